@@ -1,0 +1,29 @@
+/** The app's named colours. Screens take every colour from here unless a literal is called for. */
+export const Palette = {
+  background: '#0B0620',
+  backgroundEnd: '#120735',
+  card: '#1A1240',
+  cardAlt: '#23164a',
+  surface: '#140d38',
+  yellow: '#FFC107',
+  gold: '#FFD54A',
+  goldDeep: '#E8A800',
+  purple: '#7C3AED',
+  purpleDark: '#5B21B6',
+  blue: '#2563EB',
+  blueDark: '#1D4ED8',
+  green: '#22C55E',
+  greenDark: '#16A34A',
+  red: '#EF4444',
+  redDark: '#DC2626',
+  white: '#FFFFFF',
+  textSecondary: '#A1A1AA',
+  border: 'rgba(255,255,255,0.12)',
+  cardRed: '#E53935',
+  cardYellow: '#FDD835',
+  cardBlue: '#1E88E5',
+  cardGreen: '#43A047',
+  cardWild: '#1a1a1a',
+} as const;
+
+export type PaletteColor = keyof typeof Palette;

@@ -1,0 +1,13 @@
+import { Text, View } from 'react-native';
+
+import { Palette } from '../../app/palette';
+import type { ScreenProps } from '../../app/routes';
+
+// Placeholder until this screen is built.
+export function ProfileScreen(_props: ScreenProps<'Profile'>) {
+  return (
+    <View style={{ flex: 1, backgroundColor: Palette.background, alignItems: 'center', justifyContent: 'center' }}>
+      <Text style={{ color: Palette.white }}>Profile</Text>
+    </View>
+  );
+}

@@ -1,0 +1,3 @@
+export { SplashScreen } from './SplashScreen';
+export { LoginScreen } from './LoginScreen';
+export { SignupScreen } from './SignupScreen';

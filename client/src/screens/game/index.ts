@@ -1,0 +1,4 @@
+export { GameScreen } from './GameScreen';
+export { GameMenuScreen } from './GameMenuScreen';
+export { HowToPlayScreen } from './HowToPlayScreen';
+export { WinScreen } from './WinScreen';

@@ -1,0 +1,3 @@
+export { HomeScreen } from './HomeScreen';
+export { CreateRoomScreen } from './CreateRoomScreen';
+export { JoinRoomScreen } from './JoinRoomScreen';

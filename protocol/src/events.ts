@@ -1,0 +1,164 @@
+/** Realtime events: wire names and the payload of each, for both directions. */
+import type {
+  Card,
+  CardId,
+  ChosenColor,
+  FriendChatMessage,
+  GameChatMessage,
+  GameState,
+  RoomId,
+  Timestamp,
+  UserId,
+} from './records';
+
+export const CLIENT_EVENTS = {
+  CREATE_ROOM: 'create_room',
+  JOIN_ROOM: 'join_room',
+  QUICK_PLAY: 'quick_play',
+  PLAY_CARD: 'play_card',
+  DRAW_CARD: 'draw_card',
+  CALL_UNO: 'call_uno',
+  LEAVE_ROOM: 'leave_room',
+  REQUEST_GAME_STATE: 'request_game_state',
+  SEND_FRIEND_MESSAGE: 'send_friend_message',
+  SEND_GAME_MESSAGE: 'send_game_message',
+} as const;
+
+export const SERVER_EVENTS = {
+  ROOM_CREATED: 'room_created',
+  PLAYER_JOINED: 'player_joined',
+  PLAYER_LEFT: 'player_left',
+  GAME_STARTED: 'game_started',
+  GAME_STATE: 'game_state',
+  INVALID_MOVE: 'invalid_move',
+  TURN_CHANGED: 'turn_changed',
+  PLAYER_WON: 'player_won',
+  UNO_CALLED: 'uno_called',
+  FRIEND_MESSAGE: 'friend_message',
+  FRIEND_ONLINE: 'friend_online',
+  FRIEND_OFFLINE: 'friend_offline',
+  GAME_MESSAGE: 'game_message',
+} as const;
+
+export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
+export type ServerEventName = (typeof SERVER_EVENTS)[keyof typeof SERVER_EVENTS];
+
+// Client → server payloads.
+
+export interface QuickPlayPayload {
+  maxPlayers: number;
+  mode: 'quick' | 'ai';
+}
+export interface CreateRoomPayload {
+  maxPlayers: number;
+  mode: 'private';
+}
+export interface RoomPayload {
+  roomId: RoomId;
+}
+export type JoinRoomPayload = RoomPayload;
+export type RequestGameStatePayload = RoomPayload;
+export type DrawCardPayload = RoomPayload;
+export type LeaveRoomPayload = RoomPayload;
+export interface PlayCardPayload {
+  roomId: RoomId;
+  cardId: CardId;
+  /** Required when the card's colour is "wild". */
+  chosenColor?: ChosenColor;
+}
+export interface CallUnoPayload {
+  roomId: RoomId;
+  /** Present when catching that player; absent when calling for oneself. */
+  targetUserId?: UserId;
+}
+export interface SendGameMessagePayload {
+  roomId: RoomId;
+  text: string;
+}
+export interface SendFriendMessagePayload {
+  toUserId: UserId;
+  text: string;
+}
+export type FriendMessageAck = { ok: true; sentAt: Timestamp } | { ok: false; reason: string; sentAt?: Timestamp };
+
+// Server → client payloads.
+
+export interface RoomCreatedPayload {
+  roomId: RoomId;
+  maxPlayers: number;
+  mode: 'quick' | 'ai' | 'private';
+}
+export interface PlayerJoinedPayload {
+  roomId: RoomId;
+  userId: UserId;
+  username: string;
+  playerCount: number;
+  maxPlayers: number;
+}
+export interface PlayerLeftPayload {
+  roomId: RoomId;
+  userId: UserId;
+}
+export interface GameStartedPayload {
+  roomId: RoomId;
+}
+export interface InvalidMovePayload {
+  reason: string;
+}
+export interface TurnChangedPayload {
+  roomId: RoomId;
+  currentTurnPlayerId: UserId;
+}
+export interface PlayerWonPayload {
+  roomId: RoomId;
+  winner: UserId;
+  winnerCoins: number;
+  winnerXp: number;
+  loserXp: number;
+}
+export interface UnoCalledPayload {
+  roomId: RoomId;
+  userId: UserId;
+  caughtBy?: UserId;
+  penalty: boolean;
+}
+export interface PresencePayload {
+  userId: UserId;
+}
+
+/** Socket.IO's typed maps: `Server<ClientToServerEvents, ServerToClientEvents>` and `Socket<ServerToClientEvents, ClientToServerEvents>`. */
+export interface ClientToServerEvents {
+  quick_play: (payload: QuickPlayPayload) => void;
+  create_room: (payload: CreateRoomPayload) => void;
+  join_room: (payload: JoinRoomPayload) => void;
+  request_game_state: (payload: RequestGameStatePayload) => void;
+  play_card: (payload: PlayCardPayload) => void;
+  draw_card: (payload: DrawCardPayload) => void;
+  call_uno: (payload: CallUnoPayload) => void;
+  send_game_message: (payload: SendGameMessagePayload) => void;
+  leave_room: (payload: LeaveRoomPayload) => void;
+  send_friend_message: (payload: SendFriendMessagePayload, ack: (reply: FriendMessageAck) => void) => void;
+}
+
+export interface ServerToClientEvents {
+  room_created: (payload: RoomCreatedPayload) => void;
+  player_joined: (payload: PlayerJoinedPayload) => void;
+  player_left: (payload: PlayerLeftPayload) => void;
+  game_started: (payload: GameStartedPayload) => void;
+  game_state: (payload: GameState) => void;
+  invalid_move: (payload: InvalidMovePayload) => void;
+  turn_changed: (payload: TurnChangedPayload) => void;
+  player_won: (payload: PlayerWonPayload) => void;
+  uno_called: (payload: UnoCalledPayload) => void;
+  friend_message: (payload: FriendChatMessage) => void;
+  friend_online: (payload: PresencePayload) => void;
+  friend_offline: (payload: PresencePayload) => void;
+  game_message: (payload: GameChatMessage) => void;
+}
+
+/** The realtime handshake's authentication payload. */
+export interface HandshakeAuth {
+  token: string;
+}
+
+export type { Card };

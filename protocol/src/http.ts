@@ -1,0 +1,102 @@
+/** Request bodies and replies of the JSON interface. */
+import type {
+  DailyReward,
+  Friend,
+  FriendRequest,
+  LeaderboardEntry,
+  ReportReason,
+  RoomId,
+  Timestamp,
+  User,
+  UserId,
+} from './records';
+
+/** Body of every refusal (status outside 200-299). */
+export interface ApiErrorBody {
+  error: string;
+}
+
+export interface SignupBody {
+  username: string;
+  password: string;
+  email?: string;
+}
+export interface LoginBody {
+  username: string;
+  password: string;
+}
+export interface AuthReply {
+  token: string;
+  user: User;
+}
+
+export interface MeReply {
+  user: User;
+  dailyReward?: DailyReward;
+}
+export interface UpdateMeBody {
+  username?: string;
+  email?: string;
+  avatar?: string;
+}
+export interface UserReply {
+  user: User;
+}
+export interface ChangePasswordBody {
+  currentPassword: string;
+  newPassword: string;
+}
+export interface OkReply {
+  ok: true;
+}
+
+export interface LeaderboardReply {
+  leaderboard: LeaderboardEntry[];
+}
+export interface AvatarOptionsReply {
+  avatars: string[];
+}
+
+export type CoinReason = 'signup' | 'daily_reward' | 'ad_reward' | 'entry_fee' | 'match_win';
+export interface CoinTransaction {
+  id: string;
+  amount: number;
+  reason: CoinReason;
+  balanceAfter: number;
+  createdAt: Timestamp;
+}
+export interface TransactionsReply {
+  transactions: CoinTransaction[];
+}
+
+export interface AdRewardReply {
+  /** The coins added. */
+  rewarded: number;
+  user: User;
+}
+
+export interface FriendsReply {
+  friends: Friend[];
+}
+export interface FriendRequestsReply {
+  incoming: FriendRequest[];
+  outgoing: FriendRequest[];
+}
+export interface SendFriendRequestBody {
+  username: string;
+}
+export interface SendFriendRequestReply {
+  status: 'accepted' | 'pending';
+  friend: { id: UserId; username: string };
+}
+
+export interface ReportBody {
+  reportedUserId: UserId;
+  /** Left out when the report is not about a particular match. */
+  roomId?: RoomId;
+  reason: ReportReason;
+}
+
+export interface HealthReply {
+  ok: true;
+}

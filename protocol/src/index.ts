@@ -1,0 +1,4 @@
+export * from './limits';
+export * from './records';
+export * from './events';
+export * from './http';

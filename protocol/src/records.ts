@@ -1,0 +1,119 @@
+/** Records that travel between the app and the server. */
+
+export type UserId = string;
+export type RoomId = string;
+export type CardId = string;
+/** Milliseconds since the Unix epoch. */
+export type Timestamp = number;
+
+export interface UserStats {
+  matches: number;
+  wins: number;
+}
+
+export interface User {
+  id: UserId;
+  username: string;
+  /** May be empty. */
+  email: string;
+  /** Address of the picture; empty for the placeholder. */
+  avatar: string;
+  level: number;
+  xp: number;
+  coins: number;
+  stats: UserStats;
+}
+
+export interface DailyReward {
+  amount: number;
+}
+
+export interface LeaderboardEntry {
+  id: UserId;
+  rank: number;
+  username: string;
+  avatar?: string;
+  rankPoints: number;
+  level?: number;
+  wins?: number;
+  matches?: number;
+}
+
+export interface Friend {
+  id: UserId;
+  username: string;
+  avatar?: string;
+  level: number;
+  online?: boolean;
+}
+
+/** Same fields as a friend row, but `id` is the request's id; the rest describe the other player. */
+export interface FriendRequest {
+  id: string;
+  /** The other player's id. */
+  userId?: UserId;
+  username: string;
+  avatar?: string;
+  level: number;
+  online?: boolean;
+}
+
+export const CARD_COLORS = ['red', 'yellow', 'green', 'blue', 'wild'] as const;
+export type CardColor = (typeof CARD_COLORS)[number];
+
+export const CHOSEN_COLORS = ['red', 'yellow', 'green', 'blue'] as const;
+export type ChosenColor = (typeof CHOSEN_COLORS)[number];
+
+export const CARD_TYPES = ['number', 'skip', 'reverse', 'draw2', 'wild', 'wild4'] as const;
+export type CardType = (typeof CARD_TYPES)[number];
+
+export interface Card {
+  id: CardId;
+  color: CardColor;
+  type: CardType;
+  /** The face number; meaningful only for type "number" (0 otherwise). */
+  value: number;
+}
+
+export interface GamePlayer {
+  id: UserId;
+  username: string;
+  avatar: string;
+  cardCount: number;
+  unoCalled: boolean;
+  online: boolean;
+  isBot: boolean;
+  /** The receiving player's own cards; empty on every other entry. */
+  hand: Card[];
+}
+
+export type PlayDirection = 1 | -1;
+export type GameStatus = 'playing' | 'finished';
+
+export interface GameState {
+  roomId: RoomId;
+  status: GameStatus;
+  players: GamePlayer[];
+  currentTurnPlayerId?: UserId;
+  currentColor: ChosenColor;
+  topCard?: Card;
+  drawPileCount: number;
+  direction: PlayDirection;
+}
+
+export interface GameChatMessage {
+  roomId: RoomId;
+  fromUserId: UserId;
+  fromUsername: string;
+  text: string;
+  sentAt: Timestamp;
+}
+
+export interface FriendChatMessage {
+  fromUserId: UserId;
+  text: string;
+  sentAt: Timestamp;
+}
+
+export const REPORT_REASONS = ['cheating', 'offensive_language', 'afk_griefing', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];

@@ -1,0 +1,110 @@
+/**
+ * Runtime checks of everything a client sends. The server validates with these;
+ * the app imports only the types, so zod stays out of its bundle.
+ */
+import { z } from 'zod';
+import {
+  EMAIL_MAX_LENGTH,
+  FRIEND_MESSAGE_MAX_LENGTH,
+  GAME_MESSAGE_MAX_LENGTH,
+  ID_MAX_LENGTH,
+  LEADERBOARD_DEFAULT_LIMIT,
+  LEADERBOARD_MAX_LIMIT,
+  MAX_PLAYERS,
+  MIN_PLAYERS,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  TRANSACTIONS_DEFAULT_LIMIT,
+  TRANSACTIONS_MAX_LIMIT,
+  USERNAME_MAX_LENGTH,
+  USERNAME_MIN_LENGTH,
+  USERNAME_PATTERN,
+} from './limits';
+import { CHOSEN_COLORS, REPORT_REASONS } from './records';
+
+const id = z.string().min(1).max(ID_MAX_LENGTH);
+const players = z.number().int().min(MIN_PLAYERS).max(MAX_PLAYERS);
+const chat = (max: number) =>
+  z.string().trim().min(1, 'Message is empty.').max(max, `Messages are at most ${max} characters.`);
+
+// Realtime payloads, keyed by wire name.
+
+export const quickPlaySchema = z.object({ maxPlayers: players, mode: z.enum(['quick', 'ai']) });
+export const createRoomSchema = z.object({
+  maxPlayers: players.default(4),
+  mode: z.literal('private').default('private'),
+});
+export const roomSchema = z.object({ roomId: id });
+export const playCardSchema = z.object({
+  roomId: id,
+  cardId: z.union([id, z.number().int().transform(String)]),
+  chosenColor: z.enum(CHOSEN_COLORS).optional(),
+});
+export const callUnoSchema = z.object({ roomId: id, targetUserId: id.optional() });
+export const sendGameMessageSchema = z.object({ roomId: id, text: chat(GAME_MESSAGE_MAX_LENGTH) });
+export const sendFriendMessageSchema = z.object({ toUserId: id, text: chat(FRIEND_MESSAGE_MAX_LENGTH) });
+
+export const clientEventSchemas = {
+  quick_play: quickPlaySchema,
+  create_room: createRoomSchema,
+  join_room: roomSchema,
+  request_game_state: roomSchema,
+  play_card: playCardSchema,
+  draw_card: roomSchema,
+  call_uno: callUnoSchema,
+  send_game_message: sendGameMessageSchema,
+  leave_room: roomSchema,
+  send_friend_message: sendFriendMessageSchema,
+} as const;
+
+// HTTP bodies and queries. Unknown fields are dropped (zod's default), wrong types refused.
+
+export const usernameSchema = z
+  .string()
+  .trim()
+  .min(USERNAME_MIN_LENGTH, `Usernames are ${USERNAME_MIN_LENGTH} to ${USERNAME_MAX_LENGTH} characters.`)
+  .max(USERNAME_MAX_LENGTH, `Usernames are ${USERNAME_MIN_LENGTH} to ${USERNAME_MAX_LENGTH} characters.`)
+  .regex(USERNAME_PATTERN, 'Usernames may use letters, digits, "_", "." and "-".');
+export const passwordSchema = z
+  .string()
+  .min(PASSWORD_MIN_LENGTH, `Passwords need at least ${PASSWORD_MIN_LENGTH} characters.`)
+  .max(PASSWORD_MAX_LENGTH, `Passwords are at most ${PASSWORD_MAX_LENGTH} characters.`);
+export const emailSchema = z
+  .string()
+  .trim()
+  .max(EMAIL_MAX_LENGTH, 'That e-mail address is too long.')
+  .refine((v) => v === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v), 'That e-mail address does not look right.');
+
+export const signupBodySchema = z.object({
+  username: usernameSchema,
+  password: passwordSchema,
+  email: emailSchema.optional(),
+});
+/** Log-in checks only types: a name or password outside the sign-up rules simply does not match. */
+export const loginBodySchema = z.object({
+  username: z.string().max(200),
+  password: z.string().max(PASSWORD_MAX_LENGTH * 4),
+});
+export const updateMeBodySchema = z.object({
+  username: usernameSchema.optional(),
+  email: emailSchema.optional(),
+  avatar: z.string().max(512).optional(),
+});
+export const changePasswordBodySchema = z.object({
+  currentPassword: z.string().max(PASSWORD_MAX_LENGTH * 4),
+  newPassword: passwordSchema,
+});
+export const sendFriendRequestBodySchema = z.object({
+  username: z.string().trim().min(1, 'Enter a username.').max(200),
+});
+export const reportBodySchema = z.object({
+  reportedUserId: id,
+  roomId: id.optional(),
+  reason: z.enum(REPORT_REASONS),
+});
+export const idParamSchema = z.object({ id });
+
+const limitQuery = (fallback: number, max: number) =>
+  z.object({ limit: z.coerce.number().int().min(1).max(max).default(fallback) });
+export const leaderboardQuerySchema = limitQuery(LEADERBOARD_DEFAULT_LIMIT, LEADERBOARD_MAX_LIMIT);
+export const transactionsQuerySchema = limitQuery(TRANSACTIONS_DEFAULT_LIMIT, TRANSACTIONS_MAX_LIMIT);
