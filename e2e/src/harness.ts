@@ -1,0 +1,197 @@
+/**
+ * Browser test harness: the real server on a free port with a throw-away database, serving the
+ * web build, and Debian's Chromium driven by playwright-core.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestContext } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { AuthReply } from '@tavrin/protocol';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
+const webBuildDir = join(repoRoot, 'client', 'dist');
+
+let webBuilt = false;
+/** Builds the web app once per test process when it is missing or stale. */
+export function ensureWebBuild(): void {
+  if (webBuilt) return;
+  const result = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'web-build.mjs')], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The web build failed.');
+  webBuilt = true;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const probe = createServer();
+    probe.once('error', rej);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => res(port));
+    });
+  });
+}
+
+export interface RunningServer {
+  url: string;
+  /** Stops the server and removes its database. */
+  stop(): Promise<void>;
+}
+
+/** Settings that make matches quick enough to play through in a browser. */
+export const FAST_GAME_SETTINGS: Record<string, string> = {
+  BOT_DELAY_MS: '50',
+  STARTING_HAND: '3',
+  TURN_TIMEOUT_MS: '60000',
+  QUICK_PLAY_FILL_MS: '1000',
+};
+
+export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer> {
+  ensureWebBuild();
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${join(dataDir, 'tavrin.db')}`,
+      PUBLIC_DIR: webBuildDir,
+      LOG_LEVEL: 'warn',
+      SCRYPT_LOG_N: '10',
+      AUTH_REQUESTS_PER_MIN: '1000',
+      ...settings,
+    },
+  });
+  let output = '';
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The server stopped at start:\n${output}`);
+    try {
+      const reply = await fetch(`${url}/healthz`);
+      if (reply.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`The server did not answer /healthz within 30 s:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, or the first one found on PATH. */
+export function findChromium(): string | undefined {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Launches Chromium, or returns undefined when there is none, in which case the caller skips.
+ * Under CI a missing browser is a failure: the browser suite must never be skipped there.
+ */
+export async function launchBrowser(): Promise<Browser | undefined> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    const notice = 'No Chromium found (install it with `apt-get install -y chromium` or set CHROMIUM_PATH).';
+    if (process.env.CI === 'true') throw new Error(notice);
+    console.warn(`\n!!! ${notice} The browser tests are SKIPPED. !!!\n`);
+    return undefined;
+  }
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized browser context; each context is one player with its own storage. */
+export function newPlayerContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+}
+
+/** Saves a screenshot of each page under e2e/artifacts when the test failed. */
+export async function screenshotOnFailure(t: TestContext, pages: Page[], failed: boolean): Promise<void> {
+  if (!failed) return;
+  mkdirSync(artifactsDir, { recursive: true });
+  const base = t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+  await Promise.all(
+    pages.map((page, i) => page.screenshot({ path: join(artifactsDir, `${base}-${i}.png`) }).catch(() => undefined)),
+  );
+}
+
+let accountCounter = 0;
+/** A fresh valid username for this run. */
+export function uniqueName(prefix = 'player'): string {
+  accountCounter += 1;
+  return `${prefix}${Date.now().toString(36).slice(-5)}${accountCounter}`;
+}
+
+export const TEST_PASSWORD = 'correct horse 1';
+
+/** Creates an account through the JSON interface (for players a test does not sign up by hand). */
+export async function signupViaApi(serverUrl: string, username: string, password = TEST_PASSWORD): Promise<AuthReply> {
+  const reply = await fetch(`${serverUrl}/auth/signup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  if (!reply.ok) throw new Error(`signup failed: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as AuthReply;
+}
+
+/** Opens the app and signs up through the entry screens, ending on the home screen. */
+export async function signUpThroughApp(page: Page, serverUrl: string, username: string, password = TEST_PASSWORD) {
+  await page.goto(serverUrl);
+  await page.getByText('CREATE ACCOUNT', { exact: true }).click();
+  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByPlaceholder('Confirm Password').fill(password);
+  await page.getByText('I agree to the', { exact: false }).click();
+  await page.getByText('SIGN UP', { exact: true }).click();
+}
+
+/** Opens the app and logs in through the entry screens. */
+export async function logInThroughApp(page: Page, serverUrl: string, username: string, password = TEST_PASSWORD) {
+  await page.goto(serverUrl);
+  await page.getByText('I ALREADY HAVE AN ACCOUNT', { exact: true }).click();
+  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByText('LOGIN', { exact: true }).click();
+}
