@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+
+import { CLIENT_EVENTS, FRIEND_MESSAGE_MAX_LENGTH, GAME_MESSAGE_MAX_LENGTH } from '../src';
+import {
+  clientEventSchemas,
+  createRoomSchema,
+  leaderboardQuerySchema,
+  sendFriendMessageSchema,
+  sendGameMessageSchema,
+  signupBodySchema,
+} from '../src/schemas';
+
+describe('client event payloads', () => {
+  it('has a schema for every client event', () => {
+    expect(Object.keys(clientEventSchemas).sort()).toEqual(Object.values(CLIENT_EVENTS).sort());
+  });
+
+  it.each([
+    ['trimmed text within the limit', '  hello  ', 'hello'],
+    ['exactly the limit', 'x'.repeat(GAME_MESSAGE_MAX_LENGTH), 'x'.repeat(GAME_MESSAGE_MAX_LENGTH)],
+  ])('accepts table chat: %s', (_name, text, expected) => {
+    expect(sendGameMessageSchema.parse({ roomId: 'R1', text }).text).toBe(expected);
+  });
+
+  it.each([
+    ['spaces only', '   '],
+    ['one over the limit', 'x'.repeat(GAME_MESSAGE_MAX_LENGTH + 1)],
+    ['not a text', 42],
+  ])('refuses table chat: %s', (_name, text) => {
+    expect(sendGameMessageSchema.safeParse({ roomId: 'R1', text }).success).toBe(false);
+  });
+
+  it('limits friend messages to their own length', () => {
+    const ok = { toUserId: 'u1', text: 'y'.repeat(FRIEND_MESSAGE_MAX_LENGTH) };
+    expect(sendFriendMessageSchema.safeParse(ok).success).toBe(true);
+    expect(sendFriendMessageSchema.safeParse({ ...ok, text: ok.text + 'y' }).success).toBe(false);
+  });
+
+  it.each([
+    [{}, true],
+    [{ maxPlayers: 6 }, true],
+    [{ maxPlayers: 1 }, false],
+    [{ maxPlayers: 7 }, false],
+    [{ maxPlayers: 2.5 }, false],
+    [{ maxPlayers: 4, mode: 'quick' }, false],
+  ])('create_room %o valid: %s', (payload, valid) => {
+    expect(createRoomSchema.safeParse(payload).success).toBe(valid);
+  });
+
+  it('refuses an unknown chosen colour and accepts a numeric card id as text', () => {
+    const play = clientEventSchemas.play_card;
+    expect(play.safeParse({ roomId: 'R', cardId: 'c1', chosenColor: 'purple' }).success).toBe(false);
+    expect(play.parse({ roomId: 'R', cardId: 7 }).cardId).toBe('7');
+  });
+});
+
+describe('HTTP bodies', () => {
+  it('trims the username, keeps the password exactly and drops unknown fields', () => {
+    const body = signupBodySchema.parse({ username: '  Ann_1 ', password: ' secret pw ', admin: true });
+    expect(body).toEqual({ username: 'Ann_1', password: ' secret pw ' });
+  });
+
+  it.each([
+    ['short name', { username: 'ab', password: 'longenough' }],
+    ['name with a space', { username: 'a b c', password: 'longenough' }],
+    ['short password', { username: 'anna', password: 'short' }],
+    ['bad e-mail', { username: 'anna', password: 'longenough', email: 'not-an-address' }],
+  ])('refuses sign-up with a %s', (_name, body) => {
+    expect(signupBodySchema.safeParse(body).success).toBe(false);
+  });
+
+  it('reads the leaderboard limit from the query with its default and bounds', () => {
+    expect(leaderboardQuerySchema.parse({}).limit).toBe(100);
+    expect(leaderboardQuerySchema.parse({ limit: '5' }).limit).toBe(5);
+    expect(leaderboardQuerySchema.safeParse({ limit: '0' }).success).toBe(false);
+    expect(leaderboardQuerySchema.safeParse({ limit: '101' }).success).toBe(false);
+  });
+});
