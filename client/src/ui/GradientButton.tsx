@@ -1,0 +1,110 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Palette } from '../app/palette';
+
+export interface GradientButtonProps {
+  title: string;
+  onPress?: () => void;
+  /** Gradient stops, spread evenly from left to right; ignored by the outline variant. */
+  colors?: readonly string[];
+  /** Outer style of the whole button (width, margins, opacity); the press scale applies to it too. */
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  outline?: boolean;
+  /** Shows a spinner instead of the label and ignores taps. */
+  loading?: boolean;
+}
+
+export const DEFAULT_GRADIENT: readonly [string, string] = [Palette.yellow, Palette.gold];
+export const PRESS_SCALE = 0.96;
+export const PRESS_SPRING = { speed: 40, bounciness: 6 } as const;
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A gradient needs two stops; one colour is drawn flat and none falls back to the default. */
+export function gradientStops(colors: readonly string[] | undefined): readonly [string, string, ...string[]] {
+  if (!colors || colors.length === 0) return DEFAULT_GRADIENT;
+  const [first, ...rest] = colors as [string, ...string[]];
+  return rest.length === 0 ? [first, first] : [first, ...(rest as [string, ...string[]])];
+}
+
+export function GradientButton({
+  title,
+  onPress,
+  colors,
+  style,
+  textStyle,
+  outline = false,
+  loading = false,
+}: GradientButtonProps) {
+  const scale = useRef(new Animated.Value(1)).current;
+
+  const springTo = (toValue: number) => Animated.spring(scale, { toValue, ...PRESS_SPRING, useNativeDriver }).start();
+
+  // A press cut short by the loading state would otherwise leave the button shrunk.
+  useEffect(() => {
+    if (loading) scale.setValue(1);
+  }, [loading, scale]);
+
+  const tint = outline ? Palette.purple : Palette.card;
+  const content = loading ? (
+    <ActivityIndicator testID="gradient-button-spinner" color={tint} />
+  ) : (
+    <Text style={[outline ? styles.outlineLabel : styles.filledLabel, textStyle]}>{title}</Text>
+  );
+
+  return (
+    <Animated.View style={[style, { transform: [{ scale }] }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled: loading, busy: loading }}
+        disabled={loading}
+        onPress={onPress}
+        onPressIn={() => springTo(PRESS_SCALE)}
+        onPressOut={() => springTo(1)}
+        style={({ pressed }) => ({ opacity: pressed ? (outline ? 0.8 : 0.85) : 1 })}
+      >
+        {outline ? (
+          <View style={[styles.face, styles.outlineFace]}>{content}</View>
+        ) : (
+          <LinearGradient
+            colors={gradientStops(colors)}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.face}
+          >
+            {content}
+          </LinearGradient>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  face: {
+    borderRadius: 14,
+    minHeight: 52,
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlineFace: { borderWidth: 2, borderColor: Palette.purple },
+  filledLabel: { color: Palette.card, fontWeight: '800', fontSize: 16, letterSpacing: 0.5, textAlign: 'center' },
+  outlineLabel: { color: Palette.purple, fontWeight: '800', fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,56 @@
+import type { CardColor } from '@tavrin/protocol';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { faceColors, faceMetrics, type CardSize } from './cardGeometry';
+
+export interface PlayingCardProps {
+  /** The face text, usually from `cardFaceText`. */
+  value: string;
+  color: CardColor;
+  size?: CardSize;
+  /** An angle such as "-6deg"; the card turns about its centre. */
+  rotate?: string;
+  /** Placement from the caller (position, margins); applied last. */
+  style?: StyleProp<ViewStyle>;
+}
+
+export function PlayingCard({ value, color, size = 'medium', rotate, style }: PlayingCardProps) {
+  const metrics = faceMetrics(size);
+  const colors = faceColors(color);
+  const corner = [styles.corner, { color: colors.text, fontSize: metrics.cornerFontSize }];
+  return (
+    <View
+      testID="playing-card"
+      style={[
+        styles.face,
+        { width: metrics.width, height: metrics.height, backgroundColor: colors.fill },
+        rotate ? { transform: [{ rotate }] } : null,
+        style,
+      ]}
+    >
+      <Text style={[styles.centre, { color: colors.text, fontSize: metrics.centreFontSize }]}>{value}</Text>
+      {/* The corner copies repeat the centre text; assistive technology reads the card once. */}
+      <Text aria-hidden style={[corner, styles.topLeft]}>
+        {value}
+      </Text>
+      <Text aria-hidden style={[corner, styles.bottomRight]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  face: {
+    borderRadius: 10,
+    borderWidth: 3,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 4px rgba(0, 0, 0, 0.3)',
+  },
+  centre: { fontWeight: '900', textAlign: 'center' },
+  corner: { position: 'absolute', fontWeight: 'bold' },
+  topLeft: { top: 4, left: 6 },
+  bottomRight: { bottom: 4, right: 6 },
+});

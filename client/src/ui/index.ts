@@ -1,0 +1,20 @@
+export { GradientButton, type GradientButtonProps } from './GradientButton';
+export { FadeInView, type FadeInViewProps } from './FadeInView';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { PlayingCard, type PlayingCardProps } from './PlayingCard';
+export { CardBack, type CardBackProps } from './CardBack';
+export { CardStack, type CardStackProps } from './CardStack';
+export { cardFaceText } from './cardFaceText';
+export {
+  BACK_SIZES,
+  FACE_SIZES,
+  backMetrics,
+  faceColors,
+  faceMetrics,
+  stackLayout,
+  visibleBackCount,
+  type CardSize,
+  type CardStackVariant,
+  type StackLayout,
+  type StackSlot,
+} from './cardGeometry';
