@@ -1,0 +1,15 @@
+import type { Friend, UserId } from '@tavrin/protocol';
+
+/**
+ * The friends list after a presence event. An id that is not listed leaves the very same list,
+ * so a stray event causes no re-render.
+ */
+export function applyPresence(friends: Friend[], userId: UserId, online: boolean): Friend[] {
+  if (!friends.some((f) => f.id === userId && Boolean(f.online) !== online)) return friends;
+  return friends.map((f) => (f.id === userId ? { ...f, online } : f));
+}
+
+/** The list without one friend, for the at-once removal after the server confirmed it. */
+export function withoutFriend(friends: Friend[], friendId: UserId): Friend[] {
+  return friends.filter((f) => f.id !== friendId);
+}
