@@ -1,0 +1,90 @@
+import { Palette } from '../../../app/palette';
+import {
+  CONFETTI_PIECES,
+  confettiMappings,
+  confettiPiece,
+  mapProgress,
+  resultParams,
+  rewardLine,
+} from '../resultRules';
+
+describe('result parameters', () => {
+  it('reads absent parameters as a victory with nothing earned', () => {
+    expect(resultParams(undefined)).toEqual({ won: true, coinsWon: 0, xpWon: 0 });
+    expect(resultParams({ won: false })).toEqual({ won: false, coinsWon: 0, xpWon: 0 });
+  });
+});
+
+describe('reward line', () => {
+  it.each([
+    [0, 0, { glyph: '⭐', figure: '+0', label: 'Participation Reward' }],
+    [0, 25, { glyph: '⭐', figure: '+25', label: 'Participation Reward (XP)' }],
+    [0, 40, { glyph: '⭐', figure: '+40', label: 'Participation Reward (XP)' }],
+    [40, 50, { glyph: '🪙', figure: '+40', label: 'Victory Reward' }],
+  ])('%i coins and %i xp', (coins, xp, expected) => {
+    expect(rewardLine(coins, xp)).toEqual(expected);
+  });
+});
+
+describe('confetti', () => {
+  it('has 18 fixed pieces', () => {
+    expect(CONFETTI_PIECES).toHaveLength(18);
+    expect(CONFETTI_PIECES.map((p) => p.leftPercent).slice(0, 4)).toEqual([0, 37, 74, 11]);
+  });
+
+  it('piece 0 falls from -20 to 260 between progress 0 and 0.85', () => {
+    const piece = confettiPiece(0);
+    expect(piece).toEqual({
+      leftPercent: 0,
+      color: Palette.gold,
+      width: 6,
+      height: 9.6,
+      delay: 0,
+      spin: 1,
+      fall: 260,
+    });
+    const m = confettiMappings(piece);
+    expect(m.translateY).toEqual({ inputRange: [0, 0.85], outputRange: [-20, 260] });
+    expect(m.opacity).toEqual({ inputRange: [0, 0.08, 0.65, 0.85], outputRange: [0, 1, 1, 0] });
+    expect(m.rotate).toEqual({ inputRange: [0, 0.85], outputRange: ['0deg', '360deg'] });
+    expect(mapProgress(m.translateY, 0.425)).toBeCloseTo(120);
+    expect(mapProgress(m.translateY, 0.95)).toBe(260);
+  });
+
+  it('piece 5 (delay 0.30) falls from -20 to 300 between progress 0.30 and 1', () => {
+    const piece = confettiPiece(5);
+    expect(piece).toMatchObject({ leftPercent: 85, color: Palette.cardYellow, width: 12, delay: 0.3, spin: -1 });
+    expect(piece.fall).toBe(300);
+    const m = confettiMappings(piece);
+    expect(m.translateY).toEqual({ inputRange: [0.3, 1], outputRange: [-20, 300] });
+    expect(m.opacity.inputRange).toEqual([0.3, 0.38, 0.95, 1]);
+    expect(m.rotate.outputRange).toEqual(['0deg', '-360deg']);
+    expect(mapProgress(m.translateY, 0.1)).toBe(-20);
+    expect(mapProgress(m.opacity, 0.34)).toBeCloseTo(0.5);
+  });
+
+  it('pieces with a delay of 0.18 or more end together at the end of the run', () => {
+    const late = CONFETTI_PIECES.filter((p) => p.delay >= 0.18);
+    expect(late.length).toBeGreaterThan(0);
+    for (const piece of late) {
+      expect(confettiMappings(piece).translateY.inputRange.at(-1)).toBe(1);
+    }
+    // 0.12 + 0.85 ends just before.
+    expect(confettiMappings(confettiPiece(2)).translateY.inputRange).toEqual([0.12, 0.97]);
+  });
+
+  it('maps colours, sizes, spins and falls by their cycles', () => {
+    expect(CONFETTI_PIECES.map((p) => p.color).slice(0, 7)).toEqual([
+      Palette.gold,
+      Palette.cardRed,
+      Palette.cardBlue,
+      Palette.cardGreen,
+      Palette.purple,
+      Palette.cardYellow,
+      Palette.gold,
+    ]);
+    expect(CONFETTI_PIECES.map((p) => p.width).slice(0, 4)).toEqual([6, 9, 12, 6]);
+    expect(CONFETTI_PIECES.map((p) => p.fall).slice(0, 5)).toEqual([260, 300, 340, 380, 260]);
+    expect(CONFETTI_PIECES.map((p) => p.spin).slice(0, 3)).toEqual([1, -1, 1]);
+  });
+});

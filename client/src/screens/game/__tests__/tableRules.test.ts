@@ -1,0 +1,236 @@
+import type { GameChatMessage } from '@tavrin/protocol';
+
+import { Palette } from '../../../app/palette';
+import {
+  addChatMessage,
+  cardName,
+  caughtMessage,
+  chatButtonLabel,
+  colorInForce,
+  discardColor,
+  hasPlayableCard,
+  isCallShown,
+  isCatchable,
+  isPlayable,
+  menuOpponents,
+  mustDraw,
+  opponentLabel,
+  opponentsOf,
+  ownEntry,
+  handOf,
+  seatFor,
+  seatStack,
+  turnArrived,
+  unreadBadgeText,
+  winParams,
+} from '../tableRules';
+import { ME, card, gameState, player, withoutCall } from './gameFixtures';
+
+describe('playability', () => {
+  const top = card('red', 'number', 7);
+  it.each([
+    ['a wild card on anything', card('wild', 'wild'), 'green', true],
+    ['a wild draw four on anything', card('wild', 'wild4'), 'green', true],
+    ['the colour in force', card('blue', 'skip'), 'blue', true],
+    ['the same number in another colour', card('green', 'number', 7), 'red', true],
+    ['another number in another colour', card('green', 'number', 5), 'red', false],
+    ['a number against an action on top', card('green', 'number', 2), 'red', false],
+    ['an action of another colour on a number', card('blue', 'draw2'), 'red', false],
+  ])('%s', (_name, c, currentColor, expected) => {
+    expect(isPlayable(c, top, currentColor)).toBe(expected);
+  });
+
+  it('compares with the colour in force, not the colour of the top card', () => {
+    const wildTop = card('wild', 'wild');
+    expect(isPlayable(card('blue', 'number', 4), wildTop, 'blue')).toBe(true);
+    expect(isPlayable(card('red', 'number', 4), wildTop, 'blue')).toBe(false);
+    // A red card on a red top card with blue in force is not matched by colour.
+    expect(isPlayable(card('red', 'number', 4), top, 'blue')).toBe(false);
+  });
+
+  it('matches actions by type across colours', () => {
+    expect(isPlayable(card('green', 'skip'), card('red', 'skip'), 'red')).toBe(true);
+    expect(isPlayable(card('green', 'reverse'), card('red', 'skip'), 'red')).toBe(false);
+  });
+
+  it('never asks to draw without a top card, and asks only on the own turn', () => {
+    const hand = [card('green', 'number', 5)];
+    expect(hasPlayableCard(hand, undefined, 'red')).toBe(true);
+    const noTop = gameState({ topCard: undefined, currentTurnPlayerId: ME, players: [player(ME, { hand })] });
+    expect(mustDraw(noTop, ME)).toBe(false);
+    const stuck = gameState({ currentTurnPlayerId: ME, players: [player(ME, { hand })] });
+    expect(mustDraw(stuck, ME)).toBe(true);
+    expect(mustDraw({ ...stuck, currentTurnPlayerId: 'u-ann' }, ME)).toBe(false);
+    expect(mustDraw(gameState({ currentTurnPlayerId: ME, players: [player(ME, { hand: [] })] }), ME)).toBe(true);
+  });
+});
+
+describe('own entry and opponents', () => {
+  it('splits the players by the user id and keeps the list order', () => {
+    const state = gameState({ players: [player('u-a'), player(ME), player('u-b'), player('u-c')] });
+    expect(ownEntry(state, ME)?.id).toBe(ME);
+    expect(opponentsOf(state, ME).map((p) => p.id)).toEqual(['u-a', 'u-b', 'u-c']);
+  });
+
+  it('gives an empty hand when the user is not seated', () => {
+    const state = gameState({ players: [player('u-a')] });
+    expect(ownEntry(state, ME)).toBeUndefined();
+    expect(handOf(ownEntry(state, ME))).toEqual([]);
+  });
+
+  it('reduces opponents to what the game menu needs', () => {
+    expect(menuOpponents([player('u-a', { isBot: true })])).toEqual([{ id: 'u-a', username: 'a', isBot: true }]);
+  });
+});
+
+describe('UNO call and catch', () => {
+  const one = [card('red', 'number', 1)];
+  it.each([
+    ['one card, explicitly not called', one, player(ME, { unoCalled: false }), true],
+    ['one card, called', one, player(ME, { unoCalled: true }), false],
+    ['one card, call state missing', one, withoutCall(player(ME)), false],
+    ['two cards', [...one, card('blue', 'skip')], player(ME, { unoCalled: false }), false],
+    ['no own entry', one, undefined, false],
+  ])('call shown: %s', (_name, hand, own, expected) => {
+    expect(isCallShown(hand, own)).toBe(expected);
+  });
+
+  it.each([
+    ['one card, not called', player('u-a', { cardCount: 1, unoCalled: false }), true],
+    ['one card, call state missing', withoutCall(player('u-a', { cardCount: 1 })), true],
+    ['one card, called', player('u-a', { cardCount: 1, unoCalled: true }), false],
+    ['two cards, not called', player('u-a', { cardCount: 2, unoCalled: false }), false],
+  ])('catchable: %s', (_name, opponent, expected) => {
+    expect(isCatchable(opponent)).toBe(expected);
+  });
+});
+
+describe('turn sound rule', () => {
+  it.each([
+    ['the turn arrives', 'u-ann', ME, true],
+    ['the first state gives the turn', undefined, ME, true],
+    ['the turn is repeated', ME, ME, false],
+    ['the turn goes elsewhere', ME, 'u-ann', false],
+    ['no one has the turn', 'u-ann', undefined, false],
+    ['the turn is empty', 'u-ann', '', false],
+  ])('%s', (_name, previous, next, expected) => {
+    expect(turnArrived(previous, gameState({ currentTurnPlayerId: next }), ME)).toBe(expected);
+  });
+});
+
+describe('seats', () => {
+  it.each([
+    [1, ['top']],
+    [2, ['top', 'left']],
+    [3, ['top', 'left', 'right']],
+    [4, ['top', 'left', 'right', 'top']],
+    [5, ['top', 'left', 'right', 'top', 'left']],
+  ])('%i opponents sit at %j', (n, seats) => {
+    expect(Array.from({ length: n }, (_, i) => seatFor(i))).toEqual(seats);
+  });
+
+  it('fans at the top and piles at the sides', () => {
+    expect(seatStack('top')).toEqual({ variant: 'fan', maxVisible: 9 });
+    expect(seatStack('left')).toEqual({ variant: 'pile', maxVisible: 4 });
+    expect(seatStack('right')).toEqual({ variant: 'pile', maxVisible: 4 });
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    [{ username: 'ann', cardCount: 1, isTurn: false, catchable: false }, 'ann, 1 card'],
+    [{ username: 'ann', cardCount: 0, isTurn: false, catchable: false }, 'ann, 0 cards'],
+    [{ username: 'ann', cardCount: 12, isTurn: true, catchable: false }, "ann, 12 cards, it's their turn"],
+    [{ username: 'ann', cardCount: 1, isTurn: true, catchable: true }, 'Catch ann for forgetting to call UNO'],
+  ])('opponent %j reads %j', (badge, label) => {
+    expect(opponentLabel(badge)).toBe(label);
+  });
+
+  it.each([
+    [0, 'Table chat', undefined],
+    [1, 'Table chat, 1 unread', '1'],
+    [9, 'Table chat, 9 unread', '9'],
+    [10, 'Table chat, 10 unread', '9+'],
+    [137, 'Table chat, 137 unread', '9+'],
+  ])('%i unread: label %j, badge %j', (n, label, badge) => {
+    expect(chatButtonLabel(n)).toBe(label);
+    expect(unreadBadgeText(n)).toBe(badge);
+  });
+
+  it.each([
+    [card('red', 'number', 7), 'red 7'],
+    [card('yellow', 'number', 0), 'yellow 0'],
+    [card('blue', 'skip'), 'blue skip'],
+    [card('green', 'reverse'), 'green reverse'],
+    [card('red', 'draw2'), 'red draw two'],
+    [card('wild', 'wild'), 'wild'],
+    [card('wild', 'wild4'), 'wild draw four'],
+  ])('card %j is named %j', (c, name) => {
+    expect(cardName(c)).toBe(name);
+  });
+});
+
+describe('colours', () => {
+  it.each([
+    ['red', Palette.cardRed],
+    ['yellow', Palette.cardYellow],
+    ['green', Palette.cardGreen],
+    ['blue', Palette.cardBlue],
+    ['wild', undefined],
+    ['purple', undefined],
+    [undefined, undefined],
+  ])('%s in force is %s', (colour, expected) => {
+    expect(colorInForce(colour)).toBe(expected);
+  });
+
+  it('paints a played wild card in the colour chosen for it', () => {
+    expect(discardColor(card('wild', 'wild4'), 'blue')).toBe('blue');
+    expect(discardColor(card('wild', 'wild'), undefined)).toBe('wild');
+    expect(discardColor(card('green', 'number', 2), 'blue')).toBe('green');
+  });
+});
+
+describe('table chat', () => {
+  const message = (n: number): GameChatMessage => ({
+    roomId: 'R',
+    fromUserId: 'u-ann',
+    fromUsername: 'ann',
+    text: `m${n}`,
+    sentAt: n,
+  });
+
+  it('keeps the newest 100, newest first', () => {
+    let list: GameChatMessage[] = [];
+    for (let n = 1; n <= 101; n++) list = addChatMessage(list, message(n));
+    expect(list).toHaveLength(100);
+    expect(list[0]?.text).toBe('m101');
+    expect(list[99]?.text).toBe('m2');
+  });
+});
+
+describe('end of match', () => {
+  it.each([
+    ['a winner with coins', { winner: ME, winnerCoins: 40, winnerXp: 50, loserXp: 10 }, [true, 40, 50]],
+    ['a winner without coins', { winner: ME, winnerXp: 50 }, [true, 0, 50]],
+    ['a winner with nothing', { winner: ME }, [true, 0, 0]],
+    ['a loser', { winner: 'u-ann', winnerCoins: 40, winnerXp: 50, loserXp: 10 }, [false, 0, 10]],
+    ['a loser without numbers', { winner: 'u-ann' }, [false, 0, 0]],
+  ])('%s', (_name, payload, [won, coinsWon, xpWon]) => {
+    expect(winParams(payload, ME)).toEqual({ won, coinsWon, xpWon });
+  });
+
+  const state = gameState({ players: [player(ME), player('u-ann'), player('u-bob')] });
+  it.each([
+    [{ userId: 'u-ann', caughtBy: ME, penalty: true }, 'ann forgot to call UNO and drew 2 cards (caught by you).'],
+    [{ userId: ME, caughtBy: 'u-bob', penalty: true }, 'You forgot to call UNO and drew 2 cards (caught by bob).'],
+    [{ userId: ME, penalty: true }, 'You forgot to call UNO and drew 2 cards (caught by Someone).'],
+    [
+      { userId: 'u-gone', caughtBy: 'u-zed', penalty: true },
+      'Someone forgot to call UNO and drew 2 cards (caught by Someone).',
+    ],
+    [{ userId: 'u-ann', caughtBy: ME, penalty: false }, undefined],
+    [{ userId: 'u-ann', caughtBy: ME }, undefined],
+  ])('uno_called %j', (payload, expected) => {
+    expect(caughtMessage(payload, state, ME)).toBe(expected);
+  });
+});

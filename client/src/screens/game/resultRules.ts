@@ -1,0 +1,122 @@
+/** What the result screen shows, and the fixed confetti that falls on a victory. Pure functions. */
+import { Palette } from '../../app/palette';
+
+export interface ResultParams {
+  won: boolean;
+  coinsWon: number;
+  xpWon: number;
+}
+
+export function resultParams(params: { won?: boolean; coinsWon?: number; xpWon?: number } | undefined): ResultParams {
+  return {
+    won: params?.won ?? true,
+    coinsWon: params?.coinsWon ?? 0,
+    xpWon: params?.xpWon ?? 0,
+  };
+}
+
+export interface RewardLine {
+  glyph: string;
+  figure: string;
+  label: string;
+}
+
+/** Coins when there are any; otherwise the experience, which is not shown next to coins. */
+export function rewardLine(coinsWon: number, xpWon: number): RewardLine {
+  if (coinsWon > 0) return { glyph: '🪙', figure: `+${coinsWon}`, label: 'Victory Reward' };
+  return { glyph: '⭐', figure: `+${xpWon}`, label: xpWon > 0 ? 'Participation Reward (XP)' : 'Participation Reward' };
+}
+
+// Confetti
+
+export const CONFETTI_COUNT = 18;
+export const CONFETTI_DURATION_MS = 1500;
+
+const CONFETTI_COLORS = [
+  Palette.gold,
+  Palette.cardRed,
+  Palette.cardBlue,
+  Palette.cardGreen,
+  Palette.purple,
+  Palette.cardYellow,
+] as const;
+
+export interface ConfettiPiece {
+  /** Percent of the screen's width from the left. */
+  leftPercent: number;
+  color: string;
+  width: number;
+  height: number;
+  /** Fraction of the run before the piece appears. */
+  delay: number;
+  spin: 1 | -1;
+  fall: number;
+}
+
+/** The same 18 pieces on every showing, spread by a fixed stride rather than at random. */
+export function confettiPiece(i: number): ConfettiPiece {
+  const width = 6 + 3 * (i % 3);
+  return {
+    leftPercent: (37 * i) % 100,
+    color: CONFETTI_COLORS[i % 6] ?? Palette.gold,
+    width,
+    height: round(1.6 * width),
+    delay: round(0.06 * (i % 6)),
+    spin: i % 2 === 0 ? 1 : -1,
+    fall: 260 + 40 * (i % 4),
+  };
+}
+
+export const CONFETTI_PIECES: readonly ConfettiPiece[] = Array.from({ length: CONFETTI_COUNT }, (_, i) =>
+  confettiPiece(i),
+);
+
+export interface Mapping<T> {
+  inputRange: number[];
+  outputRange: T[];
+}
+
+export interface ConfettiMappings {
+  translateY: Mapping<number>;
+  opacity: Mapping<number>;
+  rotate: Mapping<string>;
+}
+
+/** Each piece's path over the shared progress 0..1; held at its ends outside the points. */
+export function confettiMappings(piece: ConfettiPiece): ConfettiMappings {
+  const { delay } = piece;
+  const end = Math.min(round(delay + 0.85), 1);
+  return {
+    translateY: { inputRange: [delay, end], outputRange: [-20, piece.fall] },
+    opacity: {
+      inputRange: [delay, Math.min(round(delay + 0.08), 1), Math.min(round(delay + 0.65), 1), end],
+      outputRange: [0, 1, 1, 0],
+    },
+    rotate: { inputRange: [delay, end], outputRange: ['0deg', `${360 * piece.spin}deg`] },
+  };
+}
+
+/** Evaluates a clamped piecewise-linear mapping; the same rule the animation system applies. */
+export function mapProgress(m: Mapping<number>, progress: number): number {
+  const xs = m.inputRange;
+  const ys = m.outputRange;
+  const first = xs[0] ?? 0;
+  const last = xs[xs.length - 1] ?? 0;
+  if (progress <= first) return ys[0] ?? 0;
+  if (progress >= last) return ys[ys.length - 1] ?? 0;
+  for (let k = 1; k < xs.length; k++) {
+    const x0 = xs[k - 1] ?? 0;
+    const x1 = xs[k] ?? 0;
+    if (progress <= x1) {
+      const y0 = ys[k - 1] ?? 0;
+      const y1 = ys[k] ?? 0;
+      return x1 === x0 ? y1 : y0 + ((progress - x0) / (x1 - x0)) * (y1 - y0);
+    }
+  }
+  return ys[ys.length - 1] ?? 0;
+}
+
+// Floating-point noise (0.06 * 3 = 0.18000000000000002) would make equal ends differ.
+function round(x: number): number {
+  return Math.round(x * 1e6) / 1e6;
+}

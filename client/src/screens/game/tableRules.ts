@@ -1,0 +1,204 @@
+/**
+ * What the table derives from the server's game state. Pure functions only: the screen and its
+ * view call these and hold no rules of their own.
+ */
+import type {
+  Card,
+  CardColor,
+  ChosenColor,
+  GameChatMessage,
+  GamePlayer,
+  GameState,
+  PlayerWonPayload,
+  UnoCalledPayload,
+  UserId,
+} from '@tavrin/protocol';
+
+import { Palette } from '../../app/palette';
+import type { GameMenuOpponent } from '../../app/routes';
+
+/** The server may leave `unoCalled` out; a missing value is read as "not called", never as false. */
+type CallState = { unoCalled?: boolean };
+
+export function ownEntry(state: GameState, userId: UserId): GamePlayer | undefined {
+  return state.players.find((p) => p.id === userId);
+}
+
+export function opponentsOf(state: GameState, userId: UserId): GamePlayer[] {
+  return state.players.filter((p) => p.id !== userId);
+}
+
+export function handOf(own: GamePlayer | undefined): Card[] {
+  return own?.hand ?? [];
+}
+
+export function isMyTurn(state: GameState, userId: UserId): boolean {
+  return state.currentTurnPlayerId === userId;
+}
+
+const COLOR_IN_FORCE: Record<ChosenColor, string> = {
+  red: Palette.cardRed,
+  yellow: Palette.cardYellow,
+  green: Palette.cardGreen,
+  blue: Palette.cardBlue,
+};
+
+/** Palette colour of the colour in force, or undefined for anything the table does not know. */
+export function colorInForce(currentColor: string | undefined): string | undefined {
+  return currentColor !== undefined && Object.hasOwn(COLOR_IN_FORCE, currentColor)
+    ? COLOR_IN_FORCE[currentColor as ChosenColor]
+    : undefined;
+}
+
+/**
+ * Whether `card` could go on `top` with `currentColor` in force. Only used to hint "Draw a card":
+ * the server judges every play.
+ */
+export function isPlayable(card: Card, top: Card, currentColor: string | undefined): boolean {
+  if (card.color === 'wild') return true;
+  if (card.color === currentColor) return true;
+  if (card.type === 'number' && top.type === 'number') return card.value === top.value;
+  if (card.type === 'number') return false;
+  return card.type === top.type;
+}
+
+export function hasPlayableCard(hand: readonly Card[], top: Card | undefined, currentColor: string | undefined) {
+  if (!top) return true;
+  return hand.some((card) => isPlayable(card, top, currentColor));
+}
+
+export function mustDraw(state: GameState, userId: UserId): boolean {
+  const hand = handOf(ownEntry(state, userId));
+  return isMyTurn(state, userId) && !hasPlayableCard(hand, state.topCard, state.currentColor);
+}
+
+/** The "UNO!" button needs an explicit false from the server. */
+export function isCallShown(hand: readonly Card[], own: CallState | undefined): boolean {
+  return hand.length === 1 && own?.unoCalled === false;
+}
+
+export function isCatchable(opponent: { cardCount: number } & CallState): boolean {
+  return opponent.cardCount === 1 && opponent.unoCalled !== true;
+}
+
+/**
+ * The turn sound plays when the turn arrives at the player, not on every state that repeats it
+ * (a reconnection, a chat-driven refresh).
+ */
+export function turnArrived(previousTurnId: UserId | undefined, next: GameState, userId: UserId): boolean {
+  const turn = next.currentTurnPlayerId;
+  return !!turn && turn !== previousTurnId && turn === userId;
+}
+
+// Seats
+
+export type Seat = 'top' | 'left' | 'right';
+const SEAT_CYCLE: readonly Seat[] = ['top', 'left', 'right'];
+
+/** Seats repeat after three: a fourth opponent sits at the top again, over the first. */
+export function seatFor(index: number): Seat {
+  return SEAT_CYCLE[index % SEAT_CYCLE.length] ?? 'top';
+}
+
+export interface SeatStack {
+  variant: 'fan' | 'pile';
+  maxVisible: number;
+}
+
+export function seatStack(seat: Seat): SeatStack {
+  return seat === 'top' ? { variant: 'fan', maxVisible: 9 } : { variant: 'pile', maxVisible: 4 };
+}
+
+// Labels
+
+export function opponentLabel(o: { username: string; cardCount: number; isTurn: boolean; catchable: boolean }) {
+  if (o.catchable) return `Catch ${o.username} for forgetting to call UNO`;
+  const plural = o.cardCount === 1 ? '' : 's';
+  const turn = o.isTurn ? ", it's their turn" : '';
+  return `${o.username}, ${o.cardCount} card${plural}${turn}`;
+}
+
+export function chatButtonLabel(unread: number): string {
+  return unread > 0 ? `Table chat, ${unread} unread` : 'Table chat';
+}
+
+/** Badge text, or undefined when there is nothing unread. */
+export function unreadBadgeText(unread: number): string | undefined {
+  if (unread <= 0) return undefined;
+  return unread > 9 ? '9+' : String(unread);
+}
+
+export function turnBanner(myTurn: boolean): string {
+  return myTurn ? 'Your Turn' : 'Waiting…';
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  skip: 'skip',
+  reverse: 'reverse',
+  draw2: 'draw two',
+  wild: 'wild',
+  wild4: 'wild draw four',
+};
+
+/** Spoken name of a card: "red 7", "blue skip", "green draw two", "wild", "wild draw four". */
+export function cardName(card: Card): string {
+  if (card.color === 'wild') return TYPE_NAMES[card.type] ?? 'wild';
+  const what = card.type === 'number' ? String(card.value) : (TYPE_NAMES[card.type] ?? 'card');
+  return `${card.color} ${what}`;
+}
+
+/** A played wild card shows the colour chosen for it. */
+export function discardColor(top: Card, currentColor: string | undefined): CardColor {
+  if (top.color !== 'wild') return top.color;
+  return colorInForce(currentColor) ? (currentColor as ChosenColor) : 'wild';
+}
+
+export const PICKER_COLORS: readonly ChosenColor[] = ['red', 'yellow', 'green', 'blue'];
+
+// Chat
+
+export const CHAT_HISTORY_LIMIT = 100;
+
+/** Newest first; the oldest beyond the limit are dropped. */
+export function addChatMessage(list: readonly GameChatMessage[], message: GameChatMessage): GameChatMessage[] {
+  return [message, ...list].slice(0, CHAT_HISTORY_LIMIT);
+}
+
+// Events
+
+export interface WinParams {
+  won: boolean;
+  coinsWon: number;
+  xpWon: number;
+}
+
+function count(n: unknown): number {
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+export function winParams(payload: Partial<PlayerWonPayload>, userId: UserId): WinParams {
+  const won = payload.winner === userId;
+  return {
+    won,
+    coinsWon: won ? count(payload.winnerCoins) : 0,
+    xpWon: won ? count(payload.winnerXp) : count(payload.loserXp),
+  };
+}
+
+/** The alert text for a caught player, or undefined when the event is not a penalty. */
+export function caughtMessage(
+  payload: Partial<UnoCalledPayload>,
+  state: GameState | undefined,
+  userId: UserId,
+): string | undefined {
+  if (payload.penalty !== true) return undefined;
+  const nameOf = (id: UserId | undefined) =>
+    id === undefined ? undefined : state?.players.find((p) => p.id === id)?.username;
+  const caught = payload.userId === userId ? 'You' : (nameOf(payload.userId) ?? 'Someone');
+  const catcher = payload.caughtBy === userId ? 'you' : (nameOf(payload.caughtBy) ?? 'Someone');
+  return `${caught} forgot to call UNO and drew 2 cards (caught by ${catcher}).`;
+}
+
+export function menuOpponents(opponents: readonly GamePlayer[]): GameMenuOpponent[] {
+  return opponents.map(({ id, username, isBot }) => ({ id, username, isBot }));
+}
