@@ -83,6 +83,7 @@ export function GradientButton({
         ) : (
           <LinearGradient
             colors={gradientStops(colors)}
+            testID="gradient-button-face"
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
             style={styles.face}

@@ -82,6 +82,7 @@ const PILE_STEP = 2;
 const FAN_STEP = 14;
 const FAN_ANGLE = 8;
 const HALF_SMALL_BACK = BACK_SIZES.small.width / 2;
+// `+ 0` below turns a -0 into 0, so the first back of a pile sits at 0 and an unturned back reads "0deg".
 
 /** How many backs a stack draws: at least one, never more than `maxVisible`. */
 export function visibleBackCount(count: number, maxVisible: number): number {
@@ -96,7 +97,7 @@ export function stackLayout(count: number, variant: CardStackVariant = 'fan', ma
   if (variant === 'pile') {
     return {
       ...PILE_BOX,
-      slots: indices.map((i) => ({ left: -PILE_STEP * i, top: -PILE_STEP * i, rotate: 0 })),
+      slots: indices.map((i) => ({ left: -PILE_STEP * i + 0, top: -PILE_STEP * i + 0, rotate: 0 })),
     };
   }
   const middle = (n - 1) / 2;
@@ -105,7 +106,6 @@ export function stackLayout(count: number, variant: CardStackVariant = 'fan', ma
     ...STACK_BOX,
     slots: indices.map((i) => {
       const d = i - middle;
-      // `+ 0` turns a -0 into 0 so an unturned back reads "0deg".
       return { left: centre + FAN_STEP * d - HALF_SMALL_BACK, top: 0, rotate: FAN_ANGLE * d + 0 };
     }),
   };
