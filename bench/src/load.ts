@@ -1,0 +1,152 @@
+/**
+ * Load: simulated human players in separate processes play real 4-player matches against one
+ * server process. Reports move latency, server CPU per 1,000 moves and resident memory per
+ * idle connection and per running match.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { FromWorker, ToWorker, WorkerAccount } from './loadWorker';
+import type { Row } from './report';
+import { cpuMillis, residentBytes, signUpMany, startServerProcess } from './serverProcess';
+import { percentile, round } from './stats';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface LoadOptions {
+  matches: number;
+  workers: number;
+  warmupMs: number;
+  measureMs: number;
+  thinkMinMs: number;
+  thinkMaxMs: number;
+}
+
+function waitFor<T extends FromWorker['type']>(
+  child: ChildProcess,
+  type: T,
+): Promise<Extract<FromWorker, { type: T }>> {
+  return new Promise((resolve) => {
+    const listener = (message: FromWorker) => {
+      if (message.type === type) {
+        child.off('message', listener);
+        resolve(message as Extract<FromWorker, { type: T }>);
+      }
+    };
+    child.on('message', listener);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; notes: string[] }> {
+  const players = options.matches * 4;
+  const server = await startServerProcess({
+    SCRYPT_LOG_N: '10',
+    AUTH_REQUESTS_PER_MIN: '1000000',
+    QUICK_PLAY_FILL_MS: '600000',
+    TURN_TIMEOUT_MS: '30000',
+    STARTING_COINS: '100000',
+  });
+  const workers: ChildProcess[] = [];
+  try {
+    const accounts = await signUpMany(server.url, players, `load${Date.now().toString(36).slice(-4)}`);
+    if (global.gc) global.gc();
+    await sleep(1000);
+    const rssBase = residentBytes(server.pid);
+
+    const share = Math.ceil(players / options.workers);
+    for (let w = 0; w < options.workers; w += 1) {
+      const child = fork(join(here, 'loadWorker.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+      workers.push(child);
+    }
+    const connected = await Promise.all(
+      workers.map((child, w) => {
+        const slice: WorkerAccount[] = accounts
+          .slice(w * share, (w + 1) * share)
+          .map(({ token, userId }) => ({ token, userId }));
+        const done = waitFor(child, 'connected');
+        child.send({ type: 'connect', url: server.url, accounts: slice } satisfies ToWorker);
+        return done;
+      }),
+    );
+    const sockets = connected.reduce((n, c) => n + c.count, 0);
+    await sleep(2000);
+    const rssIdle = residentBytes(server.pid);
+
+    for (const child of workers) {
+      child.send({
+        type: 'play',
+        thinkMinMs: options.thinkMinMs,
+        thinkMaxMs: options.thinkMaxMs,
+      } satisfies ToWorker);
+    }
+    await sleep(options.warmupMs);
+    const collect = async () => {
+      const reports = await Promise.all(
+        workers.map((child) => {
+          const done = waitFor(child, 'report');
+          child.send({ type: 'report' } satisfies ToWorker);
+          return done;
+        }),
+      );
+      return {
+        latencies: reports.flatMap((r) => r.latencies),
+        moves: reports.reduce((n, r) => n + r.moves, 0),
+        ended: reports.reduce((n, r) => n + r.matchesEnded, 0),
+      };
+    };
+    await collect(); // discard the warm-up
+    const cpuStart = cpuMillis(server.pid);
+    await sleep(options.measureMs);
+    const cpuUsed = cpuMillis(server.pid) - cpuStart;
+    const rssPlaying = residentBytes(server.pid);
+    const measured = await collect();
+
+    const p50 = percentile(measured.latencies, 50);
+    const p99 = percentile(measured.latencies, 99);
+    const perIdle = (rssIdle - rssBase) / Math.max(1, sockets);
+    const perMatch = (rssPlaying - rssIdle) / options.matches;
+    const cpuPer1000 = (cpuUsed / Math.max(1, measured.moves)) * 1000;
+    const section = `Load (${options.matches} matches, ${sockets} sockets)`;
+    const rows: Row[] = [
+      { section, metric: 'moves measured', value: `${measured.moves} in ${options.measureMs / 1000} s` },
+      { section, metric: 'move latency p50', value: `${round(p50)} ms` },
+      { section, metric: 'move latency p99', value: `${round(p99)} ms`, goal: '< 50 ms', met: p99 < 50 },
+      { section, metric: 'server CPU per 1,000 moves', value: `${round(cpuPer1000)} ms` },
+      {
+        section,
+        metric: 'memory per idle connection',
+        value: `${round(perIdle / 1024, 1)} KiB`,
+        goal: '< 30 KiB',
+        met: perIdle < 30 * 1024,
+      },
+      {
+        section,
+        metric: 'memory per running match',
+        value: `${round(perMatch / 1024, 1)} KiB`,
+        goal: '< 100 KiB',
+        met: perMatch < 100 * 1024,
+      },
+    ];
+    const notes = [
+      `Load: ${connected.reduce((n, c) => n + c.failed, 0)} sockets failed to connect; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes.`,
+      `Load: server RSS ${round(rssBase / 2 ** 20, 1)} MiB before connections, ${round(rssIdle / 2 ** 20, 1)} MiB with every socket idle, ${round(rssPlaying / 2 ** 20, 1)} MiB while playing.`,
+    ];
+    return { rows, notes };
+  } finally {
+    await Promise.all(
+      workers.map(async (child) => {
+        if (child.exitCode !== null) return;
+        const stopped = new Promise((r) => child.once('exit', r));
+        child.send({ type: 'stop' } satisfies ToWorker);
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await stopped;
+        clearTimeout(timer);
+      }),
+    );
+    await server.stop();
+    server.cleanup();
+  }
+}
