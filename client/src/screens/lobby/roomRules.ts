@@ -1,0 +1,25 @@
+/** Rules of the room screens: the typed code and the player-count stepper. */
+import { MAX_PLAYERS, MIN_PLAYERS, ROOM_CODE_MAX_LENGTH, ROOM_CODE_MIN_LENGTH } from '@tavrin/protocol';
+
+/**
+ * The code as stored from the field: upper-cased whole, then held to 6 UTF-16 code units.
+ * Upper-casing can lengthen a text ("ß" becomes "SS"), so the cap comes after it; a cut that
+ * would split a surrogate pair drops the pair's first half rather than keep a broken character.
+ */
+export function normalizeRoomCode(text: string): string {
+  const upper = text.toUpperCase();
+  if (upper.length <= ROOM_CODE_MAX_LENGTH) return upper;
+  const cut = upper.slice(0, ROOM_CODE_MAX_LENGTH);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+/** Lengths are counted in UTF-16 code units, like the field's own limit. */
+export function isRoomCodeLongEnough(code: string): boolean {
+  return code.length >= ROOM_CODE_MIN_LENGTH;
+}
+
+/** The stepper's next player count, held between 2 and 6. */
+export function stepPlayerCount(count: number, delta: 1 | -1): number {
+  return Math.min(MAX_PLAYERS, Math.max(MIN_PLAYERS, count + delta));
+}
