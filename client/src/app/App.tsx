@@ -1,14 +1,60 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initializeAds } from '../platform/adsInit';
+import { AuthProvider } from '../session/AuthProvider';
+import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
+import { CONFIG_PROBLEM } from './config';
+import { ConfigProblemScreen } from './ConfigProblemScreen';
+import { Palette } from './palette';
+
+// No white flash between screens: the navigator's own background is the app's.
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: Palette.background, card: Palette.background },
+};
+
+/** On a wide browser window the app keeps a phone's width instead of stretching. */
+function PhoneFrame({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <View style={styles.surround}>
+      <View style={styles.phone}>{children}</View>
+    </View>
+  );
+}
 
 export function App() {
+  useEffect(() => {
+    initializeAds();
+  }, []);
+
   return (
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <AppNavigator />
-      </NavigationContainer>
+    <SafeAreaProvider style={styles.root}>
+      {/* Edge-to-edge: the bar is transparent and the root's background shows through it. */}
+      <StatusBar style="light" />
+      <PhoneFrame>
+        {CONFIG_PROBLEM ? (
+          <ConfigProblemScreen problem={CONFIG_PROBLEM} />
+        ) : (
+          <AuthProvider>
+            <NavigationContainer theme={navigationTheme}>
+              <AppNavigator />
+            </NavigationContainer>
+            <AlertHost />
+          </AuthProvider>
+        )}
+      </PhoneFrame>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.background },
+  surround: { flex: 1, alignItems: 'center', backgroundColor: Palette.surface },
+  phone: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: Palette.background, overflow: 'hidden' },
+});

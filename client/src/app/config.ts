@@ -1,36 +1,76 @@
 /** Build-time settings (EXPO_PUBLIC_* variables) and the app's fixed configuration. */
 import { Platform } from 'react-native';
 
+import appJson from '../../app.json';
+
+type PluginEntry = string | [string, Record<string, unknown>];
+
+/** The mobile-ads application ids live in app.json's plugin block, where the native build reads them too. */
+function adsAppIds(): { android: string; ios: string } {
+  const plugins = (appJson.expo.plugins ?? []) as PluginEntry[];
+  for (const entry of plugins) {
+    if (Array.isArray(entry) && entry[0] === 'react-native-google-mobile-ads') {
+      const options = entry[1];
+      return {
+        android: typeof options.androidAppId === 'string' ? options.androidAppId : '',
+        ios: typeof options.iosAppId === 'string' ? options.iosAppId : '',
+      };
+    }
+  }
+  return { android: '', ios: '' };
+}
+
+const adsIds = adsAppIds();
+
 export const AppConfig = {
   name: 'Tavrin',
   displayName: 'Tavrin',
+  android_app_id: adsIds.android,
+  ios_app_id: adsIds.ios,
 } as const;
 
 function pageOrigin(): string | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return undefined;
   return window.location.origin;
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
-/** Refuses a plain-http address unless it points at this machine. */
-export function checkServerUrl(name: string, value: string): string {
+/**
+ * Checks a server address. The token travels with every request and in the realtime handshake,
+ * so plain http is accepted only when it cannot leave this machine.
+ */
+export function checkServerUrl(name: string, value: string): { url: string; problem?: string } {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`${name} is not a valid address: ${value}`);
+    return { url: '', problem: `${name} is not a valid address: "${value}".` };
   }
-  if (url.protocol === 'https:') return value.replace(/\/+$/, '');
-  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return value.replace(/\/+$/, '');
-  throw new Error(`${name} must use https:// (http:// is allowed only for localhost): ${value}`);
+  const trimmed = value.replace(/\/+$/, '');
+  if (url.protocol === 'https:') return { url: trimmed };
+  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return { url: trimmed };
+  return {
+    url: '',
+    problem: `${name} must use https:// (plain http:// is allowed only for localhost), but it is "${value}".`,
+  };
 }
 
-const apiBase = process.env.EXPO_PUBLIC_API_BASE_URL || pageOrigin() || 'http://127.0.0.1:3000';
-
-export const API_BASE_URL = checkServerUrl('API_BASE_URL', apiBase);
-export const SOCKET_URL = checkServerUrl('SOCKET_URL', process.env.EXPO_PUBLIC_SOCKET_URL || API_BASE_URL);
-export const AVATAR_BASE_URL = (process.env.EXPO_PUBLIC_AVATAR_BASE_URL || `${API_BASE_URL}/avatars`).replace(
-  /\/+$/,
-  '',
+const api = checkServerUrl(
+  'API_BASE_URL',
+  process.env.EXPO_PUBLIC_API_BASE_URL || pageOrigin() || 'http://127.0.0.1:3000',
 );
+const socket = checkServerUrl('SOCKET_URL', process.env.EXPO_PUBLIC_SOCKET_URL || api.url || 'http://127.0.0.1:3000');
+const avatar = checkServerUrl(
+  'AVATAR_BASE_URL',
+  process.env.EXPO_PUBLIC_AVATAR_BASE_URL || (api.url ? `${api.url}/avatars` : 'http://127.0.0.1:3000/avatars'),
+);
+
+/** Empty when the setting was refused; the root then shows `CONFIG_PROBLEM` instead of the app. */
+export const API_BASE_URL = api.url;
+export const SOCKET_URL = socket.url;
+export const AVATAR_BASE_URL = avatar.url;
+
+/** Why this build cannot start, or undefined when every setting is acceptable. */
+export const CONFIG_PROBLEM: string | undefined =
+  [api.problem, socket.problem, avatar.problem].filter((p): p is string => Boolean(p)).join('\n') || undefined;

@@ -1,0 +1,13 @@
+import type { AuthReply, LoginBody, SignupBody } from '@tavrin/protocol';
+
+import { apiRequest } from './api';
+
+export function login(username: string, password: string): Promise<AuthReply> {
+  const body: LoginBody = { username, password };
+  return apiRequest<AuthReply>('/auth/login', { method: 'POST', body });
+}
+
+export function signup(username: string, password: string, email?: string): Promise<AuthReply> {
+  const body: SignupBody = { username, password, email };
+  return apiRequest<AuthReply>('/auth/signup', { method: 'POST', body });
+}

@@ -1,0 +1,63 @@
+import { API_BASE_URL } from '../app/config';
+
+/** The server answered and refused: a status outside 200-299. */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  /** Sent as JSON; fields whose value is undefined are left out. */
+  body?: object;
+  token?: string | null;
+}
+
+type JsonRecord = Record<string, unknown>;
+
+function parseBody(text: string): JsonRecord {
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' ? (parsed as JsonRecord) : {};
+  } catch {
+    return {};
+  }
+}
+
+function errorMessage(status: number, body: JsonRecord): string {
+  const error = body.error;
+  return typeof error === 'string' && error.length > 0 ? error : `Request failed with status ${status}`;
+}
+
+/**
+ * Sends one request to the JSON interface and completes with the parsed body. An empty or non-JSON
+ * body counts as an empty record, so callers must not assume the reply's fields are present.
+ * Transport failures (no network) reach the caller unchanged; they are not ApiErrors.
+ */
+export async function apiRequest<T = JsonRecord>(path: string, options: RequestOptions = {}): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+
+  const response = await fetch(`${API_BASE_URL}${path}`, {
+    method: options.method ?? 'GET',
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+
+  const body = parseBody(await response.text());
+  if (response.status < 200 || response.status > 299) {
+    throw new ApiError(response.status, errorMessage(response.status, body));
+  }
+  return body as T;
+}
+
+/** Path parameters are server identifiers, but are encoded so no value can change the path. */
+export function pathParam(value: string): string {
+  return encodeURIComponent(value);
+}

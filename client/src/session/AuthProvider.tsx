@@ -1,0 +1,160 @@
+import type { DailyReward, User } from '@tavrin/protocol';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import * as accounts from '../backend/accounts';
+import { getMe } from '../backend/player';
+import { connectSocket, disconnectSocket } from '../backend/socket';
+import { keyValueStore } from '../platform/keyValueStore';
+import { secureStore } from '../platform/secureStore';
+import { TOKEN_KEY, USER_KEY } from './storageKeys';
+
+export interface RefreshResult {
+  dailyReward?: DailyReward;
+}
+
+export interface AuthState {
+  token: string | null;
+  user: User | null;
+  /** True until the stored session has been read at start. */
+  isLoading: boolean;
+  login(username: string, password: string): Promise<void>;
+  signup(username: string, password: string, email?: string): Promise<void>;
+  logout(): Promise<void>;
+  /** Resolves to undefined (and sends nothing) when signed out. */
+  refreshUser(): Promise<RefreshResult | undefined>;
+  setUser(user: User): void;
+}
+
+const AuthContext = createContext<AuthState | null>(null);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function parseStoredUser(text: string): User | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? (parsed as unknown as User) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A 2xx reply with an empty body parses as {}: never hold a session made of nothing. */
+function requireSession(reply: { token?: unknown; user?: unknown }): { token: string; user: User } {
+  if (typeof reply.token !== 'string' || reply.token === '' || !isRecord(reply.user)) {
+    throw new Error('The server sent an incomplete reply.');
+  }
+  return { token: reply.token, user: reply.user as unknown as User };
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [token, setToken] = useState<string | null>(null);
+  const [user, setUserState] = useState<User | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  // The latest token, for operations that resume after an await.
+  const tokenRef = useRef<string | null>(null);
+
+  const holdToken = useCallback((next: string | null) => {
+    tokenRef.current = next;
+    setToken(next);
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      try {
+        const [storedToken, storedUser] = await Promise.all([
+          secureStore.getItem(TOKEN_KEY),
+          keyValueStore.getItem(USER_KEY),
+        ]);
+        if (!active || !storedToken || !storedUser) return;
+        const restored = parseStoredUser(storedUser);
+        if (!restored) return;
+        holdToken(storedToken);
+        setUserState(restored);
+        connectSocket(storedToken);
+      } catch {
+        // An unreadable store means starting signed out.
+      } finally {
+        if (active) setIsLoading(false);
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, [holdToken]);
+
+  const persistSession = useCallback(
+    async (nextToken: string, nextUser: User) => {
+      try {
+        await Promise.all([
+          secureStore.setItem(TOKEN_KEY, nextToken),
+          keyValueStore.setItem(USER_KEY, JSON.stringify(nextUser)),
+        ]);
+      } catch (error) {
+        // Do not leave half a session (or a lone token) behind for the next start.
+        await Promise.allSettled([secureStore.removeItem(TOKEN_KEY), keyValueStore.removeItem(USER_KEY)]);
+        throw error;
+      }
+      holdToken(nextToken);
+      setUserState(nextUser);
+      connectSocket(nextToken);
+    },
+    [holdToken],
+  );
+
+  const login = useCallback(
+    async (username: string, password: string) => {
+      const session = requireSession(await accounts.login(username, password));
+      await persistSession(session.token, session.user);
+    },
+    [persistSession],
+  );
+
+  const signup = useCallback(
+    async (username: string, password: string, email?: string) => {
+      const session = requireSession(await accounts.signup(username, password, email));
+      await persistSession(session.token, session.user);
+    },
+    [persistSession],
+  );
+
+  const logout = useCallback(async () => {
+    await Promise.all([secureStore.removeItem(TOKEN_KEY), keyValueStore.removeItem(USER_KEY)]);
+    disconnectSocket();
+    holdToken(null);
+    setUserState(null);
+  }, [holdToken]);
+
+  const refreshUser = useCallback(async (): Promise<RefreshResult | undefined> => {
+    const current = tokenRef.current;
+    if (!current) return undefined;
+    const reply = await getMe(current);
+    if (!isRecord(reply.user)) throw new Error('The server sent no player record.');
+    // Signed out (or in as someone else) while the request was out: the reply is stale.
+    if (tokenRef.current !== current) return undefined;
+    const fresh = reply.user as unknown as User;
+    setUserState(fresh);
+    await keyValueStore.setItem(USER_KEY, JSON.stringify(fresh));
+    return reply.dailyReward === undefined || reply.dailyReward === null ? {} : { dailyReward: reply.dailyReward };
+  }, []);
+
+  const setUser = useCallback((next: User) => {
+    setUserState(next);
+    keyValueStore.setItem(USER_KEY, JSON.stringify(next)).catch(() => undefined);
+  }, []);
+
+  const value = useMemo<AuthState>(
+    () => ({ token, user, isLoading, login, signup, logout, refreshUser, setUser }),
+    [token, user, isLoading, login, signup, logout, refreshUser, setUser],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const auth = useContext(AuthContext);
+  if (!auth) throw new Error('useAuth must be used within an AuthProvider');
+  return auth;
+}
