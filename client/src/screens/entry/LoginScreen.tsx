@@ -1,13 +1,129 @@
-import { Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
+import { useAuth } from '../../session/AuthProvider';
+import { FadeInView, GradientButton } from '../../ui';
+import { AuthField } from './AuthField';
+import { CardFan, type FanCard } from './CardFan';
+import { failureMessage, loginProblem } from './entryRules';
+import { resetToHome } from './resetToHome';
 
-// Placeholder until this screen is built.
-export function LoginScreen(_props: ScreenProps<'Login'>) {
+const LOGIN_FAN: readonly FanCard[] = [
+  { value: '2', color: 'red', rotate: '-14deg', left: 0, top: 10 },
+  { value: '6', color: 'wild', left: 52, top: 0 },
+  { value: '9', color: 'green', rotate: '14deg', left: 104, top: 10 },
+];
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const { login } = useAuth();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // The flag as of this moment: a second press can arrive before the busy look is drawn.
+  const busyRef = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  const setBusyNow = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const handleLogin = async () => {
+    if (busyRef.current) return;
+    const problem = loginProblem(username, password);
+    if (problem) {
+      AppAlert.alert(problem.title, problem.message);
+      return;
+    }
+    setBusyNow(true);
+    try {
+      await login(username.trim(), password);
+      resetToHome(navigation);
+    } catch (error) {
+      AppAlert.alert('Login failed', failureMessage(error));
+    } finally {
+      setBusyNow(false);
+    }
+  };
+
+  const openSignup = () => {
+    if (!busyRef.current) navigation.navigate('Signup');
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: Palette.background, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: Palette.white }}>Login</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <FadeInView style={styles.content}>
+            <Text accessibilityRole="header" style={styles.title}>
+              Welcome Back!
+            </Text>
+            <Text style={styles.subtitle}>Login to continue your Tavrin journey</Text>
+            <View style={styles.fan}>
+              <CardFan cards={LOGIN_FAN} size="medium" width={160} height={90} />
+            </View>
+            <AuthField
+              icon="person-outline"
+              placeholder="Username"
+              value={username}
+              onChangeText={setUsername}
+              autoComplete="username"
+              textContentType="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <AuthField
+              ref={passwordRef}
+              icon="lock-closed-outline"
+              placeholder="Password"
+              value={password}
+              onChangeText={setPassword}
+              secret
+              revealed={passwordShown}
+              onToggleReveal={() => setPasswordShown((shown) => !shown)}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={handleLogin}
+            />
+            <GradientButton title="LOGIN" onPress={handleLogin} loading={busy} style={styles.button} />
+            <View style={styles.footer}>
+              <Text style={styles.footerText}>Don&apos;t have an account? </Text>
+              <Pressable accessibilityRole="link" accessibilityLabel="Sign Up" onPress={openSignup} hitSlop={6}>
+                <Text style={styles.footerLink}>Sign Up</Text>
+              </Pressable>
+            </View>
+          </FadeInView>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  content: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  title: { color: Palette.white, fontSize: 30, fontWeight: '900', textAlign: 'center' },
+  subtitle: { marginTop: 6, color: Palette.textSecondary, fontSize: 15, textAlign: 'center' },
+  fan: { marginTop: 24, marginBottom: 28, alignItems: 'center' },
+  button: { marginTop: 10 },
+  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 24 },
+  footerText: { color: Palette.textSecondary, fontSize: 14 },
+  footerLink: { color: Palette.purple, fontSize: 14, fontWeight: 'bold' },
+});

@@ -1,13 +1,181 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
+import { useAuth } from '../../session/AuthProvider';
+import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { AuthField } from './AuthField';
+import { failureMessage, signupLooksReady, signupProblem, signupRequest, type SignupForm } from './entryRules';
+import { resetToHome } from './resetToHome';
+import { TermsRow } from './TermsRow';
 
-// Placeholder until this screen is built.
-export function SignupScreen(_props: ScreenProps<'Signup'>) {
+export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
+  const { signup } = useAuth();
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [confirmationShown, setConfirmationShown] = useState(false);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+
+  const form: SignupForm = { username, email, password, confirmation, termsAccepted };
+
+  const setBusyNow = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const handleSignup = async () => {
+    if (busyRef.current) return;
+    const problem = signupProblem(form);
+    if (problem) {
+      AppAlert.alert(problem.title, problem.message);
+      return;
+    }
+    const request = signupRequest(form);
+    setBusyNow(true);
+    try {
+      await signup(request.username, request.password, request.email);
+      resetToHome(navigation);
+    } catch (error) {
+      AppAlert.alert('Sign up failed', failureMessage(error));
+    } finally {
+      setBusyNow(false);
+    }
+  };
+
+  // Back to whichever screen opened this one; a stack that starts here falls back to the log-in screen.
+  const backToLogin = () => {
+    if (busyRef.current) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Login');
+  };
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('Splash');
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: Palette.background, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: Palette.white }}>Signup</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <ScreenHeader title="Create Account" onBack={goBack} />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <FadeInView style={styles.content}>
+            <Text style={styles.intro}>Join millions of players in Tavrin</Text>
+            <View style={styles.picture} testID="signup-picture">
+              <Ionicons name="person" size={40} color={Palette.textSecondary} />
+            </View>
+            <AuthField
+              icon="person-outline"
+              placeholder="Username"
+              value={username}
+              onChangeText={setUsername}
+              autoComplete="username-new"
+              textContentType="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => emailRef.current?.focus()}
+            />
+            <AuthField
+              ref={emailRef}
+              icon="mail-outline"
+              placeholder="Email (optional)"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <AuthField
+              ref={passwordRef}
+              icon="lock-closed-outline"
+              placeholder="Password"
+              value={password}
+              onChangeText={setPassword}
+              secret
+              revealed={passwordShown}
+              onToggleReveal={() => setPasswordShown((shown) => !shown)}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => confirmationRef.current?.focus()}
+            />
+            <AuthField
+              ref={confirmationRef}
+              icon="lock-closed-outline"
+              placeholder="Confirm Password"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              secret
+              revealed={confirmationShown}
+              onToggleReveal={() => setConfirmationShown((shown) => !shown)}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              returnKeyType="go"
+              onSubmitEditing={handleSignup}
+            />
+            <TermsRow accepted={termsAccepted} onToggle={() => setTermsAccepted((accepted) => !accepted)} />
+            <GradientButton
+              title="SIGN UP"
+              onPress={handleSignup}
+              loading={busy}
+              style={signupLooksReady(form) ? null : styles.dimmed}
+            />
+            <View style={styles.footer}>
+              <Text style={styles.footerText}>Already have an account? </Text>
+              <Pressable accessibilityRole="link" accessibilityLabel="Login" onPress={backToLogin} hitSlop={6}>
+                <Text style={styles.footerLink}>Login</Text>
+              </Pressable>
+            </View>
+          </FadeInView>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  scroll: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
+  content: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  intro: { color: Palette.textSecondary, fontSize: 15, textAlign: 'center' },
+  picture: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: Palette.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginTop: 20,
+    marginBottom: 24,
+  },
+  dimmed: { opacity: 0.5 },
+  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 24 },
+  footerText: { color: Palette.textSecondary, fontSize: 14 },
+  footerLink: { color: Palette.purple, fontSize: 14, fontWeight: 'bold' },
+});
