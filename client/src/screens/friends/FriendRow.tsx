@@ -1,0 +1,116 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { placeholderAvatar } from '../../app/avatars';
+import { Palette } from '../../app/palette';
+
+/** What a row shows; friends and requests share it. */
+export interface RowPerson {
+  username: string;
+  avatar?: string;
+  level: number;
+  online?: boolean;
+}
+
+interface FriendRowProps {
+  person: RowPerson;
+  /** Seeds the placeholder picture when the person has no avatar. */
+  avatarSeed: string;
+  /** Makes the row's left part a button (friends open their chat). */
+  onPress?: () => void;
+  pressLabel?: string;
+  /** The buttons at the right. */
+  children?: ReactNode;
+}
+
+export function FriendRow({ person, avatarSeed, onPress, pressLabel, children }: FriendRowProps) {
+  const online = person.online === true;
+  const info = (
+    <>
+      <View>
+        <Image source={{ uri: person.avatar || placeholderAvatar(avatarSeed) }} style={styles.avatar} />
+        {online ? <View style={styles.dot} testID="online-dot" /> : null}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {person.username}
+        </Text>
+        <Text style={[styles.status, online && styles.statusOnline]}>
+          {online ? 'Online' : `Level ${person.level}`}
+        </Text>
+      </View>
+    </>
+  );
+  return (
+    <View style={styles.row}>
+      {onPress ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={pressLabel}
+          onPress={onPress}
+          style={({ pressed }) => [styles.info, pressed && styles.pressed]}
+        >
+          {info}
+        </Pressable>
+      ) : (
+        <View style={styles.info}>{info}</View>
+      )}
+      {children}
+    </View>
+  );
+}
+
+interface RowButtonProps {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  color: string;
+  label: string;
+  onPress: () => void;
+}
+
+export function RowButton({ icon, color, label, onPress }: RowButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.button, { backgroundColor: color }, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={20} color={Palette.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    marginBottom: 8,
+    borderRadius: 16,
+    backgroundColor: Palette.card,
+    borderWidth: 1,
+    borderColor: Palette.border,
+  },
+  info: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pressed: { opacity: 0.75 },
+  avatar: { width: 46, height: 46, borderRadius: 23, backgroundColor: Palette.cardAlt },
+  dot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 13,
+    height: 13,
+    borderRadius: 7,
+    backgroundColor: Palette.green,
+    borderWidth: 2,
+    borderColor: Palette.card,
+  },
+  texts: { flex: 1 },
+  name: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  status: { color: Palette.textSecondary, fontSize: 13, marginTop: 2 },
+  statusOnline: { color: Palette.green },
+  button: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+});
