@@ -1,13 +1,91 @@
-import { Text, View } from 'react-native';
+import type { GameState, User } from '@tavrin/protocol';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
+import { useAuth } from '../../session/AuthProvider';
+import { ColorPicker } from './ColorPicker';
+import { DirectionRing } from './DirectionRing';
+import { HandArea } from './HandArea';
+import { LoadingTable } from './LoadingTable';
+import { OpponentBadge } from './OpponentBadge';
+import { OwnSeat } from './OwnSeat';
+import { DiscardPile, DrawPile } from './Piles';
+import { SparkleLayer } from './SparkleLayer';
+import { TableBackdrop } from './TableBackdrop';
+import { TableChatPanel } from './TableChatPanel';
+import { TopBar } from './TopBar';
+import { deriveTable } from './tableRules';
+import { useGameSession, type GameSession } from './useGameSession';
 
-// Placeholder until this screen is built.
-export function GameScreen(_props: ScreenProps<'Game'>) {
+/** The match at the table, from the first state the server sends to its result. */
+export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
+  const { user } = useAuth();
+  const roomId = route.params?.roomId ?? '';
+  const session = useGameSession(roomId, user?.id, navigation);
+  if (!roomId || !user || !session.state) return <LoadingTable />;
+  return <Table state={session.state} user={user} session={session} />;
+}
+
+function Table({ state, user, session }: { state: GameState; user: User; session: GameSession }) {
+  const view = deriveTable(state, user.id);
   return (
-    <View style={{ flex: 1, backgroundColor: Palette.background, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: Palette.white }}>Game</Text>
+    <View style={styles.root}>
+      <TableBackdrop />
+      <SparkleLayer />
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+        <TopBar unread={session.unread} onLeave={session.leave} onMenu={session.openMenu} onChat={session.toggleChat} />
+        <View style={styles.table}>
+          {view.seated.map(({ player, seat, isTurn, catchable }) => (
+            <OpponentBadge
+              key={player.id}
+              id={player.id}
+              username={player.username}
+              avatar={player.avatar}
+              cardCount={player.cardCount}
+              position={seat}
+              isTurn={isTurn}
+              online={player.online}
+              catchable={catchable}
+              onCatch={() => session.catchPlayer(player.id)}
+            />
+          ))}
+          <DirectionRing />
+          <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
+          <DrawPile count={state.drawPileCount} myTurn={view.myTurn} mustDraw={view.mustDraw} onDraw={session.draw} />
+          <OwnSeat
+            avatar={user.avatar}
+            handCount={view.hand.length}
+            myTurn={view.myTurn}
+            callShown={view.callShown}
+            onCall={session.callUno}
+          />
+        </View>
+        <HandArea
+          hand={view.hand}
+          myTurn={view.myTurn}
+          colorInForce={view.colorInForce}
+          currentColor={state.currentColor}
+          onPlay={session.playCard}
+        />
+      </SafeAreaView>
+      {session.pickerOpen ? <ColorPicker onChoose={session.chooseColor} /> : null}
+      {session.chatOpen ? (
+        <TableChatPanel
+          messages={session.messages}
+          userId={user.id}
+          text={session.chatText}
+          onChangeText={session.setChatText}
+          onSend={session.sendChat}
+          onClose={session.closeChat}
+        />
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  safe: { flex: 1 },
+  table: { flex: 1 },
+});

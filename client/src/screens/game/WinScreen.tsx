@@ -1,13 +1,148 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ownDefaultAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
+import { useAuth } from '../../session/AuthProvider';
+import { GradientButton } from '../../ui';
+import { Confetti } from './Confetti';
+import { resultParams, rewardLine } from './resultRules';
 
-// Placeholder until this screen is built.
-export function WinScreen(_props: ScreenProps<'Win'>) {
+const useNativeDriver = Platform.OS !== 'web';
+const SHAKE_STEPS = [-10, 8, -6, 4, 0];
+
+/** The end of a match: the outcome, what it earned, and the way back to the lobby. */
+export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
+  const { won, coinsWon, xpWon } = resultParams(route.params);
+  const reward = rewardLine(coinsWon, xpWon);
+  const { refreshUser } = useAuth();
+
+  const bannerScale = useRef(new Animated.Value(0)).current;
+  const shake = useRef(new Animated.Value(0)).current;
+  const picture = useRef(new Animated.Value(0)).current;
+  const rewardIn = useRef(new Animated.Value(0)).current;
+  const buttonsIn = useRef(new Animated.Value(0)).current;
+
+  // The coins and level shown elsewhere catch up with the match; a failure is not the player's concern.
+  const refresh = useRef(refreshUser);
+  useEffect(() => {
+    refresh.current().catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    const steps: Animated.CompositeAnimation[] = [
+      Animated.spring(bannerScale, { toValue: 1, speed: 18, bounciness: won ? 16 : 6, useNativeDriver }),
+    ];
+    if (!won) {
+      steps.push(
+        Animated.sequence(
+          SHAKE_STEPS.map((toValue) => Animated.timing(shake, { toValue, duration: 60, useNativeDriver })),
+        ),
+      );
+    }
+    steps.push(
+      Animated.spring(picture, { toValue: 1, speed: 16, bounciness: 10, useNativeDriver }),
+      Animated.timing(rewardIn, { toValue: 1, duration: 320, easing: Easing.out(Easing.quad), useNativeDriver }),
+      Animated.timing(buttonsIn, { toValue: 1, duration: 260, useNativeDriver }),
+    );
+    const entrance = Animated.sequence(steps);
+    entrance.start();
+    return () => entrance.stop();
+  }, [won, bannerScale, shake, picture, rewardIn, buttonsIn]);
+
+  const home = () => navigation.replace('Home');
+
   return (
-    <View style={{ flex: 1, backgroundColor: Palette.background, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: Palette.white }}>Win</Text>
+    <View style={styles.root}>
+      <LinearGradient colors={[won ? '#2c0f5c' : '#3a0f12', Palette.background]} style={StyleSheet.absoluteFill} />
+      {won ? <Confetti /> : null}
+      <SafeAreaView style={styles.content}>
+        <Animated.View
+          style={[styles.bannerBox, { transform: [{ scale: bannerScale }, { translateX: shake }] }]}
+          testID="result-banner"
+        >
+          <Ionicons name={won ? 'trophy' : 'sad'} size={64} color={Palette.gold} style={styles.bannerIcon} />
+          <View style={[styles.banner, { backgroundColor: won ? Palette.red : Palette.cardAlt }]}>
+            <Text style={styles.bannerText} accessibilityRole="header">
+              {won ? 'YOU WIN!' : 'YOU LOSE'}
+            </Text>
+          </View>
+        </Animated.View>
+
+        <Animated.View
+          style={[
+            styles.pictureRow,
+            {
+              opacity: picture,
+              transform: [{ scale: picture.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) }],
+            },
+          ]}
+        >
+          <Ionicons name="leaf" size={40} color={Palette.gold} style={styles.leafLeft} />
+          <Image source={{ uri: ownDefaultAvatar(200) }} style={styles.picture} accessibilityIgnoresInvertColors />
+          <Ionicons name="leaf" size={40} color={Palette.gold} style={styles.leafRight} />
+        </Animated.View>
+
+        <Animated.View
+          style={[
+            styles.reward,
+            {
+              opacity: rewardIn,
+              transform: [{ translateY: rewardIn.interpolate({ inputRange: [0, 1], outputRange: [14, 0] }) }],
+            },
+          ]}
+        >
+          <Text style={styles.rewardLine}>
+            {reward.glyph} {reward.figure}
+          </Text>
+          <Text style={styles.rewardLabel}>{reward.label}</Text>
+        </Animated.View>
+
+        <Animated.View
+          style={[
+            styles.buttons,
+            {
+              opacity: buttonsIn,
+              transform: [{ translateY: buttonsIn.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) }],
+            },
+          ]}
+        >
+          <GradientButton title="PLAY AGAIN" onPress={home} />
+          <GradientButton title="BACK TO LOBBY" onPress={home} outline style={styles.second} />
+        </Animated.View>
+      </SafeAreaView>
     </View>
   );
 }
+
+const PICTURE = 130;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.background },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  bannerBox: { alignItems: 'center', marginBottom: 28 },
+  bannerIcon: { marginBottom: -18, zIndex: 1 },
+  banner: { borderRadius: 999, paddingHorizontal: 34, paddingVertical: 12 },
+  bannerText: { color: Palette.white, fontSize: 30, fontWeight: '900', letterSpacing: 1.5 },
+  pictureRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    borderWidth: 4,
+    borderColor: Palette.gold,
+    marginHorizontal: 10,
+    backgroundColor: Palette.cardAlt,
+  },
+  leafLeft: { transform: [{ rotate: '-20deg' }] },
+  leafRight: { transform: [{ rotate: '20deg' }, { scaleX: -1 }] },
+  reward: { alignItems: 'center', marginBottom: 34 },
+  rewardLine: { color: Palette.gold, fontSize: 40, fontWeight: '900' },
+  rewardLabel: { color: Palette.textSecondary, fontSize: 15, fontWeight: '700', marginTop: 4 },
+  buttons: { alignSelf: 'stretch' },
+  second: { marginTop: 12 },
+});

@@ -153,6 +153,11 @@ export function discardColor(top: Card, currentColor: string | undefined): CardC
   return colorInForce(currentColor) ? (currentColor as ChosenColor) : 'wild';
 }
 
+export function discardLabel(top: Card, currentColor: string | undefined): string {
+  const chosen = top.color === 'wild' && colorInForce(currentColor) ? `, ${currentColor}` : '';
+  return `Top card: ${cardName(top)}${chosen}`;
+}
+
 export const PICKER_COLORS: readonly ChosenColor[] = ['red', 'yellow', 'green', 'blue'];
 
 // Chat
@@ -201,4 +206,47 @@ export function caughtMessage(
 
 export function menuOpponents(opponents: readonly GamePlayer[]): GameMenuOpponent[] {
   return opponents.map(({ id, username, isBot }) => ({ id, username, isBot }));
+}
+
+// The whole table at once
+
+export interface SeatedOpponent {
+  player: GamePlayer;
+  seat: Seat;
+  isTurn: boolean;
+  catchable: boolean;
+}
+
+export interface TableView {
+  own: GamePlayer | undefined;
+  hand: Card[];
+  opponents: GamePlayer[];
+  seated: SeatedOpponent[];
+  myTurn: boolean;
+  mustDraw: boolean;
+  callShown: boolean;
+  colorInForce: string | undefined;
+}
+
+/** Everything the table shows, derived from one state for one player. */
+export function deriveTable(state: GameState, userId: UserId): TableView {
+  const own = ownEntry(state, userId);
+  const hand = handOf(own);
+  const opponents = opponentsOf(state, userId);
+  const myTurn = isMyTurn(state, userId);
+  return {
+    own,
+    hand,
+    opponents,
+    seated: opponents.map((player, i) => ({
+      player,
+      seat: seatFor(i),
+      isTurn: state.currentTurnPlayerId === player.id,
+      catchable: isCatchable(player),
+    })),
+    myTurn,
+    mustDraw: myTurn && !hasPlayableCard(hand, state.topCard, state.currentColor),
+    callShown: isCallShown(hand, own),
+    colorInForce: colorInForce(state.currentColor),
+  };
 }

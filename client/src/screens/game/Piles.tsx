@@ -1,0 +1,76 @@
+import type { Card } from '@tavrin/protocol';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../app/palette';
+import { CardStack, PlayingCard, cardFaceText, faceMetrics } from '../../ui';
+import { discardColor, discardLabel } from './tableRules';
+
+const LARGE = faceMetrics('large');
+
+/** The face-up pile, centred in the table area; a played wild card shows the colour chosen for it. */
+export function DiscardPile({ topCard, currentColor }: { topCard?: Card; currentColor?: string }) {
+  if (!topCard) return null;
+  const value = cardFaceText(topCard);
+  const color = discardColor(topCard, currentColor);
+  return (
+    <View pointerEvents="none" style={styles.centre}>
+      <View style={styles.discard} accessible accessibilityLabel={discardLabel(topCard, currentColor)}>
+        <PlayingCard value={value} color={color} size="large" rotate="-6deg" style={styles.under} />
+        <PlayingCard value={value} color={color} size="large" style={styles.over} />
+      </View>
+    </View>
+  );
+}
+
+export interface DrawPileProps {
+  count: number;
+  myTurn: boolean;
+  mustDraw: boolean;
+  onDraw: () => void;
+}
+
+/** The face-down pile: a button on the player's turn, highlighted when no card of the hand fits. */
+export function DrawPile({ count, myTurn, mustDraw, onDraw }: DrawPileProps) {
+  return (
+    <Pressable
+      accessibilityRole={myTurn ? 'button' : undefined}
+      accessibilityLabel="Draw a card"
+      accessibilityState={{ disabled: !myTurn }}
+      disabled={!myTurn}
+      onPress={onDraw}
+      style={[styles.draw, mustDraw ? styles.drawFrame : null]}
+    >
+      <View style={styles.drawStack}>
+        <CardStack count={count} variant="pile" size="large" maxVisible={6} />
+      </View>
+      <Text style={styles.drawCount}>{count}</Text>
+      {mustDraw ? <Text style={styles.hint}>Draw a card</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  discard: { width: LARGE.width, height: LARGE.height },
+  under: { position: 'absolute', top: 0, left: 0 },
+  over: { position: 'absolute', top: 0, left: 0 },
+  draw: {
+    position: 'absolute',
+    top: '70%',
+    right: '12%',
+    alignItems: 'center',
+    padding: 6,
+    borderRadius: 14,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  drawFrame: {
+    borderColor: Palette.gold,
+    boxShadow: `0px 0px 14px 4px ${Palette.gold}`,
+    backgroundColor: 'rgba(255,213,74,0.12)',
+  },
+  // The large backs overflow the stack's small box; leave them room.
+  drawStack: { width: 58, height: 84, alignItems: 'flex-start' },
+  drawCount: { color: Palette.white, fontWeight: '900', fontSize: 14, marginTop: 4 },
+  hint: { color: Palette.gold, fontWeight: '800', fontSize: 12, marginTop: 2 },
+});
