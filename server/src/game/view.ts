@@ -1,0 +1,42 @@
+import type { GamePlayer, GameState, RoomId, UserId } from '@tavrin/protocol';
+import { currentPlayerId, topCard, type Game } from './engine';
+
+/** What everyone at the table may know about a seat, kept beside the game by the match runner. */
+export interface SeatInfo {
+  id: UserId;
+  username: string;
+  avatar: string;
+  isBot: boolean;
+  online: boolean;
+}
+
+/**
+ * The table as one player sees it: every entry but the viewer's carries an empty hand, so hidden
+ * cards never leave the server. `seats` follows the game's seat order.
+ */
+export function viewFor(game: Game, roomId: RoomId, seats: readonly SeatInfo[], viewerId: UserId): GameState {
+  const players: GamePlayer[] = game.seats.map((seat, i) => {
+    const info = seats[i];
+    return {
+      id: seat.id,
+      username: info?.username ?? '',
+      avatar: info?.avatar ?? '',
+      cardCount: seat.hand.length,
+      unoCalled: seat.unoCalled,
+      online: info?.online ?? false,
+      isBot: info?.isBot ?? false,
+      hand: seat.id === viewerId ? seat.hand.map((c) => ({ ...c })) : [],
+    };
+  });
+  const turn = currentPlayerId(game);
+  return {
+    roomId,
+    status: game.winner === undefined ? 'playing' : 'finished',
+    players,
+    ...(turn === undefined ? {} : { currentTurnPlayerId: turn }),
+    currentColor: game.currentColor,
+    topCard: { ...topCard(game) },
+    drawPileCount: game.drawPile.length,
+    direction: game.direction,
+  };
+}
