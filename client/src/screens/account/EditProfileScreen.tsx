@@ -1,13 +1,244 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
+import { ApiError, changePassword, updateMe } from '../../backend';
+import { useAuth } from '../../session/AuthProvider';
+import { GradientButton, ScreenHeader } from '../../ui';
+import { AVATAR_OPTIONS, initialDraft, passwordRefusal, profileUpdate } from './editProfileRules';
 
-// Placeholder until this screen is built.
-export function EditProfileScreen(_props: ScreenProps<'EditProfile'>) {
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const UNREACHABLE = 'Could not reach the server.';
+
+function failureText(error: unknown): string {
+  return error instanceof ApiError ? error.message : UNREACHABLE;
+}
+
+function Field({ icon, ...input }: { icon: IconName } & TextInputProps) {
   return (
-    <View style={{ flex: 1, backgroundColor: Palette.background, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: Palette.white }}>EditProfile</Text>
+    <View style={styles.field}>
+      <Ionicons name={icon} size={18} color={Palette.textSecondary} />
+      <TextInput
+        style={styles.input}
+        placeholderTextColor={Palette.textSecondary}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={input.placeholder}
+        {...input}
+      />
     </View>
   );
 }
+
+export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
+  const { user, token, setUser } = useAuth();
+  // Filled once: a later change of the session's user must not overwrite what is being typed.
+  const [initial] = useState(() => initialDraft(user));
+  const [username, setUsername] = useState(initial.username);
+  const [email, setEmail] = useState(initial.email);
+  const [avatar, setAvatar] = useState(initial.avatar);
+  const [saving, setSaving] = useState(false);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [changingPassword, setChangingPassword] = useState(false);
+  // State lands after a render; the refs stop a second start in the same frame.
+  const savingRef = useRef(false);
+  const changingRef = useRef(false);
+
+  const handleSaveProfile = async () => {
+    if (!token || savingRef.current) return;
+    const update = profileUpdate({ username, email, avatar });
+    if ('refusal' in update) {
+      AppAlert.alert(update.refusal.title, update.refusal.message);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const reply = await updateMe(token, update.body);
+      if (!reply.user) throw new Error('The server sent no player record.');
+      setUser(reply.user);
+      AppAlert.alert('Saved', 'Your profile has been updated.');
+    } catch (error) {
+      AppAlert.alert('Update failed', failureText(error));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const handleChangePassword = async () => {
+    if (!token || changingRef.current) return;
+    const refusal = passwordRefusal(currentPassword, newPassword, confirmation);
+    if (refusal) {
+      AppAlert.alert(refusal.title, refusal.message);
+      return;
+    }
+    changingRef.current = true;
+    setChangingPassword(true);
+    try {
+      await changePassword(token, currentPassword, newPassword);
+      setCurrentPassword('');
+      setNewPassword('');
+      setConfirmation('');
+      AppAlert.alert('Success', 'Your password has been changed.');
+    } catch (error) {
+      AppAlert.alert('Change failed', failureText(error));
+    } finally {
+      changingRef.current = false;
+      setChangingPassword(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <ScreenHeader title="EDIT PROFILE" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image
+          source={{ uri: avatar }}
+          style={styles.preview}
+          accessibilityLabel="Chosen avatar"
+          testID="avatar-preview"
+        />
+
+        <Text style={styles.section}>CHOOSE AVATAR</Text>
+        <View style={styles.grid}>
+          {AVATAR_OPTIONS.map((option, index) => {
+            const chosen = option === avatar;
+            return (
+              <Pressable
+                key={option}
+                accessibilityRole="button"
+                accessibilityLabel={`Avatar ${index + 1}`}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => setAvatar(option)}
+                style={[styles.option, chosen && styles.optionChosen]}
+              >
+                <Image source={{ uri: option }} style={styles.optionImage} />
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <Text style={styles.section}>USERNAME</Text>
+        <Field icon="person" placeholder="Username" value={username} onChangeText={setUsername} />
+
+        <Text style={styles.section}>EMAIL (OPTIONAL)</Text>
+        <Field
+          icon="mail"
+          placeholder="Add an email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          inputMode="email"
+        />
+
+        <GradientButton
+          title="SAVE PROFILE"
+          loading={saving}
+          onPress={() => void handleSaveProfile()}
+          style={styles.button}
+        />
+
+        <View style={styles.divider} />
+
+        <Text style={styles.section}>CHANGE PASSWORD</Text>
+        <Field
+          icon="lock-closed"
+          placeholder="Current password"
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          secureTextEntry
+        />
+        <View style={styles.gap} />
+        <Field
+          icon="lock-closed"
+          placeholder="New password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          secureTextEntry
+        />
+        <View style={styles.gap} />
+        <Field
+          icon="lock-closed"
+          placeholder="Confirm new password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry
+        />
+
+        <GradientButton
+          title="CHANGE PASSWORD"
+          outline
+          loading={changingPassword}
+          onPress={() => void handleChangePassword()}
+          style={styles.button}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const PREVIEW_SIZE = 112;
+const OPTION_SIZE = 52;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  preview: {
+    alignSelf: 'center',
+    width: PREVIEW_SIZE,
+    height: PREVIEW_SIZE,
+    borderRadius: PREVIEW_SIZE / 2,
+    borderWidth: 3,
+    borderColor: Palette.gold,
+    backgroundColor: Palette.card,
+    marginTop: 8,
+  },
+  section: {
+    color: Palette.textSecondary,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1,
+    marginTop: 22,
+    marginBottom: 10,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, justifyContent: 'center' },
+  option: {
+    width: OPTION_SIZE + 6,
+    height: OPTION_SIZE + 6,
+    borderRadius: (OPTION_SIZE + 6) / 2,
+    borderWidth: 3,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  optionChosen: { borderColor: Palette.gold },
+  optionImage: {
+    width: OPTION_SIZE - 2,
+    height: OPTION_SIZE - 2,
+    borderRadius: (OPTION_SIZE - 2) / 2,
+    backgroundColor: Palette.card,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    height: 50,
+    borderRadius: 14,
+    backgroundColor: Palette.card,
+    borderWidth: 1,
+    borderColor: Palette.border,
+  },
+  input: { flex: 1, height: '100%', color: Palette.white, fontSize: 15 },
+  gap: { height: 10 },
+  button: { marginTop: 20 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.border, marginTop: 28 },
+});

@@ -1,13 +1,283 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
+import { getLeaderboard, type LeaderboardEntry } from '../../backend';
+import { useAuth } from '../../session/AuthProvider';
+import { FadeInView, ScreenHeader } from '../../ui';
+import { leaderboardAvatar, profileAvatar, profileFigures, profileName, rankPointsText } from './profileRules';
 
-// Placeholder until this screen is built.
-export function ProfileScreen(_props: ScreenProps<'Profile'>) {
+type Tab = 'leaderboard' | 'friends';
+
+function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
   return (
-    <View style={{ flex: 1, backgroundColor: Palette.background, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: Palette.white }}>Profile</Text>
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.tab, active && styles.tabActive]}
+    >
+      <Text style={[styles.tabText, active && styles.tabTextActive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Stat({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
     </View>
   );
 }
+
+function LeaderboardRow({ entry, own }: { entry: LeaderboardEntry; own: boolean }) {
+  return (
+    <View testID={`leaderboard-row-${entry.id}`} style={[styles.entry, own && styles.entryOwn]}>
+      <Text style={styles.rank}>{entry.rank}</Text>
+      <Image source={{ uri: leaderboardAvatar(entry) }} style={styles.entryAvatar} accessibilityIgnoresInvertColors />
+      <Text style={styles.entryName} numberOfLines={1}>
+        {entry.username}
+      </Text>
+      <Text style={styles.entryPoints}>{rankPointsText(entry.rankPoints)}</Text>
+    </View>
+  );
+}
+
+export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
+  const { user, refreshUser, logout } = useAuth();
+  const [tab, setTab] = useState<Tab>('leaderboard');
+  const [entries, setEntries] = useState<LeaderboardEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  // Every return to the screen (from the editor, say) reads the player again.
+  useFocusEffect(
+    useCallback(() => {
+      refreshUser().catch(() => undefined);
+    }, [refreshUser]),
+  );
+
+  useEffect(() => {
+    let active = true;
+    getLeaderboard()
+      .then((reply) => {
+        if (active) setEntries(Array.isArray(reply.leaderboard) ? reply.leaderboard : []);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (active) setLoading(false);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const handleLogout = () => {
+    AppAlert.alert('Log out', 'Are you sure you want to log out?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Log out',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            try {
+              await logout();
+            } catch {
+              // The stored session could not be forgotten; staying signed in beats a half log-out.
+              AppAlert.alert('Could not log out', 'Please try again in a moment.');
+              return;
+            }
+            navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
+          })();
+        },
+      },
+    ]);
+  };
+
+  const figures = profileFigures(user);
+  const ownId = user?.id;
+
+  const head = (
+    <View>
+      <View style={styles.profile}>
+        <View style={styles.avatarWrap}>
+          <Image
+            source={{ uri: profileAvatar(user) }}
+            style={styles.avatar}
+            accessibilityLabel="Your avatar"
+            testID="profile-avatar"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit profile"
+            hitSlop={6}
+            onPress={() => navigation.navigate('EditProfile')}
+            style={({ pressed }) => [styles.editBadge, pressed && styles.pressed]}
+          >
+            <Ionicons name="pencil" size={14} color={Palette.card} />
+          </Pressable>
+        </View>
+        <Text style={styles.name}>{profileName(user)}</Text>
+        <View style={styles.levelRow}>
+          <Text style={styles.level}>{`Level ${figures.level}`}</Text>
+          <Text style={styles.xp}>{`${figures.xpShown} / ${figures.xpNeeded}`}</Text>
+        </View>
+        <View
+          style={styles.bar}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Experience"
+          accessibilityValue={{ min: 0, max: 100, now: figures.progressPercent }}
+        >
+          <View testID="xp-fill" style={[styles.barFill, { width: `${figures.progressPercent}%` }]} />
+        </View>
+      </View>
+
+      <View style={styles.stats}>
+        <Stat value={String(figures.matches)} label="Matches" />
+        <Stat value={String(figures.wins)} label="Wins" />
+        <Stat value={figures.winRate} label="Win Rate" />
+      </View>
+
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <TabButton label="LEADERBOARD" active={tab === 'leaderboard'} onPress={() => setTab('leaderboard')} />
+        <TabButton label="FRIENDS" active={tab === 'friends'} onPress={() => setTab('friends')} />
+      </View>
+    </View>
+  );
+
+  let empty;
+  if (tab === 'friends') empty = <Text style={styles.empty}>No friends yet. Invite some!</Text>;
+  else if (loading)
+    empty = <ActivityIndicator testID="leaderboard-spinner" style={styles.spinner} color={Palette.gold} />;
+  else empty = <Text style={styles.empty}>No ranked players yet.</Text>;
+
+  return (
+    <LinearGradient colors={[Palette.background, Palette.backgroundEnd]} style={styles.screen}>
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+        <ScreenHeader
+          title="PROFILE"
+          onBack={() => navigation.goBack()}
+          right={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Log out"
+              hitSlop={8}
+              onPress={handleLogout}
+              style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+            >
+              <Ionicons name="log-out-outline" size={24} color={Palette.white} />
+            </Pressable>
+          }
+        />
+        <FadeInView style={styles.body}>
+          <FlatList
+            data={tab === 'leaderboard' && !loading ? entries : []}
+            keyExtractor={(entry, index) => `${entry.id}:${index}`}
+            renderItem={({ item }) => <LeaderboardRow entry={item} own={ownId !== undefined && item.id === ownId} />}
+            ListHeaderComponent={head}
+            ListEmptyComponent={empty}
+            contentContainerStyle={styles.content}
+          />
+        </FadeInView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const AVATAR_SIZE = 104;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  logout: { width: 40, height: 40, alignItems: 'flex-end', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  profile: { alignItems: 'center', marginTop: 8 },
+  avatarWrap: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    borderWidth: 3,
+    borderColor: Palette.gold,
+    backgroundColor: Palette.card,
+  },
+  editBadge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: Palette.gold,
+    borderWidth: 2,
+    borderColor: Palette.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { color: Palette.white, fontSize: 22, fontWeight: '800', marginTop: 12 },
+  levelRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: 14,
+    paddingHorizontal: 8,
+  },
+  level: { color: Palette.gold, fontSize: 14, fontWeight: '800' },
+  xp: { color: Palette.textSecondary, fontSize: 13, fontWeight: '600' },
+  bar: {
+    alignSelf: 'stretch',
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: Palette.cardAlt,
+    overflow: 'hidden',
+    marginTop: 6,
+    marginHorizontal: 8,
+  },
+  barFill: { height: '100%', borderRadius: 5, backgroundColor: Palette.gold },
+  stats: {
+    flexDirection: 'row',
+    backgroundColor: Palette.card,
+    borderRadius: 16,
+    paddingVertical: 14,
+    marginTop: 20,
+  },
+  stat: { flex: 1, alignItems: 'center' },
+  statValue: { color: Palette.white, fontSize: 22, fontWeight: '800' },
+  statLabel: { color: Palette.textSecondary, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: Palette.card,
+    borderRadius: 14,
+    padding: 4,
+    marginTop: 20,
+    marginBottom: 12,
+  },
+  tab: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
+  tabActive: { backgroundColor: Palette.purple },
+  tabText: { color: Palette.textSecondary, fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
+  tabTextActive: { color: Palette.white },
+  spinner: { marginTop: 24 },
+  empty: { color: Palette.textSecondary, fontSize: 14, textAlign: 'center', marginTop: 24 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    marginBottom: 6,
+  },
+  entryOwn: { backgroundColor: Palette.cardAlt },
+  rank: { width: 28, color: Palette.white, fontSize: 15, fontWeight: '800', textAlign: 'center' },
+  entryAvatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: Palette.cardAlt },
+  entryName: { flex: 1, color: Palette.white, fontSize: 15, fontWeight: '600' },
+  entryPoints: { color: Palette.gold, fontSize: 14, fontWeight: '800' },
+});
