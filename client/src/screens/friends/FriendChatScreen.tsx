@@ -1,7 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FRIEND_MESSAGE_MAX_LENGTH } from '@tavrin/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
@@ -121,7 +131,11 @@ export function FriendChatScreen({ navigation, route }: ScreenProps<'FriendChat'
             onPress={send}
             style={({ pressed }) => [styles.sendButton, !canSend && styles.sendDisabled, pressed && styles.pressed]}
           >
-            <Ionicons name="paper-plane" size={20} color={Palette.card} />
+            {sending ? (
+              <ActivityIndicator size="small" color={Palette.card} />
+            ) : (
+              <Ionicons name="paper-plane" size={20} color={Palette.card} />
+            )}
           </Pressable>
         </View>
       </KeyboardAvoidingView>

@@ -178,14 +178,16 @@ describe('sending', () => {
     await typeAndSend('first');
     await typeAndSend('second');
     expect(sends(socket)).toHaveLength(1);
-    // The second text stays typed while the first waits.
+    // The second text stays typed while the first waits, and the button shows the wait.
     expect(field().props.value).toBe('second');
+    expect(sendButton()).toBeBusy();
 
     // A friend's message that arrives before the answer stands above the own line.
     await act(async () =>
       socket.serverEmit('friend_message', { fromUserId: 'f-bo', text: 'between', sentAt: at(12, 0) }),
     );
     await ackLast(socket, { ok: true, sentAt: at(12, 1) });
+    expect(sendButton()).not.toBeBusy();
     const texts = screen.getAllByText(/^(first|between)$/).map((node) => node.props.children);
     // The list is drawn from the bottom up: the newest entry comes first in the data.
     expect(texts).toEqual(['first', 'between']);

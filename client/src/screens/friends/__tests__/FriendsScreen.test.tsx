@@ -44,6 +44,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** Stands in for the home screen under the friends screen. */
+function HomeStub() {
+  return null;
+}
+
 let socket: FakeSocket;
 beforeEach(() => {
   socket = installFakeSocket();
@@ -139,7 +144,7 @@ describe('presence', () => {
   it('removes its presence listeners when the screen closes', async () => {
     const view = await renderWithApp({
       route: 'Home',
-      component: () => null,
+      component: HomeStub,
       api: serveLists({ friends: [ann], incoming: [], outgoing: [] }),
       screens: { Friends: FriendsScreen },
     });
