@@ -28,7 +28,8 @@ function PhoneFrame({ children }: { children: ReactNode }) {
   );
 }
 
-export function App() {
+/** `configProblem` defaults to this build's; tests pass one to see the refusal screen. */
+export function App({ configProblem = CONFIG_PROBLEM }: { configProblem?: string } = {}) {
   useEffect(() => {
     initializeAds();
   }, []);
@@ -38,8 +39,8 @@ export function App() {
       {/* Edge-to-edge: the bar is transparent and the root's background shows through it. */}
       <StatusBar style="light" />
       <PhoneFrame>
-        {CONFIG_PROBLEM ? (
-          <ConfigProblemScreen problem={CONFIG_PROBLEM} />
+        {configProblem ? (
+          <ConfigProblemScreen problem={configProblem} />
         ) : (
           <AuthProvider>
             <NavigationContainer theme={navigationTheme}>

@@ -45,7 +45,7 @@ describe('AlertHost', () => {
     expect(cardTexts()).toEqual(['Not connected', 'OK']);
   });
 
-  it.each([
+  it.each<[number, 'row' | 'column']>([
     [1, 'row'],
     [2, 'row'],
     [3, 'column'],

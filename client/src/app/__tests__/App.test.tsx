@@ -1,0 +1,85 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+
+import { makeUser } from '../../../test/fixtures';
+import { initializeAds } from '../../platform/adsInit';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { secureStore } from '../../platform/secureStore';
+import { TOKEN_KEY, USER_KEY } from '../../session/storageKeys';
+import { App } from '../App';
+import { checkServerUrl } from '../config';
+import type { ScreenProps } from '../routes';
+
+jest.mock('../../platform/adsInit', () => ({ initializeAds: jest.fn() }));
+
+// Stand-ins for the entry screens, so this test sees the root's wiring and not a screen's design.
+jest.mock('../../screens/entry', () => {
+  const { Pressable: P, Text: T, View: V } = require('react-native');
+  const { useEffect } = require('react');
+  const { useAuth: auth } = require('../../session/AuthProvider');
+  const { AppAlert: alerts } = require('../alerts');
+  function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+    const { isLoading, user } = auth();
+    useEffect(() => {
+      if (!isLoading && user) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    }, [isLoading, user, navigation]);
+    return (
+      <V>
+        <T>{isLoading ? 'Splash loading' : 'Splash with entry buttons'}</T>
+        <P accessibilityRole="button" onPress={() => alerts.alert('Hello', 'from the splash')}>
+          <T>Greet</T>
+        </P>
+      </V>
+    );
+  }
+  const Empty = () => null;
+  return { SplashScreen, LoginScreen: Empty, SignupScreen: Empty };
+});
+jest.mock('../../screens/lobby', () => {
+  const { Text: T } = require('react-native');
+  const HomeScreen = () => <T>Home screen</T>;
+  const Empty = () => null;
+  return { HomeScreen, CreateRoomScreen: Empty, JoinRoomScreen: Empty };
+});
+
+beforeEach(async () => {
+  jest.mocked(initializeAds).mockClear();
+  await Promise.all([secureStore.removeItem(TOKEN_KEY), keyValueStore.removeItem(USER_KEY)]);
+});
+
+async function renderApp() {
+  await render(<App />);
+}
+
+describe('App root', () => {
+  it('starts at the splash with its entry buttons when nothing is stored, and starts the ads SDK once', async () => {
+    await renderApp();
+    expect(await screen.findByText('Splash with entry buttons')).toBeOnTheScreen();
+    expect(initializeAds).toHaveBeenCalledTimes(1);
+  });
+
+  it('resets to Home as soon as a stored session is read', async () => {
+    await Promise.all([
+      secureStore.setItem(TOKEN_KEY, 'tok'),
+      keyValueStore.setItem(USER_KEY, JSON.stringify(makeUser())),
+    ]);
+    await renderApp();
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+  });
+
+  it('draws alerts from any screen through its AlertHost', async () => {
+    const user = userEvent.setup();
+    await renderApp();
+    await user.press(await screen.findByRole('button', { name: 'Greet' }));
+    expect(await screen.findByText('from the splash')).toBeOnTheScreen();
+  });
+});
+
+describe('a refused server address', () => {
+  it('shows a full-screen explanation instead of the app', async () => {
+    const { problem } = checkServerUrl('API_BASE_URL', 'http://192.168.1.5:3000');
+    await render(<App configProblem={problem} />);
+    expect(screen.getByText('Tavrin cannot start')).toBeOnTheScreen();
+    expect(screen.getByText(/API_BASE_URL must use https:\/\//)).toBeOnTheScreen();
+    expect(screen.queryByText(/Splash/)).not.toBeOnTheScreen();
+  });
+});
