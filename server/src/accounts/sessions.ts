@@ -1,0 +1,42 @@
+/**
+ * Session tokens: 32 random bytes handed to the player once; the database keeps only their
+ * SHA-256, so a copy of the database cannot be used to sign in.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Db } from '../db';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Creates a session for the user and returns its token (the only time it exists in the clear). */
+export async function createSession(db: Db, userId: string, now: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now })
+    .execute();
+  return token;
+}
+
+/** The user a token belongs to, or undefined for an unknown or malformed token. */
+export async function findSessionUserId(db: Db, token: string | undefined): Promise<string | undefined> {
+  // Our tokens are 43 base64url characters; anything else cannot match, so skip the query.
+  if (!token || !/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+/** Ends every session of the user except the one with `keepToken`. */
+export async function endOtherSessions(db: Db, userId: string, keepToken: string): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '<>', hashToken(keepToken))
+    .execute();
+}

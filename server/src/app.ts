@@ -1,0 +1,82 @@
+/**
+ * Builds the whole server (database, HTTP routes, realtime channel) without listening, so
+ * tests can drive it with `inject` and main.ts can start it.
+ */
+import { readFileSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+
+import { ConfigError, type Config } from './config';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { Presence } from './friends/presence';
+import { registerHttp } from './http';
+import { createLogger } from './log';
+import { attachRealtime } from './realtime/index';
+
+export interface ServerOptions {
+  /** The clock; tests pass one they can move. */
+  now?: () => number;
+  logger?: Logger;
+}
+
+export interface TavrinServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  /** Stops the realtime channel, the HTTP server and the database, in that order. */
+  close(): Promise<void>;
+}
+
+function readTls(config: Config): { cert: Buffer; key: Buffer } | undefined {
+  if (!config.tlsCertFile || !config.tlsKeyFile) return undefined;
+  const read = (setting: string, file: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      const reason = error instanceof Error && 'code' in error ? String(error.code) : 'unreadable';
+      throw new ConfigError(setting, `${setting} cannot be read (${reason}): ${file}`);
+    }
+  };
+  return { cert: read('TLS_CERT_FILE', config.tlsCertFile), key: read('TLS_KEY_FILE', config.tlsKeyFile) };
+}
+
+export async function createServer(config: Config, options: ServerOptions = {}): Promise<TavrinServer> {
+  const tls = readTls(config);
+  const logger = options.logger ?? createLogger(config.logLevel);
+  const common = {
+    loggerInstance: logger,
+    // A hop count trusts that many proxies in front of us.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
+    bodyLimit: config.bodyLimitBytes,
+    // Player-chosen ids never get this long; refuse anything bigger before routing.
+    routerOptions: { maxParamLength: 200 },
+  };
+  // The HTTPS instance differs only in its server type; the routes treat both alike.
+  const app = (tls ? Fastify({ ...common, https: tls }) : Fastify(common)) as unknown as FastifyInstance;
+
+  const db = await openDatabase(config.databaseUrl);
+  const ctx: ServerContext = {
+    config,
+    db,
+    presence: new Presence(),
+    log: app.log,
+    now: options.now ?? Date.now,
+  };
+
+  try {
+    await registerHttp(app, ctx);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  const realtime = attachRealtime(app.server, ctx);
+  app.addHook('onClose', async () => {
+    await realtime.close();
+    await db.destroy();
+  });
+
+  return { app, ctx, close: () => app.close() };
+}

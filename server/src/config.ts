@@ -1,0 +1,140 @@
+/**
+ * Every server setting with its default, read from the environment once at start. A bad value
+ * stops the server with one line naming the setting, rather than a half-working server.
+ */
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  /** The web build served at `/`. */
+  publicDir: string;
+  tlsCertFile: string | undefined;
+  tlsKeyFile: string | undefined;
+  logLevel: LogLevel;
+  /** Fastify's `trustProxy`: off, on, or the number of proxy hops to trust. */
+  trustProxy: boolean | number;
+  /** scrypt cost as a power of two (N = 2^scryptLogN). */
+  scryptLogN: number;
+  authRequestsPerMin: number;
+  /** Failed log-ins allowed per name within `loginFailureWindowMs`. */
+  loginFailuresPerName: number;
+  loginFailureWindowMs: number;
+  startingCoins: number;
+  entryFee: number;
+  dailyReward: number;
+  adReward: number;
+  adRewardsPerDay: number;
+  /** Shortest gap between two ad rewards of one player. */
+  adCooldownMs: number;
+  botDelayMs: number;
+  turnTimeoutMs: number;
+  quickPlayFillMs: number;
+  startingHand: number;
+  /** Largest accepted request body. */
+  bodyLimitBytes: number;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export type Env = Record<string, string | undefined>;
+
+/** A setting that cannot be used; `message` is the one line shown to the operator. */
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+function raw(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = raw(env, name);
+  if (value === undefined) return fallback;
+  if (!/^-?\d+$/.test(value)) throw new ConfigError(name, `${name} must be a whole number, but it is "${value}".`);
+  const n = Number(value);
+  if (n < min || n > max) throw new ConfigError(name, `${name} must be between ${min} and ${max}, but it is ${n}.`);
+  return n;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  return raw(env, name) ?? fallback;
+}
+
+function databaseUrl(env: Env): string {
+  const value = text(env, 'DATABASE_URL', 'sqlite:data/tavrin.db');
+  if (value.startsWith('sqlite:') && value.length > 'sqlite:'.length) return value;
+  if (/^postgres(ql)?:\/\/.+/.test(value)) return value;
+  throw new ConfigError(
+    'DATABASE_URL',
+    `DATABASE_URL must be "sqlite:<file>", "sqlite::memory:" or "postgres://…", but it is "${value}".`,
+  );
+}
+
+function logLevel(env: Env): LogLevel {
+  const value = text(env, 'LOG_LEVEL', 'info').toLowerCase();
+  if ((LOG_LEVELS as readonly string[]).includes(value)) return value as LogLevel;
+  throw new ConfigError('LOG_LEVEL', `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, but it is "${value}".`);
+}
+
+function trustProxy(env: Env): boolean | number {
+  const value = (raw(env, 'TRUST_PROXY') ?? 'off').toLowerCase();
+  if (['off', 'false', 'no', '0'].includes(value)) return false;
+  if (['on', 'true', 'yes'].includes(value)) return true;
+  if (/^\d+$/.test(value) && Number(value) <= 100) return Number(value);
+  throw new ConfigError('TRUST_PROXY', `TRUST_PROXY must be on, off or a number of proxy hops, but it is "${value}".`);
+}
+
+function host(env: Env): string {
+  const value = text(env, 'HOST', '127.0.0.1');
+  if (/^[A-Za-z0-9.:\-[\]]+$/.test(value)) return value;
+  throw new ConfigError('HOST', `HOST must be a host name or address, but it is "${value}".`);
+}
+
+function tlsFiles(env: Env): { cert: string | undefined; key: string | undefined } {
+  const cert = raw(env, 'TLS_CERT_FILE');
+  const key = raw(env, 'TLS_KEY_FILE');
+  if (cert && !key) throw new ConfigError('TLS_KEY_FILE', 'TLS_KEY_FILE must be set when TLS_CERT_FILE is set.');
+  if (key && !cert) throw new ConfigError('TLS_CERT_FILE', 'TLS_CERT_FILE must be set when TLS_KEY_FILE is set.');
+  return { cert, key };
+}
+
+const MAX_COINS = 1_000_000_000;
+const HOUR = 3_600_000;
+
+/** Reads and checks every setting; throws a `ConfigError` for the first bad one. */
+export function loadConfig(env: Env = process.env): Config {
+  const tls = tlsFiles(env);
+  return {
+    port: int(env, 'PORT', 3000, 0, 65535),
+    host: host(env),
+    databaseUrl: databaseUrl(env),
+    publicDir: text(env, 'PUBLIC_DIR', 'client/dist'),
+    tlsCertFile: tls.cert,
+    tlsKeyFile: tls.key,
+    logLevel: logLevel(env),
+    trustProxy: trustProxy(env),
+    scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10, 20),
+    authRequestsPerMin: int(env, 'AUTH_REQUESTS_PER_MIN', 30, 1, 10_000_000),
+    loginFailuresPerName: int(env, 'LOGIN_FAILURES_PER_NAME', 10, 1, 1_000_000),
+    loginFailureWindowMs: 15 * 60_000,
+    startingCoins: int(env, 'STARTING_COINS', 500, 0, MAX_COINS),
+    entryFee: int(env, 'ENTRY_FEE', 10, 0, MAX_COINS),
+    dailyReward: int(env, 'DAILY_REWARD', 100, 0, MAX_COINS),
+    adReward: int(env, 'AD_REWARD', 50, 0, MAX_COINS),
+    adRewardsPerDay: int(env, 'AD_REWARDS_PER_DAY', 10, 0, 10_000),
+    adCooldownMs: 20_000,
+    botDelayMs: int(env, 'BOT_DELAY_MS', 900, 0, HOUR),
+    turnTimeoutMs: int(env, 'TURN_TIMEOUT_MS', 30_000, 100, 24 * HOUR),
+    quickPlayFillMs: int(env, 'QUICK_PLAY_FILL_MS', 12_000, 0, 24 * HOUR),
+    startingHand: int(env, 'STARTING_HAND', 7, 1, 15),
+    bodyLimitBytes: 16 * 1024,
+  };
+}

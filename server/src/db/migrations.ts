@@ -1,0 +1,130 @@
+/**
+ * Schema migrations, kept in code so the server carries its own schema. Append new ones; never
+ * edit one that has shipped.
+ */
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+export type DialectKind = 'sqlite' | 'postgres';
+
+function initial(kind: DialectKind): Migration {
+  // Times in ms overflow a 32-bit integer; PostgreSQL needs bigint, SQLite's integer is 64-bit anyway.
+  const time = kind === 'postgres' ? 'bigint' : 'integer';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('username', 'text', (c) => c.notNull())
+        .addColumn('username_key', 'text', (c) => c.notNull().unique())
+        .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('level', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('xp', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('coins', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`coins >= 0`),
+        )
+        .addColumn('matches', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('wins', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('rank_points', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('daily_reward_day', 'integer')
+        .addColumn('ad_reward_day', 'integer')
+        .addColumn('ad_rewards_today', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('last_ad_reward_at', time)
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('users_leaderboard').on('users').columns(['rank_points desc', 'wins desc']).execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+      await db.schema
+        .createTable('coin_transactions')
+        .addColumn('id', kind === 'postgres' ? 'bigserial' : 'integer', (c) =>
+          kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+        )
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('balance_after', 'integer', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('coin_transactions_user')
+        .on('coin_transactions')
+        .columns(['user_id', 'id'])
+        .execute();
+
+      await db.schema
+        .createTable('friendships')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('friend_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('friendships_pk', ['user_id', 'friend_id'])
+        .execute();
+
+      await db.schema
+        .createTable('friend_requests')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('from_user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('to_user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addUniqueConstraint('friend_requests_pair', ['from_user_id', 'to_user_id'])
+        .execute();
+      await db.schema.createIndex('friend_requests_to').on('friend_requests').column('to_user_id').execute();
+
+      await db.schema
+        .createTable('reports')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('reporter_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('reported_user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('room_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addUniqueConstraint('reports_once', ['reporter_id', 'reported_user_id', 'room_id'])
+        .execute();
+
+      await db.schema
+        .createTable('matches')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('room_id', 'text', (c) => c.notNull())
+        .addColumn('mode', 'text', (c) => c.notNull())
+        .addColumn('entry_fee', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('started_at', time, (c) => c.notNull())
+        .addColumn('ended_at', time, (c) => c.notNull())
+        .addColumn('winner_id', 'text')
+        .execute();
+
+      await db.schema
+        .createTable('match_players')
+        .addColumn('match_id', 'text', (c) => c.notNull().references('matches.id').onDelete('cascade'))
+        .addColumn('seat', 'integer', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('username', 'text', (c) => c.notNull())
+        .addColumn('is_bot', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('won', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('left_early', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('coins_won', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('xp_won', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('match_players_pk', ['match_id', 'seat'])
+        .execute();
+      await db.schema.createIndex('match_players_user').on('match_players').column('user_id').execute();
+    },
+  };
+}
+
+export function migrationProvider(kind: DialectKind): MigrationProvider {
+  return {
+    async getMigrations() {
+      return { '0001_initial': initial(kind) };
+    },
+  };
+}

@@ -1,0 +1,115 @@
+/**
+ * Table types of the database. Times are milliseconds since the Unix epoch; flags are 0/1
+ * integers so SQLite and PostgreSQL read them alike.
+ */
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface UsersTable {
+  id: string;
+  username: string;
+  /** Lower-cased username: unique, so names differ in more than case. */
+  username_key: string;
+  email: string;
+  avatar: string;
+  /** `scrypt$<logN>$<salt b64>$<hash b64>` */
+  password_hash: string;
+  level: number;
+  xp: number;
+  coins: number;
+  matches: number;
+  wins: number;
+  rank_points: number;
+  /** UTC day number (days since the epoch) of the last daily reward, or null. */
+  daily_reward_day: number | null;
+  /** UTC day number the ad counter belongs to. */
+  ad_reward_day: number | null;
+  ad_rewards_today: number;
+  last_ad_reward_at: number | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, hex. The token itself is never stored. */
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+}
+
+export interface CoinTransactionsTable {
+  id: Generated<number>;
+  user_id: string;
+  /** Positive credits, negative debits. */
+  amount: number;
+  reason: string;
+  balance_after: number;
+  created_at: number;
+}
+
+/** One row per direction: (a, b) and (b, a), so a player's friends are one index lookup. */
+export interface FriendshipsTable {
+  user_id: string;
+  friend_id: string;
+  created_at: number;
+}
+
+/** Pending requests only: accepting, declining or withdrawing removes the row. */
+export interface FriendRequestsTable {
+  id: string;
+  from_user_id: string;
+  to_user_id: string;
+  created_at: number;
+}
+
+export interface ReportsTable {
+  id: string;
+  reporter_id: string;
+  reported_user_id: string;
+  /** Empty when the report is not about one match, so the one-report rule still holds. */
+  room_id: string;
+  reason: string;
+  created_at: number;
+}
+
+export interface MatchesTable {
+  id: string;
+  room_id: string;
+  /** "quick", "ai" or "private". */
+  mode: string;
+  entry_fee: number;
+  started_at: number;
+  ended_at: number;
+  /** Null when nobody won (the last human left). */
+  winner_id: string | null;
+}
+
+export interface MatchPlayersTable {
+  match_id: string;
+  seat: number;
+  /** The account; null for a bot seat. */
+  user_id: string | null;
+  username: string;
+  is_bot: number;
+  won: number;
+  /** Left before the end (counted as a loss). */
+  left_early: number;
+  coins_won: number;
+  xp_won: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  coin_transactions: CoinTransactionsTable;
+  friendships: FriendshipsTable;
+  friend_requests: FriendRequestsTable;
+  reports: ReportsTable;
+  matches: MatchesTable;
+  match_players: MatchPlayersTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type CoinTransactionRow = Selectable<CoinTransactionsTable>;
+export type NewMatch = Insertable<MatchesTable>;
+export type NewMatchPlayer = Insertable<MatchPlayersTable>;

@@ -1,0 +1,27 @@
+/** Bearer-token authorisation of a request. */
+import type { FastifyRequest } from 'fastify';
+
+import { findSessionUserId } from '../accounts/sessions';
+import type { ServerContext } from '../context';
+import { unauthorized } from './errors';
+
+export interface Caller {
+  userId: string;
+  token: string;
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+/** The signed-in caller, or a 401 refusal. */
+export async function requireCaller(ctx: ServerContext, request: FastifyRequest): Promise<Caller> {
+  const token = bearerToken(request);
+  if (!token) throw unauthorized('Please log in to continue.');
+  const userId = await findSessionUserId(ctx.db, token);
+  if (!userId) throw unauthorized('Your session has ended. Please log in again.');
+  return { userId, token };
+}

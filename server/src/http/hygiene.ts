@@ -1,0 +1,80 @@
+/**
+ * What every request goes through: JSON parsing that takes an empty body as no body, CORS for
+ * the app served from another origin, security headers, and one shape for every refusal.
+ */
+import helmet from '@fastify/helmet';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import { badRequest, HttpError } from './errors';
+
+const STATUS_SENTENCES: Record<number, string> = {
+  400: 'The request is not valid.',
+  401: 'Please log in to continue.',
+  403: 'That is not allowed.',
+  404: 'There is nothing at this address.',
+  405: 'That method is not allowed here.',
+  406: 'That kind of reply cannot be produced.',
+  409: 'That conflicts with the current state.',
+  413: 'That request is too large.',
+  414: 'That address is too long.',
+  415: 'Send the request body as JSON.',
+  429: 'Too many requests. Please wait a moment and try again.',
+  431: 'The request headers are too large.',
+};
+
+function refusalSentence(error: FastifyError, status: number): string {
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'Send the request body as JSON.';
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'That request is too large.';
+  if (error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') return 'The request body does not match its length.';
+  return STATUS_SENTENCES[status] ?? 'The request was refused.';
+}
+
+export async function registerHygiene(app: FastifyInstance): Promise<void> {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    // The app sends Content-Type: application/json on bodiless requests too.
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  // Bearer tokens, not cookies, authorise requests, so any origin may call (the dev web server
+  // runs on another port than the API).
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.headers.origin) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  await app.register(helmet, {
+    // The web build is one origin with its own scripts; avatars are loaded from other origins.
+    contentSecurityPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ error: error.message });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: refusalSentence(error, status) });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'Something went wrong on the server. Please try again.' });
+  });
+}

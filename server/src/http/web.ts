@@ -1,0 +1,41 @@
+/**
+ * The web build at `/`. Browsers asking for a page at an unknown path get index.html (the app
+ * routes itself); every other unknown request gets a JSON 404.
+ */
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from '../context';
+
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const accept = request.headers.accept;
+  return typeof accept === 'string' && accept.includes('text/html');
+}
+
+export async function registerWeb(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const root = resolve(ctx.config.publicDir);
+  const served = existsSync(join(root, 'index.html'));
+  if (served) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      setHeaders(res, path) {
+        // Bundles carry a content hash in their name; index.html must be re-checked each time.
+        if (path.includes(join('_expo', 'static'))) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (path.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+      },
+    });
+  } else {
+    ctx.log.warn(`No web build at ${root} (PUBLIC_DIR); the app is not served, only the API.`);
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (served && wantsPage(request)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'There is nothing at this address.' });
+  });
+}
