@@ -1,13 +1,159 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { QUICK_PLAY_PLAYERS, type DailyReward } from '@tavrin/protocol';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
+import { listFriendRequests } from '../../backend';
+import { AdBanner } from '../../platform/AdBanner';
+import { useAuth } from '../../session/AuthProvider';
+import { CardButton } from './CardButton';
+import { DailyRewardChest } from './DailyRewardChest';
+import { HomeHeader } from './HomeHeader';
+import { MatchmakingOverlay } from './MatchmakingOverlay';
+import { PlayerCountPicker } from './PlayerCountPicker';
+import { useAdReward } from './useAdReward';
+import { useMatchmaking } from './useMatchmaking';
 
-// Placeholder until this screen is built.
-export function HomeScreen(_props: ScreenProps<'Home'>) {
+export const BANNER_RETRY_MS = 30_000;
+const CARD_TEXT = '#1A1240';
+
+/** The lobby: the player's header, the four game modes, the banner, and the overlays above them. */
+export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const { token, user, refreshUser } = useAuth();
+  const insets = useSafeAreaInsets();
+  const matchmaking = useMatchmaking(navigation);
+  const adReward = useAdReward();
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // Each reward received is a new chest (the serial keys it), so its entrance plays from the start.
+  const [dailyReward, setDailyReward] = useState<{ reward: DailyReward; serial: number } | null>(null);
+  const rewardSerial = useRef(0);
+  const [pendingRequests, setPendingRequests] = useState(0);
+  const [bannerGeneration, setBannerGeneration] = useState(0);
+  const bannerRetry = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Every time the screen becomes visible, and when the token changes while it is.
+  useFocusEffect(
+    useCallback(() => {
+      refreshUser()
+        .then((result) => {
+          const reward = result?.dailyReward;
+          if (reward) setDailyReward({ reward, serial: ++rewardSerial.current });
+        })
+        .catch(() => undefined);
+      if (token) {
+        listFriendRequests(token)
+          .then((reply) => {
+            if (Array.isArray(reply.incoming)) setPendingRequests(reply.incoming.length);
+          })
+          .catch(() => undefined);
+      }
+    }, [token, refreshUser]),
+  );
+
+  const retryAdLoad = useCallback(() => {
+    if (bannerRetry.current) clearTimeout(bannerRetry.current);
+    bannerRetry.current = setTimeout(() => {
+      bannerRetry.current = null;
+      setBannerGeneration((generation) => generation + 1);
+    }, BANNER_RETRY_MS);
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (bannerRetry.current) clearTimeout(bannerRetry.current);
+    },
+    [],
+  );
+
+  const pickCount = (count: number) => {
+    setPickerOpen(false);
+    matchmaking.start('ai', count);
+  };
+
+  const covered = matchmaking.mode !== null || pickerOpen || dailyReward !== null;
+
   return (
-    <View style={{ flex: 1, backgroundColor: Palette.background, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: Palette.white }}>Home</Text>
-    </View>
+    <LinearGradient colors={[Palette.background, Palette.backgroundEnd]} style={styles.screen}>
+      <View
+        style={[styles.content, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        pointerEvents={covered ? 'none' : 'auto'}
+        accessibilityElementsHidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
+        <HomeHeader
+          user={user}
+          pendingRequests={pendingRequests}
+          onOpenProfile={() => navigation.navigate('Profile')}
+          onWatchAd={adReward.watch}
+          onOpenFriends={() => navigation.navigate('Friends')}
+        />
+        <View style={styles.body}>
+          <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
+            <CardButton
+              title="QUICK PLAY"
+              subtitle="Play with random players"
+              badge={<Ionicons name="flash" size={26} color={Palette.goldDeep} />}
+              colors={[Palette.gold, Palette.goldDeep]}
+              textColor={CARD_TEXT}
+              onPress={() => matchmaking.start('quick', QUICK_PLAY_PLAYERS)}
+            />
+            <CardButton
+              title="CREATE ROOM"
+              subtitle="Create a room and invite your friends"
+              badge={<Ionicons name="home" size={24} color={Palette.purpleDark} />}
+              colors={[Palette.purple, Palette.purpleDark]}
+              textColor={Palette.white}
+              onPress={() => navigation.navigate('CreateRoom')}
+            />
+            <CardButton
+              title="JOIN ROOM"
+              subtitle="Enter room code to join a match"
+              badge={<Text style={styles.hash}>#</Text>}
+              colors={[Palette.blue, Palette.blueDark]}
+              textColor={Palette.white}
+              onPress={() => navigation.navigate('JoinRoom')}
+            />
+            <CardButton
+              title="AI CHALLENGE"
+              subtitle="Play solo with smart bots"
+              badge={<Ionicons name="game-controller" size={26} color={Palette.greenDark} />}
+              colors={[Palette.green, Palette.greenDark]}
+              textColor={Palette.white}
+              onPress={() => setPickerOpen(true)}
+            />
+            <View style={styles.banner}>
+              <AdBanner key={bannerGeneration} onFailedToLoad={retryAdLoad} />
+            </View>
+          </ScrollView>
+          <LinearGradient pointerEvents="none" colors={['rgba(11,6,32,0)', Palette.background]} style={styles.fade} />
+        </View>
+      </View>
+
+      {matchmaking.mode !== null ? <MatchmakingOverlay mode={matchmaking.mode} onCancel={matchmaking.cancel} /> : null}
+      {pickerOpen ? <PlayerCountPicker onPick={pickCount} onClose={() => setPickerOpen(false)} /> : null}
+      {dailyReward ? (
+        <DailyRewardChest
+          key={dailyReward.serial}
+          amount={dailyReward.reward.amount}
+          onClaim={() => setDailyReward(null)}
+        />
+      ) : null}
+      {adReward.view}
+    </LinearGradient>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flex: 1 },
+  body: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 48 },
+  hash: { fontSize: 26, fontWeight: '900', color: Palette.blueDark },
+  banner: { alignItems: 'center', marginTop: 6 },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 36 },
+});

@@ -1,0 +1,4 @@
+export interface AdBannerProps {
+  /** Called when the banner could not load an advertisement. */
+  onFailedToLoad: () => void;
+}

@@ -1,0 +1,140 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { User } from '@tavrin/protocol';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ownDefaultAvatar } from '../../app/avatars';
+import { Palette } from '../../app/palette';
+import { bellBadge, bellLabel, displayLevel, displayName, formatCoins, xpProgressPercent } from './homeRules';
+
+export interface HomeHeaderProps {
+  user: User | null;
+  pendingRequests: number;
+  onOpenProfile: () => void;
+  onWatchAd: () => void;
+  onOpenFriends: () => void;
+}
+
+/** The home screen's header: who is playing, their level and coins, and the way to friends. */
+export function HomeHeader({ user, pendingRequests, onOpenProfile, onWatchAd, onOpenFriends }: HomeHeaderProps) {
+  const progress = xpProgressPercent(user);
+  const badge = bellBadge(pendingRequests);
+  const avatar = user?.avatar || ownDefaultAvatar(100);
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open profile"
+        accessibilityValue={{ min: 0, max: 100, now: progress }}
+        onPress={onOpenProfile}
+        style={({ pressed }) => [styles.profile, pressed && styles.pressed]}
+      >
+        <Image source={{ uri: avatar }} style={styles.avatar} testID="home-avatar" />
+        <View style={styles.who}>
+          <Text numberOfLines={1} style={styles.name}>
+            {displayName(user)}
+          </Text>
+          <Text style={styles.level}>{`Level ${displayLevel(user)}`}</Text>
+          <View style={styles.bar}>
+            <View style={[styles.fill, { width: `${progress}%` }]} testID="xp-fill" />
+          </View>
+        </View>
+      </Pressable>
+
+      <View style={styles.right}>
+        <View style={styles.coins}>
+          <Text style={styles.coinText}>{`🪙 ${formatCoins(user?.coins)}`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Watch an ad to earn 50 coins"
+            onPress={onWatchAd}
+            hitSlop={6}
+          >
+            <Ionicons name="add-circle" size={20} color={Palette.gold} />
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={bellLabel(pendingRequests)}
+          onPress={onOpenFriends}
+          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="notifications" size={20} color={Palette.white} />
+          {badge ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Friends"
+          onPress={onOpenFriends}
+          style={({ pressed }) => [styles.iconButton, styles.friends, pressed && styles.pressed]}
+        >
+          <Ionicons name="people" size={20} color={Palette.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  profile: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+  pressed: { opacity: 0.7 },
+  avatar: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 2,
+    borderColor: Palette.gold,
+    backgroundColor: Palette.card,
+  },
+  who: { flex: 1, marginLeft: 10 },
+  name: { color: Palette.white, fontSize: 16, fontWeight: '800' },
+  level: { color: Palette.gold, fontSize: 12, fontWeight: '700', marginTop: 1 },
+  bar: {
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: Palette.cardAlt,
+    marginTop: 5,
+    maxWidth: 120,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: 3, backgroundColor: Palette.gold },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  coins: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: Palette.card,
+    borderRadius: 14,
+    paddingLeft: 10,
+    paddingRight: 6,
+    height: 32,
+  },
+  coinText: { color: Palette.gold, fontSize: 14, fontWeight: '800' },
+  iconButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    backgroundColor: Palette.cardAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  friends: { backgroundColor: Palette.purple },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: Palette.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Palette.white, fontSize: 10, fontWeight: '800' },
+});

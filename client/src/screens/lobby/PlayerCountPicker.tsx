@@ -1,0 +1,85 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { MAX_PLAYERS, MIN_PLAYERS } from '@tavrin/protocol';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../app/palette';
+
+export interface PlayerCountPickerProps {
+  onPick: (count: number) => void;
+  onClose: () => void;
+}
+
+const COUNTS = Array.from({ length: MAX_PLAYERS - MIN_PLAYERS + 1 }, (_, i) => MIN_PLAYERS + i);
+
+/** How many seats the solo match has; bots take every seat but the player's. */
+export function PlayerCountPicker({ onPick, onClose }: PlayerCountPickerProps) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.layer]} accessibilityViewIsModal>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onClose}
+        accessible={false}
+        testID="picker-backdrop"
+      />
+      <View style={styles.card}>
+        <View style={styles.tile}>
+          <Ionicons name="game-controller" size={28} color={Palette.greenDark} />
+        </View>
+        <Text style={styles.title}>How many players?</Text>
+        <Text style={styles.subtitle}>Bots will fill any empty seats</Text>
+        <View style={styles.counts}>
+          {COUNTS.map((count) => (
+            <Pressable
+              key={count}
+              accessibilityRole="button"
+              accessibilityLabel={`${count} players`}
+              onPress={() => onPick(count)}
+              style={({ pressed }) => [styles.count, pressed && styles.pressed]}
+            >
+              <Text style={styles.countText}>{count}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} hitSlop={8}>
+          <Text style={styles.cancel}>Cancel</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { alignItems: 'center', justifyContent: 'center', zIndex: 20, elevation: 20 },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.65)' },
+  card: {
+    width: '84%',
+    maxWidth: 360,
+    backgroundColor: Palette.card,
+    borderRadius: 22,
+    padding: 22,
+    alignItems: 'center',
+  },
+  tile: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: '#DCFCE7',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '800' },
+  subtitle: { color: Palette.textSecondary, fontSize: 14, marginTop: 4, marginBottom: 18 },
+  counts: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10, marginBottom: 16 },
+  count: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: Palette.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  countText: { color: Palette.white, fontSize: 20, fontWeight: '900' },
+  cancel: { color: Palette.textSecondary, fontSize: 15, fontWeight: '700', padding: 6 },
+});
