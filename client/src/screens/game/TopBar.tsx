@@ -19,21 +19,22 @@ export function TopBar({ unread, onLeave, onMenu, onChat }: TopBarProps) {
         <RoundButton icon="close" label="Leave match" onPress={onLeave} />
         <RoundButton icon="menu" label="Game menu" onPress={onMenu} />
       </View>
-      <View>
-        <RoundButton icon="chatbubble-ellipses" label={chatButtonLabel(unread)} onPress={onChat} />
-        {badge ? (
-          <View style={styles.badge} pointerEvents="none">
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        ) : null}
-      </View>
+      <RoundButton icon="chatbubble-ellipses" label={chatButtonLabel(unread)} onPress={onChat} badge={badge} />
     </View>
   );
 }
 
 type IconName = 'close' | 'menu' | 'chatbubble-ellipses';
 
-function RoundButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+interface RoundButtonProps {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  /** Small count on the top-right corner. */
+  badge?: string;
+}
+
+function RoundButton({ icon, label, onPress, badge }: RoundButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,6 +44,11 @@ function RoundButton({ icon, label, onPress }: { icon: IconName; label: string; 
       style={({ pressed }) => [styles.round, { opacity: pressed ? 0.75 : 1 }]}
     >
       <Ionicons name={icon} size={22} color={Palette.white} />
+      {badge ? (
+        <View style={styles.badge} pointerEvents="none">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
