@@ -4,6 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initAudio } from '../audio/turnSound';
 import { initializeAds } from '../platform/adsInit';
 import { AuthProvider } from '../session/AuthProvider';
 import { AlertHost } from './AlertHost';
@@ -32,6 +33,7 @@ function PhoneFrame({ children }: { children: ReactNode }) {
 export function App({ configProblem = CONFIG_PROBLEM }: { configProblem?: string } = {}) {
   useEffect(() => {
     initializeAds();
+    void initAudio();
   }, []);
 
   return (
