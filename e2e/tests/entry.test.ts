@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  TEST_PASSWORD,
+  launchBrowser,
+  newPlayerContext,
+  screenshotOnFailure,
+  signUpThroughApp,
+  signupViaApi,
+  startServer,
+  uniqueName,
+  type RunningServer,
+} from '../src/harness';
+
+let server: RunningServer;
+let browser: Browser | undefined;
+
+before(async () => {
+  browser = await launchBrowser();
+  server = await startServer();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const WAIT = { timeout: 20_000 };
+
+/** On the home screen, with none of the entry screens' own texts left on the page. */
+async function leftEntryScreens(page: Page) {
+  await page.getByRole('button', { name: 'Friends', exact: true }).waitFor({ state: 'attached', ...WAIT });
+  for (const text of ['CREATE ACCOUNT', 'Welcome Back!', 'Create Account']) {
+    await page.getByText(text, { exact: true }).waitFor({ state: 'detached', ...WAIT });
+  }
+}
+
+async function loginReply(username: string, password: string) {
+  const reply = await fetch(`${server.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  return { status: reply.status, body: (await reply.json()) as { error?: string; token?: string } };
+}
+
+test('a new player signs up through the app and is taken on to the home screen', async (t) => {
+  if (!browser) return t.skip('no Chromium');
+  const context = await newPlayerContext(browser);
+  const page = await context.newPage();
+  let failed = true;
+  try {
+    const name = uniqueName('newbie');
+    await signUpThroughApp(page, server.url, name);
+    await leftEntryScreens(page);
+
+    // The account really exists on the server with the password typed in the form.
+    const check = await loginReply(name, TEST_PASSWORD);
+    assert.equal(check.status, 200);
+    assert.equal(typeof check.body.token, 'string');
+
+    // The session survives a reload: the splash screen sends the player straight on again.
+    await page.reload();
+    await leftEntryScreens(page);
+    failed = false;
+  } finally {
+    await screenshotOnFailure(t, [page], failed);
+    await context.close();
+  }
+});
+
+test('a wrong password shows "Login failed" with the server\'s message; the right one, sent with Enter, gets in', async (t) => {
+  if (!browser) return t.skip('no Chromium');
+  const name = uniqueName('keyboard');
+  await signupViaApi(server.url, name);
+  const refusal = await loginReply(name, 'not the password');
+  assert.equal(refusal.status, 401);
+  assert.ok(refusal.body.error, 'the server explains a refused log-in');
+
+  const context = await newPlayerContext(browser);
+  const page = await context.newPage();
+  let failed = true;
+  try {
+    await page.goto(server.url);
+    await page.getByText('I ALREADY HAVE AN ACCOUNT', { exact: true }).click(WAIT);
+    await page.getByPlaceholder('Username').fill(name);
+    await page.getByPlaceholder('Password', { exact: true }).fill('not the password');
+    await page.getByText('LOGIN', { exact: true }).click();
+
+    await page.getByText('Login failed', { exact: true }).waitFor(WAIT);
+    await page.getByText(refusal.body.error!, { exact: true }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    // The typed name is kept; only the password is typed again, and Enter in its field submits.
+    assert.equal(await page.getByPlaceholder('Username').inputValue(), name);
+    const password = page.getByPlaceholder('Password', { exact: true });
+    await password.fill(TEST_PASSWORD);
+    await password.press('Enter');
+    await leftEntryScreens(page);
+    failed = false;
+  } finally {
+    await screenshotOnFailure(t, [page], failed);
+    await context.close();
+  }
+});
