@@ -95,6 +95,17 @@ describe('SplashScreen', () => {
     expect(screen.getByRole('button', { name: 'CREATE ACCOUNT' })).toBeOnTheScreen();
   });
 
+  it('goes back with the sign-up header, and a screen opened again starts empty', async () => {
+    const user = userEvent.setup();
+    const app = await renderEntryApp();
+    await user.press(await screen.findByRole('button', { name: 'CREATE ACCOUNT' }));
+    await user.type(await screen.findByLabelText('Username'), 'erin');
+    await user.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(app.stack()).toEqual(['Splash']));
+    await user.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' }));
+    expect(await screen.findByLabelText('Username')).toHaveDisplayValue('');
+  });
+
   it('lands on a single Home once after a log-in opened from the splash screen', async () => {
     const api = installFakeFetch();
     api.on('POST', '/auth/login', { body: { token: 'new-token', user: player } });
