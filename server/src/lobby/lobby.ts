@@ -1,0 +1,462 @@
+/**
+ * Matchmaking and room life: quick play, solo matches against bots and private rooms, from the
+ * first request to the settled result. Every public method answers with a refusal reason for the
+ * asking device, or undefined; everything else reaches players through the outbox.
+ */
+import { randomBytes } from 'node:crypto';
+import {
+  ROOM_CODE_ALPHABET,
+  ROOM_CODE_LENGTH,
+  type ChosenColor,
+  type PlayerWonPayload,
+  type RoomId,
+  type UserId,
+} from '@tavrin/protocol';
+import { deal, shuffleInPlace } from '../game';
+import { Match, type MatchEnd, type MatchSeat } from './match';
+import type { LobbyDeps, PlayerProfile } from './ports';
+import { LOBBY_REASONS as R } from './reasons';
+import { announcement, settleMatch } from './result';
+
+type Mode = 'quick' | 'ai' | 'private';
+
+interface Waiting {
+  id: UserId;
+  username: string;
+  avatar: string;
+}
+
+interface Room {
+  id: RoomId;
+  mode: Mode;
+  maxPlayers: number;
+  phase: 'waiting' | 'starting' | 'playing';
+  players: Waiting[];
+  createdAt: number;
+  fillTimer?: ReturnType<typeof setTimeout>;
+  /** Players who asked to leave while the fees were being charged. */
+  leavingAtStart: Set<UserId>;
+  match?: Match;
+}
+
+interface Finished {
+  result: PlayerWonPayload;
+  players: Set<UserId>;
+  expiresAt: number;
+}
+
+const BOT_NAMES = ['Ada', 'Bram', 'Cleo', 'Dax', 'Edda', 'Finn', 'Gus', 'Hana', 'Ivo', 'Juno', 'Kai', 'Lumi'];
+const SWEEP_MS = 60_000;
+
+export class Lobby {
+  private readonly rooms = new Map<RoomId, Room>();
+  private readonly roomOf = new Map<UserId, Room>();
+  private readonly finished = new Map<RoomId, Finished>();
+  private readonly busy = new Set<UserId>();
+  private readonly sweeper: ReturnType<typeof setInterval>;
+  private closed = false;
+
+  constructor(private readonly deps: LobbyDeps) {
+    this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
+    this.sweeper.unref();
+  }
+
+  // Asking for a match.
+
+  async quickPlay(userId: UserId, maxPlayers: number, mode: 'quick' | 'ai'): Promise<string | undefined> {
+    return this.seek(userId, async (profile) => {
+      if (mode === 'ai') {
+        const room = this.openRoom('ai', maxPlayers, this.newMatchId());
+        this.seat(room, profile);
+        this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode });
+        await this.start(room);
+        return undefined;
+      }
+      let room = [...this.rooms.values()].find(
+        (r) =>
+          r.mode === 'quick' && r.phase === 'waiting' && r.maxPlayers === maxPlayers && r.players.length < maxPlayers,
+      );
+      if (!room) {
+        room = this.openRoom('quick', maxPlayers, this.newMatchId());
+        const created = room;
+        created.fillTimer = setTimeout(() => void this.fillWithBots(created), this.deps.settings.quickPlayFillMs);
+        this.seat(room, profile);
+        this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode });
+        return undefined;
+      }
+      this.seat(room, profile);
+      this.announceJoin(room, profile);
+      if (room.players.length === room.maxPlayers) await this.start(room);
+      return undefined;
+    });
+  }
+
+  async createRoom(userId: UserId, maxPlayers: number): Promise<string | undefined> {
+    return this.seek(userId, async (profile) => {
+      const room = this.openRoom('private', maxPlayers, this.newRoomCode());
+      this.seat(room, profile);
+      this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode: 'private' });
+      return undefined;
+    });
+  }
+
+  async joinRoom(userId: UserId, roomId: RoomId): Promise<string | undefined> {
+    const code = roomId.toUpperCase();
+    const current = this.roomOf.get(userId);
+    if (current?.id === code && current.phase === 'waiting') return undefined; // already seated here
+    const check = (): string | undefined => {
+      const room = this.rooms.get(code);
+      if (!room || room.mode !== 'private') return R.roomNotFound;
+      if (room.phase !== 'waiting') return R.roomStarted;
+      if (room.players.length >= room.maxPlayers) return R.roomFull;
+      return undefined;
+    };
+    const early = this.resumeIfPlaying(userId) ? undefined : check();
+    if (early) return early;
+    return this.seek(userId, async (profile) => {
+      const refusal = check();
+      if (refusal) return refusal;
+      const room = this.rooms.get(code) as Room;
+      this.seat(room, profile);
+      this.announceJoin(room, profile);
+      if (room.players.length === room.maxPlayers) await this.start(room);
+      return undefined;
+    });
+  }
+
+  leaveRoom(userId: UserId, roomId: RoomId): string | undefined {
+    const room = this.roomOf.get(userId);
+    if (!room || room.id !== roomId) {
+      return this.finished.get(roomId)?.players.has(userId) ? undefined : R.notInRoom;
+    }
+    if (room.phase === 'waiting') this.unseatWaiting(room, userId);
+    else if (room.phase === 'starting') room.leavingAtStart.add(userId);
+    else {
+      this.roomOf.delete(userId);
+      room.match?.leave(userId);
+    }
+    return undefined;
+  }
+
+  // At the table.
+
+  requestState(userId: UserId, roomId: RoomId): string | undefined {
+    const found = this.tableOf(userId, roomId);
+    if (typeof found === 'string') {
+      const done = this.finished.get(roomId);
+      if (done?.players.has(userId)) {
+        this.deps.outbox(userId, 'player_won', done.result);
+        return undefined;
+      }
+      return found;
+    }
+    found.sendState(userId);
+    return undefined;
+  }
+
+  playCard(userId: UserId, roomId: RoomId, cardId: string, chosenColor: ChosenColor | undefined): string | undefined {
+    const match = this.tableOf(userId, roomId);
+    return typeof match === 'string' ? match : match.playCard(userId, cardId, chosenColor);
+  }
+
+  drawCard(userId: UserId, roomId: RoomId): string | undefined {
+    const match = this.tableOf(userId, roomId);
+    return typeof match === 'string' ? match : match.drawCard(userId);
+  }
+
+  callUno(userId: UserId, roomId: RoomId, targetUserId: UserId | undefined): string | undefined {
+    const match = this.tableOf(userId, roomId);
+    return typeof match === 'string' ? match : match.callUno(userId, targetUserId);
+  }
+
+  sendChat(userId: UserId, roomId: RoomId, text: string): string | undefined {
+    const room = this.roomOf.get(userId);
+    if (!room || room.id !== roomId) return R.notInRoom;
+    if (room.match) room.match.chat(userId, text);
+    else {
+      const from = room.players.find((p) => p.id === userId);
+      const message = { roomId, fromUserId: userId, fromUsername: from?.username ?? '', text, sentAt: this.deps.now() };
+      for (const p of room.players) this.deps.outbox(p.id, 'game_message', message);
+    }
+    return undefined;
+  }
+
+  // Presence, fed by the realtime channel on a user's first connect and last disconnect.
+
+  userOnline(userId: UserId): void {
+    this.roomOf.get(userId)?.match?.setOnline(userId, true);
+  }
+
+  /** A player who is gone stops waiting (nobody pays for a match they are not there for); at a table they are only away. */
+  userOffline(userId: UserId): void {
+    const room = this.roomOf.get(userId);
+    if (!room) return;
+    if (room.phase === 'waiting') this.unseatWaiting(room, userId);
+    else room.match?.setOnline(userId, false);
+  }
+
+  /** The room a user sits at, for diagnostics and tests. */
+  roomIdOf(userId: UserId): RoomId | undefined {
+    return this.roomOf.get(userId)?.id;
+  }
+
+  matchOf(roomId: RoomId): Match | undefined {
+    return this.rooms.get(roomId)?.match;
+  }
+
+  close(): void {
+    this.closed = true;
+    clearInterval(this.sweeper);
+    for (const room of this.rooms.values()) {
+      if (room.fillTimer) clearTimeout(room.fillTimer);
+      room.match?.stop();
+    }
+    this.rooms.clear();
+    this.roomOf.clear();
+  }
+
+  // Inner workings.
+
+  /**
+   * The common road of every request for a new match: a player still seated in a running match is
+   * sent back to it; otherwise the account must afford the fee, and any room they wait in is left.
+   */
+  private async seek(userId: UserId, then: (profile: PlayerProfile) => Promise<string | undefined>) {
+    if (this.closed) return R.unavailable;
+    if (this.resumeIfPlaying(userId)) return undefined;
+    if (this.busy.has(userId)) return R.busy;
+    this.busy.add(userId);
+    try {
+      const profile = await this.deps.store.getPlayer(userId);
+      if (this.closed) return R.unavailable;
+      if (!profile) return R.noAccount;
+      if (this.resumeIfPlaying(userId)) return undefined;
+      if (this.roomOf.get(userId)?.phase === 'starting') return R.busy;
+      if (profile.coins < this.deps.settings.entryFee) return R.notEnoughCoins(this.deps.settings.entryFee);
+      if (!this.deps.isOnline(userId)) return undefined; // gone while we looked them up
+      const waiting = this.roomOf.get(userId);
+      if (waiting) this.unseatWaiting(waiting, userId);
+      return await then(profile);
+    } finally {
+      this.busy.delete(userId);
+    }
+  }
+
+  private resumeIfPlaying(userId: UserId): boolean {
+    const room = this.roomOf.get(userId);
+    if (room?.phase !== 'playing' || !room.match?.isSeated(userId)) return false;
+    this.deps.outbox(userId, 'game_started', { roomId: room.id });
+    return true;
+  }
+
+  private tableOf(userId: UserId, roomId: RoomId): Match | string {
+    const room = this.roomOf.get(userId);
+    if (!room || room.id !== roomId) return this.finished.get(roomId)?.players.has(userId) ? R.matchOver : R.notInRoom;
+    if (!room.match) return R.notStarted;
+    return room.match;
+  }
+
+  private openRoom(mode: Mode, maxPlayers: number, id: RoomId): Room {
+    const room: Room = {
+      id,
+      mode,
+      maxPlayers,
+      phase: 'waiting',
+      players: [],
+      createdAt: this.deps.now(),
+      leavingAtStart: new Set(),
+    };
+    this.rooms.set(id, room);
+    return room;
+  }
+
+  private seat(room: Room, profile: PlayerProfile): void {
+    room.players.push({ id: profile.id, username: profile.username, avatar: profile.avatar });
+    this.roomOf.set(profile.id, room);
+  }
+
+  private announceJoin(room: Room, joined: Waiting): void {
+    const payload = {
+      roomId: room.id,
+      userId: joined.id,
+      username: joined.username,
+      playerCount: room.players.length,
+      maxPlayers: room.maxPlayers,
+    };
+    for (const p of room.players) this.deps.outbox(p.id, 'player_joined', payload);
+  }
+
+  private unseatWaiting(room: Room, userId: UserId): void {
+    room.players = room.players.filter((p) => p.id !== userId);
+    if (this.roomOf.get(userId) === room) this.roomOf.delete(userId);
+    if (room.players.length === 0) this.dropRoom(room);
+    else for (const p of room.players) this.deps.outbox(p.id, 'player_left', { roomId: room.id, userId });
+  }
+
+  private dropRoom(room: Room): void {
+    if (room.fillTimer) clearTimeout(room.fillTimer);
+    room.fillTimer = undefined;
+    for (const p of room.players) if (this.roomOf.get(p.id) === room) this.roomOf.delete(p.id);
+    this.rooms.delete(room.id);
+  }
+
+  private async fillWithBots(room: Room): Promise<void> {
+    room.fillTimer = undefined;
+    if (room.phase === 'waiting' && room.players.length > 0 && this.rooms.get(room.id) === room) await this.start(room);
+  }
+
+  /** Charges every human's fee, then deals: humans first in the order they came, bots in the empty seats. */
+  private async start(room: Room): Promise<void> {
+    if (room.fillTimer) clearTimeout(room.fillTimer);
+    room.fillTimer = undefined;
+    room.phase = 'starting';
+    const { settings } = this.deps;
+    const humans = room.players.map((p) => p.id);
+    let charged;
+    try {
+      charged = await this.deps.store.chargeEntryFees(humans, settings.entryFee, room.id);
+    } catch (error) {
+      this.deps.log.error({ err: error, roomId: room.id }, 'could not charge entry fees');
+      for (const id of humans) this.deps.outbox(id, 'invalid_move', { reason: R.unavailable });
+      room.players = [];
+      this.dropRoom(room);
+      return;
+    }
+    if (this.closed) return;
+    if (!charged.ok) {
+      // Those who can no longer pay are turned away; the others keep waiting for the seats to fill.
+      for (const id of charged.cannotPay) {
+        this.deps.outbox(id, 'invalid_move', { reason: R.notEnoughCoins(settings.entryFee) });
+        room.players = room.players.filter((p) => p.id !== id);
+        if (this.roomOf.get(id) === room) this.roomOf.delete(id);
+      }
+      this.backToWaiting(room);
+      return;
+    }
+    const names = shuffleInPlace([...BOT_NAMES], this.deps.rng);
+    const seats: MatchSeat[] = room.players.map((p) => ({
+      id: p.id,
+      username: p.username,
+      avatar: p.avatar,
+      isBot: false,
+      online: this.deps.isOnline(p.id),
+      human: true,
+      left: false,
+    }));
+    const tag = randomBytes(3).toString('hex');
+    for (let i = seats.length; i < room.maxPlayers; i++) {
+      seats.push({
+        id: `bot-${tag}-${i}`,
+        username: `Bot ${names[i % names.length]}`,
+        avatar: '',
+        isBot: true,
+        online: true,
+        human: false,
+        left: false,
+      });
+    }
+    const game = deal(
+      seats.map((s) => s.id),
+      this.deps.rng,
+      settings.startingHand,
+    );
+    const match = new Match({
+      roomId: room.id,
+      game,
+      seats,
+      timing: {
+        botDelayMs: settings.botDelayMs,
+        turnTimeoutMs: settings.turnTimeoutMs,
+        catchGraceMs: settings.catchGraceMs,
+      },
+      outbox: this.deps.outbox,
+      rng: this.deps.rng,
+      now: this.deps.now,
+      onEnd: (m, end) => void this.settle(room, m, end),
+    });
+    room.match = match;
+    room.phase = 'playing';
+    for (const id of humans) this.deps.outbox(id, 'game_started', { roomId: room.id });
+    match.start();
+    for (const id of room.leavingAtStart) this.leaveRoom(id, room.id);
+    room.leavingAtStart.clear();
+    for (const id of humans) if (!this.deps.isOnline(id)) match.setOnline(id, false);
+  }
+
+  private backToWaiting(room: Room): void {
+    room.phase = 'waiting';
+    for (const id of room.leavingAtStart) this.unseatWaitingQuietly(room, id);
+    room.leavingAtStart.clear();
+    if (room.players.length === 0) {
+      this.dropRoom(room);
+      return;
+    }
+    if (room.mode === 'ai') {
+      void this.start(room);
+      return;
+    }
+    if (room.mode === 'quick') {
+      room.fillTimer = setTimeout(() => void this.fillWithBots(room), this.deps.settings.quickPlayFillMs);
+    }
+  }
+
+  private unseatWaitingQuietly(room: Room, userId: UserId): void {
+    room.players = room.players.filter((p) => p.id !== userId);
+    if (this.roomOf.get(userId) === room) this.roomOf.delete(userId);
+  }
+
+  /** Writes the outcome, then tells everyone still at the table what the database now holds. */
+  private async settle(room: Room, match: Match, end: MatchEnd): Promise<void> {
+    const seats = match.seats;
+    const result = settleMatch({
+      roomId: room.id,
+      mode: room.mode,
+      entryFee: this.deps.settings.entryFee,
+      startedAt: match.startedAt,
+      endedAt: this.deps.now(),
+      winnerId: 'winnerId' in end ? end.winnerId : undefined,
+      seats: seats.map((s) => ({ id: s.id, username: s.username, human: s.human, left: s.left })),
+    });
+    const audience = match.audience().map((s) => s.id);
+    for (const s of seats) if (s.human && this.roomOf.get(s.id) === room) this.roomOf.delete(s.id);
+    this.rooms.delete(room.id);
+    let payload = announcement(result);
+    try {
+      await this.deps.store.writeResult(result);
+    } catch (error) {
+      // Announce nothing that was not stored.
+      this.deps.log.error({ err: error, roomId: room.id }, 'could not store the match result');
+      payload = { ...payload, winnerCoins: 0, winnerXp: 0, loserXp: 0 };
+    }
+    if ('abandoned' in end) return;
+    this.finished.set(room.id, {
+      result: payload,
+      players: new Set(audience),
+      expiresAt: this.deps.now() + this.deps.settings.resultKeepMs,
+    });
+    for (const id of audience) this.deps.outbox(id, 'player_won', payload);
+  }
+
+  private sweep(): void {
+    const now = this.deps.now();
+    for (const [id, done] of this.finished) if (done.expiresAt <= now) this.finished.delete(id);
+    for (const room of this.rooms.values()) {
+      if (room.mode !== 'private' || room.phase !== 'waiting') continue;
+      if (now - room.createdAt < this.deps.settings.roomIdleMs) continue;
+      for (const p of room.players) this.deps.outbox(p.id, 'invalid_move', { reason: R.roomClosed });
+      this.dropRoom(room);
+    }
+  }
+
+  private newMatchId(): RoomId {
+    return `m${randomBytes(9).toString('base64url')}`;
+  }
+
+  private newRoomCode(): RoomId {
+    for (;;) {
+      let code = '';
+      for (let i = 0; i < ROOM_CODE_LENGTH; i++) code += ROOM_CODE_ALPHABET[this.deps.rng(ROOM_CODE_ALPHABET.length)];
+      if (!this.rooms.has(code) && !this.finished.has(code)) return code;
+    }
+  }
+}

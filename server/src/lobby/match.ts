@@ -1,0 +1,272 @@
+/**
+ * One running match: the game, who sits where, and the one timer that moves bots, absent players
+ * and players who let their turn run out. Everything at the table goes through here; it never
+ * touches the database (the lobby settles the result when `onEnd` fires).
+ */
+import type { ChosenColor, GameState, RoomId, UserId } from '@tavrin/protocol';
+import {
+  botRemembersUno,
+  callUno,
+  catchUno,
+  chooseBotMove,
+  chooseCatchTarget,
+  currentPlayerId,
+  draw,
+  isCatchable,
+  play,
+  viewFor,
+  type Game,
+  type GameEvent,
+  type MoveResult,
+  type Rng,
+  type SeatInfo,
+} from '../game';
+import type { Outbox } from './ports';
+
+export interface MatchSeat extends SeatInfo {
+  /** A person's account sits (or sat) here; `isBot` also turns true when that person leaves. */
+  human: boolean;
+  left: boolean;
+}
+
+export interface MatchTiming {
+  botDelayMs: number;
+  turnTimeoutMs: number;
+  catchGraceMs: number;
+}
+
+export type MatchEnd = { winnerId: UserId } | { abandoned: true };
+
+export interface MatchOptions {
+  roomId: RoomId;
+  game: Game;
+  seats: MatchSeat[];
+  timing: MatchTiming;
+  outbox: Outbox;
+  rng: Rng;
+  now(): number;
+  onEnd(match: Match, end: MatchEnd): void;
+}
+
+export class Match {
+  readonly roomId: RoomId;
+  readonly seats: MatchSeat[];
+  readonly startedAt: number;
+  private game: Game;
+  private ended = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private turnDueAt = 0;
+  private catchDueAt: number | undefined;
+
+  constructor(private readonly opts: MatchOptions) {
+    this.roomId = opts.roomId;
+    this.game = opts.game;
+    this.seats = opts.seats;
+    this.startedAt = opts.now();
+  }
+
+  start(): void {
+    this.turnDueAt = this.opts.now() + this.turnDelay();
+    this.broadcast();
+    this.schedule();
+  }
+
+  get isOver(): boolean {
+    return this.ended;
+  }
+
+  /** Seated and still at the table (not left). */
+  isSeated(userId: UserId): boolean {
+    return this.seats.some((s) => s.id === userId && s.human && !s.left);
+  }
+
+  hasHumanLeft(): boolean {
+    return this.seats.some((s) => s.human && !s.left);
+  }
+
+  snapshot(): Game {
+    return this.game;
+  }
+
+  playCard(userId: UserId, cardId: string, chosenColor: ChosenColor | undefined): string | undefined {
+    return this.applyMove(play(this.game, userId, cardId, chosenColor, this.opts.rng), true);
+  }
+
+  drawCard(userId: UserId): string | undefined {
+    return this.applyMove(draw(this.game, userId, this.opts.rng), true);
+  }
+
+  callUno(userId: UserId, targetUserId: UserId | undefined): string | undefined {
+    const result =
+      targetUserId === undefined
+        ? callUno(this.game, userId)
+        : catchUno(this.game, userId, targetUserId, this.opts.rng);
+    return this.applyMove(result, false);
+  }
+
+  sendState(userId: UserId): void {
+    this.opts.outbox(userId, 'game_state', this.viewFor(userId));
+  }
+
+  chat(userId: UserId, text: string): void {
+    const seat = this.seats.find((s) => s.id === userId);
+    if (!seat) return;
+    const message = {
+      roomId: this.roomId,
+      fromUserId: userId,
+      fromUsername: seat.username,
+      text,
+      sentAt: this.opts.now(),
+    };
+    for (const s of this.audience()) this.opts.outbox(s.id, 'game_message', message);
+  }
+
+  setOnline(userId: UserId, online: boolean): void {
+    const seat = this.seats.find((s) => s.id === userId && s.human && !s.left);
+    if (!seat || seat.online === online || this.ended) return;
+    seat.online = online;
+    if (currentPlayerId(this.game) === userId) this.turnDueAt = this.opts.now() + this.turnDelay();
+    this.broadcast();
+    this.schedule();
+  }
+
+  /** A bot takes the seat; the match ends without a winner when no human is left. */
+  leave(userId: UserId): void {
+    const seat = this.seats.find((s) => s.id === userId && s.human && !s.left);
+    if (!seat || this.ended) return;
+    seat.left = true;
+    seat.isBot = true;
+    seat.online = true;
+    if (!this.hasHumanLeft()) {
+      this.finish({ abandoned: true });
+      return;
+    }
+    for (const s of this.audience()) this.opts.outbox(s.id, 'player_left', { roomId: this.roomId, userId });
+    if (currentPlayerId(this.game) === userId) this.turnDueAt = this.opts.now() + this.turnDelay();
+    this.broadcast();
+    this.schedule();
+  }
+
+  stop(): void {
+    this.ended = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Humans still at the table. */
+  audience(): MatchSeat[] {
+    return this.seats.filter((s) => s.human && !s.left);
+  }
+
+  private viewFor(userId: UserId): GameState {
+    return viewFor(this.game, this.roomId, this.seats, userId);
+  }
+
+  private applyMove(result: MoveResult, endsTurn: boolean): string | undefined {
+    if (this.ended) return 'The match is over.';
+    if (!result.ok) return result.reason;
+    if (result.game === this.game) return undefined;
+    this.game = result.game;
+    this.announce(result.events);
+    const won = result.events.find((e) => e.type === 'won');
+    if (won) {
+      this.broadcast();
+      this.finish({ winnerId: won.userId });
+      return undefined;
+    }
+    if (endsTurn) this.turnDueAt = this.opts.now() + this.turnDelay();
+    this.trackCatchable();
+    this.broadcast();
+    this.schedule();
+    return undefined;
+  }
+
+  private announce(events: readonly GameEvent[]): void {
+    for (const e of events) {
+      if (e.type === 'won') continue;
+      const payload =
+        e.type === 'uno_called'
+          ? { roomId: this.roomId, userId: e.userId, penalty: false }
+          : {
+              roomId: this.roomId,
+              userId: e.userId,
+              penalty: true,
+              ...(e.caughtBy === undefined ? {} : { caughtBy: e.caughtBy }),
+            };
+      for (const s of this.audience()) this.opts.outbox(s.id, 'uno_called', payload);
+    }
+  }
+
+  /** Bots may catch a forgetful human, but only after a fair moment in which the human could still call. */
+  private trackCatchable(): void {
+    const someone = this.game.seats.some((g, i) => isCatchable(g) && !(this.seats[i] as MatchSeat).isBot);
+    const anyBot = this.seats.some((s) => s.isBot);
+    if (!someone || !anyBot) this.catchDueAt = undefined;
+    else if (this.catchDueAt === undefined) this.catchDueAt = this.opts.now() + this.opts.timing.catchGraceMs;
+  }
+
+  private turnDelay(): number {
+    const seat = this.seats[this.game.turn];
+    return !seat || seat.isBot || !seat.online ? this.opts.timing.botDelayMs : this.opts.timing.turnTimeoutMs;
+  }
+
+  private broadcast(): void {
+    for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', this.viewFor(s.id));
+  }
+
+  private schedule(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.ended) return;
+    const due = Math.min(this.turnDueAt, this.catchDueAt ?? Infinity);
+    this.timer = setTimeout(() => this.tick(), Math.max(0, due - this.opts.now()));
+  }
+
+  private tick(): void {
+    this.timer = undefined;
+    if (this.ended) return;
+    const now = this.opts.now();
+    if (this.catchDueAt !== undefined && now >= this.catchDueAt) this.botsTryToCatch();
+    if (!this.ended && now >= this.turnDueAt) this.autoMove();
+    this.schedule();
+  }
+
+  private botsTryToCatch(): void {
+    this.catchDueAt = undefined;
+    const bots = this.seats.filter((s) => s.isBot);
+    const bot = bots[this.opts.rng(bots.length)];
+    if (!bot) return;
+    const target = chooseCatchTarget(this.viewFor(bot.id), bot.id, this.opts.rng);
+    if (target) this.applyMove(catchUno(this.game, bot.id, target, this.opts.rng), false);
+  }
+
+  /** The bot strategy plays for bots and for absent players; a present player who ran out of time draws. */
+  private autoMove(): void {
+    const who = currentPlayerId(this.game);
+    const seat = this.seats[this.game.turn];
+    if (who === undefined || !seat) return;
+    if (!seat.isBot && seat.online) {
+      this.applyMove(draw(this.game, who, this.opts.rng), true);
+      return;
+    }
+    const move = chooseBotMove(this.viewFor(who), who);
+    let result =
+      move.type === 'draw'
+        ? draw(this.game, who, this.opts.rng)
+        : play(this.game, who, move.cardId, move.chosenColor, this.opts.rng);
+    // A strategy bug must not stall the table: fall back to drawing.
+    if (!result.ok) result = draw(this.game, who, this.opts.rng);
+    // The call goes out with the play, in the same update.
+    const mine = result.ok ? result.game.seats.find((s) => s.id === who) : undefined;
+    if (result.ok && mine && isCatchable(mine) && botRemembersUno(this.opts.rng)) {
+      const called = callUno(result.game, who);
+      if (called.ok) result = { ok: true, game: called.game, events: [...result.events, ...called.events] };
+    }
+    this.applyMove(result, true);
+  }
+
+  private finish(end: MatchEnd): void {
+    this.stop();
+    this.opts.onEnd(this, end);
+  }
+}

@@ -1,0 +1,52 @@
+/** What the lobby needs from the rest of the server, kept small so it can be tested without sockets or a database. */
+import type { RoomId, ServerToClientEvents, UserId } from '@tavrin/protocol';
+import type { Rng } from '../game';
+import type { MatchResult } from './result';
+
+/** Delivers a server event to every connected device of one user. */
+export type Outbox = <E extends keyof ServerToClientEvents>(
+  userId: UserId,
+  event: E,
+  ...payload: Parameters<ServerToClientEvents[E]>
+) => void;
+
+export interface PlayerProfile {
+  id: UserId;
+  username: string;
+  avatar: string;
+  coins: number;
+}
+
+export type ChargeOutcome = { ok: true } | { ok: false; cannotPay: UserId[] };
+
+export interface LobbyStore {
+  getPlayer(userId: UserId): Promise<PlayerProfile | undefined>;
+  /** Takes the entry fee from every one of them in one transaction, or from none. */
+  chargeEntryFees(userIds: readonly UserId[], fee: number, roomId: RoomId): Promise<ChargeOutcome>;
+  /** The match record, stats, coins, xp, level and rank points, all in one transaction. */
+  writeResult(result: MatchResult): Promise<void>;
+}
+
+export interface LobbySettings {
+  entryFee: number;
+  botDelayMs: number;
+  turnTimeoutMs: number;
+  quickPlayFillMs: number;
+  startingHand: number;
+  /** How long a human holding one uncalled card is left alone before a bot may catch them. */
+  catchGraceMs: number;
+  /** A waiting private room is dropped after this long. */
+  roomIdleMs: number;
+  /** A finished match still answers `request_game_state` with its result this long. */
+  resultKeepMs: number;
+}
+
+export interface LobbyDeps {
+  settings: LobbySettings;
+  store: LobbyStore;
+  outbox: Outbox;
+  isOnline(userId: UserId): boolean;
+  now(): number;
+  rng: Rng;
+  log: { error(obj: unknown, msg?: string): void };
+}

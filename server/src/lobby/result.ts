@@ -1,0 +1,103 @@
+import type { PlayerWonPayload, RoomId, UserId } from '@tavrin/protocol';
+
+export const WINNER_XP = 50;
+export const LOSER_XP = 10;
+export const WIN_RANK_POINTS = 20;
+export const LOSS_RANK_POINTS = -5;
+
+export interface MatchResultSeat {
+  seat: number;
+  /** The account; null for a seat a bot held from the start. */
+  userId: UserId | null;
+  username: string;
+  isBot: boolean;
+  won: boolean;
+  /** Left the table before the end: the match counts as a loss, without experience. */
+  left: boolean;
+  coins: number;
+  xp: number;
+  rankPoints: number;
+}
+
+export interface MatchResult {
+  roomId: RoomId;
+  mode: 'quick' | 'ai' | 'private';
+  entryFee: number;
+  startedAt: number;
+  endedAt: number;
+  /** The winning account; null when a bot won or nobody did. */
+  winnerUserId: UserId | null;
+  /** The winning seat's id as the table knew it (a bot's too), for the announcement. */
+  winnerSeatId: UserId | null;
+  seats: MatchResultSeat[];
+}
+
+export interface SettledSeat {
+  id: UserId;
+  username: string;
+  /** A person's account sits (or sat) here. */
+  human: boolean;
+  left: boolean;
+}
+
+/** Rewards: the winner takes fee × seats and 50 xp; every other human still seated 10 xp. */
+export function settleMatch(input: {
+  roomId: RoomId;
+  mode: MatchResult['mode'];
+  entryFee: number;
+  startedAt: number;
+  endedAt: number;
+  winnerId: UserId | undefined;
+  seats: readonly SettledSeat[];
+}): MatchResult {
+  const count = input.seats.length;
+  const seats = input.seats.map((s, seat): MatchResultSeat => {
+    const won = s.id === input.winnerId && s.human && !s.left;
+    if (!s.human)
+      return {
+        seat,
+        userId: null,
+        username: s.username,
+        isBot: true,
+        won: s.id === input.winnerId,
+        left: false,
+        coins: 0,
+        xp: 0,
+        rankPoints: 0,
+      };
+    return {
+      seat,
+      userId: s.id,
+      username: s.username,
+      isBot: false,
+      won,
+      left: s.left,
+      coins: won ? input.entryFee * count : 0,
+      xp: won ? WINNER_XP : s.left ? 0 : LOSER_XP,
+      rankPoints: won ? WIN_RANK_POINTS : LOSS_RANK_POINTS,
+    };
+  });
+  const humanWinner = seats.find((s) => s.won && !s.isBot);
+  return {
+    roomId: input.roomId,
+    mode: input.mode,
+    entryFee: input.entryFee,
+    startedAt: input.startedAt,
+    endedAt: input.endedAt,
+    winnerUserId: humanWinner?.userId ?? null,
+    winnerSeatId: input.winnerId ?? null,
+    seats,
+  };
+}
+
+/** What `player_won` announces: the numbers the database was given. */
+export function announcement(result: MatchResult): PlayerWonPayload {
+  const winner = result.seats.find((s) => s.won && !s.isBot);
+  return {
+    roomId: result.roomId,
+    winner: result.winnerSeatId ?? '',
+    winnerCoins: winner?.coins ?? 0,
+    winnerXp: winner?.xp ?? 0,
+    loserXp: LOSER_XP,
+  };
+}
