@@ -74,3 +74,18 @@ export const AVATAR_BASE_URL = avatar.url;
 /** Why this build cannot start, or undefined when every setting is acceptable. */
 export const CONFIG_PROBLEM: string | undefined =
   [api.problem, socket.problem, avatar.problem].filter((p): p is string => Boolean(p)).join('\n') || undefined;
+
+/**
+ * Ad unit ids for this build. Undefined means the ad network's published test units, which is
+ * what every build uses until the publisher sets real ones.
+ */
+export const AD_UNIT_IDS: { rewarded?: string; banner?: string } =
+  Platform.OS === 'ios'
+    ? {
+        rewarded: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ID_IOS || undefined,
+        banner: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS || undefined,
+      }
+    : {
+        rewarded: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ID_ANDROID || undefined,
+        banner: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID || undefined,
+      };
