@@ -131,6 +131,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         </View>
         <View
           style={styles.bar}
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Experience"
           accessibilityValue={{ min: 0, max: 100, now: figures.progressPercent }}
