@@ -76,7 +76,7 @@ export function GradientButton({
         onPress={onPress}
         onPressIn={() => springTo(PRESS_SCALE)}
         onPressOut={() => springTo(1)}
-        style={({ pressed }) => ({ opacity: pressed ? (outline ? 0.8 : 0.85) : 1 })}
+        style={({ pressed }) => [styles.pressable, { opacity: pressed ? (outline ? 0.8 : 0.85) : 1 }]}
       >
         {outline ? (
           <View style={[styles.face, styles.outlineFace]}>{content}</View>
@@ -97,7 +97,10 @@ export function GradientButton({
 }
 
 const styles = StyleSheet.create({
+  // A caller that gives the button a height gets a face that fills it.
+  pressable: { flexGrow: 1 },
   face: {
+    flexGrow: 1,
     borderRadius: 14,
     minHeight: 52,
     paddingVertical: 14,
