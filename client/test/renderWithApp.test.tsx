@@ -47,4 +47,19 @@ describe('renderWithApp', () => {
     expect(screen.getByText('Hello nobody')).toBeOnTheScreen();
     expect(app.auth().token).toBeNull();
   });
+
+  it('a fake socket survives the restore even when not connected, and delivers server events', async () => {
+    const socket = installFakeSocket({ connected: false });
+    await renderWithApp({ route: 'Home', component: ProbeScreen });
+    expect(getSocket()).toBe(socket);
+    const seen: unknown[] = [];
+    const listener = (payload: unknown) => seen.push(payload);
+    socket.on('game_started', listener);
+    socket.serverEmit('game_started', { roomId: 'R1' });
+    socket.off('game_started', listener);
+    socket.serverEmit('game_started', { roomId: 'R2' });
+    expect(seen).toEqual([{ roomId: 'R1' }]);
+    socket.asGameSocket().emit('join_room', { roomId: 'ABCDEF' });
+    expect(socket.emittedPayloads('join_room')).toEqual([{ roomId: 'ABCDEF' }]);
+  });
 });

@@ -1,7 +1,15 @@
 /**
  * Renders one screen the way the app does: inside AuthProvider, a real navigation stack and the
  * AlertHost, signed in as a given player, with a fake fetch. Every other route is a stub that shows
- * "Stub: <Route>" so a test can see where navigation went.
+ * "Stub: <Route>" (and its params as JSON) so a test can see where navigation went.
+ *
+ *   const socket = installFakeSocket();                  // before rendering; connected by default
+ *   const api = new FakeFetch().on('GET', '/friends', { body: { friends: [] } });
+ *   const app = await renderWithApp({ route: 'Friends', component: FriendsScreen, api });
+ *   await screen.findByText('No friends yet');
+ *   socket.serverEmit('friend_online', { userId: 'u-2' });
+ *   expect(app.api.requestsTo('POST', '/friends/requests')[0]?.body).toEqual({ username: 'bob' });
+ *   expect(app.currentRoute()).toEqual({ name: 'FriendChat', params: { friendId: 'u-2', username: 'bob' } });
  */
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

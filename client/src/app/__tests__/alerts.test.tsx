@@ -131,4 +131,19 @@ describe('AlertHost', () => {
     expect(cancel).not.toHaveBeenCalled();
     expect(leave).not.toHaveBeenCalled();
   });
+
+  it('the system back action closes without running any action', async () => {
+    await renderHost();
+    const cancel = jest.fn();
+    await alert('Log out?', '', [
+      { text: 'Cancel', style: 'cancel', onPress: cancel },
+      { text: 'Log out', style: 'destructive', onPress: cancel },
+    ]);
+    let layer = screen.getByTestId('alert-card').parent;
+    while (layer && typeof layer.props.onRequestClose !== 'function') layer = layer.parent;
+    expect(layer).toBeTruthy();
+    await act(async () => layer?.props.onRequestClose());
+    expect(screen.queryByText('Log out?')).not.toBeOnTheScreen();
+    expect(cancel).not.toHaveBeenCalled();
+  });
 });
