@@ -35,21 +35,21 @@ function pageOrigin(): string | undefined {
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+// Parsed by hand: React Native's URL class accepts anything and misreads bracketed IPv6 hosts.
+// No user-info, query or fragment: a base address has no use for them.
+const SERVER_ADDRESS = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(\d{1,5}))?(\/[^?#]*)?$/i;
 
 /**
  * Checks a server address. The token travels with every request and in the realtime handshake,
  * so plain http is accepted only when it cannot leave this machine.
  */
 export function checkServerUrl(name: string, value: string): { url: string; problem?: string } {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return { url: '', problem: `${name} is not a valid address: "${value}".` };
-  }
-  const trimmed = value.replace(/\/+$/, '');
-  if (url.protocol === 'https:') return { url: trimmed };
-  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return { url: trimmed };
+  const match = SERVER_ADDRESS.exec(value.trim());
+  if (!match) return { url: '', problem: `${name} is not a valid address: "${value}".` };
+  const scheme = (match[1] ?? '').toLowerCase();
+  const host = (match[2] ?? '').toLowerCase();
+  const url = value.trim().replace(/\/+$/, '');
+  if (scheme === 'https' || LOOPBACK.test(host)) return { url };
   return {
     url: '',
     problem: `${name} must use https:// (plain http:// is allowed only for localhost), but it is "${value}".`,
