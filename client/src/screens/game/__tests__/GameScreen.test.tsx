@@ -72,6 +72,30 @@ describe('subscription', () => {
     expect(screen.getByText('Joining table…')).toBeTruthy();
   });
 
+  it('sends nothing once the channel is gone, but still clears a sent text and leaves', async () => {
+    const user = userEvent.setup();
+    const view = await openTable();
+    await push(myTurn([card('wild', 'wild'), card('red', 'number', 7)]));
+    jest.spyOn(socketModule, 'getSocket').mockReturnValue(null);
+    const before = socket.emitted.length;
+
+    await user.press(screen.getByRole('button', { name: 'wild' }));
+    expect(screen.queryByText('Choose a color')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'red 7' }));
+    await user.press(screen.getByRole('button', { name: 'Draw a card' }));
+
+    await user.press(screen.getByRole('button', { name: 'Table chat' }));
+    await user.type(screen.getByPlaceholderText('Say something...'), 'anyone?');
+    await user.press(screen.getByRole('button', { name: 'Send message' }));
+    expect(screen.getByPlaceholderText('Say something...').props.value).toBe('');
+    await user.press(screen.getByRole('button', { name: 'Close chat' }));
+
+    await user.press(screen.getByRole('button', { name: 'Leave match' }));
+    await user.press(screen.getByRole('button', { name: 'Leave' }));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Home'));
+    expect(socket.emitted.length).toBe(before);
+  });
+
   it('subscribes to nothing without a room id', async () => {
     await openTable({ roomId: '' });
     expect(socket.emitted).toEqual([]);
