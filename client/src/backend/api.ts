@@ -6,6 +6,8 @@ export class ApiError extends Error {
 
   constructor(status: number, message: string) {
     super(message);
+    // Keeps `instanceof ApiError` true even where subclassing Error is compiled down to ES5.
+    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiError';
     this.status = status;
   }
