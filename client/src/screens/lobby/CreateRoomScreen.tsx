@@ -1,13 +1,294 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { DEFAULT_ROOM_PLAYERS, MAX_PLAYERS, MIN_PLAYERS, type RoomId } from '@tavrin/protocol';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
+import { CLIENT_EVENTS, getSocket, type GameSocket } from '../../backend';
+import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { connectedSocketOrAlert, listen } from './lobbyFlow';
+import { stepPlayerCount } from './roomRules';
+import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
 
-// Placeholder until this screen is built.
-export function CreateRoomScreen(_props: ScreenProps<'CreateRoom'>) {
+type Phase = 'idle' | 'creating' | 'waiting';
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const SHARE_TARGETS: { key: ShareTarget; icon: IconName; color: string; label: string }[] = [
+  { key: 'whatsapp', icon: 'logo-whatsapp', color: '#25D366', label: 'Share on WhatsApp' },
+  { key: 'telegram', icon: 'paper-plane', color: '#0088cc', label: 'Share on Telegram' },
+  { key: 'copy', icon: 'link', color: Palette.blue, label: 'Share the code' },
+  { key: 'more', icon: 'ellipsis-horizontal', color: Palette.purple, label: 'More ways to share' },
+];
+
+/**
+ * A request sent while the screen closed may still seat the player in a new room. This waits for
+ * that one answer and leaves the room it announces, so no seat is left behind; it goes away with
+ * the answer, whatever it is.
+ */
+function leaveRoomWhenCreated(socket: GameSocket): void {
+  const stop = listen(socket, {
+    room_created: ({ roomId, mode }) => {
+      if (mode !== 'private') return;
+      stop();
+      socket.emit(CLIENT_EVENTS.LEAVE_ROOM, { roomId });
+    },
+    invalid_move: () => stop(),
+    game_started: () => stop(),
+  });
+}
+
+/** Opens a private room, shows its code for sharing and waits until the server starts the game. */
+export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
+  const insets = useSafeAreaInsets();
+  const [code, setCode] = useState<RoomId | null>(null);
+  const [playerCount, setPlayerCount] = useState(DEFAULT_ROOM_PLAYERS);
+  const [phase, setPhaseState] = useState<Phase>('idle');
+  // Mirrors for the steps that run from socket handlers and the closing clean-up.
+  const codeRef = useRef<RoomId | null>(null);
+  const phaseRef = useRef<Phase>('idle');
+  const gameStarted = useRef(false);
+  const attempt = useRef<(() => void) | null>(null);
+
+  const setPhase = (next: Phase) => {
+    phaseRef.current = next;
+    setPhaseState(next);
+  };
+  const holdCode = (next: RoomId | null) => {
+    codeRef.current = next;
+    setCode(next);
+  };
+  const endAttempt = () => {
+    attempt.current?.();
+    attempt.current = null;
+  };
+
+  const createRoom = () => {
+    if (phaseRef.current === 'creating') return;
+    const socket = connectedSocketOrAlert();
+    if (!socket) return;
+    setPhase('creating');
+    attempt.current = listen(socket, {
+      room_created: ({ roomId }) => {
+        holdCode(roomId);
+        setPhase('waiting');
+      },
+      game_started: ({ roomId }) => {
+        gameStarted.current = true;
+        endAttempt();
+        navigation.replace('Game', { roomId });
+      },
+      invalid_move: ({ reason }) => {
+        endAttempt();
+        setPhase('idle');
+        AppAlert.alert('Could not create room', reason);
+      },
+    });
+    socket.emit(CLIENT_EVENTS.CREATE_ROOM, { maxPlayers: playerCount, mode: 'private' });
+  };
+
+  const recreateRoom = () => {
+    const socket = getSocket();
+    const held = codeRef.current;
+    if (socket && held !== null) socket.emit(CLIENT_EVENTS.LEAVE_ROOM, { roomId: held });
+    holdCode(null);
+    setPhase('idle');
+    endAttempt();
+    createRoom();
+  };
+
+  // Closing the screen: leave a room that is held and has not started, and drop the handlers.
+  useEffect(
+    () => () => {
+      const socket = getSocket();
+      const held = codeRef.current;
+      if (socket && held !== null && !gameStarted.current) {
+        socket.emit(CLIENT_EVENTS.LEAVE_ROOM, { roomId: held });
+      }
+      const wasCreating = phaseRef.current === 'creating' && attempt.current !== null;
+      attempt.current?.();
+      attempt.current = null;
+      if (socket && wasCreating && !gameStarted.current) leaveRoomWhenCreated(socket);
+    },
+    [],
+  );
+
+  const shareRoom = useCallback(async (target: ShareTarget) => {
+    const held = codeRef.current;
+    if (held === null) return;
+    const message = inviteText(held);
+    const link = shareLinkFor(target, message);
+    try {
+      if (link) await Linking.openURL(link);
+      else await Share.share({ message });
+    } catch {
+      AppAlert.alert('Could not share', `Share the code manually instead: ${held}`);
+    }
+  }, []);
+
+  const idle = phase === 'idle';
+  const codeControl =
+    phase === 'creating' ? (
+      <ActivityIndicator color={Palette.white} testID="code-spinner" />
+    ) : code !== null ? (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Generate a new room code"
+        onPress={recreateRoom}
+        hitSlop={8}
+      >
+        <Ionicons name="refresh" size={26} color={Palette.white} />
+      </Pressable>
+    ) : (
+      <Pressable accessibilityRole="button" accessibilityLabel="Create room" onPress={createRoom} hitSlop={8}>
+        <Ionicons name="arrow-forward-circle" size={30} color={Palette.white} />
+      </Pressable>
+    );
+
   return (
-    <View style={{ flex: 1, backgroundColor: Palette.background, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: Palette.white }}>CreateRoom</Text>
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <ScreenHeader title="CREATE ROOM" onBack={() => navigation.goBack()} />
+      <FadeInView style={styles.body}>
+        <Text style={styles.label}>ROOM CODE</Text>
+        <View style={styles.codeBox}>
+          <Text style={styles.code} accessibilityLabel={code === null ? 'No room code yet' : `Room code ${code}`}>
+            {code ?? '------'}
+          </Text>
+          <View style={styles.codeControl}>{codeControl}</View>
+        </View>
+
+        <Text style={styles.label}>ROOM SETTINGS</Text>
+        <View style={styles.card}>
+          <View style={styles.settingRow}>
+            <Text style={styles.settingName}>Game Mode</Text>
+            <Text style={styles.settingValue}>Classic</Text>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.settingRow}>
+            <Text style={styles.settingName}>Players</Text>
+            <View style={styles.stepper}>
+              <StepButton
+                icon="remove"
+                label="Fewer players"
+                enabled={idle && playerCount > MIN_PLAYERS}
+                onPress={() => setPlayerCount((count) => stepPlayerCount(count, -1))}
+              />
+              <Text style={styles.settingValue}>{`${playerCount} Players`}</Text>
+              <StepButton
+                icon="add"
+                label="More players"
+                enabled={idle && playerCount < MAX_PLAYERS}
+                onPress={() => setPlayerCount((count) => stepPlayerCount(count, 1))}
+              />
+            </View>
+          </View>
+        </View>
+
+        <Text style={styles.label}>SHARE ROOM</Text>
+        <Text style={styles.hint}>Invite your friends</Text>
+        <View style={styles.shareRow}>
+          {SHARE_TARGETS.map((target) => (
+            <Pressable
+              key={target.key}
+              accessibilityRole="button"
+              accessibilityLabel={target.label}
+              accessibilityState={{ disabled: code === null }}
+              disabled={code === null}
+              onPress={() => void shareRoom(target.key)}
+              style={({ pressed }) => [
+                styles.shareButton,
+                { backgroundColor: target.color },
+                code === null && styles.dimmed,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Ionicons name={target.icon} size={24} color={Palette.white} />
+            </Pressable>
+          ))}
+        </View>
+
+        {phase === 'waiting' ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
+
+        <View style={styles.spacer} />
+        {phase !== 'waiting' ? (
+          <GradientButton
+            title="CREATE ROOM"
+            loading={phase === 'creating'}
+            onPress={code !== null ? recreateRoom : createRoom}
+          />
+        ) : null}
+      </FadeInView>
     </View>
   );
 }
+
+interface StepButtonProps {
+  icon: IconName;
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}
+
+function StepButton({ icon, label, enabled, onPress }: StepButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [styles.step, !enabled && styles.dimmed, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={18} color={Palette.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  body: { flex: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  label: {
+    color: Palette.textSecondary,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    marginTop: 18,
+    marginBottom: 8,
+  },
+  codeBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    paddingHorizontal: 18,
+    height: 72,
+  },
+  code: { flex: 1, color: Palette.white, fontSize: 32, fontWeight: '900', letterSpacing: 8 },
+  codeControl: { width: 40, alignItems: 'center' },
+  card: { backgroundColor: Palette.card, borderRadius: 16, paddingHorizontal: 16 },
+  settingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 56 },
+  settingName: { color: Palette.white, fontSize: 15, fontWeight: '600' },
+  settingValue: { color: Palette.gold, fontSize: 15, fontWeight: '800' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.border },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  step: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: Palette.cardAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hint: { color: Palette.textSecondary, fontSize: 14, marginBottom: 12 },
+  shareRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  shareButton: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.4 },
+  pressed: { opacity: 0.75 },
+  waiting: { color: Palette.gold, fontSize: 15, fontWeight: '700', textAlign: 'center', marginTop: 24 },
+  spacer: { flex: 1 },
+});

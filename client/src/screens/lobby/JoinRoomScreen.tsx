@@ -1,13 +1,139 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ROOM_CODE_MAX_LENGTH, type RoomId } from '@tavrin/protocol';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
+import { CLIENT_EVENTS, getSocket } from '../../backend';
+import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { connectedSocketOrAlert, listen } from './lobbyFlow';
+import { isRoomCodeLongEnough, normalizeRoomCode } from './roomRules';
 
-// Placeholder until this screen is built.
-export function JoinRoomScreen(_props: ScreenProps<'JoinRoom'>) {
+/** Joins a friend's private room by its code and waits until the server starts the game. */
+export function JoinRoomScreen({ navigation }: ScreenProps<'JoinRoom'>) {
+  const insets = useSafeAreaInsets();
+  const [code, setCode] = useState('');
+  const [waiting, setWaiting] = useState(false);
+  const stopWaiting = useRef<(() => void) | null>(null);
+  // The room asked for while waiting; left if the player walks away before the game starts.
+  const joined = useRef<RoomId | null>(null);
+
+  const endWait = () => {
+    stopWaiting.current?.();
+    stopWaiting.current = null;
+    joined.current = null;
+    setWaiting(false);
+  };
+
+  const handleJoinPress = () => {
+    if (stopWaiting.current) return;
+    if (!isRoomCodeLongEnough(code)) {
+      AppAlert.alert('Invalid code', 'Room codes are 5-6 characters. Check the code and try again.');
+      return;
+    }
+    const socket = connectedSocketOrAlert();
+    if (!socket) return;
+    setWaiting(true);
+    stopWaiting.current = listen(socket, {
+      game_started: ({ roomId }) => {
+        endWait();
+        navigation.replace('Game', { roomId });
+      },
+      invalid_move: ({ reason }) => {
+        endWait();
+        AppAlert.alert('Could not join room', reason);
+      },
+    });
+    joined.current = code;
+    socket.emit(CLIENT_EVENTS.JOIN_ROOM, { roomId: code });
+  };
+
+  // Walking away while seated but not yet playing gives the seat back, as the room's creator does:
+  // otherwise the game would start with a player who is not at the table.
+  useEffect(
+    () => () => {
+      const room = joined.current;
+      stopWaiting.current?.();
+      stopWaiting.current = null;
+      const socket = getSocket();
+      if (socket && room !== null) socket.emit(CLIENT_EVENTS.LEAVE_ROOM, { roomId: room });
+    },
+    [],
+  );
+
   return (
-    <View style={{ flex: 1, backgroundColor: Palette.background, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: Palette.white }}>JoinRoom</Text>
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <ScreenHeader title="JOIN ROOM" onBack={() => navigation.goBack()} />
+      <FadeInView style={styles.body}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.badge}>
+            <Ionicons name="people" size={40} color={Palette.gold} />
+          </View>
+          <Text style={styles.label}>ENTER ROOM CODE</Text>
+          <TextInput
+            value={code}
+            onChangeText={(text) => setCode(normalizeRoomCode(text))}
+            placeholder="Enter 5-6 character code"
+            placeholderTextColor={Palette.textSecondary}
+            accessibilityLabel="Room code"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            autoComplete="off"
+            maxLength={ROOM_CODE_MAX_LENGTH}
+            editable={!waiting}
+            returnKeyType="go"
+            onSubmitEditing={handleJoinPress}
+            style={[styles.input, code === '' && styles.inputEmpty, waiting && styles.inputLocked]}
+          />
+          <GradientButton title="JOIN ROOM" onPress={handleJoinPress} loading={waiting} style={styles.button} />
+        </ScrollView>
+      </FadeInView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.background },
+  body: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24, alignItems: 'stretch' },
+  badge: {
+    alignSelf: 'center',
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: Palette.card,
+    borderWidth: 2,
+    borderColor: Palette.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  label: {
+    color: Palette.textSecondary,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    textAlign: 'center',
+    marginBottom: 10,
+  },
+  input: {
+    backgroundColor: Palette.card,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Palette.border,
+    color: Palette.white,
+    fontSize: 24,
+    fontWeight: '800',
+    letterSpacing: 6,
+    textAlign: 'center',
+    height: 60,
+    paddingHorizontal: 16,
+  },
+  // The placeholder is a sentence, not a code: no wide letter spacing for it.
+  inputEmpty: { fontSize: 16, fontWeight: '600', letterSpacing: 0 },
+  inputLocked: { opacity: 0.6 },
+  button: { marginTop: 20 },
+});

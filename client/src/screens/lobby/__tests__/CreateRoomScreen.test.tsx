@@ -1,0 +1,242 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { Linking, Share } from 'react-native';
+
+import { disconnectSocket } from '../../../backend/socket';
+import { installFakeSocket, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
+import { CreateRoomScreen } from '../CreateRoomScreen';
+
+const ROOM_EVENTS = ['room_created', 'game_started', 'invalid_move'] as const;
+const listenerTotal = (fake: FakeSocket) => ROOM_EVENTS.reduce((sum, e) => sum + fake.listenerCount(e), 0);
+const sentEvents = (fake: FakeSocket) => fake.emitted.map((e) => [e.event, e.payload]);
+
+/** Opens the screen on top of a home stub, so going back has somewhere to go. */
+async function renderCreate() {
+  const view = await renderWithApp({ route: 'Home', component: HomeStub, screens: { CreateRoom: CreateRoomScreen } });
+  await act(async () => view.navigation.navigate('CreateRoom'));
+  await screen.findByText('ROOM CODE');
+  return view;
+}
+
+function HomeStub() {
+  return null;
+}
+
+async function createdRoom(fake: FakeSocket, roomId = 'AB12CD') {
+  await userEvent.setup().press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+  await act(async () => fake.serverEmit('room_created', { roomId, maxPlayers: 4, mode: 'private' }));
+  await screen.findByText(roomId);
+}
+
+afterEach(() => {
+  disconnectSocket();
+  jest.restoreAllMocks();
+});
+
+describe('creating a room', () => {
+  it('sends create_room with the stepper count, which stops at 2 and 6', async () => {
+    const fake = installFakeSocket();
+    await renderCreate();
+    const user = userEvent.setup();
+    expect(screen.getByText('4 Players')).toBeTruthy();
+    for (let i = 0; i < 4; i++) await user.press(screen.getByRole('button', { name: 'More players' }));
+    expect(screen.getByText('6 Players')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'More players' })).toBeDisabled();
+    for (let i = 0; i < 6; i++) await user.press(screen.getByRole('button', { name: 'Fewer players' }));
+    expect(screen.getByText('2 Players')).toBeTruthy();
+    for (let i = 0; i < 4; i++) await user.press(screen.getByRole('button', { name: 'More players' }));
+
+    await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    expect(fake.emittedPayloads('create_room')).toEqual([{ maxPlayers: 6, mode: 'private' }]);
+    expect(listenerTotal(fake)).toBe(3);
+  });
+
+  it('locks the stepper while creating and while waiting, and hides the button once the room is open', async () => {
+    const fake = installFakeSocket();
+    await renderCreate();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    expect(screen.getByText('------')).toBeTruthy();
+    expect(screen.getByTestId('code-spinner')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fewer players' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'More players' })).toBeDisabled();
+    // The button's loading state ignores a second press.
+    await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    expect(fake.emittedPayloads('create_room')).toHaveLength(1);
+
+    await act(async () => fake.serverEmit('room_created', { roomId: 'AB12CD', maxPlayers: 4, mode: 'private' }));
+    expect(screen.getByText('AB12CD')).toBeTruthy();
+    expect(screen.getByText('Waiting for players to join…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'CREATE ROOM' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'More players' })).toBeDisabled();
+    await user.press(screen.getByRole('button', { name: 'More players' }));
+    expect(screen.getByText('4 Players')).toBeTruthy();
+  });
+
+  it('refuses to start without a connected channel', async () => {
+    const fake = installFakeSocket({ connected: false });
+    await renderCreate();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Create room' }));
+    expect(screen.getByText('Not connected')).toBeTruthy();
+    expect(fake.emitted).toHaveLength(0);
+    expect(listenerTotal(fake)).toBe(0);
+    expect(screen.getByRole('button', { name: 'More players' })).toBeEnabled();
+  });
+
+  it('returns to idle on invalid_move while waiting, keeping the old code', async () => {
+    const fake = installFakeSocket();
+    await renderCreate();
+    await createdRoom(fake);
+    await act(async () => fake.serverEmit('invalid_move', { reason: 'Room expired' }));
+    expect(screen.getByText('Could not create room')).toBeTruthy();
+    expect(screen.getByText('Room expired')).toBeTruthy();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('AB12CD')).toBeTruthy();
+    expect(screen.queryByText('Waiting for players to join…')).toBeNull();
+    expect(screen.getByRole('button', { name: 'CREATE ROOM' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'More players' })).toBeEnabled();
+    expect(listenerTotal(fake)).toBe(0);
+
+    // Creating again with the old code still shown leaves that room first, so no seat is left behind.
+    await userEvent.setup().press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    expect(sentEvents(fake).slice(1)).toEqual([
+      ['leave_room', { roomId: 'AB12CD' }],
+      ['create_room', { maxPlayers: 4, mode: 'private' }],
+    ]);
+  });
+
+  it('leaves the old room before asking for a new code with the same count', async () => {
+    const fake = installFakeSocket();
+    await renderCreate();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Fewer players' }));
+    await createdRoom(fake, 'OLD111');
+    await user.press(screen.getByRole('button', { name: 'Generate a new room code' }));
+
+    expect(sentEvents(fake)).toEqual([
+      ['create_room', { maxPlayers: 3, mode: 'private' }],
+      ['leave_room', { roomId: 'OLD111' }],
+      ['create_room', { maxPlayers: 3, mode: 'private' }],
+    ]);
+    expect(screen.getByText('------')).toBeTruthy();
+    expect(listenerTotal(fake)).toBe(3);
+    await act(async () => fake.serverEmit('room_created', { roomId: 'NEW222', maxPlayers: 3, mode: 'private' }));
+    expect(screen.getByText('NEW222')).toBeTruthy();
+  });
+
+  it('replaces itself by the game of the game_started payload and leaves nothing behind', async () => {
+    const fake = installFakeSocket();
+    const view = await renderCreate();
+    await createdRoom(fake);
+    await act(async () => fake.serverEmit('game_started', { roomId: 'AB12CD' }));
+    expect(view.currentRoute()).toEqual({ name: 'Game', params: { roomId: 'AB12CD' } });
+    expect(view.navigation.getState()?.routes.map((r) => r.name)).toEqual(['Home', 'Game']);
+    expect(fake.emittedPayloads('leave_room')).toEqual([]);
+    expect(listenerTotal(fake)).toBe(0);
+  });
+});
+
+describe('closing the screen', () => {
+  it('leaves a waiting room once, with the shown code', async () => {
+    const fake = installFakeSocket();
+    const view = await renderCreate();
+    await createdRoom(fake);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Go back' }));
+    expect(view.currentRoute()?.name).toBe('Home');
+    expect(fake.emittedPayloads('leave_room')).toEqual([{ roomId: 'AB12CD' }]);
+    expect(listenerTotal(fake)).toBe(0);
+  });
+
+  it('sends nothing while creating, but leaves the room if the server seats the player afterwards', async () => {
+    const fake = installFakeSocket();
+    await renderCreate();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    await user.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(fake.emittedPayloads('leave_room')).toEqual([]);
+
+    // Only the private room that this request made is left, once.
+    await act(async () => fake.serverEmit('room_created', { roomId: 'QUICK1', maxPlayers: 4, mode: 'quick' }));
+    expect(fake.emittedPayloads('leave_room')).toEqual([]);
+    await act(async () => fake.serverEmit('room_created', { roomId: 'LATE01', maxPlayers: 4, mode: 'private' }));
+    expect(fake.emittedPayloads('leave_room')).toEqual([{ roomId: 'LATE01' }]);
+    await act(async () => fake.serverEmit('room_created', { roomId: 'LATE02', maxPlayers: 4, mode: 'private' }));
+    expect(fake.emittedPayloads('leave_room')).toHaveLength(1);
+    expect(listenerTotal(fake)).toBe(0);
+  });
+
+  it('drops the late-answer handler when the server refuses the creation', async () => {
+    const fake = installFakeSocket();
+    await renderCreate();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    await user.press(screen.getByRole('button', { name: 'Go back' }));
+    await act(async () => fake.serverEmit('invalid_move', { reason: 'Not enough coins' }));
+    expect(listenerTotal(fake)).toBe(0);
+    expect(screen.queryByText('Could not create room')).toBeNull();
+  });
+
+  it('sends nothing when no room was asked for', async () => {
+    const fake = installFakeSocket();
+    await renderCreate();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Go back' }));
+    expect(fake.emitted).toHaveLength(0);
+    expect(listenerTotal(fake)).toBe(0);
+  });
+});
+
+describe('sharing', () => {
+  const INVITE = 'Join my Tavrin room! Use code AB12CD in the app.';
+  const ENCODED = 'Join%20my%20Tavrin%20room!%20Use%20code%20AB12CD%20in%20the%20app.';
+
+  it('does nothing until a code has arrived', async () => {
+    installFakeSocket();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await renderCreate();
+    for (const name of ['Share on WhatsApp', 'Share on Telegram', 'Share the code', 'More ways to share']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+      await userEvent.setup().press(screen.getByRole('button', { name }));
+    }
+    expect(open).not.toHaveBeenCalled();
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Share on WhatsApp', `https://wa.me/?text=${ENCODED}`],
+    ['Share on Telegram', `https://t.me/share/url?url=&text=${ENCODED}`],
+  ])('%s opens %s', async (name, url) => {
+    const fake = installFakeSocket();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderCreate();
+    await createdRoom(fake);
+    await userEvent.setup().press(screen.getByRole('button', { name }));
+    expect(open).toHaveBeenCalledWith(url);
+  });
+
+  it('opens the same share sheet from the link and the three-dots targets', async () => {
+    const fake = installFakeSocket();
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    await renderCreate();
+    await createdRoom(fake);
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Share the code' }));
+    await user.press(screen.getByRole('button', { name: 'More ways to share' }));
+    expect(share.mock.calls).toEqual([[{ message: INVITE }], [{ message: INVITE }]]);
+    expect(screen.queryByText('Could not share')).toBeNull();
+  });
+
+  it.each([
+    ['Share on WhatsApp', 'link'],
+    ['More ways to share', 'sheet'],
+  ])('a failure of %s offers the code to share by hand', async (name, _kind) => {
+    const fake = installFakeSocket();
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app'));
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('No sheet'));
+    await renderCreate();
+    await createdRoom(fake);
+    await userEvent.setup().press(screen.getByRole('button', { name }));
+    expect(await screen.findByText('Could not share')).toBeTruthy();
+    expect(screen.getByText('Share the code manually instead: AB12CD')).toBeTruthy();
+    expect(screen.getByText('Waiting for players to join…')).toBeTruthy();
+  });
+});
