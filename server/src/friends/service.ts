@@ -1,5 +1,11 @@
 /** Friendships and friend requests. */
+import { randomUUID } from 'node:crypto';
+import type { Friend, FriendRequest, FriendRequestsReply, SendFriendRequestReply } from '@tavrin/protocol';
+
+import { findUserIdByName, getPublicPlayers, type PublicPlayer } from '../accounts/users';
+import type { ServerContext } from '../context';
 import type { Db } from '../db';
+import { badRequest, conflict, notFound } from '../http/errors';
 
 export async function areFriends(db: Db, a: string, b: string): Promise<boolean> {
   const row = await db
@@ -14,4 +20,149 @@ export async function areFriends(db: Db, a: string, b: string): Promise<boolean>
 export async function friendIds(db: Db, userId: string): Promise<string[]> {
   const rows = await db.selectFrom('friendships').select('friend_id').where('user_id', '=', userId).execute();
   return rows.map((r) => r.friend_id);
+}
+
+export const FRIEND_REQUEST_GONE = 'That friend request no longer exists.';
+
+function otherPlayerRow(player: PublicPlayer, online: boolean) {
+  return { username: player.username, avatar: player.avatar, level: player.level, online };
+}
+
+/** The player's friends, by name, with presence. */
+export async function listFriends(ctx: ServerContext, userId: string): Promise<Friend[]> {
+  const rows = await ctx.db
+    .selectFrom('friendships')
+    .innerJoin('users', 'users.id', 'friendships.friend_id')
+    .select(['users.id', 'users.username', 'users.avatar', 'users.level', 'users.username_key'])
+    .where('friendships.user_id', '=', userId)
+    .orderBy('users.username_key')
+    .execute();
+  return rows.map((row) => ({ id: row.id, ...otherPlayerRow(row, ctx.presence.isOnline(row.id)) }));
+}
+
+/** Pending requests both ways; each entry's id is the request's, the rest describes the other player. */
+export async function listRequests(ctx: ServerContext, userId: string): Promise<FriendRequestsReply> {
+  const rows = await ctx.db
+    .selectFrom('friend_requests')
+    .select(['id', 'from_user_id', 'to_user_id'])
+    .where((eb) => eb.or([eb('from_user_id', '=', userId), eb('to_user_id', '=', userId)]))
+    .orderBy('created_at', 'desc')
+    .execute();
+  const others = await getPublicPlayers(
+    ctx.db,
+    rows.map((r) => (r.from_user_id === userId ? r.to_user_id : r.from_user_id)),
+  );
+  const incoming: FriendRequest[] = [];
+  const outgoing: FriendRequest[] = [];
+  for (const row of rows) {
+    const outgoingRow = row.from_user_id === userId;
+    const other = others.get(outgoingRow ? row.to_user_id : row.from_user_id);
+    if (!other) continue;
+    const entry = { id: row.id, userId: other.id, ...otherPlayerRow(other, ctx.presence.isOnline(other.id)) };
+    (outgoingRow ? outgoing : incoming).push(entry);
+  }
+  return { incoming, outgoing };
+}
+
+async function befriend(trx: Db, a: string, b: string, now: number): Promise<void> {
+  await trx
+    .insertInto('friendships')
+    .values([
+      { user_id: a, friend_id: b, created_at: now },
+      { user_id: b, friend_id: a, created_at: now },
+    ])
+    .onConflict((oc) => oc.columns(['user_id', 'friend_id']).doNothing())
+    .execute();
+  // Any request left between the two, either way, is settled now.
+  await trx
+    .deleteFrom('friend_requests')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('from_user_id', '=', a), eb('to_user_id', '=', b)]),
+        eb.and([eb('from_user_id', '=', b), eb('to_user_id', '=', a)]),
+      ]),
+    )
+    .execute();
+}
+
+/** Asks a player by name; when that player had already asked, the two become friends at once. */
+export async function sendRequest(
+  ctx: ServerContext,
+  userId: string,
+  username: string,
+): Promise<SendFriendRequestReply> {
+  const targetId = await findUserIdByName(ctx.db, username);
+  if (!targetId) throw notFound(`There is no player called "${username.trim()}".`);
+  if (targetId === userId) throw badRequest('You cannot add yourself as a friend.');
+  const target = (await getPublicPlayers(ctx.db, [targetId])).get(targetId);
+  if (!target) throw notFound(`There is no player called "${username.trim()}".`);
+  const friend = { id: target.id, username: target.username };
+  const now = ctx.now();
+
+  const status = await ctx.db.transaction().execute(async (trx) => {
+    if (await areFriends(trx, userId, targetId)) throw conflict(`You are already friends with ${target.username}.`);
+    const theirs = await trx
+      .selectFrom('friend_requests')
+      .select('id')
+      .where('from_user_id', '=', targetId)
+      .where('to_user_id', '=', userId)
+      .executeTakeFirst();
+    if (theirs) {
+      await befriend(trx, userId, targetId, now);
+      return 'accepted' as const;
+    }
+    const inserted = await trx
+      .insertInto('friend_requests')
+      .values({ id: randomUUID(), from_user_id: userId, to_user_id: targetId, created_at: now })
+      .onConflict((oc) => oc.columns(['from_user_id', 'to_user_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
+      throw conflict(`You have already sent ${target.username} a friend request.`);
+    }
+    return 'pending' as const;
+  });
+  if (status === 'accepted') ctx.presence.friendshipCreated(userId, targetId);
+  return { status, friend };
+}
+
+/** Accepts a request addressed to the caller; any other id, someone else's included, is "not found". */
+export async function acceptRequest(ctx: ServerContext, userId: string, requestId: string): Promise<void> {
+  const fromId = await ctx.db.transaction().execute(async (trx) => {
+    const request = await trx
+      .selectFrom('friend_requests')
+      .select(['from_user_id'])
+      .where('id', '=', requestId)
+      .where('to_user_id', '=', userId)
+      .executeTakeFirst();
+    if (!request) throw notFound(FRIEND_REQUEST_GONE);
+    await befriend(trx, userId, request.from_user_id, ctx.now());
+    return request.from_user_id;
+  });
+  ctx.presence.friendshipCreated(userId, fromId);
+}
+
+/** Declines a request addressed to the caller, or withdraws one the caller sent. */
+export async function declineRequest(ctx: ServerContext, userId: string, requestId: string): Promise<void> {
+  const result = await ctx.db
+    .deleteFrom('friend_requests')
+    .where('id', '=', requestId)
+    .where((eb) => eb.or([eb('from_user_id', '=', userId), eb('to_user_id', '=', userId)]))
+    .executeTakeFirst();
+  if (Number(result.numDeletedRows) !== 1) throw notFound(FRIEND_REQUEST_GONE);
+}
+
+export async function removeFriend(ctx: ServerContext, userId: string, friendId: string): Promise<void> {
+  const result = await ctx.db.transaction().execute((trx) =>
+    trx
+      .deleteFrom('friendships')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('user_id', '=', userId), eb('friend_id', '=', friendId)]),
+          eb.and([eb('user_id', '=', friendId), eb('friend_id', '=', userId)]),
+        ]),
+      )
+      .executeTakeFirst(),
+  );
+  if (Number(result.numDeletedRows) === 0) throw notFound('That player is not on your friends list.');
+  ctx.presence.friendshipRemoved(userId, friendId);
 }

@@ -1,0 +1,107 @@
+/** The player's own record: changes, the leaderboard and the coin ledger. */
+import type { CoinReason, CoinTransaction, LeaderboardEntry, UpdateMeBody, User } from '@tavrin/protocol';
+
+import type { ServerContext } from '../context';
+import { badRequest, conflict, unauthorized } from '../http/errors';
+import { USERNAME_TAKEN } from './auth';
+import { acceptableAvatar } from './avatarChoice';
+import { getUser, usernameKey } from './users';
+
+export const AVATAR_REFUSED = 'Choose one of the offered pictures.';
+
+/** Applies the given changes; fields left out stay as they are. */
+export async function updateProfile(
+  ctx: ServerContext,
+  userId: string,
+  changes: UpdateMeBody,
+  requestOrigin: string,
+): Promise<User> {
+  const set: { username?: string; username_key?: string; email?: string; avatar?: string } = {};
+  if (changes.username !== undefined) {
+    set.username = changes.username.trim();
+    set.username_key = usernameKey(changes.username);
+  }
+  if (changes.email !== undefined) set.email = changes.email.trim();
+  if (changes.avatar !== undefined) {
+    const avatar = acceptableAvatar(changes.avatar, requestOrigin);
+    if (avatar === undefined) throw badRequest(AVATAR_REFUSED);
+    set.avatar = avatar;
+  }
+  if (Object.keys(set).length > 0) {
+    await ctx.db.transaction().execute(async (trx) => {
+      if (set.username_key !== undefined) {
+        const other = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('username_key', '=', set.username_key)
+          .where('id', '<>', userId)
+          .executeTakeFirst();
+        if (other) throw conflict(USERNAME_TAKEN);
+      }
+      try {
+        await trx.updateTable('users').set(set).where('id', '=', userId).execute();
+      } catch (error) {
+        // The unique index decides a race with another player taking the same name.
+        if (isUniqueViolation(error)) throw conflict(USERNAME_TAKEN);
+        throw error;
+      }
+    });
+  }
+  const user = await getUser(ctx.db, userId);
+  if (!user) throw unauthorized();
+  return user;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const code = String(error.code);
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/** Players with at least one match by rank points, ties by wins; equal points share a rank. */
+export async function leaderboard(ctx: ServerContext, limit: number): Promise<LeaderboardEntry[]> {
+  const rows = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'username', 'avatar', 'rank_points', 'level', 'wins', 'matches'])
+    .where('matches', '>', 0)
+    .orderBy('rank_points', 'desc')
+    .orderBy('wins', 'desc')
+    .orderBy('username_key', 'asc')
+    .limit(limit)
+    .execute();
+  let rank = 0;
+  let previousPoints: number | undefined;
+  return rows.map((row, index) => {
+    if (row.rank_points !== previousPoints) {
+      rank = index + 1;
+      previousPoints = row.rank_points;
+    }
+    return {
+      id: row.id,
+      rank,
+      username: row.username,
+      avatar: row.avatar,
+      rankPoints: row.rank_points,
+      level: row.level,
+      wins: row.wins,
+      matches: row.matches,
+    };
+  });
+}
+
+export async function transactions(ctx: ServerContext, userId: string, limit: number): Promise<CoinTransaction[]> {
+  const rows = await ctx.db
+    .selectFrom('coin_transactions')
+    .select(['id', 'amount', 'reason', 'balance_after', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({
+    id: String(row.id),
+    amount: row.amount,
+    reason: row.reason as CoinReason,
+    balanceAfter: row.balance_after,
+    createdAt: row.created_at,
+  }));
+}

@@ -1,0 +1,64 @@
+/** A whole server on an in-memory database, driven through Fastify's inject, with a clock tests move. */
+import type { AuthReply } from '@tavrin/protocol';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+
+import { createServer, type TavrinServer } from '../src/app';
+import { loadConfig, type Env } from '../src/config';
+
+export interface TestServer extends TavrinServer {
+  clock: { now: number };
+  request(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
+  signup(username: string, password?: string): Promise<AuthReply>;
+}
+
+export const PASSWORD = 'correct horse 1';
+/** Noon UTC on a fixed day, so tests can step to the next UTC day. */
+export const START = Date.UTC(2026, 4, 10, 12, 0, 0);
+export const DAY = 86_400_000;
+
+export async function startTestServer(env: Env = {}): Promise<TestServer> {
+  const clock = { now: START };
+  const config = loadConfig({
+    DATABASE_URL: 'sqlite::memory:',
+    SCRYPT_LOG_N: '10',
+    LOG_LEVEL: 'silent',
+    PUBLIC_DIR: '/nonexistent/tavrin-web',
+    AUTH_REQUESTS_PER_MIN: '100000',
+    ...env,
+  });
+  const server = await createServer(config, { now: () => clock.now });
+  const request: TestServer['request'] = ({ token, headers, ...options }) =>
+    server.app.inject({
+      ...options,
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    });
+  return {
+    ...server,
+    clock,
+    request,
+    async signup(username, password = PASSWORD) {
+      const reply = await request({ method: 'POST', url: '/auth/signup', payload: { username, password } });
+      if (reply.statusCode !== 201) throw new Error(`signup ${username}: ${reply.statusCode} ${reply.body}`);
+      return reply.json<AuthReply>();
+    },
+  };
+}
+
+/** Sum of a player's ledger, read straight from the database. */
+export async function ledgerSum(server: TavrinServer, userId: string): Promise<number> {
+  const rows = await server.ctx.db
+    .selectFrom('coin_transactions')
+    .select('amount')
+    .where('user_id', '=', userId)
+    .execute();
+  return rows.reduce((sum, r) => sum + r.amount, 0);
+}
+
+export async function balance(server: TavrinServer, userId: string): Promise<number> {
+  const row = await server.ctx.db
+    .selectFrom('users')
+    .select('coins')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.coins;
+}
