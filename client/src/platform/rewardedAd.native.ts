@@ -1,12 +1,13 @@
-/** The rewarded advertisement on devices: the mobile-ads SDK with its published test unit. */
+/** The rewarded advertisement on devices: the mobile-ads SDK, with its published test unit unless the build sets one. */
 import { useCallback, useEffect, useState } from 'react';
 import { AdEventType, RewardedAd, RewardedAdEventType, TestIds } from 'react-native-google-mobile-ads';
 
+import { AD_UNIT_IDS } from '../app/config';
 import type { RewardedAdHandle } from './rewardedAd.types';
 
 export type { RewardedAdHandle } from './rewardedAd.types';
 
-export const REWARDED_AD_UNIT_ID = TestIds.REWARDED;
+export const REWARDED_AD_UNIT_ID = AD_UNIT_IDS.rewarded ?? TestIds.REWARDED;
 
 export function useRewardedAd(): RewardedAdHandle {
   const [ad] = useState(() => RewardedAd.createForAdRequest(REWARDED_AD_UNIT_ID));
