@@ -29,8 +29,12 @@ function PhoneFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** `configProblem` defaults to this build's; tests pass one to see the refusal screen. */
-export function App({ configProblem = CONFIG_PROBLEM }: { configProblem?: string } = {}) {
+/** The registered root: this build's settings decide between the app and the refusal screen. */
+export function App() {
+  return <AppRoot configProblem={CONFIG_PROBLEM} />;
+}
+
+export function AppRoot({ configProblem }: { configProblem: string | undefined }) {
   useEffect(() => {
     initializeAds();
     void initAudio();

@@ -5,7 +5,7 @@ import { initializeAds } from '../../platform/adsInit';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { secureStore } from '../../platform/secureStore';
 import { TOKEN_KEY, USER_KEY } from '../../session/storageKeys';
-import { App } from '../App';
+import { App, AppRoot } from '../App';
 import { checkServerUrl } from '../config';
 import type { ScreenProps } from '../routes';
 
@@ -77,7 +77,7 @@ describe('App root', () => {
 describe('a refused server address', () => {
   it('shows a full-screen explanation instead of the app', async () => {
     const { problem } = checkServerUrl('API_BASE_URL', 'http://192.168.1.5:3000');
-    await render(<App configProblem={problem} />);
+    await render(<AppRoot configProblem={problem} />);
     expect(screen.getByText('Tavrin cannot start')).toBeOnTheScreen();
     expect(screen.getByText(/API_BASE_URL must use https:\/\//)).toBeOnTheScreen();
     expect(screen.queryByText(/Splash/)).not.toBeOnTheScreen();
