@@ -124,7 +124,7 @@ test('two players befriend each other, see each other online and chat both ways'
     await friendRow(ana, benName).click();
     await sendChat(ana, benName, 'are you there?');
     // The failure line is a note without a time, and the message itself is not shown.
-    await ana.getByText(/offline|not online|failed/i).waitFor(WAIT);
+    await ana.getByText('Your friend is offline.', { exact: true }).waitFor(WAIT);
     assert.equal(await ana.getByText('are you there?', { exact: true }).count(), 0);
     assert.equal(await ana.getByText(/^\d{1,2}:\d{2} (AM|PM)$/).count(), 0);
     failed = false;
