@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import type { AuthReply, MeReply, TransactionsReply } from '@tavrin/protocol';
 
 import {
   FAST_GAME_SETTINGS,
@@ -157,7 +158,7 @@ async function playToTheEnd(pages: Page[]): Promise<void> {
   }
 }
 
-async function outcome(page: Page): Promise<{ won: boolean; line: string; label: string }> {
+async function outcome(page: Page): Promise<{ won: boolean; figure: number; glyph: string; label: string }> {
   const won = await shown(page, 'YOU WIN!');
   const line =
     (await page
@@ -166,23 +167,25 @@ async function outcome(page: Page): Promise<{ won: boolean; line: string; label:
       .textContent()) ?? '';
   const label =
     (await page
-      .getByText(/Reward/)
+      .getByText(/^(Victory Reward|Participation Reward( \(XP\))?)$/)
       .first()
       .textContent()) ?? '';
-  return { won, line, label };
+  const [glyph = '', figure = ''] = line.split(' +');
+  return { won, glyph, figure: Number(figure), label };
 }
 
-async function meViaApi(username: string) {
+/** The player's record and coin ledger as the server keeps them, through a session of its own. */
+async function serverRecord(username: string) {
   const login = await fetch(`${server.url}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username, password: TEST_PASSWORD }),
   });
-  const { token } = (await login.json()) as { token: string };
-  const me = await fetch(`${server.url}/user/me`, {
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-  });
-  return (await me.json()) as { user: { stats: { matches: number; wins: number }; xp: number; level: number } };
+  const { token } = (await login.json()) as AuthReply;
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const me = (await (await fetch(`${server.url}/user/me`, { headers })).json()) as MeReply;
+  const ledger = (await (await fetch(`${server.url}/user/transactions`, { headers })).json()) as TransactionsReply;
+  return { user: me.user, transactions: ledger.transactions };
 }
 
 /** A new account's first visit of the day brings the daily reward chest, which covers the home screen. */
@@ -201,16 +204,25 @@ async function atTable(page: Page) {
 /** The result screen agrees with what the server recorded, and leads back to the lobby. */
 async function checkResultAndLeave(page: Page, username: string) {
   const result = await outcome(page);
+  const record = await serverRecord(username);
+  assert.equal(record.user.stats.matches, 1);
+  assert.equal(record.user.stats.wins, result.won ? 1 : 0);
+  const winnings = record.transactions.filter((t) => t.reason === 'match_win');
   if (result.won) {
-    assert.match(result.line, /^🪙 \+\d+$/);
+    // The coins shown are the coins the server paid out.
+    assert.equal(result.glyph, '🪙');
     assert.equal(result.label, 'Victory Reward');
+    assert.deepEqual(
+      winnings.map((t) => t.amount),
+      [result.figure],
+    );
   } else {
-    assert.match(result.line, /^⭐ \+\d+$/);
-    assert.match(result.label, /^Participation Reward/);
+    assert.equal(result.glyph, '⭐');
+    assert.equal(result.label, result.figure > 0 ? 'Participation Reward (XP)' : 'Participation Reward');
+    assert.deepEqual(winnings, []);
+    // A fresh account had no experience before this match.
+    assert.equal(record.user.xp, result.figure);
   }
-  const me = await meViaApi(username);
-  assert.equal(me.user.stats.matches, 1);
-  assert.equal(me.user.stats.wins, result.won ? 1 : 0);
 
   await page.getByRole('button', { name: 'BACK TO LOBBY', exact: true }).click();
   await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).waitFor(WAIT);
