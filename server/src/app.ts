@@ -73,8 +73,12 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     throw error;
   }
   const realtime = attachRealtime(app.server, ctx);
-  app.addHook('onClose', async () => {
+  // Realtime first (before the HTTP server waits for open connections, WebSockets included),
+  // then the database once no request can reach it.
+  app.addHook('preClose', async () => {
     await realtime.close();
+  });
+  app.addHook('onClose', async () => {
     await db.destroy();
   });
 
