@@ -39,7 +39,9 @@ export function ensureWebBuild() {
   console.log(
     builtAt ? 'The web app or its settings changed since its last build; building it again…' : 'Building the web app…',
   );
-  const build = spawnSync('npm', ['run', 'build:web', '-w', 'client'], {
+  // Metro's cache keeps inlined EXPO_PUBLIC_* values; drop it when the settings changed.
+  const args = ['run', 'build:web', '-w', 'client', ...(sameSettings ? [] : ['--', '--clear'])];
+  const build = spawnSync('npm', args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
