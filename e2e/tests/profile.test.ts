@@ -41,6 +41,14 @@ async function dismissAlert(page: Page, title: string): Promise<void> {
   await card.waitFor({ state: 'detached', ...WAIT });
 }
 
+/** A new account's first visit of the day brings the daily reward chest, which covers the home screen. */
+async function claimDailyReward(page: Page): Promise<void> {
+  const claim = page.getByText('CLAIM', { exact: true });
+  await claim.waitFor(WAIT);
+  await claim.click();
+  await claim.waitFor({ state: 'detached', ...WAIT });
+}
+
 async function openEditor(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open profile' }).click(WAIT);
   await page.getByText('PROFILE', { exact: true }).waitFor(WAIT);
@@ -66,6 +74,7 @@ test('a new name and picture saved in the editor show on the profile and the hom
     const oldName = uniqueName('prof');
     const newName = uniqueName('renamed');
     await signUpThroughApp(page, server.url, oldName);
+    await claimDailyReward(page);
     await openEditor(page);
 
     await page.getByPlaceholder('Username').fill(newName);
@@ -74,7 +83,7 @@ test('a new name and picture saved in the editor show on the profile and the hom
     await dismissAlert(page, 'Saved');
 
     await page.getByRole('button', { name: 'Go back' }).click();
-    await page.getByText(newName, { exact: true }).first().waitFor(WAIT);
+    await page.getByText(newName, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
     assert.match((await pictureOf(page, 'profile-avatar')) ?? '', /\/200\?img=5$/);
 
     await page.getByRole('button', { name: 'Go back' }).click();
@@ -99,14 +108,15 @@ test('a changed password works at the next log-in and the old one does not', asy
     const newPassword = 'a brand new secret 2';
     await signupViaApi(server.url, name);
     await logInThroughApp(page, server.url, name);
+    await claimDailyReward(page);
     await openEditor(page);
 
-    await page.getByPlaceholder('Current password').fill(TEST_PASSWORD);
-    await page.getByPlaceholder('New password').fill(newPassword);
+    await page.getByPlaceholder('Current password', { exact: true }).fill(TEST_PASSWORD);
+    await page.getByPlaceholder('New password', { exact: true }).fill(newPassword);
     await page.getByPlaceholder('Confirm new password').fill(newPassword);
     await page.getByRole('button', { name: 'CHANGE PASSWORD' }).click();
     await dismissAlert(page, 'Success');
-    assert.equal(await page.getByPlaceholder('Current password').inputValue(), '');
+    assert.equal(await page.getByPlaceholder('Current password', { exact: true }).inputValue(), '');
 
     await page.getByRole('button', { name: 'Go back' }).click();
     await page.getByRole('button', { name: 'Log out' }).click(WAIT);
