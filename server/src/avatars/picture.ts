@@ -76,82 +76,100 @@ export function renderAvatar(look: AvatarLook, size: AvatarSize): Buffer {
   const png = new PNG({ width: size, height: size });
   const data = png.data;
   const s = size;
+
+  // Each shape is painted only inside its bounding box, so a picture costs a few milliseconds.
+  const paint = (
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    color: Rgb,
+    coverage: (px: number, py: number) => number,
+  ) => {
+    const left = Math.max(0, Math.floor(x0) - 1);
+    const right = Math.min(s - 1, Math.ceil(x1) + 1);
+    const upper = Math.max(0, Math.floor(y0) - 1);
+    const lower = Math.min(s - 1, Math.ceil(y1) + 1);
+    for (let y = upper; y <= lower; y += 1) {
+      for (let x = left; x <= right; x += 1) blend(data, (y * s + x) * 4, color, coverage(x + 0.5, y + 0.5));
+    }
+  };
+  const disc = (cx: number, cy: number, r: number, color: Rgb, alpha = 1) =>
+    paint(cx - r, cy - r, cx + r, cy + r, color, (px, py) => alpha * cover(Math.hypot(px - cx, py - cy) - r));
+
   const top = hsl(look.hue, 0.7, 0.7);
   const bottom = hsl(look.hue + 25, 0.65, 0.5);
+  for (let y = 0; y < s; y += 1) {
+    const t = y / (s - 1);
+    for (let x = 0; x < s; x += 1) {
+      const i = (y * s + x) * 4;
+      for (let c = 0; c < 3; c += 1) data[i + c] = Math.round((top[c] ?? 0) + ((bottom[c] ?? 0) - (top[c] ?? 0)) * t);
+      data[i + 3] = 255;
+    }
+  }
+
   const faceR = 0.33 * s;
   const cx = s / 2;
   const cy = 0.54 * s;
   const ink: Rgb = [51, 38, 40];
-  const cheek: Rgb = [255, 120, 130];
-  const cap = hsl(look.hue + 180, 0.6, 0.45);
-  const hair: Rgb = [70, 45, 30];
+  const white: Rgb = [255, 255, 255];
 
-  for (let y = 0; y < s; y += 1) {
-    const t = y / (s - 1);
-    const bg: Rgb = [
-      top[0] + (bottom[0] - top[0]) * t,
-      top[1] + (bottom[1] - top[1]) * t,
-      top[2] + (bottom[2] - top[2]) * t,
-    ];
-    for (let x = 0; x < s; x += 1) {
-      const i = (y * s + x) * 4;
-      const px = x + 0.5;
-      const py = y + 0.5;
-      data[i] = Math.round(bg[0]);
-      data[i + 1] = Math.round(bg[1]);
-      data[i + 2] = Math.round(bg[2]);
-      data[i + 3] = 255;
+  // Soft shadow under the face, then the face itself.
+  disc(cx, cy + 0.03 * s, faceR + 0.02 * s, [0, 0, 0], 0.12);
+  disc(cx, cy, faceR, look.skin);
 
-      // Soft shadow under the face, then the face itself.
-      const dFace = Math.hypot(px - cx, py - cy) - faceR;
-      blend(data, i, [0, 0, 0], 0.12 * cover(Math.hypot(px - cx, py - cy - 0.03 * s) - faceR - 0.02 * s));
-      blend(data, i, look.skin, cover(dFace));
-
-      if (look.top === 1) {
-        // A cap: the top of the face circle above a line, plus a brim.
-        const dTop = Math.max(dFace - 0.01 * s, py - (cy - 0.16 * s));
-        blend(data, i, cap, cover(dTop));
-        const brim = Math.max(Math.abs(py - (cy - 0.16 * s)) - 0.025 * s, Math.abs(px - (cx + 0.08 * s)) - 0.32 * s);
-        blend(data, i, cap, cover(brim));
-      } else if (look.top === 2) {
-        for (const [ox, r] of [
-          [-0.09, 0.07],
-          [0, 0.085],
-          [0.09, 0.07],
-        ] as const) {
-          blend(data, i, hair, cover(Math.hypot(px - (cx + ox * s), py - (cy - faceR + 0.01 * s)) - r * s));
-        }
-      }
-
-      if (look.cheeks) {
-        for (const side of [-1, 1]) {
-          const d = Math.hypot(px - (cx + side * 0.19 * s), py - (cy + 0.07 * s)) - 0.05 * s;
-          blend(data, i, cheek, 0.35 * cover(d));
-        }
-      }
-
-      for (const side of [-1, 1]) {
-        const ex = cx + side * 0.11 * s;
-        const ey = cy - 0.04 * s;
-        if (look.eyes === 1) {
-          // Closed, happy eyes: the upper half of a thin ring.
-          const ring = Math.abs(Math.hypot(px - ex, py - ey) - 0.04 * s) - 0.011 * s;
-          blend(data, i, ink, py <= ey ? cover(ring) : 0);
-        } else {
-          const r = look.eyes === 2 ? 0.05 * s : 0.036 * s;
-          blend(data, i, look.eyes === 2 ? [255, 255, 255] : ink, cover(Math.hypot(px - ex, py - ey) - r));
-          if (look.eyes === 2) blend(data, i, ink, cover(Math.hypot(px - ex, py - ey - 0.01 * s) - 0.026 * s));
-          blend(data, i, [255, 255, 255], cover(Math.hypot(px - ex - 0.012 * s, py - ey + 0.012 * s) - 0.01 * s));
-        }
-      }
-
-      // The smile: the lower part of a ring below the eyes.
-      const mx = cx;
-      const my = cy + 0.02 * s;
-      const ring = Math.abs(Math.hypot(px - mx, py - my) - look.smile * s * 1.2) - 0.014 * s;
-      const lower = py - my > 0.45 * Math.abs(px - mx);
-      blend(data, i, ink, lower ? cover(ring) : 0);
+  if (look.top === 1) {
+    // A cap: the top of the face circle above a line, plus a brim.
+    const cap = hsl(look.hue + 180, 0.6, 0.45);
+    const line = cy - 0.16 * s;
+    paint(cx - faceR, cy - faceR, cx + faceR, line, cap, (px, py) =>
+      cover(Math.max(Math.hypot(px - cx, py - cy) - faceR - 0.01 * s, py - line)),
+    );
+    const brimX = cx + 0.08 * s;
+    paint(brimX - 0.32 * s, line - 0.025 * s, brimX + 0.32 * s, line + 0.025 * s, cap, (px, py) =>
+      cover(Math.max(Math.abs(py - line) - 0.025 * s, Math.abs(px - brimX) - 0.32 * s)),
+    );
+  } else if (look.top === 2) {
+    const hair: Rgb = [70, 45, 30];
+    for (const [ox, r] of [
+      [-0.09, 0.07],
+      [0, 0.085],
+      [0.09, 0.07],
+    ] as const) {
+      disc(cx + ox * s, cy - faceR + 0.01 * s, r * s, hair);
     }
   }
-  return PNG.sync.write(png);
+
+  if (look.cheeks) {
+    for (const side of [-1, 1]) disc(cx + side * 0.19 * s, cy + 0.07 * s, 0.05 * s, [255, 120, 130], 0.35);
+  }
+
+  for (const side of [-1, 1]) {
+    const ex = cx + side * 0.11 * s;
+    const ey = cy - 0.04 * s;
+    if (look.eyes === 1) {
+      // Closed, happy eyes: the upper half of a thin ring.
+      const r = 0.04 * s;
+      paint(ex - r - 0.02 * s, ey - r - 0.02 * s, ex + r + 0.02 * s, ey + 0.02 * s, ink, (px, py) =>
+        py <= ey ? cover(Math.abs(Math.hypot(px - ex, py - ey) - r) - 0.011 * s) : 0,
+      );
+    } else if (look.eyes === 2) {
+      disc(ex, ey, 0.05 * s, white);
+      disc(ex, ey + 0.01 * s, 0.026 * s, ink);
+      disc(ex + 0.012 * s, ey - 0.002 * s, 0.01 * s, white);
+    } else {
+      disc(ex, ey, 0.036 * s, ink);
+      disc(ex + 0.012 * s, ey - 0.012 * s, 0.01 * s, white);
+    }
+  }
+
+  // The smile: the lower part of a ring below the eyes.
+  const my = cy + 0.02 * s;
+  const smileR = look.smile * s * 1.2;
+  paint(cx - smileR - 0.02 * s, my, cx + smileR + 0.02 * s, my + smileR + 0.02 * s, ink, (px, py) =>
+    py - my > 0.45 * Math.abs(px - cx) ? cover(Math.abs(Math.hypot(px - cx, py - my) - smileR) - 0.014 * s) : 0,
+  );
+
+  // The "sub" filter suits smooth gradients: small files at a fraction of the adaptive filter's cost.
+  return PNG.sync.write(png, { filterType: 1 });
 }
