@@ -213,11 +213,7 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
 
         <View style={styles.spacer} />
         {phase !== 'waiting' ? (
-          <GradientButton
-            title="CREATE ROOM"
-            loading={phase === 'creating'}
-            onPress={code !== null ? recreateRoom : createRoom}
-          />
+          <GradientButton title="CREATE ROOM" loading={phase === 'creating'} onPress={createRoom} />
         ) : null}
       </FadeInView>
     </View>

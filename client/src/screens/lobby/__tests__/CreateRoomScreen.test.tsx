@@ -96,12 +96,11 @@ describe('creating a room', () => {
     expect(screen.getByRole('button', { name: 'More players' })).toBeEnabled();
     expect(listenerTotal(fake)).toBe(0);
 
-    // Creating again with the old code still shown leaves that room first, so no seat is left behind.
+    // The code box offers a new code; "CREATE ROOM" asks again for one.
+    expect(screen.getByRole('button', { name: 'Generate a new room code' })).toBeTruthy();
     await userEvent.setup().press(screen.getByRole('button', { name: 'CREATE ROOM' }));
-    expect(sentEvents(fake).slice(1)).toEqual([
-      ['leave_room', { roomId: 'AB12CD' }],
-      ['create_room', { maxPlayers: 4, mode: 'private' }],
-    ]);
+    expect(fake.emittedPayloads('create_room')).toHaveLength(2);
+    expect(listenerTotal(fake)).toBe(3);
   });
 
   it('leaves the old room before asking for a new code with the same count', async () => {
