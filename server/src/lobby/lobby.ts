@@ -45,6 +45,23 @@ interface Finished {
   expiresAt: number;
 }
 
+/** What the lobby holds right now; everything but `finishedResults` returns to 0 when nobody plays. */
+export interface LobbyStats {
+  rooms: number;
+  /** Rooms with a running match. */
+  matches: number;
+  /** Users seated in a waiting, starting or running room. */
+  seatedUsers: number;
+  /** Users whose request for a match is being handled. */
+  busyUsers: number;
+  /** Quick-play rooms waiting to be filled with bots. */
+  fillTimers: number;
+  /** Running matches with a turn, bot or catch timer set. */
+  matchTimers: number;
+  /** Finished matches that still answer a late `request_game_state` (dropped after `resultKeepMs`). */
+  finishedResults: number;
+}
+
 const BOT_NAMES = ['Ada', 'Bram', 'Cleo', 'Dax', 'Edda', 'Finn', 'Gus', 'Hana', 'Ivo', 'Juno', 'Kai', 'Lumi'];
 const SWEEP_MS = 60_000;
 
@@ -202,6 +219,29 @@ export class Lobby {
 
   matchOf(roomId: RoomId): Match | undefined {
     return this.rooms.get(roomId)?.match;
+  }
+
+  /** Counts only, read-only: for diagnostics and leak checks. */
+  stats(): LobbyStats {
+    let matches = 0;
+    let fillTimers = 0;
+    let matchTimers = 0;
+    for (const room of this.rooms.values()) {
+      if (room.fillTimer) fillTimers += 1;
+      if (room.match) {
+        matches += 1;
+        if (room.match.hasPendingTimer) matchTimers += 1;
+      }
+    }
+    return {
+      rooms: this.rooms.size,
+      matches,
+      seatedUsers: this.roomOf.size,
+      busyUsers: this.busy.size,
+      fillTimers,
+      matchTimers,
+      finishedResults: this.finished.size,
+    };
   }
 
   close(): void {

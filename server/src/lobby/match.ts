@@ -75,6 +75,11 @@ export class Match {
     return this.ended;
   }
 
+  /** Whether a turn, bot or catch timer is waiting to fire (diagnostics and leak checks). */
+  get hasPendingTimer(): boolean {
+    return this.timer !== undefined;
+  }
+
   /** Seated and still at the table (not left). */
   isSeated(userId: UserId): boolean {
     return this.seats.some((s) => s.id === userId && s.human && !s.left);
