@@ -154,6 +154,22 @@ describe('header', () => {
     expect(fake.requestsTo('GET', '/friends/requests')).toHaveLength(2);
   });
 
+  it('refreshes again when the session token changes while it is shown', async () => {
+    installFakeSocket();
+    const fake = api({ incoming: 0 });
+    fake.on('POST', '/auth/login', { body: { token: 'token-bob', user: makeUser({ id: 'u-2', username: 'bob' }) } });
+    const view = await renderHome({ api: fake });
+    await screen.findByRole('button', { name: 'Notifications' });
+    fake.on('GET', '/friends/requests', {
+      body: { incoming: [{ id: 'r1', username: 'carol', level: 2 }], outgoing: [] },
+    });
+
+    await act(async () => view.auth().login('bob', 'password1'));
+    await screen.findByRole('button', { name: '1 pending friend request' });
+    const lists = fake.requestsTo('GET', '/friends/requests');
+    expect(lists.at(-1)?.headers.authorization).toBe('Bearer token-bob');
+  });
+
   it('keeps the last count when the request list fails', async () => {
     installFakeSocket();
     const fake = api({ incoming: 3 });
