@@ -11,6 +11,7 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { Presence } from './friends/presence';
 import { registerHttp } from './http';
+import { frameworkErrors } from './http/hygiene';
 import { createLogger } from './log';
 import { attachRealtime } from './realtime/index';
 
@@ -53,6 +54,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     bodyLimit: config.bodyLimitBytes,
     // Player-chosen ids never get this long; refuse anything bigger before routing.
     routerOptions: { maxParamLength: 200 },
+    frameworkErrors,
   };
   // The HTTPS instance differs only in its server type; the routes treat both alike.
   const app = (tls ? Fastify({ ...common, https: tls }) : Fastify(common)) as unknown as FastifyInstance;

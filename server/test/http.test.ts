@@ -89,6 +89,16 @@ describe('request hygiene', () => {
     }
   });
 
+  it.each([
+    ['an over-long id', `/friends/requests/${'x'.repeat(300)}/accept`, 414, 'That address is too long.'],
+    ['a broken escape', '/friends/%zz', 400, 'That address is not valid.'],
+  ])('refuses %s in the address with a sentence', async (_label, url, status, message) => {
+    const { token } = await s.signup('pathy');
+    const reply = await s.request({ method: 'POST', url, token });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ error: message });
+  });
+
   it('ignores unknown fields and refuses wrong types', async () => {
     const ok = await s.request({
       method: 'POST',

@@ -3,7 +3,7 @@
  * the app served from another origin, security headers, and one shape for every refusal.
  */
 import helmet from '@fastify/helmet';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError } from './errors';
 
@@ -22,10 +22,12 @@ const STATUS_SENTENCES: Record<number, string> = {
   431: 'The request headers are too large.',
 };
 
-function refusalSentence(error: FastifyError, status: number): string {
+export function refusalSentence(error: FastifyError, status: number): string {
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'Send the request body as JSON.';
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'That request is too large.';
   if (error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') return 'The request body does not match its length.';
+  if (error.code === 'FST_ERR_BAD_URL') return 'That address is not valid.';
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return 'That address is too long.';
   return STATUS_SENTENCES[status] ?? 'The request was refused.';
 }
 
@@ -77,4 +79,10 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong on the server. Please try again.' });
   });
+}
+
+/** Errors Fastify raises before routing (bad or over-long addresses), in the same `{ error }` shape. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
+  void reply.code(status).send({ error: refusalSentence(error, status) });
 }
