@@ -99,6 +99,14 @@ describe('request hygiene', () => {
     expect(reply.json()).toEqual({ error: message });
   });
 
+  it('answers a server fault with a sentence, not a stack trace', async () => {
+    const { token } = await s.signup('fault');
+    await s.ctx.db.destroy();
+    const reply = await s.request({ method: 'GET', url: '/user/me', token });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.json()).toEqual({ error: 'Something went wrong on the server. Please try again.' });
+  });
+
   it('ignores unknown fields and refuses wrong types', async () => {
     const ok = await s.request({
       method: 'POST',
