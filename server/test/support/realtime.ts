@@ -1,0 +1,244 @@
+/** A real server on an ephemeral port, accounts made straight in its database, and socket clients that play. */
+import type { AddressInfo } from 'node:net';
+import { randomUUID } from 'node:crypto';
+import { io as connectClient, type Socket } from 'socket.io-client';
+import type {
+  ClientToServerEvents,
+  GameState,
+  PlayerWonPayload,
+  ServerToClientEvents,
+  UnoCalledPayload,
+} from '@tavrin/protocol';
+
+import { createServer, type TavrinServer } from '../../src/app';
+import { createSession } from '../../src/accounts/sessions';
+import { loadConfig } from '../../src/config';
+import { canPlayOn } from '../../src/game';
+
+export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+export interface TestServer {
+  server: TavrinServer;
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const config = loadConfig({
+    DATABASE_URL: 'sqlite::memory:',
+    LOG_LEVEL: 'silent',
+    SCRYPT_LOG_N: '10',
+    PUBLIC_DIR: '/nonexistent-web-build',
+    BOT_DELAY_MS: '0',
+    QUICK_PLAY_FILL_MS: '600000',
+    ...env,
+  });
+  const server = await createServer(config);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as AddressInfo;
+  return { server, url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+export interface Account {
+  id: string;
+  username: string;
+  token: string;
+}
+
+let counter = 0;
+export async function makeAccount(ts: TestServer, coins = 500): Promise<Account> {
+  const { db } = ts.server.ctx;
+  const id = randomUUID();
+  const username = `player${++counter}`;
+  await db
+    .insertInto('users')
+    .values({
+      id,
+      username,
+      username_key: username,
+      email: '',
+      avatar: '',
+      password_hash: 'unused',
+      level: 1,
+      xp: 0,
+      coins,
+      matches: 0,
+      wins: 0,
+      rank_points: 0,
+      daily_reward_day: null,
+      ad_reward_day: null,
+      ad_rewards_today: 0,
+      last_ad_reward_at: null,
+      created_at: Date.now(),
+    })
+    .execute();
+  return { id, username, token: await createSession(db, id, Date.now()) };
+}
+
+export async function befriend(ts: TestServer, a: Account, b: Account): Promise<void> {
+  const now = Date.now();
+  await ts.server.ctx.db
+    .insertInto('friendships')
+    .values([
+      { user_id: a.id, friend_id: b.id, created_at: now },
+      { user_id: b.id, friend_id: a.id, created_at: now },
+    ])
+    .execute();
+}
+
+export function openSocket(ts: TestServer, token: string): ClientSocket {
+  return connectClient(ts.url, { transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false });
+}
+
+/** Everything a client saw, plus the means to wait for what comes next. */
+export class Client {
+  readonly seen: { event: string; payload: unknown }[] = [];
+  readonly invalid: string[] = [];
+  state: GameState | undefined;
+  won: PlayerWonPayload | undefined;
+  readonly penalties: UnoCalledPayload[] = [];
+  private waiters: { test: () => boolean; resolve: () => void }[] = [];
+
+  private constructor(
+    readonly socket: ClientSocket,
+    readonly account: Account,
+  ) {
+    socket.onAny((event: string, payload: unknown) => {
+      this.seen.push({ event, payload });
+      if (event === 'invalid_move') this.invalid.push((payload as { reason: string }).reason);
+      if (event === 'game_state') this.state = payload as GameState;
+      if (event === 'player_won') this.won = payload as PlayerWonPayload;
+      if (event === 'uno_called' && (payload as UnoCalledPayload).penalty)
+        this.penalties.push(payload as UnoCalledPayload);
+      this.check();
+    });
+    socket.on('disconnect', () => this.check());
+  }
+
+  static async connect(ts: TestServer, account: Account): Promise<Client> {
+    const socket = openSocket(ts, account.token);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    return new Client(socket, account);
+  }
+
+  get id(): string {
+    return this.account.id;
+  }
+
+  /** Resolves when `test` holds, checked after every event. */
+  until(test: () => boolean, what = 'condition', ms = 15_000): Promise<void> {
+    if (test()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`timed out waiting for ${what} (${this.account.username}): ${this.describe()}`)),
+        ms,
+      );
+      this.waiters.push({
+        test,
+        resolve: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      });
+    });
+  }
+
+  /** The next payload of `event` arriving after this call. */
+  next<T = unknown>(event: string, ms = 15_000): Promise<T> {
+    const from = this.seen.length;
+    return this.until(() => this.seen.slice(from).some((e) => e.event === event), event, ms).then(
+      () => this.seen.slice(from).find((e) => e.event === event)!.payload as T,
+    );
+  }
+
+  count(event: string): number {
+    return this.seen.filter((e) => e.event === event).length;
+  }
+
+  me() {
+    return this.state?.players.find((p) => p.id === this.id);
+  }
+
+  /**
+   * Plays from what the table shows: the first card that matches (a wild with the colour held
+   * most), otherwise a draw; calls "UNO!" with one card unless told to forget.
+   */
+  autoplay(roomId: string, opts: { forgetUno?: boolean; catchOthers?: boolean } = {}): void {
+    let lastKey = '';
+    let calledFor = '';
+    let caught = '';
+    // Paced like a quick person (the server allows 10 events a second per socket).
+    let lastEmit = 0;
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const emit = ((...args: unknown[]) => {
+      lastEmit = Date.now();
+      return (this.socket.emit as (...a: unknown[]) => ClientSocket)(...args);
+    }) as ClientSocket['emit'];
+    const act = () => {
+      const wait = lastEmit + 110 - Date.now();
+      if (wait > 0) {
+        pending ??= setTimeout(() => {
+          pending = undefined;
+          act();
+        }, wait);
+        return;
+      }
+      const state = this.state;
+      if (!state || state.roomId !== roomId || state.status !== 'playing') return;
+      const me = this.me();
+      if (!me) return;
+      // One call per one-card hand and one catch per chance, as a person would tap.
+      const handKey = me.hand.map((c) => c.id).join();
+      if (me.hand.length === 1 && !me.unoCalled && !opts.forgetUno && calledFor !== handKey) {
+        calledFor = handKey;
+        emit('call_uno', { roomId });
+      }
+      if (opts.catchOthers) {
+        const target = state.players.find((p) => p.id !== this.id && p.cardCount === 1 && !p.unoCalled);
+        const chance = `${target?.id}/${state.topCard?.id}`;
+        if (target && caught !== chance) {
+          caught = chance;
+          emit('call_uno', { roomId, targetUserId: target.id });
+        }
+      }
+      if (state.currentTurnPlayerId !== this.id) return;
+      const key = `${state.topCard?.id}/${state.drawPileCount}/${me.hand.length}/${state.currentColor}`;
+      if (key === lastKey) return;
+      lastKey = key;
+      const card = me.hand.find((c) => state.topCard && canPlayOn(c, state.topCard, state.currentColor));
+      if (!card) emit('draw_card', { roomId });
+      else if (card.color === 'wild') {
+        const colored = me.hand.find((c) => c.color !== 'wild');
+        emit('play_card', {
+          roomId,
+          cardId: card.id,
+          chosenColor: colored && colored.color !== 'wild' ? colored.color : 'red',
+        });
+      } else emit('play_card', { roomId, cardId: card.id });
+    };
+    this.socket.on('game_state', act);
+    act();
+  }
+
+  /** A line about the table for failure messages. */
+  describe(): string {
+    const s = this.state;
+    const hands = s?.players
+      .map((p) => `${p.id === this.id ? '*' : ''}${p.cardCount}${p.unoCalled ? 'u' : ''}`)
+      .join(',');
+    return `turn=${s?.currentTurnPlayerId === this.id ? 'mine' : s?.currentTurnPlayerId} top=${s?.topCard?.type}/${s?.topCard?.color}/${s?.currentColor} pile=${s?.drawPileCount} hands=${hands} invalid=${this.invalid.join('|')} events=${this.seen.length}`;
+  }
+
+  close(): void {
+    this.socket.disconnect();
+  }
+
+  private check(): void {
+    const ready = this.waiters.filter((w) => w.test());
+    this.waiters = this.waiters.filter((w) => !ready.includes(w));
+    for (const w of ready) w.resolve();
+  }
+}
