@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
@@ -14,6 +14,9 @@ import { reportablePlayers, reportBody, reportThanks } from './menu/menuRules';
 import { ReportOverlay, type ReportStep } from './menu/ReportOverlay';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+// The web switch colours its knob by state and would turn it teal when on; the knob stays white.
+const WEB_SWITCH_KNOB = Platform.OS === 'web' ? { activeThumbColor: Palette.white } : {};
 
 interface MenuRowProps {
   icon: IconName;
@@ -130,6 +133,7 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
               onValueChange={setSoundEnabled}
               trackColor={{ false: Palette.cardAlt, true: Palette.green }}
               thumbColor={Palette.white}
+              {...WEB_SWITCH_KNOB}
               ios_backgroundColor={Palette.cardAlt}
             />
           }
