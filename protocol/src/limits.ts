@@ -27,6 +27,10 @@ export const LEADERBOARD_MAX_LIMIT = 100;
 export const TRANSACTIONS_DEFAULT_LIMIT = 50;
 export const TRANSACTIONS_MAX_LIMIT = 200;
 
+/** The avatar service draws pictures in these sizes; the selectable ones are numbered 1 to the count. */
+export const AVATAR_SIZES = [100, 200] as const;
+export const AVATAR_OPTION_COUNT = 12;
+
 /** Identifiers the server issues are short; anything longer is not one of ours. */
 export const ID_MAX_LENGTH = 64;
 

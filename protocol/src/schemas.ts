@@ -4,6 +4,8 @@
  */
 import { z } from 'zod';
 import {
+  AVATAR_OPTION_COUNT,
+  AVATAR_SIZES,
   EMAIL_MAX_LENGTH,
   FRIEND_MESSAGE_MAX_LENGTH,
   GAME_MESSAGE_MAX_LENGTH,
@@ -108,3 +110,23 @@ const limitQuery = (fallback: number, max: number) =>
   z.object({ limit: z.coerce.number().int().min(1).max(max).default(fallback) });
 export const leaderboardQuerySchema = limitQuery(LEADERBOARD_DEFAULT_LIMIT, LEADERBOARD_MAX_LIMIT);
 export const transactionsQuerySchema = limitQuery(TRANSACTIONS_DEFAULT_LIMIT, TRANSACTIONS_MAX_LIMIT);
+
+/** GET /avatars/{size}: a numbered option, a seed (a player id), or neither for the default picture. */
+export const avatarSizeParamSchema = z.object({
+  size: z
+    .string()
+    .refine(
+      (v) => (AVATAR_SIZES as readonly number[]).some((n) => String(n) === v),
+      'Avatars come in sizes 100 and 200.',
+    )
+    .transform((v) => Number(v) as (typeof AVATAR_SIZES)[number]),
+});
+export const avatarQuerySchema = z.object({
+  img: z.coerce
+    .number()
+    .int(`Pictures are numbered 1 to ${AVATAR_OPTION_COUNT}.`)
+    .min(1, `Pictures are numbered 1 to ${AVATAR_OPTION_COUNT}.`)
+    .max(AVATAR_OPTION_COUNT, `Pictures are numbered 1 to ${AVATAR_OPTION_COUNT}.`)
+    .optional(),
+  u: z.string().min(1).max(ID_MAX_LENGTH).optional(),
+});
