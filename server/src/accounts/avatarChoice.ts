@@ -2,7 +2,7 @@
  * Which pictures a player may choose: none (the placeholder) or one of our avatar service's. Any
  * other address is refused, since every other player's app would load it.
  */
-import { AVATAR_OPTION_COUNT } from '../avatars/picture';
+import { AVATAR_OPTION_COUNT } from '@tavrin/protocol';
 
 export function avatarOptions(origin: string): string[] {
   return Array.from({ length: AVATAR_OPTION_COUNT }, (_, i) => `${origin}/avatars/200?img=${i + 1}`);

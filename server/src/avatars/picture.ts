@@ -4,11 +4,10 @@
  * fields with a one-pixel edge, which gives smooth outlines without a drawing library.
  */
 import { createHash } from 'node:crypto';
+import { AVATAR_SIZES } from '@tavrin/protocol';
 import { PNG } from 'pngjs';
 
-export const AVATAR_SIZES = [100, 200] as const;
 export type AvatarSize = (typeof AVATAR_SIZES)[number];
-export const AVATAR_OPTION_COUNT = 12;
 
 type Rgb = [number, number, number];
 
