@@ -29,6 +29,9 @@ after(async () => {
 
 const WAIT = { timeout: 20_000 };
 const MATCH_DEADLINE_MS = 240_000;
+// The table changes under the driver (a bot's move, a notice): a click that cannot land soon is
+// abandoned and the next look at the table decides again.
+const QUICK = { timeout: 3000 };
 
 // The table names each card for assistive technology: "red 7", "blue skip", "wild draw four".
 interface SeenCard {
@@ -103,7 +106,7 @@ async function step(page: Page): Promise<StepResult> {
   // A "Caught!" notice or a refused move: acknowledge it and look again.
   const ok = page.getByRole('button', { name: 'OK', exact: true });
   if (await ok.isVisible().catch(() => false)) {
-    await ok.click().catch(() => undefined);
+    await ok.click(QUICK).catch(() => undefined);
     return 'acted';
   }
 
@@ -112,13 +115,16 @@ async function step(page: Page): Promise<StepResult> {
     const counts = new Map<string, number>();
     for (const c of hand) if (c.color !== 'wild') counts.set(c.color, (counts.get(c.color) ?? 0) + 1);
     const best = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 'red';
-    await page.getByRole('button', { name: `Choose ${best}`, exact: true }).click();
+    await page
+      .getByRole('button', { name: `Choose ${best}`, exact: true })
+      .click(QUICK)
+      .catch(() => undefined);
     return 'acted';
   }
 
   const call = page.getByRole('button', { name: 'UNO!', exact: true });
   if (await call.isVisible().catch(() => false)) {
-    await call.click().catch(() => undefined);
+    await call.click(QUICK).catch(() => undefined);
     return 'acted';
   }
 
@@ -133,9 +139,17 @@ async function step(page: Page): Promise<StepResult> {
   const legal = hand.filter((c) => fits(c, top, colorInForce));
   const choice = legal.find((c) => c.color !== 'wild') ?? legal[0];
   if (choice) {
-    await page.getByLabel('Your hand').getByRole('button', { name: choice.label, exact: true }).first().click();
+    await page
+      .getByLabel('Your hand')
+      .getByRole('button', { name: choice.label, exact: true })
+      .first()
+      .click(QUICK)
+      .catch(() => undefined);
   } else {
-    await page.getByRole('button', { name: 'Draw a card', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Draw a card', exact: true })
+      .click(QUICK)
+      .catch(() => undefined);
   }
   await waitForChange(page, before);
   return 'acted';
@@ -197,7 +211,7 @@ async function claimDailyReward(page: Page) {
 }
 
 async function atTable(page: Page) {
-  await page.getByRole('button', { name: 'Draw a card', exact: true }).waitFor({ state: 'attached', ...WAIT });
+  await page.getByText(/^(Your Turn|Waiting…)$/).waitFor(WAIT);
   await page.getByText('Joining table…', { exact: true }).waitFor({ state: 'detached', ...WAIT });
 }
 
