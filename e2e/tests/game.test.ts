@@ -247,6 +247,14 @@ test('a new player plays an AI challenge for two through the table to its result
   if (!browser) return t.skip('no Chromium');
   const context = await newPlayerContext(browser);
   const page = await context.newPage();
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+  });
+  const soundFetches: number[] = [];
+  page.on('response', (response) => {
+    if (/turn_sound[^/]*\.wav/.test(response.url())) soundFetches.push(response.status());
+  });
   let failed = true;
   try {
     const name = uniqueName('solo');
@@ -263,6 +271,12 @@ test('a new player plays an AI challenge for two through the table to its result
 
     await playToTheEnd([page]);
     await checkResultAndLeave(page, name);
+    // The turn came to the player at least once: the sound was fetched, found, and loaded quietly.
+    assert.ok(soundFetches.length > 0 && soundFetches.every((status) => status === 200 || status === 206));
+    assert.deepEqual(
+      warnings.filter((w) => w.includes('turn sound')),
+      [],
+    );
     failed = false;
   } finally {
     await screenshotOnFailure(t, [page], failed);
