@@ -212,7 +212,7 @@ describe('at the table', () => {
   it('a player who forgets to call is caught by the other, who is told with everyone', async () => {
     const { a, b, roomId } = await pair();
     a.autoplay(roomId, { forgetUno: true });
-    b.autoplay(roomId, { catchOthers: true });
+    b.autoplay(roomId, { catchOthers: true, drawOnly: true });
     await a.until(() => a.penalties.some((p) => p.caughtBy === b.id), 'a catch', 30_000);
     expect(a.penalties.find((p) => p.caughtBy === b.id)).toEqual({
       roomId,
@@ -221,11 +221,13 @@ describe('at the table', () => {
       penalty: true,
     });
     await b.until(() => b.penalties.some((p) => p.caughtBy === b.id), 'b told');
-    // A wrong catch is refused: b never holds one uncalled card while catching itself.
+    // A wrong catch is refused.
     const wrong = b.next('invalid_move');
     b.socket.emit('call_uno', { roomId, targetUserId: b.id });
-    expect(await wrong).toMatchObject({ reason: expect.stringMatching(/cannot catch yourself|match is over/) });
-    await Promise.all([a.until(() => a.won !== undefined, 'end', 30_000)]);
+    expect(await wrong).toEqual({ reason: 'You cannot catch yourself.' });
+    const nobody = b.next('invalid_move');
+    b.socket.emit('call_uno', { roomId, targetUserId: 'somebody-else' });
+    expect(await nobody).toEqual({ reason: 'That player is not at this table.' });
   }, 40_000);
 
   it('relays table chat to everyone at the table, sender included', async () => {
@@ -301,16 +303,20 @@ describe('bad input', () => {
   it('every event answers malformed payloads with invalid_move and the server plays on', async () => {
     const { a, roomId } = await pair();
     const before = a.state;
+    // One fresh device per event, so the rate limit is not what answers.
     for (const event of events) {
-      for (const payload of garbage) {
+      const device = await Client.connect(ts, a.account);
+      clients.push(device);
+      const sent = garbage.filter(
         // create_room has defaults for every field: any object is a valid request for a new room.
-        if (event === 'create_room' && typeof payload === 'object' && payload !== null && !Array.isArray(payload))
-          continue;
-        const answer = a.next<{ reason: string }>('invalid_move', 2000);
-        (a.socket.emit as (e: string, p: unknown) => void)(event, payload);
-        expect((await answer).reason, `${event} ${JSON.stringify(payload)}`).toBeTruthy();
-        await new Promise((r) => setTimeout(r, 110)); // stay under the rate limit
-      }
+        (p) => !(event === 'create_room' && typeof p === 'object' && p !== null && !Array.isArray(p)),
+      );
+      for (const payload of sent) (device.socket.emit as (e: string, p: unknown) => void)(event, payload);
+      await device.until(() => device.invalid.length === sent.length, `${event} refusals`, 2000);
+      expect(
+        device.invalid.every((r) => r === 'That request was not understood.'),
+        event,
+      ).toBe(true);
     }
     for (const payload of [
       { maxPlayers: 7, mode: 'quick' },
@@ -328,20 +334,19 @@ describe('bad input', () => {
     a.socket.emit('play_card', { roomId, cardId: a.me()!.hand[0]!.id, chosenColor: 'purple' as never });
     expect(await badColor).toEqual({ reason: 'That request was not understood.' });
 
-    const acks: FriendMessageAck[] = [];
-    for (const payload of garbage) {
-      acks.push(
-        await new Promise<FriendMessageAck>((resolve) =>
-          (a.socket.emit as (e: string, p: unknown, cb: (r: FriendMessageAck) => void) => void)(
-            'send_friend_message',
-            payload,
-            resolve,
+    const acks = await Promise.all(
+      garbage.map(
+        (payload) =>
+          new Promise<FriendMessageAck>((resolve) =>
+            (a.socket.emit as (e: string, p: unknown, cb: (r: FriendMessageAck) => void) => void)(
+              'send_friend_message',
+              payload,
+              resolve,
+            ),
           ),
-        ),
-      );
-      await new Promise((r) => setTimeout(r, 110));
-    }
-    expect(acks.every((r) => r.ok === false && r.reason)).toBe(true);
+      ),
+    );
+    expect(acks.every((r) => r.ok === false && r.reason === 'That request was not understood.')).toBe(true);
     // Without an acknowledgement callback nothing breaks either.
     (a.socket.emit as (e: string, p: unknown) => void)('send_friend_message', { toUserId: 'x', text: 'hi' });
 

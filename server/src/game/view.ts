@@ -25,7 +25,8 @@ export function viewFor(game: Game, roomId: RoomId, seats: readonly SeatInfo[], 
       unoCalled: seat.unoCalled,
       online: info?.online ?? false,
       isBot: info?.isBot ?? false,
-      hand: seat.id === viewerId ? seat.hand.map((c) => ({ ...c })) : [],
+      // Cards are never changed in place, so the viewer's own list can be handed out as it is.
+      hand: seat.id === viewerId ? seat.hand : [],
     };
   });
   const turn = currentPlayerId(game);
@@ -35,7 +36,7 @@ export function viewFor(game: Game, roomId: RoomId, seats: readonly SeatInfo[], 
     players,
     ...(turn === undefined ? {} : { currentTurnPlayerId: turn }),
     currentColor: game.currentColor,
-    topCard: { ...topCard(game) },
+    topCard: topCard(game),
     drawPileCount: game.drawPile.length,
     direction: game.direction,
   };

@@ -70,6 +70,8 @@ export class Lobby {
   private readonly roomOf = new Map<UserId, Room>();
   private readonly finished = new Map<RoomId, Finished>();
   private readonly busy = new Set<UserId>();
+  /** The quick-play room now filling, per table size: new players go there first. */
+  private readonly waitingQuick = new Map<number, Room>();
   private readonly sweeper: ReturnType<typeof setInterval>;
   private closed = false;
 
@@ -89,12 +91,12 @@ export class Lobby {
         await this.start(room);
         return undefined;
       }
-      let room = [...this.rooms.values()].find(
-        (r) =>
-          r.mode === 'quick' && r.phase === 'waiting' && r.maxPlayers === maxPlayers && r.players.length < maxPlayers,
-      );
+      let room = this.waitingQuick.get(maxPlayers);
+      if (room && (room.phase !== 'waiting' || room.players.length >= maxPlayers || this.rooms.get(room.id) !== room))
+        room = undefined;
       if (!room) {
         room = this.openRoom('quick', maxPlayers, this.newMatchId());
+        this.waitingQuick.set(maxPlayers, room);
         const created = room;
         created.fillTimer = setTimeout(() => void this.fillWithBots(created), this.deps.settings.quickPlayFillMs);
         this.seat(room, profile);
@@ -275,7 +277,7 @@ export class Lobby {
       if (profile.coins < this.deps.settings.entryFee) return R.notEnoughCoins(this.deps.settings.entryFee);
       if (!this.deps.isOnline(userId)) return undefined; // gone while we looked them up
       const waiting = this.roomOf.get(userId);
-      if (waiting) this.unseatWaiting(waiting, userId);
+      if (waiting?.phase === 'waiting') this.unseatWaiting(waiting, userId);
       return await then(profile);
     } finally {
       this.busy.delete(userId);
@@ -284,7 +286,7 @@ export class Lobby {
 
   private resumeIfPlaying(userId: UserId): boolean {
     const room = this.roomOf.get(userId);
-    if (room?.phase !== 'playing' || !room.match?.isSeated(userId)) return false;
+    if (room?.phase !== 'playing' || !room.match || room.match.isOver || !room.match.isSeated(userId)) return false;
     this.deps.outbox(userId, 'game_started', { roomId: room.id });
     return true;
   }
@@ -458,8 +460,6 @@ export class Lobby {
       seats: seats.map((s) => ({ id: s.id, username: s.username, human: s.human, left: s.left })),
     });
     const audience = match.audience().map((s) => s.id);
-    for (const s of seats) if (s.human && this.roomOf.get(s.id) === room) this.roomOf.delete(s.id);
-    this.rooms.delete(room.id);
     let payload = announcement(result);
     try {
       await this.deps.store.writeResult(result);
@@ -468,7 +468,10 @@ export class Lobby {
       this.deps.log.error({ err: error, roomId: room.id }, 'could not store the match result');
       payload = { ...payload, winnerCoins: 0, winnerXp: 0, loserXp: 0 };
     }
-    if ('abandoned' in end) return;
+    // Until now the ended match itself answered ("The match is over."); from here the kept result does.
+    for (const s of seats) if (s.human && this.roomOf.get(s.id) === room) this.roomOf.delete(s.id);
+    if (this.rooms.get(room.id) === room) this.rooms.delete(room.id);
+    if ('abandoned' in end || this.closed) return;
     this.finished.set(room.id, {
       result: payload,
       players: new Set(audience),

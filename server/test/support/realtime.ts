@@ -31,6 +31,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     PUBLIC_DIR: '/nonexistent-web-build',
     BOT_DELAY_MS: '0',
     QUICK_PLAY_FILL_MS: '600000',
+    // A client stuck on an unchanged table is moved on by the server soon enough for a test.
+    TURN_TIMEOUT_MS: '3000',
     ...env,
   });
   const server = await createServer(config);
@@ -166,7 +168,7 @@ export class Client {
    * Plays from what the table shows: the first card that matches (a wild with the colour held
    * most), otherwise a draw; calls "UNO!" with one card unless told to forget.
    */
-  autoplay(roomId: string, opts: { forgetUno?: boolean; catchOthers?: boolean } = {}): void {
+  autoplay(roomId: string, opts: { forgetUno?: boolean; catchOthers?: boolean; drawOnly?: boolean } = {}): void {
     let lastKey = '';
     let calledFor = '';
     let caught = '';
@@ -208,7 +210,9 @@ export class Client {
       const key = `${state.topCard?.id}/${state.drawPileCount}/${me.hand.length}/${state.currentColor}`;
       if (key === lastKey) return;
       lastKey = key;
-      const card = me.hand.find((c) => state.topCard && canPlayOn(c, state.topCard, state.currentColor));
+      const card = opts.drawOnly
+        ? undefined
+        : me.hand.find((c) => state.topCard && canPlayOn(c, state.topCard, state.currentColor));
       if (!card) emit('draw_card', { roomId });
       else if (card.color === 'wild') {
         const colored = me.hand.find((c) => c.color !== 'wild');

@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Card, ServerToClientEvents } from '@tavrin/protocol';
+
+import { seededRng, type Game } from '../src/game';
+import { Lobby } from '../src/lobby/lobby';
+import { Match, type MatchEnd, type MatchSeat } from '../src/lobby/match';
+import type { ChargeOutcome, LobbySettings, LobbyStore, Outbox, PlayerProfile } from '../src/lobby/ports';
+import type { MatchResult } from '../src/lobby/result';
+
+const SETTINGS: LobbySettings = {
+  entryFee: 10,
+  botDelayMs: 900,
+  turnTimeoutMs: 30_000,
+  quickPlayFillMs: 12_000,
+  startingHand: 7,
+  catchGraceMs: 3000,
+  roomIdleMs: 30 * 60_000,
+  resultKeepMs: 10 * 60_000,
+};
+
+interface Sent {
+  to: string;
+  event: keyof ServerToClientEvents;
+  payload: unknown;
+}
+
+function harness(overrides: Partial<LobbySettings> = {}, profiles: Record<string, number> = {}) {
+  const sent: Sent[] = [];
+  const results: MatchResult[] = [];
+  const online = new Set<string>();
+  const coins = new Map(Object.entries(profiles));
+  let refuseCharge: string[] = [];
+  const store: LobbyStore = {
+    async getPlayer(id): Promise<PlayerProfile | undefined> {
+      return { id, username: `name-${id}`, avatar: '', coins: coins.get(id) ?? 500 };
+    },
+    async chargeEntryFees(): Promise<ChargeOutcome> {
+      return refuseCharge.length ? { ok: false, cannotPay: refuseCharge } : { ok: true };
+    },
+    async writeResult(result) {
+      results.push(result);
+    },
+  };
+  const outbox: Outbox = (to, event, ...payload) => sent.push({ to, event, payload: payload[0] });
+  const lobby = new Lobby({
+    settings: { ...SETTINGS, ...overrides },
+    store,
+    outbox,
+    isOnline: (id) => online.has(id),
+    now: () => Date.now(),
+    rng: seededRng(42),
+    log: { error: () => undefined },
+  });
+  const come = (...ids: string[]) => ids.forEach((id) => online.add(id));
+  const of = (to: string, event: keyof ServerToClientEvents) =>
+    sent.filter((s) => s.to === to && s.event === event).map((s) => s.payload);
+  return {
+    lobby,
+    sent,
+    results,
+    online,
+    come,
+    of,
+    refuseChargeFor: (ids: string[]) => (refuseCharge = ids),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('quick play', () => {
+  it('waits for players, then fills the empty seats with bots', async () => {
+    const h = harness();
+    h.come('a', 'b');
+    expect(await h.lobby.quickPlay('a', 4, 'quick')).toBeUndefined();
+    const { roomId } = h.of('a', 'room_created')[0] as { roomId: string };
+    await h.lobby.quickPlay('b', 4, 'quick');
+    expect(h.of('a', 'player_joined')).toEqual([
+      { roomId, userId: 'b', username: 'name-b', playerCount: 2, maxPlayers: 4 },
+    ]);
+    expect(h.of('b', 'player_joined')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(11_900);
+    expect(h.of('a', 'game_started')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(h.of('a', 'game_started')).toEqual([{ roomId }]);
+    expect(h.of('b', 'game_started')).toEqual([{ roomId }]);
+    const match = h.lobby.matchOf(roomId)!;
+    expect(match.seats.map((s) => s.isBot)).toEqual([false, false, true, true]);
+    h.lobby.close();
+  });
+
+  it('a player who cannot pay is turned away before the match and nobody is dealt in', async () => {
+    const h = harness({}, { poor: 3 });
+    h.come('poor');
+    expect(await h.lobby.quickPlay('poor', 2, 'ai')).toBe('You need 10 coins to play.');
+    h.come('a', 'b');
+    await h.lobby.createRoom('a', 2);
+    const { roomId } = h.of('a', 'room_created')[0] as { roomId: string };
+    h.refuseChargeFor(['b']); // spent the coins in the meantime
+    await h.lobby.joinRoom('b', roomId);
+    expect(h.of('b', 'invalid_move')).toEqual([{ reason: 'You need 10 coins to play.' }]);
+    expect(h.of('a', 'game_started')).toEqual([]);
+    h.refuseChargeFor([]);
+    h.come('c');
+    await h.lobby.joinRoom('c', roomId);
+    expect(h.of('a', 'game_started')).toEqual([{ roomId }]);
+    h.lobby.close();
+  });
+
+  it('a waiting player who goes offline stops waiting', async () => {
+    const h = harness();
+    h.come('a', 'b');
+    await h.lobby.quickPlay('a', 2, 'quick');
+    h.online.delete('a');
+    h.lobby.userOffline('a');
+    await h.lobby.quickPlay('b', 2, 'quick');
+    expect(h.of('b', 'room_created')).toHaveLength(1); // a fresh room, not a's
+    h.lobby.close();
+  });
+});
+
+describe('private rooms and finished matches', () => {
+  it('an unused room is closed after thirty minutes', async () => {
+    const h = harness();
+    h.come('a', 'b');
+    await h.lobby.createRoom('a', 3);
+    const { roomId } = h.of('a', 'room_created')[0] as { roomId: string };
+    await vi.advanceTimersByTimeAsync(31 * 60_000);
+    expect(h.of('a', 'invalid_move')).toEqual([{ reason: 'The room was closed because nobody joined it in time.' }]);
+    expect(await h.lobby.joinRoom('b', roomId)).toBe('Room not found.');
+    h.lobby.close();
+  });
+
+  it('a finished match answers with its result for ten minutes', async () => {
+    const h = harness({ botDelayMs: 0 });
+    h.come('a');
+    await h.lobby.quickPlay('a', 2, 'ai');
+    const { roomId } = h.of('a', 'game_started')[0] as { roomId: string };
+    h.online.delete('a');
+    h.lobby.userOffline('a'); // the bot strategy plays for the absent player
+    await vi.advanceTimersByTimeAsync(5000);
+    const [won] = h.of('a', 'player_won');
+    expect(won).toMatchObject({ roomId });
+    expect(h.results).toHaveLength(1);
+    h.lobby.requestState('a', roomId);
+    expect(h.of('a', 'player_won')).toEqual([won, won]);
+    await vi.advanceTimersByTimeAsync(11 * 60_000);
+    expect(h.lobby.requestState('a', roomId)).toBe('You are not in this room.');
+    h.lobby.close();
+  });
+
+  it('when the last human leaves, the match ends without rewards and counts as their loss', async () => {
+    const h = harness();
+    h.come('a');
+    await h.lobby.quickPlay('a', 3, 'ai');
+    const { roomId } = h.of('a', 'game_started')[0] as { roomId: string };
+    expect(h.lobby.leaveRoom('a', roomId)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.results).toHaveLength(1);
+    const [result] = h.results;
+    expect(result).toMatchObject({ winnerUserId: null, winnerSeatId: null });
+    expect(result!.seats[0]).toMatchObject({ userId: 'a', left: true, won: false, coins: 0, xp: 0, rankPoints: -5 });
+    expect(h.of('a', 'player_won')).toEqual([]);
+    expect(h.lobby.leaveRoom('a', roomId)).toBe('You are not in this room.');
+    h.lobby.close();
+  });
+});
+
+let n = 0;
+const card = (color: Card['color'], type: Card['type'], value = 0): Card => ({ id: `x${n++}`, color, type, value });
+
+/** A match of human "h" against bot "b" on a hand-built table, with h to move. */
+function tableMatch(
+  hHand: Card[],
+  timing: Partial<{ botDelayMs: number; turnTimeoutMs: number; catchGraceMs: number }>,
+) {
+  const sent: Sent[] = [];
+  const ends: MatchEnd[] = [];
+  const game: Game = {
+    seats: [
+      { id: 'h', hand: hHand, unoCalled: false },
+      {
+        id: 'b',
+        hand: [card('blue', 'number', 1), card('blue', 'number', 2), card('blue', 'number', 3)],
+        unoCalled: false,
+      },
+    ],
+    drawPile: Array.from({ length: 20 }, (_, i) => card('yellow', 'number', (i % 9) + 1)),
+    discardPile: [card('red', 'number', 9)],
+    currentColor: 'red',
+    turn: 0,
+    direction: 1,
+  };
+  const seats: MatchSeat[] = [
+    { id: 'h', username: 'H', avatar: '', isBot: false, online: true, human: true, left: false },
+    { id: 'b', username: 'Bot', avatar: '', isBot: true, online: true, human: false, left: false },
+  ];
+  const match = new Match({
+    roomId: 'R',
+    game,
+    seats,
+    timing: { botDelayMs: 900, turnTimeoutMs: 30_000, catchGraceMs: 3000, ...timing },
+    outbox: (to, event, ...payload) => sent.push({ to, event, payload: payload[0] }),
+    rng: () => 0,
+    now: () => Date.now(),
+    onEnd: (_m, end) => ends.push(end),
+  });
+  match.start();
+  return { match, sent, ends, hand: () => match.snapshot().seats[0]!.hand };
+}
+
+describe('the match runner', () => {
+  it('refuses a wild card without a colour and a card not in the hand, changing nothing', () => {
+    const wild = card('wild', 'wild');
+    const t = tableMatch([wild, card('green', 'number', 4)], {});
+    const before = t.match.snapshot();
+    const states = t.sent.length;
+    expect(t.match.playCard('h', wild.id, undefined)).toBe('Choose a color for the wild card.');
+    expect(t.match.playCard('h', 'nope', undefined)).toBe('That card is not in your hand.');
+    expect(t.match.playCard('h', t.hand()[1]!.id, undefined)).toBe('That card does not match.');
+    expect(t.match.drawCard('b')).toBe('Not your turn.');
+    expect(t.match.snapshot()).toBe(before);
+    expect(t.sent.length).toBe(states);
+    expect(t.match.playCard('h', wild.id, 'green')).toBeUndefined();
+    expect(t.match.snapshot().currentColor).toBe('green');
+    t.match.stop();
+  });
+
+  it('a present player who lets the turn run out draws one card', async () => {
+    const t = tableMatch([card('green', 'number', 4), card('green', 'number', 5)], { botDelayMs: 60_000 });
+    await vi.advanceTimersByTimeAsync(29_900);
+    expect(t.hand()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.hand()).toHaveLength(3);
+    expect(t.match.snapshot().turn).toBe(1);
+    t.match.stop();
+  });
+
+  it('an absent player is played by the bot strategy after the bot delay', async () => {
+    const red = card('red', 'number', 4);
+    const t = tableMatch([red, card('green', 'number', 5), card('green', 'number', 6)], { botDelayMs: 900 });
+    t.match.setOnline('h', false);
+    const seen = t.sent.filter((s) => s.event === 'game_state').at(-1)!.payload as {
+      players: { id: string; online: boolean }[];
+    };
+    expect(seen.players.find((p) => p.id === 'h')!.online).toBe(false);
+    await vi.advanceTimersByTimeAsync(950);
+    expect(t.hand().map((c) => c.id)).not.toContain(red.id);
+    t.match.stop();
+  });
+
+  it('a bot catches a forgetful human only after the grace period', async () => {
+    const red = card('red', 'number', 4);
+    const t = tableMatch([red, card('green', 'number', 5)], { botDelayMs: 10_000, catchGraceMs: 3000 });
+    expect(t.match.playCard('h', red.id, undefined)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(t.hand()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.hand()).toHaveLength(3);
+    expect(t.sent.filter((s) => s.event === 'uno_called').map((s) => s.payload)).toEqual([
+      { roomId: 'R', userId: 'h', caughtBy: 'b', penalty: true },
+    ]);
+    t.match.stop();
+  });
+
+  it('a human who calls in time is left alone', async () => {
+    const red = card('red', 'number', 4);
+    const t = tableMatch([red, card('green', 'number', 5)], { botDelayMs: 10_000, catchGraceMs: 3000 });
+    t.match.playCard('h', red.id, undefined);
+    expect(t.match.callUno('h', undefined)).toBeUndefined();
+    expect(t.sent.filter((s) => s.event === 'uno_called').map((s) => s.payload)).toEqual([
+      { roomId: 'R', userId: 'h', penalty: false },
+    ]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.hand()).toHaveLength(1);
+    t.match.stop();
+  });
+
+  it('sends each player only its own hand after every change, and reports the winner', () => {
+    const last = card('red', 'draw2');
+    const t = tableMatch([last], {});
+    expect(t.match.playCard('h', last.id, undefined)).toBeUndefined();
+    expect(t.ends).toEqual([{ winnerId: 'h' }]);
+    expect(t.sent.every((s) => s.to === 'h')).toBe(true); // bots get nothing
+    expect(t.match.drawCard('b')).toBe('The match is over.');
+  });
+});
