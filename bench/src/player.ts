@@ -94,11 +94,15 @@ export function playMatches(socket: PlayerSocket, userId: string, options: PlayO
     thinking = undefined;
     options.onMatchEnd(payload.winner === userId);
   };
+  // As the table does when it opens: ask for the state instead of waiting for the first change.
+  const onStarted = ({ roomId }: { roomId: string }) => socket.emit('request_game_state', { roomId });
+  socket.on('game_started', onStarted);
   socket.on('game_state', onState);
   socket.on('invalid_move', onInvalid);
   socket.on('player_won', onWon);
   return () => {
     if (thinking) clearTimeout(thinking);
+    socket.off('game_started', onStarted);
     socket.off('game_state', onState);
     socket.off('invalid_move', onInvalid);
     socket.off('player_won', onWon);
