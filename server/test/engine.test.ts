@@ -394,3 +394,14 @@ describe('properties over random legal games', () => {
     );
   });
 });
+
+describe('dealing at the limits', () => {
+  it('deals the largest hands the settings allow to six seats', () => {
+    for (let seed = 0; seed < 200; seed++) {
+      const game = deal(['a', 'b', 'c', 'd', 'e', 'f'], seededRng(seed), 15);
+      expect(allCards(game)).toHaveLength(DECK_SIZE);
+      expect(game.seats.every((s) => s.hand.length === 15)).toBe(true);
+    }
+    expect(() => deal(['a'], seededRng(1))).toThrow();
+  });
+});

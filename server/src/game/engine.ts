@@ -4,7 +4,8 @@
  * passed in, so a seeded generator replays a match exactly.
  */
 import type { Card, CardId, ChosenColor, PlayDirection, UserId } from '@tavrin/protocol';
-import { buildDeck, canPlayOn, isWild } from './cards';
+import { CHOSEN_COLORS } from '@tavrin/protocol';
+import { DECK_SIZE, buildDeck, canPlayOn, isWild } from './cards';
 import { shuffleInPlace, type Rng } from './rng';
 
 export interface SeatHand {
@@ -52,19 +53,23 @@ export const REASONS = {
 
 /** Shuffles, deals `handSize` cards each and turns up a number card (others go back into the pile). */
 export function deal(playerIds: readonly UserId[], rng: Rng, handSize = DEFAULT_HAND_SIZE): Game {
-  if (playerIds.length < 2 || playerIds.length * handSize > 80) throw new Error('Cannot deal to these seats.');
+  if (playerIds.length < 2 || handSize < 1 || playerIds.length * handSize >= DECK_SIZE) {
+    throw new Error(`Cannot deal ${handSize} cards to ${playerIds.length} seats.`);
+  }
   const drawPile = shuffleInPlace(buildDeck(), rng);
   const seats = playerIds.map((id) => ({ id, hand: [] as Card[], unoCalled: false }));
   for (let round = 0; round < handSize; round++) for (const seat of seats) seat.hand.push(drawPile.pop() as Card);
   let at = drawPile.length - 1;
-  while ((drawPile[at] as Card).type !== 'number') at--;
+  while (at >= 0 && (drawPile[at] as Card).type !== 'number') at--;
+  // Only with huge hands can the pile hold no number card; then the top card opens as it is.
+  if (at < 0) at = drawPile.length - 1;
   const first = drawPile.splice(at, 1)[0] as Card;
   if (at !== drawPile.length) shuffleInPlace(drawPile, rng);
   return {
     seats,
     drawPile,
     discardPile: [first],
-    currentColor: first.color as ChosenColor,
+    currentColor: first.color === 'wild' ? (CHOSEN_COLORS[rng(CHOSEN_COLORS.length)] as ChosenColor) : first.color,
     turn: rng(seats.length),
     direction: 1,
   };

@@ -349,21 +349,24 @@ export class Lobby {
 
   /** Charges every human's fee, then deals: humans first in the order they came, bots in the empty seats. */
   private async start(room: Room): Promise<void> {
+    try {
+      await this.startMatch(room);
+    } catch (error) {
+      // The database could not take the fees (or worse): nobody is left waiting on a room that cannot start.
+      this.deps.log.error({ err: error, roomId: room.id }, 'could not start a match');
+      for (const p of room.players) this.deps.outbox(p.id, 'invalid_move', { reason: R.unavailable });
+      room.match?.stop();
+      this.dropRoom(room);
+    }
+  }
+
+  private async startMatch(room: Room): Promise<void> {
     if (room.fillTimer) clearTimeout(room.fillTimer);
     room.fillTimer = undefined;
     room.phase = 'starting';
     const { settings } = this.deps;
     const humans = room.players.map((p) => p.id);
-    let charged;
-    try {
-      charged = await this.deps.store.chargeEntryFees(humans, settings.entryFee, room.id);
-    } catch (error) {
-      this.deps.log.error({ err: error, roomId: room.id }, 'could not charge entry fees');
-      for (const id of humans) this.deps.outbox(id, 'invalid_move', { reason: R.unavailable });
-      room.players = [];
-      this.dropRoom(room);
-      return;
-    }
+    const charged = await this.deps.store.chargeEntryFees(humans, settings.entryFee, room.id);
     if (this.closed) return;
     if (!charged.ok) {
       // Those who can no longer pay are turned away; the others keep waiting for the seats to fill.
@@ -414,7 +417,10 @@ export class Lobby {
       outbox: this.deps.outbox,
       rng: this.deps.rng,
       now: this.deps.now,
-      onEnd: (m, end) => void this.settle(room, m, end),
+      onEnd: (m, end) =>
+        void this.settle(room, m, end).catch((error: unknown) =>
+          this.deps.log.error({ err: error, roomId: room.id }, 'could not settle a match'),
+        ),
     });
     room.match = match;
     room.phase = 'playing';
