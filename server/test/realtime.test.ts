@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ROOM_CODE_ALPHABET, type FriendMessageAck, type PlayerWonPayload } from '@tavrin/protocol';
 
+import { hashToken } from '../src/accounts/sessions';
+import { closeEndedSessions } from '../src/realtime/sessions';
 import { Client, befriend, makeAccount, openSocket, startServer, type TestServer } from './support/realtime';
 
 let ts: TestServer;
@@ -43,6 +45,21 @@ describe('the handshake', () => {
       expect(error.message).toBe('Unauthorized');
       socket.close();
     }
+  });
+});
+
+describe('ended sessions', () => {
+  it('close the sockets that still use them, and only those', async () => {
+    const [kept, ended] = await Promise.all([makeAccount(ts), makeAccount(ts)]);
+    const closed: string[] = [];
+    const socket = (name: string, token: string) => ({
+      data: { tokenHash: hashToken(token) },
+      disconnect: () => closed.push(name),
+    });
+    await ts.server.ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(ended.token)).execute();
+    const sockets = [socket('kept', kept.token), socket('ended-1', ended.token), socket('ended-2', ended.token)];
+    expect(await closeEndedSessions(ts.server.ctx.db, sockets)).toBe(2);
+    expect(closed).toEqual(['ended-1', 'ended-2']);
   });
 });
 

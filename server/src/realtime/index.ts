@@ -11,7 +11,7 @@ import type { ClientToServerEvents, FriendMessageAck, ServerToClientEvents, User
 import { clientEventSchemas } from '@tavrin/protocol/schemas';
 import type { z } from 'zod';
 
-import { findSessionUserId } from '../accounts/sessions';
+import { findSessionUserId, hashToken } from '../accounts/sessions';
 import type { ServerContext } from '../context';
 import { cryptoRng } from '../game';
 import { Lobby } from '../lobby/lobby';
@@ -19,16 +19,21 @@ import type { LobbySettings, Outbox } from '../lobby/ports';
 import { databaseLobbyStore } from '../lobby/store';
 import { announceNewFriendship, announcePresence, relayFriendMessage } from './friends';
 import { EventBudget } from './rateLimit';
+import { SESSION_RECHECK_MS, closeEndedSessions } from './sessions';
 
 /** Handle on the realtime channel, closed before the database on shutdown. */
 export interface RealtimeHandle {
   close(): Promise<void>;
   /** The lobby behind the channel (tests and diagnostics read it). */
   readonly lobby: Lobby;
+  /** Closes the sockets whose session has ended (also run once a minute); returns how many. */
+  recheckSessions(): Promise<number>;
 }
 
 interface SocketData {
   userId: UserId;
+  /** The session's stored form (never the token itself), to notice when it ends. */
+  tokenHash: string;
 }
 type GameServer = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -87,6 +92,7 @@ export function attachRealtime(httpServer: HttpServer | HttpsServer, ctx: Server
       (userId) => {
         if (!userId) return next(new Error('Unauthorized'));
         socket.data.userId = userId;
+        socket.data.tokenHash = hashToken(token);
         next();
       },
       (error: unknown) => {
@@ -99,6 +105,12 @@ export function attachRealtime(httpServer: HttpServer | HttpsServer, ctx: Server
   io.on('connection', (socket) => onConnection(socket));
 
   const stopFriendships = ctx.presence.onFriendshipCreated((a, b) => announceNewFriendship(ctx, outbox, a, b));
+
+  const recheckSessions = () => closeEndedSessions(ctx.db, io.of('/').sockets.values());
+  const sessionSweep = setInterval(() => {
+    recheckSessions().catch((error: unknown) => ctx.log.error({ err: error }, 'session check failed'));
+  }, SESSION_RECHECK_MS);
+  sessionSweep.unref();
 
   function onConnection(socket: GameSocket): void {
     const { userId } = socket.data;
@@ -182,7 +194,9 @@ export function attachRealtime(httpServer: HttpServer | HttpsServer, ctx: Server
 
   return {
     lobby,
+    recheckSessions,
     async close() {
+      clearInterval(sessionSweep);
       stopFriendships();
       lobby.close();
       io.disconnectSockets(true);
