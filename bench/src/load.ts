@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 import type { FromWorker, ToWorker, WorkerAccount } from './loadWorker';
 import type { Row } from './report';
-import { cpuMillis, residentBytes, signUpMany, startServerProcess } from './serverProcess';
+import { startMeasuredServer } from './serverHost';
+import { signUpMany } from './serverProcess';
 import { percentile, round } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -38,11 +39,12 @@ function waitFor<T extends FromWorker['type']>(
   });
 }
 
+const mib = (bytes: number) => round(bytes / 2 ** 20, 1);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; notes: string[] }> {
   const players = options.matches * 4;
-  const server = await startServerProcess({
+  const server = await startMeasuredServer({
     SCRYPT_LOG_N: '10',
     AUTH_REQUESTS_PER_MIN: '1000000',
     QUICK_PLAY_FILL_MS: '600000',
@@ -52,9 +54,8 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
   const workers: ChildProcess[] = [];
   try {
     const accounts = await signUpMany(server.url, players, `load${Date.now().toString(36).slice(-4)}`);
-    if (global.gc) global.gc();
     await sleep(1000);
-    const rssBase = residentBytes(server.pid);
+    const base = await server.measure();
 
     const share = Math.ceil(players / options.workers);
     for (let w = 0; w < options.workers; w += 1) {
@@ -73,7 +74,7 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
     );
     const sockets = connected.reduce((n, c) => n + c.count, 0);
     await sleep(2000);
-    const rssIdle = residentBytes(server.pid);
+    const idle = await server.measure();
 
     for (const child of workers) {
       child.send({
@@ -98,16 +99,19 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
       };
     };
     await collect(); // discard the warm-up
-    const cpuStart = cpuMillis(server.pid);
+    const start = await server.measure();
     await sleep(options.measureMs);
-    const cpuUsed = cpuMillis(server.pid) - cpuStart;
-    const rssPlaying = residentBytes(server.pid);
+    const playing = await server.measure();
+    const cpuUsed = playing.cpuMs - start.cpuMs;
     const measured = await collect();
 
     const p50 = percentile(measured.latencies, 50);
     const p99 = percentile(measured.latencies, 99);
-    const perIdle = (rssIdle - rssBase) / Math.max(1, sockets);
-    const perMatch = (rssPlaying - rssIdle) / options.matches;
+    // Live memory after a full collection: the heap plus buffers outside it. Resident size also
+    // holds freed pages the allocator keeps, so it is reported alongside but not divided.
+    const live = (m: typeof base) => m.heapUsed + m.external;
+    const perIdle = (live(idle) - live(base)) / Math.max(1, sockets);
+    const perMatch = (live(playing) - live(idle)) / options.matches;
     const cpuPer1000 = (cpuUsed / Math.max(1, measured.moves)) * 1000;
     const section = `Load (${options.matches} matches, ${sockets} sockets)`;
     const rows: Row[] = [
@@ -132,7 +136,7 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
     ];
     const notes = [
       `Load: ${connected.reduce((n, c) => n + c.failed, 0)} sockets failed to connect; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes.`,
-      `Load: server RSS ${round(rssBase / 2 ** 20, 1)} MiB before connections, ${round(rssIdle / 2 ** 20, 1)} MiB with every socket idle, ${round(rssPlaying / 2 ** 20, 1)} MiB while playing.`,
+      `Load: server live heap+buffers ${mib(live(base))} / ${mib(live(idle))} / ${mib(live(playing))} MiB and RSS ${mib(base.rss)} / ${mib(idle.rss)} / ${mib(playing.rss)} MiB before connections / all sockets idle / all matches playing.`,
     ];
     return { rows, notes };
   } finally {
@@ -147,6 +151,5 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
       }),
     );
     await server.stop();
-    server.cleanup();
   }
 }
