@@ -130,7 +130,8 @@ export class Lobby {
       if (room.players.length >= room.maxPlayers) return R.roomFull;
       return undefined;
     };
-    const early = this.resumeIfPlaying(userId) ? undefined : check();
+    if (this.resumeIfPlaying(userId)) return undefined;
+    const early = check();
     if (early) return early;
     return this.seek(userId, async (profile) => {
       const refusal = check();
@@ -374,6 +375,7 @@ export class Lobby {
         this.deps.outbox(id, 'invalid_move', { reason: R.notEnoughCoins(settings.entryFee) });
         room.players = room.players.filter((p) => p.id !== id);
         if (this.roomOf.get(id) === room) this.roomOf.delete(id);
+        for (const p of room.players) this.deps.outbox(p.id, 'player_left', { roomId: room.id, userId: id });
       }
       this.backToWaiting(room);
       return;

@@ -85,7 +85,8 @@ export class Match {
     return this.seats.some((s) => s.id === userId && s.human && !s.left);
   }
 
-  hasHumanLeft(): boolean {
+  /** Some human is still at the table. */
+  hasHumansSeated(): boolean {
     return this.seats.some((s) => s.human && !s.left);
   }
 
@@ -142,7 +143,7 @@ export class Match {
     seat.left = true;
     seat.isBot = true;
     seat.online = true;
-    if (!this.hasHumanLeft()) {
+    if (!this.hasHumansSeated()) {
       this.finish({ abandoned: true });
       return;
     }
