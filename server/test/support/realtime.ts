@@ -169,7 +169,7 @@ export class Client {
    * most), otherwise a draw; calls "UNO!" with one card unless told to forget.
    */
   autoplay(roomId: string, opts: { forgetUno?: boolean; catchOthers?: boolean; drawOnly?: boolean } = {}): void {
-    let lastKey = '';
+    let pendingOn: string | undefined;
     let calledFor = '';
     let caught = '';
     // Paced like a quick person (the server allows 10 events a second per socket).
@@ -206,10 +206,12 @@ export class Client {
           emit('call_uno', { roomId, targetUserId: target.id });
         }
       }
+      // A move is awaited until a table arrives that differs from the one it was made on.
+      const key = `${state.topCard?.id}/${state.drawPileCount}/${me.hand.length}/${state.currentColor}/${state.currentTurnPlayerId}`;
+      if (pendingOn !== undefined && key === pendingOn) return;
+      pendingOn = undefined;
       if (state.currentTurnPlayerId !== this.id) return;
-      const key = `${state.topCard?.id}/${state.drawPileCount}/${me.hand.length}/${state.currentColor}`;
-      if (key === lastKey) return;
-      lastKey = key;
+      pendingOn = key;
       const card = opts.drawOnly
         ? undefined
         : me.hand.find((c) => state.topCard && canPlayOn(c, state.topCard, state.currentColor));
@@ -224,6 +226,9 @@ export class Client {
       } else emit('play_card', { roomId, cardId: card.id });
     };
     this.socket.on('game_state', act);
+    this.socket.on('invalid_move', () => {
+      pendingOn = undefined;
+    });
     act();
   }
 
