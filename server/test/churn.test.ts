@@ -11,6 +11,7 @@ import type { RealtimeHandle } from '../src/realtime/index';
 import {
   FaultClient,
   auditDatabase,
+  errorLog,
   eventually,
   openSocket,
   signupInProcess,
@@ -62,6 +63,7 @@ function seeded(seed: number): () => number {
 }
 
 let rs: RunningServer;
+const log = errorLog();
 let players: Player[] = [];
 
 const lobby = () => (captured.realtime[0] as RealtimeHandle).lobby;
@@ -103,12 +105,10 @@ async function census() {
 }
 
 beforeAll(async () => {
-  rs = await startInProcess({
-    BOT_DELAY_MS: '15',
-    TURN_TIMEOUT_MS: '400',
-    QUICK_PLAY_FILL_MS: '300',
-    STARTING_HAND: '3',
-  });
+  rs = await startInProcess(
+    { BOT_DELAY_MS: '15', TURN_TIMEOUT_MS: '400', QUICK_PLAY_FILL_MS: '300', STARTING_HAND: '3' },
+    { logger: log.logger },
+  );
   for (let i = 0; i < ACCOUNTS; i++) players.push(await signupInProcess(rs.server, `churn_${i}`));
   expect(captured.realtime).toHaveLength(1);
   expect(captured.io).toHaveLength(1);
@@ -250,6 +250,7 @@ describe('sockets connecting and dropping at random during matches', () => {
 
     const audit = await auditDatabase(rs.server.ctx.db);
     expect(audit.problems).toEqual([]);
+    expect(log.lines).toEqual([]);
     // Results kept for late requests are one per finished match at most, and expire after ten minutes.
     expect(after.lobby.finishedResults).toBeLessThanOrEqual(audit.matches);
 

@@ -217,6 +217,8 @@ describe('a server killed with SIGKILL mid-match and started again', () => {
       }
       seatedAtKill = new Map(seated);
       await killHard(child);
+      // Every device sees its connection drop at once (the app shows it is reconnecting).
+      expect(await eventually(() => clients.every((c) => !c.socket.connected), 3000)).toBe(true);
       for (const c of clients) c.close();
 
       // Started again on the same file: everything the last process committed, nothing it had not.

@@ -19,6 +19,7 @@ import {
   FaultClient,
   auditDatabase,
   balances,
+  errorLog,
   openSocket,
   signupInProcess,
   sleep,
@@ -514,6 +515,7 @@ async function sendAll(socket: ClientSocket, cases: Case[], outcome: Outcome): P
 // The suite.
 
 let rs: RunningServer;
+const log = errorLog();
 let fuzzer: Player;
 let victimA: FaultClient;
 let victimB: FaultClient;
@@ -527,12 +529,15 @@ async function stateOf(c: FaultClient): Promise<GameState> {
 }
 
 beforeAll(async () => {
-  rs = await startInProcess({
-    BOT_DELAY_MS: '0',
-    TURN_TIMEOUT_MS: String(3_600_000),
-    QUICK_PLAY_FILL_MS: String(3_600_000),
-    STARTING_HAND: '3',
-  });
+  rs = await startInProcess(
+    {
+      BOT_DELAY_MS: '0',
+      TURN_TIMEOUT_MS: String(3_600_000),
+      QUICK_PLAY_FILL_MS: String(3_600_000),
+      STARTING_HAND: '3',
+    },
+    { logger: log.logger },
+  );
   fuzzer = await signupInProcess(rs.server, 'fz_fuzzer');
   // Two players at a private table with nobody else: nothing moves unless one of them moves.
   victimA = await FaultClient.connect(rs.url, await signupInProcess(rs.server, 'fz_victim_a'));
@@ -738,5 +743,7 @@ describe('realtime fuzzing', () => {
     expect(c.won?.roomId).toBe(room);
     expect((await fetch(`${rs.url}/healthz`)).status).toBe(200);
     expect((await auditDatabase(rs.server.ctx.db)).problems).toEqual([]);
+    // Nothing the fuzzing sent made the server log a failure.
+    expect(log.lines).toEqual([]);
   }, 40_000);
 });

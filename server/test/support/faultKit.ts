@@ -4,6 +4,7 @@
  * of the database that every suite runs after doing its damage.
  */
 import type { AddressInfo } from 'node:net';
+import type { Logger } from 'pino';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import type {
   AuthReply,
@@ -16,6 +17,7 @@ import type {
 import { addXp } from '../../src/accounts/levels';
 import { createServer, type ServerOptions, type TavrinServer } from '../../src/app';
 import { loadConfig, type Env } from '../../src/config';
+import { createLogger } from '../../src/log';
 import type { Db } from '../../src/db';
 import { canPlayOn } from '../../src/game';
 
@@ -44,6 +46,12 @@ export async function startInProcess(env: Env = {}, options: ServerOptions = {})
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
   return { server, url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+/** A logger that keeps every line at `error` or above, so a suite can assert the server logged no failure. */
+export function errorLog(): { logger: Logger; lines: string[] } {
+  const lines: string[] = [];
+  return { logger: createLogger('error', { write: (line: string) => void lines.push(line) }), lines };
 }
 
 export interface Player {
