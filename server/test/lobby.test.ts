@@ -208,6 +208,9 @@ function tableMatch(
     rng: () => 0,
     now: () => Date.now(),
     onEnd: (_m, end) => ends.push(end),
+    onError: (error) => {
+      throw error;
+    },
   });
   match.start();
   return { match, sent, ends, hand: () => match.snapshot().seats[0]!.hand };

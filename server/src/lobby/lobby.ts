@@ -419,6 +419,7 @@ export class Lobby {
       outbox: this.deps.outbox,
       rng: this.deps.rng,
       now: this.deps.now,
+      onError: (error) => this.deps.log.error({ err: error, roomId: room.id }, 'match timer failed'),
       onEnd: (m, end) =>
         void this.settle(room, m, end).catch((error: unknown) =>
           this.deps.log.error({ err: error, roomId: room.id }, 'could not settle a match'),

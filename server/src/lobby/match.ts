@@ -46,6 +46,8 @@ export interface MatchOptions {
   rng: Rng;
   now(): number;
   onEnd(match: Match, end: MatchEnd): void;
+  /** A fault inside a timer: reported, and the table keeps going. */
+  onError(error: unknown): void;
 }
 
 export class Match {
@@ -232,8 +234,15 @@ export class Match {
     this.timer = undefined;
     if (this.ended) return;
     const now = this.opts.now();
-    if (this.catchDueAt !== undefined && now >= this.catchDueAt) this.botsTryToCatch();
-    if (!this.ended && now >= this.turnDueAt) this.autoMove();
+    try {
+      if (this.catchDueAt !== undefined && now >= this.catchDueAt) this.botsTryToCatch();
+      if (!this.ended && now >= this.turnDueAt) this.autoMove();
+    } catch (error) {
+      // Never let one table take the process down; try again after the usual pause.
+      this.opts.onError(error);
+      this.catchDueAt = undefined;
+      this.turnDueAt = now + Math.max(this.opts.timing.botDelayMs, 1000);
+    }
     this.schedule();
   }
 
