@@ -251,6 +251,8 @@ describe('sockets connecting and dropping at random during matches', () => {
     const audit = await auditDatabase(rs.server.ctx.db);
     expect(audit.problems).toEqual([]);
     expect(log.lines).toEqual([]);
+    // Every match ran to its end (abandoned ones too are stored), so every fee paid has its result: nobody paid twice.
+    expect(audit.feesWithoutResult).toBe(0);
     // Results kept for late requests are one per finished match at most, and expire after ten minutes.
     expect(after.lobby.finishedResults).toBeLessThanOrEqual(audit.matches);
 
@@ -262,7 +264,7 @@ describe('sockets connecting and dropping at random during matches', () => {
     fresh.close();
 
     console.log(
-      `[churn] ${tally.started} sockets in ${(churnMs / 1000).toFixed(1)} s (${tally.connected} connected, ${tally.beforeHandshake} dropped before the handshake, ${tally.graceful} closed, ${tally.abrupt} cut), ${tally.matchesSeen.size} matches seen, ${audit.matches} results stored; ` +
+      `[churn] ${tally.started} sockets in ${(churnMs / 1000).toFixed(1)} s (${tally.connected} connected, ${tally.beforeHandshake} dropped before the handshake, ${tally.graceful} closed, ${tally.abrupt} cut), ${tally.matchesSeen.size} matches seen, ${audit.matches} results stored, ${audit.feesWithoutResult} fees without a result; ` +
         `peak rooms ${peak.rooms}, matches ${peak.matches}, server sockets ${peak.sockets}, process timers ${peak.timers}; ` +
         `before/after: rooms ${before.lobby.rooms}/${after.lobby.rooms}, matches ${before.lobby.matches}/${after.lobby.matches}, seated ${before.lobby.seatedUsers}/${after.lobby.seatedUsers}, lobby timers ${before.lobby.fillTimers + before.lobby.matchTimers}/${after.lobby.fillTimers + after.lobby.matchTimers}, ` +
         `process timers ${before.timers}/${after.timers}, io sockets ${before.ioSockets}/${after.ioSockets}, io rooms ${before.ioRooms}/${after.ioRooms}, presence ${before.presence}/${after.presence}, TCP ${before.tcpConnections}/${after.tcpConnections}, ` +
