@@ -727,6 +727,58 @@ describe('realtime fuzzing', () => {
     expect(victimA.socket.connected).toBe(true);
   });
 
+  it('takes random well-formed moves from a seated player mid-match without losing its way', async () => {
+    const c = await FaultClient.connect(rs.url, await signupInProcess(rs.server, 'fz_seated'));
+    extraClients.push(c);
+    const started = c.next<{ roomId: string }>('game_started');
+    c.socket.emit('quick_play', { maxPlayers: 4, mode: 'ai' });
+    const room = (await started).roomId;
+    await c.until(() => c.state?.roomId === room, 'the deal');
+    const others = c.state!.players.map((p) => p.id).filter((id) => id !== c.id);
+    // Moves a confused or hostile client could send: cards it may not hold, wrong colours, catches
+    // of anyone, asks for new matches while seated, and the same again in a burst.
+    const move = fc.oneof(
+      fc.integer({ min: 0, max: 107 }).map((n): Case => ({ event: 'play_card', payload: { roomId: room, cardId: n } })),
+      fc.tuple(fc.integer({ min: 0, max: 107 }), fc.constantFrom(...CHOSEN_COLORS)).map(([n, color]): Case => ({
+        event: 'play_card',
+        payload: { roomId: room, cardId: String(n), chosenColor: color },
+      })),
+      fc.constant<Case>({ event: 'draw_card', payload: { roomId: room } }),
+      fc.constant<Case>({ event: 'call_uno', payload: { roomId: room } }),
+      fc
+        .constantFrom(c.id, ...others)
+        .map((t): Case => ({ event: 'call_uno', payload: { roomId: room, targetUserId: t } })),
+      fc.constant<Case>({ event: 'request_game_state', payload: { roomId: room } }),
+      fc.constant<Case>({ event: 'quick_play', payload: { maxPlayers: 2, mode: 'ai' } }),
+      fc.constant<Case>({ event: 'create_room', payload: { maxPlayers: 3 } }),
+      fc.constant<Case>({ event: 'join_room', payload: { roomId: 'ABCDEF' } }),
+      fc.constant<Case>({ event: 'send_game_message', payload: { roomId: room, text: 'gg' } }),
+    );
+    const moves = fc.sample(move, { seed: SEED + 500, numRuns: 80 });
+    const states: GameState[] = [];
+    c.socket.on('game_state', (s) => states.push(s));
+    for (const [i, m] of moves.entries()) {
+      if (c.won) break;
+      (c.socket as unknown as { emit(e: string, p: unknown): void }).emit(m.event, m.payload);
+      if (i % 10 === 9) await sleep(1050);
+    }
+    c.autoplay(room);
+    await c.until(() => c.won !== undefined, 'player_won', 30_000);
+    expect(c.socket.connected).toBe(true);
+    // Whatever it sent, the table stayed whole and private: its own hand only, the turn on a seat.
+    for (const s of states) {
+      const me = s.players.find((p) => p.id === c.id)!;
+      expect(me.hand).toHaveLength(me.cardCount);
+      for (const p of s.players) if (p.id !== c.id) expect(p.hand).toEqual([]);
+      if (s.status === 'playing') expect(s.players.map((p) => p.id)).toContain(s.currentTurnPlayerId);
+    }
+    expect(states.length).toBeGreaterThan(5);
+    expect(
+      c.seen.filter((e) => e.event === 'game_started').every((e) => (e.payload as { roomId: string }).roomId === room),
+    ).toBe(true);
+    expect((await auditDatabase(rs.server.ctx.db)).problems).toEqual([]);
+  }, 45_000);
+
   it('still plays a whole match and serves /healthz afterwards', async () => {
     const c = await FaultClient.connect(rs.url, await signupInProcess(rs.server, 'fz_after'));
     extraClients.push(c);
