@@ -1,9 +1,43 @@
-/** `npm run bench`: runs the benchmarks and prints their table. */
+/** `npm run bench`: every benchmark in one run, one table, also written to bench/results.md. */
+import { runAppBench } from './app';
+import { runFaultChecks } from './faults';
 import { runHttpBench } from './http';
-import { formatTable } from './report';
+import { runLatency } from './latency';
+import { runLoad } from './load';
+import { writeResults, type Row } from './report';
 
 const scryptLogN = Number(process.env.BENCH_SCRYPT_LOG_N ?? 17);
+const rows: Row[] = [];
+const notes: string[] = [];
 
-const http = await runHttpBench({ scryptLogN, concurrency: 16, maxRequests: 400, maxMs: 10_000 });
-console.log(formatTable(http.rows));
-for (const note of http.notes) console.log(`- ${note}`);
+const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
+  ['move round trip', async () => ({ rows: await runLatency(300) })],
+  [
+    'load',
+    () => runLoad({ matches: 500, workers: 8, warmupMs: 10_000, measureMs: 30_000, thinkMinMs: 800, thinkMaxMs: 1600 }),
+  ],
+  ['http', () => runHttpBench({ scryptLogN, concurrency: 16, maxRequests: 400, maxMs: 10_000 })],
+  ['web app', runAppBench],
+  ['faults', runFaultChecks],
+];
+
+for (const [name, run] of sections) {
+  console.log(`\n== ${name} ==`);
+  try {
+    const result = await run();
+    rows.push(...result.rows);
+    notes.push(...(result.notes ?? []));
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    rows.push({
+      section: name,
+      metric: 'run',
+      value: `failed: ${message.split('\n')[0]}`,
+      goal: 'completes',
+      met: false,
+    });
+  }
+}
+
+console.log(`\n${writeResults(rows, notes)}`);
+for (const note of notes) console.log(`- ${note}`);
