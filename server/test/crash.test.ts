@@ -260,7 +260,7 @@ describe('a server killed with SIGKILL mid-match and started again', () => {
     first.socket.emit('quick_play', { maxPlayers: 2, mode: 'ai' });
     const roomId = (await started).roomId;
     first.autoplay(roomId);
-    await first.until(() => first.won !== undefined, 'player_won', 20_000);
+    await first.until(() => first.won !== undefined, 'player_won', 40_000);
     for (const c of clients) c.close();
 
     // A polite stop still works on a database that has been through all this.

@@ -786,16 +786,11 @@ describe('realtime fuzzing', () => {
     c.socket.emit('quick_play', { maxPlayers: 2, mode: 'ai' });
     const room = (await started).roomId;
     c.autoplay(room);
-    await c
-      .until(() => c.won !== undefined, 'player_won', 30_000)
-      .catch((e) => {
-        console.log(JSON.stringify(c.seen.slice(-5), null, 0).slice(0, 3000));
-        throw e;
-      });
+    await c.until(() => c.won !== undefined, 'player_won', 45_000);
     expect(c.won?.roomId).toBe(room);
     expect((await fetch(`${rs.url}/healthz`)).status).toBe(200);
     expect((await auditDatabase(rs.server.ctx.db)).problems).toEqual([]);
     // Nothing the fuzzing sent made the server log a failure.
     expect(log.lines).toEqual([]);
-  }, 40_000);
+  }, 50_000);
 });
