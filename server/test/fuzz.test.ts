@@ -344,6 +344,30 @@ function endpoints(token: string): Endpoint[] {
       ),
     },
     {
+      // The origin the caller used becomes part of avatar addresses, so a broken Host is refused first.
+      name: 'bad Host header',
+      attempts: fc
+        .tuple(
+          fc.oneof(
+            fc.constantFrom('a b', 'a<b', 'a^b', 'a|b', '%zz', '[::1', 'a\u0000b', 'host:99999999'),
+            fc
+              .tuple(fc.string({ maxLength: 10 }), fc.constantFrom(' ', '<', '>', '^', '|', '%zz', '\u0000'))
+              .map(([a, bad]) => `h${encodeURIComponent(a)}${bad}x`),
+          ),
+          fc.boolean(),
+        )
+        .map(([host, patch]): Attempt =>
+          patch
+            ? {
+                method: 'PATCH',
+                url: '/user/me',
+                headers: { ...auth, ...JSON_TYPE, host },
+                payload: JSON.stringify({ email: 'changed@b.io', avatar: '' }),
+              }
+            : { method: 'GET', url: '/user/avatars', headers: { host } },
+        ),
+    },
+    {
       name: 'unknown paths and methods',
       attempts: fc.oneof(
         fc
@@ -564,6 +588,7 @@ describe('HTTP fuzzing', () => {
     const db = rs.server.ctx.db;
     const countsBefore = await tableCounts(db);
     const balancesBefore = await balances(db);
+    const usersBefore = await db.selectFrom('users').selectAll().orderBy('id').execute();
     const failures: string[] = [];
     const statuses = new Map<number, number>();
     let cases = 0;
@@ -599,6 +624,8 @@ describe('HTTP fuzzing', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(await tableCounts(db)).toEqual(countsBefore);
     expect(await balances(db)).toEqual(balancesBefore);
+    // No name, e-mail, picture, password or reward mark changed either.
+    expect(await db.selectFrom('users').selectAll().orderBy('id').execute()).toEqual(usersBefore);
     expect((await auditDatabase(db)).problems).toEqual([]);
     const health = await fetch(`${rs.url}/healthz`);
     expect(health.status).toBe(200);
