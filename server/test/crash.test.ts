@@ -206,8 +206,11 @@ describe('a server killed with SIGKILL mid-match and started again', () => {
       const seated = await seatEveryone(clients);
       await eventually(() => seated.size >= 6, 5000);
 
+      let moment = '';
       if (killAt === 'a random moment') {
-        await sleep(300 + Math.floor(Math.random() * 1200));
+        const delay = 300 + Math.floor(Math.random() * 1200);
+        moment = ` (${delay} ms in)`;
+        await sleep(delay);
       } else if (killAt === 'the winning move') {
         // The broadcast of a winning move goes out just before its result is written.
         const ended = (s: GameState | undefined) => s?.players.some((p) => p.cardCount === 0) ?? false;
@@ -229,7 +232,7 @@ describe('a server killed with SIGKILL mid-match and started again', () => {
       if (killAt === 'inside the result transaction') expect(after.matches).toBe(before.matches);
       if (killAt === 'inside the entry-fee transaction') expect(after.entryFees).toBe(before.entryFees);
       figures.push(
-        `${killAt}: +${after.matches - before.matches} results, +${after.entryFees - before.entryFees} fees, ${seatedAtKill.size} seated`,
+        `${killAt}${moment}: +${after.matches - before.matches} results, +${after.entryFees - before.entryFees} fees, ${seatedAtKill.size} seated`,
       );
       before = after;
     }
