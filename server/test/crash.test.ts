@@ -139,10 +139,12 @@ const ROUNDS: { killAt: KillAt; env?: Record<string, string> }[] = [
 ];
 
 /** Seats everyone: three solo matches against bots, two pairs in quick play and a private room. */
-async function seatEveryone(clients: FaultClient[]): Promise<Map<string, string>> {
+async function seatEveryone(clients: FaultClient[]): Promise<{ seated: Map<string, string>; started: Set<string> }> {
   const seated = new Map<string, string>();
+  const started = new Set<string>();
   for (const c of clients) {
     c.socket.on('game_started', ({ roomId }) => {
+      started.add(c.id);
       if (seated.get(c.id) === roomId) return;
       seated.set(c.id, roomId);
       c.autoplay(roomId);
@@ -162,7 +164,7 @@ async function seatEveryone(clients: FaultClient[]): Promise<Map<string, string>
   f!.socket.once('room_created', ({ roomId }) => g!.socket.emit('join_room', { roomId }));
   f!.socket.emit('create_room', { maxPlayers: 2, mode: 'private' });
   h!.socket.emit('quick_play', { maxPlayers: 2, mode: 'ai' });
-  return seated;
+  return { seated, started };
 }
 
 describe('a server killed with SIGKILL mid-match and started again', () => {
@@ -203,8 +205,9 @@ describe('a server killed with SIGKILL mid-match and started again', () => {
         }
       }
 
-      const seated = await seatEveryone(clients);
-      await eventually(() => seated.size >= 6, 5000);
+      const { seated, started } = await seatEveryone(clients);
+      // Everyone, seated or not when the last process died, gets a new match (unless this process is made to stall).
+      if (!env) expect(await eventually(() => started.size === players.length, 10_000)).toBe(true);
 
       let moment = '';
       if (killAt === 'a random moment') {
