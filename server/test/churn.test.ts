@@ -146,7 +146,11 @@ async function life(random: () => number, codes: string[], tally: Tally): Promis
   socket.on('room_created', ({ roomId, mode }) => {
     if (mode === 'private') codes.push(roomId);
   });
-  socket.on('connect_error', () => (tally.refusedHandshake += 1));
+  let dropping = false;
+  // A refusal of a live session under load is a fault; an error from cutting our own half-open socket is not.
+  socket.on('connect_error', () => {
+    if (!dropping) tally.refusedHandshake += 1;
+  });
 
   const choice = random();
   const action = () => {
@@ -168,6 +172,7 @@ async function life(random: () => number, codes: string[], tally: Tally): Promis
     socket.emit('leave_room', { roomId: client.state.roomId });
     await sleep(random() * 50);
   }
+  dropping = true;
   if (random() < 0.5) {
     tally.graceful += 1;
     client.close();
