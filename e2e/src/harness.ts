@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { TestContext } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { AuthReply } from '@tavrin/protocol';
 
@@ -194,4 +194,78 @@ export async function logInThroughApp(page: Page, serverUrl: string, username: s
   await page.getByPlaceholder('Username').fill(username);
   await page.getByPlaceholder('Password', { exact: true }).fill(password);
   await page.getByText('LOGIN', { exact: true }).click();
+}
+
+/** How long a test waits for something the player would see. */
+export const WAIT = { timeout: 20_000 };
+
+/** A new account's first visit of the day brings the daily reward chest, which covers the home screen. */
+export async function claimDailyReward(page: Page): Promise<void> {
+  const claim = page.getByText('CLAIM', { exact: true });
+  await claim.waitFor(WAIT);
+  await claim.click();
+  await claim.waitFor({ state: 'detached', ...WAIT });
+}
+
+/** A tuple of N pages, so that a test can name its players by destructuring. */
+export type Players<N extends number, Acc extends Page[] = []> = Acc['length'] extends N
+  ? Acc
+  : Players<N, [...Acc, Page]>;
+
+export interface BrowserSuite {
+  /** The file's server; only valid inside a test. */
+  readonly server: RunningServer;
+  /** The file's browser, or undefined when there is none and the tests skip. */
+  readonly browser: Browser | undefined;
+  /**
+   * Runs `body` with `count` fresh player pages, each in its own context, saves screenshots when
+   * it throws and closes the contexts in every case. Skips the test when there is no browser.
+   */
+  withPlayers<N extends number>(t: TestContext, count: N, body: (pages: Players<N>) => Promise<void>): Promise<void>;
+}
+
+/** One server (started with `settings`) and one browser shared by every test of the calling file. */
+export function useBrowserSuite(settings: Record<string, string> = {}): BrowserSuite {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+    server = await startServer(settings);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The test server is not running.');
+      return server;
+    },
+    get browser() {
+      return browser;
+    },
+    async withPlayers(t, count, body) {
+      if (!browser) return t.skip('no Chromium');
+      const contexts: BrowserContext[] = [];
+      const pages: Page[] = [];
+      let failed = true;
+      try {
+        for (let i = 0; i < count; i++) {
+          const context = await newPlayerContext(browser);
+          contexts.push(context);
+          pages.push(await context.newPage());
+        }
+        await body(pages as Players<typeof count>);
+        failed = false;
+      } finally {
+        // A page whose player already left (its context closed) has nothing to show.
+        await screenshotOnFailure(
+          t,
+          pages.filter((page) => !page.isClosed()),
+          failed,
+        );
+        await Promise.all(contexts.map((context) => context.close()));
+      }
+    },
+  };
 }
