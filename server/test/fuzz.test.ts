@@ -39,8 +39,8 @@ const SOCKET_RUNS = Number(process.env.FUZZ_SOCKET_RUNS ?? 320);
 const POLLUTING_KEYS = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'valueOf', 'then'];
 const junkKey = fc.oneof(fc.constantFrom(...POLLUTING_KEYS), fc.string({ maxLength: 12 }));
 
-function nested(depth: number): unknown {
-  let value: unknown = 'bottom';
+function nested(depth: number, bottom: unknown = 'bottom'): unknown {
+  let value: unknown = bottom;
   for (let i = 0; i < depth; i++) value = i % 2 === 0 ? [value] : { a: value };
   return value;
 }
@@ -54,7 +54,9 @@ const leaf = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 20 }),
   fc.integer().map(String),
   fc.integer({ min: 1000, max: 12_000 }).map((n) => 'h'.repeat(n)),
-  fc.integer({ min: 20, max: 400 }).map(nested),
+  fc.integer({ min: 20, max: 400 }).map((depth) => nested(depth)),
+  // Travels as a binary attachment over the socket (and as an object of numbers in JSON).
+  fc.uint8Array({ maxLength: 32 }),
 );
 
 const { junk } = fc.letrec((tie) => ({
@@ -406,6 +408,31 @@ function refusalProblem(status: number, contentType: string | undefined, body: s
 
 // The realtime side.
 
+/** Binary attachments and nesting depth, as Socket.IO's decoder counts them. */
+function shape(value: unknown, depth = 0): { attachments: number; depth: number } {
+  if (value instanceof Uint8Array) return { attachments: 1, depth };
+  if (typeof value !== 'object' || value === null) return { attachments: 0, depth };
+  let attachments = 0;
+  let deepest = depth;
+  for (const child of Object.values(value)) {
+    const inner = shape(child, depth + 1);
+    attachments += inner.attachments;
+    deepest = Math.max(deepest, inner.depth);
+  }
+  return { attachments, depth: deepest };
+}
+
+/**
+ * What reaches our handlers: under the 16 KiB packet limit and, for packets with binary
+ * attachments, at most 10 of them nested at most 100 deep. Socket.IO closes the connection on
+ * anything else before any handler runs.
+ */
+function decodable(payload: unknown): boolean {
+  if (Buffer.byteLength(JSON.stringify(payload) ?? '') >= 15_000) return false;
+  const { attachments, depth } = shape(payload);
+  return attachments === 0 || (attachments <= 10 && depth < 90);
+}
+
 interface Case {
   event: ClientEventName;
   payload: unknown;
@@ -658,8 +685,8 @@ describe('realtime fuzzing', () => {
     const outsiderCases: Case[] = [];
     const seatedCases: Case[] = [];
     for (const [i, event] of events.entries()) {
-      // Larger packets close the socket (see the next test); these must be answered.
-      const fits = malformed(specs[event]).filter((p) => Buffer.byteLength(JSON.stringify(p) ?? '') < 15_000);
+      // Packets Socket.IO cannot decode close the socket (see the next test); these must be answered.
+      const fits = malformed(specs[event]).filter(decodable);
       const payloads = fc.sample(fits, { seed: SEED + 100 + i, numRuns: SOCKET_RUNS });
       for (const [n, payload] of payloads.entries())
         (n % 4 === 0 ? seatedCases : outsiderCases).push({ event, payload });
@@ -733,25 +760,29 @@ describe('realtime fuzzing', () => {
     );
   }, 60_000);
 
-  it('closes only the socket that sends an oversized payload, for every event', async () => {
+  it('closes only the socket that sends a packet Socket.IO refuses to decode, for every event', async () => {
     const player = await signupInProcess(rs.server, 'fz_oversize');
     const bystander = await FaultClient.connect(rs.url, player);
     extraClients.push(bystander);
     const huge = 'x'.repeat(20 * 1024);
+    const packets: Record<string, unknown> = {
+      'over 16 KiB': { roomId: huge, text: huge, toUserId: huge },
+      'binary nested too deep': { roomId: nested(150, new Uint8Array([1])) },
+      'too many binary attachments': { roomId: Array.from({ length: 20 }, () => new Uint8Array([1])) },
+    };
     for (const event of Object.values(CLIENT_EVENTS)) {
-      const socket = openSocket(rs.url, player.token);
-      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-      const closed = new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
-      (socket as unknown as { emit(e: string, p: unknown): void }).emit(event, {
-        roomId: huge,
-        text: huge,
-        toUserId: huge,
-      });
-      expect(await closed).toBe('transport close');
-      socket.close();
+      for (const [kind, payload] of Object.entries(packets)) {
+        const socket = openSocket(rs.url, player.token);
+        await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+        const closed = new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+        (socket as unknown as { emit(e: string, p: unknown): void }).emit(event, payload);
+        expect(`${event}, ${kind}: ${await closed}`).toBe(`${event}, ${kind}: transport close`);
+        socket.close();
+      }
     }
     expect(bystander.socket.connected).toBe(true);
     expect(victimA.socket.connected).toBe(true);
+    expect((await fetch(`${rs.url}/healthz`)).status).toBe(200);
   });
 
   it('takes random well-formed moves from a seated player mid-match without losing its way', async () => {
