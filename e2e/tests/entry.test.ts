@@ -1,32 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import {
-  TEST_PASSWORD,
-  launchBrowser,
-  newPlayerContext,
-  screenshotOnFailure,
-  signUpThroughApp,
-  signupViaApi,
-  startServer,
-  uniqueName,
-  type RunningServer,
-} from '../src/harness';
+import { TEST_PASSWORD, WAIT, signUpThroughApp, signupViaApi, uniqueName, useBrowserSuite } from '../src/harness';
 
-let server: RunningServer;
-let browser: Browser | undefined;
-
-before(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const WAIT = { timeout: 20_000 };
+const suite = useBrowserSuite();
 
 /** On the home screen, with none of the entry screens' own texts left on the page. */
 async function leftEntryScreens(page: Page) {
@@ -37,7 +15,7 @@ async function leftEntryScreens(page: Page) {
 }
 
 async function loginReply(username: string, password: string) {
-  const reply = await fetch(`${server.url}/auth/login`, {
+  const reply = await fetch(`${suite.server.url}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username, password }),
@@ -45,14 +23,10 @@ async function loginReply(username: string, password: string) {
   return { status: reply.status, body: (await reply.json()) as { error?: string; token?: string } };
 }
 
-test('a new player signs up through the app and is taken on to the home screen', async (t) => {
-  if (!browser) return t.skip('no Chromium');
-  const context = await newPlayerContext(browser);
-  const page = await context.newPage();
-  let failed = true;
-  try {
+test('a new player signs up through the app and is taken on to the home screen', (t) =>
+  suite.withPlayers(t, 1, async ([page]) => {
     const name = uniqueName('newbie');
-    await signUpThroughApp(page, server.url, name);
+    await signUpThroughApp(page, suite.server.url, name);
     await leftEntryScreens(page);
 
     // The account really exists on the server with the password typed in the form.
@@ -63,26 +37,17 @@ test('a new player signs up through the app and is taken on to the home screen',
     // The session survives a reload: the splash screen sends the player straight on again.
     await page.reload();
     await leftEntryScreens(page);
-    failed = false;
-  } finally {
-    await screenshotOnFailure(t, [page], failed);
-    await context.close();
-  }
-});
+  }));
 
-test('a wrong password shows "Login failed" with the server\'s message; the right one, sent with Enter, gets in', async (t) => {
-  if (!browser) return t.skip('no Chromium');
-  const name = uniqueName('keyboard');
-  await signupViaApi(server.url, name);
-  const refusal = await loginReply(name, 'not the password');
-  assert.equal(refusal.status, 401);
-  assert.ok(refusal.body.error, 'the server explains a refused log-in');
+test('a wrong password shows "Login failed" with the server\'s message; the right one, sent with Enter, gets in', (t) =>
+  suite.withPlayers(t, 1, async ([page]) => {
+    const name = uniqueName('keyboard');
+    await signupViaApi(suite.server.url, name);
+    const refusal = await loginReply(name, 'not the password');
+    assert.equal(refusal.status, 401);
+    assert.ok(refusal.body.error, 'the server explains a refused log-in');
 
-  const context = await newPlayerContext(browser);
-  const page = await context.newPage();
-  let failed = true;
-  try {
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.getByText('I ALREADY HAVE AN ACCOUNT', { exact: true }).click(WAIT);
     await page.getByPlaceholder('Username').fill(name);
     await page.getByPlaceholder('Password', { exact: true }).fill('not the password');
@@ -98,9 +63,4 @@ test('a wrong password shows "Login failed" with the server\'s message; the righ
     await password.fill(TEST_PASSWORD);
     await password.press('Enter');
     await leftEntryScreens(page);
-    failed = false;
-  } finally {
-    await screenshotOnFailure(t, [page], failed);
-    await context.close();
-  }
-});
+  }));

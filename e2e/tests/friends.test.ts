@@ -1,41 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  newPlayerContext,
-  screenshotOnFailure,
-  signUpThroughApp,
-  startServer,
-  uniqueName,
-  type RunningServer,
-} from '../src/harness';
+import { WAIT, claimDailyReward, signUpThroughApp, uniqueName, useBrowserSuite } from '../src/harness';
 
-let server: RunningServer;
-let browser: Browser | undefined;
-
-before(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const WAIT = { timeout: 20_000 };
+const suite = useBrowserSuite();
 
 async function onHome(page: Page) {
   await page.getByRole('button', { name: 'Friends', exact: true }).waitFor(WAIT);
-}
-
-/** A new account's first visit of the day brings the daily reward chest, which covers the home screen. */
-async function claimDailyReward(page: Page) {
-  const claim = page.getByText('CLAIM', { exact: true });
-  await claim.waitFor(WAIT);
-  await claim.click();
-  await claim.waitFor({ state: 'detached', ...WAIT });
 }
 
 async function dismissAlert(page: Page, title: string, message: string) {
@@ -54,25 +26,15 @@ async function sendChat(page: Page, friend: string, text: string) {
   await page.getByRole('button', { name: 'Send message', exact: true }).click();
 }
 
-test('two players befriend each other, see each other online and chat both ways', async (t) => {
-  if (!browser) return t.skip('no Chromium');
-  const contexts: BrowserContext[] = [];
-  const pages: Page[] = [];
-  let failed = true;
-  try {
-    for (let i = 0; i < 2; i++) {
-      const context = await newPlayerContext(browser);
-      contexts.push(context);
-      pages.push(await context.newPage());
-    }
-    const [ana, ben] = pages as [Page, Page];
+test('two players befriend each other, see each other online and chat both ways', (t) =>
+  suite.withPlayers(t, 2, async ([ana, ben]) => {
     const anaName = uniqueName('ana');
     const benName = uniqueName('ben');
 
-    await signUpThroughApp(ben, server.url, benName);
+    await signUpThroughApp(ben, suite.server.url, benName);
     await onHome(ben);
     await claimDailyReward(ben);
-    await signUpThroughApp(ana, server.url, anaName);
+    await signUpThroughApp(ana, suite.server.url, anaName);
     await onHome(ana);
     await claimDailyReward(ana);
 
@@ -116,9 +78,7 @@ test('two players befriend each other, see each other online and chat both ways'
     assert.equal(await ana.getByText(/^\d{1,2}:\d{2} (AM|PM)$/).count(), 2);
 
     // Ben leaves: Ana sees him offline, and a message to him comes back as a failure line.
-    await contexts[1]?.close();
-    contexts.pop();
-    pages.pop();
+    await ben.context().close();
     await ana.getByRole('button', { name: 'Go back', exact: true }).click();
     await friendRow(ana, benName).getByText('Level 1', { exact: true }).waitFor(WAIT);
     await friendRow(ana, benName).click();
@@ -127,9 +87,4 @@ test('two players befriend each other, see each other online and chat both ways'
     await ana.getByText('Your friend is offline.', { exact: true }).waitFor(WAIT);
     assert.equal(await ana.getByText('are you there?', { exact: true }).count(), 0);
     assert.equal(await ana.getByText(/^\d{1,2}:\d{2} (AM|PM)$/).count(), 0);
-    failed = false;
-  } finally {
-    await screenshotOnFailure(t, pages, failed);
-    await Promise.all(contexts.map((c) => c.close()));
-  }
-});
+  }));

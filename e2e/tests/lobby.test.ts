@@ -1,42 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  newPlayerContext,
-  screenshotOnFailure,
-  signUpThroughApp,
-  startServer,
-  uniqueName,
-  type RunningServer,
-} from '../src/harness';
+import { WAIT, signUpThroughApp, uniqueName, useBrowserSuite } from '../src/harness';
 
 // Spelled out so the amounts the test expects do not hang on the server's defaults.
 const STARTING_COINS = 500;
 const DAILY_REWARD = 100;
 const AD_REWARD = 50;
 
-let server: RunningServer;
-let browser: Browser | undefined;
-
-before(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    STARTING_COINS: String(STARTING_COINS),
-    DAILY_REWARD: String(DAILY_REWARD),
-    AD_REWARD: String(AD_REWARD),
-    // Long enough that a quick-play search is still waiting when it is cancelled.
-    QUICK_PLAY_FILL_MS: '60000',
-    BOT_DELAY_MS: '50',
-  });
+const suite = useBrowserSuite({
+  STARTING_COINS: String(STARTING_COINS),
+  DAILY_REWARD: String(DAILY_REWARD),
+  AD_REWARD: String(AD_REWARD),
+  // Long enough that a quick-play search is still waiting when it is cancelled.
+  QUICK_PLAY_FILL_MS: '60000',
+  BOT_DELAY_MS: '50',
 });
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const WAIT = { timeout: 20_000 };
 
 const coins = (n: number) => `🪙 ${n.toLocaleString('en-US')}`;
 
@@ -60,13 +40,9 @@ async function atGame(page: Page) {
   }
 }
 
-test('a new player is handed the daily reward, then earns coins by watching the test ad to its end', async (t) => {
-  if (!browser) return t.skip('no Chromium');
-  const context = await newPlayerContext(browser);
-  const page = await context.newPage();
-  let failed = true;
-  try {
-    await signUpThroughApp(page, server.url, uniqueName('chest'));
+test('a new player is handed the daily reward, then earns coins by watching the test ad to its end', (t) =>
+  suite.withPlayers(t, 1, async ([page]) => {
+    await signUpThroughApp(page, suite.server.url, uniqueName('chest'));
     await claimDailyReward(page);
     await page.getByText(coins(STARTING_COINS + DAILY_REWARD), { exact: true }).waitFor(WAIT);
 
@@ -86,20 +62,11 @@ test('a new player is handed the daily reward, then earns coins by watching the 
     await page.getByText(`+${AD_REWARD} coins added to your balance.`, { exact: true }).waitFor(WAIT);
     await closeAlert(page);
     await page.getByText(coins(STARTING_COINS + DAILY_REWARD + AD_REWARD), { exact: true }).waitFor(WAIT);
-    failed = false;
-  } finally {
-    await screenshotOnFailure(t, [page], failed);
-    await context.close();
-  }
-});
+  }));
 
-test('an ad closed early pays nothing, and a quick-play search can be cancelled and started again', async (t) => {
-  if (!browser) return t.skip('no Chromium');
-  const context = await newPlayerContext(browser);
-  const page = await context.newPage();
-  let failed = true;
-  try {
-    await signUpThroughApp(page, server.url, uniqueName('quitter'));
+test('an ad closed early pays nothing, and a quick-play search can be cancelled and started again', (t) =>
+  suite.withPlayers(t, 1, async ([page]) => {
+    await signUpThroughApp(page, suite.server.url, uniqueName('quitter'));
     await claimDailyReward(page);
     const balance = coins(STARTING_COINS + DAILY_REWARD);
     await page.getByText(balance, { exact: true }).waitFor(WAIT);
@@ -130,23 +97,12 @@ test('an ad closed early pays nothing, and a quick-play search can be cancelled 
       await page.getByRole('button', { name: 'CANCEL', exact: true }).click();
       await page.getByText('Finding players...', { exact: true }).waitFor({ state: 'detached', ...WAIT });
     }
-    failed = false;
-  } finally {
-    await screenshotOnFailure(t, [page], failed);
-    await context.close();
-  }
-});
+  }));
 
-test('a room created by one player is joined by code from a second browser, and both reach the game', async (t) => {
-  if (!browser) return t.skip('no Chromium');
-  const hostContext = await newPlayerContext(browser);
-  const guestContext = await newPlayerContext(browser);
-  const host = await hostContext.newPage();
-  const guest = await guestContext.newPage();
-  let failed = true;
-  try {
-    await signUpThroughApp(host, server.url, uniqueName('host'));
-    await signUpThroughApp(guest, server.url, uniqueName('guest'));
+test('a room created by one player is joined by code from a second browser, and both reach the game', (t) =>
+  suite.withPlayers(t, 2, async ([host, guest]) => {
+    await signUpThroughApp(host, suite.server.url, uniqueName('host'));
+    await signUpThroughApp(guest, suite.server.url, uniqueName('guest'));
     await claimDailyReward(host);
     await claimDailyReward(guest);
 
@@ -173,10 +129,4 @@ test('a room created by one player is joined by code from a second browser, and 
 
     await atGame(host);
     await atGame(guest);
-    failed = false;
-  } finally {
-    await screenshotOnFailure(t, [host, guest], failed);
-    await hostContext.close();
-    await guestContext.close();
-  }
-});
+  }));

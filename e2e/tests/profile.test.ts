@@ -1,33 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
-  launchBrowser,
+  claimDailyReward,
   logInThroughApp,
-  newPlayerContext,
-  screenshotOnFailure,
   signUpThroughApp,
   signupViaApi,
-  startServer,
   TEST_PASSWORD,
   uniqueName,
-  type RunningServer,
+  useBrowserSuite,
+  WAIT,
 } from '../src/harness';
 
-let server: RunningServer;
-let browser: Browser | undefined;
-
-before(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const WAIT = { timeout: 20_000 };
+const suite = useBrowserSuite();
 
 /** The address of the picture inside a React Native Web image with this test id. */
 async function pictureOf(page: Page, testId: string): Promise<string | null> {
@@ -41,14 +27,6 @@ async function dismissAlert(page: Page, title: string): Promise<void> {
   await card.waitFor({ state: 'detached', ...WAIT });
 }
 
-/** A new account's first visit of the day brings the daily reward chest, which covers the home screen. */
-async function claimDailyReward(page: Page): Promise<void> {
-  const claim = page.getByText('CLAIM', { exact: true });
-  await claim.waitFor(WAIT);
-  await claim.click();
-  await claim.waitFor({ state: 'detached', ...WAIT });
-}
-
 async function openEditor(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open profile' }).click(WAIT);
   await page.getByText('PROFILE', { exact: true }).waitFor(WAIT);
@@ -57,7 +35,7 @@ async function openEditor(page: Page): Promise<void> {
 }
 
 async function logInViaApi(username: string, password: string): Promise<number> {
-  const reply = await fetch(`${server.url}/auth/login`, {
+  const reply = await fetch(`${suite.server.url}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username, password }),
@@ -65,15 +43,11 @@ async function logInViaApi(username: string, password: string): Promise<number> 
   return reply.status;
 }
 
-test('a new name and picture saved in the editor show on the profile and the home screen', async (t) => {
-  if (!browser) return t.skip('no Chromium');
-  const context = await newPlayerContext(browser);
-  const page = await context.newPage();
-  let failed = true;
-  try {
+test('a new name and picture saved in the editor show on the profile and the home screen', (t) =>
+  suite.withPlayers(t, 1, async ([page]) => {
     const oldName = uniqueName('prof');
     const newName = uniqueName('renamed');
-    await signUpThroughApp(page, server.url, oldName);
+    await signUpThroughApp(page, suite.server.url, oldName);
     await claimDailyReward(page);
     await openEditor(page);
 
@@ -91,23 +65,14 @@ test('a new name and picture saved in the editor show on the profile and the hom
     await home.getByText(newName, { exact: true }).waitFor(WAIT);
     assert.match((await pictureOf(page, 'home-avatar')) ?? '', /\/200\?img=5$/);
     assert.equal(await logInViaApi(newName, TEST_PASSWORD), 200);
-    failed = false;
-  } finally {
-    await screenshotOnFailure(t, [page], failed);
-    await context.close();
-  }
-});
+  }));
 
-test('a changed password works at the next log-in and the old one does not', async (t) => {
-  if (!browser) return t.skip('no Chromium');
-  const context = await newPlayerContext(browser);
-  const page = await context.newPage();
-  let failed = true;
-  try {
+test('a changed password works at the next log-in and the old one does not', (t) =>
+  suite.withPlayers(t, 1, async ([page]) => {
     const name = uniqueName('pass');
     const newPassword = 'a brand new secret 2';
-    await signupViaApi(server.url, name);
-    await logInThroughApp(page, server.url, name);
+    await signupViaApi(suite.server.url, name);
+    await logInThroughApp(page, suite.server.url, name);
     await claimDailyReward(page);
     await openEditor(page);
 
@@ -123,16 +88,11 @@ test('a changed password works at the next log-in and the old one does not', asy
     await page.getByTestId('alert-card').getByRole('button', { name: 'Log out' }).click(WAIT);
     await page.getByText('I ALREADY HAVE AN ACCOUNT', { exact: true }).waitFor(WAIT);
 
-    await logInThroughApp(page, server.url, name, TEST_PASSWORD);
+    await logInThroughApp(page, suite.server.url, name, TEST_PASSWORD);
     await dismissAlert(page, 'Login failed');
     assert.equal(await page.getByRole('button', { name: 'Open profile' }).count(), 0);
 
-    await logInThroughApp(page, server.url, name, newPassword);
+    await logInThroughApp(page, suite.server.url, name, newPassword);
     await page.getByRole('button', { name: 'Open profile' }).waitFor(WAIT);
     assert.equal(await logInViaApi(name, TEST_PASSWORD), 401);
-    failed = false;
-  } finally {
-    await screenshotOnFailure(t, [page], failed);
-    await context.close();
-  }
-});
+  }));
