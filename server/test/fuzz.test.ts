@@ -81,19 +81,19 @@ interface Field {
   good: fc.Arbitrary<unknown>;
   bad: fc.Arbitrary<unknown>;
 }
-type Spec = Record<string, Field>;
+type Shape = Record<string, Field>;
 
 /**
- * Payloads that break `spec` for certain: not an object at all, one field of the wrong type or
+ * Payloads that break `shape` for certain: not an object at all, one field of the wrong type or
  * out of range, or a required field missing; with junk keys (prototype-polluting ones too) beside.
  */
-function malformed(spec: Spec): fc.Arbitrary<unknown> {
-  const names = Object.keys(spec);
-  const required = names.filter((n) => spec[n]!.required);
+function malformed(shape: Shape): fc.Arbitrary<unknown> {
+  const names = Object.keys(shape);
+  const required = names.filter((n) => shape[n]!.required);
   const goodWithout = (omit?: string) => {
     const kept = names.filter((n) => n !== omit);
-    return fc.record(Object.fromEntries(kept.map((n) => [n, spec[n]!.good])), {
-      requiredKeys: kept.filter((n) => spec[n]!.required),
+    return fc.record(Object.fromEntries(kept.map((n) => [n, shape[n]!.good])), {
+      requiredKeys: kept.filter((n) => shape[n]!.required),
     });
   };
   const withJunk = (arb: fc.Arbitrary<Record<string, unknown>>) =>
@@ -102,7 +102,7 @@ function malformed(spec: Spec): fc.Arbitrary<unknown> {
       .map(([fields, extra]) => ({ ...Object.fromEntries(extra.filter(([k]) => !names.includes(k))), ...fields }));
   const broken = fc
     .constantFrom(...names)
-    .chain((name) => goodWithout(name).chain((rest) => spec[name]!.bad.map((bad) => ({ ...rest, [name]: bad }))));
+    .chain((name) => goodWithout(name).chain((rest) => shape[name]!.bad.map((bad) => ({ ...rest, [name]: bad }))));
   const shapes: fc.Arbitrary<unknown>[] = [notObject, withJunk(broken)];
   if (required.length > 0) shapes.push(withJunk(fc.constantFrom(...required).chain((name) => goodWithout(name))));
   return fc.oneof(...shapes);
@@ -141,10 +141,10 @@ const badJsonText = fc.oneof(
 const brokenJson = fc.tuple(badJsonText, fc.boolean()).map(([text, trail]) => (trail ? `${text}}}` : text));
 
 /** A body the endpoint refuses for certain, sent as raw JSON text or with a wrong content type. */
-function badBodies(spec: Spec): fc.Arbitrary<{ headers: Record<string, string>; payload: string | Buffer }> {
+function badBodies(shape: Shape): fc.Arbitrary<{ headers: Record<string, string>; payload: string | Buffer }> {
   const asJson = (v: unknown) => ({ headers: JSON_TYPE, payload: v === undefined ? 'null' : JSON.stringify(v) });
   return fc.oneof(
-    { weight: 6, arbitrary: malformed(spec).map(asJson) },
+    { weight: 6, arbitrary: malformed(shape).map(asJson) },
     { weight: 2, arbitrary: brokenJson.map((payload) => ({ headers: JSON_TYPE, payload })) },
     {
       weight: 1,
@@ -186,7 +186,7 @@ const emailBad = fc.oneof(
 );
 const idGood = fc.string({ minLength: 1, maxLength: 64 }).filter((s) => !s.includes('/'));
 
-const signupSpec: Spec = {
+const signupShape: Shape = {
   username: { required: true, good: fc.constant('fuzz_new_name'), bad: usernameBad },
   password: {
     required: true,
@@ -195,11 +195,11 @@ const signupSpec: Spec = {
   },
   email: { required: false, good: fc.constant('a@b.io'), bad: emailBad },
 };
-const loginSpec: Spec = {
+const loginShape: Shape = {
   username: { required: true, good: anyText, bad: fc.oneof(notString, long(201, 600)) },
   password: { required: true, good: anyText, bad: fc.oneof(notString, long(513, 2000)) },
 };
-const profileSpec: Spec = {
+const profileShape: Shape = {
   username: { required: false, good: fc.constant('fuzz_renamed'), bad: usernameBad },
   email: { required: false, good: fc.constant('new@b.io'), bad: emailBad },
   avatar: {
@@ -213,18 +213,18 @@ const profileSpec: Spec = {
     ),
   },
 };
-const passwordSpec: Spec = {
+const passwordShape: Shape = {
   currentPassword: { required: true, good: anyText, bad: fc.oneof(notString, long(513, 900)) },
-  newPassword: { required: true, good: fc.constant('another long password'), bad: signupSpec.password!.bad },
+  newPassword: { required: true, good: fc.constant('another long password'), bad: signupShape.password!.bad },
 };
-const friendRequestSpec: Spec = {
+const friendRequestShape: Shape = {
   username: {
     required: true,
     good: fc.constant('nobody_by_that_name'),
     bad: fc.oneof(notString, fc.constantFrom('', '   '), long(201, 500)),
   },
 };
-const reportSpec: Spec = {
+const reportShape: Shape = {
   reportedUserId: { required: true, good: idGood, bad: badId },
   roomId: { required: false, good: idGood, bad: badId },
   reason: {
@@ -266,8 +266,8 @@ function endpoints(token: string): Endpoint[] {
   const auth = { authorization: `Bearer ${token}` };
   const badAuth = (method: Attempt['method'], url: string) =>
     tokenJunk.map((h): Attempt => ({ method, url, headers: h === undefined ? {} : { authorization: h } }));
-  const withBody = (method: Attempt['method'], url: string, spec: Spec, signedIn: boolean) =>
-    badBodies(spec).map((b): Attempt => ({
+  const withBody = (method: Attempt['method'], url: string, shape: Shape, signedIn: boolean) =>
+    badBodies(shape).map((b): Attempt => ({
       method,
       url,
       headers: { ...(signedIn ? auth : {}), ...b.headers },
@@ -289,16 +289,16 @@ function endpoints(token: string): Endpoint[] {
     );
 
   return [
-    { name: 'POST /auth/signup', attempts: withBody('POST', '/auth/signup', signupSpec, false) },
-    { name: 'POST /auth/login', attempts: withBody('POST', '/auth/login', loginSpec, false) },
+    { name: 'POST /auth/signup', attempts: withBody('POST', '/auth/signup', signupShape, false) },
+    { name: 'POST /auth/login', attempts: withBody('POST', '/auth/login', loginShape, false) },
     { name: 'GET /user/me', attempts: badAuth('GET', '/user/me') },
     {
       name: 'PATCH /user/me',
-      attempts: fc.oneof(withBody('PATCH', '/user/me', profileSpec, true), badAuth('PATCH', '/user/me')),
+      attempts: fc.oneof(withBody('PATCH', '/user/me', profileShape, true), badAuth('PATCH', '/user/me')),
     },
     {
       name: 'POST /user/password',
-      attempts: fc.oneof(withBody('POST', '/user/password', passwordSpec, true), badAuth('POST', '/user/password')),
+      attempts: fc.oneof(withBody('POST', '/user/password', passwordShape, true), badAuth('POST', '/user/password')),
     },
     { name: 'GET /user/leaderboard', attempts: limitQuery('/user/leaderboard', 100, false) },
     {
@@ -314,7 +314,7 @@ function endpoints(token: string): Endpoint[] {
     {
       name: 'POST /friends/requests',
       attempts: fc.oneof(
-        withBody('POST', '/friends/requests', friendRequestSpec, true),
+        withBody('POST', '/friends/requests', friendRequestShape, true),
         badAuth('POST', '/friends/requests'),
       ),
     },
@@ -329,7 +329,7 @@ function endpoints(token: string): Endpoint[] {
     { name: 'DELETE /friends/:id', attempts: idPath('DELETE', (id) => `/friends/${id}`) },
     {
       name: 'POST /reports',
-      attempts: fc.oneof(withBody('POST', '/reports', reportSpec, true), badAuth('POST', '/reports')),
+      attempts: fc.oneof(withBody('POST', '/reports', reportShape, true), badAuth('POST', '/reports')),
     },
     {
       name: 'GET /avatars/:size',
@@ -438,7 +438,7 @@ interface Case {
   payload: unknown;
 }
 
-function eventSpecs(room: { id: string }, targets: { a: string; b: string }): Record<ClientEventName, Spec> {
+function eventShapes(room: { id: string }, targets: { a: string; b: string }): Record<ClientEventName, Shape> {
   const roomGood = fc.oneof(fc.constant(room.id), idGood);
   const roomField: Field = { required: true, good: roomGood, bad: badId };
   return {
@@ -670,9 +670,9 @@ describe('realtime fuzzing', () => {
   it('answers every malformed payload of every client event, leaves the bystanders’ table alone, and keeps serving', async () => {
     const db = rs.server.ctx.db;
     const targets = { a: victimA.id, b: victimB.id };
-    const specs = eventSpecs({ id: roomId }, targets);
+    const shapes = eventShapes({ id: roomId }, targets);
     const events = Object.values(CLIENT_EVENTS);
-    expect(Object.keys(specs).sort()).toEqual([...events].sort());
+    expect(Object.keys(shapes).sort()).toEqual([...events].sort());
 
     const stateA = await stateOf(victimA);
     const stateB = await stateOf(victimB);
@@ -686,7 +686,7 @@ describe('realtime fuzzing', () => {
     const seatedCases: Case[] = [];
     for (const [i, event] of events.entries()) {
       // Packets Socket.IO cannot decode close the socket (see the next test); these must be answered.
-      const fits = malformed(specs[event]).filter(decodable);
+      const fits = malformed(shapes[event]).filter(decodable);
       const payloads = fc.sample(fits, { seed: SEED + 100 + i, numRuns: SOCKET_RUNS });
       for (const [n, payload] of payloads.entries())
         (n % 4 === 0 ? seatedCases : outsiderCases).push({ event, payload });
