@@ -2,6 +2,7 @@
  * Browser test harness: the real server on a free port with a throw-away database, serving the
  * web build, and Debian's Chromium driven by playwright-core.
  */
+import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -248,14 +249,21 @@ export function useBrowserSuite(settings: Record<string, string> = {}): BrowserS
       if (!browser) return t.skip('no Chromium');
       const contexts: BrowserContext[] = [];
       const pages: Page[] = [];
+      // The server's content security policy must never get in the app's way.
+      const blocked: string[] = [];
       let failed = true;
       try {
         for (let i = 0; i < count; i++) {
           const context = await newPlayerContext(browser);
           contexts.push(context);
-          pages.push(await context.newPage());
+          const page = await context.newPage();
+          page.on('console', (message) => {
+            if (message.text().includes('Content Security Policy')) blocked.push(message.text());
+          });
+          pages.push(page);
         }
         await body(pages as Players<typeof count>);
+        assert.deepEqual(blocked, [], 'the content security policy blocked part of the app');
         failed = false;
       } finally {
         // A page whose player already left (its context closed) has nothing to show.

@@ -244,6 +244,14 @@ describe('the web build', () => {
       ok: true,
     });
   });
+
+  it("lets only the build's own scripts run in the page", async () => {
+    const page = await web.request({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval|https:)/);
+  });
 });
 
 describe('settings', () => {

@@ -63,8 +63,26 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
   });
 
   await app.register(helmet, {
-    // The web build is one origin with its own scripts; avatars are loaded from other origins.
-    contentSecurityPolicy: false,
+    // The web app keeps its session token in localStorage, so no script but our own build may
+    // run. Styles are injected at run time by react-native-web; pictures and the API may live on
+    // other https origins (the avatar service and API addresses are build settings).
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        connectSrc: ["'self'", 'https:', 'wss:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Avatars are served to apps on other origins too.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
 
