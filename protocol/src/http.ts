@@ -57,7 +57,14 @@ export interface AvatarOptionsReply {
   avatars: string[];
 }
 
-export type CoinReason = 'signup' | 'daily_reward' | 'ad_reward' | 'entry_fee' | 'match_win';
+export type CoinReason =
+  | 'signup'
+  | 'daily_reward'
+  | 'ad_reward'
+  | 'entry_fee'
+  | 'match_win'
+  /** The fee of a match the server could not finish (it stopped mid-match). */
+  | 'entry_fee_refund';
 export interface CoinTransaction {
   id: string;
   amount: number;
