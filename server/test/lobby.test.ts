@@ -4,7 +4,16 @@ import type { Card, ServerToClientEvents } from '@tavrin/protocol';
 import { seededRng, type Game } from '../src/game';
 import { Lobby } from '../src/lobby/lobby';
 import { Match, type MatchEnd, type MatchSeat } from '../src/lobby/match';
-import type { ChargeOutcome, LobbySettings, LobbyStore, Outbox, PlayerProfile } from '../src/lobby/ports';
+import type {
+  ChargeOutcome,
+  EndedMatch,
+  LobbySettings,
+  LobbyStore,
+  Outbox,
+  PlayerProfile,
+  RefundSummary,
+} from '../src/lobby/ports';
+import { LOBBY_REASONS } from '../src/lobby/reasons';
 import type { MatchResult } from '../src/lobby/result';
 
 const SETTINGS: LobbySettings = {
@@ -24,12 +33,18 @@ interface Sent {
   payload: unknown;
 }
 
-function harness(overrides: Partial<LobbySettings> = {}, profiles: Record<string, number> = {}) {
+function harness(
+  overrides: Partial<LobbySettings> = {},
+  profiles: Record<string, number> = {},
+  refunded: Promise<RefundSummary> = Promise.resolve({ matches: 0, refunds: 0 }),
+) {
   const sent: Sent[] = [];
   const results: MatchResult[] = [];
   const online = new Set<string>();
   const coins = new Map(Object.entries(profiles));
   let refuseCharge: string[] = [];
+  const ended = new Map<string, EndedMatch>();
+  const lookups: string[] = [];
   const store: LobbyStore = {
     async getPlayer(id): Promise<PlayerProfile | undefined> {
       return { id, username: `name-${id}`, avatar: '', coins: coins.get(id) ?? 500 };
@@ -39,6 +54,11 @@ function harness(overrides: Partial<LobbySettings> = {}, profiles: Record<string
     },
     async writeResult(result) {
       results.push(result);
+    },
+    refundInterrupted: () => refunded,
+    async endedMatchOf(id, roomId) {
+      lookups.push(roomId);
+      return ended.get(`${id}/${roomId}`);
     },
   };
   const outbox: Outbox = (to, event, ...payload) => sent.push({ to, event, payload: payload[0] });
@@ -58,6 +78,8 @@ function harness(overrides: Partial<LobbySettings> = {}, profiles: Record<string
     lobby,
     sent,
     results,
+    ended,
+    lookups,
     online,
     come,
     of,
@@ -149,7 +171,7 @@ describe('private rooms and finished matches', () => {
     h.lobby.requestState('a', roomId);
     expect(h.of('a', 'player_won')).toEqual([won, won]);
     await vi.advanceTimersByTimeAsync(11 * 60_000);
-    expect(h.lobby.requestState('a', roomId)).toBe('You are not in this room.');
+    expect(await h.lobby.requestState('a', roomId)).toBe('You are not in this room.');
     h.lobby.close();
   });
 
@@ -165,7 +187,61 @@ describe('private rooms and finished matches', () => {
     expect(result).toMatchObject({ winnerUserId: null, winnerSeatId: null });
     expect(result!.seats[0]).toMatchObject({ userId: 'a', left: true, won: false, coins: 0, xp: 0, rankPoints: -5 });
     expect(h.of('a', 'player_won')).toEqual([]);
-    expect(h.lobby.leaveRoom('a', roomId)).toBe('You are not in this room.');
+    expect(await h.lobby.leaveRoom('a', roomId)).toBe('You are not in this room.');
+    h.lobby.close();
+  });
+});
+
+describe('rooms a stopped server left behind', () => {
+  it('no match starts before the fees of matches cut by the last stop are refunded', async () => {
+    let done!: (summary: RefundSummary) => void;
+    const h = harness({}, {}, new Promise((resolve) => (done = resolve)));
+    h.come('a');
+    const asked = h.lobby.quickPlay('a', 2, 'ai');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.of('a', 'game_started')).toEqual([]);
+    done({ matches: 1, refunds: 1 });
+    expect(await asked).toBeUndefined();
+    expect(h.of('a', 'game_started')).toHaveLength(1);
+    h.lobby.close();
+  });
+
+  it('a player asking about a room the lobby no longer holds is told how that match ended', async () => {
+    const h = harness();
+    h.ended.set('a/CUT', 'abandoned');
+    h.ended.set('a/DONE', 'finished');
+    const asks = [
+      (room: string) => h.lobby.requestState('a', room),
+      (room: string) => h.lobby.playCard('a', room, 'x1', undefined),
+      (room: string) => h.lobby.drawCard('a', room),
+      (room: string) => h.lobby.callUno('a', room, undefined),
+      (room: string) => h.lobby.sendChat('a', room, 'hi'),
+      (room: string) => h.lobby.leaveRoom('a', room),
+    ];
+    for (const [i, ask] of asks.entries()) {
+      const leaving = i === asks.length - 1;
+      expect(await ask('CUT')).toBe(LOBBY_REASONS.endedByRestart);
+      expect(await ask('DONE')).toBe(leaving ? undefined : LOBBY_REASONS.matchOver);
+      expect(await ask('NEVER')).toBe(LOBBY_REASONS.notInRoom);
+    }
+    expect(h.of('a', 'player_won')).toEqual([]);
+    h.lobby.close();
+  });
+
+  it('moves at a running table are answered at once, without asking the database', async () => {
+    const h = harness();
+    h.come('a');
+    await h.lobby.quickPlay('a', 2, 'ai');
+    const { roomId } = h.of('a', 'game_started')[0] as { roomId: string };
+    for (const answer of [
+      h.lobby.playCard('a', roomId, 'no-such-card', undefined),
+      h.lobby.drawCard('a', roomId),
+      h.lobby.callUno('a', roomId, undefined),
+      h.lobby.requestState('a', roomId),
+      h.lobby.sendChat('a', roomId, 'hi'),
+    ])
+      expect(answer instanceof Promise).toBe(false);
+    expect(h.lookups).toEqual([]);
     h.lobby.close();
   });
 });

@@ -52,6 +52,102 @@ describe('entry fees', () => {
   });
 });
 
+const running = () =>
+  db
+    .selectFrom('running_matches')
+    .select(['room_id', 'status', 'players', 'entry_fee'])
+    .orderBy('started_at')
+    .execute();
+const ledgerOf = (id: string) =>
+  db.selectFrom('coin_transactions').select(['amount', 'reason']).where('user_id', '=', id).orderBy('id').execute();
+
+describe('matches cut by a stop', () => {
+  it('are recorded as running with the fees, and only when the fees are taken', async () => {
+    await addUser('a', { coins: 100 });
+    await addUser('poor', { coins: 4 });
+    const store = databaseLobbyStore(db, () => 5);
+    await store.chargeEntryFees(['a', 'poor'], 10, 'NOPE');
+    await store.chargeEntryFees(['a'], 0, 'FREE');
+    expect(await running()).toEqual([]);
+    await store.chargeEntryFees(['a'], 10, 'R1');
+    expect(await running()).toEqual([{ room_id: 'R1', status: 'running', players: '["a"]', entry_fee: 10 }]);
+  });
+
+  it('a stored result ends the running record in the same transaction, and a failed one does not', async () => {
+    await addUser('w');
+    const store = databaseLobbyStore(db, () => 5);
+    await store.chargeEntryFees(['w'], 10, 'R');
+    const result = settleMatch({
+      roomId: 'R',
+      mode: 'ai',
+      entryFee: 10,
+      startedAt: 5,
+      endedAt: 6,
+      winnerId: 'w',
+      seats: [
+        { id: 'w', username: 'w', human: true, left: false },
+        { id: 'bot-1', username: 'Bot Ada', human: false, left: false },
+      ],
+    });
+    const broken = structuredClone(result);
+    broken.seats[1]!.seat = 0;
+    await expect(store.writeResult(broken)).rejects.toThrow();
+    expect((await running())[0]?.status).toBe('running');
+    await store.writeResult(result);
+    expect((await running())[0]?.status).toBe('finished');
+    expect(await store.refundInterrupted()).toEqual({ matches: 0, refunds: 0 });
+    expect(await store.endedMatchOf('w', 'R')).toBe('finished');
+  });
+
+  it('refund every charged player once, through the ledger, however often the server starts', async () => {
+    await addUser('a', { coins: 100 });
+    await addUser('b', { coins: 100 });
+    await addUser('c', { coins: 100 });
+    const store = databaseLobbyStore(db, () => 7);
+    await store.chargeEntryFees(['a', 'b'], 10, 'R1');
+    await store.chargeEntryFees(['c'], 10, 'R2');
+    await store.chargeEntryFees(['a'], 10, 'R3');
+    await db.deleteFrom('users').where('id', '=', 'c').execute(); // an account deleted meanwhile is skipped
+    expect(await store.endedMatchOf('a', 'R1')).toBeUndefined(); // still running
+    expect(await store.refundInterrupted()).toEqual({ matches: 3, refunds: 3 });
+    expect(await store.refundInterrupted()).toEqual({ matches: 0, refunds: 0 });
+    expect((await row('a')).coins).toBe(100);
+    expect((await row('b')).coins).toBe(100);
+    expect(await ledgerOf('a')).toEqual([
+      { amount: -10, reason: 'entry_fee' },
+      { amount: -10, reason: 'entry_fee' },
+      { amount: 10, reason: 'entry_fee_refund' },
+      { amount: 10, reason: 'entry_fee_refund' },
+    ]);
+    expect((await running()).map((m) => m.status)).toEqual(['abandoned', 'abandoned', 'abandoned']);
+    expect(
+      await Promise.all([
+        store.endedMatchOf('a', 'R1'),
+        store.endedMatchOf('b', 'R1'),
+        store.endedMatchOf('b', 'R3'), // not charged there
+        store.endedMatchOf('a', 'UNKNOWN'),
+      ]),
+    ).toEqual(['abandoned', 'abandoned', undefined, undefined]);
+  });
+
+  it('a refund that fails part-way gives nothing back and leaves the matches to the next start', async () => {
+    await addUser('a', { coins: 100 });
+    let clock = 0;
+    const store = databaseLobbyStore(db, () => ++clock);
+    await store.chargeEntryFees(['a'], 10, 'R1');
+    await store.chargeEntryFees(['a'], 10, 'R2');
+    // The ledger refuses this amount, so the second refund fails after the first was applied.
+    await db
+      .updateTable('running_matches')
+      .set({ entry_fee: 2 ** 62 })
+      .where('room_id', '=', 'R2')
+      .execute();
+    await expect(store.refundInterrupted()).rejects.toThrow();
+    expect((await row('a')).coins).toBe(80);
+    expect((await running()).map((m) => m.status)).toEqual(['running', 'running']);
+  });
+});
+
 describe('the result', () => {
   it('writes the record, stats, coins, xp with level-ups and rank points (never below 0) together', async () => {
     await addUser('w', { coins: 90, level: 1, xp: 80 });

@@ -121,10 +121,34 @@ function initial(kind: DialectKind): Migration {
   };
 }
 
+/**
+ * Matches whose entry fees were taken but whose result is not stored yet. A row still 'running'
+ * when the server starts was cut by a crash: its fees are refunded and it becomes 'abandoned'.
+ */
+function runningMatches(kind: DialectKind): Migration {
+  const time = kind === 'postgres' ? 'bigint' : 'integer';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('running_matches')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('room_id', 'text', (c) => c.notNull())
+        .addColumn('entry_fee', 'integer', (c) => c.notNull())
+        .addColumn('players', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('running'))
+        .addColumn('started_at', time, (c) => c.notNull())
+        .addColumn('ended_at', time)
+        .execute();
+      await db.schema.createIndex('running_matches_room').on('running_matches').column('room_id').execute();
+      await db.schema.createIndex('running_matches_status').on('running_matches').column('status').execute();
+    },
+  };
+}
+
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(kind) };
+      return { '0001_initial': initial(kind), '0002_running_matches': runningMatches(kind) };
     },
   };
 }

@@ -96,6 +96,22 @@ export interface MatchPlayersTable {
   xp_won: number;
 }
 
+export type RunningMatchStatus = 'running' | 'finished' | 'abandoned';
+
+/** One row per started match with charged players, written in the transaction that takes the fees. */
+export interface RunningMatchesTable {
+  id: string;
+  room_id: string;
+  /** What each player in `players` paid. */
+  entry_fee: number;
+  /** The charged accounts, a JSON array of user ids. */
+  players: string;
+  status: RunningMatchStatus;
+  started_at: number;
+  /** When the result was stored or the fees were refunded. */
+  ended_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -105,6 +121,7 @@ export interface Database {
   reports: ReportsTable;
   matches: MatchesTable;
   match_players: MatchPlayersTable;
+  running_matches: RunningMatchesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,7 +1,9 @@
 /**
  * Matchmaking and room life: quick play, solo matches against bots and private rooms, from the
  * first request to the settled result. Every public method answers with a refusal reason for the
- * asking device, or undefined; everything else reaches players through the outbox.
+ * asking device, or undefined; everything else reaches players through the outbox. Moves at a
+ * table are answered at once; only a request about a room the lobby does not hold asks the
+ * database what became of it.
  */
 import { randomBytes } from 'node:crypto';
 import {
@@ -19,6 +21,9 @@ import { LOBBY_REASONS as R } from './reasons';
 import { announcement, settleMatch } from './result';
 
 type Mode = 'quick' | 'ai' | 'private';
+
+/** A refusal reason or undefined, known at once or (for a room the lobby does not hold) a moment later. */
+export type Answer = string | undefined | Promise<string | undefined>;
 
 interface Waiting {
   id: UserId;
@@ -73,11 +78,19 @@ export class Lobby {
   /** The quick-play room now filling, per table size: new players go there first. */
   private readonly waitingQuick = new Map<number, Room>();
   private readonly sweeper: ReturnType<typeof setInterval>;
+  /** Settles what the last process left running; no match starts before it is done. */
+  private readonly ready: Promise<void>;
   private closed = false;
 
   constructor(private readonly deps: LobbyDeps) {
     this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
     this.sweeper.unref();
+    this.ready = this.refundInterrupted();
+  }
+
+  /** Resolves once matches cut by the last stop are refunded (or that failed and was logged). */
+  whenReady(): Promise<void> {
+    return this.ready;
   }
 
   // Asking for a match.
@@ -144,10 +157,12 @@ export class Lobby {
     });
   }
 
-  leaveRoom(userId: UserId, roomId: RoomId): string | undefined {
+  leaveRoom(userId: UserId, roomId: RoomId): Answer {
     const room = this.roomOf.get(userId);
     if (!room || room.id !== roomId) {
-      return this.finished.get(roomId)?.players.has(userId) ? undefined : R.notInRoom;
+      if (this.finished.get(roomId)?.players.has(userId)) return undefined;
+      // Leaving a match that is over is no fault.
+      return this.notHere(userId, roomId).then((reason) => (reason === R.matchOver ? undefined : reason));
     }
     if (room.phase === 'waiting') this.unseatWaiting(room, userId);
     else if (room.phase === 'starting') room.leavingAtStart.add(userId);
@@ -160,9 +175,10 @@ export class Lobby {
 
   // At the table.
 
-  requestState(userId: UserId, roomId: RoomId): string | undefined {
+  requestState(userId: UserId, roomId: RoomId): Answer {
     const found = this.tableOf(userId, roomId);
-    if (typeof found === 'string') {
+    if (!(found instanceof Match)) {
+      if (typeof found !== 'string') return found;
       const done = this.finished.get(roomId);
       if (done?.players.has(userId)) {
         this.deps.outbox(userId, 'player_won', done.result);
@@ -174,24 +190,24 @@ export class Lobby {
     return undefined;
   }
 
-  playCard(userId: UserId, roomId: RoomId, cardId: string, chosenColor: ChosenColor | undefined): string | undefined {
+  playCard(userId: UserId, roomId: RoomId, cardId: string, chosenColor: ChosenColor | undefined): Answer {
     const match = this.tableOf(userId, roomId);
-    return typeof match === 'string' ? match : match.playCard(userId, cardId, chosenColor);
+    return match instanceof Match ? match.playCard(userId, cardId, chosenColor) : match;
   }
 
-  drawCard(userId: UserId, roomId: RoomId): string | undefined {
+  drawCard(userId: UserId, roomId: RoomId): Answer {
     const match = this.tableOf(userId, roomId);
-    return typeof match === 'string' ? match : match.drawCard(userId);
+    return match instanceof Match ? match.drawCard(userId) : match;
   }
 
-  callUno(userId: UserId, roomId: RoomId, targetUserId: UserId | undefined): string | undefined {
+  callUno(userId: UserId, roomId: RoomId, targetUserId: UserId | undefined): Answer {
     const match = this.tableOf(userId, roomId);
-    return typeof match === 'string' ? match : match.callUno(userId, targetUserId);
+    return match instanceof Match ? match.callUno(userId, targetUserId) : match;
   }
 
-  sendChat(userId: UserId, roomId: RoomId, text: string): string | undefined {
+  sendChat(userId: UserId, roomId: RoomId, text: string): Answer {
     const room = this.roomOf.get(userId);
-    if (!room || room.id !== roomId) return R.notInRoom;
+    if (!room || room.id !== roomId) return this.notHere(userId, roomId);
     if (room.match) room.match.chat(userId, text);
     else {
       const from = room.players.find((p) => p.id === userId);
@@ -270,6 +286,8 @@ export class Lobby {
     if (this.busy.has(userId)) return R.busy;
     this.busy.add(userId);
     try {
+      await this.ready;
+      if (this.closed) return R.unavailable;
       const profile = await this.deps.store.getPlayer(userId);
       if (this.closed) return R.unavailable;
       if (!profile) return R.noAccount;
@@ -292,11 +310,40 @@ export class Lobby {
     return true;
   }
 
-  private tableOf(userId: UserId, roomId: RoomId): Match | string {
+  private tableOf(userId: UserId, roomId: RoomId): Match | string | Promise<string> {
     const room = this.roomOf.get(userId);
-    if (!room || room.id !== roomId) return this.finished.get(roomId)?.players.has(userId) ? R.matchOver : R.notInRoom;
+    if (!room || room.id !== roomId) {
+      return this.finished.get(roomId)?.players.has(userId) ? R.matchOver : this.notHere(userId, roomId);
+    }
     if (!room.match) return R.notStarted;
     return room.match;
+  }
+
+  /**
+   * The refusal for a room this lobby does not hold. A player charged for a match there is told
+   * how it ended (one indexed lookup, on this path only); anyone else is simply not in it.
+   */
+  private async notHere(userId: UserId, roomId: RoomId): Promise<string> {
+    try {
+      await this.ready;
+      const ended = await this.deps.store.endedMatchOf(userId, roomId);
+      if (ended === 'abandoned') return R.endedByRestart;
+      if (ended === 'finished') return R.matchOver;
+    } catch (error) {
+      if (!this.closed) this.deps.log.error({ err: error, roomId }, 'could not look up an ended match');
+    }
+    return R.notInRoom;
+  }
+
+  private async refundInterrupted(): Promise<void> {
+    try {
+      const { matches, refunds } = await this.deps.store.refundInterrupted();
+      if (matches > 0)
+        this.deps.log.warn?.({ matches, refunds }, 'refunded the entry fees of matches cut by the last stop');
+    } catch (error) {
+      // They stay recorded as running and are refunded at the next start; play goes on meanwhile.
+      this.deps.log.error({ err: error }, 'could not refund the matches cut by the last stop');
+    }
   }
 
   private openRoom(mode: Mode, maxPlayers: number, id: RoomId): Room {
@@ -429,7 +476,7 @@ export class Lobby {
     room.phase = 'playing';
     for (const id of humans) this.deps.outbox(id, 'game_started', { roomId: room.id });
     match.start();
-    for (const id of room.leavingAtStart) this.leaveRoom(id, room.id);
+    for (const id of room.leavingAtStart) void this.leaveRoom(id, room.id);
     room.leavingAtStart.clear();
     for (const id of humans) if (!this.deps.isOnline(id)) match.setOnline(id, false);
   }

@@ -19,12 +19,32 @@ export interface PlayerProfile {
 
 export type ChargeOutcome = { ok: true } | { ok: false; cannotPay: UserId[] };
 
+/** What became of a match a player was charged for, when the lobby no longer holds it. */
+export type EndedMatch = 'finished' | 'abandoned';
+
+export interface RefundSummary {
+  /** Matches found running at start-up, now abandoned. */
+  matches: number;
+  /** Entry fees given back. */
+  refunds: number;
+}
+
 export interface LobbyStore {
   getPlayer(userId: UserId): Promise<PlayerProfile | undefined>;
-  /** Takes the entry fee from every one of them in one transaction, or from none. */
+  /**
+   * Takes the entry fee from every one of them in one transaction, or from none; the same
+   * transaction records the match as running, so a crash before its result cannot keep the fees.
+   */
   chargeEntryFees(userIds: readonly UserId[], fee: number, roomId: RoomId): Promise<ChargeOutcome>;
-  /** The match record, stats, coins, xp, level and rank points, all in one transaction. */
+  /** The match record, stats, coins, xp, level and rank points, all in one transaction; the match stops running. */
   writeResult(result: MatchResult): Promise<void>;
+  /**
+   * Run once at start-up, before any match starts: every match still running was cut by the
+   * last process stopping. Its fees go back and it is marked abandoned, so it is refunded once.
+   */
+  refundInterrupted(): Promise<RefundSummary>;
+  /** How the last match this user was charged for in that room ended; undefined when none or still running. */
+  endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined>;
 }
 
 export interface LobbySettings {
@@ -48,5 +68,5 @@ export interface LobbyDeps {
   isOnline(userId: UserId): boolean;
   now(): number;
   rng: Rng;
-  log: { error(obj: unknown, msg?: string): void };
+  log: { error(obj: unknown, msg?: string): void; warn?(obj: unknown, msg?: string): void };
 }

@@ -11,4 +11,5 @@ export const LOBBY_REASONS = {
   notEnoughCoins: (fee: number) => `You need ${fee} coins to play.`,
   roomClosed: 'The room was closed because nobody joined it in time.',
   unavailable: 'The game server could not start the match. Please try again.',
+  endedByRestart: 'That match ended when the server restarted. Your entry fee was refunded.',
 } as const;

@@ -1,11 +1,14 @@
-/** The lobby's database work: entry fees at the start, the whole result at the end. Nothing in between. */
+/**
+ * The lobby's database work: entry fees (and the running-match record) at the start, the whole
+ * result at the end, refunds for matches a stopped process left running. Nothing in between.
+ */
 import { randomUUID } from 'node:crypto';
 import type { RoomId, UserId } from '@tavrin/protocol';
 
 import { addXp } from '../accounts/levels';
-import { InsufficientCoinsError, applyCoins } from '../accounts/ledger';
+import { InsufficientCoinsError, UnknownUserError, applyCoins } from '../accounts/ledger';
 import type { Db } from '../db';
-import type { ChargeOutcome, LobbyStore, PlayerProfile } from './ports';
+import type { ChargeOutcome, EndedMatch, LobbyStore, PlayerProfile, RefundSummary } from './ports';
 import type { MatchResult } from './result';
 
 export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
@@ -18,7 +21,7 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
         .executeTakeFirst();
     },
 
-    async chargeEntryFees(userIds: readonly UserId[], fee: number, _roomId: RoomId): Promise<ChargeOutcome> {
+    async chargeEntryFees(userIds: readonly UserId[], fee: number, roomId: RoomId): Promise<ChargeOutcome> {
       if (fee === 0 || userIds.length === 0) return { ok: true };
       const poor = await db
         .selectFrom('users')
@@ -29,7 +32,20 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
       if (poor.length > 0) return { ok: false, cannotPay: poor.map((r) => r.id) };
       try {
         await db.transaction().execute(async (trx) => {
-          for (const id of userIds) await applyCoins(trx, id, -fee, 'entry_fee', now());
+          const at = now();
+          await trx
+            .insertInto('running_matches')
+            .values({
+              id: randomUUID(),
+              room_id: roomId,
+              entry_fee: fee,
+              players: JSON.stringify(userIds),
+              status: 'running',
+              started_at: at,
+              ended_at: null,
+            })
+            .execute();
+          for (const id of userIds) await applyCoins(trx, id, -fee, 'entry_fee', at);
         });
         return { ok: true };
       } catch (error) {
@@ -92,7 +108,66 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
             .execute();
           if (s.coins > 0) await applyCoins(trx, s.userId, s.coins, 'match_win', result.endedAt);
         }
+        // A room id belongs to one live room at a time, so this is the match just settled.
+        await trx
+          .updateTable('running_matches')
+          .set({ status: 'finished', ended_at: result.endedAt })
+          .where('room_id', '=', result.roomId)
+          .where('status', '=', 'running')
+          .execute();
       });
     },
+
+    async refundInterrupted(): Promise<RefundSummary> {
+      return db.transaction().execute(async (trx) => {
+        const at = now();
+        const cut = await trx
+          .selectFrom('running_matches')
+          .select(['id', 'entry_fee', 'players'])
+          .where('status', '=', 'running')
+          .orderBy('started_at')
+          .execute();
+        let matches = 0;
+        let refunds = 0;
+        for (const m of cut) {
+          // The conditional update claims the row: a second process starting at once refunds nothing.
+          const claimed = await trx
+            .updateTable('running_matches')
+            .set({ status: 'abandoned', ended_at: at })
+            .where('id', '=', m.id)
+            .where('status', '=', 'running')
+            .executeTakeFirst();
+          if (Number(claimed.numUpdatedRows) !== 1) continue;
+          matches += 1;
+          if (m.entry_fee <= 0) continue;
+          for (const id of chargedPlayers(m.players)) {
+            try {
+              await applyCoins(trx, id, m.entry_fee, 'entry_fee_refund', at);
+              refunds += 1;
+            } catch (error) {
+              if (!(error instanceof UnknownUserError)) throw error; // the account is gone: nobody to pay
+            }
+          }
+        }
+        return { matches, refunds };
+      });
+    },
+
+    async endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined> {
+      const rows = await db
+        .selectFrom('running_matches')
+        .select(['players', 'status'])
+        .where('room_id', '=', roomId)
+        .orderBy('started_at', 'desc')
+        .limit(20)
+        .execute();
+      const mine = rows.find((r) => chargedPlayers(r.players).includes(userId));
+      return mine && mine.status !== 'running' ? mine.status : undefined;
+    },
   };
+}
+
+function chargedPlayers(json: string): UserId[] {
+  const value: unknown = JSON.parse(json);
+  return Array.isArray(value) ? value.filter((v): v is UserId => typeof v === 'string') : [];
 }
