@@ -4,7 +4,8 @@
  * on the same database file. Accounts, sessions, coins and the ledger must come back whole and
  * consistent, no match result may be half-written, and a player who was seated is refused with a
  * reason for the dead room and can start a new match. The server keeps no match across a restart:
- * a match cut by a crash is gone, its entry fees stay paid and no result is recorded.
+ * a match cut by a crash is gone and records no result, and the next start refunds its entry fees,
+ * exactly once however often the server starts again.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -111,7 +112,35 @@ async function audit() {
       .selectFrom('sessions')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    return { ...result, entryFees: Number(entryFees.n), sessions: Number(sessions.n) };
+    const ledger = await db.selectFrom('coin_transactions').select(['user_id', 'reason']).execute();
+    const tracked = await db.selectFrom('running_matches').select(['room_id', 'players', 'status']).execute();
+    const charged = (status?: string) =>
+      tracked
+        .filter((m) => status === undefined || m.status === status)
+        .flatMap((m) => (JSON.parse(m.players) as string[]).map((userId) => ({ userId, roomId: m.room_id })));
+    const refundsOf = (userId: string) =>
+      ledger.filter((r) => r.user_id === userId && r.reason === 'entry_fee_refund').length;
+    const problems = [...result.problems];
+    // Every fee taken belongs to a recorded match; every match cut by a stop was refunded once, the others never.
+    if (charged().length !== Number(entryFees.n))
+      problems.push(`${entryFees.n} entry fees, ${charged().length} recorded with a match`);
+    for (const userId of new Set(ledger.map((r) => r.user_id))) {
+      const owed = charged('abandoned').filter((c) => c.userId === userId).length;
+      if (refundsOf(userId) !== owed) problems.push(`${userId}: ${refundsOf(userId)} refunds for ${owed} cut matches`);
+    }
+    return {
+      ...result,
+      problems,
+      entryFees: Number(entryFees.n),
+      sessions: Number(sessions.n),
+      refunds: ledger.filter((r) => r.reason === 'entry_fee_refund').length,
+      /** Fees of matches still recorded as running: the next start owes exactly these. */
+      owed: charged('running').length,
+      /** How each charged player's match in each room ended so far, by `${userId}/${roomId}`. */
+      statusOf: new Map(
+        tracked.flatMap((m) => (JSON.parse(m.players) as string[]).map((u) => [`${u}/${m.room_id}`, m.status])),
+      ),
+    };
   } finally {
     await db.destroy();
   }
@@ -132,11 +161,19 @@ const ROUNDS: { killAt: KillAt; env?: Record<string, string> }[] = [
   { killAt: 'inside the result transaction', env: { FAULT_PAUSE_SQL: '^insert into "match_players"' } },
   {
     killAt: 'inside the entry-fee transaction',
-    env: { FAULT_PAUSE_SQL: '^insert into "coin_transactions"', FAULT_PAUSE_PARAM: 'entry_fee' },
+    // Quoted, so the refunds made at start-up ("entry_fee_refund") do not stop the process.
+    env: { FAULT_PAUSE_SQL: '^insert into "coin_transactions"', FAULT_PAUSE_PARAM: '"entry_fee"' },
   },
   { killAt: 'a random moment' },
   { killAt: 'the winning move' },
 ];
+
+/** What a player seated at the kill hears about that room after the restart. */
+function reasonFor(status: string | undefined): string {
+  if (status === 'running') return LOBBY_REASONS.endedByRestart;
+  if (status === 'finished') return LOBBY_REASONS.matchOver;
+  return LOBBY_REASONS.notInRoom;
+}
 
 /** Seats everyone: three solo matches against bots, two pairs in quick play and a private room. */
 async function seatEveryone(clients: FaultClient[]): Promise<{ seated: Map<string, string>; started: Set<string> }> {
@@ -194,13 +231,19 @@ describe('a server killed with SIGKILL mid-match and started again', () => {
       for (const c of clients) {
         const roomId = seatedAtKill.get(c.id);
         if (!roomId) continue;
-        for (const ask of [
+        const expected = reasonFor(before.statusOf.get(`${c.id}/${roomId}`));
+        const asks = [
           () => c.socket.emit('request_game_state', { roomId }),
           () => c.socket.emit('play_card', { roomId, cardId: '1' }),
-        ]) {
+          () => c.socket.emit('draw_card', { roomId }),
+          () => c.socket.emit('send_game_message', { roomId, text: 'still there?' }),
+        ];
+        // Leaving a match that is over is quietly done, so only a cut one answers.
+        if (expected === LOBBY_REASONS.endedByRestart) asks.push(() => c.socket.emit('leave_room', { roomId }));
+        for (const ask of asks) {
           const answer = c.next<InvalidMovePayload>('invalid_move', 5000);
           ask();
-          expect((await answer).reason).toBe(LOBBY_REASONS.notInRoom);
+          expect((await answer).reason).toBe(expected);
           refusals += 1;
         }
       }
@@ -231,11 +274,13 @@ describe('a server killed with SIGKILL mid-match and started again', () => {
       const after = await audit();
       expect(after.problems).toEqual([]);
       expect(after.users).toBe(players.length);
+      // This process refunded what the last one left running, no more and no less.
+      expect(after.refunds - before.refunds).toBe(before.owed);
       expect(after.sessions).toBeGreaterThanOrEqual(before.sessions);
       if (killAt === 'inside the result transaction') expect(after.matches).toBe(before.matches);
       if (killAt === 'inside the entry-fee transaction') expect(after.entryFees).toBe(before.entryFees);
       figures.push(
-        `${killAt}${moment}: +${after.matches - before.matches} results, +${after.entryFees - before.entryFees} fees, ${seatedAtKill.size} seated`,
+        `${killAt}${moment}: +${after.matches - before.matches} results, +${after.entryFees - before.entryFees} fees, +${after.refunds - before.refunds} refunds, ${seatedAtKill.size} seated, ${after.owed} fees owed`,
       );
       before = after;
     }
@@ -258,7 +303,7 @@ describe('a server killed with SIGKILL mid-match and started again', () => {
       if (!roomId) continue;
       const answer = c.next<InvalidMovePayload>('invalid_move', 5000);
       c.socket.emit('request_game_state', { roomId });
-      expect((await answer).reason).toBe(LOBBY_REASONS.notInRoom);
+      expect((await answer).reason).toBe(reasonFor(before.statusOf.get(`${c.id}/${roomId}`)));
       refusals += 1;
     }
     const first = clients[0]!;
@@ -277,8 +322,19 @@ describe('a server killed with SIGKILL mid-match and started again', () => {
     const final = await audit();
     expect(final.problems).toEqual([]);
     expect(final.matches).toBe(before.matches + 1);
+    expect(final.refunds - before.refunds).toBe(before.owed);
+    expect(final.owed).toBe(0);
+
+    // One more start on the same file refunds nothing again.
+    child = await startChild();
+    const again = new Promise<number | null>((done) => child.process.once('exit', (code) => done(code)));
+    child.process.kill('SIGTERM');
+    expect(await again).toBe(0);
+    const twice = await audit();
+    expect(twice.problems).toEqual([]);
+    expect(twice.refunds).toBe(final.refunds);
     console.log(
-      `[crash] ${ROUNDS.length} SIGKILLs mid-match (${figures.join('; ')}); after the last restart: ${final.users} accounts log in with old and new sessions, ${final.matches} results all complete, ${final.ledgerRows} ledger rows all matching balances, ${final.feesWithoutResult} entry fees kept for matches cut by a kill, ${refusals} requests for dead rooms refused with "${LOBBY_REASONS.notInRoom}"`,
+      `[crash] ${ROUNDS.length} SIGKILLs mid-match (${figures.join('; ')}); after the last restart: ${final.users} accounts log in with old and new sessions, ${final.matches} results all complete, ${final.ledgerRows} ledger rows all matching balances, ${final.feesWithoutResult} entry fees without a result of which ${final.refunds} refunded once (none twice after one more start), ${refusals} requests for dead rooms refused with "${LOBBY_REASONS.endedByRestart}" (or "${LOBBY_REASONS.matchOver}" where the result was stored)`,
     );
   }, 90_000);
 });
