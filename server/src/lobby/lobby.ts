@@ -342,7 +342,7 @@ export class Lobby {
         this.deps.log.warn?.({ matches, refunds }, 'refunded the entry fees of matches cut by the last stop');
     } catch (error) {
       // They stay recorded as running and are refunded at the next start; play goes on meanwhile.
-      this.deps.log.error({ err: error }, 'could not refund the matches cut by the last stop');
+      if (!this.closed) this.deps.log.error({ err: error }, 'could not refund the matches cut by the last stop');
     }
   }
 
