@@ -7,9 +7,10 @@ import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { GameMenuOpponent, ScreenProps } from '../../app/routes';
 import { useSoundEnabled } from '../../audio/turnSound';
-import { CLIENT_EVENTS, getSocket, reportPlayer, type ReportReason } from '../../backend';
+import { reportPlayer, type ReportReason } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, ScreenHeader } from '../../ui';
+import { confirmLeaveMatch } from './leaveMatch';
 import { reportablePlayers, reportBody, reportThanks } from './menu/menuRules';
 import { ReportOverlay, type ReportStep } from './menu/ReportOverlay';
 
@@ -96,20 +97,8 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
     }
   };
 
-  const confirmLeave = () => {
-    AppAlert.alert('Leave match?', 'Your entry fee is not refunded if you leave now.', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Leave',
-        style: 'destructive',
-        onPress: () => {
-          // Without a connection there is nobody to tell; the player still leaves the table.
-          if (roomId) getSocket()?.emit(CLIENT_EVENTS.LEAVE_ROOM, { roomId });
-          navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-        },
-      },
-    ]);
-  };
+  const confirmLeave = () =>
+    confirmLeaveMatch(roomId, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppAlert } from '../../app/alerts';
 import type { ScreenProps } from '../../app/routes';
 import { playTurnSound } from '../../audio/turnSound';
+import { confirmLeaveMatch } from './leaveMatch';
 import {
   CLIENT_EVENTS,
   SERVER_EVENTS,
@@ -157,19 +158,10 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
   const toggleChat = useCallback(() => showChat(!chatOpenNow.current), [showChat]);
   const closeChat = useCallback(() => showChat(false), [showChat]);
 
-  const leave = useCallback(() => {
-    AppAlert.alert('Leave match?', 'Your entry fee is not refunded if you leave now.', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Leave',
-        style: 'destructive',
-        onPress: () => {
-          if (roomId) getSocket()?.emit(CLIENT_EVENTS.LEAVE_ROOM, { roomId });
-          navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-        },
-      },
-    ]);
-  }, [roomId, navigation]);
+  const leave = useCallback(
+    () => confirmLeaveMatch(roomId, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })),
+    [roomId, navigation],
+  );
 
   const openMenu = useCallback(() => {
     const opponents = newest.current && userId !== undefined ? opponentsOf(newest.current, userId) : [];
