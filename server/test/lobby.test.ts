@@ -359,6 +359,20 @@ describe('the match runner', () => {
     t.match.stop();
   });
 
+  it('a bot waits for a person down to one card to call before moving, then moves at once', async () => {
+    const red = card('red', 'number', 4);
+    const t = tableMatch([red, card('green', 'number', 5)], { botDelayMs: 100, catchGraceMs: 3000 });
+    const botCards = () => t.match.snapshot().seats[1]!.hand.length;
+    t.match.playCard('h', red.id, undefined);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(botCards()).toBe(3); // still waiting: "h" could yet call
+    expect(t.match.callUno('h', undefined)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(botCards()).not.toBe(3); // the call ended the wait
+    expect(t.hand()).toHaveLength(1); // and the turn came back without a penalty
+    t.match.stop();
+  });
+
   it('sends each player only its own hand after every change, and reports the winner', () => {
     const last = card('red', 'draw2');
     const t = tableMatch([last], {});

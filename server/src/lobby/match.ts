@@ -183,6 +183,8 @@ export class Match {
       return undefined;
     }
     if (endsTurn) this.turnDueAt = this.opts.now() + this.turnDelay();
+    // A call or a catch can end a bot's wait for a person to call.
+    else this.turnDueAt = Math.min(this.turnDueAt, this.opts.now() + this.turnDelay());
     this.trackCatchable();
     this.broadcast();
     this.schedule();
@@ -215,7 +217,19 @@ export class Match {
 
   private turnDelay(): number {
     const seat = this.seats[this.game.turn];
-    return !seat || seat.isBot || !seat.online ? this.opts.timing.botDelayMs : this.opts.timing.turnTimeoutMs;
+    if (seat && !seat.isBot && seat.online) return this.opts.timing.turnTimeoutMs;
+    // While a person who just went down to one card could still call "UNO!", a bot waits out the
+    // same fair moment as for a catch; moving at once would bring the turn round to them and
+    // penalise them before they had the chance (with two players, within the bot's delay).
+    const { botDelayMs, catchGraceMs } = this.opts.timing;
+    return this.personCanStillCall() ? Math.max(botDelayMs, catchGraceMs) : botDelayMs;
+  }
+
+  private personCanStillCall(): boolean {
+    return this.game.seats.some((g, i) => {
+      const seat = this.seats[i] as MatchSeat;
+      return isCatchable(g) && !seat.isBot && seat.online;
+    });
   }
 
   private broadcast(): void {
