@@ -3,19 +3,15 @@
  * screen in headless Chromium, and how long the table takes to handle a busy game_state (six
  * players, twenty cards in hand) from the frame's arrival to the DOM showing it.
  */
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { ensureWebBuild, findChromium, launchChromium, webBuildDir } from '@tavrin/e2e/browser';
+import type { Browser } from 'playwright-core';
 
 import type { Row } from './report';
 import { signUpMany, startServerProcess } from './serverProcess';
 import { percentile, round } from './stats';
-
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const webBuildDir = join(repoRoot, 'client', 'dist');
 
 /**
  * Budgets from what was measured here (284 KiB, about 330 ms, p95 about 25 ms), with room for
@@ -26,11 +22,6 @@ export const APP_BUDGETS = {
   firstScreenMs: 1000,
   gameStateP95Ms: 50,
 };
-
-function buildWeb(): void {
-  const result = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'web-build.mjs')], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('web build failed');
-}
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
@@ -51,24 +42,6 @@ export function webJavaScriptSize(): { raw: number; gzipped: number; files: numb
   }
   return { raw, gzipped, files: js.length };
 }
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  return undefined;
-}
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 async function firstScreenTimes(browser: Browser, url: string, runs: number): Promise<number[]> {
   const times: number[] = [];
@@ -152,7 +125,7 @@ async function gameStateTimes(browser: Browser, url: string, samples: number): P
 }
 
 export async function runAppBench(): Promise<{ rows: Row[]; notes: string[] }> {
-  buildWeb();
+  ensureWebBuild();
   const size = webJavaScriptSize();
   const section = 'Web app';
   const rows: Row[] = [
@@ -173,7 +146,7 @@ export async function runAppBench(): Promise<{ rows: Row[]; notes: string[] }> {
     BOT_DELAY_MS: '150',
     TURN_TIMEOUT_MS: '600000',
   });
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await launchChromium(executablePath);
   try {
     const first = await firstScreenTimes(browser, server.url, 5);
     const firstP50 = percentile(first, 50);

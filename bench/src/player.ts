@@ -1,17 +1,16 @@
 /** A simulated player: plays only what its own view shows, at a chosen pace. */
 import type { Card, ChosenColor, ClientToServerEvents, GameState, ServerToClientEvents } from '@tavrin/protocol';
 import { CHOSEN_COLORS } from '@tavrin/protocol';
+import { canPlayOn } from '@tavrin/server/src/game/cards';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { msSince } from './stats';
 
 export type PlayerSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
+/** What this player's own view allows, by the server's own matching rule. */
 export function canPlay(card: Card, state: GameState): boolean {
-  const top = state.topCard;
-  if (!top || card.color === 'wild' || card.color === state.currentColor) return true;
-  if (card.type === 'number') return top.type === 'number' && top.value === card.value;
-  return card.type === top.type;
+  return !state.topCard || canPlayOn(card, state.topCard, state.currentColor);
 }
 
 function colourToChoose(hand: readonly Card[]): ChosenColor {

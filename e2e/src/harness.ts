@@ -3,28 +3,18 @@
  * web build, and Debian's Chromium driven by playwright-core.
  */
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { after, before, type TestContext } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { AuthReply } from '@tavrin/protocol';
 
-export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
-const webBuildDir = join(repoRoot, 'client', 'dist');
+import { ensureWebBuild, findChromium, launchChromium, repoRoot, webBuildDir } from './browser';
 
-let webBuilt = false;
-/** Builds the web app once per test process when it is missing or stale. */
-export function ensureWebBuild(): void {
-  if (webBuilt) return;
-  const result = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'web-build.mjs')], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('The web build failed.');
-  webBuilt = true;
-}
+export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
 
 function freePort(): Promise<number> {
   return new Promise((res, rej) => {
@@ -105,17 +95,6 @@ export async function startServer(settings: Record<string, string> = {}): Promis
   };
 }
 
-/** The Chromium to drive: CHROMIUM_PATH, or the first one found on PATH. */
-export function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return existsSync(configured) ? configured : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  return undefined;
-}
-
 /**
  * Launches Chromium, or returns undefined when there is none, in which case the caller skips.
  * Under CI a missing browser is a failure: the browser suite must never be skipped there.
@@ -128,18 +107,7 @@ export async function launchBrowser(): Promise<Browser | undefined> {
     console.warn(`\n!!! ${notice} The browser tests are SKIPPED. !!!\n`);
     return undefined;
   }
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return launchChromium(executablePath);
 }
 
 /** A phone-sized browser context; each context is one player with its own storage. */
