@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { AuthReply } from '@tavrin/protocol';
 
 import type { ServerContext } from '../context';
-import { conflict, forbidden, tooManyRequests, unauthorized } from '../http/errors';
+import { conflict, forbidden, rateLimited, unauthorized } from '../errors';
 import { applyCoins } from './ledger';
 import { LoginFailures } from './loginLimiter';
 import { DummyHash, hashPassword, verifyPassword } from './passwords';
@@ -76,7 +76,7 @@ export class AuthService {
   async login(username: string, password: string): Promise<AuthReply> {
     const { db } = this.ctx;
     const key = usernameKey(username);
-    if (this.failures.isBlocked(key, this.ctx.now())) throw tooManyRequests(LOGIN_BLOCKED);
+    if (this.failures.isBlocked(key, this.ctx.now())) throw rateLimited(LOGIN_BLOCKED);
     const row = await db
       .selectFrom('users')
       .select(['id', 'password_hash'])

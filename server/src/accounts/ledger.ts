@@ -5,21 +5,21 @@
 import type { CoinReason } from '@tavrin/protocol';
 
 import type { Db } from '../db';
-import { HttpError } from '../http/errors';
+import { DomainError } from '../errors';
 
-export class InsufficientCoinsError extends HttpError {
+export class InsufficientCoinsError extends DomainError {
   constructor(
     readonly userId: string,
     readonly amount: number,
   ) {
-    super(403, 'You do not have enough coins.');
+    super('insufficient_coins', 'You do not have enough coins.');
     this.name = 'InsufficientCoinsError';
   }
 }
 
-export class UnknownUserError extends HttpError {
+export class UnknownUserError extends DomainError {
   constructor(readonly userId: string) {
-    super(404, 'That player does not exist.');
+    super('not_found', 'That player does not exist.');
     this.name = 'UnknownUserError';
   }
 }

@@ -2,7 +2,7 @@
 import type { CoinReason, CoinTransaction, LeaderboardEntry, UpdateMeBody, User } from '@tavrin/protocol';
 
 import type { ServerContext } from '../context';
-import { badRequest, conflict, unauthorized } from '../http/errors';
+import { invalid, conflict, unauthorized } from '../errors';
 import { USERNAME_TAKEN } from './auth';
 import { acceptableAvatar } from './avatarChoice';
 import { getUser, usernameKey } from './users';
@@ -24,7 +24,7 @@ export async function updateProfile(
   if (changes.email !== undefined) set.email = changes.email.trim();
   if (changes.avatar !== undefined) {
     const avatar = acceptableAvatar(changes.avatar, requestOrigin);
-    if (avatar === undefined) throw badRequest(AVATAR_REFUSED);
+    if (avatar === undefined) throw invalid(AVATAR_REFUSED);
     set.avatar = avatar;
   }
   if (Object.keys(set).length > 0) {

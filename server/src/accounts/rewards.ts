@@ -1,6 +1,6 @@
 /** The daily reward and the rewarded-advertisement reward, each granted by one conditional update. */
 import type { ServerContext } from '../context';
-import { tooManyRequests, unauthorized } from '../http/errors';
+import { rateLimited, unauthorized } from '../errors';
 import { applyCoins } from './ledger';
 
 const DAY_MS = 86_400_000;
@@ -42,7 +42,7 @@ export async function grantAdReward(ctx: ServerContext, userId: string): Promise
   const { adReward, adRewardsPerDay, adCooldownMs } = ctx.config;
   const now = ctx.now();
   const today = utcDay(now);
-  if (adRewardsPerDay <= 0) throw tooManyRequests(AD_CAP_REACHED);
+  if (adRewardsPerDay <= 0) throw rateLimited(AD_CAP_REACHED);
   return ctx.db.transaction().execute(async (trx) => {
     const result = await trx
       .updateTable('users')
@@ -76,7 +76,7 @@ export async function grantAdReward(ctx: ServerContext, userId: string): Promise
         .executeTakeFirst();
       if (!row) throw unauthorized();
       const capped = row.ad_reward_day === today && row.ad_rewards_today >= adRewardsPerDay;
-      throw tooManyRequests(capped ? AD_CAP_REACHED : AD_COOLDOWN);
+      throw rateLimited(capped ? AD_CAP_REACHED : AD_COOLDOWN);
     }
     if (adReward > 0) await applyCoins(trx, userId, adReward, 'ad_reward', now);
     return adReward;

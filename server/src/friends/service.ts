@@ -5,7 +5,7 @@ import type { Friend, FriendRequest, FriendRequestsReply, SendFriendRequestReply
 import { findUserIdByName, getPublicPlayers, type PublicPlayer } from '../accounts/users';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { invalid, conflict, notFound } from '../errors';
 
 export async function areFriends(db: Db, a: string, b: string): Promise<boolean> {
   const row = await db
@@ -93,7 +93,7 @@ export async function sendRequest(
 ): Promise<SendFriendRequestReply> {
   const targetId = await findUserIdByName(ctx.db, username);
   if (!targetId) throw notFound(`There is no player called "${username.trim()}".`);
-  if (targetId === userId) throw badRequest('You cannot add yourself as a friend.');
+  if (targetId === userId) throw invalid('You cannot add yourself as a friend.');
   const target = (await getPublicPlayers(ctx.db, [targetId])).get(targetId);
   if (!target) throw notFound(`There is no player called "${username.trim()}".`);
   const friend = { id: target.id, username: target.username };

@@ -27,7 +27,7 @@ import { grantAdReward, grantDailyReward } from '../accounts/rewards';
 import { getUser } from '../accounts/users';
 import type { ServerContext } from '../context';
 import { requireCaller } from './auth';
-import { badRequest, HttpError, unauthorized } from './errors';
+import { invalid, rateLimited, unauthorized } from '../errors';
 import { parseInput } from './validate';
 
 export const AUTH_RATE_LIMITED = 'Too many attempts from your network. Please wait a minute and try again.';
@@ -37,7 +37,7 @@ export function requestOrigin(request: FastifyRequest): string {
   try {
     return new URL(`${request.protocol}://${request.host}`).origin;
   } catch {
-    throw badRequest('The Host header is not valid.');
+    throw invalid('The Host header is not valid.');
   }
 }
 
@@ -55,7 +55,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerCon
     await scope.register(rateLimit, {
       max: ctx.config.authRequestsPerMin,
       timeWindow: 60_000,
-      errorResponseBuilder: () => new HttpError(429, AUTH_RATE_LIMITED),
+      errorResponseBuilder: () => rateLimited(AUTH_RATE_LIMITED),
     });
 
     scope.post('/auth/signup', async (request, reply): Promise<AuthReply> => {

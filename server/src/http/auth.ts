@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { findSessionUserId } from '../accounts/sessions';
 import type { ServerContext } from '../context';
-import { unauthorized } from './errors';
+import { unauthorized } from '../errors';
 
 export interface Caller {
   userId: string;

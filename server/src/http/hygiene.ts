@@ -5,7 +5,8 @@
 import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { badRequest, HttpError } from './errors';
+import { DomainError, invalid } from '../errors';
+import { HTTP_STATUS } from './errors';
 
 const STATUS_SENTENCES: Record<number, string> = {
   400: 'The request is not valid.',
@@ -43,7 +44,7 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(badRequest('The request body is not valid JSON.'), undefined);
+      done(invalid('The request body is not valid JSON.'), undefined);
     }
   });
 
@@ -86,9 +87,9 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ error: error.message });
+  app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
+    if (error instanceof DomainError) {
+      return reply.code(HTTP_STATUS[error.code]).send({ error: error.message });
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {

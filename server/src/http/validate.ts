@@ -4,7 +4,7 @@
  */
 import type { z } from 'zod';
 
-import { badRequest } from './errors';
+import { invalid } from '../errors';
 
 type Where = 'body' | 'query' | 'path';
 
@@ -30,5 +30,5 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown, where
   const result = schema.safeParse(input, { error: fallback(where) });
   if (result.success) return result.data;
   const issue = result.error.issues[0];
-  throw badRequest(issue?.message ?? 'The request is not valid.');
+  throw invalid(issue?.message ?? 'The request is not valid.');
 }

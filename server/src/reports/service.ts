@@ -3,10 +3,10 @@ import { randomUUID } from 'node:crypto';
 import type { ReportBody } from '@tavrin/protocol';
 
 import type { ServerContext } from '../context';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { invalid, conflict, notFound } from '../errors';
 
 export async function createReport(ctx: ServerContext, reporterId: string, report: ReportBody): Promise<void> {
-  if (report.reportedUserId === reporterId) throw badRequest('You cannot report yourself.');
+  if (report.reportedUserId === reporterId) throw invalid('You cannot report yourself.');
   const reported = await ctx.db
     .selectFrom('users')
     .select('id')
