@@ -1,14 +1,13 @@
 /** A simulated player: plays only what its own view shows, at a chosen pace. */
 import type { Card, ChosenColor, ClientToServerEvents, GameState, ServerToClientEvents } from '@tavrin/protocol';
-import { CHOSEN_COLORS } from '@tavrin/protocol';
-import { canPlayOn } from '@tavrin/server/src/game/cards';
+import { CHOSEN_COLORS, canPlayOn } from '@tavrin/protocol';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { msSince } from './stats';
 
 export type PlayerSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
-/** What this player's own view allows, by the server's own matching rule. */
+/** What this player's own view allows, by the matching rule the server applies. */
 export function canPlay(card: Card, state: GameState): boolean {
   return !state.topCard || canPlayOn(card, state.topCard, state.currentColor);
 }

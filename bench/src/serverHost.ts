@@ -18,8 +18,8 @@ type Request = { type: 'measure'; id: number };
 type Reply = { type: 'listening'; port: number } | { type: 'measured'; id: number; m: Measurement };
 
 async function host(): Promise<void> {
-  const { createServer } = await import('@tavrin/server/src/app');
-  const { loadConfig } = await import('@tavrin/server/src/config');
+  const { createServer } = await import('@tavrin/server/app');
+  const { loadConfig } = await import('@tavrin/server/config');
   const server = await createServer(loadConfig(process.env));
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();

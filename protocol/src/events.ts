@@ -6,7 +6,9 @@ import type {
   FriendChatMessage,
   GameChatMessage,
   GameState,
+  MatchmakingMode,
   RoomId,
+  RoomMode,
   Timestamp,
   UserId,
 } from './records';
@@ -47,11 +49,11 @@ export type ServerEventName = (typeof SERVER_EVENTS)[keyof typeof SERVER_EVENTS]
 
 export interface QuickPlayPayload {
   maxPlayers: number;
-  mode: 'quick' | 'ai';
+  mode: MatchmakingMode;
 }
 export interface CreateRoomPayload {
   maxPlayers: number;
-  mode: 'private';
+  mode: Extract<RoomMode, 'private'>;
 }
 export interface RoomPayload {
   roomId: RoomId;
@@ -86,7 +88,7 @@ export type FriendMessageAck = { ok: true; sentAt: Timestamp } | { ok: false; re
 export interface RoomCreatedPayload {
   roomId: RoomId;
   maxPlayers: number;
-  mode: 'quick' | 'ai' | 'private';
+  mode: RoomMode;
 }
 export interface PlayerJoinedPayload {
   roomId: RoomId;

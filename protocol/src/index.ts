@@ -1,4 +1,5 @@
 export * from './limits';
 export * from './records';
+export * from './play';
 export * from './events';
 export * from './http';

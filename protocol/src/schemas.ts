@@ -22,7 +22,16 @@ import {
   USERNAME_MIN_LENGTH,
   USERNAME_PATTERN,
 } from './limits';
-import { CHOSEN_COLORS, REPORT_REASONS } from './records';
+import type { ClientEventName, ClientToServerEvents } from './events';
+import type {
+  ChangePasswordBody,
+  LoginBody,
+  ReportBody,
+  SendFriendRequestBody,
+  SignupBody,
+  UpdateMeBody,
+} from './http';
+import { CHOSEN_COLORS, MATCHMAKING_MODES, REPORT_REASONS } from './records';
 
 const id = z.string().min(1).max(ID_MAX_LENGTH);
 const players = z.number().int().min(MIN_PLAYERS).max(MAX_PLAYERS);
@@ -31,7 +40,7 @@ const chat = (max: number) =>
 
 // Realtime payloads, keyed by wire name.
 
-export const quickPlaySchema = z.object({ maxPlayers: players, mode: z.enum(['quick', 'ai']) });
+export const quickPlaySchema = z.object({ maxPlayers: players, mode: z.enum(MATCHMAKING_MODES) });
 export const createRoomSchema = z.object({
   maxPlayers: players.default(4),
   mode: z.literal('private').default('private'),
@@ -130,3 +139,38 @@ export const avatarQuerySchema = z.object({
     .optional(),
   u: z.string().min(1).max(ID_MAX_LENGTH).optional(),
 });
+
+// Each schema against the type it checks, at compile time: the parsed value must have exactly the
+// payload's keys and types (a field added on one side only fails), and every payload the type
+// allows must be an input the schema's type accepts.
+
+type Exact<A, B> = [A] extends [B]
+  ? [B] extends [A]
+    ? [keyof A] extends [keyof B]
+      ? [keyof B] extends [keyof A]
+        ? true
+        : false
+      : false
+    : false
+  : false;
+type PayloadOf<K extends ClientEventName> = Parameters<ClientToServerEvents[K]>[0];
+type Bindings = { [K in ClientEventName]: [(typeof clientEventSchemas)[K], PayloadOf<K>] } & {
+  signup: [typeof signupBodySchema, SignupBody];
+  login: [typeof loginBodySchema, LoginBody];
+  updateMe: [typeof updateMeBodySchema, UpdateMeBody];
+  changePassword: [typeof changePasswordBodySchema, ChangePasswordBody];
+  sendFriendRequest: [typeof sendFriendRequestBodySchema, SendFriendRequestBody];
+  report: [typeof reportBodySchema, ReportBody];
+};
+type Drifted = {
+  [K in keyof Bindings]: Bindings[K] extends [infer S extends z.ZodType, infer T]
+    ? Exact<z.output<S>, T> extends true
+      ? [T] extends [z.input<S>]
+        ? never
+        : K
+      : K
+    : K;
+}[keyof Bindings];
+/** Names the schema that no longer matches its type, e.g. "Type 'true' is not assignable to type '"play_card"'". */
+const schemasMatchTypes: [Drifted] extends [never] ? true : Drifted = true;
+void schemasMatchTypes;

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { Card, ChosenColor } from '@tavrin/protocol';
+import { canPlayOn, type Card, type ChosenColor } from '@tavrin/protocol';
 import {
   DECK_SIZE,
   REASONS,
   allCards,
   buildDeck,
   callUno,
-  canPlayOn,
   catchUno,
   chooseBotMove,
   currentPlayerId,

@@ -2,8 +2,16 @@
  * The computer player. It decides from the same view a human gets (its own hand, counts, the top
  * card), so it cannot cheat.
  */
-import { CHOSEN_COLORS, type Card, type ChosenColor, type GameState, type UserId } from '@tavrin/protocol';
-import { canPlayOn, isWild } from './cards';
+import {
+  CHOSEN_COLORS,
+  canPlayOn,
+  isCatchable,
+  isWild,
+  type Card,
+  type ChosenColor,
+  type GameState,
+  type UserId,
+} from '@tavrin/protocol';
 import type { Rng } from './rng';
 
 export type BotMove = { type: 'play'; cardId: string; chosenColor?: ChosenColor } | { type: 'draw' };
@@ -46,7 +54,7 @@ export function botRemembersUno(rng: Rng): boolean {
 
 /** A human with one uncalled card whom this bot decides to catch, if any. */
 export function chooseCatchTarget(view: GameState, selfId: UserId, rng: Rng): UserId | undefined {
-  const target = view.players.find((p) => p.id !== selfId && !p.isBot && p.cardCount === 1 && !p.unoCalled);
+  const target = view.players.find((p) => p.id !== selfId && !p.isBot && isCatchable(p));
   if (!target) return undefined;
   return rng(10) < CATCH_CHANCE ? target.id : undefined;
 }

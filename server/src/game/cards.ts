@@ -1,4 +1,4 @@
-import { CHOSEN_COLORS, type Card, type ChosenColor } from '@tavrin/protocol';
+import { CHOSEN_COLORS, type Card } from '@tavrin/protocol';
 
 export const DECK_SIZE = 108;
 
@@ -19,16 +19,4 @@ export function buildDeck(): Card[] {
   for (let i = 0; i < 4; i++) add('wild', 'wild');
   for (let i = 0; i < 4; i++) add('wild', 'wild4');
   return cards;
-}
-
-export function isWild(card: Card): boolean {
-  return card.type === 'wild' || card.type === 'wild4';
-}
-
-/** Wild cards always; otherwise the colour in force, the same number, or the same action type. */
-export function canPlayOn(card: Card, top: Card, currentColor: ChosenColor): boolean {
-  if (isWild(card)) return true;
-  if (card.color === currentColor) return true;
-  if (card.type === 'number') return top.type === 'number' && top.value === card.value;
-  return card.type === top.type;
 }

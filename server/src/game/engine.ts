@@ -4,8 +4,8 @@
  * passed in, so a seeded generator replays a match exactly.
  */
 import type { Card, CardId, ChosenColor, PlayDirection, UserId } from '@tavrin/protocol';
-import { CHOSEN_COLORS } from '@tavrin/protocol';
-import { DECK_SIZE, buildDeck, canPlayOn, isWild } from './cards';
+import { CHOSEN_COLORS, canPlayOn, isCatchable, isWild } from '@tavrin/protocol';
+import { DECK_SIZE, buildDeck } from './cards';
 import { shuffleInPlace, type Rng } from './rng';
 
 export interface SeatHand {
@@ -91,9 +91,9 @@ export function isPlayable(game: Game, card: Card): boolean {
   return canPlayOn(card, topCard(game), game.currentColor);
 }
 
-/** A seat that holds one card without having called: anyone may catch it. */
-export function isCatchable(seat: SeatHand): boolean {
-  return seat.hand.length === 1 && !seat.unoCalled;
+/** The table's catch rule applied to a seat. */
+export function isSeatCatchable(seat: SeatHand): boolean {
+  return isCatchable({ cardCount: seat.hand.length, unoCalled: seat.unoCalled });
 }
 
 export function play(
@@ -179,7 +179,7 @@ export function catchUno(game: Game, catcherId: UserId, targetId: UserId, rng: R
   if (catcherId === targetId) return { ok: false, reason: REASONS.catchSelf };
   const index = game.seats.findIndex((s) => s.id === targetId);
   if (index < 0) return { ok: false, reason: REASONS.targetNotSeated };
-  if (!isCatchable(game.seats[index] as SeatHand)) return { ok: false, reason: REASONS.notCatchable };
+  if (!isSeatCatchable(game.seats[index] as SeatHand)) return { ok: false, reason: REASONS.notCatchable };
   const next = clone(game);
   const drawn = drawInto(next, next.seats[index] as SeatHand, UNO_PENALTY_CARDS, rng);
   return { ok: true, game: next, events: [{ type: 'uno_penalty', userId: targetId, caughtBy: catcherId, drawn }] };
@@ -211,7 +211,7 @@ function advance(game: Game, steps: number, rng: Rng, events: GameEvent[]): void
   game.turn = nextIndex(game, steps);
   if (game.turn === from) return;
   const seat = game.seats[game.turn] as SeatHand;
-  if (isCatchable(seat)) {
+  if (isSeatCatchable(seat)) {
     const drawn = drawInto(game, seat, UNO_PENALTY_CARDS, rng);
     events.push({ type: 'uno_penalty', userId: seat.id, drawn });
   }

@@ -12,7 +12,7 @@ import {
   chooseCatchTarget,
   currentPlayerId,
   draw,
-  isCatchable,
+  isSeatCatchable,
   play,
   viewFor,
   type Game,
@@ -209,7 +209,7 @@ export class Match {
 
   /** Bots may catch a forgetful human, but only after a fair moment in which the human could still call. */
   private trackCatchable(): void {
-    const someone = this.game.seats.some((g, i) => isCatchable(g) && !(this.seats[i] as MatchSeat).isBot);
+    const someone = this.game.seats.some((g, i) => isSeatCatchable(g) && !(this.seats[i] as MatchSeat).isBot);
     const anyBot = this.seats.some((s) => s.isBot);
     if (!someone || !anyBot) this.catchDueAt = undefined;
     else if (this.catchDueAt === undefined) this.catchDueAt = this.opts.now() + this.opts.timing.catchGraceMs;
@@ -228,7 +228,7 @@ export class Match {
   private personCanStillCall(): boolean {
     return this.game.seats.some((g, i) => {
       const seat = this.seats[i] as MatchSeat;
-      return isCatchable(g) && !seat.isBot && seat.online;
+      return isSeatCatchable(g) && !seat.isBot && seat.online;
     });
   }
 
@@ -287,7 +287,7 @@ export class Match {
     if (!result.ok) result = draw(this.game, who, this.opts.rng);
     // The call goes out with the play, in the same update.
     const mine = result.ok ? result.game.seats.find((s) => s.id === who) : undefined;
-    if (result.ok && mine && isCatchable(mine) && botRemembersUno(this.opts.rng)) {
+    if (result.ok && mine && isSeatCatchable(mine) && botRemembersUno(this.opts.rng)) {
       const called = callUno(result.game, who);
       if (called.ok) result = { ok: true, game: called.game, events: [...result.events, ...called.events] };
     }

@@ -13,13 +13,13 @@ import type {
   PlayerWonPayload,
   ServerToClientEvents,
 } from '@tavrin/protocol';
+import { canPlayOn } from '@tavrin/protocol';
 
 import { addXp } from '../../src/accounts/levels';
 import { createServer, type ServerOptions, type TavrinServer } from '../../src/app';
 import { loadConfig, type Env } from '../../src/config';
 import { createLogger } from '../../src/log';
 import type { Db } from '../../src/db';
-import { canPlayOn } from '../../src/game';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 

@@ -9,11 +9,11 @@ import type {
   ServerToClientEvents,
   UnoCalledPayload,
 } from '@tavrin/protocol';
+import { canPlayOn } from '@tavrin/protocol';
 
 import { createServer, type TavrinServer } from '../../src/app';
 import { createSession } from '../../src/accounts/sessions';
 import { loadConfig } from '../../src/config';
-import { canPlayOn } from '../../src/game';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 

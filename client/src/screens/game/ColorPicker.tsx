@@ -1,8 +1,7 @@
-import type { ChosenColor } from '@tavrin/protocol';
+import { CHOSEN_COLORS, type ChosenColor } from '@tavrin/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { PICKER_COLORS } from './tableRules';
 
 const SWATCH: Record<ChosenColor, string> = {
   red: Palette.cardRed,
@@ -21,7 +20,7 @@ export function ColorPicker({ onChoose }: { onChoose: (color: ChosenColor) => vo
           Choose a color
         </Text>
         <View style={styles.row}>
-          {PICKER_COLORS.map((color) => (
+          {CHOSEN_COLORS.map((color) => (
             <Pressable
               key={color}
               accessibilityRole="button"

@@ -2,16 +2,18 @@
  * What the table derives from the server's game state. Pure functions only: the screen and its
  * view call these and hold no rules of their own.
  */
-import type {
-  Card,
-  CardColor,
-  ChosenColor,
-  GameChatMessage,
-  GamePlayer,
-  GameState,
-  PlayerWonPayload,
-  UnoCalledPayload,
-  UserId,
+import {
+  canPlayOn,
+  isCatchable,
+  type Card,
+  type CardColor,
+  type ChosenColor,
+  type GameChatMessage,
+  type GamePlayer,
+  type GameState,
+  type PlayerWonPayload,
+  type UnoCalledPayload,
+  type UserId,
 } from '@tavrin/protocol';
 
 import { Palette } from '../../app/palette';
@@ -50,21 +52,10 @@ export function colorInForce(currentColor: string | undefined): string | undefin
     : undefined;
 }
 
-/**
- * Whether `card` could go on `top` with `currentColor` in force. Only used to hint "Draw a card":
- * the server judges every play.
- */
-export function isPlayable(card: Card, top: Card, currentColor: string | undefined): boolean {
-  if (card.color === 'wild') return true;
-  if (card.color === currentColor) return true;
-  if (card.type === 'number' && top.type === 'number') return card.value === top.value;
-  if (card.type === 'number') return false;
-  return card.type === top.type;
-}
-
-export function hasPlayableCard(hand: readonly Card[], top: Card | undefined, currentColor: string | undefined) {
+/** Only used to hint "Draw a card": the server judges every play, by the same rule. */
+export function hasPlayableCard(hand: readonly Card[], top: Card | undefined, currentColor: ChosenColor) {
   if (!top) return true;
-  return hand.some((card) => isPlayable(card, top, currentColor));
+  return hand.some((card) => canPlayOn(card, top, currentColor));
 }
 
 export function mustDraw(state: GameState, userId: UserId): boolean {
@@ -75,10 +66,6 @@ export function mustDraw(state: GameState, userId: UserId): boolean {
 /** The "UNO!" button needs an explicit false from the server. */
 export function isCallShown(hand: readonly Card[], own: CallState | undefined): boolean {
   return hand.length === 1 && own?.unoCalled === false;
-}
-
-export function isCatchable(opponent: { cardCount: number } & CallState): boolean {
-  return opponent.cardCount === 1 && opponent.unoCalled !== true;
 }
 
 /**
@@ -157,8 +144,6 @@ export function discardLabel(top: Card, currentColor: string | undefined): strin
   const chosen = top.color === 'wild' && colorInForce(currentColor) ? `, ${currentColor}` : '';
   return `Top card: ${cardName(top)}${chosen}`;
 }
-
-export const PICKER_COLORS: readonly ChosenColor[] = ['red', 'yellow', 'green', 'blue'];
 
 // Chat
 

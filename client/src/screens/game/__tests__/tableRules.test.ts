@@ -7,11 +7,10 @@ import {
   caughtMessage,
   chatButtonLabel,
   colorInForce,
+  deriveTable,
   discardColor,
   hasPlayableCard,
   isCallShown,
-  isCatchable,
-  isPlayable,
   menuOpponents,
   mustDraw,
   opponentLabel,
@@ -28,29 +27,14 @@ import { ME, card, gameState, player, withoutCall } from './gameFixtures';
 
 describe('playability', () => {
   const top = card('red', 'number', 7);
+  // The matching rule itself is the protocol's (tested there); this is how the table uses it.
   it.each([
-    ['a wild card on anything', card('wild', 'wild'), 'green', true],
-    ['a wild draw four on anything', card('wild', 'wild4'), 'green', true],
-    ['the colour in force', card('blue', 'skip'), 'blue', true],
-    ['the same number in another colour', card('green', 'number', 7), 'red', true],
-    ['another number in another colour', card('green', 'number', 5), 'red', false],
-    ['a number against an action on top', card('green', 'number', 2), 'red', false],
-    ['an action of another colour on a number', card('blue', 'draw2'), 'red', false],
-  ])('%s', (_name, c, currentColor, expected) => {
-    expect(isPlayable(c, top, currentColor)).toBe(expected);
-  });
-
-  it('compares with the colour in force, not the colour of the top card', () => {
-    const wildTop = card('wild', 'wild');
-    expect(isPlayable(card('blue', 'number', 4), wildTop, 'blue')).toBe(true);
-    expect(isPlayable(card('red', 'number', 4), wildTop, 'blue')).toBe(false);
-    // A red card on a red top card with blue in force is not matched by colour.
-    expect(isPlayable(card('red', 'number', 4), top, 'blue')).toBe(false);
-  });
-
-  it('matches actions by type across colours', () => {
-    expect(isPlayable(card('green', 'skip'), card('red', 'skip'), 'red')).toBe(true);
-    expect(isPlayable(card('green', 'reverse'), card('red', 'skip'), 'red')).toBe(false);
+    ['a card of the colour in force', [card('green', 'number', 2)], 'green', true],
+    ['only a card of the top card’s colour while another is in force', [card('red', 'number', 2)], 'blue', false],
+    ['a wild card', [card('blue', 'number', 4), card('wild', 'wild')], 'green', true],
+    ['nothing that matches', [card('green', 'number', 5), card('blue', 'draw2')], 'yellow', false],
+  ] as const)('a hand with %s', (_name, hand, currentColor, expected) => {
+    expect(hasPlayableCard(hand, top, currentColor)).toBe(expected);
   });
 
   it('never asks to draw without a top card, and asks only on the own turn', () => {
@@ -101,7 +85,8 @@ describe('UNO call and catch', () => {
     ['one card, called', player('u-a', { cardCount: 1, unoCalled: true }), false],
     ['two cards, not called', player('u-a', { cardCount: 2, unoCalled: false }), false],
   ])('catchable: %s', (_name, opponent, expected) => {
-    expect(isCatchable(opponent)).toBe(expected);
+    const table = deriveTable(gameState({ players: [player(ME), opponent] }), ME);
+    expect(table.seated.map((s) => s.catchable)).toEqual([expected]);
   });
 });
 
