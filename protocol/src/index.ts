@@ -2,3 +2,4 @@ export * from './limits';
 export * from './records';
 export * from './events';
 export * from './http';
+export * from './text';

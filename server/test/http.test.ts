@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createServer } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
 import { createLogger } from '../src/log';
-import { PASSWORD, startTestServer, type TestServer } from './httpHelpers';
+import { PASSWORD, recordMatch, startTestServer, type TestServer } from './httpHelpers';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -140,6 +140,7 @@ describe('reports', () => {
   it('accepts one report per reporter, player and room, roomId optional', async () => {
     const reporter = await s.signup('reporter');
     const target = await s.signup('target');
+    for (const room of ['ABC234', 'XYZ789']) await recordMatch(s, room, [reporter.user.id, target.user.id]);
     const report = (payload: object) => s.request({ method: 'POST', url: '/reports', token: reporter.token, payload });
     expect((await report({ reportedUserId: target.user.id, roomId: 'ABC234', reason: 'cheating' })).statusCode).toBe(
       201,
@@ -164,6 +165,7 @@ describe('reports', () => {
   ])('refuses %s', async (_label, change, status) => {
     const reporter = await s.signup('reporter');
     const target = await s.signup('target');
+    await recordMatch(s, 'ABC234', [reporter.user.id, target.user.id]);
     const { self, ...rest } = change as { self?: boolean };
     const payload = {
       reportedUserId: self ? reporter.user.id : target.user.id,
