@@ -81,6 +81,18 @@ export async function recordMatch(server: TavrinServer, roomId: string, userIds:
     .execute();
   await server.ctx.db
     .insertInto('match_players')
-    .values(userIds.map((id, seat) => ({ match_id: matchId, seat, user_id: id, username: `p${seat}` })))
+    .values(
+      userIds.map((id, seat) => ({
+        match_id: matchId,
+        seat,
+        user_id: id,
+        username: `p${seat}`,
+        is_bot: 0,
+        won: 0,
+        left_early: 0,
+        coins_won: 0,
+        xp_won: 0,
+      })),
+    )
     .execute();
 }
