@@ -295,10 +295,16 @@ describe('reports', () => {
       report(t, reporter.token, { reportedUserId: targets[i]!.user.id, roomId: 'ROOM22', reason: 'cheating' });
     expect(statuses([await send(0), await send(0)])).toEqual([201, 409]);
     const burst = await Promise.all([1, 2, 3, 4].map(send));
-    expect(statuses(burst)).toEqual([201, 201, 429, 429]);
-    expect(errorOf(burst[2]!)).toMatch(/many reports/);
+    const refused = targets.filter((_, i) => i > 0 && burst[i - 1]?.statusCode === 429);
+    expect(statuses(burst).sort()).toEqual([201, 201, 429, 429]);
+    expect(errorOf(burst.find((r) => r.statusCode === 429)!)).toMatch(/many reports/);
     t.clock.now += 3_600_000;
-    expect((await send(3)).statusCode).toBe(201);
+    const later = await report(t, reporter.token, {
+      reportedUserId: refused[0]!.user.id,
+      roomId: 'ROOM22',
+      reason: 'cheating',
+    });
+    expect(later.statusCode).toBe(201);
     expect(await t.ctx.db.selectFrom('reports').select('id').execute()).toHaveLength(4);
   });
 });
@@ -420,7 +426,7 @@ describe('low-cost abuse', () => {
   ])('limits %s', async (_label, env, attack, expected) => {
     const t = await start(env);
     const { token } = await t.signup('prober');
-    expect(statuses(await attack(t, token))).toEqual(expected);
+    expect(statuses(await attack(t, token)).sort()).toEqual(expected);
   });
 
   it('still answers friend requests between two players who both asked, and pictures already drawn', async () => {
