@@ -90,6 +90,35 @@ async function befriend(trx: Db, a: string, b: string, now: number): Promise<voi
     .execute();
 }
 
+/** A pending request to `target`, or friendship at once when `target` had already asked. */
+async function askOrAccept(
+  trx: Db,
+  userId: string,
+  target: PublicPlayer,
+  now: number,
+): Promise<SendFriendRequestReply['status']> {
+  if (await areFriends(trx, userId, target.id)) throw conflict(`You are already friends with ${target.username}.`);
+  const theirs = await trx
+    .selectFrom('friend_requests')
+    .select('id')
+    .where('from_user_id', '=', target.id)
+    .where('to_user_id', '=', userId)
+    .executeTakeFirst();
+  if (theirs) {
+    await befriend(trx, userId, target.id, now);
+    return 'accepted';
+  }
+  const inserted = await trx
+    .insertInto('friend_requests')
+    .values({ id: randomUUID(), from_user_id: userId, to_user_id: target.id, created_at: now })
+    .onConflict((oc) => oc.columns(['from_user_id', 'to_user_id']).doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
+    throw conflict(`You have already sent ${target.username} a friend request.`);
+  }
+  return 'pending';
+}
+
 /**
  * Asks a player by name; when that player had already asked, the two become friends at once.
  * Each call is a name look-up and counts, whether the name exists or not; only requests left
@@ -117,34 +146,13 @@ export async function sendRequest(
   if (!(await withinLimit(counters, sent, friendRequestsPerHour, HOUR, now))) {
     throw rateLimited(FRIEND_REQUESTS_TOO_MANY);
   }
-  const status = await ctx.db
-    .transaction()
-    .execute(async (trx) => {
-      if (await areFriends(trx, userId, targetId)) throw conflict(`You are already friends with ${target.username}.`);
-      const theirs = await trx
-        .selectFrom('friend_requests')
-        .select('id')
-        .where('from_user_id', '=', targetId)
-        .where('to_user_id', '=', userId)
-        .executeTakeFirst();
-      if (theirs) {
-        await befriend(trx, userId, targetId, now);
-        return 'accepted' as const;
-      }
-      const inserted = await trx
-        .insertInto('friend_requests')
-        .values({ id: randomUUID(), from_user_id: userId, to_user_id: targetId, created_at: now })
-        .onConflict((oc) => oc.columns(['from_user_id', 'to_user_id']).doNothing())
-        .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
-        throw conflict(`You have already sent ${target.username} a friend request.`);
-      }
-      return 'pending' as const;
-    })
-    .catch(async (error: unknown) => {
-      await counters.undo(sent, now);
-      throw error;
-    });
+  let status: SendFriendRequestReply['status'];
+  try {
+    status = await ctx.db.transaction().execute((trx) => askOrAccept(trx, userId, target, now));
+  } catch (error) {
+    await counters.undo(sent, now);
+    throw error;
+  }
   if (status === 'accepted') {
     await counters.undo(sent, now);
     ctx.presence.friendshipCreated(userId, targetId);

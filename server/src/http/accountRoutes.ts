@@ -126,8 +126,8 @@ export async function registerAccountRoutes(
   if (adKeys) {
     app.get('/reward/ad/verify', async (request): Promise<OkReply> => {
       // The signature covers the query exactly as sent, so it is read before any decoding.
-      const query = request.url.slice(request.url.indexOf('?') + 1);
-      const reward = request.url.includes('?') ? verifyRewardCallback(query, adKeys) : undefined;
+      const at = request.url.indexOf('?');
+      const reward = at < 0 ? undefined : verifyRewardCallback(request.url.slice(at + 1), adKeys);
       if (!reward) throw forbidden(AD_CALLBACK_REFUSED);
       if (!(await getUser(ctx.db, reward.userId))) throw notFound('That player does not exist.');
       const paid = await grantVerifiedAdReward(ctx, reward.userId, reward.transactionId);
