@@ -277,6 +277,16 @@ describe('settings', () => {
       turnTimeoutMs: 30_000,
       quickPlayFillMs: 12_000,
       startingHand: 7,
+      publicUrl: undefined,
+      sessionTtlMs: 30 * 86_400_000,
+      loginSlowdownAfter: 100,
+      passwordHashesAtOnce: 2,
+      passwordHashQueue: 16,
+      reportsPerHour: 10,
+      friendLookupsPerHour: 60,
+      friendRequestsPerHour: 10,
+      avatarRendersPerMin: 60,
+      adSsvKeysFile: undefined,
     });
   });
 
@@ -290,6 +300,9 @@ describe('settings', () => {
     ['STARTING_COINS', '-5'],
     ['BOT_DELAY_MS', '1.5'],
     ['TLS_CERT_FILE', '/some/cert.pem'],
+    ['PUBLIC_URL', 'tavrin.example'],
+    ['SESSION_TTL_DAYS', '0'],
+    ['PASSWORD_HASHES_AT_ONCE', '0'],
   ])('refuses %s=%s with one line naming the setting', (name, value) => {
     let error: unknown;
     try {
@@ -300,7 +313,7 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as ConfigError).message;
     expect(message).toMatch(
-      /^(PORT|DATABASE_URL|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|TLS_KEY_FILE) /,
+      /^(PORT|DATABASE_URL|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|TLS_KEY_FILE|PUBLIC_URL|SESSION_TTL_DAYS|PASSWORD_HASHES_AT_ONCE) /,
     );
     expect(message).not.toContain('\n');
   });
