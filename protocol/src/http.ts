@@ -29,6 +29,8 @@ export interface AuthReply {
   token: string;
   user: User;
 }
+/** POST /auth/logout (bearer token, no body) ends that session; an ended one answers the same. */
+export type LogoutReply = OkReply;
 
 export interface MeReply {
   user: User;

@@ -3,3 +3,4 @@ export * from './records';
 export * from './play';
 export * from './events';
 export * from './http';
+export * from './text';

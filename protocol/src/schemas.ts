@@ -32,11 +32,23 @@ import type {
   UpdateMeBody,
 } from './http';
 import { CHOSEN_COLORS, MATCHMAKING_MODES, REPORT_REASONS } from './records';
+import { textProblem, usernameProblem } from './text';
+
+/** Refuses text a check finds a problem with, in the check's own words. */
+const checked = (problem: (value: string) => string | undefined) => (value: string, ctx: z.RefinementCtx) => {
+  const message = problem(value);
+  if (message) ctx.addIssue({ code: 'custom', message });
+};
 
 const id = z.string().min(1).max(ID_MAX_LENGTH);
 const players = z.number().int().min(MIN_PLAYERS).max(MAX_PLAYERS);
 const chat = (max: number) =>
-  z.string().trim().min(1, 'Message is empty.').max(max, `Messages are at most ${max} characters.`);
+  z
+    .string()
+    .trim()
+    .min(1, 'Message is empty.')
+    .max(max, `Messages are at most ${max} characters.`)
+    .superRefine(checked(textProblem));
 
 // Realtime payloads, keyed by wire name.
 
@@ -75,7 +87,8 @@ export const usernameSchema = z
   .trim()
   .min(USERNAME_MIN_LENGTH, `Usernames are ${USERNAME_MIN_LENGTH} to ${USERNAME_MAX_LENGTH} characters.`)
   .max(USERNAME_MAX_LENGTH, `Usernames are ${USERNAME_MIN_LENGTH} to ${USERNAME_MAX_LENGTH} characters.`)
-  .regex(USERNAME_PATTERN, 'Usernames may use letters, digits, "_", "." and "-".');
+  .regex(USERNAME_PATTERN, 'Usernames may use letters, digits, "_", "." and "-".')
+  .superRefine(checked(usernameProblem));
 export const passwordSchema = z
   .string()
   .min(PASSWORD_MIN_LENGTH, `Passwords need at least ${PASSWORD_MIN_LENGTH} characters.`)

@@ -16,7 +16,7 @@ export interface Config {
   /** scrypt cost as a power of two (N = 2^scryptLogN). */
   scryptLogN: number;
   authRequestsPerMin: number;
-  /** Failed log-ins allowed per name within `loginFailureWindowMs`. */
+  /** Failed log-ins allowed per name from one address within `loginFailureWindowMs`. */
   loginFailuresPerName: number;
   loginFailureWindowMs: number;
   startingCoins: number;
@@ -32,6 +32,29 @@ export interface Config {
   startingHand: number;
   /** Largest accepted request body. */
   bodyLimitBytes: number;
+
+  // Limits on accounts, sign-in, reports and friends.
+  /** Our own origin (where `/avatars/…` lives); undefined: the address we listen on. */
+  publicUrl: string | undefined;
+  /** A session unused for this long ends. */
+  sessionTtlMs: number;
+  /** Failed log-ins of one name, from all addresses, after which its log-ins are spaced out. */
+  loginSlowdownAfter: number;
+  /** The spacing of a slowed-down name's log-ins. */
+  loginSlowdownMs: number;
+  /** Password hashes computed at once; further ones wait in the queue. */
+  passwordHashesAtOnce: number;
+  /** Sign-ins that may wait for a hash; past this the server answers 503 at once. */
+  passwordHashQueue: number;
+  reportsPerHour: number;
+  /** Friend requests by name (each one a name look-up) per account per hour. */
+  friendLookupsPerHour: number;
+  /** Friend requests that end up pending, per account per hour. */
+  friendRequestsPerHour: number;
+  /** Pictures drawn for addresses not in the cache, per client address per minute. */
+  avatarRendersPerMin: number;
+  /** The ad network's public keys for server-side verification; undefined: the app's claim is trusted. */
+  adSsvKeysFile: string | undefined;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -106,6 +129,21 @@ function tlsFiles(env: Env): { cert: string | undefined; key: string | undefined
   return { cert, key };
 }
 
+function publicUrl(env: Env): string | undefined {
+  const value = raw(env, 'PUBLIC_URL');
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) {
+    throw new ConfigError('PUBLIC_URL', `PUBLIC_URL must be an http:// or https:// address, but it is "${value}".`);
+  }
+  return url.origin;
+}
+
 const MAX_COINS = 1_000_000_000;
 const HOUR = 3_600_000;
 
@@ -136,5 +174,17 @@ export function loadConfig(env: Env = process.env): Config {
     quickPlayFillMs: int(env, 'QUICK_PLAY_FILL_MS', 12_000, 0, 24 * HOUR),
     startingHand: int(env, 'STARTING_HAND', 7, 1, 15),
     bodyLimitBytes: 16 * 1024,
+
+    publicUrl: publicUrl(env),
+    sessionTtlMs: int(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * 24 * HOUR,
+    loginSlowdownAfter: int(env, 'LOGIN_SLOWDOWN_AFTER', 100, 1, 1_000_000),
+    loginSlowdownMs: 2_000,
+    passwordHashesAtOnce: int(env, 'PASSWORD_HASHES_AT_ONCE', 2, 1, 64),
+    passwordHashQueue: int(env, 'PASSWORD_HASH_QUEUE', 16, 0, 10_000),
+    reportsPerHour: int(env, 'REPORTS_PER_HOUR', 10, 1, 1_000_000),
+    friendLookupsPerHour: int(env, 'FRIEND_LOOKUPS_PER_HOUR', 60, 1, 1_000_000),
+    friendRequestsPerHour: int(env, 'FRIEND_REQUESTS_PER_HOUR', 10, 1, 1_000_000),
+    avatarRendersPerMin: int(env, 'AVATAR_RENDERS_PER_MIN', 60, 1, 1_000_000),
+    adSsvKeysFile: raw(env, 'AD_SSV_KEYS_FILE'),
   };
 }

@@ -193,7 +193,7 @@ describe('password change', () => {
 describe('profile changes', () => {
   it('changes only the fields sent and returns the whole record', async () => {
     const { token, user } = await s.signup('ivan');
-    const avatar = 'http://localhost/avatars/200?img=3';
+    const avatar = 'http://127.0.0.1:3000/avatars/200?img=3';
     const reply = await s.request({ method: 'PATCH', url: '/user/me', token, payload: { avatar } });
     expect(reply.statusCode).toBe(200);
     expect(reply.json<{ user: User }>().user).toEqual({ ...user, avatar });
@@ -212,7 +212,7 @@ describe('profile changes', () => {
 
   it.each([
     ['a foreign picture', { avatar: 'https://evil.example/pic.png' }, 400],
-    ['an option out of range', { avatar: 'http://localhost/avatars/200?img=13' }, 400],
+    ['an option out of range', { avatar: 'http://127.0.0.1:3000/avatars/200?img=13' }, 400],
     ['a script address', { avatar: 'javascript:alert(1)' }, 400],
     ['a name taken in another case', { username: 'JUDY' }, 409],
     ['a bad e-mail', { email: 'x@' }, 400],

@@ -346,7 +346,7 @@ function endpoints(token: string): Endpoint[] {
       ),
     },
     {
-      // The origin the caller used becomes part of avatar addresses, so a broken Host is refused first.
+      // A broken Host header is refused before anything else.
       name: 'bad Host header',
       attempts: fc
         .tuple(

@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createServer } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
 import { createLogger } from '../src/log';
-import { PASSWORD, startTestServer, type TestServer } from './httpHelpers';
+import { PASSWORD, recordMatch, startTestServer, type TestServer } from './httpHelpers';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -140,6 +140,7 @@ describe('reports', () => {
   it('accepts one report per reporter, player and room, roomId optional', async () => {
     const reporter = await s.signup('reporter');
     const target = await s.signup('target');
+    for (const room of ['ABC234', 'XYZ789']) await recordMatch(s, room, [reporter.user.id, target.user.id]);
     const report = (payload: object) => s.request({ method: 'POST', url: '/reports', token: reporter.token, payload });
     expect((await report({ reportedUserId: target.user.id, roomId: 'ABC234', reason: 'cheating' })).statusCode).toBe(
       201,
@@ -164,6 +165,7 @@ describe('reports', () => {
   ])('refuses %s', async (_label, change, status) => {
     const reporter = await s.signup('reporter');
     const target = await s.signup('target');
+    await recordMatch(s, 'ABC234', [reporter.user.id, target.user.id]);
     const { self, ...rest } = change as { self?: boolean };
     const payload = {
       reportedUserId: self ? reporter.user.id : target.user.id,
@@ -275,6 +277,16 @@ describe('settings', () => {
       turnTimeoutMs: 30_000,
       quickPlayFillMs: 12_000,
       startingHand: 7,
+      publicUrl: undefined,
+      sessionTtlMs: 30 * 86_400_000,
+      loginSlowdownAfter: 100,
+      passwordHashesAtOnce: 2,
+      passwordHashQueue: 16,
+      reportsPerHour: 10,
+      friendLookupsPerHour: 60,
+      friendRequestsPerHour: 10,
+      avatarRendersPerMin: 60,
+      adSsvKeysFile: undefined,
     });
   });
 
@@ -288,6 +300,9 @@ describe('settings', () => {
     ['STARTING_COINS', '-5'],
     ['BOT_DELAY_MS', '1.5'],
     ['TLS_CERT_FILE', '/some/cert.pem'],
+    ['PUBLIC_URL', 'tavrin.example'],
+    ['SESSION_TTL_DAYS', '0'],
+    ['PASSWORD_HASHES_AT_ONCE', '0'],
   ])('refuses %s=%s with one line naming the setting', (name, value) => {
     let error: unknown;
     try {
@@ -298,7 +313,7 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as ConfigError).message;
     expect(message).toMatch(
-      /^(PORT|DATABASE_URL|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|TLS_KEY_FILE) /,
+      /^(PORT|DATABASE_URL|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|TLS_KEY_FILE|PUBLIC_URL|SESSION_TTL_DAYS|PASSWORD_HASHES_AT_ONCE) /,
     );
     expect(message).not.toContain('\n');
   });

@@ -62,3 +62,37 @@ export async function balance(server: TavrinServer, userId: string): Promise<num
     .executeTakeFirstOrThrow();
   return row.coins;
 }
+
+/** Stores a finished match of these players in this room, as the lobby does at the end of one. */
+export async function recordMatch(server: TavrinServer, roomId: string, userIds: readonly string[]): Promise<void> {
+  const matchId = `match-${roomId}-${Math.random().toString(36).slice(2)}`;
+  const at = server.ctx.now();
+  await server.ctx.db
+    .insertInto('matches')
+    .values({
+      id: matchId,
+      room_id: roomId,
+      mode: 'private',
+      entry_fee: 0,
+      started_at: at,
+      ended_at: at,
+      winner_id: null,
+    })
+    .execute();
+  await server.ctx.db
+    .insertInto('match_players')
+    .values(
+      userIds.map((id, seat) => ({
+        match_id: matchId,
+        seat,
+        user_id: id,
+        username: `p${seat}`,
+        is_bot: 0,
+        won: 0,
+        left_early: 0,
+        coins_won: 0,
+        xp_won: 0,
+      })),
+    )
+    .execute();
+}

@@ -1,4 +1,4 @@
-import type { AuthReply, LoginBody, SignupBody } from '@tavrin/protocol';
+import type { AuthReply, LoginBody, LogoutReply, SignupBody } from '@tavrin/protocol';
 
 import { apiRequest } from './api';
 
@@ -10,4 +10,9 @@ export function login(username: string, password: string): Promise<AuthReply> {
 export function signup(username: string, password: string, email?: string): Promise<AuthReply> {
   const body: SignupBody = { username, password, email };
   return apiRequest<AuthReply>('/auth/signup', { method: 'POST', body });
+}
+
+/** Ends this session on the server. Sign out locally whatever it answers: the token is forgotten either way. */
+export function logout(token: string): Promise<LogoutReply> {
+  return apiRequest<LogoutReply>('/auth/logout', { method: 'POST', token });
 }

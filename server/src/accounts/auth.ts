@@ -3,9 +3,11 @@ import { randomUUID } from 'node:crypto';
 import type { AuthReply } from '@tavrin/protocol';
 
 import type { ServerContext } from '../context';
-import { conflict, forbidden, rateLimited, unauthorized } from '../errors';
+import { conflict, forbidden, unauthorized } from '../errors';
+import type { Counters } from './counters';
+import { HashQueue } from './hashQueue';
 import { applyCoins } from './ledger';
-import { LoginFailures } from './loginLimiter';
+import { GuessLimiter, type GuessLimits } from './loginLimiter';
 import { DummyHash, hashPassword, verifyPassword } from './passwords';
 import { createSession, endOtherSessions } from './sessions';
 import { getUser, usernameKey } from './users';
@@ -13,7 +15,10 @@ import { getUser, usernameKey } from './users';
 export const USERNAME_TAKEN = 'That username is taken. Please choose another.';
 export const LOGIN_REFUSED = 'Wrong username or password.';
 export const LOGIN_BLOCKED = 'Too many failed log-ins for this name. Please wait 15 minutes and try again.';
+export const LOGIN_SLOWED = 'Many failed log-ins for this name right now. Please wait a few seconds and try again.';
 export const WRONG_CURRENT_PASSWORD = 'Your current password is not right.';
+export const PASSWORD_BLOCKED = 'Too many wrong passwords. Please wait 15 minutes and try again.';
+export const PASSWORD_SLOWED = 'Too many wrong passwords right now. Please wait a few seconds and try again.';
 
 export interface SignupInput {
   username: string;
@@ -22,12 +27,29 @@ export interface SignupInput {
 }
 
 export class AuthService {
-  private readonly failures: LoginFailures;
+  private readonly logins: GuessLimiter;
+  private readonly passwordChanges: GuessLimiter;
+  private readonly hashes: HashQueue;
   private readonly dummy: DummyHash;
 
-  constructor(private readonly ctx: ServerContext) {
-    this.failures = new LoginFailures(ctx.config.loginFailuresPerName, ctx.config.loginFailureWindowMs);
-    this.dummy = new DummyHash(ctx.config.scryptLogN);
+  constructor(
+    private readonly ctx: ServerContext,
+    counters: Counters,
+  ) {
+    const { config } = ctx;
+    const limits: GuessLimits = {
+      perAddress: config.loginFailuresPerName,
+      slowdownAfter: config.loginSlowdownAfter,
+      slowdownMs: config.loginSlowdownMs,
+      windowMs: config.loginFailureWindowMs,
+    };
+    this.logins = new GuessLimiter(counters, 'login', limits, { blocked: LOGIN_BLOCKED, slowed: LOGIN_SLOWED });
+    this.passwordChanges = new GuessLimiter(counters, 'password', limits, {
+      blocked: PASSWORD_BLOCKED,
+      slowed: PASSWORD_SLOWED,
+    });
+    this.hashes = new HashQueue(config.passwordHashesAtOnce, config.passwordHashQueue);
+    this.dummy = new DummyHash(config.scryptLogN);
   }
 
   async signup(input: SignupInput): Promise<AuthReply> {
@@ -38,7 +60,7 @@ export class AuthService {
     const taken = await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst();
     if (taken) throw conflict(USERNAME_TAKEN);
 
-    const passwordHash = await hashPassword(input.password, config.scryptLogN);
+    const passwordHash = await this.hashes.run(() => hashPassword(input.password, config.scryptLogN));
     const id = randomUUID();
     const now = this.ctx.now();
     const created = await db.transaction().execute(async (trx) => {
@@ -73,31 +95,58 @@ export class AuthService {
     return this.issue(id);
   }
 
-  async login(username: string, password: string): Promise<AuthReply> {
+  /** `address` is the caller's network address: failures are limited per name and address. */
+  async login(username: string, password: string, address: string): Promise<AuthReply> {
     const { db } = this.ctx;
     const key = usernameKey(username);
-    if (this.failures.isBlocked(key, this.ctx.now())) throw rateLimited(LOGIN_BLOCKED);
-    const row = await db
-      .selectFrom('users')
-      .select(['id', 'password_hash'])
-      .where('username_key', '=', key)
-      .executeTakeFirst();
-    const ok = await verifyPassword(password, row?.password_hash ?? (await this.dummy.get()));
-    if (!row || !ok) {
-      this.failures.recordFailure(key, this.ctx.now());
-      throw unauthorized(LOGIN_REFUSED);
+    const attempt = await this.logins.admit(key, address, this.ctx.now());
+    let row: { id: string; password_hash: string } | undefined;
+    let ok: boolean;
+    try {
+      row = await db
+        .selectFrom('users')
+        .select(['id', 'password_hash'])
+        .where('username_key', '=', key)
+        .executeTakeFirst();
+      const stored = row?.password_hash;
+      ok = await this.hashes.run(async () => verifyPassword(password, stored ?? (await this.dummy.get())));
+    } catch (error) {
+      await attempt.notChecked();
+      throw error;
     }
-    this.failures.clear(key);
+    if (!row || !ok) throw unauthorized(LOGIN_REFUSED);
+    await attempt.succeeded();
     return this.issue(row.id);
   }
 
-  /** Checks the current password, stores the new one and ends every other session of the account. */
-  async changePassword(userId: string, keepToken: string, currentPassword: string, newPassword: string) {
+  /**
+   * Checks the current password, stores the new one and ends every other session of the account.
+   * Wrong current passwords are limited like log-ins, so a stolen token cannot guess the password.
+   */
+  async changePassword(
+    userId: string,
+    keepToken: string,
+    currentPassword: string,
+    newPassword: string,
+    address: string,
+  ): Promise<void> {
     const { db, config } = this.ctx;
     const row = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirst();
     if (!row) throw unauthorized();
-    if (!(await verifyPassword(currentPassword, row.password_hash))) throw forbidden(WRONG_CURRENT_PASSWORD);
-    const passwordHash = await hashPassword(newPassword, config.scryptLogN);
+    const attempt = await this.passwordChanges.admit(userId, address, this.ctx.now());
+    let passwordHash: string | undefined;
+    try {
+      passwordHash = await this.hashes.run(async () =>
+        (await verifyPassword(currentPassword, row.password_hash))
+          ? hashPassword(newPassword, config.scryptLogN)
+          : undefined,
+      );
+    } catch (error) {
+      await attempt.notChecked();
+      throw error;
+    }
+    if (passwordHash === undefined) throw forbidden(WRONG_CURRENT_PASSWORD);
+    await attempt.succeeded();
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
       await endOtherSessions(trx, userId, keepToken);

@@ -8,10 +8,7 @@ export function avatarOptions(origin: string): string[] {
   return Array.from({ length: AVATAR_OPTION_COUNT }, (_, i) => `${origin}/avatars/200?img=${i + 1}`);
 }
 
-/**
- * The address to store, or undefined when it is not acceptable. `origin` is where the player
- * reached us, which is where the app's avatar service lives.
- */
+/** The address to store, or undefined when it is not acceptable. `origin` is our own origin. */
 export function acceptableAvatar(value: string, origin: string): string | undefined {
   const trimmed = value.trim();
   if (trimmed === '') return '';
@@ -23,7 +20,7 @@ export function acceptableAvatar(value: string, origin: string): string | undefi
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
   if (url.username || url.password || url.hash) return undefined;
-  if (url.host !== new URL(origin).host) return undefined;
+  if (url.origin !== new URL(origin).origin) return undefined;
   if (!/^\/avatars\/(100|200)$/.test(url.pathname)) return undefined;
   const keys = [...url.searchParams.keys()];
   if (keys.length > 1) return undefined;

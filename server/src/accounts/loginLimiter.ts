@@ -1,47 +1,67 @@
 /**
- * Counts failed log-ins per name within a window. Once the limit is reached the name is refused
- * until the window ends, whatever the password, which stops guessing spread over many addresses.
+ * Limits on guessing a password, at the log-in and at the password change. Each attempt is counted
+ * before its hash runs, so attempts sent at once all count. Failures are limited per subject (a
+ * name, an account) and address: that address is blocked for the window, the owner elsewhere is
+ * not. Past a higher count of failures from all addresses the subject's attempts are spaced out,
+ * which slows guessing spread over many addresses without locking the owner out.
  */
-export class LoginFailures {
-  private readonly failures = new Map<string, { count: number; resetAt: number }>();
+import { rateLimited } from '../errors';
+import { withinLimit, type Counters } from './counters';
 
+export interface GuessLimits {
+  /** Failures per subject and address in a window. */
+  perAddress: number;
+  /** Failures per subject from all addresses after which attempts are spaced out. */
+  slowdownAfter: number;
+  /** The spacing of a slowed-down subject's attempts. */
+  slowdownMs: number;
+  windowMs: number;
+}
+
+export interface GuessMessages {
+  blocked: string;
+  slowed: string;
+}
+
+/** One admitted attempt; a failure needs no call, it simply stays counted. */
+export interface Attempt {
+  /** The password was right: the attempt is not a failure. */
+  succeeded(): Promise<void>;
+  /** No hash was checked (the server was busy or failed): the attempt does not count. */
+  notChecked(): Promise<void>;
+}
+
+export class GuessLimiter {
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    /** Bounds memory under a flood of made-up names. */
-    private readonly maxNames = 100_000,
+    private readonly counters: Counters,
+    /** Keeps the counts of different doors apart (log-in names, accounts). */
+    private readonly door: string,
+    private readonly limits: GuessLimits,
+    private readonly messages: GuessMessages,
   ) {}
 
-  isBlocked(key: string, now: number): boolean {
-    const entry = this.failures.get(key);
-    if (!entry) return false;
-    if (entry.resetAt <= now) {
-      this.failures.delete(key);
-      return false;
+  /** Admits an attempt of `subject` from `address`, or throws a `rate_limited` refusal. */
+  async admit(subject: string, address: string, now: number): Promise<Attempt> {
+    const { counters, limits } = this;
+    const pair = `${this.door}:pair:${subject}\u0000${address}`;
+    const all = `${this.door}:all:${subject}`;
+    if (!(await withinLimit(counters, pair, limits.perAddress, limits.windowMs, now))) {
+      throw rateLimited(this.messages.blocked);
     }
-    return entry.count >= this.limit;
-  }
-
-  recordFailure(key: string, now: number): void {
-    const entry = this.failures.get(key);
-    if (entry && entry.resetAt > now) {
-      entry.count += 1;
-      return;
+    if ((await counters.hit(all, limits.windowMs, now)) > limits.slowdownAfter) {
+      const slot = `${this.door}:slot:${subject}:${Math.floor(now / limits.slowdownMs)}`;
+      if (!(await withinLimit(counters, slot, 1, limits.slowdownMs, now))) {
+        await Promise.all([counters.undo(pair, now), counters.undo(all, now)]);
+        throw rateLimited(this.messages.slowed);
+      }
     }
-    if (this.failures.size >= this.maxNames) this.prune(now);
-    this.failures.set(key, { count: 1, resetAt: now + this.windowMs });
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
-
-  private prune(now: number): void {
-    for (const [key, entry] of this.failures) if (entry.resetAt <= now) this.failures.delete(key);
-    // Still full: drop the oldest entries (Map keeps insertion order).
-    for (const key of this.failures.keys()) {
-      if (this.failures.size < this.maxNames) break;
-      this.failures.delete(key);
-    }
+    return {
+      succeeded: async () => {
+        await Promise.all([counters.reset(pair), counters.undo(all, now)]);
+      },
+      notChecked: async () => {
+        await Promise.all([counters.undo(pair, now), counters.undo(all, now)]);
+      },
+    };
   }
 }

@@ -14,7 +14,8 @@ export async function updateProfile(
   ctx: ServerContext,
   userId: string,
   changes: UpdateMeBody,
-  requestOrigin: string,
+  /** Our own origin: the only place a stored picture may come from. */
+  ownOrigin: string,
 ): Promise<User> {
   const set: { username?: string; username_key?: string; email?: string; avatar?: string } = {};
   if (changes.username !== undefined) {
@@ -23,7 +24,7 @@ export async function updateProfile(
   }
   if (changes.email !== undefined) set.email = changes.email.trim();
   if (changes.avatar !== undefined) {
-    const avatar = acceptableAvatar(changes.avatar, requestOrigin);
+    const avatar = acceptableAvatar(changes.avatar, ownOrigin);
     if (avatar === undefined) throw invalid(AVATAR_REFUSED);
     set.avatar = avatar;
   }

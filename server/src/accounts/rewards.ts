@@ -1,6 +1,7 @@
 /** The daily reward and the rewarded-advertisement reward, each granted by one conditional update. */
 import type { ServerContext } from '../context';
-import { rateLimited, unauthorized } from '../errors';
+import type { Db } from '../db';
+import { DomainError, rateLimited, unauthorized } from '../errors';
 import { applyCoins } from './ledger';
 
 const DAY_MS = 86_400_000;
@@ -39,46 +40,92 @@ export async function grantDailyReward(ctx: ServerContext, userId: string): Prom
 
 /** Credits one watched advertisement, within the daily cap and the cool-down; returns the coins added. */
 export async function grantAdReward(ctx: ServerContext, userId: string): Promise<number> {
-  const { adReward, adRewardsPerDay, adCooldownMs } = ctx.config;
+  return ctx.db.transaction().execute((trx) => creditAdReward(ctx, trx, userId, ctx.config.adCooldownMs));
+}
+
+/**
+ * Pays a watched advertisement the ad network has verified, once per transaction id; the daily
+ * cap still holds (a verified reward past it is recorded and pays nothing). Returns the coins
+ * added, or undefined when the transaction was already seen.
+ */
+export async function grantVerifiedAdReward(
+  ctx: ServerContext,
+  userId: string,
+  transactionId: string,
+): Promise<number | undefined> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const seen = await trx
+      .insertInto('ad_transactions')
+      .values({ transaction_id: transactionId, user_id: userId, amount: 0, announced: 0, created_at: ctx.now() })
+      .onConflict((oc) => oc.column('transaction_id').doNothing())
+      .executeTakeFirst();
+    if (Number(seen.numInsertedOrUpdatedRows ?? 0) !== 1) return undefined;
+    let amount = 0;
+    try {
+      // Each verified transaction is a watched advertisement: no cool-down between them.
+      amount = await creditAdReward(ctx, trx, userId, 0);
+    } catch (error) {
+      if (!(error instanceof DomainError && error.code === 'rate_limited')) throw error;
+    }
+    await trx.updateTable('ad_transactions').set({ amount }).where('transaction_id', '=', transactionId).execute();
+    return amount;
+  });
+}
+
+/**
+ * Where rewards are verified by the ad network, the app's claim only learns what the verified
+ * rewards paid since it last asked.
+ */
+export async function announceVerifiedAdRewards(ctx: ServerContext, userId: string): Promise<number> {
+  const rows = await ctx.db
+    .updateTable('ad_transactions')
+    .set({ announced: 1 })
+    .where('user_id', '=', userId)
+    .where('announced', '=', 0)
+    .returning('amount')
+    .execute();
+  return rows.reduce((sum, r) => sum + r.amount, 0);
+}
+
+async function creditAdReward(ctx: ServerContext, trx: Db, userId: string, cooldownMs: number): Promise<number> {
+  const { adReward, adRewardsPerDay } = ctx.config;
   const now = ctx.now();
   const today = utcDay(now);
   if (adRewardsPerDay <= 0) throw rateLimited(AD_CAP_REACHED);
-  return ctx.db.transaction().execute(async (trx) => {
-    const result = await trx
-      .updateTable('users')
-      .set((eb) => ({
-        ad_rewards_today: eb
-          .case()
-          .when('ad_reward_day', '=', today)
-          .then(eb('ad_rewards_today', '+', 1))
-          .else(1)
-          .end(),
-        ad_reward_day: today,
-        last_ad_reward_at: now,
-      }))
-      .where('id', '=', userId)
-      .where((eb) =>
-        eb.and([
-          eb.or([eb('last_ad_reward_at', 'is', null), eb('last_ad_reward_at', '<=', now - adCooldownMs)]),
-          eb.or([
-            eb('ad_reward_day', 'is', null),
-            eb('ad_reward_day', '<>', today),
-            eb('ad_rewards_today', '<', adRewardsPerDay),
-          ]),
+  const result = await trx
+    .updateTable('users')
+    .set((eb) => ({
+      ad_rewards_today: eb
+        .case()
+        .when('ad_reward_day', '=', today)
+        .then(eb('ad_rewards_today', '+', 1))
+        .else(1)
+        .end(),
+      ad_reward_day: today,
+      last_ad_reward_at: now,
+    }))
+    .where('id', '=', userId)
+    .where((eb) =>
+      eb.and([
+        eb.or([eb('last_ad_reward_at', 'is', null), eb('last_ad_reward_at', '<=', now - cooldownMs)]),
+        eb.or([
+          eb('ad_reward_day', 'is', null),
+          eb('ad_reward_day', '<>', today),
+          eb('ad_rewards_today', '<', adRewardsPerDay),
         ]),
-      )
+      ]),
+    )
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) {
+    const row = await trx
+      .selectFrom('users')
+      .select(['ad_reward_day', 'ad_rewards_today'])
+      .where('id', '=', userId)
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) {
-      const row = await trx
-        .selectFrom('users')
-        .select(['ad_reward_day', 'ad_rewards_today'])
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      if (!row) throw unauthorized();
-      const capped = row.ad_reward_day === today && row.ad_rewards_today >= adRewardsPerDay;
-      throw rateLimited(capped ? AD_CAP_REACHED : AD_COOLDOWN);
-    }
-    if (adReward > 0) await applyCoins(trx, userId, adReward, 'ad_reward', now);
-    return adReward;
-  });
+    if (!row) throw unauthorized();
+    const capped = row.ad_reward_day === today && row.ad_rewards_today >= adRewardsPerDay;
+    throw rateLimited(capped ? AD_CAP_REACHED : AD_COOLDOWN);
+  }
+  if (adReward > 0) await applyCoins(trx, userId, adReward, 'ad_reward', now);
+  return adReward;
 }

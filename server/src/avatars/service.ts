@@ -11,17 +11,23 @@ export interface AvatarImage {
 /** What a request asks for: one of the numbered options, a seed, or neither (the default face). */
 export type AvatarRequest = { img: number } | { seed: string } | Record<string, never>;
 
+function cacheKey(size: AvatarSize, request: AvatarRequest): string {
+  if ('img' in request) return `${size}:img:${request.img}`;
+  if ('seed' in request) return `${size}:u:${request.seed}`;
+  return `${size}:default`;
+}
+
 export class AvatarCache {
   private readonly cache = new Map<string, AvatarImage>();
-  constructor(private readonly maxEntries = 512) {}
+  constructor(private readonly maxEntries = 2048) {}
+
+  /** Whether `get` would answer without drawing. */
+  has(size: AvatarSize, request: AvatarRequest): boolean {
+    return this.cache.has(cacheKey(size, request));
+  }
 
   get(size: AvatarSize, request: AvatarRequest): AvatarImage {
-    const key =
-      'img' in request
-        ? `${size}:img:${request.img}`
-        : 'seed' in request
-          ? `${size}:u:${request.seed}`
-          : `${size}:default`;
+    const key = cacheKey(size, request);
     const hit = this.cache.get(key);
     if (hit) {
       // Re-insert to keep recently used entries at the end.

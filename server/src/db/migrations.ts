@@ -145,10 +145,48 @@ function runningMatches(kind: DialectKind): Migration {
   };
 }
 
+/**
+ * Limits on accounts: when each session was last used (it ends after a stretch without use), the
+ * ad network's verified transactions (each paid once), and matches by room for the report check.
+ */
+function accountLimits(kind: DialectKind): Migration {
+  const time = kind === 'postgres' ? 'bigint' : 'integer';
+  return {
+    async up(db: Kysely<unknown>) {
+      // Sessions already open count from the upgrade, so nobody is signed out by it.
+      await db.schema
+        .alterTable('sessions')
+        .addColumn('last_used_at', time, (c) => c.notNull().defaultTo(Date.now()))
+        .execute();
+      await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
+
+      await db.schema
+        .createTable('ad_transactions')
+        .addColumn('transaction_id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('announced', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('ad_transactions_user')
+        .on('ad_transactions')
+        .columns(['user_id', 'announced'])
+        .execute();
+
+      await db.schema.createIndex('matches_room').on('matches').column('room_id').execute();
+    },
+  };
+}
+
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(kind), '0002_running_matches': runningMatches(kind) };
+      return {
+        '0001_initial': initial(kind),
+        '0002_running_matches': runningMatches(kind),
+        '0003_account_limits': accountLimits(kind),
+      };
     },
   };
 }

@@ -33,6 +33,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: string;
   created_at: number;
+  /** Last use, written at most once an hour; a session unused for SESSION_TTL_DAYS ends. */
+  last_used_at: number;
 }
 
 export interface CoinTransactionsTable {
@@ -112,6 +114,17 @@ export interface RunningMatchesTable {
   ended_at: number | null;
 }
 
+/** Every ad reward the ad network verified, by its transaction id, so none is paid twice. */
+export interface AdTransactionsTable {
+  transaction_id: string;
+  user_id: string;
+  /** The coins paid for it (0 when the day's cap was already reached). */
+  amount: number;
+  /** 1 once the app's claim has reported it to the player. */
+  announced: number;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -122,6 +135,7 @@ export interface Database {
   matches: MatchesTable;
   match_players: MatchPlayersTable;
   running_matches: RunningMatchesTable;
+  ad_transactions: AdTransactionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -2,10 +2,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Friend, FriendRequest, FriendRequestsReply, SendFriendRequestReply } from '@tavrin/protocol';
 
+import { withinLimit, type Counters } from '../accounts/counters';
 import { findUserIdByName, getPublicPlayers, type PublicPlayer } from '../accounts/users';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { invalid, conflict, notFound } from '../errors';
+import { invalid, conflict, notFound, rateLimited } from '../errors';
 
 export async function areFriends(db: Db, a: string, b: string): Promise<boolean> {
   const row = await db
@@ -23,6 +24,10 @@ export async function friendIds(db: Db, userId: string): Promise<string[]> {
 }
 
 export const FRIEND_REQUEST_GONE = 'That friend request no longer exists.';
+export const FRIEND_LOOKUPS_TOO_MANY = 'You have looked up many names in a short time. Please try again later.';
+export const FRIEND_REQUESTS_TOO_MANY = 'You have sent many friend requests in a short time. Please try again later.';
+
+const HOUR = 3_600_000;
 
 function otherPlayerRow(player: PublicPlayer, online: boolean) {
   return { username: player.username, avatar: player.avatar, level: player.level, online };
@@ -85,43 +90,73 @@ async function befriend(trx: Db, a: string, b: string, now: number): Promise<voi
     .execute();
 }
 
-/** Asks a player by name; when that player had already asked, the two become friends at once. */
+/** A pending request to `target`, or friendship at once when `target` had already asked. */
+async function askOrAccept(
+  trx: Db,
+  userId: string,
+  target: PublicPlayer,
+  now: number,
+): Promise<SendFriendRequestReply['status']> {
+  if (await areFriends(trx, userId, target.id)) throw conflict(`You are already friends with ${target.username}.`);
+  const theirs = await trx
+    .selectFrom('friend_requests')
+    .select('id')
+    .where('from_user_id', '=', target.id)
+    .where('to_user_id', '=', userId)
+    .executeTakeFirst();
+  if (theirs) {
+    await befriend(trx, userId, target.id, now);
+    return 'accepted';
+  }
+  const inserted = await trx
+    .insertInto('friend_requests')
+    .values({ id: randomUUID(), from_user_id: userId, to_user_id: target.id, created_at: now })
+    .onConflict((oc) => oc.columns(['from_user_id', 'to_user_id']).doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
+    throw conflict(`You have already sent ${target.username} a friend request.`);
+  }
+  return 'pending';
+}
+
+/**
+ * Asks a player by name; when that player had already asked, the two become friends at once.
+ * Each call is a name look-up and counts, whether the name exists or not; only requests left
+ * pending count as sent.
+ */
 export async function sendRequest(
   ctx: ServerContext,
+  counters: Counters,
   userId: string,
   username: string,
 ): Promise<SendFriendRequestReply> {
+  const { friendLookupsPerHour, friendRequestsPerHour } = ctx.config;
+  const now = ctx.now();
+  if (!(await withinLimit(counters, `friend-lookup:${userId}`, friendLookupsPerHour, HOUR, now))) {
+    throw rateLimited(FRIEND_LOOKUPS_TOO_MANY);
+  }
   const targetId = await findUserIdByName(ctx.db, username);
   if (!targetId) throw notFound(`There is no player called "${username.trim()}".`);
   if (targetId === userId) throw invalid('You cannot add yourself as a friend.');
   const target = (await getPublicPlayers(ctx.db, [targetId])).get(targetId);
   if (!target) throw notFound(`There is no player called "${username.trim()}".`);
   const friend = { id: target.id, username: target.username };
-  const now = ctx.now();
 
-  const status = await ctx.db.transaction().execute(async (trx) => {
-    if (await areFriends(trx, userId, targetId)) throw conflict(`You are already friends with ${target.username}.`);
-    const theirs = await trx
-      .selectFrom('friend_requests')
-      .select('id')
-      .where('from_user_id', '=', targetId)
-      .where('to_user_id', '=', userId)
-      .executeTakeFirst();
-    if (theirs) {
-      await befriend(trx, userId, targetId, now);
-      return 'accepted' as const;
-    }
-    const inserted = await trx
-      .insertInto('friend_requests')
-      .values({ id: randomUUID(), from_user_id: userId, to_user_id: targetId, created_at: now })
-      .onConflict((oc) => oc.columns(['from_user_id', 'to_user_id']).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
-      throw conflict(`You have already sent ${target.username} a friend request.`);
-    }
-    return 'pending' as const;
-  });
-  if (status === 'accepted') ctx.presence.friendshipCreated(userId, targetId);
+  const sent = `friend-request:${userId}`;
+  if (!(await withinLimit(counters, sent, friendRequestsPerHour, HOUR, now))) {
+    throw rateLimited(FRIEND_REQUESTS_TOO_MANY);
+  }
+  let status: SendFriendRequestReply['status'];
+  try {
+    status = await ctx.db.transaction().execute((trx) => askOrAccept(trx, userId, target, now));
+  } catch (error) {
+    await counters.undo(sent, now);
+    throw error;
+  }
+  if (status === 'accepted') {
+    await counters.undo(sent, now);
+    ctx.presence.friendshipCreated(userId, targetId);
+  }
   return { status, friend };
 }
 

@@ -18,31 +18,33 @@ import {
   transactionsQuerySchema,
   updateMeBodySchema,
 } from '@tavrin/protocol/schemas';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
+import { readVerifierKeys, verifyRewardCallback } from '../accounts/adVerification';
 import { AuthService } from '../accounts/auth';
 import { avatarOptions } from '../accounts/avatarChoice';
+import type { Counters } from '../accounts/counters';
 import { leaderboard, transactions, updateProfile } from '../accounts/profile';
-import { grantAdReward, grantDailyReward } from '../accounts/rewards';
+import { announceVerifiedAdRewards, grantAdReward, grantDailyReward, grantVerifiedAdReward } from '../accounts/rewards';
+import { endSession } from '../accounts/sessions';
 import { getUser } from '../accounts/users';
 import type { ServerContext } from '../context';
-import { requireCaller } from './auth';
-import { invalid, rateLimited, unauthorized } from '../errors';
+import { bearerToken, requireCaller } from './auth';
+import { conflict, forbidden, notFound, rateLimited, unauthorized } from '../errors';
+import { ownOrigin } from './origin';
 import { parseInput } from './validate';
 
 export const AUTH_RATE_LIMITED = 'Too many attempts from your network. Please wait a minute and try again.';
+export const AD_CALLBACK_REFUSED = 'The reward callback is not signed by the ad network.';
+export const AD_CALLBACK_REPLAYED = 'This reward has already been paid.';
 
-/** The origin the caller reached us at: where the app finds the avatar service too. */
-export function requestOrigin(request: FastifyRequest): string {
-  try {
-    return new URL(`${request.protocol}://${request.host}`).origin;
-  } catch {
-    throw invalid('The Host header is not valid.');
-  }
-}
-
-export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const auth = new AuthService(ctx);
+export async function registerAccountRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  counters: Counters,
+): Promise<void> {
+  const auth = new AuthService(ctx, counters);
+  const adKeys = ctx.config.adSsvKeysFile ? readVerifierKeys(ctx.config.adSsvKeysFile) : undefined;
 
   async function currentUser(userId: string) {
     const user = await getUser(ctx.db, userId);
@@ -67,8 +69,16 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerCon
 
     scope.post('/auth/login', async (request): Promise<AuthReply> => {
       const body = parseInput(loginBodySchema, request.body, 'body');
-      return auth.login(body.username, body.password);
+      return auth.login(body.username, body.password, request.ip);
     });
+  });
+
+  // Outside the per-address limit: leaving must always work.
+  app.post('/auth/logout', async (request): Promise<OkReply> => {
+    const token = bearerToken(request);
+    if (!token) throw unauthorized('Please log in to continue.');
+    await endSession(ctx.db, token);
+    return { ok: true };
   });
 
   app.get('/user/me', async (request): Promise<MeReply> => {
@@ -81,13 +91,13 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerCon
   app.patch('/user/me', async (request): Promise<UserReply> => {
     const { userId } = await requireCaller(ctx, request);
     const changes = parseInput(updateMeBodySchema, request.body, 'body');
-    return { user: await updateProfile(ctx, userId, changes, requestOrigin(request)) };
+    return { user: await updateProfile(ctx, userId, changes, ownOrigin(app, ctx.config)) };
   });
 
   app.post('/user/password', async (request): Promise<OkReply> => {
     const caller = await requireCaller(ctx, request);
     const body = parseInput(changePasswordBodySchema, request.body, 'body');
-    await auth.changePassword(caller.userId, caller.token, body.currentPassword, body.newPassword);
+    await auth.changePassword(caller.userId, caller.token, body.currentPassword, body.newPassword, request.ip);
     return { ok: true };
   });
 
@@ -96,8 +106,8 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerCon
     return { leaderboard: await leaderboard(ctx, limit) };
   });
 
-  app.get('/user/avatars', async (request): Promise<AvatarOptionsReply> => ({
-    avatars: avatarOptions(requestOrigin(request)),
+  app.get('/user/avatars', async (): Promise<AvatarOptionsReply> => ({
+    avatars: avatarOptions(ownOrigin(app, ctx.config)),
   }));
 
   app.get('/user/transactions', async (request): Promise<TransactionsReply> => {
@@ -106,9 +116,23 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerCon
     return { transactions: await transactions(ctx, userId, limit) };
   });
 
+  // With the ad network's keys, only its signed callback pays; the app's claim reports what it paid.
   app.post('/reward/ad', async (request): Promise<AdRewardReply> => {
     const { userId } = await requireCaller(ctx, request);
-    const rewarded = await grantAdReward(ctx, userId);
+    const rewarded = adKeys ? await announceVerifiedAdRewards(ctx, userId) : await grantAdReward(ctx, userId);
     return { rewarded, user: await currentUser(userId) };
   });
+
+  if (adKeys) {
+    app.get('/reward/ad/verify', async (request): Promise<OkReply> => {
+      // The signature covers the query exactly as sent, so it is read before any decoding.
+      const at = request.url.indexOf('?');
+      const reward = at < 0 ? undefined : verifyRewardCallback(request.url.slice(at + 1), adKeys);
+      if (!reward) throw forbidden(AD_CALLBACK_REFUSED);
+      if (!(await getUser(ctx.db, reward.userId))) throw notFound('That player does not exist.');
+      const paid = await grantVerifiedAdReward(ctx, reward.userId, reward.transactionId);
+      if (paid === undefined) throw conflict(AD_CALLBACK_REPLAYED);
+      return { ok: true };
+    });
+  }
 }

@@ -1,7 +1,7 @@
 /** Bearer-token authorisation of a request. */
 import type { FastifyRequest } from 'fastify';
 
-import { findSessionUserId } from '../accounts/sessions';
+import { useSession } from '../accounts/sessions';
 import type { ServerContext } from '../context';
 import { unauthorized } from '../errors';
 
@@ -21,7 +21,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export async function requireCaller(ctx: ServerContext, request: FastifyRequest): Promise<Caller> {
   const token = bearerToken(request);
   if (!token) throw unauthorized('Please log in to continue.');
-  const userId = await findSessionUserId(ctx.db, token);
+  const userId = await useSession(ctx.db, token, ctx.now(), ctx.config.sessionTtlMs);
   if (!userId) throw unauthorized('Your session has ended. Please log in again.');
   return { userId, token };
 }

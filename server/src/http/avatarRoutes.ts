@@ -2,10 +2,19 @@
 import { avatarQuerySchema, avatarSizeParamSchema } from '@tavrin/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 
+import { withinLimit, type Counters } from '../accounts/counters';
 import { AvatarCache, type AvatarRequest } from '../avatars/service';
+import type { ServerContext } from '../context';
+import { rateLimited } from '../errors';
 import { parseInput } from './validate';
 
-export async function registerAvatarRoutes(app: FastifyInstance): Promise<void> {
+export const AVATARS_TOO_MANY = 'Too many new pictures at once. Please wait a minute and try again.';
+
+export async function registerAvatarRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  counters: Counters,
+): Promise<void> {
   const cache = new AvatarCache();
 
   app.get('/avatars/:size', async (request, reply) => {
@@ -13,6 +22,13 @@ export async function registerAvatarRoutes(app: FastifyInstance): Promise<void> 
     const query = parseInput(avatarQuerySchema, request.query, 'query');
     const wanted: AvatarRequest =
       query.img !== undefined ? { img: query.img } : query.u !== undefined ? { seed: query.u } : {};
+    // Drawing costs the event loop a few milliseconds; pictures already drawn are free.
+    if (!cache.has(size, wanted)) {
+      const key = `avatar-render:${request.ip}`;
+      if (!(await withinLimit(counters, key, ctx.config.avatarRendersPerMin, 60_000, ctx.now()))) {
+        throw rateLimited(AVATARS_TOO_MANY);
+      }
+    }
     const image = cache.get(size, wanted);
     reply.header('Cache-Control', 'public, max-age=604800, immutable').header('ETag', image.etag).type('image/png');
     if (request.headers['if-none-match'] === image.etag) return reply.code(304).send();

@@ -3,6 +3,7 @@ import type { FriendRequestsReply, FriendsReply, OkReply, SendFriendRequestReply
 import { idParamSchema, sendFriendRequestBodySchema } from '@tavrin/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 
+import type { Counters } from '../accounts/counters';
 import type { ServerContext } from '../context';
 import {
   acceptRequest,
@@ -15,7 +16,11 @@ import {
 import { requireCaller } from './auth';
 import { parseInput } from './validate';
 
-export async function registerFriendRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerFriendRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  counters: Counters,
+): Promise<void> {
   app.get('/friends', async (request): Promise<FriendsReply> => {
     const { userId } = await requireCaller(ctx, request);
     return { friends: await listFriends(ctx, userId) };
@@ -29,7 +34,7 @@ export async function registerFriendRoutes(app: FastifyInstance, ctx: ServerCont
   app.post('/friends/requests', async (request, reply): Promise<SendFriendRequestReply> => {
     const { userId } = await requireCaller(ctx, request);
     const { username } = parseInput(sendFriendRequestBodySchema, request.body, 'body');
-    const result = await sendRequest(ctx, userId, username);
+    const result = await sendRequest(ctx, counters, userId, username);
     reply.code(result.status === 'pending' ? 201 : 200);
     return result;
   });

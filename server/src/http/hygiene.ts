@@ -5,8 +5,10 @@
 import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ServerContext } from '../context';
 import { DomainError, invalid } from '../errors';
 import { HTTP_STATUS } from './errors';
+import { ownOrigin } from './origin';
 
 const STATUS_SENTENCES: Record<number, string> = {
   400: 'The request is not valid.',
@@ -32,7 +34,15 @@ export function refusalSentence(error: FastifyError, status: number): string {
   return STATUS_SENTENCES[status] ?? 'The request was refused.';
 }
 
-export async function registerHygiene(app: FastifyInstance): Promise<void> {
+function validHost(host: string): boolean {
+  try {
+    return new URL(`http://${host}`).host !== '';
+  } catch {
+    return false;
+  }
+}
+
+export async function registerHygiene(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -46,6 +56,11 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
     } catch {
       done(invalid('The request body is not valid JSON.'), undefined);
     }
+  });
+
+  // Nothing reads the Host header, but a broken one marks a broken request: refuse it early.
+  app.addHook('onRequest', async (request) => {
+    if (!validHost(request.host)) throw invalid('The Host header is not valid.');
   });
 
   // Bearer tokens, not cookies, authorise requests, so any origin may call (the dev web server
@@ -65,15 +80,16 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
 
   await app.register(helmet, {
     // The web app keeps its session token in localStorage, so no script but our own build may
-    // run. Styles are injected at run time by react-native-web; pictures and the API may live on
-    // other https origins (the avatar service and API addresses are build settings).
+    // run. Styles are injected at run time by react-native-web. Pictures come only from us (a
+    // foreign one would tell its owner who looked at it); the API may live on other https
+    // origins (its address is a build setting).
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        imgSrc: ["'self'", () => ownOrigin(app, ctx.config), 'data:'],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'data:', 'blob:'],
         connectSrc: ["'self'", 'https:', 'wss:'],

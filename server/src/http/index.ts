@@ -1,6 +1,8 @@
 /** The JSON interface and the web build on one Fastify instance. */
 import type { FastifyInstance } from 'fastify';
 
+import { MemoryCounters } from '../accounts/counters';
+import { deleteExpiredSessions } from '../accounts/sessions';
 import type { ServerContext } from '../context';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAvatarRoutes } from './avatarRoutes';
@@ -9,12 +11,30 @@ import { registerHygiene } from './hygiene';
 import { registerReportRoutes } from './reportRoutes';
 import { registerWeb } from './web';
 
+const SESSION_PURGE_MS = 3_600_000;
+
 export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  await registerHygiene(app);
+  // One store for every limit, so moving it out of the process is one change.
+  const counters = new MemoryCounters();
+  await registerHygiene(app, ctx);
   app.get('/healthz', async () => ({ ok: true as const }));
-  await registerAccountRoutes(app, ctx);
-  await registerFriendRoutes(app, ctx);
-  await registerReportRoutes(app, ctx);
-  await registerAvatarRoutes(app);
+  await registerAccountRoutes(app, ctx, counters);
+  await registerFriendRoutes(app, ctx, counters);
+  await registerReportRoutes(app, ctx, counters);
+  await registerAvatarRoutes(app, ctx, counters);
   await registerWeb(app, ctx);
+  purgeExpiredSessions(app, ctx);
+}
+
+/** Deletes sessions past their time, at start and hourly, so every lookup of them fails. */
+function purgeExpiredSessions(app: FastifyInstance, ctx: ServerContext): void {
+  const purge = () => {
+    deleteExpiredSessions(ctx.db, ctx.now(), ctx.config.sessionTtlMs).catch((error: unknown) =>
+      ctx.log.error({ err: error }, 'expired session purge failed'),
+    );
+  };
+  const timer = setInterval(purge, SESSION_PURGE_MS);
+  timer.unref();
+  app.addHook('onReady', async () => purge());
+  app.addHook('onClose', async () => clearInterval(timer));
 }
