@@ -12,7 +12,10 @@ export type ConnectionStatus = 'connecting' | 'online' | 'offline' | 'ended';
 export type ConnectionMoment = 'opened' | 'connect' | 'disconnect' | 'connect_error';
 
 /** The status after a moment, from the connection's two flags. */
-export function statusAfter(moment: ConnectionMoment, socket: { connected: boolean; active: boolean }): ConnectionStatus {
+export function statusAfter(
+  moment: ConnectionMoment,
+  socket: { connected: boolean; active: boolean },
+): ConnectionStatus {
   if (socket.connected) return 'online';
   if (!socket.active) return 'ended';
   return moment === 'opened' ? 'connecting' : 'offline';

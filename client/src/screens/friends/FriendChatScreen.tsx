@@ -19,14 +19,7 @@ import type { ScreenProps } from '../../app/routes';
 import type { FriendChatMessage } from '../../backend';
 import { useFriendChat } from '../../realtime';
 import { ScreenHeader } from '../../ui';
-import {
-  friendName,
-  lineForAck,
-  lineId,
-  NO_ANSWER_TEXT,
-  timeLabel,
-  type ChatLine,
-} from './chatLines';
+import { friendName, lineForAck, lineId, NO_ANSWER_TEXT, timeLabel, type ChatLine } from './chatLines';
 
 export function FriendChatScreen({ navigation, route }: ScreenProps<'FriendChat'>) {
   const friendId = route.params?.friendId;
