@@ -41,6 +41,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   // count above follows the same rule).
   useFocusEffect(
     useCallback(() => {
+      // Signed out there is nobody to refresh.
+      if (!token) return;
       refreshUser()
         .then((result) => {
           const reward = result?.dailyReward;
