@@ -29,6 +29,7 @@ import type { Connect, RealtimeSocket, SocketEventName, SocketEvents } from './s
 export type ServerHandlers = { [E in ServerEventName]?: ServerToClientEvents[E] };
 
 export interface Realtime {
+  /** 'ended' while signed out; 'ended' with a session held means the server ended it. */
   status: ConnectionStatus;
   /** Whether the connection is up at this moment; read it when a command is about to go. */
   isOnline(): boolean;
@@ -83,7 +84,10 @@ export interface RealtimeProviderProps {
 
 export function RealtimeProvider({ connect, children }: RealtimeProviderProps) {
   const { token } = useAuth();
-  const [status, setStatus] = useState<ConnectionStatus>('ended');
+  // What the connection of one token last reported. Read against the current token, so the status
+  // is right in the very render the token changes: 'connecting' for a new one, 'ended' for none.
+  const [reported, setReported] = useState<{ token: string; status: ConnectionStatus } | null>(null);
+  const status: ConnectionStatus = !token ? 'ended' : reported?.token === token ? reported.status : 'connecting';
   const opener = useRef(connect);
   const current = useRef<RealtimeSocket | null>(null);
   const subscriptions = useRef(new Set<Subscription>());
@@ -102,6 +106,7 @@ export function RealtimeProvider({ connect, children }: RealtimeProviderProps) {
   useLayoutEffect(() => {
     if (!token) return;
     const socket = opener.current(token);
+    const setStatus = (next: ConnectionStatus) => setReported({ token, status: next });
     let open = true;
     const close = () => {
       if (!open) return;

@@ -3,6 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { installFakeFetch, installFakeSocket, makeUser, renderWithApp } from '../../../test/renderWithApp';
+import { useAuth } from '../../session/AuthProvider';
 import { useRealtime } from '../RealtimeProvider';
 
 function StatusScreen() {
@@ -55,6 +56,25 @@ describe('the connection status', () => {
     shown('ended');
     expect(refused.socket.tokens).toEqual(['token-alice']);
     expect(refused.app.realtime().emit('leave_room', { roomId: 'R1' })).toBe(false);
+  });
+
+  it('never reads "ended" while a session is held, unless the server ended it', async () => {
+    const seen: string[] = [];
+    function RecordingScreen() {
+      const { token } = useAuth();
+      const { status } = useRealtime();
+      seen.push(`${token === null ? 'out' : 'in'}:${status}`);
+      return <Text>{`status:${status}`}</Text>;
+    }
+    const socket = installFakeSocket({ connected: false });
+    const api = installFakeFetch().on('POST', '/auth/login', { body: { token: 'tok-b', user: makeUser() } });
+    const app = await renderWithApp({ route: 'Home', component: RecordingScreen, user: null, api });
+    await act(() => app.auth().login('alice', 'pw'));
+    await act(async () => socket.simulateConnect());
+    expect(seen).not.toContain('in:ended');
+    expect(seen.at(-1)).toBe('in:online');
+    await act(async () => socket.simulateDisconnect('io server disconnect'));
+    expect(seen.at(-1)).toBe('in:ended');
   });
 
   it('is ended, with nothing opened, while signed out', async () => {
