@@ -46,12 +46,3 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
-
-// No test touches the network: every connection is a FakeSocket (see test/fakeSocket.ts).
-jest.mock('socket.io-client', () => {
-  const { FakeSocket } = require('./test/fakeSocketCore');
-  return {
-    __esModule: true,
-    io: jest.fn((url: string, options: Record<string, unknown>) => new FakeSocket(url, options)),
-  };
-});

@@ -1,22 +1,23 @@
 /**
- * A stand-in for the realtime connection in tests. jest.setup.ts mocks socket.io-client so `io()`
- * returns a FakeSocket; `installFakeSocket()` makes one the current connection behind getSocket().
+ * The fake connection the rendered app gets. `installFakeSocket()` makes a FakeSocket the one that
+ * the next rendered RealtimeProvider opens for the session (and opens again after a log-out or a
+ * change of player); without one it opens a fresh fake that never connects.
  */
-import { io } from 'socket.io-client';
+import type { Connect } from '../src/realtime/socket';
+import { FakeSocket, type FakeSocketOptions } from './fakeSocketCore';
 
-import { connectSocket, disconnectSocket } from '../src/backend/socket';
-import { FakeSocket } from './fakeSocketCore';
+export { FakeSocket, type EmittedEvent, type FakeSocketOptions } from './fakeSocketCore';
 
-export { FakeSocket, type EmittedEvent } from './fakeSocketCore';
+let installed: FakeSocket | null = null;
 
-/**
- * Makes a FakeSocket the app's current connection: getSocket() returns it, and any later
- * connectSocket() (a restored session, a log-in) hands back the same fake. Call it before rendering.
- */
-export function installFakeSocket(options: { connected?: boolean } = {}): FakeSocket {
-  const fake = new FakeSocket(undefined, undefined, options.connected ?? true);
-  disconnectSocket();
-  jest.mocked(io).mockImplementation(() => fake.asGameSocket());
-  connectSocket('test-token');
-  return fake;
+/** Call it before rendering; connected by default. */
+export function installFakeSocket(options: FakeSocketOptions = {}): FakeSocket {
+  installed = new FakeSocket({ connected: true, ...options });
+  return installed;
+}
+
+/** The `connect` a test's RealtimeProvider gets: every session opens the installed fake. */
+export function fakeConnect(): Connect {
+  const fake = installed ?? new FakeSocket();
+  return (token) => fake.open(token);
 }

@@ -1,9 +1,10 @@
-/** The FakeSocket class alone, free of runtime imports so jest.setup.ts's socket.io-client mock can load it. */
+/** A stand-in for the session's realtime connection: records what the app sends, delivers what a test sends. */
 import type { ServerToClientEvents } from '@tavrin/protocol';
 
-import type { GameSocket } from '../src/backend/socket';
+import type { RealtimeSocket, TimedEmitter } from '../src/realtime/socket';
 
-type Listener = (...args: unknown[]) => void;
+// Method syntax makes the parameters bivariant, so a listener typed for one payload fits here.
+type Listener = { bivariance(...args: unknown[]): void }['bivariance'];
 
 export interface EmittedEvent {
   event: string;
@@ -17,32 +18,50 @@ export interface EmittedEvent {
 type ServerEvent = keyof ServerToClientEvents;
 type ServerPayload<E extends ServerEvent> = Parameters<ServerToClientEvents[E]>[0];
 
-export class FakeSocket {
+export interface FakeSocketOptions {
+  /** Connected from the start (default false: still connecting). */
+  connected?: boolean;
+  /** The server refuses the session: the connection is over as soon as it is opened. */
+  refused?: boolean;
+}
+
+export class FakeSocket implements RealtimeSocket {
   connected: boolean;
+  /** False once the connection will not come back by itself, as socket.io's `active`. */
+  active: boolean;
   /** True once disconnect() was called (closed for good). */
   closed = false;
+  /** The session token of each time the app opened this connection. */
+  readonly tokens: string[] = [];
   readonly emitted: EmittedEvent[] = [];
-  readonly url: string | undefined;
-  readonly options: Record<string, unknown> | undefined;
+  private readonly startsConnected: boolean;
+  private readonly refused: boolean;
   private readonly listeners = new Map<string, Listener[]>();
 
-  constructor(url?: string, options?: Record<string, unknown>, connected = false) {
-    this.url = url;
-    this.options = options;
-    this.connected = connected;
+  constructor(options: FakeSocketOptions = {}) {
+    this.startsConnected = options.connected ?? false;
+    this.refused = options.refused ?? false;
+    this.connected = this.startsConnected && !this.refused;
+    this.active = !this.refused;
+  }
+
+  /**
+   * The app opens the connection with a session token. A fake closed before (a log-out) opens
+   * again as it started, so one fake can stand for each connection of a test.
+   */
+  open(token: string): this {
+    this.tokens.push(token);
+    if (!this.active && !this.refused) {
+      this.active = true;
+      this.closed = false;
+      this.connected = this.startsConnected;
+    }
+    return this;
   }
 
   on(event: string, listener: Listener): this {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
     return this;
-  }
-
-  once(event: string, listener: Listener): this {
-    const wrapper: Listener = (...args) => {
-      this.off(event, wrapper);
-      listener(...args);
-    };
-    return this.on(event, wrapper);
   }
 
   /** Like socket.io: with a listener removes that one; with only an event removes all of its listeners. */
@@ -59,14 +78,6 @@ export class FakeSocket {
     return this;
   }
 
-  removeListener(event: string, listener: Listener): this {
-    return this.off(event, listener);
-  }
-
-  removeAllListeners(event?: string): this {
-    return this.off(event);
-  }
-
   listenerCount(event: string): number {
     return this.listeners.get(event)?.length ?? 0;
   }
@@ -75,6 +86,11 @@ export class FakeSocket {
     const last = args[args.length - 1];
     const ack = typeof last === 'function' ? (last as (reply: unknown) => void) : undefined;
     this.emitted.push({ event, payload: args[0], args, ack });
+    return this;
+  }
+
+  /** No time limit of its own: the acknowledgement waits until a test answers it. */
+  timeout(_ms: number): TimedEmitter {
     return this;
   }
 
@@ -99,28 +115,27 @@ export class FakeSocket {
     this.serverEmit('connect');
   }
 
-  /** The connection drops (it would retry on its own). */
+  /**
+   * The connection drops. It would retry on its own, unless the server closed it
+   * ("io server disconnect"), which ends it for good.
+   */
   simulateDisconnect(reason = 'transport close'): void {
     this.connected = false;
+    if (reason === 'io server disconnect') this.active = false;
     this.serverEmit('disconnect', reason);
   }
 
-  connect(): this {
-    return this;
+  /** A connection attempt fails: retried on its own, unless the server refused the session. */
+  simulateConnectError(options: { refused?: boolean } = {}): void {
+    this.connected = false;
+    if (options.refused) this.active = false;
+    this.serverEmit('connect_error', new Error(options.refused ? 'Unauthorized' : 'xhr poll error'));
   }
 
   disconnect(): this {
     this.connected = false;
+    this.active = false;
     this.closed = true;
     return this;
-  }
-
-  close(): this {
-    return this.disconnect();
-  }
-
-  /** The fake typed as the app's connection, for code that takes one. */
-  asGameSocket(): GameSocket {
-    return this as unknown as GameSocket;
   }
 }

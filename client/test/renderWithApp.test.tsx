@@ -3,7 +3,6 @@ import { Pressable, Text } from 'react-native';
 
 import { AppAlert } from '../src/app/alerts';
 import type { ScreenProps } from '../src/app/routes';
-import { getSocket } from '../src/backend/socket';
 import { useAuth } from '../src/session/AuthProvider';
 import { installFakeSocket, makeUser, renderWithApp } from './renderWithApp';
 
@@ -30,7 +29,8 @@ describe('renderWithApp', () => {
 
     expect(screen.getByText('Hello zed')).toBeOnTheScreen();
     expect(app.auth().token).toBe('token-alice');
-    expect(getSocket()).toBe(socket);
+    expect(socket.tokens).toEqual(['token-alice']);
+    expect(app.realtime().status).toBe('online');
 
     await user.press(screen.getByRole('button', { name: 'Warn' }));
     expect(await screen.findByText('there')).toBeOnTheScreen();
@@ -48,18 +48,17 @@ describe('renderWithApp', () => {
     expect(app.auth().token).toBeNull();
   });
 
-  it('a fake socket survives the restore even when not connected, and delivers server events', async () => {
+  it('a fake socket that is not connected yet still carries the session, and delivers server events', async () => {
     const socket = installFakeSocket({ connected: false });
-    await renderWithApp({ route: 'Home', component: ProbeScreen });
-    expect(getSocket()).toBe(socket);
+    const app = await renderWithApp({ route: 'Home', component: ProbeScreen });
+    expect(app.realtime().status).toBe('connecting');
     const seen: unknown[] = [];
-    const listener = (payload: unknown) => seen.push(payload);
-    socket.on('game_started', listener);
+    const stop = app.realtime().on({ game_started: (payload) => seen.push(payload) });
     socket.serverEmit('game_started', { roomId: 'R1' });
-    socket.off('game_started', listener);
+    stop();
     socket.serverEmit('game_started', { roomId: 'R2' });
     expect(seen).toEqual([{ roomId: 'R1' }]);
-    socket.asGameSocket().emit('join_room', { roomId: 'ABCDEF' });
+    expect(app.realtime().emit('join_room', { roomId: 'ABCDEF' })).toBe(true);
     expect(socket.emittedPayloads('join_room')).toEqual([{ roomId: 'ABCDEF' }]);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * Renders one screen the way the app does: inside AuthProvider, a real navigation stack and the
- * AlertHost, signed in as a given player, with a fake fetch. Every other route is a stub that shows
+ * Renders one screen the way the app does: inside AuthProvider, RealtimeProvider (opening the
+ * installed fake connection), a real navigation stack and the AlertHost, signed in as a given
+ * player, with a fake fetch. Every other route is a stub that shows
  * "Stub: <Route>" (and its params as JSON) so a test can see where navigation went.
  *
  *   const socket = installFakeSocket();                  // before rendering; connected by default
@@ -22,9 +23,11 @@ import { AlertHost } from '../src/app/AlertHost';
 import type { RootStackParamList, RouteName, ScreenProps } from '../src/app/routes';
 import { keyValueStore } from '../src/platform/keyValueStore';
 import { secureStore } from '../src/platform/secureStore';
+import { RealtimeProvider, useRealtime, type Realtime } from '../src/realtime/RealtimeProvider';
 import { AuthProvider, useAuth, type AuthState } from '../src/session/AuthProvider';
 import { TOKEN_KEY, USER_KEY } from '../src/session/storageKeys';
 import { installFakeFetch, type FakeFetch } from './fakeFetch';
+import { fakeConnect } from './fakeSocket';
 import { TEST_TOKEN, makeUser } from './fixtures';
 
 export { FakeFetch, installFakeFetch, networkError, type FakeReply, type RecordedRequest } from './fakeFetch';
@@ -67,6 +70,8 @@ export interface AppRender extends RenderResult {
   api: FakeFetch;
   /** The session store as the screens see it (read after an await to get the latest). */
   auth(): AuthState;
+  /** The realtime layer as the screens see it. */
+  realtime(): Realtime;
   /** The route on top of the stack now. */
   currentRoute(): { name: string; params?: object } | undefined;
   navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
@@ -87,10 +92,16 @@ function stubFor(name: RouteName) {
   return Stub;
 }
 
+interface Probe {
+  auth?: AuthState;
+  realtime?: Realtime;
+}
+
 /** Holds the screens back until the stored session is restored, as the splash screen would. */
-function WhenRestored({ children, onAuth }: { children: ReactNode; onAuth: (auth: AuthState) => void }) {
+function WhenRestored({ children, probe }: { children: ReactNode; probe: Probe }) {
   const auth = useAuth();
-  onAuth(auth);
+  probe.auth = auth;
+  probe.realtime = useRealtime();
   if (auth.isLoading) return <Text>Restoring session</Text>;
   return <>{children}</>;
 }
@@ -108,7 +119,7 @@ export async function renderWithApp<R extends RouteName>(options: RenderWithAppO
   }
 
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  let latestAuth: AuthState | undefined;
+  const probe: Probe = {};
 
   const routes = ALL_ROUTES.map((name) => {
     const component =
@@ -128,19 +139,21 @@ export async function renderWithApp<R extends RouteName>(options: RenderWithAppO
 
   const result = await render(
     <AuthProvider>
-      <WhenRestored onAuth={(auth) => (latestAuth = auth)}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName={options.route} screenOptions={{ headerShown: false, animation: 'none' }}>
-            {routes}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </WhenRestored>
-      <AlertHost />
+      <RealtimeProvider connect={fakeConnect()}>
+        <WhenRestored probe={probe}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator initialRouteName={options.route} screenOptions={{ headerShown: false, animation: 'none' }}>
+              {routes}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </WhenRestored>
+        <AlertHost />
+      </RealtimeProvider>
     </AuthProvider>,
   );
   // The screen mounts once the stored session is read, signed in as `user`.
   await waitFor(() => {
-    if (latestAuth?.isLoading !== false) throw new Error('The session is still being restored.');
+    if (probe.auth?.isLoading !== false) throw new Error('The session is still being restored.');
   });
 
   return {
@@ -148,8 +161,12 @@ export async function renderWithApp<R extends RouteName>(options: RenderWithAppO
     api,
     navigation,
     auth: () => {
-      if (!latestAuth) throw new Error('The session store has not rendered.');
-      return latestAuth;
+      if (!probe.auth) throw new Error('The session store has not rendered.');
+      return probe.auth;
+    },
+    realtime: () => {
+      if (!probe.realtime) throw new Error('The realtime layer has not rendered.');
+      return probe.realtime;
     },
     currentRoute: () => {
       const route = navigation.isReady() ? navigation.getCurrentRoute() : undefined;

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initAudio } from '../audio/turnSound';
 import { initializeAds } from '../platform/adsInit';
+import { openSocket, RealtimeProvider, type Connect } from '../realtime';
 import { AuthProvider } from '../session/AuthProvider';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
@@ -31,10 +32,16 @@ function PhoneFrame({ children }: { children: ReactNode }) {
 
 /** The registered root: this build's settings decide between the app and the refusal screen. */
 export function App() {
-  return <AppRoot configProblem={CONFIG_PROBLEM} />;
+  return <AppRoot configProblem={CONFIG_PROBLEM} connect={openSocket} />;
 }
 
-export function AppRoot({ configProblem }: { configProblem: string | undefined }) {
+export interface AppRootProps {
+  configProblem: string | undefined;
+  /** Opens the session's realtime connection. */
+  connect: Connect;
+}
+
+export function AppRoot({ configProblem, connect }: AppRootProps) {
   useEffect(() => {
     initializeAds();
     void initAudio();
@@ -49,10 +56,12 @@ export function AppRoot({ configProblem }: { configProblem: string | undefined }
           <ConfigProblemScreen problem={configProblem} />
         ) : (
           <AuthProvider>
-            <NavigationContainer theme={navigationTheme}>
-              <AppNavigator />
-            </NavigationContainer>
-            <AlertHost />
+            <RealtimeProvider connect={connect}>
+              <NavigationContainer theme={navigationTheme}>
+                <AppNavigator />
+              </NavigationContainer>
+              <AlertHost />
+            </RealtimeProvider>
           </AuthProvider>
         )}
       </PhoneFrame>

@@ -1,4 +1,5 @@
 import { API_BASE_URL } from '../app/config';
+import { isRecord, type JsonRecord, type ReplyReader } from './replies';
 
 /** The server answered and refused: a status outside 200-299. */
 export class ApiError extends Error {
@@ -20,13 +21,11 @@ export interface RequestOptions {
   token?: string | null;
 }
 
-type JsonRecord = Record<string, unknown>;
-
 function parseBody(text: string): JsonRecord {
   if (!text) return {};
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' ? (parsed as JsonRecord) : {};
+    return isRecord(parsed) ? parsed : {};
   } catch {
     return {};
   }
@@ -38,11 +37,12 @@ function errorMessage(status: number, body: JsonRecord): string {
 }
 
 /**
- * Sends one request to the JSON interface and completes with the parsed body. An empty or non-JSON
- * body counts as an empty record, so callers must not assume the reply's fields are present.
- * Transport failures (no network) reach the caller unchanged; they are not ApiErrors.
+ * Sends one request to the JSON interface and completes with what `read` makes of the reply's body
+ * (an empty or non-JSON body reaches it as an empty record); a reader throws IncompleteReplyError
+ * for a body that lacks its record. A refusal is an ApiError. Transport failures (no network) reach
+ * the caller unchanged.
  */
-export async function apiRequest<T = JsonRecord>(path: string, options: RequestOptions = {}): Promise<T> {
+export async function apiRequest<T>(path: string, read: ReplyReader<T>, options: RequestOptions = {}): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
 
@@ -56,7 +56,7 @@ export async function apiRequest<T = JsonRecord>(path: string, options: RequestO
   if (response.status < 200 || response.status > 299) {
     throw new ApiError(response.status, errorMessage(response.status, body));
   }
-  return body as T;
+  return read(body);
 }
 
 /** Path parameters are server identifiers, but are encoded so no value can change the path. */

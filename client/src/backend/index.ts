@@ -18,7 +18,8 @@ export {
   sendFriendRequest,
 } from './friends';
 export { reportPlayer } from './reports';
-export { connectSocket, disconnectSocket, getSocket, type GameSocket } from './socket';
+export { IncompleteReplyError, isUser, type FriendRequestSent, type ReplyReader, type TransactionRow } from './replies';
+export { useServerData, type ServerData, type ServerDataOptions } from './useServerData';
 export * from './events';
 export type {
   AdRewardReply,
@@ -32,7 +33,6 @@ export type {
   MeReply,
   ReportBody,
   ReportReason,
-  SendFriendRequestReply,
   UpdateMeBody,
   UserReply,
 } from '@tavrin/protocol';

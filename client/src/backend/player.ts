@@ -6,39 +6,50 @@ import {
   type ChangePasswordBody,
   type LeaderboardReply,
   type MeReply,
-  type OkReply,
-  type TransactionsReply,
   type UpdateMeBody,
   type UserReply,
 } from '@tavrin/protocol';
 
 import { apiRequest } from './api';
+import {
+  ignoreBody,
+  readAdRewardReply,
+  readAvatarOptionsReply,
+  readLeaderboardReply,
+  readMeReply,
+  readTransactionsReply,
+  readUserReply,
+  type TransactionRow,
+} from './replies';
 
 export function getMe(token: string): Promise<MeReply> {
-  return apiRequest<MeReply>('/user/me', { token });
+  return apiRequest('/user/me', readMeReply, { token });
 }
 
 export function updateMe(token: string, changes: UpdateMeBody): Promise<UserReply> {
-  return apiRequest<UserReply>('/user/me', { method: 'PATCH', token, body: changes });
+  return apiRequest('/user/me', readUserReply, { method: 'PATCH', token, body: changes });
 }
 
-export function changePassword(token: string, currentPassword: string, newPassword: string): Promise<OkReply> {
+export function changePassword(token: string, currentPassword: string, newPassword: string): Promise<void> {
   const body: ChangePasswordBody = { currentPassword, newPassword };
-  return apiRequest<OkReply>('/user/password', { method: 'POST', token, body });
+  return apiRequest('/user/password', ignoreBody, { method: 'POST', token, body });
 }
 
 export function getLeaderboard(limit: number = LEADERBOARD_DEFAULT_LIMIT): Promise<LeaderboardReply> {
-  return apiRequest<LeaderboardReply>(`/user/leaderboard?limit=${Math.trunc(limit)}`);
+  return apiRequest(`/user/leaderboard?limit=${Math.trunc(limit)}`, readLeaderboardReply);
 }
 
 export function getAvatarOptions(): Promise<AvatarOptionsReply> {
-  return apiRequest<AvatarOptionsReply>('/user/avatars');
+  return apiRequest('/user/avatars', readAvatarOptionsReply);
 }
 
-export function getTransactions(token: string, limit: number = TRANSACTIONS_DEFAULT_LIMIT): Promise<TransactionsReply> {
-  return apiRequest<TransactionsReply>(`/user/transactions?limit=${Math.trunc(limit)}`, { token });
+export function getTransactions(
+  token: string,
+  limit: number = TRANSACTIONS_DEFAULT_LIMIT,
+): Promise<{ transactions: TransactionRow[] }> {
+  return apiRequest(`/user/transactions?limit=${Math.trunc(limit)}`, readTransactionsReply, { token });
 }
 
 export function claimAdReward(token: string): Promise<AdRewardReply> {
-  return apiRequest<AdRewardReply>('/reward/ad', { method: 'POST', token });
+  return apiRequest('/reward/ad', readAdRewardReply, { method: 'POST', token });
 }

@@ -1,7 +1,8 @@
-import type { OkReply, ReportBody } from '@tavrin/protocol';
+import type { ReportBody } from '@tavrin/protocol';
 
 import { apiRequest } from './api';
+import { ignoreBody } from './replies';
 
-export function reportPlayer(token: string, report: ReportBody): Promise<OkReply> {
-  return apiRequest<OkReply>('/reports', { method: 'POST', token, body: report });
+export function reportPlayer(token: string, report: ReportBody): Promise<void> {
+  return apiRequest('/reports', ignoreBody, { method: 'POST', token, body: report });
 }

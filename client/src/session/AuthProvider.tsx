@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import * as accounts from '../backend/accounts';
 import { getMe } from '../backend/player';
-import { connectSocket, disconnectSocket } from '../backend/socket';
+import { isUser } from '../backend/replies';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
 import { TOKEN_KEY, USER_KEY } from './storageKeys';
@@ -27,25 +27,14 @@ export interface AuthState {
 
 const AuthContext = createContext<AuthState | null>(null);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
+/** The stored copy is read as strictly as a reply: a record that is not a whole player starts signed out. */
 function parseStoredUser(text: string): User | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? (parsed as unknown as User) : null;
+    return isUser(parsed) ? parsed : null;
   } catch {
     return null;
   }
-}
-
-/** A 2xx reply with an empty body parses as {}: never hold a session made of nothing. */
-function requireSession(reply: { token?: unknown; user?: unknown }): { token: string; user: User } {
-  if (typeof reply.token !== 'string' || reply.token === '' || !isRecord(reply.user)) {
-    throw new Error('The server sent an incomplete reply.');
-  }
-  return { token: reply.token, user: reply.user as unknown as User };
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -73,7 +62,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!restored) return;
         holdToken(storedToken);
         setUserState(restored);
-        connectSocket(storedToken);
       } catch {
         // An unreadable store means starting signed out.
       } finally {
@@ -99,14 +87,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       holdToken(nextToken);
       setUserState(nextUser);
-      connectSocket(nextToken);
     },
     [holdToken],
   );
 
   const login = useCallback(
     async (username: string, password: string) => {
-      const session = requireSession(await accounts.login(username, password));
+      const session = await accounts.login(username, password);
       await persistSession(session.token, session.user);
     },
     [persistSession],
@@ -114,7 +101,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signup = useCallback(
     async (username: string, password: string, email?: string) => {
-      const session = requireSession(await accounts.signup(username, password, email));
+      const session = await accounts.signup(username, password, email);
       await persistSession(session.token, session.user);
     },
     [persistSession],
@@ -122,7 +109,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     await Promise.all([secureStore.removeItem(TOKEN_KEY), keyValueStore.removeItem(USER_KEY)]);
-    disconnectSocket();
+    // The realtime layer closes the session's connection when the token goes.
     holdToken(null);
     setUserState(null);
   }, [holdToken]);
@@ -131,13 +118,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const current = tokenRef.current;
     if (!current) return undefined;
     const reply = await getMe(current);
-    if (!isRecord(reply.user)) throw new Error('The server sent no player record.');
     // Signed out (or in as someone else) while the request was out: the reply is stale.
     if (tokenRef.current !== current) return undefined;
-    const fresh = reply.user as unknown as User;
-    setUserState(fresh);
-    await keyValueStore.setItem(USER_KEY, JSON.stringify(fresh));
-    return reply.dailyReward === undefined || reply.dailyReward === null ? {} : { dailyReward: reply.dailyReward };
+    setUserState(reply.user);
+    await keyValueStore.setItem(USER_KEY, JSON.stringify(reply.user));
+    return reply.dailyReward === undefined ? {} : { dailyReward: reply.dailyReward };
   }, []);
 
   const setUser = useCallback((next: User) => {

@@ -1,5 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
+import { FakeSocket } from '../../../test/fakeSocket';
 import { makeUser } from '../../../test/fixtures';
 import { initializeAds } from '../../platform/adsInit';
 import { keyValueStore } from '../../platform/keyValueStore';
@@ -50,6 +51,16 @@ async function renderApp() {
   await render(<App />);
 }
 
+/** The root with a fake connection, for a start that opens one. */
+async function renderRoot(opened: FakeSocket[]) {
+  const connect = (token: string) => {
+    const socket = new FakeSocket().open(token);
+    opened.push(socket);
+    return socket;
+  };
+  await render(<AppRoot configProblem={undefined} connect={connect} />);
+}
+
 describe('App root', () => {
   it('starts at the splash with its entry buttons when nothing is stored, and starts the ads SDK once', async () => {
     await renderApp();
@@ -57,13 +68,15 @@ describe('App root', () => {
     expect(initializeAds).toHaveBeenCalledTimes(1);
   });
 
-  it('resets to Home as soon as a stored session is read', async () => {
+  it('resets to Home as soon as a stored session is read, and opens its connection', async () => {
     await Promise.all([
       secureStore.setItem(TOKEN_KEY, 'tok'),
       keyValueStore.setItem(USER_KEY, JSON.stringify(makeUser())),
     ]);
-    await renderApp();
+    const opened: FakeSocket[] = [];
+    await renderRoot(opened);
     expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(opened.map((socket) => socket.tokens)).toEqual([['tok']]);
   });
 
   it('draws alerts from any screen through its AlertHost', async () => {
@@ -77,7 +90,7 @@ describe('App root', () => {
 describe('a refused server address', () => {
   it('shows a full-screen explanation instead of the app', async () => {
     const { problem } = checkServerUrl('API_BASE_URL', 'http://192.168.1.5:3000');
-    await render(<AppRoot configProblem={problem} />);
+    await render(<AppRoot configProblem={problem} connect={() => new FakeSocket()} />);
     expect(screen.getByText('Tavrin cannot start')).toBeOnTheScreen();
     expect(screen.getByText(/API_BASE_URL must use https:\/\//)).toBeOnTheScreen();
     expect(screen.queryByText(/Splash/)).not.toBeOnTheScreen();

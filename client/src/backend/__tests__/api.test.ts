@@ -1,6 +1,10 @@
 import { installFakeFetch, networkError } from '../../../test/fakeFetch';
 import { API_BASE_URL } from '../../app/config';
 import { ApiError, apiRequest } from '../api';
+import type { JsonRecord } from '../replies';
+
+/** Hands the parsed body on as it is, so these cases see what a reader receives. */
+const asIs = (body: JsonRecord) => body;
 
 describe('apiRequest', () => {
   it.each([
@@ -11,7 +15,7 @@ describe('apiRequest', () => {
     ['no error field', 403, { message: 'nope' }, 'Request failed with status 403'],
   ])('a refusal with %s fails with an ApiError', async (_case, status, body, message) => {
     installFakeFetch().on('GET', '/x', { status, body });
-    const failure = await apiRequest('/x').catch((e: unknown) => e);
+    const failure = await apiRequest('/x', asIs).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status, message });
   });
@@ -19,16 +23,18 @@ describe('apiRequest', () => {
   it.each([
     ['empty', ''],
     ['not JSON', 'ok'],
+    ['a list', '[1, 2]'],
+    ['null', 'null'],
   ])('a success whose body is %s completes with an empty record', async (_case, body) => {
     installFakeFetch().on('POST', '/x', { status: 200, body });
-    await expect(apiRequest('/x', { method: 'POST' })).resolves.toEqual({});
+    await expect(apiRequest('/x', asIs, { method: 'POST' })).resolves.toEqual({});
   });
 
   it('sends JSON headers, with Authorization only when a token is given', async () => {
     const api = installFakeFetch().on('GET', '/x', { body: { ok: true } });
-    await apiRequest('/x');
-    await apiRequest('/x', { token: '' });
-    await apiRequest('/x', { token: 'abc' });
+    await apiRequest('/x', asIs);
+    await apiRequest('/x', asIs, { token: '' });
+    await apiRequest('/x', asIs, { token: 'abc' });
     expect(api.requests.map((r) => r.headers)).toEqual([
       { 'content-type': 'application/json' },
       { 'content-type': 'application/json' },
@@ -41,7 +47,7 @@ describe('apiRequest', () => {
   it('lets a transport failure through unchanged', async () => {
     const failure = networkError();
     installFakeFetch().on('GET', '/x', failure);
-    const error = await apiRequest('/x').catch((e: unknown) => e);
+    const error = await apiRequest('/x', asIs).catch((e: unknown) => e);
     expect(error).toBe(failure);
     expect(error).not.toBeInstanceOf(ApiError);
   });

@@ -62,7 +62,6 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
     setSaving(true);
     try {
       const reply = await updateMe(token, update.body);
-      if (!reply.user) throw new Error('The server sent no player record.');
       setUser(reply.user);
       AppAlert.alert('Saved', 'Your profile has been updated.');
     } catch (error) {

@@ -1,19 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { getLeaderboard, type LeaderboardEntry } from '../../backend';
+import { getLeaderboard, useServerData, type LeaderboardEntry } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, ScreenHeader } from '../../ui';
 import { leaderboardAvatar, profileAvatar, profileFigures, profileName, rankPointsText } from './profileRules';
 
 type Tab = 'leaderboard' | 'friends';
+
+const NO_ENTRIES: LeaderboardEntry[] = [];
 
 function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
   return (
@@ -54,8 +56,10 @@ function LeaderboardRow({ entry, own }: { entry: LeaderboardEntry; own: boolean 
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const { user, refreshUser, logout } = useAuth();
   const [tab, setTab] = useState<Tab>('leaderboard');
-  const [entries, setEntries] = useState<LeaderboardEntry[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Read once per visit of the profile; a failure shows the empty board.
+  const board = useServerData(getLeaderboard, { reload: 'never' });
+  const entries = board.data?.leaderboard ?? NO_ENTRIES;
+  const loading = board.loading;
 
   // Every return to the screen (from the editor, say) reads the player again.
   useFocusEffect(
@@ -63,21 +67,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       refreshUser().catch(() => undefined);
     }, [refreshUser]),
   );
-
-  useEffect(() => {
-    let active = true;
-    getLeaderboard()
-      .then((reply) => {
-        if (active) setEntries(Array.isArray(reply.leaderboard) ? reply.leaderboard : []);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (active) setLoading(false);
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
 
   const handleLogout = () => {
     AppAlert.alert('Log out', 'Are you sure you want to log out?', [

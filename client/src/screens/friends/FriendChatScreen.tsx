@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FRIEND_MESSAGE_MAX_LENGTH } from '@tavrin/protocol';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,17 +16,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { CLIENT_EVENTS, getSocket, SERVER_EVENTS, type FriendChatMessage } from '../../backend';
+import type { FriendChatMessage } from '../../backend';
+import { useFriendChat } from '../../realtime';
 import { ScreenHeader } from '../../ui';
-import {
-  friendName,
-  lineForAck,
-  lineId,
-  NO_ANSWER_TEXT,
-  SEND_ACK_TIMEOUT_MS,
-  timeLabel,
-  type ChatLine,
-} from './chatLines';
+import { friendName, lineForAck, lineId, NO_ANSWER_TEXT, timeLabel, type ChatLine } from './chatLines';
 
 export function FriendChatScreen({ navigation, route }: ScreenProps<'FriendChat'>) {
   const friendId = route.params?.friendId;
@@ -38,55 +31,30 @@ export function FriendChatScreen({ navigation, route }: ScreenProps<'FriendChat'
   // Refs, because a second tap or a late acknowledgement can arrive before the next render.
   const sendingRef = useRef(false);
   const counter = useRef(0);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const addLine = useCallback((line: Omit<ChatLine, 'id'>) => {
     const id = lineId(Date.now(), counter.current++);
     setLines((previous) => [{ id, ...line }, ...previous]);
   }, []);
 
-  useEffect(() => {
-    const socket = getSocket();
-    if (!socket || !friendId) return;
-    const onMessage = (message: FriendChatMessage) => {
-      if (message.fromUserId !== friendId) return;
-      const sentAt = typeof message.sentAt === 'number' ? message.sentAt : Date.now();
-      addLine({ text: message.text, mine: false, sentAt });
-    };
-    socket.on(SERVER_EVENTS.FRIEND_MESSAGE, onMessage);
-    return () => {
-      socket.off(SERVER_EVENTS.FRIEND_MESSAGE, onMessage);
-    };
-  }, [friendId, addLine]);
+  const chat = useFriendChat(friendId, (message: FriendChatMessage) => {
+    const sentAt = typeof message.sentAt === 'number' ? message.sentAt : Date.now();
+    addLine({ text: message.text, mine: false, sentAt });
+  });
 
   const send = () => {
     const text = input.trim();
-    const socket = getSocket();
-    if (!text || !socket || !friendId || sendingRef.current) return;
+    if (!text || sendingRef.current) return;
+    const sent = chat.send(text, (ack) => {
+      sendingRef.current = false;
+      setSending(false);
+      if (ack) addLine(lineForAck(ack, text, Date.now()));
+      else addLine({ text: NO_ANSWER_TEXT, mine: false, sentAt: Date.now(), system: true });
+    });
+    if (!sent) return;
     sendingRef.current = true;
     setSending(true);
     setInput('');
-    // The time limit also fails the wait at once when the connection drops, and takes an unsent
-    // message out of the send buffer, so a message given up on is never delivered later.
-    socket
-      .timeout(SEND_ACK_TIMEOUT_MS)
-      .emit(CLIENT_EVENTS.SEND_FRIEND_MESSAGE, { toUserId: friendId, text }, (error, ack) => {
-        if (!open.current) return;
-        sendingRef.current = false;
-        setSending(false);
-        if (error || !ack) {
-          addLine({ text: NO_ANSWER_TEXT, mine: false, sentAt: Date.now(), system: true });
-        } else {
-          addLine(lineForAck(ack, text, Date.now()));
-        }
-      });
   };
 
   const canSend = input.trim().length > 0;

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,28 +10,35 @@ import {
   acceptFriendRequest,
   ApiError,
   declineFriendRequest,
-  getSocket,
   listFriendRequests,
   listFriends,
   removeFriend,
   sendFriendRequest,
-  SERVER_EVENTS,
+  useServerData,
   type Friend,
   type FriendRequest,
-  type PresencePayload,
 } from '../../backend';
+import { usePresence } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, ScreenHeader } from '../../ui';
 import { FriendRow, RowButton } from './FriendRow';
 import { applyPresence, withoutFriend } from './presence';
 
-interface Requests {
+interface Lists {
+  friends: Friend[];
   incoming: FriendRequest[];
   outgoing: FriendRequest[];
 }
 
-const NO_REQUESTS: Requests = { incoming: [], outgoing: [] };
+const NO_FRIENDS: Friend[] = [];
+const NO_REQUESTS: FriendRequest[] = [];
 const UNREACHABLE = 'Could not reach the server.';
+
+/** Both lists, or neither: a failure of either keeps what is shown. */
+async function loadLists(token: string): Promise<Lists> {
+  const [friendsReply, requestsReply] = await Promise.all([listFriends(token), listFriendRequests(token)]);
+  return { friends: friendsReply.friends, incoming: requestsReply.incoming, outgoing: requestsReply.outgoing };
+}
 
 function failureText(error: unknown): string {
   return error instanceof ApiError ? error.message : UNREACHABLE;
@@ -40,49 +46,23 @@ function failureText(error: unknown): string {
 
 export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
   const { token } = useAuth();
-  const [friends, setFriends] = useState<Friend[]>([]);
-  const [requests, setRequests] = useState<Requests>(NO_REQUESTS);
-  const [loading, setLoading] = useState(true);
   const [addText, setAddText] = useState('');
   const [adding, setAdding] = useState(false);
   // State updates land after a render; a ref stops a second tap in the same frame.
   const addingRef = useRef(false);
-  // Only the newest load may write the lists, so a slow older reply cannot undo a newer one.
-  const loadGeneration = useRef(0);
 
-  const loadLists = useCallback(async () => {
-    const generation = ++loadGeneration.current;
-    try {
-      if (!token) return;
-      const [friendsReply, requestsReply] = await Promise.all([listFriends(token), listFriendRequests(token)]);
-      if (generation !== loadGeneration.current) return;
-      setFriends(friendsReply.friends ?? []);
-      setRequests({ incoming: requestsReply.incoming ?? [], outgoing: requestsReply.outgoing ?? [] });
-    } catch {
-      // Loads the player did not ask for fail silently; the lists keep their last contents.
-    } finally {
-      setLoading(false);
-    }
-  }, [token]);
+  // Loads the player did not ask for fail silently; the lists keep their last contents.
+  const lists = useServerData(useMemo(() => (token ? () => loadLists(token) : null), [token]));
+  const friends = lists.data?.friends ?? NO_FRIENDS;
+  const incoming = lists.data?.incoming ?? NO_REQUESTS;
+  const outgoing = lists.data?.outgoing ?? NO_REQUESTS;
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadLists();
-    }, [loadLists]),
+  usePresence((userId, online) =>
+    lists.update((shown) => {
+      const friends = applyPresence(shown.friends, userId, online);
+      return friends === shown.friends ? shown : { ...shown, friends };
+    }),
   );
-
-  useEffect(() => {
-    const socket = getSocket();
-    if (!socket) return;
-    const onOnline = ({ userId }: PresencePayload) => setFriends((list) => applyPresence(list, userId, true));
-    const onOffline = ({ userId }: PresencePayload) => setFriends((list) => applyPresence(list, userId, false));
-    socket.on(SERVER_EVENTS.FRIEND_ONLINE, onOnline);
-    socket.on(SERVER_EVENTS.FRIEND_OFFLINE, onOffline);
-    return () => {
-      socket.off(SERVER_EVENTS.FRIEND_ONLINE, onOnline);
-      socket.off(SERVER_EVENTS.FRIEND_OFFLINE, onOffline);
-    };
-  }, []);
 
   const handleAdd = async () => {
     const username = addText.trim();
@@ -92,13 +72,13 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
     try {
       const reply = await sendFriendRequest(token, username);
       setAddText('');
-      const name = reply.friend?.username ?? username;
-      if (reply.status === 'accepted') {
+      const name = reply.friendName ?? username;
+      if (reply.accepted) {
         AppAlert.alert('Friends!', `You and ${name} are now friends.`);
       } else {
         AppAlert.alert('Request sent', `Friend request sent to ${name}.`);
       }
-      void loadLists();
+      lists.refresh();
     } catch (error) {
       AppAlert.alert('Could not send request', failureText(error));
     } finally {
@@ -111,7 +91,7 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
     if (!token) return;
     try {
       await (choice === 'accept' ? acceptFriendRequest(token, request.id) : declineFriendRequest(token, request.id));
-      void loadLists();
+      lists.refresh();
     } catch (error) {
       AppAlert.alert('Something went wrong', failureText(error));
     }
@@ -121,9 +101,7 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
     if (!token) return;
     try {
       await removeFriend(token, friend.id);
-      // A load already in flight may still list this friend; let it be dropped.
-      loadGeneration.current++;
-      setFriends((list) => withoutFriend(list, friend.id));
+      lists.confirm((shown) => ({ ...shown, friends: withoutFriend(shown.friends, friend.id) }));
     } catch (error) {
       AppAlert.alert('Could not remove friend', failureText(error));
     }
@@ -138,10 +116,10 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
 
   const head = (
     <View>
-      {requests.incoming.length > 0 ? (
+      {incoming.length > 0 ? (
         <>
           <Text style={styles.section}>FRIEND REQUESTS</Text>
-          {requests.incoming.map((request) => (
+          {incoming.map((request) => (
             <FriendRow key={`in-${request.id}`} person={request} avatarSeed={request.userId ?? request.id}>
               <RowButton
                 icon="checkmark"
@@ -164,10 +142,10 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
   );
 
   const foot =
-    requests.outgoing.length > 0 ? (
+    outgoing.length > 0 ? (
       <View>
         <Text style={styles.section}>PENDING</Text>
-        {requests.outgoing.map((request) => (
+        {outgoing.map((request) => (
           <FriendRow key={`out-${request.id}`} person={request} avatarSeed={request.userId ?? request.id}>
             <RowButton
               icon="close"
@@ -214,7 +192,7 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
             )}
           </Pressable>
         </View>
-        {loading ? (
+        {lists.loading ? (
           <ActivityIndicator style={styles.spinner} size="large" color={Palette.gold} />
         ) : (
           <FlatList

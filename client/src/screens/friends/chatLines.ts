@@ -44,6 +44,3 @@ export function lineForAck(
   }
   return { text: ack.reason ? ack.reason : SEND_FAILED_TEXT, mine: false, sentAt: now, system: true };
 }
-
-/** How long a sent message may wait for the server's answer before the chat gives up on it. */
-export const SEND_ACK_TIMEOUT_MS = 10_000;

@@ -8,6 +8,7 @@ import { Palette } from '../../app/palette';
 import type { GameMenuOpponent, ScreenProps } from '../../app/routes';
 import { useSoundEnabled } from '../../audio/turnSound';
 import { reportPlayer, type ReportReason } from '../../backend';
+import { useLeaveRoom } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, ScreenHeader } from '../../ui';
 import { confirmLeaveMatch } from './leaveMatch';
@@ -50,6 +51,7 @@ function MenuRow({ icon, tile, label, danger = false, onPress, right }: MenuRowP
 export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
   const { roomId, opponents } = route.params ?? {};
   const { token } = useAuth();
+  const leaveRoom = useLeaveRoom();
   const [soundOn, setSoundEnabled] = useSoundEnabled();
   // The snapshot taken when the menu opened; later changes at the table are not followed.
   const players = useMemo(() => reportablePlayers(opponents), [opponents]);
@@ -98,7 +100,12 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
   };
 
   const confirmLeave = () =>
-    confirmLeaveMatch(roomId, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    confirmLeaveMatch(
+      () => {
+        if (roomId) leaveRoom(roomId);
+      },
+      () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
+    );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>

@@ -1,22 +1,15 @@
 /**
- * The game screen's state: the newest table from the server, the colour picker, the table chat,
- * and every action. Nothing here changes the table by itself; each move waits for the next state.
+ * The game screen's state: the table from the realtime layer, the colour picker, the table chat,
+ * and every action, with the navigation and alerts around them.
  */
 import type { Card, ChosenColor, GameChatMessage, GameState, RoomId, UserId } from '@tavrin/protocol';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { AppAlert } from '../../app/alerts';
 import type { ScreenProps } from '../../app/routes';
 import { playTurnSound } from '../../audio/turnSound';
+import { useTable, type TableEvents } from '../../realtime';
 import { confirmLeaveMatch } from './leaveMatch';
-import {
-  CLIENT_EVENTS,
-  SERVER_EVENTS,
-  getSocket,
-  type InvalidMovePayload,
-  type PlayerWonPayload,
-  type UnoCalledPayload,
-} from '../../backend';
 import {
   addChatMessage,
   caughtMessage,
@@ -50,9 +43,6 @@ export interface GameSession {
 }
 
 export function useGameSession(roomId: RoomId, userId: UserId | undefined, navigation: GameNavigation): GameSession {
-  const [state, setState] = useState<GameState>();
-  // Handlers read this copy, never one captured when they were subscribed.
-  const newest = useRef<GameState | undefined>(undefined);
   const [pickerOpen, setPickerOpen] = useState(false);
   const pendingWild = useRef<Card['id'] | null>(null);
   const [chatOpen, setChatOpen] = useState(false);
@@ -61,94 +51,70 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
   const [chatText, setChatText] = useState('');
   const [unread, setUnread] = useState(0);
 
-  useEffect(() => {
-    const socket = getSocket();
-    if (!socket || !roomId || !userId) return;
-
-    const onState = (next: GameState) => {
-      if (turnArrived(newest.current?.currentTurnPlayerId, next, userId)) playTurnSound();
-      newest.current = next;
-      setState(next);
+  const events = useMemo<TableEvents>(() => {
+    if (userId === undefined) return {};
+    return {
+      onState: (next, previous) => {
+        if (turnArrived(previous?.currentTurnPlayerId, next, userId)) playTurnSound();
+      },
+      onInvalidMove: (payload) => AppAlert.alert('Invalid move', payload?.reason),
+      onWon: (payload) => navigation.replace('Win', winParams(payload ?? {}, userId)),
+      onUnoCalled: (payload, state) => {
+        const message = caughtMessage(payload ?? {}, state, userId);
+        if (message) AppAlert.alert('Caught!', message);
+      },
+      onMessage: (message) => {
+        setMessages((list) => addChatMessage(list, message));
+        if (!chatOpenNow.current) setUnread((n) => n + 1);
+      },
     };
-    const onInvalid = (payload: InvalidMovePayload) => AppAlert.alert('Invalid move', payload?.reason);
-    const onWon = (payload: PlayerWonPayload) => navigation.replace('Win', winParams(payload ?? {}, userId));
-    const onUno = (payload: UnoCalledPayload) => {
-      const message = caughtMessage(payload ?? {}, newest.current, userId);
-      if (message) AppAlert.alert('Caught!', message);
-    };
-    const onMessage = (message: GameChatMessage) => {
-      setMessages((list) => addChatMessage(list, message));
-      if (!chatOpenNow.current) setUnread((n) => n + 1);
-    };
-    // Every (re)connection asks again; the next state brings the table up to date.
-    const onConnect = () => socket.emit(CLIENT_EVENTS.REQUEST_GAME_STATE, { roomId });
+  }, [userId, navigation]);
+  // Signed out there is no table to follow.
+  const table = useTable(userId === undefined ? undefined : roomId, events);
+  const { latest, hasConnection } = table;
 
-    socket.on(SERVER_EVENTS.GAME_STATE, onState);
-    socket.on(SERVER_EVENTS.INVALID_MOVE, onInvalid);
-    socket.on(SERVER_EVENTS.PLAYER_WON, onWon);
-    socket.on(SERVER_EVENTS.UNO_CALLED, onUno);
-    socket.on(SERVER_EVENTS.GAME_MESSAGE, onMessage);
-    socket.on('connect', onConnect);
-    socket.emit(CLIENT_EVENTS.REQUEST_GAME_STATE, { roomId });
-
-    return () => {
-      socket.off(SERVER_EVENTS.GAME_STATE, onState);
-      socket.off(SERVER_EVENTS.INVALID_MOVE, onInvalid);
-      socket.off(SERVER_EVENTS.PLAYER_WON, onWon);
-      socket.off(SERVER_EVENTS.UNO_CALLED, onUno);
-      socket.off(SERVER_EVENTS.GAME_MESSAGE, onMessage);
-      socket.off('connect', onConnect);
-    };
-  }, [roomId, userId, navigation]);
-
-  const myTurnNow = useCallback(
-    () => newest.current !== undefined && userId !== undefined && isMyTurn(newest.current, userId),
-    [userId],
-  );
+  const myTurnNow = useCallback(() => {
+    const newest = latest();
+    return newest !== undefined && userId !== undefined && isMyTurn(newest, userId);
+  }, [latest, userId]);
 
   const playCard = useCallback(
     (card: Card) => {
-      const socket = getSocket();
-      if (!socket || !myTurnNow()) return;
+      if (!hasConnection || !myTurnNow()) return;
       if (card.color === 'wild') {
         pendingWild.current = card.id;
         setPickerOpen(true);
         return;
       }
-      socket.emit(CLIENT_EVENTS.PLAY_CARD, { roomId, cardId: card.id });
+      table.play(card.id);
     },
-    [roomId, myTurnNow],
+    [table, hasConnection, myTurnNow],
   );
 
   // The turn is not checked again: the choice finishes a play the player already started.
   const chooseColor = useCallback(
     (chosenColor: ChosenColor) => {
-      const socket = getSocket();
       const cardId = pendingWild.current;
-      if (socket && cardId !== null) socket.emit(CLIENT_EVENTS.PLAY_CARD, { roomId, cardId, chosenColor });
+      if (cardId !== null) table.play(cardId, chosenColor);
       pendingWild.current = null;
       setPickerOpen(false);
     },
-    [roomId],
+    [table],
   );
 
   const draw = useCallback(() => {
-    if (myTurnNow()) getSocket()?.emit(CLIENT_EVENTS.DRAW_CARD, { roomId });
-  }, [roomId, myTurnNow]);
+    if (myTurnNow()) table.draw();
+  }, [table, myTurnNow]);
 
-  const callUno = useCallback(() => getSocket()?.emit(CLIENT_EVENTS.CALL_UNO, { roomId }), [roomId]);
-
-  const catchPlayer = useCallback(
-    (targetUserId: UserId) => getSocket()?.emit(CLIENT_EVENTS.CALL_UNO, { roomId, targetUserId }),
-    [roomId],
-  );
+  const callUno = useCallback(() => table.callUno(), [table]);
+  const catchPlayer = useCallback((targetUserId: UserId) => table.callUno(targetUserId), [table]);
 
   const sendChat = useCallback(() => {
     const text = chatText.trim();
     if (!text || !roomId) return;
-    getSocket()?.emit(CLIENT_EVENTS.SEND_GAME_MESSAGE, { roomId, text });
+    table.sendMessage(text);
     setChatText('');
-  }, [chatText, roomId]);
+  }, [chatText, roomId, table]);
 
   const showChat = useCallback((open: boolean) => {
     chatOpenNow.current = open;
@@ -159,17 +125,18 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
   const closeChat = useCallback(() => showChat(false), [showChat]);
 
   const leave = useCallback(
-    () => confirmLeaveMatch(roomId, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })),
-    [roomId, navigation],
+    () => confirmLeaveMatch(table.leave, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })),
+    [table, navigation],
   );
 
   const openMenu = useCallback(() => {
-    const opponents = newest.current && userId !== undefined ? opponentsOf(newest.current, userId) : [];
+    const newest = latest();
+    const opponents = newest && userId !== undefined ? opponentsOf(newest, userId) : [];
     navigation.navigate('GameMenu', { roomId, opponents: menuOpponents(opponents) });
-  }, [roomId, userId, navigation]);
+  }, [latest, roomId, userId, navigation]);
 
   return {
-    state,
+    state: table.state,
     pickerOpen,
     chatOpen,
     messages,

@@ -7,9 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { CLIENT_EVENTS, getSocket, type GameSocket } from '../../backend';
+import { useLeaveRoom, useRealtime, useRoomRequest, type Realtime } from '../../realtime';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
-import { connectedSocketOrAlert, listen } from './lobbyFlow';
 import { stepPlayerCount } from './roomRules';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
 
@@ -28,12 +27,12 @@ const SHARE_TARGETS: { key: ShareTarget; icon: IconName; color: string; label: s
  * that one answer and leaves the room it announces, so no seat is left behind; it goes away with
  * the answer, whatever it is.
  */
-function leaveRoomWhenCreated(socket: GameSocket): void {
-  const stop = listen(socket, {
+function leaveRoomWhenCreated(on: Realtime['on'], leaveRoom: (roomId: RoomId) => void): void {
+  const stop = on({
     room_created: ({ roomId, mode }) => {
       if (mode !== 'private') return;
       stop();
-      socket.emit(CLIENT_EVENTS.LEAVE_ROOM, { roomId });
+      leaveRoom(roomId);
     },
     invalid_move: () => stop(),
     game_started: () => stop(),
@@ -46,11 +45,13 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
   const [code, setCode] = useState<RoomId | null>(null);
   const [playerCount, setPlayerCount] = useState(DEFAULT_ROOM_PLAYERS);
   const [phase, setPhaseState] = useState<Phase>('idle');
-  // Mirrors for the steps that run from socket handlers and the closing clean-up.
+  const { on } = useRealtime();
+  const request = useRoomRequest();
+  const leaveRoom = useLeaveRoom();
+  // Mirrors for the steps that run from realtime handlers and the closing clean-up.
   const codeRef = useRef<RoomId | null>(null);
   const phaseRef = useRef<Phase>('idle');
   const gameStarted = useRef(false);
-  const attempt = useRef<(() => void) | null>(null);
 
   const setPhase = (next: Phase) => {
     phaseRef.current = next;
@@ -60,59 +61,50 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
     codeRef.current = next;
     setCode(next);
   };
-  const endAttempt = () => {
-    attempt.current?.();
-    attempt.current = null;
-  };
 
   const createRoom = () => {
     if (phaseRef.current === 'creating') return;
-    const socket = connectedSocketOrAlert();
-    if (!socket) return;
-    setPhase('creating');
-    attempt.current = listen(socket, {
-      room_created: ({ roomId }) => {
-        holdCode(roomId);
-        setPhase('waiting');
+    const sent = request.createRoom(
+      { maxPlayers: playerCount, mode: 'private' },
+      {
+        room_created: ({ roomId }) => {
+          holdCode(roomId);
+          setPhase('waiting');
+        },
+        game_started: ({ roomId }) => {
+          gameStarted.current = true;
+          request.end();
+          navigation.replace('Game', { roomId });
+        },
+        invalid_move: ({ reason }) => {
+          request.end();
+          setPhase('idle');
+          AppAlert.alert('Could not create room', reason);
+        },
       },
-      game_started: ({ roomId }) => {
-        gameStarted.current = true;
-        endAttempt();
-        navigation.replace('Game', { roomId });
-      },
-      invalid_move: ({ reason }) => {
-        endAttempt();
-        setPhase('idle');
-        AppAlert.alert('Could not create room', reason);
-      },
-    });
-    socket.emit(CLIENT_EVENTS.CREATE_ROOM, { maxPlayers: playerCount, mode: 'private' });
+    );
+    if (sent) setPhase('creating');
   };
 
   const recreateRoom = () => {
-    const socket = getSocket();
     const held = codeRef.current;
-    if (socket && held !== null) socket.emit(CLIENT_EVENTS.LEAVE_ROOM, { roomId: held });
+    if (held !== null) leaveRoom(held);
     holdCode(null);
     setPhase('idle');
-    endAttempt();
+    request.end();
     createRoom();
   };
 
-  // Closing the screen: leave a room that is held and has not started, and drop the handlers.
+  // Closing the screen: leave a room that is held and has not started (the request's own handlers
+  // go with the screen), and wait out a creation still unanswered.
   useEffect(
     () => () => {
-      const socket = getSocket();
+      if (gameStarted.current) return;
       const held = codeRef.current;
-      if (socket && held !== null && !gameStarted.current) {
-        socket.emit(CLIENT_EVENTS.LEAVE_ROOM, { roomId: held });
-      }
-      const wasCreating = phaseRef.current === 'creating' && attempt.current !== null;
-      attempt.current?.();
-      attempt.current = null;
-      if (socket && wasCreating && !gameStarted.current) leaveRoomWhenCreated(socket);
+      if (held !== null) leaveRoom(held);
+      if (phaseRef.current === 'creating') leaveRoomWhenCreated(on, leaveRoom);
     },
-    [],
+    [on, leaveRoom],
   );
 
   const shareRoom = useCallback(async (target: ShareTarget) => {

@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { QUICK_PLAY_PLAYERS, type DailyReward } from '@tavrin/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { listFriendRequests } from '../../backend';
+import { listFriendRequests, useServerData } from '../../backend';
 import { AdBanner } from '../../platform/AdBanner';
 import { useAuth } from '../../session/AuthProvider';
 import { CardButton } from './CardButton';
@@ -32,26 +32,23 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   // Each reward received is a new chest (the serial keys it), so its entrance plays from the start.
   const [dailyReward, setDailyReward] = useState<{ reward: DailyReward; serial: number } | null>(null);
   const rewardSerial = useRef(0);
-  const [pendingRequests, setPendingRequests] = useState(0);
+  const requests = useServerData(useMemo(() => (token ? () => listFriendRequests(token) : null), [token]));
+  const pendingRequests = requests.data?.incoming.length ?? 0;
   const [bannerGeneration, setBannerGeneration] = useState(0);
   const bannerRetry = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // Every time the screen becomes visible, and when the token changes while it is.
+  // Every time the screen becomes visible, and when the token changes while it is (the request
+  // count above follows the same rule).
   useFocusEffect(
     useCallback(() => {
+      // Signed out there is nobody to refresh.
+      if (!token) return;
       refreshUser()
         .then((result) => {
           const reward = result?.dailyReward;
           if (reward) setDailyReward({ reward, serial: ++rewardSerial.current });
         })
         .catch(() => undefined);
-      if (token) {
-        listFriendRequests(token)
-          .then((reply) => {
-            if (Array.isArray(reply.incoming)) setPendingRequests(reply.incoming.length);
-          })
-          .catch(() => undefined);
-      }
     }, [token, refreshUser]),
   );
 

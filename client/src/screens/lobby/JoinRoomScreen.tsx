@@ -7,9 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { CLIENT_EVENTS, getSocket } from '../../backend';
+import { useLeaveRoom, useRoomRequest } from '../../realtime';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
-import { connectedSocketOrAlert, listen } from './lobbyFlow';
 import { isRoomCodeLongEnough, normalizeRoomCode } from './roomRules';
 
 /** Joins a friend's private room by its code and waits until the server starts the game. */
@@ -17,51 +16,50 @@ export function JoinRoomScreen({ navigation }: ScreenProps<'JoinRoom'>) {
   const insets = useSafeAreaInsets();
   const [code, setCode] = useState('');
   const [waiting, setWaiting] = useState(false);
-  const stopWaiting = useRef<(() => void) | null>(null);
+  const request = useRoomRequest();
+  const leaveRoom = useLeaveRoom();
   // The room asked for while waiting; left if the player walks away before the game starts.
   const joined = useRef<RoomId | null>(null);
 
   const endWait = () => {
-    stopWaiting.current?.();
-    stopWaiting.current = null;
+    request.end();
     joined.current = null;
     setWaiting(false);
   };
 
   const handleJoinPress = () => {
-    if (stopWaiting.current) return;
+    if (request.isPending()) return;
     if (!isRoomCodeLongEnough(code)) {
       AppAlert.alert('Invalid code', 'Room codes are 5-6 characters. Check the code and try again.');
       return;
     }
-    const socket = connectedSocketOrAlert();
-    if (!socket) return;
-    setWaiting(true);
-    stopWaiting.current = listen(socket, {
-      game_started: ({ roomId }) => {
-        endWait();
-        navigation.replace('Game', { roomId });
+    const sent = request.joinRoom(
+      { roomId: code },
+      {
+        game_started: ({ roomId }) => {
+          endWait();
+          navigation.replace('Game', { roomId });
+        },
+        invalid_move: ({ reason }) => {
+          endWait();
+          AppAlert.alert('Could not join room', reason);
+        },
       },
-      invalid_move: ({ reason }) => {
-        endWait();
-        AppAlert.alert('Could not join room', reason);
-      },
-    });
+    );
+    if (!sent) return;
     joined.current = code;
-    socket.emit(CLIENT_EVENTS.JOIN_ROOM, { roomId: code });
+    setWaiting(true);
   };
 
   // Walking away while seated but not yet playing gives the seat back, as the room's creator does:
-  // otherwise the game would start with a player who is not at the table.
+  // otherwise the game would start with a player who is not at the table. The request's handlers
+  // go with the screen.
   useEffect(
     () => () => {
       const room = joined.current;
-      stopWaiting.current?.();
-      stopWaiting.current = null;
-      const socket = getSocket();
-      if (socket && room !== null) socket.emit(CLIENT_EVENTS.LEAVE_ROOM, { roomId: room });
+      if (room !== null) leaveRoom(room);
     },
-    [],
+    [leaveRoom],
   );
 
   return (

@@ -1,4 +1,3 @@
-import type { User } from '@tavrin/protocol';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { AppAlert } from '../../app/alerts';
@@ -14,10 +13,6 @@ export interface AdReward {
 }
 
 const CLAIM_FAILED = 'Could not claim your reward. Please try again.';
-
-function isUser(value: unknown): value is User {
-  return value !== null && typeof value === 'object' && typeof (value as { id?: unknown }).id !== 'undefined';
-}
 
 /**
  * The rewarded advertisement: loaded when the screen first shows and again after every claim
@@ -42,8 +37,7 @@ export function useAdReward(): AdReward {
     claiming.current = true;
     claimAdReward(token)
       .then((reply) => {
-        // An empty 2xx body is no reward: never report coins that the server did not confirm.
-        if (!isUser(reply.user) || typeof reply.rewarded !== 'number') throw new Error('Incomplete reply');
+        // The reply is checked on arrival: an empty 2xx body is no reward, never unconfirmed coins.
         setUser(reply.user);
         AppAlert.alert('Reward earned!', `+${reply.rewarded} coins added to your balance.`);
       })

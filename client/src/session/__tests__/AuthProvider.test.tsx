@@ -2,33 +2,43 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { io } from 'socket.io-client';
 
 import { installFakeFetch } from '../../../test/fakeFetch';
-import type { FakeSocket } from '../../../test/fakeSocket';
+import { FakeSocket } from '../../../test/fakeSocket';
 import { makeUser } from '../../../test/fixtures';
 import { ApiError } from '../../backend/api';
-import { disconnectSocket, getSocket } from '../../backend/socket';
 import { keyValueStore } from '../../platform/keyValueStore';
+import { RealtimeProvider, useRealtime, type Realtime } from '../../realtime/RealtimeProvider';
 import { secureStore } from '../../platform/secureStore';
 import { AuthProvider, useAuth, type AuthState } from '../AuthProvider';
 import { TOKEN_KEY, USER_KEY } from '../storageKeys';
 
-const ioMock = jest.mocked(io);
 const alice = makeUser();
 const bob = makeUser({ id: 'u-2', username: 'bob' });
 
 let auth: AuthState;
+let realtime: Realtime;
 function Probe() {
   auth = useAuth();
+  realtime = useRealtime();
   const state = auth.isLoading ? 'loading' : auth.user ? `in:${auth.user.username}` : 'out';
   return <Text>{state}</Text>;
 }
 
+/** Every connection the session opened, newest last, as the realtime layer under the store opens them. */
+let opened: FakeSocket[] = [];
+const connect = (token: string) => {
+  const socket = new FakeSocket().open(token);
+  opened.push(socket);
+  return socket;
+};
+
 async function mount() {
   await render(
     <AuthProvider>
-      <Probe />
+      <RealtimeProvider connect={connect}>
+        <Probe />
+      </RealtimeProvider>
     </AuthProvider>,
   );
   await screen.findByText(/^(in:|out)/);
@@ -62,12 +72,11 @@ async function resultOf<T>(operation: () => Promise<T>): Promise<T> {
   return result as T;
 }
 
-const connectedTokens = () => ioMock.mock.calls.map((call) => (call[1] as { auth: { token: string } }).auth.token);
+const connectedTokens = () => opened.flatMap((socket) => socket.tokens);
 
 beforeEach(async () => {
   jest.restoreAllMocks();
-  disconnectSocket();
-  ioMock.mockClear();
+  opened = [];
   await AsyncStorage.clear();
   await secureStore.removeItem(TOKEN_KEY);
 });
@@ -93,13 +102,14 @@ describe('restore', () => {
     ['a user text that is a list', 'tok-a', '[]'],
     ['a user text that is null', 'tok-a', 'null'],
     ['a user text that is a string', 'tok-a', '"alice"'],
+    ['a user record without stats', 'tok-a', JSON.stringify({ ...alice, stats: undefined })],
   ])('with %s starts signed out, leaving the entries as they are', async (_case, token, user) => {
     if (token !== null) await secureStore.setItem(TOKEN_KEY, token);
     if (user !== null) await keyValueStore.setItem(USER_KEY, user);
     await mount();
     expect(screen.getByText('out')).toBeOnTheScreen();
     expect(auth.token).toBeNull();
-    expect(ioMock).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
     expect(await stored()).toEqual({ token, user });
   });
 
@@ -149,7 +159,7 @@ describe('login, signup and persistSession', () => {
     await mount();
     expect(await failureOf(() => auth.login('alice', 'pw'))).toEqual(expect.any(Error));
     expect(auth.token).toBeNull();
-    expect(ioMock).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
   });
 
   it.each([
@@ -163,7 +173,7 @@ describe('login, signup and persistSession', () => {
     expect(failure).toEqual(new Error('disk full'));
     expect(failure).not.toBeInstanceOf(ApiError);
     expect(screen.getByText('out')).toBeOnTheScreen();
-    expect(ioMock).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
     expect(await stored()).toEqual({ token: null, user: null });
   });
 });
@@ -175,8 +185,9 @@ describe('logout', () => {
       .once('POST', '/auth/login', { body: { token: 'tok-a', user: alice } });
     await mount();
     await act(() => auth.login('alice', 'pw'));
-    const socket = getSocket() as unknown as FakeSocket;
-    socket.connected = true;
+    const socket = opened[0];
+    if (!socket) throw new Error('The log-in opened no connection.');
+    await act(async () => socket.simulateConnect());
     return socket;
   }
 
@@ -186,7 +197,8 @@ describe('logout', () => {
     expect(screen.getByText('out')).toBeOnTheScreen();
     expect(auth.token).toBeNull();
     expect(socket.closed).toBe(true);
-    expect(getSocket()).toBeNull();
+    expect(realtime.status).toBe('ended');
+    expect(realtime.emit('leave_room', { roomId: 'R1' })).toBe(false);
     expect(await stored()).toEqual({ token: null, user: null });
   });
 
@@ -199,18 +211,20 @@ describe('logout', () => {
     expect(await failureOf(() => auth.logout())).toEqual(new Error('storage gone'));
     expect(screen.getByText('in:alice')).toBeOnTheScreen();
     expect(socket.closed).toBe(false);
-    expect(getSocket()).toBe(socket);
+    expect(realtime.status).toBe('online');
+    expect(opened).toEqual([socket]);
   });
 
   it('a log-in as another player after log-out opens a fresh connection with the new token', async () => {
     const api = installFakeFetch().on('POST', '/auth/login', { body: { token: 'tok-a', user: alice } });
     await mount();
     await act(() => auth.login('alice', 'pw'));
-    (getSocket() as unknown as FakeSocket).connected = true;
+    await act(async () => opened[0]?.simulateConnect());
     await act(() => auth.logout());
     api.on('POST', '/auth/login', { body: { token: 'tok-b', user: bob } });
     await act(() => auth.login('bob', 'pw'));
     expect(connectedTokens()).toEqual(['tok-a', 'tok-b']);
+    expect(opened.map((socket) => socket.closed)).toEqual([true, false]);
     expect(screen.getByText('in:bob')).toBeOnTheScreen();
   });
 });

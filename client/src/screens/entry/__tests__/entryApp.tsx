@@ -1,6 +1,7 @@
 /**
- * The three entry screens on a real stack above a stub home screen, inside the real session store
- * and alert host, so a test can follow a player from start-up to "Home".
+ * The three entry screens on a real stack above a stub home screen, inside the real session store,
+ * realtime layer (on the installed fake connection) and alert host, so a test can follow a player
+ * from start-up to "Home".
  */
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -10,7 +11,9 @@ import { Text } from 'react-native';
 
 import { AlertHost } from '../../../app/AlertHost';
 import type { RootStackParamList } from '../../../app/routes';
+import { RealtimeProvider } from '../../../realtime/RealtimeProvider';
 import { AuthProvider } from '../../../session/AuthProvider';
+import { fakeConnect } from '../../../../test/fakeSocket';
 import { LoginScreen } from '../LoginScreen';
 import { SignupScreen } from '../SignupScreen';
 import { SplashScreen } from '../SplashScreen';
@@ -31,15 +34,17 @@ export async function renderEntryApp() {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   await render(
     <AuthProvider>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Splash" component={SplashScreen} />
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="Signup" component={SignupScreen} />
-          <Stack.Screen name="Home" component={HomeStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AlertHost />
+      <RealtimeProvider connect={fakeConnect()}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Signup" component={SignupScreen} />
+            <Stack.Screen name="Home" component={HomeStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+      </RealtimeProvider>
     </AuthProvider>,
   );
   return {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import type { FriendMessageAck } from '@tavrin/protocol';
 
-import { disconnectSocket } from '../../../backend/socket';
 import { installFakeSocket, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
-import { NO_ANSWER_TEXT, SEND_ACK_TIMEOUT_MS } from '../chatLines';
+import { SEND_ACK_TIMEOUT_MS } from '../../../realtime';
+import { NO_ANSWER_TEXT } from '../chatLines';
 import { FriendChatScreen } from '../FriendChatScreen';
 
 type TimedAck = (error: Error | null, reply?: FriendMessageAck) => void;
@@ -251,7 +251,7 @@ describe('sending', () => {
 
   it('does nothing without a connection and keeps the typed text', async () => {
     await openChat();
-    await act(async () => disconnectSocket());
+    await act(async () => socket.simulateDisconnect('io server disconnect'));
     await typeAndSend('hello?');
     expect(sends(socket)).toHaveLength(0);
     expect(field().props.value).toBe('hello?');

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 
 import type { GameMenuOpponent } from '../../../app/routes';
 import { isSoundEnabled, resetAudioForTests, setSoundEnabled, SOUND_ENABLED_KEY } from '../../../audio/turnSound';
-import { disconnectSocket } from '../../../backend/socket';
 import {
   installFakeSocket,
   networkError,
@@ -196,13 +195,14 @@ describe('GameMenuScreen', () => {
     });
 
     it('still lands on Home without a realtime connection', async () => {
-      disconnectSocket();
+      const socket = installFakeSocket({ refused: true });
       const user = userEvent.setup();
       const app = await renderMenu({ roomId: 'ROOM42', opponents: [ann] });
       await user.press(screen.getByRole('button', { name: 'Leave Game' }));
       await user.press(await screen.findByRole('button', { name: 'Leave' }));
       expect(await screen.findByText('Stub: Home')).toBeOnTheScreen();
       expect(app.navigation.getState()?.routes.map((r) => r.name)).toEqual(['Home']);
+      expect(socket.emitted).toEqual([]);
     });
   });
 

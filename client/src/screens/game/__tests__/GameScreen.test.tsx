@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 import { installFakeSocket, makeUser, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
 import { Palette } from '../../../app/palette';
 import { playTurnSound } from '../../../audio/turnSound';
-import * as socketModule from '../../../backend/socket';
 import { GameScreen } from '../GameScreen';
 import { ME, card, gameState, player, withoutCall } from './gameFixtures';
 
@@ -64,7 +63,7 @@ describe('subscription', () => {
   });
 
   it('keeps the loading view and sends nothing without a channel', async () => {
-    jest.spyOn(socketModule, 'getSocket').mockReturnValue(null);
+    socket = installFakeSocket({ refused: true });
     await openTable();
     expect(screen.getByText('Joining table…')).toBeTruthy();
     expect(socket.emitted).toEqual([]);
@@ -76,7 +75,7 @@ describe('subscription', () => {
     const user = userEvent.setup();
     const view = await openTable();
     await push(myTurn([card('wild', 'wild'), card('red', 'number', 7)]));
-    jest.spyOn(socketModule, 'getSocket').mockReturnValue(null);
+    await act(async () => socket.simulateDisconnect('io server disconnect'));
     const before = socket.emitted.length;
 
     await user.press(screen.getByRole('button', { name: 'wild' }));

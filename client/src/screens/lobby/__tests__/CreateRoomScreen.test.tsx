@@ -1,7 +1,6 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
-import { disconnectSocket } from '../../../backend/socket';
 import { installFakeSocket, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
 import { CreateRoomScreen } from '../CreateRoomScreen';
 
@@ -27,10 +26,7 @@ async function createdRoom(fake: FakeSocket, roomId = 'AB12CD') {
   await screen.findByText(roomId);
 }
 
-afterEach(() => {
-  disconnectSocket();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('creating a room', () => {
   it('sends create_room with the stepper count, which stops at 2 and 6', async () => {

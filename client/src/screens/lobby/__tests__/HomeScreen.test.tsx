@@ -2,7 +2,6 @@ import { act, screen, userEvent, waitFor, within } from '@testing-library/react-
 import type { User } from '@tavrin/protocol';
 
 import { AVATAR_BASE_URL } from '../../../app/config';
-import { disconnectSocket } from '../../../backend/socket';
 import {
   installFakeFetch,
   installFakeSocket,
@@ -90,10 +89,7 @@ beforeEach(() => {
   mockBanner.mounts = 0;
 });
 
-afterEach(() => {
-  disconnectSocket();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('header', () => {
   it.each([

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { disconnectSocket } from '../../../backend/socket';
 import { installFakeSocket, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
 import { JoinRoomScreen } from '../JoinRoomScreen';
 
@@ -19,10 +18,7 @@ async function renderJoin() {
 
 const field = () => screen.getByLabelText('Room code');
 
-afterEach(() => {
-  disconnectSocket();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('the code field', () => {
   it('stores what is typed in upper case and takes no seventh character', async () => {
