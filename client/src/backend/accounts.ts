@@ -1,7 +1,7 @@
-import type { AuthReply, LoginBody, LogoutReply, SignupBody } from '@tavrin/protocol';
+import type { AuthReply, LoginBody, SignupBody } from '@tavrin/protocol';
 
 import { apiRequest } from './api';
-import { readAuthReply } from './replies';
+import { ignoreBody, readAuthReply } from './replies';
 
 export function login(username: string, password: string): Promise<AuthReply> {
   const body: LoginBody = { username, password };
@@ -14,6 +14,6 @@ export function signup(username: string, password: string, email?: string): Prom
 }
 
 /** Ends this session on the server. Sign out locally whatever it answers: the token is forgotten either way. */
-export function logout(token: string): Promise<LogoutReply> {
-  return apiRequest<LogoutReply>('/auth/logout', { method: 'POST', token });
+export function logout(token: string): Promise<void> {
+  return apiRequest('/auth/logout', ignoreBody, { method: 'POST', token });
 }

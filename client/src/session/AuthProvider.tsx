@@ -109,6 +109,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     await Promise.all([secureStore.removeItem(TOKEN_KEY), keyValueStore.removeItem(USER_KEY)]);
+    // The server forgets the session too; signing out here never waits for it or depends on it.
+    const ending = tokenRef.current;
+    if (ending) accounts.logout(ending).catch(() => undefined);
     // The realtime layer closes the session's connection when the token goes.
     holdToken(null);
     setUserState(null);

@@ -5,7 +5,7 @@ import { logout } from '../accounts';
 describe('logout', () => {
   it('asks the server to end the session of this token', async () => {
     const api = installFakeFetch().on('POST', '/auth/logout', { body: { ok: true } });
-    await expect(logout('tok')).resolves.toEqual({ ok: true });
+    await expect(logout('tok')).resolves.toBeUndefined();
     expect(api.requests).toHaveLength(1);
     expect(api.requests[0]?.headers.authorization).toBe('Bearer tok');
     expect(api.requests[0]?.body).toBeUndefined();

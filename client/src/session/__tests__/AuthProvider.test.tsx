@@ -179,10 +179,16 @@ describe('login, signup and persistSession', () => {
 });
 
 describe('logout', () => {
-  async function signedIn() {
-    installFakeFetch()
+  let api: ReturnType<typeof installFakeFetch>;
+  const logoutRequests = () => api.requests.filter((r) => r.path === '/auth/logout');
+
+  async function signedIn(
+    logoutReply: Parameters<ReturnType<typeof installFakeFetch>['on']>[2] = { body: { ok: true } },
+  ) {
+    api = installFakeFetch()
       .on('POST', '/auth/login', { body: { token: 'tok-a', user: alice } })
-      .once('POST', '/auth/login', { body: { token: 'tok-a', user: alice } });
+      .once('POST', '/auth/login', { body: { token: 'tok-a', user: alice } })
+      .on('POST', '/auth/logout', logoutReply);
     await mount();
     await act(() => auth.login('alice', 'pw'));
     const socket = opened[0];
@@ -200,6 +206,15 @@ describe('logout', () => {
     expect(realtime.status).toBe('ended');
     expect(realtime.emit('leave_room', { roomId: 'R1' })).toBe(false);
     expect(await stored()).toEqual({ token: null, user: null });
+    expect(logoutRequests().map((r) => r.headers.authorization)).toEqual(['Bearer tok-a']);
+  });
+
+  it('signs out locally when the server cannot be told', async () => {
+    await signedIn({ status: 503, body: { error: 'down' } });
+    await act(() => auth.logout());
+    expect(screen.getByText('out')).toBeOnTheScreen();
+    expect(await stored()).toEqual({ token: null, user: null });
+    expect(logoutRequests()).toHaveLength(1);
   });
 
   it.each([
@@ -213,6 +228,7 @@ describe('logout', () => {
     expect(socket.closed).toBe(false);
     expect(realtime.status).toBe('online');
     expect(opened).toEqual([socket]);
+    expect(logoutRequests()).toEqual([]);
   });
 
   it('a log-in as another player after log-out opens a fresh connection with the new token', async () => {
