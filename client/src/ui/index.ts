@@ -18,3 +18,5 @@ export {
   type StackLayout,
   type StackSlot,
 } from './cardGeometry';
+export { booleanPreference, colorBlindCards, sortHand, usePreference, type Preference } from './preferences';
+export { colorShape } from './colorShapes';

@@ -1,5 +1,6 @@
 import type { GameState, User } from '@tavrin/protocol';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/routes';
@@ -15,6 +16,7 @@ import { SparkleLayer } from './SparkleLayer';
 import { TableBackdrop } from './TableBackdrop';
 import { TableChatPanel } from './TableChatPanel';
 import { TopBar } from './TopBar';
+import { seatBoxes } from './tableLayout';
 import { deriveTable } from './tableRules';
 import { useGameSession, type GameSession } from './useGameSession';
 
@@ -29,27 +31,32 @@ export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
 
 function Table({ state, user, session }: { state: GameState; user: User; session: GameSession }) {
   const view = deriveTable(state, user.id);
+  const area = useTableArea();
+  const boxes = seatBoxes(view.seated.length, area.width, area.height);
   return (
     <View style={styles.root}>
       <TableBackdrop />
       <SparkleLayer />
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
         <TopBar unread={session.unread} onLeave={session.leave} onMenu={session.openMenu} onChat={session.toggleChat} />
-        <View style={styles.table}>
-          {view.seated.map(({ player, seat, isTurn, catchable }) => (
-            <OpponentBadge
-              key={player.id}
-              id={player.id}
-              username={player.username}
-              avatar={player.avatar}
-              cardCount={player.cardCount}
-              position={seat}
-              isTurn={isTurn}
-              online={player.online}
-              catchable={catchable}
-              onCatch={() => session.catchPlayer(player.id)}
-            />
-          ))}
+        <View style={styles.table} onLayout={area.onLayout}>
+          {view.seated.map(({ player, isTurn, catchable }, i) => {
+            const box = boxes[i];
+            return box ? (
+              <OpponentBadge
+                key={player.id}
+                id={player.id}
+                username={player.username}
+                avatar={player.avatar}
+                cardCount={player.cardCount}
+                box={box}
+                isTurn={isTurn}
+                online={player.online}
+                catchable={catchable}
+                onCatch={() => session.catchPlayer(player.id)}
+              />
+            ) : null;
+          })}
           <DirectionRing />
           <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
           <DrawPile count={state.drawPileCount} myTurn={view.myTurn} mustDraw={view.mustDraw} onDraw={session.draw} />
@@ -63,6 +70,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
         </View>
         <HandArea
           hand={view.hand}
+          playable={view.playable}
           myTurn={view.myTurn}
           colorInForce={view.colorInForce}
           currentColor={state.currentColor}
@@ -82,6 +90,18 @@ function Table({ state, user, session }: { state: GameState; user: User; session
       ) : null}
     </View>
   );
+}
+
+/** The table area's size, from the window until the first layout measures it. */
+function useTableArea() {
+  const window = useWindowDimensions();
+  const [size, setSize] = useState<{ width: number; height: number }>();
+  return {
+    width: size?.width ?? window.width,
+    height: size?.height ?? window.height * 0.6,
+    onLayout: (e: LayoutChangeEvent) =>
+      setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height }),
+  };
 }
 
 const styles = StyleSheet.create({

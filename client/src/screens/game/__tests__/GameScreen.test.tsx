@@ -268,7 +268,7 @@ describe('UNO', () => {
 });
 
 describe('the table', () => {
-  it('seats opponents in the cycle and stacks their cards by seat', async () => {
+  it('seats opponents round the table in the order of play, a fan on the top seat and piles at the sides', async () => {
     await openTable();
     await push(
       gameState({
@@ -282,8 +282,8 @@ describe('the table', () => {
       }),
     );
     const backs = (name: string) => within(screen.getByLabelText(name)).getAllByTestId('card-back').length;
-    expect(backs('ann, 12 cards')).toBe(9);
-    expect(backs('bob, 12 cards')).toBe(4);
+    expect(backs('ann, 12 cards')).toBe(4);
+    expect(backs('bob, 12 cards')).toBe(9);
     expect(backs('cy, 0 cards')).toBe(1);
     expect(within(screen.getByLabelText('ann, 12 cards')).getByText('12')).toBeTruthy();
     expect(within(screen.getByLabelText('cy, 0 cards')).getByText('AFK')).toBeTruthy();
