@@ -15,10 +15,12 @@ import { DiscardPile, DrawPile } from './Piles';
 import { SparkleLayer } from './SparkleLayer';
 import { TableBackdrop } from './TableBackdrop';
 import { TableChatPanel } from './TableChatPanel';
+import { MoveLog, TableToasts } from './TableToasts';
 import { TopBar } from './TopBar';
 import { seatBoxes } from './tableLayout';
 import { deriveTable } from './tableRules';
 import { useGameSession, type GameSession } from './useGameSession';
+import { useTableStory } from './useTableStory';
 
 /** The match at the table, from the first state the server sends to its result. */
 export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
@@ -32,6 +34,7 @@ export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
 function Table({ state, user, session }: { state: GameState; user: User; session: GameSession }) {
   const view = deriveTable(state, user.id);
   const area = useTableArea();
+  const story = useTableStory(state, user.id);
   const boxes = seatBoxes(view.seated.length, area.width, area.height);
   return (
     <View style={styles.root}>
@@ -59,6 +62,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
           })}
           <DirectionRing />
           <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
+          <MoveLog text={story.log} />
           <DrawPile count={state.drawPileCount} myTurn={view.myTurn} mustDraw={view.mustDraw} onDraw={session.draw} />
           <OwnSeat
             avatar={user.avatar}
@@ -67,6 +71,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
             callShown={view.callShown}
             onCall={session.callUno}
           />
+          <TableToasts toasts={story.toasts} />
         </View>
         <HandArea
           hand={view.hand}

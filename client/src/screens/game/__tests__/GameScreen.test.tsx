@@ -443,3 +443,35 @@ describe('table chat', () => {
     expect(screen.getByPlaceholderText('Say something...').props.value).toBe('draft');
   });
 });
+
+describe('the story of the match', () => {
+  it('names the last move under the piles and tells a call as a passing notice, not an alert', async () => {
+    jest.useFakeTimers();
+    try {
+      await openTable();
+      const bot = player('u-kai', { username: 'Bot Kai', isBot: true, cardCount: 2 });
+      const me = player(ME, { hand: [card('red', 'number', 1)], cardCount: 1 });
+      await push(gameState({ currentTurnPlayerId: 'u-kai', players: [me, bot] }));
+      expect(screen.queryByLabelText(/^Last move/)).toBeNull();
+
+      const blue7 = card('blue', 'number', 7);
+      await push(
+        gameState({
+          currentTurnPlayerId: ME,
+          topCard: blue7,
+          currentColor: 'blue',
+          players: [me, { ...bot, cardCount: 1, unoCalled: true }],
+        }),
+      );
+      expect(screen.getByText('Bot Kai played blue 7')).toBeTruthy();
+      expect(screen.getByText('Bot Kai called UNO!')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+
+      await act(async () => jest.advanceTimersByTime(3000));
+      expect(screen.queryByText('Bot Kai called UNO!')).toBeNull();
+      expect(screen.getByText('Bot Kai played blue 7')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
