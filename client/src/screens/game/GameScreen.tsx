@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { playerAvatar } from '../../app/avatars';
 import type { ScreenProps } from '../../app/routes';
 import { useAuth } from '../../session/AuthProvider';
 import { ColorPicker } from './ColorPicker';
@@ -21,12 +22,14 @@ import { seatBoxes } from './tableLayout';
 import { deriveTable } from './tableRules';
 import { useGameSession, type GameSession } from './useGameSession';
 import { useTableStory } from './useTableStory';
+import { useWinHandoff } from './useWinHandoff';
 
 /** The match at the table, from the first state the server sends to its result. */
 export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
   const { user } = useAuth();
   const roomId = route.params?.roomId ?? '';
   const session = useGameSession(roomId, user?.id, navigation);
+  useWinHandoff({ navigation, route }, session.state, user?.id);
   if (!roomId || !user || !session.state) return <LoadingTable />;
   return <Table state={session.state} user={user} session={session} />;
 }
@@ -65,7 +68,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
           <MoveLog text={story.log} />
           <DrawPile count={state.drawPileCount} myTurn={view.myTurn} mustDraw={view.mustDraw} onDraw={session.draw} />
           <OwnSeat
-            avatar={user.avatar}
+            avatar={playerAvatar(user)}
             handCount={view.hand.length}
             myTurn={view.myTurn}
             callShown={view.callShown}

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ownDefaultAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
 import { sortHand, usePreference } from '../../ui';
 import { SeatAvatar } from './SeatAvatar';
 
 export interface OwnSeatProps {
+  /** The picture to show: the player's own or their placeholder. */
   avatar: string;
   handCount: number;
   myTurn: boolean;
@@ -29,7 +29,7 @@ export function OwnSeat({ avatar, handCount, myTurn, callShown, onCall }: OwnSea
         <Text style={[styles.sortText, sorted ? styles.sortTextOn : null]}>Sort</Text>
       </Pressable>
       <View accessible accessibilityLabel={`You, ${handCount} card${handCount === 1 ? '' : 's'}`}>
-        <SeatAvatar uri={avatar || ownDefaultAvatar(100)} count={handCount} isTurn={myTurn} />
+        <SeatAvatar uri={avatar} count={handCount} isTurn={myTurn} />
       </View>
       <Text style={styles.you}>You</Text>
       {callShown ? (

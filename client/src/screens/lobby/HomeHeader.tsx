@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { User } from '@tavrin/protocol';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ownDefaultAvatar } from '../../app/avatars';
+import { playerAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
 import { bellBadge, bellLabel, displayLevel, displayName, formatCoins, xpProgressPercent } from './homeRules';
 
@@ -18,7 +18,7 @@ export interface HomeHeaderProps {
 export function HomeHeader({ user, pendingRequests, onOpenProfile, onWatchAd, onOpenFriends }: HomeHeaderProps) {
   const progress = xpProgressPercent(user);
   const badge = bellBadge(pendingRequests);
-  const avatar = user?.avatar || ownDefaultAvatar(100);
+  const avatar = playerAvatar(user);
 
   return (
     <View style={styles.row}>

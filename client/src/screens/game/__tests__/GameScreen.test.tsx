@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { installFakeSocket, makeUser, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
 import { Palette } from '../../../app/palette';
+import type { RootStackParamList } from '../../../app/routes';
 import { playTurnSound } from '../../../audio/turnSound';
 import * as socketModule from '../../../backend/socket';
 import { GameScreen } from '../GameScreen';
@@ -25,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function openTable(params: { roomId: string } = { roomId: ROOM }) {
+async function openTable(params: RootStackParamList['Game'] = { roomId: ROOM }) {
   const view = await renderWithApp({ route: 'Game', component: GameScreen, params, user: makeUser({ id: ME }) });
   return view;
 }
@@ -356,20 +357,56 @@ describe('the table', () => {
 });
 
 describe('end of match', () => {
+  const quickForTwo = { mode: 'quick', maxPlayers: 2 } as const;
   it.each([
-    ['a winner without coins', { winner: ME, winnerXp: 50, loserXp: 10 }, { won: true, coinsWon: 0, xpWon: 50 }],
+    [
+      'a winner without coins',
+      { winner: ME, winnerXp: 50, loserXp: 10 },
+      { won: true, coinsWon: 0, xpWon: 50, winner: undefined, rematch: quickForTwo },
+    ],
     [
       'a loser',
       { winner: 'u-ann', winnerCoins: 40, winnerXp: 50, loserXp: 10 },
-      { won: false, coinsWon: 0, xpWon: 10 },
+      { won: false, coinsWon: 0, xpWon: 10, winner: 'ann', rematch: quickForTwo },
     ],
-  ])('opens the result for %s', async (_name, payload, params) => {
-    const view = await openTable();
-    await push(gameState());
-    await act(async () => socket.serverEmit('player_won', { roomId: ROOM, ...payload } as never));
-    await waitFor(() => expect(view.currentRoute()?.name).toBe('Win'));
-    expect(view.currentRoute()?.params).toEqual(params);
-    expect(sent('leave_room')).toEqual([]);
+  ])('keeps the winning card in view for a second, then opens the result for %s', async (_name, payload, params) => {
+    jest.useFakeTimers();
+    try {
+      const view = await openTable({ roomId: 'match-1' });
+      const winner = payload.winner;
+      const last = gameState({
+        roomId: 'match-1',
+        status: 'finished',
+        players: [
+          player(ME, { cardCount: winner === ME ? 0 : 3 }),
+          player('u-ann', { cardCount: winner === ME ? 2 : 0 }),
+        ],
+      });
+      await push(last);
+      await act(async () => socket.serverEmit('player_won', { roomId: 'match-1', ...payload } as never));
+      await act(async () => jest.advanceTimersByTime(900));
+      expect(view.currentRoute()?.name).toBe('Game');
+      expect(screen.getByLabelText(/^Top card: /)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(view.currentRoute()?.name).toBe('Win');
+      expect(view.currentRoute()?.params).toEqual(params);
+      expect(sent('leave_room')).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('offers the mode and size the lobby handed over, and a new room after a private one', async () => {
+    jest.useFakeTimers();
+    try {
+      const view = await openTable({ roomId: 'ABC234' });
+      await push(gameState({ roomId: 'ABC234', players: [player(ME, { cardCount: 0 }), player('u-ann')] }));
+      await act(async () => socket.serverEmit('player_won', { roomId: 'ABC234', winner: ME } as never));
+      await act(async () => jest.advanceTimersByTime(1100));
+      expect(view.currentRoute()?.params).toMatchObject({ rematch: { mode: 'private', maxPlayers: 2 } });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -272,7 +272,8 @@ describe('matchmaking', () => {
       fake.serverEmit('room_created', { roomId: 'R1', maxPlayers: 4, mode: 'quick' });
       fake.serverEmit('game_started', { roomId: 'G9' });
     });
-    expect(view.currentRoute()).toEqual({ name: 'Game', params: { roomId: 'G9' } });
+    // The table learns how it was found, for the result's "PLAY AGAIN".
+    expect(view.currentRoute()).toEqual({ name: 'Game', params: { roomId: 'G9', mode: 'quick', maxPlayers: 4 } });
     expect(listenerTotal(fake)).toBe(0);
     expect(fake.emittedPayloads('leave_room')).toEqual([]);
   });
@@ -304,6 +305,21 @@ describe('matchmaking', () => {
     expect(screen.queryByText('How many players?')).toBeNull();
     expect(screen.getByText('Setting up your match...')).toBeTruthy();
     expect(fake.emittedPayloads('quick_play')).toEqual([{ maxPlayers: 3, mode: 'ai' }]);
+  });
+
+  it('opened by "PLAY AGAIN", starts the same search once', async () => {
+    const fake = installFakeSocket();
+    const user = makeUser();
+    await renderWithApp({
+      route: 'Home',
+      component: HomeScreen,
+      user,
+      api: api({ user }),
+      params: { playAgain: { mode: 'ai', maxPlayers: 6 } },
+    });
+    await screen.findByText('Setting up your match...', { includeHiddenElements: true });
+    await act(async () => undefined);
+    expect(fake.emittedPayloads('quick_play')).toEqual([{ maxPlayers: 6, mode: 'ai' }]);
   });
 
   it('removes the handlers of a running search when the screen closes, sending nothing', async () => {
