@@ -34,7 +34,7 @@ describe('result screen', () => {
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByText(label)).toBeTruthy();
     // The experience of a victory with coins shows beside them.
-    expect(screen.queryByText('⭐ +50 XP') !== null).toBe(params?.coinsWon === 40);
+    expect(screen.queryByText('⭐ +50 XP') !== null).toBe(line === '🪙 +40');
     expect(screen.queryByTestId('confetti', { includeHiddenElements: true }) !== null).toBe(confetti);
   });
 
