@@ -107,6 +107,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
       >
         <HomeHeader
           user={user}
+          unclaimedReward={dailyReward?.reward.amount}
           pendingRequests={pendingRequests}
           onOpenProfile={() => navigation.navigate('Profile')}
           onWatchAd={adReward.watch}
