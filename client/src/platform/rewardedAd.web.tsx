@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../app/palette';
-import type { RewardedAdHandle } from './rewardedAd.types';
+import type { RewardedAdEvents, RewardedAdHandle } from './rewardedAd.types';
 
 export type { RewardedAdEvents, RewardedAdHandle } from './rewardedAd.types';
 
