@@ -20,3 +20,4 @@ export {
 } from './cardGeometry';
 export { booleanPreference, colorBlindCards, sortHand, usePreference, type Preference } from './preferences';
 export { colorShape } from './colorShapes';
+export { ColorBlindSetting } from './ColorBlindSetting';
