@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const webBuildDir = join(root, 'client', 'dist');
-const sources = ['client/src', 'client/assets', 'client/index.ts', 'client/app.json', 'protocol/src'];
+const sources = ['client/src', 'client/assets', 'client/public', 'client/index.ts', 'client/app.json', 'protocol/src'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

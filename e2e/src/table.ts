@@ -123,7 +123,8 @@ async function step(page: Page): Promise<StepResult> {
       .getByLabel('Your hand')
       .getByRole('button', { name: choice.label, exact: true })
       .first()
-      .click(QUICK)
+      // A tightly overlapped card shows only its left strip: tap there, as a player would.
+      .click({ ...QUICK, position: { x: 12, y: 40 } })
       .catch(() => undefined);
   } else {
     await page

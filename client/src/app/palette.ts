@@ -9,6 +9,8 @@ export const Palette = {
   gold: '#FFD54A',
   goldDeep: '#E8A800',
   purple: '#7C3AED',
+  /** Purple for text on the dark background: `purple` itself reaches only 3.5:1 there. */
+  purpleText: '#A78BFA',
   purpleDark: '#5B21B6',
   blue: '#2563EB',
   blueDark: '#1D4ED8',

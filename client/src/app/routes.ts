@@ -7,18 +7,30 @@ export interface GameMenuOpponent {
   isBot: boolean;
 }
 
+/** How a match was found: the same way starts the next one from the result screen. */
+export type MatchMode = 'quick' | 'ai' | 'private';
+
+/** What "PLAY AGAIN" asks the lobby for. */
+export interface Rematch {
+  mode: MatchMode;
+  maxPlayers: number;
+}
+
 /** Route names and their parameters; route parameters are the only data handed between screens. */
 export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Signup: undefined;
-  Home: undefined;
-  CreateRoom: undefined;
+  /** `playAgain` starts a search in that mode and table size as the lobby opens. */
+  Home: { playAgain?: Rematch } | undefined;
+  /** `maxPlayers` preselects the room's size. */
+  CreateRoom: { maxPlayers?: number } | undefined;
   JoinRoom: undefined;
-  Game: { roomId: RoomId };
+  Game: { roomId: RoomId; mode?: MatchMode; maxPlayers?: number };
   GameMenu: { roomId?: RoomId; opponents?: GameMenuOpponent[] };
   HowToPlay: undefined;
-  Win: { won?: boolean; coinsWon?: number; xpWon?: number } | undefined;
+  /** `winner` is the winner's name when it is not the player; `rematch` is what "PLAY AGAIN" starts. */
+  Win: { won?: boolean; coinsWon?: number; xpWon?: number; winner?: string; rematch?: Rematch } | undefined;
   Profile: undefined;
   EditProfile: undefined;
   Friends: undefined;

@@ -1,5 +1,11 @@
 import type { ReactElement } from 'react';
 
+/** What the screen hears from its advertisement beyond the flags. */
+export interface RewardedAdEvents {
+  /** The player closed the advertisement before it earned the reward. */
+  onClosedEarly?: () => void;
+}
+
 /** One rewarded advertisement as a screen drives it. */
 export interface RewardedAdHandle {
   /** An advertisement is loaded and can be shown. */

@@ -6,16 +6,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../app/palette';
-import type { RewardedAdHandle } from './rewardedAd.types';
+import type { RewardedAdEvents, RewardedAdHandle } from './rewardedAd.types';
 
-export type { RewardedAdHandle } from './rewardedAd.types';
+export type { RewardedAdEvents, RewardedAdHandle } from './rewardedAd.types';
 
 /** Kept short so that a player, or a browser test, can sit through it. */
 export const TEST_AD_DURATION_MS = 3000;
 /** A moment of "loading", so the app meets the not-ready state as it would with a real network. */
 export const TEST_AD_LOAD_MS = 400;
 
-export function useRewardedAd(): RewardedAdHandle {
+export function useRewardedAd({ onClosedEarly }: RewardedAdEvents = {}): RewardedAdHandle {
   const [isLoaded, setLoaded] = useState(false);
   const [isEarned, setEarned] = useState(false);
   const [showing, setShowing] = useState(false);
@@ -50,7 +50,12 @@ export function useRewardedAd(): RewardedAdHandle {
     setShowing(true);
   }, [setReady]);
 
-  const close = useCallback(() => setShowing(false), []);
+  const closedEarly = useRef(onClosedEarly);
+  closedEarly.current = onClosedEarly;
+  const close = useCallback(() => {
+    setShowing(false);
+    closedEarly.current?.();
+  }, []);
   const finish = useCallback(() => {
     setShowing(false);
     setEarned(true);

@@ -59,7 +59,7 @@ export function GradientButton({
     if (loading) scale.setValue(1);
   }, [loading, scale]);
 
-  const tint = outline ? Palette.purple : Palette.card;
+  const tint = outline ? Palette.purpleText : Palette.card;
   const content = loading ? (
     <ActivityIndicator testID="gradient-button-spinner" color={tint} />
   ) : (
@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
   },
   outlineFace: { borderWidth: 2, borderColor: Palette.purple },
   filledLabel: { color: Palette.card, fontWeight: '800', fontSize: 16, letterSpacing: 0.5, textAlign: 'center' },
-  outlineLabel: { color: Palette.purple, fontWeight: '800', fontSize: 15, textAlign: 'center' },
+  outlineLabel: { color: Palette.purpleText, fontWeight: '800', fontSize: 15, textAlign: 'center' },
 });

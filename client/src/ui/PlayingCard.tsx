@@ -2,6 +2,8 @@ import type { CardColor } from '@tavrin/protocol';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { faceColors, faceMetrics, type CardSize } from './cardGeometry';
+import { colorShape } from './colorShapes';
+import { colorBlindCards, usePreference } from './preferences';
 
 export interface PlayingCardProps {
   /** The face text, usually from `cardFaceText`. */
@@ -18,6 +20,8 @@ export function PlayingCard({ value, color, size = 'medium', rotate, style }: Pl
   const metrics = faceMetrics(size);
   const colors = faceColors(color);
   const corner = [styles.corner, { color: colors.text, fontSize: metrics.cornerFontSize }];
+  const [shapes] = usePreference(colorBlindCards);
+  const shape = shapes ? colorShape(color) : undefined;
   return (
     <View
       testID="playing-card"
@@ -36,6 +40,17 @@ export function PlayingCard({ value, color, size = 'medium', rotate, style }: Pl
       <Text aria-hidden style={[corner, styles.bottomRight]}>
         {value}
       </Text>
+      {/* Colour is never the only cue: the shape of the colour in the two free corners. */}
+      {shape ? (
+        <>
+          <Text testID="card-shape" aria-hidden style={[corner, styles.topRight]}>
+            {shape}
+          </Text>
+          <Text aria-hidden style={[corner, styles.bottomLeft]}>
+            {shape}
+          </Text>
+        </>
+      ) : null}
     </View>
   );
 }
@@ -53,4 +68,6 @@ const styles = StyleSheet.create({
   corner: { position: 'absolute', fontWeight: 'bold' },
   topLeft: { top: 4, left: 6 },
   bottomRight: { bottom: 4, right: 6 },
+  topRight: { top: 4, right: 6 },
+  bottomLeft: { bottom: 4, left: 6 },
 });

@@ -18,3 +18,6 @@ export {
   type StackLayout,
   type StackSlot,
 } from './cardGeometry';
+export { booleanPreference, colorBlindCards, sortHand, usePreference, type Preference } from './preferences';
+export { colorShape } from './colorShapes';
+export { ColorBlindSetting } from './ColorBlindSetting';

@@ -37,15 +37,30 @@ describe('rewarded ad on devices', () => {
     await act(async () => result.current.load());
     expect(result.current).toMatchObject({ isLoaded: false, isEarned: false });
   });
+
+  it('tells of an ad closed before its reward, and only then', async () => {
+    const onClosedEarly = jest.fn();
+    await renderHook(() => useNativeAd({ onClosedEarly }));
+    await fire('loaded');
+    await fire('closed');
+    expect(onClosedEarly).toHaveBeenCalledTimes(1);
+    await fire('earned_reward');
+    await fire('closed');
+    expect(onClosedEarly).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('test ad in the browser', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    onClosedEarly.mockClear();
+  });
   afterEach(() => jest.useRealTimers());
 
   let latest: ReturnType<typeof useWebAd>;
+  const onClosedEarly = jest.fn();
   function Host() {
-    latest = useWebAd();
+    latest = useWebAd({ onClosedEarly });
     return latest.view;
   }
 
@@ -78,6 +93,7 @@ describe('test ad in the browser', () => {
     expect(screen.queryByText('Test ad')).toBeNull();
     await act(async () => jest.advanceTimersByTime(TEST_AD_DURATION_MS * 2));
     expect(latest.isEarned).toBe(false);
+    expect(onClosedEarly).toHaveBeenCalledTimes(1);
   });
 
   it('shows nothing before an ad is loaded', async () => {

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../app/routes';
 import { ApiError, changePassword, updateMe } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
 import { GradientButton, ScreenHeader } from '../../ui';
+import { playerAvatar } from '../../app/avatars';
 import { AVATAR_OPTIONS, initialDraft, passwordRefusal, profileUpdate } from './editProfileRules';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -100,7 +101,7 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
       <ScreenHeader title="EDIT PROFILE" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image
-          source={{ uri: avatar }}
+          source={{ uri: avatar || playerAvatar(user) }}
           style={styles.preview}
           accessibilityLabel="Chosen avatar"
           testID="avatar-preview"

@@ -10,7 +10,7 @@ import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { getLeaderboard, useServerData, type LeaderboardEntry } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, ScreenHeader } from '../../ui';
+import { ColorBlindSetting, FadeInView, ScreenHeader } from '../../ui';
 import { leaderboardAvatar, profileAvatar, profileFigures, profileName, rankPointsText } from './profileRules';
 
 type Tab = 'leaderboard' | 'friends';
@@ -134,6 +134,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         <Stat value={String(figures.wins)} label="Wins" />
         <Stat value={figures.winRate} label="Win Rate" />
       </View>
+
+      <ColorBlindSetting />
 
       <View style={styles.tabs} accessibilityRole="tablist">
         <TabButton label="LEADERBOARD" active={tab === 'leaderboard'} onPress={() => setTab('leaderboard')} />

@@ -25,7 +25,8 @@ export function initialDraft(
   return {
     username: user?.username ?? '',
     email: user?.email ?? '',
-    avatar: user?.avatar || (AVATAR_OPTIONS[0] as string),
+    // No picture chosen yet: none of the options is preselected.
+    avatar: user?.avatar ?? '',
   };
 }
 

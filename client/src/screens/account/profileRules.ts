@@ -1,9 +1,9 @@
 import type { User } from '@tavrin/protocol';
 
-import { ownDefaultAvatar, placeholderAvatar } from '../../app/avatars';
+import { placeholderAvatar, playerAvatar } from '../../app/avatars';
 
 /** The part of the player's record the profile reads; a stored record may lack any field. */
-export type ProfileUser = Partial<Pick<User, 'level' | 'xp' | 'avatar' | 'username'>> & {
+export type ProfileUser = Partial<Pick<User, 'id' | 'level' | 'xp' | 'avatar' | 'username'>> & {
   stats?: Partial<User['stats']>;
 };
 
@@ -57,9 +57,9 @@ export function profileName(user: ProfileUser | null | undefined): string {
   return user?.username || 'Player';
 }
 
-/** The player's own picture on the profile: the large default when none is set. */
+/** The player's own picture on the profile: the same placeholder as everywhere when none is set. */
 export function profileAvatar(user: ProfileUser | null | undefined): string {
-  return user?.avatar || ownDefaultAvatar(200);
+  return playerAvatar(user);
 }
 
 /** A leaderboard entry's picture, or the default seeded with that player's id. */

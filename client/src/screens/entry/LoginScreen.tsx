@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
   button: { marginTop: 10 },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 24 },
   footerText: { color: Palette.textSecondary, fontSize: 14 },
-  footerLink: { color: Palette.purple, fontSize: 14, fontWeight: 'bold' },
+  footerLink: { color: Palette.purpleText, fontSize: 14, fontWeight: 'bold' },
 });

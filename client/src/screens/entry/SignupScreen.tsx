@@ -177,5 +177,5 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 24 },
   footerText: { color: Palette.textSecondary, fontSize: 14 },
-  footerLink: { color: Palette.purple, fontSize: 14, fontWeight: 'bold' },
+  footerLink: { color: Palette.purpleText, fontSize: 14, fontWeight: 'bold' },
 });

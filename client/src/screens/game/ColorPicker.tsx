@@ -2,6 +2,7 @@ import { CHOSEN_COLORS, type ChosenColor } from '@tavrin/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import { colorBlindCards, colorShape, usePreference } from '../../ui';
 
 const SWATCH: Record<ChosenColor, string> = {
   red: Palette.cardRed,
@@ -12,6 +13,7 @@ const SWATCH: Record<ChosenColor, string> = {
 
 /** The wild card's colour choice. It has no cancel: it closes only by a choice. */
 export function ColorPicker({ onChoose }: { onChoose: (color: ChosenColor) => void }) {
+  const [shapes] = usePreference(colorBlindCards);
   return (
     // The layer swallows touches outside the card so nothing beneath is tapped by mistake.
     <View style={styles.layer} onStartShouldSetResponder={() => true}>
@@ -32,6 +34,11 @@ export function ColorPicker({ onChoose }: { onChoose: (color: ChosenColor) => vo
                 <Text style={[styles.letter, { color: color === 'yellow' ? '#1a1a1a' : Palette.white }]}>
                   {color.charAt(0).toUpperCase()}
                 </Text>
+                {shapes ? (
+                  <Text style={[styles.shape, { color: color === 'yellow' ? '#1a1a1a' : Palette.white }]}>
+                    {colorShape(color)}
+                  </Text>
+                ) : null}
               </View>
               <Text style={styles.name}>{color.toUpperCase()}</Text>
             </Pressable>
@@ -71,5 +78,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   letter: { fontSize: 20, fontWeight: '900' },
+  shape: { position: 'absolute', bottom: 2, fontSize: 10, fontWeight: '900' },
   name: { color: Palette.white, fontSize: 11, fontWeight: '800', marginTop: 6 },
 });

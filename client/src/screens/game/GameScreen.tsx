@@ -1,7 +1,9 @@
 import type { GameState, User } from '@tavrin/protocol';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { playerAvatar } from '../../app/avatars';
 import type { ScreenProps } from '../../app/routes';
 import { useAuth } from '../../session/AuthProvider';
 import { ColorPicker } from './ColorPicker';
@@ -14,55 +16,69 @@ import { DiscardPile, DrawPile } from './Piles';
 import { SparkleLayer } from './SparkleLayer';
 import { TableBackdrop } from './TableBackdrop';
 import { TableChatPanel } from './TableChatPanel';
+import { MoveLog, TableToasts } from './TableToasts';
 import { TopBar } from './TopBar';
+import { seatBoxes } from './tableLayout';
 import { deriveTable } from './tableRules';
 import { useGameSession, type GameSession } from './useGameSession';
+import { useTableStory } from './useTableStory';
+import { useWinHandoff } from './useWinHandoff';
 
 /** The match at the table, from the first state the server sends to its result. */
 export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
   const { user } = useAuth();
   const roomId = route.params?.roomId ?? '';
   const session = useGameSession(roomId, user?.id, navigation);
+  useWinHandoff({ navigation, route }, session.state, user?.id);
   if (!roomId || !user || !session.state) return <LoadingTable />;
   return <Table state={session.state} user={user} session={session} />;
 }
 
 function Table({ state, user, session }: { state: GameState; user: User; session: GameSession }) {
   const view = deriveTable(state, user.id);
+  const area = useTableArea();
+  const story = useTableStory(state, user.id);
+  const boxes = seatBoxes(view.seated.length, area.width, area.height);
   return (
     <View style={styles.root}>
       <TableBackdrop />
       <SparkleLayer />
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
         <TopBar unread={session.unread} onLeave={session.leave} onMenu={session.openMenu} onChat={session.toggleChat} />
-        <View style={styles.table}>
-          {view.seated.map(({ player, seat, isTurn, catchable }) => (
-            <OpponentBadge
-              key={player.id}
-              id={player.id}
-              username={player.username}
-              avatar={player.avatar}
-              cardCount={player.cardCount}
-              position={seat}
-              isTurn={isTurn}
-              online={player.online}
-              catchable={catchable}
-              onCatch={() => session.catchPlayer(player.id)}
-            />
-          ))}
+        <View style={styles.table} onLayout={area.onLayout}>
+          {view.seated.map(({ player, isTurn, catchable }, i) => {
+            const box = boxes[i];
+            return box ? (
+              <OpponentBadge
+                key={player.id}
+                id={player.id}
+                username={player.username}
+                avatar={player.avatar}
+                cardCount={player.cardCount}
+                box={box}
+                isTurn={isTurn}
+                online={player.online}
+                catchable={catchable}
+                onCatch={() => session.catchPlayer(player.id)}
+              />
+            ) : null;
+          })}
           <DirectionRing />
           <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
+          <MoveLog text={story.log} />
           <DrawPile count={state.drawPileCount} myTurn={view.myTurn} mustDraw={view.mustDraw} onDraw={session.draw} />
           <OwnSeat
-            avatar={user.avatar}
+            avatar={playerAvatar(user)}
             handCount={view.hand.length}
             myTurn={view.myTurn}
             callShown={view.callShown}
             onCall={session.callUno}
           />
+          <TableToasts toasts={story.toasts} />
         </View>
         <HandArea
           hand={view.hand}
+          playable={view.playable}
           myTurn={view.myTurn}
           colorInForce={view.colorInForce}
           currentColor={state.currentColor}
@@ -82,6 +98,18 @@ function Table({ state, user, session }: { state: GameState; user: User; session
       ) : null}
     </View>
   );
+}
+
+/** The table area's size, from the window until the first layout measures it. */
+function useTableArea() {
+  const window = useWindowDimensions();
+  const [size, setSize] = useState<{ width: number; height: number }>();
+  return {
+    width: size?.width ?? window.width,
+    height: size?.height ?? window.height * 0.6,
+    onLayout: (e: LayoutChangeEvent) =>
+      setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height }),
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,15 +1,31 @@
 import type { Card } from '@tavrin/protocol';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { PlayingCard, cardFaceText } from '../../ui';
+import { PlayingCard, cardFaceText, faceMetrics, sortHand, usePreference } from '../../ui';
 import { cardName, turnBanner } from './tableRules';
+import { ColorBadge } from './ColorBadge';
+import { handLayout, scrollToShow, sortedHand } from './tableLayout';
 
-const OVERLAP = 18;
-const BADGE_SIZE = 56;
+const CARD_WIDTH = faceMetrics('large').width;
+const RAISE = 10;
+const FADE_WIDTH = 28;
 
 export interface HandAreaProps {
   hand: readonly Card[];
+  /** Whether each card of `hand` could go on the pile now; only read on the player's turn. */
+  playable: readonly boolean[];
   myTurn: boolean;
   /** Palette colour of the colour in force, if any. */
   colorInForce?: string;
@@ -18,45 +34,95 @@ export interface HandAreaProps {
 }
 
 /** The turn banner, the hand and the badge of the colour in force. */
-export function HandArea({ hand, myTurn, colorInForce, currentColor, onPlay }: HandAreaProps) {
+export function HandArea({ hand, playable, myTurn, colorInForce, currentColor, onPlay }: HandAreaProps) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number>();
+  const width = measured ?? window.width;
+  const [sorted] = usePreference(sortHand);
+
+  const cards = useMemo(() => {
+    const fits = new Map(hand.map((card, i) => [card.id, playable[i] ?? true]));
+    const shown = sorted ? sortedHand(hand) : [...hand];
+    return shown.map((card) => ({ card, fits: fits.get(card.id) ?? true }));
+  }, [hand, playable, sorted]);
+  const layout = handLayout(cards.length, width);
+
+  const scroller = useRef<ScrollView>(null);
+  const [offset, setOffset] = useState(0);
+  const offsetNow = useRef(0);
+  const seen = useRef<Set<string> | null>(null);
+  // A card drawn (or forced on the player) scrolls into view, wherever the sort put it.
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = new Set(cards.map(({ card }) => card.id));
+    if (!before || !layout.scrolls) return;
+    const index = cards.findIndex(({ card }) => !before.has(card.id));
+    if (index < 0) return;
+    const x = scrollToShow(layout, index, offsetNow.current, width);
+    if (x !== offsetNow.current) scroller.current?.scrollTo({ x, animated: true });
+  }, [cards, layout, width]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offsetNow.current = event.nativeEvent.contentOffset.x;
+    setOffset(offsetNow.current);
+  };
+  const hiddenLeft = layout.scrolls && offset > 1;
+  const hiddenRight = layout.scrolls && offset + width < layout.contentWidth - 1;
+
   return (
-    <View style={styles.area}>
+    <View testID="hand-area" style={styles.area} onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}>
       <Text style={[styles.banner, myTurn ? styles.bannerTurn : null]}>{turnBanner(myTurn)}</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-        accessibilityLabel="Your hand"
-      >
-        {hand.map((card, i) => (
-          <Pressable
-            key={card.id}
-            accessibilityRole="button"
-            accessibilityLabel={cardName(card)}
-            onPress={() => onPlay(card)}
-            style={({ pressed }) => [i > 0 ? styles.overlap : null, { opacity: pressed ? 0.8 : 1 }]}
-          >
-            <PlayingCard value={cardFaceText(card)} color={card.color} size="large" />
-          </Pressable>
-        ))}
-      </ScrollView>
+      <View>
+        <ScrollView
+          ref={scroller}
+          horizontal
+          scrollEnabled={layout.scrolls}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          contentContainerStyle={styles.row}
+          accessibilityLabel="Your hand"
+        >
+          {cards.map(({ card, fits }, i) => {
+            const raised = myTurn && fits;
+            const dimmed = myTurn && !fits;
+            return (
+              <Pressable
+                key={card.id}
+                accessibilityRole="button"
+                accessibilityLabel={cardName(card)}
+                onPress={() => onPlay(card)}
+                style={({ pressed }) => [
+                  i > 0 ? { marginLeft: layout.step - CARD_WIDTH } : null,
+                  raised ? styles.raised : null,
+                  { opacity: pressed ? 0.8 : dimmed ? 0.55 : 1 },
+                ]}
+              >
+                <PlayingCard value={cardFaceText(card)} color={card.color} size="large" />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        {hiddenLeft ? <EdgeFade side="left" /> : null}
+        {hiddenRight ? <EdgeFade side="right" /> : null}
+      </View>
       <ColorBadge color={colorInForce} name={currentColor} />
     </View>
   );
 }
 
-function ColorBadge({ color, name }: { color?: string; name?: string }) {
-  const ring = color ?? 'rgba(255,255,255,0.4)';
+/** Tells the player that more cards lie beyond this edge. */
+function EdgeFade({ side }: { side: 'left' | 'right' }) {
+  const colors = ['rgba(20,6,40,0)', 'rgba(20,6,40,0.7)'] as const;
   return (
-    <View
+    <LinearGradient
       pointerEvents="none"
-      accessible
-      accessibilityLabel={color && name ? `Color in force: ${name}` : 'Color in force: none'}
-      style={[styles.badge, { borderColor: ring }]}
-    >
-      <View style={[styles.dot, { backgroundColor: ring }]} />
-      <Text style={styles.badgeLabel}>COLOR</Text>
-    </View>
+      testID={`hand-fade-${side}`}
+      colors={side === 'right' ? colors : [colors[1], colors[0]]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={[styles.fade, side === 'right' ? { right: 0 } : { left: 0 }]}
+    />
   );
 }
 
@@ -71,20 +137,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
   },
   bannerTurn: { color: Palette.gold },
-  row: { paddingHorizontal: 16, paddingVertical: 6 },
-  overlap: { marginLeft: -OVERLAP },
-  badge: {
-    position: 'absolute',
-    right: 18,
-    bottom: 150,
-    width: BADGE_SIZE,
-    height: BADGE_SIZE,
-    borderRadius: BADGE_SIZE / 2,
-    backgroundColor: Palette.purple,
-    borderWidth: 3,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: Palette.white },
-  badgeLabel: { color: Palette.white, fontSize: 9, fontWeight: '900', marginTop: 3, letterSpacing: 0.5 },
+  row: { paddingHorizontal: 16, paddingTop: 6 + RAISE, paddingBottom: 6 },
+  raised: { transform: [{ translateY: -RAISE }] },
+  fade: { position: 'absolute', top: 0, bottom: 0, width: FADE_WIDTH },
 });

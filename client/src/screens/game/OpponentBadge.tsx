@@ -1,36 +1,34 @@
 import type { UserId } from '@tavrin/protocol';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { placeholderAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
 import { CardStack } from '../../ui';
 import { SeatAvatar } from './SeatAvatar';
-import { opponentLabel, seatStack, type Seat } from './tableRules';
+import type { SeatBox } from './tableLayout';
+import { opponentLabel } from './tableRules';
 
 export interface OpponentBadgeProps {
   id: UserId;
   username: string;
   avatar: string;
   cardCount: number;
-  position: Seat;
+  /** The seat's place and card stack at this table size. */
+  box: SeatBox;
   isTurn: boolean;
   online: boolean;
   catchable: boolean;
   onCatch: () => void;
 }
 
-const SEAT_PLACES: Record<Seat, ViewStyle> = {
-  top: { top: 10, left: 0, right: 0, alignItems: 'center' },
-  left: { top: '36%', left: 14, alignItems: 'center' },
-  right: { top: '36%', right: 14, alignItems: 'center' },
-};
-
 /** One opponent at its seat; a tap catches them only while they hold one uncalled card. */
 export function OpponentBadge(props: OpponentBadgeProps) {
-  const { id, username, avatar, cardCount, position, isTurn, online, catchable, onCatch } = props;
-  const stack = seatStack(position);
+  const { id, username, avatar, cardCount, box, isTurn, online, catchable, onCatch } = props;
   return (
-    <View style={[styles.seat, SEAT_PLACES[position]]} pointerEvents="box-none">
+    <View
+      style={[styles.seat, { left: box.left, top: box.top, width: box.width, height: box.height }]}
+      pointerEvents="box-none"
+    >
       <Pressable
         accessibilityRole={catchable ? 'button' : undefined}
         accessibilityLabel={opponentLabel({ username, cardCount, isTurn, catchable })}
@@ -38,11 +36,11 @@ export function OpponentBadge(props: OpponentBadgeProps) {
         onPress={catchable ? onCatch : undefined}
         style={({ pressed }) => [styles.badge, { opacity: catchable && pressed ? 0.7 : 1 }]}
       >
-        <CardStack count={cardCount} variant={stack.variant} maxVisible={stack.maxVisible} size="small" />
+        <CardStack count={cardCount} variant={box.stack} maxVisible={box.maxVisible} size="small" />
         <View style={styles.avatarRow}>
           <SeatAvatar uri={avatar || placeholderAvatar(id)} count={cardCount} isTurn={isTurn} online={online} />
         </View>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text testID="seat-name" style={[styles.name, { maxWidth: box.width }]} numberOfLines={1}>
           {username}
         </Text>
         {catchable ? (
@@ -56,10 +54,10 @@ export function OpponentBadge(props: OpponentBadgeProps) {
 }
 
 const styles = StyleSheet.create({
-  seat: { position: 'absolute' },
+  seat: { position: 'absolute', alignItems: 'center' },
   badge: { alignItems: 'center' },
   avatarRow: { marginTop: 6 },
-  name: { color: Palette.white, fontWeight: '800', fontSize: 13, marginTop: 4, maxWidth: 110 },
+  name: { color: Palette.white, fontWeight: '800', fontSize: 13, marginTop: 4 },
   catch: {
     marginTop: 4,
     paddingHorizontal: 8,

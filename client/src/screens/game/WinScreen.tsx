@@ -4,13 +4,13 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ownDefaultAvatar } from '../../app/avatars';
+import { playerAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useAuth } from '../../session/AuthProvider';
 import { GradientButton } from '../../ui';
 import { Confetti } from './Confetti';
-import { resultParams, rewardLine } from './resultRules';
+import { resultParams, rewardLine, winnerLine, xpLine } from './resultRules';
 
 const useNativeDriver = Platform.OS !== 'web';
 const SHAKE_STEPS = [-10, 8, -6, 4, 0];
@@ -19,7 +19,10 @@ const SHAKE_STEPS = [-10, 8, -6, 4, 0];
 export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   const { won, coinsWon, xpWon } = resultParams(route.params);
   const reward = rewardLine(coinsWon, xpWon);
-  const { refreshUser } = useAuth();
+  const xp = xpLine(coinsWon, xpWon);
+  const headline = winnerLine(won, route.params?.winner);
+  const rematch = route.params?.rematch;
+  const { user, refreshUser } = useAuth();
 
   const bannerScale = useRef(new Animated.Value(0)).current;
   const shake = useRef(new Animated.Value(0)).current;
@@ -55,6 +58,12 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   }, [won, bannerScale, shake, picture, rewardIn, buttonsIn]);
 
   const home = () => navigation.replace('Home');
+  // The same kind of match again; a private room starts over as a new room of that size.
+  const playAgain = () => {
+    if (!rematch) home();
+    else if (rematch.mode === 'private') navigation.replace('CreateRoom', { maxPlayers: rematch.maxPlayers });
+    else navigation.replace('Home', { playAgain: rematch });
+  };
 
   return (
     <View style={styles.root}>
@@ -71,6 +80,7 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
               {won ? 'YOU WIN!' : 'YOU LOSE'}
             </Text>
           </View>
+          {headline ? <Text style={styles.headline}>{headline}</Text> : null}
         </Animated.View>
 
         <Animated.View
@@ -83,7 +93,12 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
           ]}
         >
           <Ionicons name="leaf" size={40} color={Palette.gold} style={styles.leafLeft} />
-          <Image source={{ uri: ownDefaultAvatar(200) }} style={styles.picture} accessibilityIgnoresInvertColors />
+          <Image
+            source={{ uri: playerAvatar(user) }}
+            style={styles.picture}
+            accessibilityLabel="Your picture"
+            accessibilityIgnoresInvertColors
+          />
           <Ionicons name="leaf" size={40} color={Palette.gold} style={styles.leafRight} />
         </Animated.View>
 
@@ -99,6 +114,7 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
           <Text style={styles.rewardLine}>
             {reward.glyph} {reward.figure}
           </Text>
+          {xp ? <Text style={styles.xpLine}>{xp}</Text> : null}
           <Text style={styles.rewardLabel}>{reward.label}</Text>
         </Animated.View>
 
@@ -111,7 +127,7 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
             },
           ]}
         >
-          <GradientButton title="PLAY AGAIN" onPress={home} />
+          <GradientButton title="PLAY AGAIN" onPress={playAgain} />
           <GradientButton title="BACK TO LOBBY" onPress={home} outline style={styles.second} />
         </Animated.View>
       </SafeAreaView>
@@ -128,6 +144,8 @@ const styles = StyleSheet.create({
   bannerIcon: { marginBottom: -18, zIndex: 1 },
   banner: { borderRadius: 999, paddingHorizontal: 34, paddingVertical: 12 },
   bannerText: { color: Palette.white, fontSize: 30, fontWeight: '900', letterSpacing: 1.5 },
+  headline: { color: Palette.white, fontSize: 20, fontWeight: '900', marginTop: 12 },
+  xpLine: { color: Palette.gold, fontSize: 20, fontWeight: '900', marginTop: 2 },
   pictureRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
   picture: {
     width: PICTURE,

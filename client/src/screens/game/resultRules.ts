@@ -1,5 +1,16 @@
 /** What the result screen shows, and the fixed confetti that falls on a victory. Pure functions. */
+import {
+  MAX_PLAYERS,
+  MIN_PLAYERS,
+  ROOM_CODE_ALPHABET,
+  ROOM_CODE_MAX_LENGTH,
+  ROOM_CODE_MIN_LENGTH,
+  type GameState,
+  type UserId,
+} from '@tavrin/protocol';
+
 import { Palette } from '../../app/palette';
+import type { MatchMode, Rematch } from '../../app/routes';
 
 export interface ResultParams {
   won: boolean;
@@ -15,6 +26,42 @@ export function resultParams(params: { won?: boolean; coinsWon?: number; xpWon?:
   };
 }
 
+/** The headline under the banner: who won, when it was not the player. */
+export function winnerLine(won: boolean, winner: string | undefined): string | undefined {
+  return !won && winner ? `${winner} wins!` : undefined;
+}
+
+/** The winner's name as the last table shows it (the one whose hand emptied), unless it is the player. */
+export function winnerName(state: GameState | undefined, userId: UserId): string | undefined {
+  const winner = state?.players.find((p) => p.cardCount === 0);
+  return winner && winner.id !== userId ? winner.username : undefined;
+}
+
+function isRoomCode(roomId: string): boolean {
+  return (
+    roomId.length >= ROOM_CODE_MIN_LENGTH &&
+    roomId.length <= ROOM_CODE_MAX_LENGTH &&
+    [...roomId].every((ch) => ROOM_CODE_ALPHABET.includes(ch))
+  );
+}
+
+/**
+ * The match to offer after this one: the way it was found and its table size, as the lobby
+ * handed them over; failing that, read from the table (a room code is a private room; a table of
+ * bots alone is a solo match).
+ */
+export function rematchOf(
+  params: { roomId: string; mode?: MatchMode; maxPlayers?: number },
+  state: GameState | undefined,
+  userId: UserId,
+): Rematch {
+  const seats = state?.players.length ?? 0;
+  const onlyBots = !!state && state.players.every((p) => p.id === userId || p.isBot);
+  const mode: MatchMode = params.mode ?? (isRoomCode(params.roomId) ? 'private' : onlyBots ? 'ai' : 'quick');
+  const size = params.maxPlayers ?? (seats || MIN_PLAYERS);
+  return { mode, maxPlayers: Math.min(Math.max(size, MIN_PLAYERS), MAX_PLAYERS) };
+}
+
 export interface RewardLine {
   glyph: string;
   figure: string;
@@ -25,6 +72,11 @@ export interface RewardLine {
 export function rewardLine(coinsWon: number, xpWon: number): RewardLine {
   if (coinsWon > 0) return { glyph: '🪙', figure: `+${coinsWon}`, label: 'Victory Reward' };
   return { glyph: '⭐', figure: `+${xpWon}`, label: xpWon > 0 ? 'Participation Reward (XP)' : 'Participation Reward' };
+}
+
+/** The experience next to coins won; without coins the reward line itself is the experience. */
+export function xpLine(coinsWon: number, xpWon: number): string | undefined {
+  return coinsWon > 0 && xpWon > 0 ? `⭐ +${xpWon} XP` : undefined;
 }
 
 // Confetti

@@ -18,6 +18,7 @@ import {
 
 import { Palette } from '../../app/palette';
 import type { GameMenuOpponent } from '../../app/routes';
+import { aroundTheTable } from './tableLayout';
 
 /** The server may leave `unoCalled` out; a missing value is read as "not called", never as false. */
 type CallState = { unoCalled?: boolean };
@@ -52,7 +53,10 @@ export function colorInForce(currentColor: string | undefined): string | undefin
     : undefined;
 }
 
-/** Only used to hint "Draw a card": the server judges every play, by the same rule. */
+/**
+ * Only a hint ("Draw a card", the raised and dimmed cards of the hand): the server judges every
+ * play, by the same rule.
+ */
 export function hasPlayableCard(hand: readonly Card[], top: Card | undefined, currentColor: ChosenColor) {
   if (!top) return true;
   return hand.some((card) => canPlayOn(card, top, currentColor));
@@ -75,25 +79,6 @@ export function isCallShown(hand: readonly Card[], own: CallState | undefined): 
 export function turnArrived(previousTurnId: UserId | undefined, next: GameState, userId: UserId): boolean {
   const turn = next.currentTurnPlayerId;
   return !!turn && turn !== previousTurnId && turn === userId;
-}
-
-// Seats
-
-export type Seat = 'top' | 'left' | 'right';
-const SEAT_CYCLE: readonly Seat[] = ['top', 'left', 'right'];
-
-/** Seats repeat after three: a fourth opponent sits at the top again, over the first. */
-export function seatFor(index: number): Seat {
-  return SEAT_CYCLE[index % SEAT_CYCLE.length] ?? 'top';
-}
-
-export interface SeatStack {
-  variant: 'fan' | 'pile';
-  maxVisible: number;
-}
-
-export function seatStack(seat: Seat): SeatStack {
-  return seat === 'top' ? { variant: 'fan', maxVisible: 9 } : { variant: 'pile', maxVisible: 4 };
 }
 
 // Labels
@@ -197,7 +182,6 @@ export function menuOpponents(opponents: readonly GamePlayer[]): GameMenuOpponen
 
 export interface SeatedOpponent {
   player: GamePlayer;
-  seat: Seat;
   isTurn: boolean;
   catchable: boolean;
 }
@@ -206,7 +190,10 @@ export interface TableView {
   own: GamePlayer | undefined;
   hand: Card[];
   opponents: GamePlayer[];
+  /** The opponents round the table, in the order of play after the player. */
   seated: SeatedOpponent[];
+  /** Per card of `hand`: whether it could go on the pile now. */
+  playable: boolean[];
   myTurn: boolean;
   mustDraw: boolean;
   callShown: boolean;
@@ -223,12 +210,12 @@ export function deriveTable(state: GameState, userId: UserId): TableView {
     own,
     hand,
     opponents,
-    seated: opponents.map((player, i) => ({
+    seated: aroundTheTable(state.players, userId).map((player) => ({
       player,
-      seat: seatFor(i),
       isTurn: state.currentTurnPlayerId === player.id,
       catchable: isCatchable(player),
     })),
+    playable: hand.map((card) => (state.topCard ? canPlayOn(card, state.topCard, state.currentColor) : true)),
     myTurn,
     mustDraw: myTurn && !hasPlayableCard(hand, state.topCard, state.currentColor),
     callShown: isCallShown(hand, own),

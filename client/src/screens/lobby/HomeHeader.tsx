@@ -2,12 +2,22 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { User } from '@tavrin/protocol';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ownDefaultAvatar } from '../../app/avatars';
+import { playerAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
-import { bellBadge, bellLabel, displayLevel, displayName, formatCoins, xpProgressPercent } from './homeRules';
+import {
+  bellBadge,
+  bellLabel,
+  displayLevel,
+  displayName,
+  formatCoins,
+  shownCoins,
+  xpProgressPercent,
+} from './homeRules';
 
 export interface HomeHeaderProps {
   user: User | null;
+  /** A daily reward on show but not yet claimed: left out of the balance until then. */
+  unclaimedReward?: number;
   pendingRequests: number;
   onOpenProfile: () => void;
   onWatchAd: () => void;
@@ -15,10 +25,11 @@ export interface HomeHeaderProps {
 }
 
 /** The home screen's header: who is playing, their level and coins, and the way to friends. */
-export function HomeHeader({ user, pendingRequests, onOpenProfile, onWatchAd, onOpenFriends }: HomeHeaderProps) {
+export function HomeHeader(props: HomeHeaderProps) {
+  const { user, unclaimedReward, pendingRequests, onOpenProfile, onWatchAd, onOpenFriends } = props;
   const progress = xpProgressPercent(user);
   const badge = bellBadge(pendingRequests);
-  const avatar = user?.avatar || ownDefaultAvatar(100);
+  const avatar = playerAvatar(user);
 
   return (
     <View style={styles.row}>
@@ -43,7 +54,7 @@ export function HomeHeader({ user, pendingRequests, onOpenProfile, onWatchAd, on
 
       <View style={styles.right}>
         <View style={styles.coins}>
-          <Text style={styles.coinText}>{`🪙 ${formatCoins(user?.coins)}`}</Text>
+          <Text style={styles.coinText}>{`🪙 ${formatCoins(shownCoins(user?.coins, unclaimedReward))}`}</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Watch an ad to earn 50 coins"

@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
-import type { ScreenProps } from '../../app/routes';
+import type { Rematch, ScreenProps } from '../../app/routes';
 import { listFriendRequests, useServerData } from '../../backend';
 import { AdBanner } from '../../platform/AdBanner';
 import { useAuth } from '../../session/AuthProvider';
@@ -17,16 +17,28 @@ import { HomeHeader } from './HomeHeader';
 import { MatchmakingOverlay } from './MatchmakingOverlay';
 import { PlayerCountPicker } from './PlayerCountPicker';
 import { useAdReward } from './useAdReward';
-import { useMatchmaking } from './useMatchmaking';
+import { useMatchmaking, type MatchmakingMode } from './useMatchmaking';
 
 export const BANNER_RETRY_MS = 30_000;
 const CARD_TEXT = '#1A1240';
 
 /** The lobby: the player's header, the four game modes, the banner, and the overlays above them. */
-export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const { token, user, refreshUser } = useAuth();
   const insets = useSafeAreaInsets();
-  const matchmaking = useMatchmaking(navigation);
+  // The table learns how it was found, so that its result can offer the same match again.
+  const search = useRef<Rematch | null>(null);
+  const matchmaking = useMatchmaking({
+    navigate: (name, params) => navigation.navigate(name, { ...params, ...search.current }),
+  });
+  const { start } = matchmaking;
+  const startSearch = useCallback(
+    (mode: MatchmakingMode, maxPlayers: number) => {
+      search.current = { mode, maxPlayers };
+      start(mode, maxPlayers);
+    },
+    [start],
+  );
   const adReward = useAdReward();
   const [pickerOpen, setPickerOpen] = useState(false);
   // Each reward received is a new chest (the serial keys it), so its entrance plays from the start.
@@ -69,8 +81,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   const pickCount = (count: number) => {
     setPickerOpen(false);
-    matchmaking.start('ai', count);
+    startSearch('ai', count);
   };
+
+  // "PLAY AGAIN" on the result screen: the same search, once, as the lobby opens.
+  const playAgain = route.params?.playAgain;
+  useEffect(() => {
+    if (!playAgain || playAgain.mode === 'private') return;
+    navigation.setParams({ playAgain: undefined });
+    startSearch(playAgain.mode, playAgain.maxPlayers);
+  }, [playAgain, navigation, startSearch]);
 
   const covered = matchmaking.mode !== null || pickerOpen || dailyReward !== null;
 
@@ -84,6 +104,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       >
         <HomeHeader
           user={user}
+          unclaimedReward={dailyReward?.reward.amount}
           pendingRequests={pendingRequests}
           onOpenProfile={() => navigation.navigate('Profile')}
           onWatchAd={adReward.watch}
@@ -97,7 +118,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
               badge={<Ionicons name="flash" size={26} color={Palette.goldDeep} />}
               colors={[Palette.gold, Palette.goldDeep]}
               textColor={CARD_TEXT}
-              onPress={() => matchmaking.start('quick', QUICK_PLAY_PLAYERS)}
+              onPress={() => startSearch('quick', QUICK_PLAY_PLAYERS)}
             />
             <CardButton
               title="CREATE ROOM"

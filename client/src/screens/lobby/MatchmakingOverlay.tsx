@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
@@ -9,29 +10,47 @@ export interface MatchmakingOverlayProps {
   onCancel: () => void;
 }
 
+/** "Waited 0 s", "Waited 12 s", "Waited 1 min 5 s": how long the search has run. */
+export function waitedText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  if (whole < 60) return `Waited ${whole} s`;
+  return `Waited ${Math.floor(whole / 60)} min ${whole % 60} s`;
+}
+
 /** Covers the home screen and takes every touch while a search runs; "CANCEL" is the way out. */
 export function MatchmakingOverlay({ mode, onCancel }: MatchmakingOverlayProps) {
+  const [startedAt] = useState(() => Date.now());
+  const [seconds, setSeconds] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setSeconds((Date.now() - startedAt) / 1000), 1000);
+    return () => clearInterval(timer);
+  }, [startedAt]);
+
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.layer]}
       onStartShouldSetResponder={() => true}
       accessibilityViewIsModal
+      aria-modal
     >
       <ActivityIndicator size="large" color={Palette.gold} />
       <Text style={styles.text}>{mode === 'quick' ? 'Finding players...' : 'Setting up your match...'}</Text>
+      <Text style={styles.waited}>{waitedText(seconds)}</Text>
       <GradientButton title="CANCEL" outline onPress={onCancel} style={styles.cancel} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Opaque: the mode cards beneath must not show through the search.
   layer: {
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: Palette.background,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
     elevation: 10,
   },
-  text: { color: Palette.white, fontSize: 17, fontWeight: '700', marginTop: 18, marginBottom: 24 },
+  text: { color: Palette.white, fontSize: 17, fontWeight: '700', marginTop: 18 },
+  waited: { color: Palette.textSecondary, fontSize: 14, fontWeight: '600', marginTop: 6, marginBottom: 24 },
   cancel: { width: 160 },
 });

@@ -20,6 +20,14 @@ export function displayLevel(user: Pick<HeaderUser, 'level'> | null | undefined)
   return user?.level || 1;
 }
 
+/**
+ * The balance the header shows: the server has already credited a daily reward when the refresh
+ * brings the chest, but the player sees it counted only after "CLAIM".
+ */
+export function shownCoins(coins: number | null | undefined, unclaimed: number | undefined): number {
+  return Math.max(0, (coins ?? 0) - (unclaimed ?? 0));
+}
+
 /** Digits grouped the way the device's locale writes them. */
 export function formatCoins(coins: number | null | undefined): string {
   return (coins ?? 0).toLocaleString();

@@ -20,10 +20,16 @@ const CLAIM_FAILED = 'Could not claim your reward. Please try again.';
  */
 export function useAdReward(): AdReward {
   const { token, setUser } = useAuth();
-  const ad = useRewardedAd();
+  const load = useRef<() => void>(() => undefined);
+  // An advertisement closed early earns nothing; say so, and have the next one ready.
+  const ad = useRewardedAd({
+    onClosedEarly: () => {
+      AppAlert.alert('No reward', 'Watch the whole ad to earn coins.');
+      load.current();
+    },
+  });
   const claiming = useRef(false);
   const wasEarned = useRef(false);
-  const load = useRef(ad.load);
   load.current = ad.load;
 
   useEffect(() => {

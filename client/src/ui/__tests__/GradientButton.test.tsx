@@ -70,8 +70,9 @@ describe('GradientButton', () => {
   it('draws the outline variant in purple and ignores colors', async () => {
     await render(<GradientButton title="I ALREADY HAVE AN ACCOUNT" outline colors={['#22C55E', '#16A34A']} />);
     expect(screen.queryByTestId('gradient-button-face')).not.toBeOnTheScreen();
+    // A lighter purple for the label, readable on the dark background (4.5:1).
     expect(screen.getByText('I ALREADY HAVE AN ACCOUNT')).toHaveStyle({
-      color: '#7C3AED',
+      color: '#A78BFA',
       fontWeight: '800',
       fontSize: 15,
     });

@@ -105,9 +105,10 @@ describe('EditProfileScreen', () => {
       });
     });
 
-    it('picks the first option for a player without a picture', async () => {
-      await renderEditor(makeUser({ avatar: '' }));
-      expect(selectedAvatars()).toEqual(['Avatar 1']);
+    it('preselects no option for a player without a picture, and previews their own placeholder', async () => {
+      await renderEditor(makeUser({ id: 'u-9', avatar: '' }));
+      expect(selectedAvatars()).toEqual([]);
+      expect(screen.getByTestId('avatar-preview').props.source).toEqual({ uri: `${AVATAR_BASE_URL}/100?u=u-9` });
     });
 
     it('refuses a name of spaces without a request', async () => {

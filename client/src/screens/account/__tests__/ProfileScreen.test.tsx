@@ -70,7 +70,8 @@ describe('ProfileScreen', () => {
       expect(screen.getByText(label!)).toBeOnTheScreen();
       expect(screen.getAllByText(value!).length).toBeGreaterThan(0);
     }
-    expect(screen.getByTestId('profile-avatar').props.source).toEqual({ uri: `${AVATAR_BASE_URL}/200?img=8` });
+    // The same placeholder as on the table and for every other player.
+    expect(screen.getByTestId('profile-avatar').props.source).toEqual({ uri: `${AVATAR_BASE_URL}/100?u=u-me` });
   });
 
   it('fills the bar no further than full, and shows "0%" before the first match', async () => {

@@ -61,8 +61,9 @@ describe('profileFigures', () => {
 
 describe('avatars on the profile', () => {
   it('uses the large default for a player without a picture and an entry default keyed by its id', () => {
-    expect(profileAvatar({ avatar: '' })).toBe(`${AVATAR_BASE_URL}/200?img=8`);
-    expect(profileAvatar(null)).toBe(`${AVATAR_BASE_URL}/200?img=8`);
+    // The same placeholder the table and every other player show.
+    expect(profileAvatar({ id: 'u-me', avatar: '' })).toBe(`${AVATAR_BASE_URL}/100?u=u-me`);
+    expect(profileAvatar(null)).toBe(`${AVATAR_BASE_URL}/100`);
     expect(profileAvatar({ avatar: 'https://pics.example/me.png' })).toBe('https://pics.example/me.png');
     expect(leaderboardAvatar({ id: 'u-7' })).toBe(`${AVATAR_BASE_URL}/100?u=u-7`);
     expect(leaderboardAvatar({ id: 'u-7', avatar: 'x.png' })).toBe('x.png');
@@ -70,10 +71,10 @@ describe('avatars on the profile', () => {
 });
 
 describe('AVATAR_OPTIONS and the editor draft', () => {
-  it('lists the twelve pictures in order and starts from the user, or the first option', () => {
+  it('lists the twelve pictures in order and starts from the user, with no option preselected for a player without one', () => {
     expect(AVATAR_OPTIONS).toEqual(Array.from({ length: 12 }, (_, i) => `${AVATAR_BASE_URL}/200?img=${i + 1}`));
-    expect(initialDraft(null)).toEqual({ username: '', email: '', avatar: AVATAR_OPTIONS[0] });
-    expect(initialDraft({ username: 'ann', email: 'a@b.c', avatar: '' }).avatar).toBe(AVATAR_OPTIONS[0]);
+    expect(initialDraft(null)).toEqual({ username: '', email: '', avatar: '' });
+    expect(initialDraft({ username: 'ann', email: 'a@b.c', avatar: '' }).avatar).toBe('');
     expect(initialDraft({ username: 'ann', email: 'a@b.c', avatar: 'own.png' }).avatar).toBe('own.png');
   });
 });

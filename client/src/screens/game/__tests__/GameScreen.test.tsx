@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { installFakeSocket, makeUser, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
 import { Palette } from '../../../app/palette';
+import type { RootStackParamList } from '../../../app/routes';
 import { playTurnSound } from '../../../audio/turnSound';
 import { GameScreen } from '../GameScreen';
 import { ME, card, gameState, player, withoutCall } from './gameFixtures';
@@ -24,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function openTable(params: { roomId: string } = { roomId: ROOM }) {
+async function openTable(params: RootStackParamList['Game'] = { roomId: ROOM }) {
   const view = await renderWithApp({ route: 'Game', component: GameScreen, params, user: makeUser({ id: ME }) });
   return view;
 }
@@ -267,7 +268,7 @@ describe('UNO', () => {
 });
 
 describe('the table', () => {
-  it('seats opponents in the cycle and stacks their cards by seat', async () => {
+  it('seats opponents round the table in the order of play, a fan on the top seat and piles at the sides', async () => {
     await openTable();
     await push(
       gameState({
@@ -281,8 +282,8 @@ describe('the table', () => {
       }),
     );
     const backs = (name: string) => within(screen.getByLabelText(name)).getAllByTestId('card-back').length;
-    expect(backs('ann, 12 cards')).toBe(9);
-    expect(backs('bob, 12 cards')).toBe(4);
+    expect(backs('ann, 12 cards')).toBe(4);
+    expect(backs('bob, 12 cards')).toBe(9);
     expect(backs('cy, 0 cards')).toBe(1);
     expect(within(screen.getByLabelText('ann, 12 cards')).getByText('12')).toBeTruthy();
     expect(within(screen.getByLabelText('cy, 0 cards')).getByText('AFK')).toBeTruthy();
@@ -355,20 +356,56 @@ describe('the table', () => {
 });
 
 describe('end of match', () => {
+  const quickForTwo = { mode: 'quick', maxPlayers: 2 } as const;
   it.each([
-    ['a winner without coins', { winner: ME, winnerXp: 50, loserXp: 10 }, { won: true, coinsWon: 0, xpWon: 50 }],
+    [
+      'a winner without coins',
+      { winner: ME, winnerXp: 50, loserXp: 10 },
+      { won: true, coinsWon: 0, xpWon: 50, winner: undefined, rematch: quickForTwo },
+    ],
     [
       'a loser',
       { winner: 'u-ann', winnerCoins: 40, winnerXp: 50, loserXp: 10 },
-      { won: false, coinsWon: 0, xpWon: 10 },
+      { won: false, coinsWon: 0, xpWon: 10, winner: 'ann', rematch: quickForTwo },
     ],
-  ])('opens the result for %s', async (_name, payload, params) => {
-    const view = await openTable();
-    await push(gameState());
-    await act(async () => socket.serverEmit('player_won', { roomId: ROOM, ...payload } as never));
-    await waitFor(() => expect(view.currentRoute()?.name).toBe('Win'));
-    expect(view.currentRoute()?.params).toEqual(params);
-    expect(sent('leave_room')).toEqual([]);
+  ])('keeps the winning card in view for a second, then opens the result for %s', async (_name, payload, params) => {
+    jest.useFakeTimers();
+    try {
+      const view = await openTable({ roomId: 'match-1' });
+      const winner = payload.winner;
+      const last = gameState({
+        roomId: 'match-1',
+        status: 'finished',
+        players: [
+          player(ME, { cardCount: winner === ME ? 0 : 3 }),
+          player('u-ann', { cardCount: winner === ME ? 2 : 0 }),
+        ],
+      });
+      await push(last);
+      await act(async () => socket.serverEmit('player_won', { roomId: 'match-1', ...payload } as never));
+      await act(async () => jest.advanceTimersByTime(900));
+      expect(view.currentRoute()?.name).toBe('Game');
+      expect(screen.getByLabelText(/^Top card: /)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(view.currentRoute()?.name).toBe('Win');
+      expect(view.currentRoute()?.params).toEqual(params);
+      expect(sent('leave_room')).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('offers the mode and size the lobby handed over, and a new room after a private one', async () => {
+    jest.useFakeTimers();
+    try {
+      const view = await openTable({ roomId: 'ABC234' });
+      await push(gameState({ roomId: 'ABC234', players: [player(ME, { cardCount: 0 }), player('u-ann')] }));
+      await act(async () => socket.serverEmit('player_won', { roomId: 'ABC234', winner: ME } as never));
+      await act(async () => jest.advanceTimersByTime(1100));
+      expect(view.currentRoute()?.params).toMatchObject({ rematch: { mode: 'private', maxPlayers: 2 } });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -440,5 +477,37 @@ describe('table chat', () => {
     expect(screen.getByText('first')).toBeTruthy();
     expect(screen.getByText('annie')).toBeTruthy();
     expect(screen.getByPlaceholderText('Say something...').props.value).toBe('draft');
+  });
+});
+
+describe('the story of the match', () => {
+  it('names the last move under the piles and tells a call as a passing notice, not an alert', async () => {
+    jest.useFakeTimers();
+    try {
+      await openTable();
+      const bot = player('u-kai', { username: 'Bot Kai', isBot: true, cardCount: 2 });
+      const me = player(ME, { hand: [card('red', 'number', 1)], cardCount: 1 });
+      await push(gameState({ currentTurnPlayerId: 'u-kai', players: [me, bot] }));
+      expect(screen.queryByLabelText(/^Last move/)).toBeNull();
+
+      const blue7 = card('blue', 'number', 7);
+      await push(
+        gameState({
+          currentTurnPlayerId: ME,
+          topCard: blue7,
+          currentColor: 'blue',
+          players: [me, { ...bot, cardCount: 1, unoCalled: true }],
+        }),
+      );
+      expect(screen.getByText('Bot Kai played blue 7')).toBeTruthy();
+      expect(screen.getByText('Bot Kai called UNO!')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+
+      await act(async () => jest.advanceTimersByTime(3000));
+      expect(screen.queryByText('Bot Kai called UNO!')).toBeNull();
+      expect(screen.getByText('Bot Kai played blue 7')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

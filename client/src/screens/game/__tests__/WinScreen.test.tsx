@@ -1,13 +1,15 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { renderWithApp } from '../../../../test/renderWithApp';
+import { makeUser, renderWithApp } from '../../../../test/renderWithApp';
 import { WinScreen } from '../WinScreen';
 
-type WinParams = { won?: boolean; coinsWon?: number; xpWon?: number } | undefined;
+import type { RootStackParamList } from '../../../app/routes';
 
-async function openResult(params: WinParams) {
-  const view = await renderWithApp({ route: 'Win', component: WinScreen, params });
+type WinParams = RootStackParamList['Win'];
+
+async function openResult(params: WinParams, user = makeUser()) {
+  const view = await renderWithApp({ route: 'Win', component: WinScreen, params, user });
   return view;
 }
 
@@ -31,8 +33,8 @@ describe('result screen', () => {
     expect(screen.getByText(banner)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByText(label)).toBeTruthy();
-    // With coins won the experience figure is not shown.
-    expect(screen.queryByText(/\+50/)).toBeNull();
+    // The experience of a victory with coins shows beside them.
+    expect(screen.queryByText('⭐ +50 XP') !== null).toBe(line === '🪙 +40');
     expect(screen.queryByTestId('confetti', { includeHiddenElements: true }) !== null).toBe(confetti);
   });
 
@@ -41,7 +43,29 @@ describe('result screen', () => {
     await waitFor(() => expect(view.api.requestsTo('GET', '/user/me')).toHaveLength(1));
   });
 
-  it.each(['PLAY AGAIN', 'BACK TO LOBBY'])('%s replaces the result with Home', async (title) => {
+  it("names the winner when it is not the player, and shows the player's own picture", async () => {
+    await openResult({ won: false, xpWon: 10, winner: 'Bot Kai' }, makeUser({ avatar: 'https://pics.example/me.png' }));
+    expect(screen.getByText('Bot Kai wins!')).toBeTruthy();
+    expect(screen.getByLabelText('Your picture').props.source).toEqual({ uri: 'https://pics.example/me.png' });
+    await screen.unmount();
+    await openResult({ won: true, coinsWon: 40, xpWon: 50, winner: undefined });
+    expect(screen.queryByText(/wins!$/)).toBeNull();
+  });
+
+  it.each([
+    [{ mode: 'ai', maxPlayers: 6 } as const, 'Home', { playAgain: { mode: 'ai', maxPlayers: 6 } }],
+    [{ mode: 'quick', maxPlayers: 4 } as const, 'Home', { playAgain: { mode: 'quick', maxPlayers: 4 } }],
+    [{ mode: 'private', maxPlayers: 3 } as const, 'CreateRoom', { maxPlayers: 3 }],
+  ])('PLAY AGAIN after %j opens %s with %j', async (rematch, name, params) => {
+    const user = userEvent.setup();
+    const view = await openResult({ won: false, rematch });
+    await user.press(screen.getByRole('button', { name: 'PLAY AGAIN' }));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe(name));
+    expect(view.currentRoute()?.params).toEqual(params);
+    expect(view.navigation.getRootState()?.routes.map((r) => r.name)).toEqual([name]);
+  });
+
+  it.each(['PLAY AGAIN', 'BACK TO LOBBY'])('%s without a known match replaces the result with Home', async (title) => {
     const user = userEvent.setup();
     const view = await openResult({ won: false });
     await user.press(screen.getByRole('button', { name: title }));

@@ -4,9 +4,57 @@ import {
   confettiMappings,
   confettiPiece,
   mapProgress,
+  rematchOf,
   resultParams,
   rewardLine,
+  winnerLine,
+  winnerName,
+  xpLine,
 } from '../resultRules';
+import { ME, gameState, player } from './gameFixtures';
+
+describe('who won and what comes next', () => {
+  const bots = gameState({ players: [player(ME), player('u-b1', { isBot: true }), player('u-b2', { isBot: true })] });
+  const mixed = gameState({ players: [player(ME), player('u-ann'), player('u-b1', { isBot: true })] });
+  it.each([
+    [
+      'the lobby said so',
+      { roomId: 'm-1', mode: 'quick', maxPlayers: 4 } as const,
+      bots,
+      { mode: 'quick', maxPlayers: 4 },
+    ],
+    ['a room code', { roomId: 'K7PQ2Z' }, mixed, { mode: 'private', maxPlayers: 3 }],
+    ['bots alone', { roomId: 'm-1' }, bots, { mode: 'ai', maxPlayers: 3 }],
+    ['other people', { roomId: 'm-1' }, mixed, { mode: 'quick', maxPlayers: 3 }],
+    ['no table at all', { roomId: 'm-1' }, undefined, { mode: 'quick', maxPlayers: 2 }],
+    ['a size out of range', { roomId: 'm-1', mode: 'ai', maxPlayers: 9 } as const, bots, { mode: 'ai', maxPlayers: 6 }],
+  ])('offers the same match again when %s', (_name, params, state, rematch) => {
+    expect(rematchOf(params, state, ME)).toEqual(rematch);
+  });
+
+  it('names the winner by the emptied hand, and only when it is someone else', () => {
+    const table = (winner: string) =>
+      gameState({
+        players: [
+          player(ME, { cardCount: winner === ME ? 0 : 2 }),
+          player('u-kai', { username: 'Bot Kai', cardCount: winner === ME ? 3 : 0 }),
+        ],
+      });
+    expect(winnerName(table('u-kai'), ME)).toBe('Bot Kai');
+    expect(winnerName(table(ME), ME)).toBeUndefined();
+    expect(winnerLine(false, 'Bot Kai')).toBe('Bot Kai wins!');
+    expect(winnerLine(true, undefined)).toBeUndefined();
+    expect(winnerLine(false, undefined)).toBeUndefined();
+  });
+
+  it.each([
+    [40, 50, '⭐ +50 XP'],
+    [40, 0, undefined],
+    [0, 50, undefined],
+  ])('with %i coins and %i xp the extra line reads %j', (coins, xp, line) => {
+    expect(xpLine(coins, xp)).toBe(line);
+  });
+});
 
 describe('result parameters', () => {
   it('reads absent parameters as a victory with nothing earned', () => {

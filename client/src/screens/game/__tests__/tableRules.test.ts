@@ -17,8 +17,6 @@ import {
   opponentsOf,
   ownEntry,
   handOf,
-  seatFor,
-  seatStack,
   turnArrived,
   unreadBadgeText,
   winParams,
@@ -100,24 +98,6 @@ describe('turn sound rule', () => {
     ['the turn is empty', 'u-ann', '', false],
   ])('%s', (_name, previous, next, expected) => {
     expect(turnArrived(previous, gameState({ currentTurnPlayerId: next }), ME)).toBe(expected);
-  });
-});
-
-describe('seats', () => {
-  it.each([
-    [1, ['top']],
-    [2, ['top', 'left']],
-    [3, ['top', 'left', 'right']],
-    [4, ['top', 'left', 'right', 'top']],
-    [5, ['top', 'left', 'right', 'top', 'left']],
-  ])('%i opponents sit at %j', (n, seats) => {
-    expect(Array.from({ length: n }, (_, i) => seatFor(i))).toEqual(seats);
-  });
-
-  it('fans at the top and piles at the sides', () => {
-    expect(seatStack('top')).toEqual({ variant: 'fan', maxVisible: 9 });
-    expect(seatStack('left')).toEqual({ variant: 'pile', maxVisible: 4 });
-    expect(seatStack('right')).toEqual({ variant: 'pile', maxVisible: 4 });
   });
 });
 
@@ -217,5 +197,30 @@ describe('end of match', () => {
     [{ userId: 'u-ann', caughtBy: ME }, undefined],
   ])('uno_called %j', (payload, expected) => {
     expect(caughtMessage(payload, state, ME)).toBe(expected);
+  });
+});
+
+describe('the whole table', () => {
+  it('seats the opponents in the order of play after the player and marks the cards that fit', () => {
+    const hand = [card('blue', 'number', 3), card('green', 'skip'), card('wild', 'wild4'), card('red', 'number', 1)];
+    const state = gameState({
+      currentTurnPlayerId: 'u-cy',
+      players: [player('u-ann'), player('u-bob'), player(ME, { hand, cardCount: 4 }), player('u-cy', { cardCount: 1 })],
+      topCard: card('red', 'number', 3),
+      currentColor: 'red',
+    });
+    const view = deriveTable(state, ME);
+    expect(view.seated.map((s) => [s.player.id, s.isTurn, s.catchable])).toEqual([
+      ['u-cy', true, true],
+      ['u-ann', false, false],
+      ['u-bob', false, false],
+    ]);
+    expect(view.playable).toEqual([true, false, true, true]);
+  });
+
+  it('counts every card as fitting while there is no top card', () => {
+    const hand = [card('blue', 'number', 3)];
+    const view = deriveTable(gameState({ topCard: undefined, players: [player(ME, { hand })] }), ME);
+    expect(view.playable).toEqual([true]);
   });
 });

@@ -19,11 +19,13 @@ const mockAd = {
   shows: 0,
   setLoaded: (_: boolean) => {},
   setEarned: (_: boolean) => {},
+  closeEarly: () => {},
 };
 jest.mock('../../../platform/rewardedAd', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   return {
-    useRewardedAd: () => {
+    useRewardedAd: ({ onClosedEarly }: { onClosedEarly?: () => void } = {}) => {
+      mockAd.closeEarly = () => onClosedEarly?.();
       const [isLoaded, setLoaded] = React.useState(false);
       const [isEarned, setEarned] = React.useState(false);
       mockAd.setLoaded = setLoaded;
@@ -210,6 +212,16 @@ describe('daily reward', () => {
     expect(fake.requests).toHaveLength(sent);
     expect(screen.getByRole('button', { name: 'QUICK PLAY' })).toBeTruthy();
   });
+
+  it('counts the reward in the balance only once "CLAIM" is pressed', async () => {
+    installFakeSocket();
+    // The server has already credited the 100 in the record it returns.
+    await renderHome({ api: api({ user: makeUser({ coins: 600 }), dailyReward: { amount: 100 } }) });
+    await screen.findByText('Daily Reward!');
+    expect(screen.getByText('🪙 500', { includeHiddenElements: true })).toBeTruthy();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'CLAIM' }));
+    expect(screen.getByText('🪙 600')).toBeTruthy();
+  });
 });
 
 describe('matchmaking', () => {
@@ -268,7 +280,8 @@ describe('matchmaking', () => {
       fake.serverEmit('room_created', { roomId: 'R1', maxPlayers: 4, mode: 'quick' });
       fake.serverEmit('game_started', { roomId: 'G9' });
     });
-    expect(view.currentRoute()).toEqual({ name: 'Game', params: { roomId: 'G9' } });
+    // The table learns how it was found, for the result's "PLAY AGAIN".
+    expect(view.currentRoute()).toEqual({ name: 'Game', params: { roomId: 'G9', mode: 'quick', maxPlayers: 4 } });
     expect(listenerTotal(fake)).toBe(0);
     expect(fake.emittedPayloads('leave_room')).toEqual([]);
   });
@@ -302,6 +315,21 @@ describe('matchmaking', () => {
     expect(fake.emittedPayloads('quick_play')).toEqual([{ maxPlayers: 3, mode: 'ai' }]);
   });
 
+  it('opened by "PLAY AGAIN", starts the same search once', async () => {
+    const fake = installFakeSocket();
+    const user = makeUser();
+    await renderWithApp({
+      route: 'Home',
+      component: HomeScreen,
+      user,
+      api: api({ user }),
+      params: { playAgain: { mode: 'ai', maxPlayers: 6 } },
+    });
+    await screen.findByText('Setting up your match...', { includeHiddenElements: true });
+    await act(async () => undefined);
+    expect(fake.emittedPayloads('quick_play')).toEqual([{ maxPlayers: 6, mode: 'ai' }]);
+  });
+
   it('removes the handlers of a running search when the screen closes, sending nothing', async () => {
     const fake = installFakeSocket();
     const view = await renderHome();
@@ -327,6 +355,16 @@ describe('rewarded advertisement', () => {
     expect(screen.getByText('Ad not ready')).toBeTruthy();
     expect(screen.getByText('Please try again in a moment.')).toBeTruthy();
     expect(mockAd.shows).toBe(0);
+  });
+
+  it('says why an advertisement closed early pays nothing, and loads the next one', async () => {
+    installFakeSocket();
+    const fake = api();
+    await renderHome({ api: fake });
+    await act(async () => mockAd.closeEarly());
+    expect(screen.getByText('Watch the whole ad to earn coins.')).toBeTruthy();
+    expect(mockAd.loads).toBe(2);
+    expect(fake.requestsTo('POST', '/reward/ad')).toEqual([]);
   });
 
   it('claims an earned reward, shows the server amount and loads the next advertisement', async () => {

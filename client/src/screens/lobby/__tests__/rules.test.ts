@@ -1,5 +1,14 @@
 import { coinOffsets } from '../chestGeometry';
-import { bellBadge, bellLabel, displayLevel, displayName, formatCoins, xpProgressPercent } from '../homeRules';
+import {
+  bellBadge,
+  bellLabel,
+  displayLevel,
+  displayName,
+  formatCoins,
+  shownCoins,
+  xpProgressPercent,
+} from '../homeRules';
+import { waitedText } from '../MatchmakingOverlay';
 import { isRoomCodeLongEnough, normalizeRoomCode, stepPlayerCount } from '../roomRules';
 import { inviteText, percentEncode, shareLinkFor, telegramLink, whatsappLink } from '../shareLinks';
 
@@ -134,5 +143,24 @@ describe('chest coins', () => {
       [-60, 0],
       [-57.98, -57.98],
     ]);
+  });
+});
+
+describe('lobby figures', () => {
+  it.each([
+    [600, 100, 500],
+    [600, undefined, 600],
+    [50, 100, 0],
+    [undefined, undefined, 0],
+  ])('coins %j with %j unclaimed show %i', (coins, unclaimed, shown) => {
+    expect(shownCoins(coins, unclaimed)).toBe(shown);
+  });
+
+  it.each([
+    [0, 'Waited 0 s'],
+    [12.9, 'Waited 12 s'],
+    [65, 'Waited 1 min 5 s'],
+  ])('%i seconds of search read %j', (seconds, text) => {
+    expect(waitedText(seconds)).toBe(text);
   });
 });
