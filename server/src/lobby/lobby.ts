@@ -9,13 +9,14 @@
  */
 import { randomBytes } from 'node:crypto';
 import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, type ChosenColor, type RoomId, type UserId } from '@tavrin/protocol';
-import { deal, shuffleInPlace } from '../game';
+import { deal } from '../game';
 import { KeptResults } from './keptResults';
-import { Match, type MatchEnd, type MatchSeat } from './match';
+import { Match, type MatchEnd } from './match';
 import type { LobbyDeps, PlayerProfile } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { announcement, settleMatch } from './result';
 import { Room, type RoomMode } from './room';
+import { tableSeats } from './seating';
 
 /** A refusal reason or undefined, known at once or (for a room the lobby does not hold) a moment later. */
 export type Answer = string | undefined | Promise<string | undefined>;
@@ -37,7 +38,6 @@ export interface LobbyStats {
   finishedResults: number;
 }
 
-const BOT_NAMES = ['Ada', 'Bram', 'Cleo', 'Dax', 'Edda', 'Finn', 'Gus', 'Hana', 'Ivo', 'Juno', 'Kai', 'Lumi'];
 const SWEEP_MS = 60_000;
 
 export class Lobby {
@@ -362,28 +362,7 @@ export class Lobby {
       this.backToWaiting(room, charged.cannotPay);
       return;
     }
-    const names = shuffleInPlace([...BOT_NAMES], this.deps.rng);
-    const seats: MatchSeat[] = room.players.map((p) => ({
-      id: p.id,
-      username: p.username,
-      avatar: p.avatar,
-      isBot: false,
-      online: this.deps.isOnline(p.id),
-      human: true,
-      left: false,
-    }));
-    const tag = randomBytes(3).toString('hex');
-    for (let i = seats.length; i < room.maxPlayers; i++) {
-      seats.push({
-        id: `bot-${tag}-${i}`,
-        username: `Bot ${names[i % names.length]}`,
-        avatar: '',
-        isBot: true,
-        online: true,
-        human: false,
-        left: false,
-      });
-    }
+    const seats = tableSeats(room.players, room.maxPlayers, (id) => this.deps.isOnline(id), this.deps.rng);
     const game = deal(
       seats.map((s) => s.id),
       this.deps.rng,
