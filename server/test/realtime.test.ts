@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ROOM_CODE_ALPHABET, type FriendMessageAck, type GameState, type PlayerWonPayload } from '@tavrin/protocol';
 
 import { hashToken } from '../src/accounts/sessions';
+import { DomainError } from '../src/errors';
 import { EVENT_BURST, REALTIME_REASONS } from '../src/realtime/index';
+import { refusalOf } from '../src/realtime/refusals';
 import { closeEndedSessions } from '../src/realtime/sessions';
 import { Client, befriend, makeAccount, openSocket, startServer, type TestServer } from './support/realtime';
 
@@ -481,5 +483,16 @@ describe('the dealt hand', () => {
     } finally {
       await small.close();
     }
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    [new DomainError('forbidden', 'You can only message your friends.'), 'You can only message your friends.', true],
+    [new DomainError('rate_limited', 'Too many requests.'), REALTIME_REASONS.tooFast, true],
+    [new Error('SQLITE_BUSY: database is locked'), REALTIME_REASONS.failed, false],
+    ['a thrown string', REALTIME_REASONS.failed, false],
+  ])('%s reads "%s" (expected: %s)', (error, reason, expected) => {
+    expect(refusalOf(error)).toEqual({ reason, expected });
   });
 });
