@@ -1,6 +1,6 @@
 /**
- * Builds the whole server (database, HTTP routes, realtime channel) without listening, so
- * tests can drive it with `inject` and main.ts can start it.
+ * The composition root: builds the whole server (database, presence, lobby, HTTP routes,
+ * realtime channel) without listening, so tests can drive it with `inject` and main.ts can start it.
  */
 import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -12,7 +12,12 @@ import { openDatabase } from './db';
 import { Presence } from './friends/presence';
 import { registerHttp } from './http';
 import { frameworkErrors } from './http/hygiene';
+import { cryptoRng } from './game';
+import { Lobby } from './lobby/lobby';
+import type { LobbySettings } from './lobby/ports';
+import { databaseLobbyStore } from './lobby/store';
 import { createLogger } from './log';
+import { openChannel } from './realtime/channel';
 import { attachRealtime } from './realtime/index';
 
 export interface ServerOptions {
@@ -24,8 +29,23 @@ export interface ServerOptions {
 export interface TavrinServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** Rooms and matches (tests and diagnostics read it). */
+  lobby: Lobby;
   /** Stops the realtime channel, the HTTP server and the database, in that order. */
   close(): Promise<void>;
+}
+
+export function lobbySettings(config: Config): LobbySettings {
+  return {
+    entryFee: config.entryFee,
+    botDelayMs: config.botDelayMs,
+    turnTimeoutMs: config.turnTimeoutMs,
+    quickPlayFillMs: config.quickPlayFillMs,
+    startingHand: config.startingHand,
+    catchGraceMs: config.catchGraceMs,
+    roomIdleMs: config.roomIdleMs,
+    resultKeepMs: config.resultKeepMs,
+  };
 }
 
 function readTls(config: Config): { cert: Buffer; key: Buffer } | undefined {
@@ -74,15 +94,26 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await db.destroy();
     throw error;
   }
-  const realtime = attachRealtime(app.server, ctx);
-  // Realtime first (before the HTTP server waits for open connections, WebSockets included),
-  // then the database once no request can reach it.
+  const channel = openChannel(app.server);
+  const lobby = new Lobby({
+    settings: lobbySettings(config),
+    store: databaseLobbyStore(db, ctx.now),
+    outbox: channel.outbox,
+    isOnline: (userId) => ctx.presence.isOnline(userId),
+    now: ctx.now,
+    rng: cryptoRng,
+    log: ctx.log,
+  });
+  const realtime = attachRealtime(channel, ctx, lobby);
+  // The lobby and realtime first (before the HTTP server waits for open connections, WebSockets
+  // included), then the database once no request can reach it.
   app.addHook('preClose', async () => {
+    lobby.close();
     await realtime.close();
   });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
 
-  return { app, ctx, close: () => app.close() };
+  return { app, ctx, lobby, close: () => app.close() };
 }

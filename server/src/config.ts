@@ -30,6 +30,12 @@ export interface Config {
   turnTimeoutMs: number;
   quickPlayFillMs: number;
   startingHand: number;
+  /** How long a human holding one uncalled card is left alone before a bot may catch them. */
+  catchGraceMs: number;
+  /** A waiting private room nobody filled is closed after this long. */
+  roomIdleMs: number;
+  /** A finished match still answers a late request for its table with the result this long. */
+  resultKeepMs: number;
   /** Largest accepted request body. */
   bodyLimitBytes: number;
 
@@ -173,6 +179,9 @@ export function loadConfig(env: Env = process.env): Config {
     turnTimeoutMs: int(env, 'TURN_TIMEOUT_MS', 30_000, 100, 24 * HOUR),
     quickPlayFillMs: int(env, 'QUICK_PLAY_FILL_MS', 12_000, 0, 24 * HOUR),
     startingHand: int(env, 'STARTING_HAND', 7, 1, 15),
+    catchGraceMs: int(env, 'CATCH_GRACE_MS', 3000, 0, HOUR),
+    roomIdleMs: int(env, 'ROOM_IDLE_MS', 30 * 60_000, 60_000, 7 * 24 * HOUR),
+    resultKeepMs: int(env, 'RESULT_KEEP_MS', 10 * 60_000, 0, 24 * HOUR),
     bodyLimitBytes: 16 * 1024,
 
     publicUrl: publicUrl(env),

@@ -7,7 +7,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Server as IoServer } from 'socket.io';
 
-import type { RealtimeHandle } from '../src/realtime/index';
 import {
   FaultClient,
   auditDatabase,
@@ -21,19 +20,8 @@ import {
   type RunningServer,
 } from './support/faultKit';
 
-// The lobby and the Socket.IO server live inside createServer; keep a handle on each to count them.
-const captured = vi.hoisted(() => ({ realtime: [] as unknown[], io: [] as unknown[] }));
-vi.mock('../src/realtime/index', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../src/realtime/index')>();
-  return {
-    ...real,
-    attachRealtime: (...args: Parameters<typeof real.attachRealtime>) => {
-      const handle = real.attachRealtime(...args);
-      captured.realtime.push(handle);
-      return handle;
-    },
-  };
-});
+// The Socket.IO server lives inside createServer; keep a handle on it to count what it holds.
+const captured = vi.hoisted(() => ({ io: [] as unknown[] }));
 vi.mock('socket.io', async (importOriginal) => {
   const real = await importOriginal<typeof import('socket.io')>();
   class CountedServer extends real.Server {
@@ -66,7 +54,7 @@ let rs: RunningServer;
 const log = errorLog();
 let players: Player[] = [];
 
-const lobby = () => (captured.realtime[0] as RealtimeHandle).lobby;
+const lobby = () => rs.server.lobby;
 const io = () => captured.io[0] as IoServer;
 
 function activeResources(): Record<string, number> {
@@ -110,7 +98,6 @@ beforeAll(async () => {
     { logger: log.logger },
   );
   for (let i = 0; i < ACCOUNTS; i++) players.push(await signupInProcess(rs.server, `churn_${i}`));
-  expect(captured.realtime).toHaveLength(1);
   expect(captured.io).toHaveLength(1);
 });
 

@@ -277,6 +277,9 @@ describe('settings', () => {
       turnTimeoutMs: 30_000,
       quickPlayFillMs: 12_000,
       startingHand: 7,
+      catchGraceMs: 3000,
+      roomIdleMs: 30 * 60_000,
+      resultKeepMs: 10 * 60_000,
       publicUrl: undefined,
       sessionTtlMs: 30 * 86_400_000,
       loginSlowdownAfter: 100,
@@ -299,6 +302,7 @@ describe('settings', () => {
     ['SCRYPT_LOG_N', '4'],
     ['STARTING_COINS', '-5'],
     ['BOT_DELAY_MS', '1.5'],
+    ['ROOM_IDLE_MS', '500'],
     ['TLS_CERT_FILE', '/some/cert.pem'],
     ['PUBLIC_URL', 'tavrin.example'],
     ['SESSION_TTL_DAYS', '0'],
@@ -313,7 +317,7 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as ConfigError).message;
     expect(message).toMatch(
-      /^(PORT|DATABASE_URL|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|TLS_KEY_FILE|PUBLIC_URL|SESSION_TTL_DAYS|PASSWORD_HASHES_AT_ONCE) /,
+      /^(PORT|DATABASE_URL|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|ROOM_IDLE_MS|TLS_KEY_FILE|PUBLIC_URL|SESSION_TTL_DAYS|PASSWORD_HASHES_AT_ONCE) /,
     );
     expect(message).not.toContain('\n');
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Card, ServerToClientEvents } from '@tavrin/protocol';
+import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, type Card, type ServerToClientEvents } from '@tavrin/protocol';
 
-import { seededRng, type Game } from '../src/game';
+import { seededRng, type Game, type Rng } from '../src/game';
 import { Lobby } from '../src/lobby/lobby';
 import { Match, type MatchEnd, type MatchSeat } from '../src/lobby/match';
 import type {
@@ -15,6 +15,7 @@ import type {
 } from '../src/lobby/ports';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import type { MatchResult } from '../src/lobby/result';
+import { Room, type RoomPhase } from '../src/lobby/room';
 
 const SETTINGS: LobbySettings = {
   entryFee: 10,
@@ -33,10 +34,27 @@ interface Sent {
   payload: unknown;
 }
 
+/** A door the store waits at until the test opens it: `hold()` closes it, the returned function opens it. */
+function gate() {
+  let closed: Promise<void> = Promise.resolve();
+  return {
+    pass: () => closed,
+    hold(): () => void {
+      let open!: () => void;
+      closed = new Promise((resolve) => (open = resolve));
+      return () => {
+        closed = Promise.resolve();
+        open();
+      };
+    },
+  };
+}
+
 function harness(
   overrides: Partial<LobbySettings> = {},
   profiles: Record<string, number> = {},
   refunded: Promise<RefundSummary> = Promise.resolve({ matches: 0, refunds: 0 }),
+  rng: Rng = seededRng(42),
 ) {
   const sent: Sent[] = [];
   const results: MatchResult[] = [];
@@ -45,11 +63,15 @@ function harness(
   let refuseCharge: string[] = [];
   const ended = new Map<string, EndedMatch>();
   const lookups: string[] = [];
+  const charges = gate();
+  const profileLookups = gate();
   const store: LobbyStore = {
     async getPlayer(id): Promise<PlayerProfile | undefined> {
+      await profileLookups.pass();
       return { id, username: `name-${id}`, avatar: '', coins: coins.get(id) ?? 500 };
     },
     async chargeEntryFees(): Promise<ChargeOutcome> {
+      await charges.pass();
       return refuseCharge.length ? { ok: false, cannotPay: refuseCharge } : { ok: true };
     },
     async writeResult(result) {
@@ -68,7 +90,7 @@ function harness(
     outbox,
     isOnline: (id) => online.has(id),
     now: () => Date.now(),
-    rng: seededRng(42),
+    rng,
     log: { error: () => undefined },
   });
   const come = (...ids: string[]) => ids.forEach((id) => online.add(id));
@@ -84,6 +106,10 @@ function harness(
     come,
     of,
     refuseChargeFor: (ids: string[]) => (refuseCharge = ids),
+    /** Holds every entry-fee charge until the returned function is called. */
+    holdCharges: () => charges.hold(),
+    /** Holds every profile lookup until the returned function is called. */
+    holdLookups: () => profileLookups.hold(),
   };
 }
 
@@ -380,5 +406,238 @@ describe('the match runner', () => {
     expect(t.ends).toEqual([{ winnerId: 'h' }]);
     expect(t.sent.every((s) => s.to === 'h')).toBe(true); // bots get nothing
     expect(t.match.drawCard('b')).toBe('The match is over.');
+  });
+});
+
+/** The room code a user was given on `room_created`. */
+const createdRoom = (h: ReturnType<typeof harness>, id: string) =>
+  (h.of(id, 'room_created')[0] as { roomId: string } | undefined)?.roomId;
+
+describe('the room lifecycle', () => {
+  it('moves only along its transitions', () => {
+    const phases: RoomPhase[] = ['waiting', 'starting', 'playing', 'settled', 'closed'];
+    // The road a real room takes to each phase.
+    const roads: Record<RoomPhase, RoomPhase[]> = {
+      waiting: [],
+      starting: ['starting'],
+      playing: ['starting', 'playing'],
+      settled: ['starting', 'playing', 'settled'],
+      closed: ['closed'],
+    };
+    const allowed = [
+      'waiting>starting',
+      'waiting>closed',
+      'starting>playing',
+      'starting>waiting',
+      'starting>closed',
+      'playing>settled',
+      'playing>closed',
+    ];
+    for (const from of phases) {
+      for (const to of phases) {
+        const room = new Room('R', 'private', 2, 0, () => undefined);
+        for (const step of roads[from]) room.moveTo(step);
+        const move = () => room.moveTo(to);
+        if (allowed.includes(`${from}>${to}`)) expect(move, `${from} → ${to}`).not.toThrow();
+        else expect(move, `${from} → ${to}`).toThrow(/cannot go/);
+      }
+    }
+  });
+
+  it('a full waiting room answers that it is full while the fees are charged, and started once dealt', async () => {
+    const h = harness();
+    h.come('a', 'b', 'c');
+    await h.lobby.createRoom('a', 2);
+    const code = createdRoom(h, 'a')!;
+    const release = h.holdCharges();
+    const joining = h.lobby.joinRoom('b', code);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await h.lobby.joinRoom('c', code)).toBe(LOBBY_REASONS.roomFull);
+    release();
+    await joining;
+    expect(h.of('a', 'game_started')).toEqual([{ roomId: code }]);
+    expect(await h.lobby.joinRoom('c', code)).toBe(LOBBY_REASONS.roomStarted);
+    h.lobby.close();
+  });
+});
+
+describe('leaving while the entry fees are charged', () => {
+  it('a player who leaves then is out once the match is dealt, and a bot plays their seat', async () => {
+    const h = harness();
+    h.come('a', 'b');
+    await h.lobby.createRoom('a', 2);
+    const code = createdRoom(h, 'a')!;
+    const release = h.holdCharges();
+    const joining = h.lobby.joinRoom('b', code);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.lobby.leaveRoom('a', code)).toBeUndefined();
+    expect(h.lobby.roomIdOf('a')).toBe(code); // still paying: the charge decides
+    release();
+    await joining;
+    expect(h.lobby.roomIdOf('a')).toBeUndefined();
+    expect(h.lobby.roomIdOf('b')).toBe(code);
+    const seat = h.lobby.matchOf(code)!.seats.find((s) => s.id === 'a');
+    expect(seat).toMatchObject({ left: true, isBot: true });
+    expect(h.of('b', 'player_left')).toEqual([{ roomId: code, userId: 'a' }]);
+    h.lobby.close();
+  });
+
+  it('when someone could not pay, the leaver goes too and the others wait on, told of both', async () => {
+    const h = harness();
+    h.come('a', 'b', 'c');
+    await h.lobby.createRoom('a', 3);
+    const code = createdRoom(h, 'a')!;
+    await h.lobby.joinRoom('b', code);
+    h.refuseChargeFor(['c']);
+    const release = h.holdCharges();
+    const joining = h.lobby.joinRoom('c', code);
+    await vi.advanceTimersByTimeAsync(0);
+    h.lobby.leaveRoom('b', code);
+    release();
+    await joining;
+    expect(h.of('c', 'invalid_move')).toEqual([{ reason: 'You need 10 coins to play.' }]);
+    expect([h.lobby.roomIdOf('a'), h.lobby.roomIdOf('b'), h.lobby.roomIdOf('c')]).toEqual([code, undefined, undefined]);
+    expect(h.of('a', 'player_left')).toEqual([
+      { roomId: code, userId: 'c' },
+      { roomId: code, userId: 'b' },
+    ]);
+    expect(h.lobby.stats()).toMatchObject({ rooms: 1, seatedUsers: 1, matches: 0 });
+    // The seats are open again.
+    h.refuseChargeFor([]);
+    h.come('d', 'e');
+    await h.lobby.joinRoom('d', code);
+    await h.lobby.joinRoom('e', code);
+    expect(h.lobby.matchOf(code)!.seats.map((s) => s.id)).toEqual(['a', 'd', 'e']);
+    h.lobby.close();
+  });
+
+  it('when the only other player could not pay either, the room is dropped', async () => {
+    const h = harness();
+    h.come('a', 'b');
+    await h.lobby.createRoom('a', 2);
+    const code = createdRoom(h, 'a')!;
+    h.refuseChargeFor(['b']);
+    const release = h.holdCharges();
+    const joining = h.lobby.joinRoom('b', code);
+    await vi.advanceTimersByTimeAsync(0);
+    h.lobby.leaveRoom('a', code);
+    release();
+    await joining;
+    expect(h.lobby.stats()).toMatchObject({ rooms: 0, seatedUsers: 0 });
+    h.come('c');
+    expect(await h.lobby.joinRoom('c', code)).toBe(LOBBY_REASONS.roomNotFound);
+    h.lobby.close();
+  });
+});
+
+describe('a player who goes offline while their profile is looked up', () => {
+  const asks: [string, (h: ReturnType<typeof harness>, code: string) => Promise<string | undefined>][] = [
+    ['a match against bots', (h) => h.lobby.quickPlay('a', 2, 'ai')],
+    ['quick play', (h) => h.lobby.quickPlay('a', 4, 'quick')],
+    ['a new private room', (h) => h.lobby.createRoom('a', 2)],
+    ['a seat in a private room', (h, code) => h.lobby.joinRoom('a', code)],
+  ];
+  it.each(asks)('is not seated for %s', async (_what, ask) => {
+    const h = harness();
+    h.come('a', 'host');
+    await h.lobby.createRoom('host', 3);
+    const code = createdRoom(h, 'host')!;
+    const release = h.holdLookups();
+    const asked = ask(h, code);
+    await vi.advanceTimersByTimeAsync(0);
+    h.online.delete('a');
+    h.lobby.userOffline('a');
+    release();
+    expect(await asked).toBeUndefined();
+    expect(h.lobby.roomIdOf('a')).toBeUndefined();
+    expect(h.lobby.stats()).toMatchObject({ rooms: 1, seatedUsers: 1, busyUsers: 0 });
+    expect(h.sent.filter((m) => m.to === 'a')).toEqual([]);
+    expect(h.of('host', 'player_joined')).toEqual([]);
+    h.lobby.close();
+  });
+});
+
+describe('chat in a waiting room', () => {
+  it('reaches everyone seated, sender included, and nobody else', async () => {
+    const h = harness();
+    h.come('a', 'b', 'c');
+    await h.lobby.createRoom('a', 3);
+    const code = createdRoom(h, 'a')!;
+    await h.lobby.joinRoom('b', code);
+    expect(h.lobby.sendChat('b', code, 'ready?')).toBeUndefined();
+    const message = { roomId: code, fromUserId: 'b', fromUsername: 'name-b', text: 'ready?', sentAt: Date.now() };
+    expect(h.of('a', 'game_message')).toEqual([message]);
+    expect(h.of('b', 'game_message')).toEqual([message]);
+    expect(await h.lobby.sendChat('c', code, 'let me in')).toBe(LOBBY_REASONS.notInRoom);
+    h.lobby.leaveRoom('b', code);
+    h.lobby.sendChat('a', code, 'gone?');
+    expect(h.of('b', 'game_message')).toHaveLength(1);
+    expect(h.sent.filter((m) => m.to === 'c')).toEqual([]);
+    h.lobby.close();
+  });
+});
+
+describe('room codes', () => {
+  /** Draws what the test queued first, then from a seeded generator. */
+  const scripted = () => {
+    const queued: number[] = [];
+    const rest = seededRng(1);
+    const rng: Rng = (bound) => (queued.length > 0 ? queued.shift()! % bound : rest(bound));
+    /** Queues the draws that spell each code made of one repeated letter. */
+    const spell = (...letters: number[]) =>
+      queued.push(...letters.flatMap((l) => Array<number>(ROOM_CODE_LENGTH).fill(l)));
+    return { rng, spell };
+  };
+  const codeOf = (letter: number) => ROOM_CODE_ALPHABET[letter]!.repeat(ROOM_CODE_LENGTH);
+
+  it('a new room never takes the code of a live room', async () => {
+    const r = scripted();
+    const h = harness({}, {}, undefined, r.rng);
+    h.come('a', 'b', 'c');
+    r.spell(0, 0, 1);
+    await h.lobby.createRoom('a', 2);
+    await h.lobby.createRoom('b', 2);
+    expect([createdRoom(h, 'a'), createdRoom(h, 'b')]).toEqual([codeOf(0), codeOf(1)]);
+    await h.lobby.joinRoom('c', codeOf(0));
+    expect(h.lobby.matchOf(codeOf(0))!.seats.map((s) => s.id)).toEqual(['a', 'c']);
+    expect(h.lobby.roomIdOf('b')).toBe(codeOf(1));
+    h.lobby.close();
+  });
+
+  it('nor the code of a finished match that still answers with its result', async () => {
+    const r = scripted();
+    const h = harness({ botDelayMs: 0 }, {}, undefined, r.rng);
+    h.come('a', 'b', 'c');
+    r.spell(0);
+    await h.lobby.createRoom('a', 2);
+    await h.lobby.joinRoom('b', codeOf(0));
+    h.online.delete('a');
+    h.online.delete('b');
+    h.lobby.userOffline('a'); // the bot strategy plays both seats to the end
+    h.lobby.userOffline('b');
+    await vi.advanceTimersByTimeAsync(5000);
+    const [won] = h.of('a', 'player_won');
+    expect(won).toMatchObject({ roomId: codeOf(0) });
+    r.spell(0, 2);
+    await h.lobby.createRoom('c', 2);
+    expect(createdRoom(h, 'c')).toBe(codeOf(2));
+    h.lobby.requestState('a', codeOf(0));
+    expect(h.of('a', 'player_won')).toEqual([won, won]);
+    h.lobby.close();
+  });
+});
+
+describe('the hand size', () => {
+  it.each([1, 4, 15])('deals STARTING_HAND = %i cards to every seat', async (startingHand) => {
+    const h = harness({ startingHand });
+    h.come('a');
+    await h.lobby.quickPlay('a', 4, 'ai');
+    const { roomId } = h.of('a', 'game_started')[0] as { roomId: string };
+    const hands = h.lobby
+      .matchOf(roomId)!
+      .snapshot()
+      .seats.map((s) => s.hand.length);
+    expect(hands).toEqual([startingHand, startingHand, startingHand, startingHand]);
+    h.lobby.close();
   });
 });

@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ROOM_CODE_ALPHABET, type FriendMessageAck, type PlayerWonPayload } from '@tavrin/protocol';
+import { ROOM_CODE_ALPHABET, type FriendMessageAck, type GameState, type PlayerWonPayload } from '@tavrin/protocol';
 
 import { hashToken } from '../src/accounts/sessions';
+import { DomainError } from '../src/errors';
+import { EVENT_BURST, REALTIME_REASONS } from '../src/realtime/index';
+import { refusalOf } from '../src/realtime/refusals';
 import { closeEndedSessions } from '../src/realtime/sessions';
 import { Client, befriend, makeAccount, openSocket, startServer, type TestServer } from './support/realtime';
 
@@ -444,5 +447,52 @@ describe('friends', () => {
     await a.next('friend_offline');
     expect(await send(a, b.id, 'still there?')).toEqual({ ok: false, reason: 'Your friend is offline.' });
     expect(stranger.count('friend_message')).toBe(0);
+  });
+
+  it("friend chat counts against the socket's rate limit and is refused through the acknowledgement", async () => {
+    const [a, b] = await Promise.all([player(), player()]);
+    await befriend(ts, a.account, b.account);
+    const send = (text: string) =>
+      new Promise<FriendMessageAck>((resolve) =>
+        a.socket.emit('send_friend_message', { toUserId: b.id, text }, resolve),
+      );
+    const acks = await Promise.all(Array.from({ length: EVENT_BURST + 10 }, (_, i) => send(`message ${i}`)));
+    const delivered = acks.filter((r) => r.ok).length;
+    expect(delivered).toBeGreaterThanOrEqual(EVENT_BURST);
+    expect(delivered).toBeLessThan(EVENT_BURST + 3); // a token or two may come back while they arrive
+    expect(acks.filter((r) => !r.ok)).toEqual(
+      Array(acks.length - delivered).fill({ ok: false, reason: REALTIME_REASONS.tooFast }),
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    expect(b.count('friend_message')).toBe(delivered);
+    expect(a.invalid).toEqual([]);
+  });
+});
+
+describe('the dealt hand', () => {
+  it('holds STARTING_HAND cards for every seat', async () => {
+    const small = await startServer({ STARTING_HAND: '3' });
+    try {
+      const c = await Client.connect(small, await makeAccount(small));
+      const first = c.next<GameState>('game_state');
+      c.socket.emit('quick_play', { maxPlayers: 3, mode: 'ai' });
+      const state = await first;
+      expect(state.players.map((p) => p.cardCount)).toEqual([3, 3, 3]);
+      expect(state.players.find((p) => p.id === c.id)?.hand).toHaveLength(3);
+      c.close();
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    [new DomainError('forbidden', 'You can only message your friends.'), 'You can only message your friends.', true],
+    [new DomainError('rate_limited', 'Too many requests.'), REALTIME_REASONS.tooFast, true],
+    [new Error('SQLITE_BUSY: database is locked'), REALTIME_REASONS.failed, false],
+    ['a thrown string', REALTIME_REASONS.failed, false],
+  ])('%s reads "%s" (expected: %s)', (error, reason, expected) => {
+    expect(refusalOf(error)).toEqual({ reason, expected });
   });
 });

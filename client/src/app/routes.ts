@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RoomId, UserId } from '@tavrin/protocol';
+import type { RoomId, RoomMode, UserId } from '@tavrin/protocol';
 
 export interface GameMenuOpponent {
   id: UserId;
@@ -8,7 +8,7 @@ export interface GameMenuOpponent {
 }
 
 /** How a match was found: the same way starts the next one from the result screen. */
-export type MatchMode = 'quick' | 'ai' | 'private';
+export type MatchMode = RoomMode;
 
 /** What "PLAY AGAIN" asks the lobby for. */
 export interface Rematch {

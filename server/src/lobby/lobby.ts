@@ -1,54 +1,32 @@
 /**
- * Matchmaking and room life: quick play, solo matches against bots and private rooms, from the
- * first request to the settled result. Every public method answers with a refusal reason for the
- * asking device, or undefined; everything else reaches players through the outbox. Moves at a
- * table are answered at once; only a request about a room the lobby does not hold asks the
- * database what became of it.
+ * Matchmaking: the index of live rooms and who sits where, the quick-play queues, and the road
+ * from a request to a dealt match and its settled result. Each room keeps its own seats and
+ * phase (`room.ts`); finished matches answer late questions from `KeptResults`.
+ *
+ * Every public method answers with a refusal reason for the asking device, or undefined;
+ * everything else reaches players through the outbox. Moves at a table are answered at once;
+ * only a request about a room the lobby does not hold asks the database what became of it.
  */
 import { randomBytes } from 'node:crypto';
 import {
   ROOM_CODE_ALPHABET,
   ROOM_CODE_LENGTH,
   type ChosenColor,
-  type PlayerWonPayload,
+  type MatchmakingMode,
   type RoomId,
   type UserId,
 } from '@tavrin/protocol';
-import { deal, shuffleInPlace } from '../game';
-import { Match, type MatchEnd, type MatchSeat } from './match';
+import { deal } from '../game';
+import { KeptResults } from './keptResults';
+import { Match, type MatchEnd } from './match';
 import type { LobbyDeps, PlayerProfile } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { announcement, settleMatch } from './result';
-
-type Mode = 'quick' | 'ai' | 'private';
+import { Room, type RoomMode } from './room';
+import { tableSeats } from './seating';
 
 /** A refusal reason or undefined, known at once or (for a room the lobby does not hold) a moment later. */
 export type Answer = string | undefined | Promise<string | undefined>;
-
-interface Waiting {
-  id: UserId;
-  username: string;
-  avatar: string;
-}
-
-interface Room {
-  id: RoomId;
-  mode: Mode;
-  maxPlayers: number;
-  phase: 'waiting' | 'starting' | 'playing';
-  players: Waiting[];
-  createdAt: number;
-  fillTimer?: ReturnType<typeof setTimeout>;
-  /** Players who asked to leave while the fees were being charged. */
-  leavingAtStart: Set<UserId>;
-  match?: Match;
-}
-
-interface Finished {
-  result: PlayerWonPayload;
-  players: Set<UserId>;
-  expiresAt: number;
-}
 
 /** What the lobby holds right now; everything but `finishedResults` returns to 0 when nobody plays. */
 export interface LobbyStats {
@@ -67,13 +45,12 @@ export interface LobbyStats {
   finishedResults: number;
 }
 
-const BOT_NAMES = ['Ada', 'Bram', 'Cleo', 'Dax', 'Edda', 'Finn', 'Gus', 'Hana', 'Ivo', 'Juno', 'Kai', 'Lumi'];
 const SWEEP_MS = 60_000;
 
 export class Lobby {
   private readonly rooms = new Map<RoomId, Room>();
   private readonly roomOf = new Map<UserId, Room>();
-  private readonly finished = new Map<RoomId, Finished>();
+  private readonly kept: KeptResults;
   private readonly busy = new Set<UserId>();
   /** The quick-play room now filling, per table size: new players go there first. */
   private readonly waitingQuick = new Map<number, Room>();
@@ -83,6 +60,7 @@ export class Lobby {
   private closed = false;
 
   constructor(private readonly deps: LobbyDeps) {
+    this.kept = new KeptResults(deps.settings.resultKeepMs, deps.now);
     this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
     this.sweeper.unref();
     this.ready = this.refundInterrupted();
@@ -95,7 +73,7 @@ export class Lobby {
 
   // Asking for a match.
 
-  async quickPlay(userId: UserId, maxPlayers: number, mode: 'quick' | 'ai'): Promise<string | undefined> {
+  async quickPlay(userId: UserId, maxPlayers: number, mode: MatchmakingMode): Promise<string | undefined> {
     return this.seek(userId, async (profile) => {
       if (mode === 'ai') {
         const room = this.openRoom('ai', maxPlayers, this.newMatchId());
@@ -104,21 +82,16 @@ export class Lobby {
         await this.start(room);
         return undefined;
       }
-      let room = this.waitingQuick.get(maxPlayers);
-      if (room && (room.phase !== 'waiting' || room.players.length >= maxPlayers || this.rooms.get(room.id) !== room))
-        room = undefined;
-      if (!room) {
-        room = this.openRoom('quick', maxPlayers, this.newMatchId());
+      const filling = this.waitingQuick.get(maxPlayers);
+      if (!filling || filling.phase !== 'waiting' || filling.isFull) {
+        const room = this.openRoom('quick', maxPlayers, this.newMatchId());
         this.waitingQuick.set(maxPlayers, room);
-        const created = room;
-        created.fillTimer = setTimeout(() => void this.fillWithBots(created), this.deps.settings.quickPlayFillMs);
+        this.fillLater(room);
         this.seat(room, profile);
         this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode });
         return undefined;
       }
-      this.seat(room, profile);
-      this.announceJoin(room, profile);
-      if (room.players.length === room.maxPlayers) await this.start(room);
+      await this.join(filling, profile);
       return undefined;
     });
   }
@@ -136,23 +109,21 @@ export class Lobby {
     const code = roomId.toUpperCase();
     const current = this.roomOf.get(userId);
     if (current?.id === code && current.phase === 'waiting') return undefined; // already seated here
-    const check = (): string | undefined => {
+    const open = (): Room | string => {
       const room = this.rooms.get(code);
       if (!room || room.mode !== 'private') return R.roomNotFound;
+      // While the fees are charged every seat is taken, though the match may yet not start.
+      if (room.phase === 'starting' || (room.phase === 'waiting' && room.isFull)) return R.roomFull;
       if (room.phase !== 'waiting') return R.roomStarted;
-      if (room.players.length >= room.maxPlayers) return R.roomFull;
-      return undefined;
+      return room;
     };
     if (this.resumeIfPlaying(userId)) return undefined;
-    const early = check();
-    if (early) return early;
+    const early = open();
+    if (typeof early === 'string') return early;
     return this.seek(userId, async (profile) => {
-      const refusal = check();
-      if (refusal) return refusal;
-      const room = this.rooms.get(code) as Room;
-      this.seat(room, profile);
-      this.announceJoin(room, profile);
-      if (room.players.length === room.maxPlayers) await this.start(room);
+      const room = open();
+      if (typeof room === 'string') return room;
+      await this.join(room, profile);
       return undefined;
     });
   }
@@ -160,16 +131,11 @@ export class Lobby {
   leaveRoom(userId: UserId, roomId: RoomId): Answer {
     const room = this.roomOf.get(userId);
     if (!room || room.id !== roomId) {
-      if (this.finished.get(roomId)?.players.has(userId)) return undefined;
+      if (this.kept.resultFor(userId, roomId)) return undefined;
       // Leaving a match that is over is no fault.
       return this.notHere(userId, roomId).then((reason) => (reason === R.matchOver ? undefined : reason));
     }
-    if (room.phase === 'waiting') this.unseatWaiting(room, userId);
-    else if (room.phase === 'starting') room.leavingAtStart.add(userId);
-    else {
-      this.roomOf.delete(userId);
-      room.match?.leave(userId);
-    }
+    this.unseat(room, userId);
     return undefined;
   }
 
@@ -179,9 +145,9 @@ export class Lobby {
     const found = this.tableOf(userId, roomId);
     if (!(found instanceof Match)) {
       if (typeof found !== 'string') return found;
-      const done = this.finished.get(roomId);
-      if (done?.players.has(userId)) {
-        this.deps.outbox(userId, 'player_won', done.result);
+      const result = this.kept.resultFor(userId, roomId);
+      if (result) {
+        this.deps.outbox(userId, 'player_won', result);
         return undefined;
       }
       return found;
@@ -208,27 +174,22 @@ export class Lobby {
   sendChat(userId: UserId, roomId: RoomId, text: string): Answer {
     const room = this.roomOf.get(userId);
     if (!room || room.id !== roomId) return this.notHere(userId, roomId);
-    if (room.match) room.match.chat(userId, text);
-    else {
-      const from = room.players.find((p) => p.id === userId);
-      const message = { roomId, fromUserId: userId, fromUsername: from?.username ?? '', text, sentAt: this.deps.now() };
-      for (const p of room.players) this.deps.outbox(p.id, 'game_message', message);
-    }
+    room.chat(userId, text, this.deps.now());
     return undefined;
   }
 
   // Presence, fed by the realtime channel on a user's first connect and last disconnect.
 
   userOnline(userId: UserId): void {
-    this.roomOf.get(userId)?.match?.setOnline(userId, true);
+    this.roomOf.get(userId)?.setOnline(userId, true);
   }
 
   /** A player who is gone stops waiting (nobody pays for a match they are not there for); at a table they are only away. */
   userOffline(userId: UserId): void {
     const room = this.roomOf.get(userId);
     if (!room) return;
-    if (room.phase === 'waiting') this.unseatWaiting(room, userId);
-    else room.match?.setOnline(userId, false);
+    if (room.phase === 'waiting') this.unseat(room, userId);
+    else room.setOnline(userId, false);
   }
 
   /** The room a user sits at, for diagnostics and tests. */
@@ -246,7 +207,7 @@ export class Lobby {
     let fillTimers = 0;
     let matchTimers = 0;
     for (const room of this.rooms.values()) {
-      if (room.fillTimer) fillTimers += 1;
+      if (room.hasFillTimer) fillTimers += 1;
       if (room.match) {
         matches += 1;
         if (room.match.hasPendingTimer) matchTimers += 1;
@@ -259,17 +220,14 @@ export class Lobby {
       busyUsers: this.busy.size,
       fillTimers,
       matchTimers,
-      finishedResults: this.finished.size,
+      finishedResults: this.kept.size,
     };
   }
 
   close(): void {
     this.closed = true;
     clearInterval(this.sweeper);
-    for (const room of this.rooms.values()) {
-      if (room.fillTimer) clearTimeout(room.fillTimer);
-      room.match?.stop();
-    }
+    for (const room of this.rooms.values()) if (!room.isOver) room.moveTo('closed');
     this.rooms.clear();
     this.roomOf.clear();
   }
@@ -296,7 +254,7 @@ export class Lobby {
       if (profile.coins < this.deps.settings.entryFee) return R.notEnoughCoins(this.deps.settings.entryFee);
       if (!this.deps.isOnline(userId)) return undefined; // gone while we looked them up
       const waiting = this.roomOf.get(userId);
-      if (waiting?.phase === 'waiting') this.unseatWaiting(waiting, userId);
+      if (waiting?.phase === 'waiting') this.unseat(waiting, userId);
       return await then(profile);
     } finally {
       this.busy.delete(userId);
@@ -313,10 +271,9 @@ export class Lobby {
   private tableOf(userId: UserId, roomId: RoomId): Match | string | Promise<string> {
     const room = this.roomOf.get(userId);
     if (!room || room.id !== roomId) {
-      return this.finished.get(roomId)?.players.has(userId) ? R.matchOver : this.notHere(userId, roomId);
+      return this.kept.resultFor(userId, roomId) ? R.matchOver : this.notHere(userId, roomId);
     }
-    if (!room.match) return R.notStarted;
-    return room.match;
+    return room.match ?? R.notStarted;
   }
 
   /**
@@ -346,53 +303,48 @@ export class Lobby {
     }
   }
 
-  private openRoom(mode: Mode, maxPlayers: number, id: RoomId): Room {
-    const room: Room = {
-      id,
-      mode,
-      maxPlayers,
-      phase: 'waiting',
-      players: [],
-      createdAt: this.deps.now(),
-      leavingAtStart: new Set(),
-    };
+  private openRoom(mode: RoomMode, maxPlayers: number, id: RoomId): Room {
+    const room = new Room(id, mode, maxPlayers, this.deps.now(), this.deps.outbox);
     this.rooms.set(id, room);
     return room;
   }
 
   private seat(room: Room, profile: PlayerProfile): void {
-    room.players.push({ id: profile.id, username: profile.username, avatar: profile.avatar });
+    room.seat(profile);
     this.roomOf.set(profile.id, room);
   }
 
-  private announceJoin(room: Room, joined: Waiting): void {
-    const payload = {
-      roomId: room.id,
-      userId: joined.id,
-      username: joined.username,
-      playerCount: room.players.length,
-      maxPlayers: room.maxPlayers,
-    };
-    for (const p of room.players) this.deps.outbox(p.id, 'player_joined', payload);
+  /** A newcomer in a room others wait in: everyone is told, and a full room starts. */
+  private async join(room: Room, profile: PlayerProfile): Promise<void> {
+    this.seat(room, profile);
+    room.announceJoin(profile);
+    if (room.isFull) await this.start(room);
   }
 
-  private unseatWaiting(room: Room, userId: UserId): void {
-    room.players = room.players.filter((p) => p.id !== userId);
+  /** Takes a player out of a room (see `Room.remove`), and out of the index unless that waits on the fees. */
+  private unseat(room: Room, userId: UserId): void {
+    if (room.remove(userId) === 'deferred') return;
     if (this.roomOf.get(userId) === room) this.roomOf.delete(userId);
-    if (room.players.length === 0) this.dropRoom(room);
-    else for (const p of room.players) this.deps.outbox(p.id, 'player_left', { roomId: room.id, userId });
+    if (room.phase === 'waiting' && room.isEmpty) this.closeRoom(room);
   }
 
-  private dropRoom(room: Room): void {
-    if (room.fillTimer) clearTimeout(room.fillTimer);
-    room.fillTimer = undefined;
+  /** Drops a room that ends without a result; its players are free to seek another. */
+  private closeRoom(room: Room): void {
+    if (room.isOver) return;
+    room.moveTo('closed');
+    this.forget(room);
+  }
+
+  private forget(room: Room): void {
     for (const p of room.players) if (this.roomOf.get(p.id) === room) this.roomOf.delete(p.id);
-    this.rooms.delete(room.id);
+    if (this.rooms.get(room.id) === room) this.rooms.delete(room.id);
   }
 
-  private async fillWithBots(room: Room): Promise<void> {
-    room.fillTimer = undefined;
-    if (room.phase === 'waiting' && room.players.length > 0 && this.rooms.get(room.id) === room) await this.start(room);
+  private fillLater(room: Room): void {
+    if (room.mode !== 'quick') return;
+    room.fillAfter(this.deps.settings.quickPlayFillMs, () => {
+      if (!room.isEmpty && this.rooms.get(room.id) === room) void this.start(room);
+    });
   }
 
   /** Charges every human's fee, then deals: humans first in the order they came, bots in the empty seats. */
@@ -403,52 +355,21 @@ export class Lobby {
       // The database could not take the fees (or worse): nobody is left waiting on a room that cannot start.
       this.deps.log.error({ err: error, roomId: room.id }, 'could not start a match');
       for (const p of room.players) this.deps.outbox(p.id, 'invalid_move', { reason: R.unavailable });
-      room.match?.stop();
-      this.dropRoom(room);
+      this.closeRoom(room);
     }
   }
 
   private async startMatch(room: Room): Promise<void> {
-    if (room.fillTimer) clearTimeout(room.fillTimer);
-    room.fillTimer = undefined;
-    room.phase = 'starting';
+    room.moveTo('starting');
     const { settings } = this.deps;
     const humans = room.players.map((p) => p.id);
     const charged = await this.deps.store.chargeEntryFees(humans, settings.entryFee, room.id);
     if (this.closed) return;
     if (!charged.ok) {
-      // Those who can no longer pay are turned away; the others keep waiting for the seats to fill.
-      for (const id of charged.cannotPay) {
-        this.deps.outbox(id, 'invalid_move', { reason: R.notEnoughCoins(settings.entryFee) });
-        room.players = room.players.filter((p) => p.id !== id);
-        if (this.roomOf.get(id) === room) this.roomOf.delete(id);
-        for (const p of room.players) this.deps.outbox(p.id, 'player_left', { roomId: room.id, userId: id });
-      }
-      this.backToWaiting(room);
+      this.backToWaiting(room, charged.cannotPay);
       return;
     }
-    const names = shuffleInPlace([...BOT_NAMES], this.deps.rng);
-    const seats: MatchSeat[] = room.players.map((p) => ({
-      id: p.id,
-      username: p.username,
-      avatar: p.avatar,
-      isBot: false,
-      online: this.deps.isOnline(p.id),
-      human: true,
-      left: false,
-    }));
-    const tag = randomBytes(3).toString('hex');
-    for (let i = seats.length; i < room.maxPlayers; i++) {
-      seats.push({
-        id: `bot-${tag}-${i}`,
-        username: `Bot ${names[i % names.length]}`,
-        avatar: '',
-        isBot: true,
-        online: true,
-        human: false,
-        left: false,
-      });
-    }
+    const seats = tableSeats(room.players, room.maxPlayers, (id) => this.deps.isOnline(id), this.deps.rng);
     const game = deal(
       seats.map((s) => s.id),
       this.deps.rng,
@@ -472,35 +393,24 @@ export class Lobby {
           this.deps.log.error({ err: error, roomId: room.id }, 'could not settle a match'),
         ),
     });
-    room.match = match;
-    room.phase = 'playing';
+    room.deal(match);
     for (const id of humans) this.deps.outbox(id, 'game_started', { roomId: room.id });
     match.start();
-    for (const id of room.leavingAtStart) void this.leaveRoom(id, room.id);
-    room.leavingAtStart.clear();
+    for (const id of room.takeLeavers()) this.unseat(room, id);
     for (const id of humans) if (!this.deps.isOnline(id)) match.setOnline(id, false);
   }
 
-  private backToWaiting(room: Room): void {
-    room.phase = 'waiting';
-    for (const id of room.leavingAtStart) this.unseatWaitingQuietly(room, id);
-    room.leavingAtStart.clear();
-    if (room.players.length === 0) {
-      this.dropRoom(room);
-      return;
+  /** Those who can no longer pay are turned away; the others keep waiting for the seats to fill. */
+  private backToWaiting(room: Room, cannotPay: readonly UserId[]): void {
+    room.moveTo('waiting');
+    for (const id of cannotPay) {
+      this.deps.outbox(id, 'invalid_move', { reason: R.notEnoughCoins(this.deps.settings.entryFee) });
+      this.unseat(room, id);
     }
-    if (room.mode === 'ai') {
-      void this.start(room);
-      return;
-    }
-    if (room.mode === 'quick') {
-      room.fillTimer = setTimeout(() => void this.fillWithBots(room), this.deps.settings.quickPlayFillMs);
-    }
-  }
-
-  private unseatWaitingQuietly(room: Room, userId: UserId): void {
-    room.players = room.players.filter((p) => p.id !== userId);
-    if (this.roomOf.get(userId) === room) this.roomOf.delete(userId);
+    for (const id of room.takeLeavers()) this.unseat(room, id);
+    if (room.isOver) return;
+    if (room.mode === 'ai') void this.start(room);
+    else this.fillLater(room);
   }
 
   /** Writes the outcome, then tells everyone still at the table what the database now holds. */
@@ -524,26 +434,23 @@ export class Lobby {
       this.deps.log.error({ err: error, roomId: room.id }, 'could not store the match result');
       payload = { ...payload, winnerCoins: 0, winnerXp: 0, loserXp: 0 };
     }
-    // Until now the ended match itself answered ("The match is over."); from here the kept result does.
-    for (const s of seats) if (s.human && this.roomOf.get(s.id) === room) this.roomOf.delete(s.id);
-    if (this.rooms.get(room.id) === room) this.rooms.delete(room.id);
-    if ('abandoned' in end || this.closed) return;
-    this.finished.set(room.id, {
-      result: payload,
-      players: new Set(audience),
-      expiresAt: this.deps.now() + this.deps.settings.resultKeepMs,
-    });
+    if (room.isOver) return; // the lobby closed meanwhile
+    // Until now the ended match itself answered; from here the kept result does.
+    room.moveTo('settled');
+    this.forget(room);
+    if ('abandoned' in end) return;
+    this.kept.keep(payload, audience);
     for (const id of audience) this.deps.outbox(id, 'player_won', payload);
   }
 
   private sweep(): void {
     const now = this.deps.now();
-    for (const [id, done] of this.finished) if (done.expiresAt <= now) this.finished.delete(id);
-    for (const room of this.rooms.values()) {
+    this.kept.dropExpired();
+    for (const room of [...this.rooms.values()]) {
       if (room.mode !== 'private' || room.phase !== 'waiting') continue;
       if (now - room.createdAt < this.deps.settings.roomIdleMs) continue;
       for (const p of room.players) this.deps.outbox(p.id, 'invalid_move', { reason: R.roomClosed });
-      this.dropRoom(room);
+      this.closeRoom(room);
     }
   }
 
@@ -555,7 +462,7 @@ export class Lobby {
     for (;;) {
       let code = '';
       for (let i = 0; i < ROOM_CODE_LENGTH; i++) code += ROOM_CODE_ALPHABET[this.deps.rng(ROOM_CODE_ALPHABET.length)];
-      if (!this.rooms.has(code) && !this.finished.has(code)) return code;
+      if (!this.rooms.has(code) && !this.kept.holds(code)) return code;
     }
   }
 }

@@ -15,6 +15,7 @@ import {
   isSeatCatchable,
   play,
   viewFor,
+  REASONS,
   type Game,
   type GameEvent,
   type MoveResult,
@@ -171,7 +172,7 @@ export class Match {
   }
 
   private applyMove(result: MoveResult, endsTurn: boolean): string | undefined {
-    if (this.ended) return 'The match is over.';
+    if (this.ended) return REASONS.over;
     if (!result.ok) return result.reason;
     if (result.game === this.game) return undefined;
     this.game = result.game;

@@ -1,11 +1,14 @@
 /** Refusals of lobby and table requests, as the player reads them. */
+import { REASONS } from '../game';
+
 export const LOBBY_REASONS = {
   notInRoom: 'You are not in this room.',
   roomNotFound: 'Room not found.',
   roomFull: 'That room is full.',
   roomStarted: 'That match has already started.',
   notStarted: 'The match has not started yet.',
-  matchOver: 'The match is over.',
+  /** The engine's own refusal once a game has a winner. */
+  matchOver: REASONS.over,
   busy: 'Your last request is still being handled.',
   noAccount: 'Your account could not be found.',
   notEnoughCoins: (fee: number) => `You need ${fee} coins to play.`,

@@ -1,5 +1,7 @@
 import type { PlayerWonPayload, RoomId, UserId } from '@tavrin/protocol';
 
+import type { RoomMode } from './room';
+
 export const WINNER_XP = 50;
 export const LOSER_XP = 10;
 export const WIN_RANK_POINTS = 20;
@@ -21,7 +23,7 @@ export interface MatchResultSeat {
 
 export interface MatchResult {
   roomId: RoomId;
-  mode: 'quick' | 'ai' | 'private';
+  mode: RoomMode;
   entryFee: number;
   startedAt: number;
   endedAt: number;

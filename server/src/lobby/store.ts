@@ -6,8 +6,9 @@ import { randomUUID } from 'node:crypto';
 import type { RoomId, UserId } from '@tavrin/protocol';
 
 import { addXp } from '../accounts/levels';
-import { InsufficientCoinsError, UnknownUserError, applyCoins } from '../accounts/ledger';
+import { applyCoins } from '../accounts/ledger';
 import type { Db } from '../db';
+import { DomainError, type DomainErrorCode } from '../errors';
 import type { ChargeOutcome, EndedMatch, LobbyStore, PlayerProfile, RefundSummary } from './ports';
 import type { MatchResult } from './result';
 
@@ -30,6 +31,7 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
         .where('coins', '<', fee)
         .execute();
       if (poor.length > 0) return { ok: false, cannotPay: poor.map((r) => r.id) };
+      let charging: UserId | undefined;
       try {
         await db.transaction().execute(async (trx) => {
           const at = now();
@@ -45,12 +47,16 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
               ended_at: null,
             })
             .execute();
-          for (const id of userIds) await applyCoins(trx, id, -fee, 'entry_fee', at);
+          for (const id of userIds) {
+            charging = id;
+            await applyCoins(trx, id, -fee, 'entry_fee', at);
+          }
         });
         return { ok: true };
       } catch (error) {
         // Someone spent their coins between the check and the charge: nobody pays, they are named.
-        if (error instanceof InsufficientCoinsError) return { ok: false, cannotPay: [error.userId] };
+        if (charging !== undefined && refusedFor(error, 'insufficient_coins'))
+          return { ok: false, cannotPay: [charging] };
         throw error;
       }
     },
@@ -145,7 +151,7 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
               await applyCoins(trx, id, m.entry_fee, 'entry_fee_refund', at);
               refunds += 1;
             } catch (error) {
-              if (!(error instanceof UnknownUserError)) throw error; // the account is gone: nobody to pay
+              if (!refusedFor(error, 'not_found')) throw error; // the account is gone: nobody to pay
             }
           }
         }
@@ -170,4 +176,8 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
 function chargedPlayers(json: string): UserId[] {
   const value: unknown = JSON.parse(json);
   return Array.isArray(value) ? value.filter((v): v is UserId => typeof v === 'string') : [];
+}
+
+function refusedFor(error: unknown, code: DomainErrorCode): boolean {
+  return error instanceof DomainError && error.code === code;
 }

@@ -1,7 +1,8 @@
 /** Presence announcements and the friend chat relay. Nothing here is stored. */
-import type { FriendMessageAck, UserId } from '@tavrin/protocol';
+import type { Timestamp, UserId } from '@tavrin/protocol';
 
 import type { ServerContext } from '../context';
+import { conflict, forbidden, invalid } from '../errors';
 import { areFriends, friendIds } from '../friends/service';
 import type { Outbox } from '../lobby/ports';
 
@@ -29,17 +30,18 @@ export function announceNewFriendship(ctx: ServerContext, outbox: Outbox, a: Use
   outbox(b, 'friend_online', { userId: a });
 }
 
+/** Delivers a message to every device of an online friend; returns when it was sent, or throws the refusal. */
 export async function relayFriendMessage(
   ctx: ServerContext,
   outbox: Outbox,
   fromUserId: UserId,
   toUserId: UserId,
   text: string,
-): Promise<FriendMessageAck> {
-  if (toUserId === fromUserId) return { ok: false, reason: FRIEND_CHAT_REASONS.self };
-  if (!(await areFriends(ctx.db, fromUserId, toUserId))) return { ok: false, reason: FRIEND_CHAT_REASONS.notFriends };
-  if (!ctx.presence.isOnline(toUserId)) return { ok: false, reason: FRIEND_CHAT_REASONS.offline };
+): Promise<Timestamp> {
+  if (toUserId === fromUserId) throw invalid(FRIEND_CHAT_REASONS.self);
+  if (!(await areFriends(ctx.db, fromUserId, toUserId))) throw forbidden(FRIEND_CHAT_REASONS.notFriends);
+  if (!ctx.presence.isOnline(toUserId)) throw conflict(FRIEND_CHAT_REASONS.offline);
   const sentAt = ctx.now();
   outbox(toUserId, 'friend_message', { fromUserId, text, sentAt });
-  return { ok: true, sentAt };
+  return sentAt;
 }

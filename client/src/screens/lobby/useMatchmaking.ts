@@ -1,3 +1,4 @@
+import type { MatchmakingMode } from '@tavrin/protocol';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { AppAlert } from '../../app/alerts';
@@ -5,7 +6,7 @@ import type { RootStackParamList } from '../../app/routes';
 import type { RoomId } from '../../backend';
 import { useLeaveRoom, useRoomRequest } from '../../realtime';
 
-export type MatchmakingMode = 'quick' | 'ai';
+export type { MatchmakingMode };
 
 interface Navigation {
   navigate(route: 'Game', params: RootStackParamList['Game']): void;

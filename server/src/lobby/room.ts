@@ -1,0 +1,176 @@
+/**
+ * One room from its first player to its end: who sits in it, the quick-play fill timer, the match
+ * once dealt, and the phase it is in. The phase moves only along `ROOM_TRANSITIONS`; the lobby
+ * decides when, the room refuses any other move.
+ */
+import type { RoomId, RoomMode, UserId } from '@tavrin/protocol';
+
+import type { Match } from './match';
+import type { Outbox } from './ports';
+
+export type { RoomMode };
+
+/**
+ * waiting: seats open. starting: the entry fees are being charged. playing: a match is dealt (it
+ * may have ended and be storing its result). settled: the result is stored. closed: dropped
+ * without a result (emptied, idle, a failed start, or the server stopping).
+ */
+export type RoomPhase = 'waiting' | 'starting' | 'playing' | 'settled' | 'closed';
+
+/** Every allowed move between phases, and nothing else. */
+export const ROOM_TRANSITIONS: Readonly<Record<RoomPhase, readonly RoomPhase[]>> = {
+  waiting: ['starting', 'closed'],
+  // Dealt; or someone could not pay, and the others wait on; or the database failed.
+  starting: ['playing', 'waiting', 'closed'],
+  playing: ['settled', 'closed'],
+  settled: [],
+  closed: [],
+};
+
+export function canMove(from: RoomPhase, to: RoomPhase): boolean {
+  return ROOM_TRANSITIONS[from].includes(to);
+}
+
+export interface Occupant {
+  id: UserId;
+  username: string;
+  avatar: string;
+}
+
+/** What `remove` did: the player is out, or leaves once the fees being charged are settled. */
+export type Removal = 'removed' | 'deferred';
+
+export class Room {
+  private current: RoomPhase = 'waiting';
+  private readonly seated: Occupant[] = [];
+  /** Players who asked to leave while the fees were being charged. */
+  private readonly leavers = new Set<UserId>();
+  private fillTimer: ReturnType<typeof setTimeout> | undefined;
+  private dealt: Match | undefined;
+
+  constructor(
+    readonly id: RoomId,
+    readonly mode: RoomMode,
+    readonly maxPlayers: number,
+    readonly createdAt: number,
+    private readonly outbox: Outbox,
+  ) {}
+
+  get phase(): RoomPhase {
+    return this.current;
+  }
+
+  /** The humans in the order they came (at a dealt table: those who sat down at the start). */
+  get players(): readonly Occupant[] {
+    return this.seated;
+  }
+
+  get isFull(): boolean {
+    return this.seated.length >= this.maxPlayers;
+  }
+
+  get isEmpty(): boolean {
+    return this.seated.length === 0;
+  }
+
+  /** Settled or closed: nothing happens in this room any more. */
+  get isOver(): boolean {
+    return this.current === 'settled' || this.current === 'closed';
+  }
+
+  get match(): Match | undefined {
+    return this.dealt;
+  }
+
+  get hasFillTimer(): boolean {
+    return this.fillTimer !== undefined;
+  }
+
+  /** Moves to `next` if the lifecycle allows it, and throws otherwise: a wrong move is a bug, never a state. */
+  moveTo(next: RoomPhase): void {
+    if (!canMove(this.current, next)) throw new Error(`room ${this.id} cannot go from ${this.current} to ${next}`);
+    this.current = next;
+    // The fill timer belongs to a waiting room only.
+    if (next !== 'waiting') this.stopFillTimer();
+    if (next === 'closed') this.dealt?.stop();
+  }
+
+  /** The match dealt at the end of `starting`; the room is playing from here. */
+  deal(match: Match): void {
+    this.moveTo('playing');
+    this.dealt = match;
+  }
+
+  /** Quick play: `fill` runs after `ms` unless the room leaves `waiting` first. */
+  fillAfter(ms: number, fill: () => void): void {
+    this.stopFillTimer();
+    this.fillTimer = setTimeout(() => {
+      this.fillTimer = undefined;
+      if (this.current === 'waiting') fill();
+    }, ms);
+  }
+
+  seat(player: Occupant): void {
+    if (this.current !== 'waiting' || this.isFull) throw new Error(`room ${this.id} has no free seat`);
+    this.seated.push({ id: player.id, username: player.username, avatar: player.avatar });
+  }
+
+  /** Tells everyone seated (the newcomer too) who just sat down. */
+  announceJoin(joined: Occupant): void {
+    const payload = {
+      roomId: this.id,
+      userId: joined.id,
+      username: joined.username,
+      playerCount: this.seated.length,
+      maxPlayers: this.maxPlayers,
+    };
+    for (const p of this.seated) this.outbox(p.id, 'player_joined', payload);
+  }
+
+  /**
+   * The one way out of a room. Waiting: the seat frees and the others are told. Starting: the
+   * player leaves once the charge is settled (see `takeLeavers`). Playing: a bot takes the seat.
+   */
+  remove(userId: UserId): Removal {
+    if (this.current === 'starting') {
+      this.leavers.add(userId);
+      return 'deferred';
+    }
+    if (this.current === 'playing') {
+      this.dealt?.leave(userId);
+      return 'removed';
+    }
+    const at = this.seated.findIndex((p) => p.id === userId);
+    if (at < 0 || this.current !== 'waiting') return 'removed';
+    this.seated.splice(at, 1);
+    for (const p of this.seated) this.outbox(p.id, 'player_left', { roomId: this.id, userId });
+    return 'removed';
+  }
+
+  /** Who asked to leave while the fees were charged; asked once the room has left `starting`. */
+  takeLeavers(): UserId[] {
+    const ids = [...this.leavers];
+    this.leavers.clear();
+    return ids;
+  }
+
+  /** Table chat: to the humans at a dealt table, otherwise to everyone seated. */
+  chat(userId: UserId, text: string, sentAt: number): void {
+    if (this.dealt) {
+      this.dealt.chat(userId, text);
+      return;
+    }
+    const from = this.seated.find((p) => p.id === userId);
+    const message = { roomId: this.id, fromUserId: userId, fromUsername: from?.username ?? '', text, sentAt };
+    for (const p of this.seated) this.outbox(p.id, 'game_message', message);
+  }
+
+  setOnline(userId: UserId, online: boolean): void {
+    this.dealt?.setOnline(userId, online);
+  }
+
+  private stopFillTimer(): void {
+    if (this.fillTimer) clearTimeout(this.fillTimer);
+    this.fillTimer = undefined;
+  }
+}

@@ -1,0 +1,40 @@
+/** Who sits where at a new table: the humans in the order they came, then bots in the empty seats. */
+import { randomBytes } from 'node:crypto';
+import type { UserId } from '@tavrin/protocol';
+
+import { shuffleInPlace, type Rng } from '../game';
+import type { MatchSeat } from './match';
+import type { Occupant } from './room';
+
+const BOT_NAMES = ['Ada', 'Bram', 'Cleo', 'Dax', 'Edda', 'Finn', 'Gus', 'Hana', 'Ivo', 'Juno', 'Kai', 'Lumi'];
+
+export function tableSeats(
+  players: readonly Occupant[],
+  maxPlayers: number,
+  isOnline: (userId: UserId) => boolean,
+  rng: Rng,
+): MatchSeat[] {
+  const names = shuffleInPlace([...BOT_NAMES], rng);
+  const seats: MatchSeat[] = players.map((p) => ({
+    id: p.id,
+    username: p.username,
+    avatar: p.avatar,
+    isBot: false,
+    online: isOnline(p.id),
+    human: true,
+    left: false,
+  }));
+  const tag = randomBytes(3).toString('hex');
+  for (let i = seats.length; i < maxPlayers; i++) {
+    seats.push({
+      id: `bot-${tag}-${i}`,
+      username: `Bot ${names[i % names.length]}`,
+      avatar: '',
+      isBot: true,
+      online: true,
+      human: false,
+      left: false,
+    });
+  }
+  return seats;
+}

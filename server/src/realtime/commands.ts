@@ -1,0 +1,82 @@
+/**
+ * Every client command in one table: the key is the wire event, the entry binds that event's
+ * schema (from the protocol) to its handler, and the table is checked against the protocol's
+ * list, so an event without a handler or a handler fed another event's payload does not compile.
+ */
+import type { Timestamp, UserId } from '@tavrin/protocol';
+import { clientEventSchemas as s } from '@tavrin/protocol/schemas';
+import type { z } from 'zod';
+
+import type { ServerContext } from '../context';
+import type { Answer, Lobby } from '../lobby/lobby';
+import type { Outbox } from '../lobby/ports';
+import { relayFriendMessage } from './friends';
+import { malformedReason } from './refusals';
+
+/** Who sent the command, and what a handler may reach. */
+export interface Caller {
+  userId: UserId;
+  lobby: Lobby;
+  ctx: ServerContext;
+  outbox: Outbox;
+}
+
+type Schemas = typeof s;
+export type CommandName = keyof Schemas;
+
+/** A payload that passed its schema, ready to run for a caller; or why it did not pass. */
+export type Checked<R> = { ok: true; run(caller: Caller): R } | { ok: false; reason: string };
+
+interface Bound<S extends z.ZodType, R> {
+  readonly schema: S;
+  check(raw: unknown): Checked<R>;
+}
+/** Refused (a reason string, or a thrown domain error) with `invalid_move` to the asking socket. */
+export interface MoveCommand<S extends z.ZodType> extends Bound<S, Answer> {
+  readonly reply: 'invalid_move';
+}
+/** Answered, accepted or refused, through the sender's acknowledgement. */
+export interface AckCommand<S extends z.ZodType> extends Bound<S, Promise<Timestamp>> {
+  readonly reply: 'ack';
+}
+export type Command<S extends z.ZodType> = MoveCommand<S> | AckCommand<S>;
+
+function bind<S extends z.ZodType, R>(schema: S, handler: (caller: Caller, payload: z.output<S>) => R): Bound<S, R> {
+  return {
+    schema,
+    check(raw) {
+      const parsed = schema.safeParse(raw);
+      if (!parsed.success) return { ok: false, reason: malformedReason(parsed.error) };
+      return { ok: true, run: (caller) => handler(caller, parsed.data) };
+    },
+  };
+}
+
+const move = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload: z.output<S>) => Answer) =>
+  ({ reply: 'invalid_move', ...bind(schema, handler) }) satisfies MoveCommand<S>;
+
+const acked = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload: z.output<S>) => Promise<Timestamp>) =>
+  ({ reply: 'ack', ...bind(schema, handler) }) satisfies AckCommand<S>;
+
+export const COMMANDS = {
+  quick_play: move(s.quick_play, (c, p) => c.lobby.quickPlay(c.userId, p.maxPlayers, p.mode)),
+  create_room: move(s.create_room, (c, p) => c.lobby.createRoom(c.userId, p.maxPlayers)),
+  join_room: move(s.join_room, (c, p) => c.lobby.joinRoom(c.userId, p.roomId)),
+  leave_room: move(s.leave_room, (c, p) => c.lobby.leaveRoom(c.userId, p.roomId)),
+  request_game_state: move(s.request_game_state, (c, p) => c.lobby.requestState(c.userId, p.roomId)),
+  play_card: move(s.play_card, (c, p) => c.lobby.playCard(c.userId, p.roomId, p.cardId, p.chosenColor)),
+  draw_card: move(s.draw_card, (c, p) => c.lobby.drawCard(c.userId, p.roomId)),
+  call_uno: move(s.call_uno, (c, p) => c.lobby.callUno(c.userId, p.roomId, p.targetUserId)),
+  send_game_message: move(s.send_game_message, (c, p) => c.lobby.sendChat(c.userId, p.roomId, p.text)),
+  send_friend_message: acked(s.send_friend_message, (c, p) =>
+    relayFriendMessage(c.ctx, c.outbox, c.userId, p.toUserId, p.text),
+  ),
+} satisfies { [E in CommandName]: Command<Schemas[E]> };
+
+// `satisfies` lets a wider schema stand in for a narrower one; this names any event whose entry
+// does not hold exactly the protocol's schema for it.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Unbound = {
+  [E in CommandName]: Same<(typeof COMMANDS)[E]['schema'], Schemas[E]> extends true ? never : E;
+}[CommandName];
+export const everyCommandBound: [Unbound] extends [never] ? true : Unbound = true;
