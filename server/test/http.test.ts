@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { createServer } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
+import { freshDatabaseUrl } from './support/database';
 import { createLogger } from '../src/log';
 import { PASSWORD, startTestServer, type TestServer } from './httpHelpers';
 
@@ -315,7 +316,7 @@ describe('logging', () => {
     });
     const logger = createLogger('trace', sink);
     const server = await createServer(
-      loadConfig({ DATABASE_URL: 'sqlite::memory:', SCRYPT_LOG_N: '10', PUBLIC_DIR: '/nonexistent' }),
+      loadConfig({ DATABASE_URL: await freshDatabaseUrl(), SCRYPT_LOG_N: '10', PUBLIC_DIR: '/nonexistent' }),
       { logger },
     );
     const signup = await server.app.inject({
@@ -367,7 +368,7 @@ describe('HTTPS', () => {
     }
     const server = await createServer(
       loadConfig({
-        DATABASE_URL: 'sqlite::memory:',
+        DATABASE_URL: await freshDatabaseUrl(),
         PUBLIC_DIR: '/nonexistent',
         LOG_LEVEL: 'silent',
         TLS_CERT_FILE: cert,
