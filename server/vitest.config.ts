@@ -22,6 +22,9 @@ if (postgres) {
       exclude: WITHOUT_DATABASE,
       provide: { database: 'postgres' },
       globalSetup: ['test/support/postgresSetup.ts'],
+      // After the sqlite project rather than beside it: the timing-sensitive suites then see the
+      // same load on either database.
+      sequence: { groupOrder: 1 },
     },
   });
 }

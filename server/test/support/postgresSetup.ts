@@ -25,13 +25,27 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
+    let names: string[];
     try {
       const created = await client.query<{ datname: string }>('select datname from pg_database where datname like $1', [
         `${prefix}\\_%`,
       ]);
-      for (const { datname } of created.rows) await client.query(`drop database if exists "${datname}" with (force)`);
+      names = created.rows.map((r) => r.datname);
     } finally {
       await client.end();
     }
+    // A few at a time: each drop waits for its files to go, and a run makes hundreds.
+    const lanes = Array.from({ length: 8 }, async () => {
+      const lane = new pg.Client({ connectionString: url });
+      await lane.connect();
+      try {
+        for (let name = names.pop(); name !== undefined; name = names.pop()) {
+          await lane.query(`drop database if exists "${name}" with (force)`);
+        }
+      } finally {
+        await lane.end();
+      }
+    });
+    await Promise.all(lanes);
   };
 }
