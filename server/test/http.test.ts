@@ -261,6 +261,7 @@ describe('settings', () => {
       port: 3000,
       host: '127.0.0.1',
       databaseUrl: 'sqlite:data/tavrin.db',
+      databasePoolSize: 10,
       publicDir: 'client/dist',
       logLevel: 'info',
       trustProxy: false,
@@ -283,6 +284,8 @@ describe('settings', () => {
     ['PORT', 'abc'],
     ['PORT', '70000'],
     ['DATABASE_URL', 'mysql://x'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_POOL_SIZE', 'many'],
     ['LOG_LEVEL', 'loud'],
     ['TRUST_PROXY', 'maybe'],
     ['SCRYPT_LOG_N', '4'],
@@ -299,7 +302,7 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as ConfigError).message;
     expect(message).toMatch(
-      /^(PORT|DATABASE_URL|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|TLS_KEY_FILE) /,
+      /^(PORT|DATABASE_URL|DATABASE_POOL_SIZE|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|TLS_KEY_FILE) /,
     );
     expect(message).not.toContain('\n');
   });
