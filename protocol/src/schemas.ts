@@ -40,11 +40,13 @@ const checked = (problem: (value: string) => string | undefined) => (value: stri
   if (message) ctx.addIssue({ code: 'custom', message });
 };
 
-const id = z.string().min(1).max(ID_MAX_LENGTH);
+/** Every string a client sends: U+0000 has no use in a name, message or id, and PostgreSQL text cannot hold it. */
+const text = () => z.string().refine((v) => !v.includes('\u0000'), 'Text may not contain the character U+0000.');
+
+const id = text().min(1).max(ID_MAX_LENGTH);
 const players = z.number().int().min(MIN_PLAYERS).max(MAX_PLAYERS);
 const chat = (max: number) =>
-  z
-    .string()
+  text()
     .trim()
     .min(1, 'Message is empty.')
     .max(max, `Messages are at most ${max} characters.`)
@@ -82,19 +84,16 @@ export const clientEventSchemas = {
 
 // HTTP bodies and queries. Unknown fields are dropped (zod's default), wrong types refused.
 
-export const usernameSchema = z
-  .string()
+export const usernameSchema = text()
   .trim()
   .min(USERNAME_MIN_LENGTH, `Usernames are ${USERNAME_MIN_LENGTH} to ${USERNAME_MAX_LENGTH} characters.`)
   .max(USERNAME_MAX_LENGTH, `Usernames are ${USERNAME_MIN_LENGTH} to ${USERNAME_MAX_LENGTH} characters.`)
   .regex(USERNAME_PATTERN, 'Usernames may use letters, digits, "_", "." and "-".')
   .superRefine(checked(usernameProblem));
-export const passwordSchema = z
-  .string()
+export const passwordSchema = text()
   .min(PASSWORD_MIN_LENGTH, `Passwords need at least ${PASSWORD_MIN_LENGTH} characters.`)
   .max(PASSWORD_MAX_LENGTH, `Passwords are at most ${PASSWORD_MAX_LENGTH} characters.`);
-export const emailSchema = z
-  .string()
+export const emailSchema = text()
   .trim()
   .max(EMAIL_MAX_LENGTH, 'That e-mail address is too long.')
   .refine((v) => v === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v), 'That e-mail address does not look right.');
@@ -106,20 +105,20 @@ export const signupBodySchema = z.object({
 });
 /** Log-in checks only types: a name or password outside the sign-up rules simply does not match. */
 export const loginBodySchema = z.object({
-  username: z.string().max(200),
-  password: z.string().max(PASSWORD_MAX_LENGTH * 4),
+  username: text().max(200),
+  password: text().max(PASSWORD_MAX_LENGTH * 4),
 });
 export const updateMeBodySchema = z.object({
   username: usernameSchema.optional(),
   email: emailSchema.optional(),
-  avatar: z.string().max(512).optional(),
+  avatar: text().max(512).optional(),
 });
 export const changePasswordBodySchema = z.object({
-  currentPassword: z.string().max(PASSWORD_MAX_LENGTH * 4),
+  currentPassword: text().max(PASSWORD_MAX_LENGTH * 4),
   newPassword: passwordSchema,
 });
 export const sendFriendRequestBodySchema = z.object({
-  username: z.string().trim().min(1, 'Enter a username.').max(200),
+  username: text().trim().min(1, 'Enter a username.').max(200),
 });
 export const reportBodySchema = z.object({
   reportedUserId: id,
@@ -150,7 +149,7 @@ export const avatarQuerySchema = z.object({
     .min(1, `Pictures are numbered 1 to ${AVATAR_OPTION_COUNT}.`)
     .max(AVATAR_OPTION_COUNT, `Pictures are numbered 1 to ${AVATAR_OPTION_COUNT}.`)
     .optional(),
-  u: z.string().min(1).max(ID_MAX_LENGTH).optional(),
+  u: text().min(1).max(ID_MAX_LENGTH).optional(),
 });
 
 // Each schema against the type it checks, at compile time: the parsed value must have exactly the

@@ -4,10 +4,15 @@ import { CLIENT_EVENTS, FRIEND_MESSAGE_MAX_LENGTH, GAME_MESSAGE_MAX_LENGTH } fro
 import {
   clientEventSchemas,
   createRoomSchema,
+  idParamSchema,
   leaderboardQuerySchema,
+  loginBodySchema,
+  reportBodySchema,
+  sendFriendRequestBodySchema,
   sendFriendMessageSchema,
   sendGameMessageSchema,
   signupBodySchema,
+  updateMeBodySchema,
 } from '../src/schemas';
 
 describe('client event payloads', () => {
@@ -74,5 +79,33 @@ describe('HTTP bodies', () => {
     expect(leaderboardQuerySchema.parse({ limit: '5' }).limit).toBe(5);
     expect(leaderboardQuerySchema.safeParse({ limit: '0' }).success).toBe(false);
     expect(leaderboardQuerySchema.safeParse({ limit: '101' }).success).toBe(false);
+  });
+});
+
+describe('U+0000', () => {
+  const nul = '\u0000';
+  it.each([
+    ['a room id', clientEventSchemas.join_room, { roomId: `R${nul}1` }],
+    ['a card id', clientEventSchemas.play_card, { roomId: 'R1', cardId: `c${nul}` }],
+    ['a catch target', clientEventSchemas.call_uno, { roomId: 'R1', targetUserId: nul }],
+    ['table chat', sendGameMessageSchema, { roomId: 'R1', text: `hi${nul}` }],
+    ['friend chat', sendFriendMessageSchema, { toUserId: 'u1', text: `${nul}hi` }],
+    ['a friend chat address', sendFriendMessageSchema, { toUserId: `u1${nul}`, text: 'hi' }],
+    ['a sign-up name', signupBodySchema, { username: `ab${nul}c`, password: 'long enough' }],
+    ['a sign-up password', signupBodySchema, { username: 'abc', password: `long enough${nul}` }],
+    ['a log-in name', loginBodySchema, { username: `abc${nul}`, password: 'whatever' }],
+    ['an e-mail address', updateMeBodySchema, { email: `a${nul}@b.cd` }],
+    ['a friend request name', sendFriendRequestBodySchema, { username: `abc${nul}` }],
+    ['an id in a path', idParamSchema, { id: `x${nul}y` }],
+    ['a reported player', reportBodySchema, { reportedUserId: nul, reason: 'other' }],
+    ['a report room', reportBodySchema, { reportedUserId: 'u1', roomId: nul, reason: 'other' }],
+  ])('is refused in %s, with a sentence saying why', (_name, schema, payload) => {
+    const result = schema.safeParse(payload);
+    expect(result.success).toBe(false);
+    expect(result.error?.issues[0]?.message).toBe('Text may not contain the character U+0000.');
+  });
+
+  it('is the only character refused for it: other control characters in chat pass', () => {
+    expect(sendGameMessageSchema.parse({ roomId: 'R1', text: 'a\u0001b\tc' }).text).toBe('a\u0001b\tc');
   });
 });

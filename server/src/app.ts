@@ -79,7 +79,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   // The HTTPS instance differs only in its server type; the routes treat both alike.
   const app = (tls ? Fastify({ ...common, https: tls }) : Fastify(common)) as unknown as FastifyInstance;
 
-  const db = await openDatabase(config.databaseUrl);
+  const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log });
   const ctx: ServerContext = {
     config,
     db,

@@ -6,6 +6,8 @@ export interface Config {
   port: number;
   host: string;
   databaseUrl: string;
+  /** Most PostgreSQL connections one process holds; SQLite ignores it. */
+  databasePoolSize: number;
   /** The web build served at `/`. */
   publicDir: string;
   tlsCertFile: string | undefined;
@@ -160,6 +162,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: int(env, 'PORT', 3000, 0, 65535),
     host: host(env),
     databaseUrl: databaseUrl(env),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     publicDir: text(env, 'PUBLIC_DIR', 'client/dist'),
     tlsCertFile: tls.cert,
     tlsKeyFile: tls.key,

@@ -5,8 +5,10 @@
  * seats, timers, sockets, presence entries or listeners beyond what was there before.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sql } from 'kysely';
 import type { Server as IoServer } from 'socket.io';
 
+import { onPostgres } from './support/database';
 import {
   FaultClient,
   auditDatabase,
@@ -175,6 +177,12 @@ async function life(random: () => number, codes: string[], tally: Tally): Promis
 describe('sockets connecting and dropping at random during matches', () => {
   it(`leaves no rooms, timers, sockets, presence or listeners behind after ${SOCKETS} sockets`, async () => {
     await sleep(100);
+    // PostgreSQL's pool keeps idle connections (a socket and an idle timer each): fill it first,
+    // so the baseline already holds as many as it may keep afterwards.
+    if (onPostgres) {
+      const { db, config } = rs.server.ctx;
+      await Promise.all(Array.from({ length: config.databasePoolSize }, () => sql`select pg_sleep(0.05)`.execute(db)));
+    }
     const before = await census();
     expect(before.lobby).toMatchObject({ rooms: 0, matches: 0, seatedUsers: 0, busyUsers: 0 });
 

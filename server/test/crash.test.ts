@@ -18,13 +18,15 @@ import type { AuthReply, GameState, InvalidMovePayload, MeReply } from '@tavrin/
 import { openDatabase } from '../src/db';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { FAULT_PASSWORD, FaultClient, auditDatabase, eventually, sleep, type Player } from './support/faultKit';
+import { freshDatabaseUrl, onPostgres } from './support/database';
 import { PAUSE_MARKER } from './support/faultPause';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '../..');
 const pausePreload = join(here, 'support/faultPause.ts');
 const workDir = mkdtempSync(join(tmpdir(), 'tavrin-crash-'));
-const dbFile = join(workDir, 'tavrin.db');
+// The same database across every restart: a file on SQLite, one fresh database on PostgreSQL.
+const dbUrl = onPostgres ? await freshDatabaseUrl() : `sqlite:${join(workDir, 'tavrin.db')}`;
 
 interface Child {
   process: ChildProcess;
@@ -42,7 +44,7 @@ async function startChild(env: Record<string, string> = {}): Promise<Child> {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${dbFile}`,
+      DATABASE_URL: dbUrl,
       PUBLIC_DIR: join(workDir, 'no-web-build'),
       LOG_LEVEL: 'warn',
       SCRYPT_LOG_N: '10',
@@ -100,7 +102,7 @@ async function api<T>(url: string, path: string, init: { method?: string; token?
 }
 
 async function audit() {
-  const db = await openDatabase(`sqlite:${dbFile}`);
+  const db = await openDatabase(dbUrl);
   try {
     const result = await auditDatabase(db);
     const entryFees = await db

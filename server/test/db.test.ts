@@ -15,7 +15,7 @@ import {
 import { describe, expect, it } from 'vitest';
 
 import { applyCoins, InsufficientCoinsError } from '../src/accounts/ledger';
-import { dialectKind, openDatabase } from '../src/db';
+import { dialectKind, openDatabase, parseInt8, retryOnConflict } from '../src/db';
 import { migrationProvider, type DialectKind } from '../src/db/migrations';
 import { balance, DAY, ledgerSum, startTestServer } from './httpHelpers';
 
@@ -39,6 +39,40 @@ async function migrationSql(kind: DialectKind): Promise<string> {
 }
 
 describe('database', () => {
+  it('reads 64-bit integers as numbers, and refuses one a number cannot hold exactly', () => {
+    expect(parseInt8('3000000000')).toBe(3e9);
+    expect(parseInt8('-9007199254740991')).toBe(-Number.MAX_SAFE_INTEGER);
+    expect(() => parseInt8('9007199254740993')).toThrow(RangeError);
+  });
+
+  it.each([
+    ['a deadlock', '40P01', 3],
+    ['a serialisation failure', '40001', 3],
+  ])('runs a transaction again after %s, up to the limit', async (_name, code, attempts) => {
+    let calls = 0;
+    const failing = () => {
+      calls += 1;
+      return Promise.reject(Object.assign(new Error(code), { code }));
+    };
+    await expect(retryOnConflict(failing, attempts)).rejects.toThrow(code);
+    expect(calls).toBe(attempts);
+    let tries = 0;
+    const once = () =>
+      ++tries === 1 ? Promise.reject(Object.assign(new Error(code), { code })) : Promise.resolve('done');
+    await expect(retryOnConflict(once, attempts)).resolves.toBe('done');
+    expect(tries).toBe(2);
+  });
+
+  it('never repeats work that failed for any other reason', async () => {
+    let calls = 0;
+    const unique = () => {
+      calls += 1;
+      return Promise.reject(Object.assign(new Error('duplicate'), { code: '23505' }));
+    };
+    await expect(retryOnConflict(unique)).rejects.toThrow('duplicate');
+    expect(calls).toBe(1);
+  });
+
   it('chooses the dialect from DATABASE_URL', () => {
     expect(dialectKind('sqlite::memory:')).toBe('sqlite');
     expect(dialectKind('sqlite:data/tavrin.db')).toBe('sqlite');

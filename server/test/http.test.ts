@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { createServer } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
+import { freshDatabaseUrl } from './support/database';
 import { createLogger } from '../src/log';
 import { PASSWORD, recordMatch, startTestServer, type TestServer } from './httpHelpers';
 
@@ -262,6 +263,7 @@ describe('settings', () => {
       port: 3000,
       host: '127.0.0.1',
       databaseUrl: 'sqlite:data/tavrin.db',
+      databasePoolSize: 10,
       publicDir: 'client/dist',
       logLevel: 'info',
       trustProxy: false,
@@ -297,6 +299,8 @@ describe('settings', () => {
     ['PORT', 'abc'],
     ['PORT', '70000'],
     ['DATABASE_URL', 'mysql://x'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_POOL_SIZE', 'many'],
     ['LOG_LEVEL', 'loud'],
     ['TRUST_PROXY', 'maybe'],
     ['SCRYPT_LOG_N', '4'],
@@ -317,7 +321,7 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as ConfigError).message;
     expect(message).toMatch(
-      /^(PORT|DATABASE_URL|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|ROOM_IDLE_MS|TLS_KEY_FILE|PUBLIC_URL|SESSION_TTL_DAYS|PASSWORD_HASHES_AT_ONCE) /,
+      /^(PORT|DATABASE_URL|DATABASE_POOL_SIZE|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|ROOM_IDLE_MS|TLS_KEY_FILE|PUBLIC_URL|SESSION_TTL_DAYS|PASSWORD_HASHES_AT_ONCE) /,
     );
     expect(message).not.toContain('\n');
   });
@@ -334,7 +338,7 @@ describe('logging', () => {
     });
     const logger = createLogger('trace', sink);
     const server = await createServer(
-      loadConfig({ DATABASE_URL: 'sqlite::memory:', SCRYPT_LOG_N: '10', PUBLIC_DIR: '/nonexistent' }),
+      loadConfig({ DATABASE_URL: await freshDatabaseUrl(), SCRYPT_LOG_N: '10', PUBLIC_DIR: '/nonexistent' }),
       { logger },
     );
     const signup = await server.app.inject({
@@ -386,7 +390,7 @@ describe('HTTPS', () => {
     }
     const server = await createServer(
       loadConfig({
-        DATABASE_URL: 'sqlite::memory:',
+        DATABASE_URL: await freshDatabaseUrl(),
         PUBLIC_DIR: '/nonexistent',
         LOG_LEVEL: 'silent',
         TLS_CERT_FILE: cert,

@@ -1,9 +1,10 @@
-/** A whole server on an in-memory database, driven through Fastify's inject, with a clock tests move. */
+/** A whole server on a fresh database of its own, driven through Fastify's inject, with a clock tests move. */
 import type { AuthReply } from '@tavrin/protocol';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { createServer, type TavrinServer } from '../src/app';
 import { loadConfig, type Env } from '../src/config';
+import { freshDatabaseUrl } from './support/database';
 
 export interface TestServer extends TavrinServer {
   clock: { now: number };
@@ -19,7 +20,7 @@ export const DAY = 86_400_000;
 export async function startTestServer(env: Env = {}): Promise<TestServer> {
   const clock = { now: START };
   const config = loadConfig({
-    DATABASE_URL: 'sqlite::memory:',
+    DATABASE_URL: await freshDatabaseUrl(),
     SCRYPT_LOG_N: '10',
     LOG_LEVEL: 'silent',
     PUBLIC_DIR: '/nonexistent/tavrin-web',

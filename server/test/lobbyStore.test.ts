@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { MAX_BALANCE } from '../src/accounts/ledger';
 import { openDatabase, type Db } from '../src/db';
 import { databaseLobbyStore } from '../src/lobby/store';
 import { settleMatch } from '../src/lobby/result';
+import { freshDatabaseUrl } from './support/database';
 
 let db: Db;
 beforeEach(async () => {
-  db = await openDatabase('sqlite::memory:');
+  db = await openDatabase(await freshDatabaseUrl());
 });
 afterEach(async () => {
   await db.destroy();
@@ -136,12 +138,9 @@ describe('matches cut by a stop', () => {
     const store = databaseLobbyStore(db, () => ++clock);
     await store.chargeEntryFees(['a'], 10, 'R1');
     await store.chargeEntryFees(['a'], 10, 'R2');
-    // The ledger refuses this amount, so the second refund fails after the first was applied.
-    await db
-      .updateTable('running_matches')
-      .set({ entry_fee: 2 ** 62 })
-      .where('room_id', '=', 'R2')
-      .execute();
+    // The ledger refuses this amount (the balance would pass the largest it keeps), so the second
+    // refund fails after the first was applied.
+    await db.updateTable('running_matches').set({ entry_fee: MAX_BALANCE }).where('room_id', '=', 'R2').execute();
     await expect(store.refundInterrupted()).rejects.toThrow();
     expect((await row('a')).coins).toBe(80);
     expect((await running()).map((m) => m.status)).toEqual(['running', 'running']);

@@ -3,14 +3,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
+import { freshDatabaseUrl } from './support/database';
+
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-function start(env: Record<string, string>) {
+async function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
-      DATABASE_URL: 'sqlite::memory:',
+      DATABASE_URL: await freshDatabaseUrl(),
       PORT: '0',
       LOG_LEVEL: 'warn',
       PUBLIC_DIR: '/nonexistent',
@@ -28,7 +30,7 @@ function start(env: Record<string, string>) {
 
 describe('main', () => {
   it('prints the address to open and shuts down cleanly on SIGTERM', async () => {
-    const server = start({});
+    const server = await start({});
     const deadline = Date.now() + 15_000;
     let url: string | undefined;
     while (!url && Date.now() < deadline) {
@@ -42,7 +44,7 @@ describe('main', () => {
   });
 
   it('stops with one line naming a bad setting', async () => {
-    const server = start({ STARTING_HAND: 'lots' });
+    const server = await start({ STARTING_HAND: 'lots' });
     expect(await server.exited).toBe(1);
     expect(server.err().trim()).toBe('Tavrin cannot start: STARTING_HAND must be a whole number, but it is "lots".');
   });

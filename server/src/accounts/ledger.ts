@@ -7,6 +7,9 @@ import type { CoinReason } from '@tavrin/protocol';
 import type { Db } from '../db';
 import { DomainError } from '../errors';
 
+/** The largest balance: past it a JavaScript number no longer counts every coin. */
+export const MAX_BALANCE = Number.MAX_SAFE_INTEGER;
+
 export class InsufficientCoinsError extends DomainError {
   constructor(
     readonly userId: string,
@@ -38,16 +41,19 @@ export async function applyCoins(
 ): Promise<number> {
   if (!Number.isSafeInteger(amount)) throw new Error(`applyCoins: amount must be a whole number, got ${amount}`);
   // One conditional update: two concurrent charges cannot both pass a separate balance check.
+  // The ceiling keeps every balance a number JavaScript holds exactly.
   const row = await trx
     .updateTable('users')
     .set((eb) => ({ coins: eb('coins', '+', amount) }))
     .where('id', '=', userId)
-    .where((eb) => eb(eb('coins', '+', amount), '>=', 0))
+    .where((eb) => eb.between(eb('coins', '+', amount), 0, MAX_BALANCE))
     .returning('coins')
     .executeTakeFirst();
   if (!row) {
-    const exists = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-    throw exists ? new InsufficientCoinsError(userId, amount) : new UnknownUserError(userId);
+    const user = await trx.selectFrom('users').select('coins').where('id', '=', userId).executeTakeFirst();
+    if (!user) throw new UnknownUserError(userId);
+    if (amount < 0) throw new InsufficientCoinsError(userId, amount);
+    throw new RangeError(`applyCoins: ${user.coins} + ${amount} coins would pass the largest balance`);
   }
   await trx
     .insertInto('coin_transactions')

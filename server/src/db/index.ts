@@ -13,10 +13,18 @@ import type { Database } from './schema';
 
 export * from './schema';
 export type { DialectKind } from './migrations';
+export { retryOnConflict } from './retry';
 
 /** The database handle, or a transaction on it: both run the same queries. */
 export type Db = Kysely<Database>;
 export type Trx = Transaction<Database>;
+
+export interface DatabaseOptions {
+  /** Most PostgreSQL connections held at once; SQLite has one. */
+  poolSize?: number;
+  /** Where a dropped connection is reported. */
+  log?: { warn(obj: unknown, msg?: string): void };
+}
 
 function sqliteDialect(url: string): Dialect {
   const file = url.slice('sqlite:'.length);
@@ -29,10 +37,25 @@ function sqliteDialect(url: string): Dialect {
   return new SqliteDialect({ database: connection });
 }
 
-function postgresDialect(url: string): Dialect {
-  // bigint columns (times) come back as text by default; every value we keep fits a double.
-  pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) });
+/** bigint columns (times, coins, ids) arrive as text; they become numbers, or the query fails rather than round. */
+export function parseInt8(value: string): number {
+  const n = Number(value);
+  if (!Number.isSafeInteger(n)) throw new RangeError(`database integer ${value} is beyond a safe JavaScript number`);
+  return n;
+}
+
+function postgresDialect(url: string, options: DatabaseOptions): Dialect {
+  pg.types.setTypeParser(pg.types.builtins.INT8, parseInt8);
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+  // A connection the server closes (restart, failover, idle time-out, pg_terminate_backend) emits
+  // 'error' on its client, in use or idle; unheard, that would end the process. The pool drops
+  // the client and opens a new one on demand; a query in flight on it fails on its own.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => options.log?.warn({ err: error }, 'database connection lost; it will be replaced'));
+  });
+  // pg-pool repeats an idle client's error here; the client's own listener above has logged it.
+  pool.on('error', () => undefined);
+  return new PostgresDialect({ pool });
 }
 
 export function dialectKind(url: string): DialectKind {
@@ -40,9 +63,11 @@ export function dialectKind(url: string): DialectKind {
 }
 
 /** Opens the database and runs pending migrations; fails with the migration's error. */
-export async function openDatabase(url: string): Promise<Db> {
+export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Db> {
   const kind = dialectKind(url);
-  const db = new Kysely<Database>({ dialect: kind === 'sqlite' ? sqliteDialect(url) : postgresDialect(url) });
+  const db = new Kysely<Database>({
+    dialect: kind === 'sqlite' ? sqliteDialect(url) : postgresDialect(url, options),
+  });
   const migrator = new Migrator({ db, provider: migrationProvider(kind) });
   const { error } = await migrator.migrateToLatest();
   if (error) {

@@ -164,7 +164,7 @@ function accountLimits(kind: DialectKind): Migration {
         .createTable('ad_transactions')
         .addColumn('transaction_id', 'text', (c) => c.primaryKey())
         .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
-        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('amount', kind === 'postgres' ? 'bigint' : 'integer', (c) => c.notNull())
         .addColumn('announced', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('created_at', time, (c) => c.notNull())
         .execute();
@@ -179,6 +179,47 @@ function accountLimits(kind: DialectKind): Migration {
   };
 }
 
+/** Every column that holds coins, as `[table, column]`. */
+export const COIN_COLUMNS = [
+  ['users', 'coins'],
+  ['coin_transactions', 'amount'],
+  ['coin_transactions', 'balance_after'],
+  ['matches', 'entry_fee'],
+  ['match_players', 'coins_won'],
+  ['running_matches', 'entry_fee'],
+] as const;
+
+/**
+ * Coins in 64 bits: PostgreSQL's `integer` stops at 2^31 - 1, which large economy settings pass.
+ * The change of type converts the stored values in place. SQLite's integer is 64-bit already.
+ */
+function wideCoins(kind: DialectKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (kind !== 'postgres') return;
+      for (const [table, column] of COIN_COLUMNS) {
+        await db.schema
+          .alterTable(table)
+          .alterColumn(column, (c) => c.setDataType('bigint'))
+          .execute();
+      }
+    },
+  };
+}
+
+/**
+ * Names sort by their bytes, as SQLite's default collation does, rather than by the PostgreSQL
+ * database's locale: leaderboard ties and the friends list come out in the same order on both.
+ */
+function bytewiseNames(kind: DialectKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (kind !== 'postgres') return;
+      await sql`alter table users alter column username_key type text collate "C"`.execute(db);
+    },
+  };
+}
+
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -186,6 +227,8 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0001_initial': initial(kind),
         '0002_running_matches': runningMatches(kind),
         '0003_account_limits': accountLimits(kind),
+        '0004_wide_coins': wideCoins(kind),
+        '0005_bytewise_names': bytewiseNames(kind),
       };
     },
   };

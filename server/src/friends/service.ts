@@ -52,6 +52,7 @@ export async function listRequests(ctx: ServerContext, userId: string): Promise<
     .select(['id', 'from_user_id', 'to_user_id'])
     .where((eb) => eb.or([eb('from_user_id', '=', userId), eb('to_user_id', '=', userId)]))
     .orderBy('created_at', 'desc')
+    .orderBy('id') // requests made in the same millisecond still come in one order
     .execute();
   const others = await getPublicPlayers(
     ctx.db,

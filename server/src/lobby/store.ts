@@ -7,10 +7,10 @@ import type { RoomId, UserId } from '@tavrin/protocol';
 
 import { addXp } from '../accounts/levels';
 import { applyCoins } from '../accounts/ledger';
-import type { Db } from '../db';
+import { retryOnConflict, type Db } from '../db';
 import { DomainError, type DomainErrorCode } from '../errors';
 import type { ChargeOutcome, EndedMatch, LobbyStore, PlayerProfile, RefundSummary } from './ports';
-import type { MatchResult } from './result';
+import type { MatchResult, MatchResultSeat } from './result';
 
 export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
   return {
@@ -31,27 +31,32 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
         .where('coins', '<', fee)
         .execute();
       if (poor.length > 0) return { ok: false, cannotPay: poor.map((r) => r.id) };
+      // Rows are locked in one order everywhere (by user id), so two tables starting at once with
+      // shared players wait for each other instead of deadlocking.
+      const ordered = byUserId(userIds);
       let charging: UserId | undefined;
       try {
-        await db.transaction().execute(async (trx) => {
-          const at = now();
-          await trx
-            .insertInto('running_matches')
-            .values({
-              id: randomUUID(),
-              room_id: roomId,
-              entry_fee: fee,
-              players: JSON.stringify(userIds),
-              status: 'running',
-              started_at: at,
-              ended_at: null,
-            })
-            .execute();
-          for (const id of userIds) {
-            charging = id;
-            await applyCoins(trx, id, -fee, 'entry_fee', at);
-          }
-        });
+        await retryOnConflict(() =>
+          db.transaction().execute(async (trx) => {
+            const at = now();
+            await trx
+              .insertInto('running_matches')
+              .values({
+                id: randomUUID(),
+                room_id: roomId,
+                entry_fee: fee,
+                players: JSON.stringify(userIds),
+                status: 'running',
+                started_at: at,
+                ended_at: null,
+              })
+              .execute();
+            for (const id of ordered) {
+              charging = id;
+              await applyCoins(trx, id, -fee, 'entry_fee', at);
+            }
+          }),
+        );
         return { ok: true };
       } catch (error) {
         // Someone spent their coins between the check and the charge: nobody pays, they are named.
@@ -63,100 +68,118 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
 
     async writeResult(result: MatchResult): Promise<void> {
       const matchId = randomUUID();
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('matches')
-          .values({
-            id: matchId,
-            room_id: result.roomId,
-            mode: result.mode,
-            entry_fee: result.entryFee,
-            started_at: result.startedAt,
-            ended_at: result.endedAt,
-            winner_id: result.winnerUserId,
-          })
-          .execute();
-        await trx
-          .insertInto('match_players')
-          .values(
-            result.seats.map((s) => ({
-              match_id: matchId,
-              seat: s.seat,
-              user_id: s.userId,
-              username: s.username,
-              is_bot: s.isBot ? 1 : 0,
-              won: s.won ? 1 : 0,
-              left_early: s.left ? 1 : 0,
-              coins_won: s.coins,
-              xp_won: s.xp,
-            })),
-          )
-          .execute();
-        for (const s of result.seats) {
-          if (s.userId === null) continue;
-          const user = await trx
-            .selectFrom('users')
-            .select(['level', 'xp', 'rank_points'])
-            .where('id', '=', s.userId)
-            .executeTakeFirst();
-          if (!user) continue; // the account was deleted during the match
-          const next = addXp(user.level, user.xp, s.xp);
+      const accounts = result.seats
+        .filter((s): s is MatchResultSeat & { userId: UserId } => s.userId !== null)
+        .sort((a, b) => compareIds(a.userId, b.userId));
+      await retryOnConflict(() =>
+        db.transaction().execute(async (trx) => {
           await trx
-            .updateTable('users')
-            .set((eb) => ({
-              matches: eb('matches', '+', 1),
-              wins: eb('wins', '+', s.won ? 1 : 0),
-              level: next.level,
-              xp: next.xp,
-              rank_points: Math.max(0, user.rank_points + s.rankPoints),
-            }))
-            .where('id', '=', s.userId)
+            .insertInto('matches')
+            .values({
+              id: matchId,
+              room_id: result.roomId,
+              mode: result.mode,
+              entry_fee: result.entryFee,
+              started_at: result.startedAt,
+              ended_at: result.endedAt,
+              winner_id: result.winnerUserId,
+            })
             .execute();
-          if (s.coins > 0) await applyCoins(trx, s.userId, s.coins, 'match_win', result.endedAt);
-        }
-        // A room id belongs to one live room at a time, so this is the match just settled.
-        await trx
-          .updateTable('running_matches')
-          .set({ status: 'finished', ended_at: result.endedAt })
-          .where('room_id', '=', result.roomId)
-          .where('status', '=', 'running')
-          .execute();
-      });
+          await trx
+            .insertInto('match_players')
+            .values(
+              result.seats.map((s) => ({
+                match_id: matchId,
+                seat: s.seat,
+                user_id: s.userId,
+                username: s.username,
+                is_bot: s.isBot ? 1 : 0,
+                won: s.won ? 1 : 0,
+                left_early: s.left ? 1 : 0,
+                coins_won: s.coins,
+                xp_won: s.xp,
+              })),
+            )
+            .execute();
+          for (const s of accounts) {
+            // Increments in SQL: a result stored at the same time for the same player adds to this
+            // one instead of overwriting it. The update also locks the row for the level-up below.
+            const user = await trx
+              .updateTable('users')
+              .set((eb) => {
+                const points = eb('rank_points', '+', s.rankPoints);
+                return {
+                  matches: eb('matches', '+', 1),
+                  wins: eb('wins', '+', s.won ? 1 : 0),
+                  xp: eb('xp', '+', s.xp),
+                  rank_points: eb
+                    .case()
+                    .when(eb(points, '<', 0))
+                    .then(0)
+                    .else(points)
+                    .end(),
+                };
+              })
+              .where('id', '=', s.userId)
+              .returning(['level', 'xp'])
+              .executeTakeFirst();
+            if (!user) continue; // the account was deleted during the match
+            const next = addXp(user.level, user.xp, 0);
+            if (next.level !== user.level || next.xp !== user.xp) {
+              await trx.updateTable('users').set(next).where('id', '=', s.userId).execute();
+            }
+            if (s.coins > 0) await applyCoins(trx, s.userId, s.coins, 'match_win', result.endedAt);
+          }
+          // A room id belongs to one live room at a time, so this is the match just settled.
+          await trx
+            .updateTable('running_matches')
+            .set({ status: 'finished', ended_at: result.endedAt })
+            .where('room_id', '=', result.roomId)
+            .where('status', '=', 'running')
+            .execute();
+        }),
+      );
     },
 
     async refundInterrupted(): Promise<RefundSummary> {
-      return db.transaction().execute(async (trx) => {
-        const at = now();
-        const cut = await trx
-          .selectFrom('running_matches')
-          .select(['id', 'entry_fee', 'players'])
-          .where('status', '=', 'running')
-          .orderBy('started_at')
-          .execute();
-        let matches = 0;
-        let refunds = 0;
-        for (const m of cut) {
-          // The conditional update claims the row: a second process starting at once refunds nothing.
-          const claimed = await trx
-            .updateTable('running_matches')
-            .set({ status: 'abandoned', ended_at: at })
-            .where('id', '=', m.id)
+      return retryOnConflict(() =>
+        db.transaction().execute(async (trx) => {
+          const at = now();
+          const cut = await trx
+            .selectFrom('running_matches')
+            .select(['id', 'entry_fee', 'players'])
             .where('status', '=', 'running')
-            .executeTakeFirst();
-          if (Number(claimed.numUpdatedRows) !== 1) continue;
-          matches += 1;
-          if (m.entry_fee <= 0) continue;
-          for (const id of chargedPlayers(m.players)) {
+            .orderBy('started_at')
+            .execute();
+          let matches = 0;
+          const owed: { userId: UserId; fee: number }[] = [];
+          for (const m of cut) {
+            // The conditional update claims the row: a second process starting at once refunds nothing.
+            const claimed = await trx
+              .updateTable('running_matches')
+              .set({ status: 'abandoned', ended_at: at })
+              .where('id', '=', m.id)
+              .where('status', '=', 'running')
+              .executeTakeFirst();
+            if (Number(claimed.numUpdatedRows) !== 1) continue;
+            matches += 1;
+            if (m.entry_fee > 0)
+              for (const userId of chargedPlayers(m.players)) owed.push({ userId, fee: m.entry_fee });
+          }
+          // Paid back in user-id order, the order every charge locks rows in.
+          owed.sort((a, b) => compareIds(a.userId, b.userId));
+          let refunds = 0;
+          for (const { userId, fee } of owed) {
             try {
-              await applyCoins(trx, id, m.entry_fee, 'entry_fee_refund', at);
+              await applyCoins(trx, userId, fee, 'entry_fee_refund', at);
               refunds += 1;
             } catch (error) {
               if (!refusedFor(error, 'not_found')) throw error; // the account is gone: nobody to pay
             }
           }
-        }
-        return { matches, refunds };
-      });
+          return { matches, refunds };
+        }),
+      );
     },
 
     async endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined> {
@@ -171,6 +194,15 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
       return mine && mine.status !== 'running' ? mine.status : undefined;
     },
   };
+}
+
+/** Ids in one fixed order that no collation changes: by UTF-16 code units, as JavaScript compares strings. */
+function compareIds(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function byUserId(ids: readonly UserId[]): UserId[] {
+  return [...ids].sort(compareIds);
 }
 
 function chargedPlayers(json: string): UserId[] {

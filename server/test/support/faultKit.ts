@@ -19,6 +19,7 @@ import { addXp } from '../../src/accounts/levels';
 import { createServer, type ServerOptions, type TavrinServer } from '../../src/app';
 import { loadConfig, type Env } from '../../src/config';
 import { createLogger } from '../../src/log';
+import { freshDatabaseUrl } from './database';
 import type { Db } from '../../src/db';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -31,10 +32,10 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The whole server in this process on 127.0.0.1 and a free port, on an in-memory database unless told. */
+/** The whole server in this process on 127.0.0.1 and a free port, on a fresh database unless told. */
 export async function startInProcess(env: Env = {}, options: ServerOptions = {}): Promise<RunningServer> {
   const config = loadConfig({
-    DATABASE_URL: 'sqlite::memory:',
+    DATABASE_URL: await freshDatabaseUrl(),
     LOG_LEVEL: 'silent',
     SCRYPT_LOG_N: '10',
     PUBLIC_DIR: '/nonexistent/tavrin-web',

@@ -14,6 +14,7 @@ import { canPlayOn } from '@tavrin/protocol';
 import { createServer, type TavrinServer } from '../../src/app';
 import { createSession } from '../../src/accounts/sessions';
 import { loadConfig } from '../../src/config';
+import { freshDatabaseUrl } from './database';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -25,7 +26,7 @@ export interface TestServer {
 
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const config = loadConfig({
-    DATABASE_URL: 'sqlite::memory:',
+    DATABASE_URL: await freshDatabaseUrl(),
     LOG_LEVEL: 'silent',
     SCRYPT_LOG_N: '10',
     PUBLIC_DIR: '/nonexistent-web-build',
