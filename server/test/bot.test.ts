@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Card, GamePlayer, GameState } from '@tavrin/protocol';
+import { DEFAULT_RULES, type Card, type GamePlayer, type GameState } from '@tavrin/protocol';
 import { botRemembersUno, chooseBotMove, chooseCatchTarget, seededRng } from '../src/game';
 
 let n = 0;
@@ -24,6 +24,7 @@ const view = (hand: Card[], top: Card, others: GamePlayer[] = [player('h')]): Ga
   topCard: top,
   drawPileCount: 40,
   direction: 1,
+  rules: DEFAULT_RULES,
 });
 
 describe('bot moves', () => {
