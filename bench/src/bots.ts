@@ -3,8 +3,8 @@
  * whole matches simulated by the engine itself (no server, no clock). Run alone with
  * `npm run bench:bots -w bench`, or as a section of `npm run bench`.
  */
-import { BOT_LEVELS, DEFAULT_RULES, STANDARD_RULES, type GameRules } from '@tavrin/protocol';
-import { greedyWinRate, seededRng } from '@tavrin/server/game';
+import { BOT_LEVELS, DEFAULT_RULES, STANDARD_RULES } from '@tavrin/protocol';
+import { greedyWinRate, seededRng, type SimulationOptions } from '@tavrin/server/game';
 
 import type { Row } from './report';
 
@@ -12,14 +12,15 @@ const SEATS = [2, 4, 6] as const;
 
 export function runBotStrength(matches: number, seed = 20261222): { rows: Row[]; notes: string[] } {
   const rows: Row[] = [];
-  const presets: [string, GameRules][] = [
-    ['default rules', DEFAULT_RULES],
-    ['standard rules', STANDARD_RULES],
+  const scenarios: [string, SimulationOptions][] = [
+    ['default rules', { rules: DEFAULT_RULES }],
+    ['standard rules', { rules: STANDARD_RULES }],
+    ['default rules, greedy forgets 1 call in 10', { rules: DEFAULT_RULES, greedyCallChance: 9 }],
   ];
-  for (const [name, rules] of presets) {
+  for (const [name, options] of scenarios) {
     for (const players of SEATS) {
       const rate = Object.fromEntries(
-        BOT_LEVELS.map((level) => [level, greedyWinRate(level, players, matches, seededRng(seed + players), rules)]),
+        BOT_LEVELS.map((level) => [level, greedyWinRate(level, players, matches, seededRng(seed + players), options)]),
       );
       const pct = (x: number | undefined) => `${((x ?? 0) * 100).toFixed(1)}%`;
       const { easy = 0, normal = 0, hard = 0 } = rate;
@@ -33,7 +34,7 @@ export function runBotStrength(matches: number, seed = 20261222): { rows: Row[];
     }
   }
   const notes = [
-    'Bots: the greedy player plays the first legal card in hand order, names the colour it holds most, plays a drawn card, accepts every penalty, always calls and catches every missed call at once; it sits at each seat in turn.',
+    'Bots: the greedy player plays the first legal card in hand order, names the colour it holds most, plays a drawn card, accepts every penalty, calls "UNO!" always (unless noted) and catches every missed call at once; it sits at each seat in turn. A bot picked at random may catch its missed call as its level decides.',
   ];
   return { rows, notes };
 }

@@ -3,18 +3,18 @@
  * measured against a plain greedy player.
  */
 import { DEFAULT_RULES, isWild, type BotLevel, type GameRules, type GameState, type UserId } from '@tavrin/protocol';
-import { botRemembersUno, chooseBotMove, favouriteColor } from './bot';
+import { botRemembersUno, chooseBotMove, chooseCatchTarget, favouriteColor } from './bot';
 import { applyMove, callUno, catchUno, currentPlayerId, deal, isSeatCatchable, type Game, type Move } from './engine';
 import { legalMoves } from './moves';
 import type { Rng } from './rng';
 import { viewFor, type SeatInfo } from './view';
 
-/** A seat's player: the greedy baseline, or a bot of a level. */
-export type Contender = { kind: 'greedy' } | { kind: 'bot'; level: BotLevel };
+/** A seat's player: the greedy baseline (calling "UNO!" `callChance` times in ten), or a bot of a level. */
+export type Contender = { kind: 'greedy'; callChance: number } | { kind: 'bot'; level: BotLevel };
 
 /**
  * The baseline: plays the first legal card in hand order (naming the colour it holds most, taking
- * any swap), plays what it draws, accepts every penalty, always calls and catches every missed call.
+ * any swap), plays what it draws, accepts every penalty, and catches every missed call at once.
  */
 export function greedyMove(view: GameState, selfId: UserId): Move {
   const me = view.players.find((p) => p.id === selfId);
@@ -33,8 +33,9 @@ export interface SimulatedMatch {
 }
 
 /**
- * Plays one match to its end. A player who has just come down to one card calls (a bot only as
- * often as its level remembers to), and a greedy player then catches any missed call at once.
+ * Plays one match to its end. A player who has just come down to one card calls as often as it
+ * remembers to; a greedy player then catches any bot's missed call at once, and one bot, picked
+ * at random, may catch the greedy player's as its level decides.
  */
 export function simulateMatch(
   contenders: readonly Contender[],
@@ -63,32 +64,52 @@ export function simulateMatch(
     const before = game;
     game = result.game;
     if (game.winner !== undefined) break;
-    game = callsAndCatches(before, game, contenders, rng);
+    game = callsAndCatches(before, game, contenders, seats, rng);
   }
   const winner = game.winner === undefined ? undefined : ids.indexOf(game.winner);
   return { winner, moves };
 }
 
-function callsAndCatches(before: Game, game: Game, contenders: readonly Contender[], rng: Rng): Game {
+function callsAndCatches(
+  before: Game,
+  game: Game,
+  contenders: readonly Contender[],
+  seats: readonly SeatInfo[],
+  rng: Rng,
+): Game {
   let next = game;
   next.seats.forEach((seat, i) => {
     const c = contenders[i] as Contender;
     const held = before.seats[i]?.hand;
     const justDown = seat.hand.length === 1 && !(held?.length === 1 && held[0]?.id === seat.hand[0]?.id);
     if (!justDown || seat.unoCalled) return;
-    if (c.kind === 'greedy' || botRemembersUno(rng, c.level)) {
+    if (c.kind === 'greedy' ? rng(10) < c.callChance : botRemembersUno(rng, c.level)) {
       const called = callUno(next, seat.id);
       if (called.ok) next = called.game;
     }
   });
-  const catcher = next.seats.find((_, i) => contenders[i]?.kind === 'greedy');
-  if (!catcher) return next;
-  for (const seat of next.seats) {
-    if (seat.id === catcher.id || !isSeatCatchable(seat)) continue;
-    const caught = catchUno(next, catcher.id, seat.id, rng);
-    if (caught.ok) next = caught.game;
+  const greedy = next.seats.filter((_, i) => contenders[i]?.kind === 'greedy');
+  for (const catcher of greedy) {
+    for (const seat of next.seats) {
+      if (seat.id === catcher.id || !isSeatCatchable(seat)) continue;
+      const caught = catchUno(next, catcher.id, seat.id, rng);
+      if (caught.ok) next = caught.game;
+    }
+  }
+  const bots = next.seats.map((s, i) => ({ s, c: contenders[i] })).filter(({ c }) => c?.kind === 'bot');
+  const bot = bots[rng(Math.max(1, bots.length))];
+  if (bot?.c?.kind === 'bot') {
+    const target = chooseCatchTarget(viewFor(next, 'SIM', seats, bot.s.id), bot.s.id, rng, bot.c.level);
+    const caught = target === undefined ? undefined : catchUno(next, bot.s.id, target, rng);
+    if (caught?.ok) next = caught.game;
   }
   return next;
+}
+
+export interface SimulationOptions {
+  rules?: GameRules;
+  /** Out of ten: how often the greedy player calls "UNO!" (always, unless told otherwise). */
+  greedyCallChance?: number;
 }
 
 /** Win rate of one greedy player against bots of `level` in the other seats, over `matches` matches. */
@@ -97,14 +118,14 @@ export function greedyWinRate(
   players: number,
   matches: number,
   rng: Rng,
-  rules: GameRules = DEFAULT_RULES,
+  { rules = DEFAULT_RULES, greedyCallChance = 10 }: SimulationOptions = {},
 ): number {
   let wins = 0;
   for (let i = 0; i < matches; i++) {
     // The greedy player sits at every position in turn, so the seat order favours no one.
     const greedyAt = i % players;
     const contenders: Contender[] = Array.from({ length: players }, (_, s) =>
-      s === greedyAt ? { kind: 'greedy' } : { kind: 'bot', level },
+      s === greedyAt ? { kind: 'greedy', callChance: greedyCallChance } : { kind: 'bot', level },
     );
     if (simulateMatch(contenders, rng, rules).winner === greedyAt) wins++;
   }
