@@ -3,7 +3,7 @@
  * card, who drew on which colour), so it cannot cheat. Three levels: Easy plays any legal card and
  * often forgets to call; Normal plays greedily and keeps its wild cards; Hard also keeps its action
  * cards for a player close to winning, names the colours its opponents lack, never forgets to call
- * and always catches.
+ * and always catches. Bots move only on their turn: they never jump in.
  */
 import {
   CHOSEN_COLORS,
@@ -18,8 +18,6 @@ import {
 import type { Move } from './engine';
 import { legalMoves } from './moves';
 import { cryptoRng, type Rng } from './rng';
-
-export type BotMove = Move;
 
 interface Profile {
   /** Out of ten: how often it calls "UNO!" as it plays down to one card. */
@@ -38,12 +36,7 @@ const PROFILES: Record<BotLevel, Profile> = {
 export const THINK_MIN = 0.6;
 export const THINK_MAX = 1.6;
 
-export function chooseBotMove(
-  view: GameState,
-  selfId: UserId,
-  level: BotLevel = 'normal',
-  rng: Rng = cryptoRng,
-): BotMove {
+export function chooseBotMove(view: GameState, selfId: UserId, level: BotLevel = 'normal', rng: Rng = cryptoRng): Move {
   const me = view.players.find((p) => p.id === selfId);
   const moves = legalMoves(view, selfId);
   if (!me || view.currentTurnPlayerId !== selfId || moves.length === 0) return { type: 'draw' };
@@ -55,8 +48,13 @@ export function chooseBotMove(
   if (plays.length === 0) return moves.find((m) => m.type === 'pass') ?? { type: 'draw' };
   const cards = new Map(me.hand.map((c) => [c.id, c]));
   const scoreOf = level === 'hard' ? hardScore(view, me) : normalScore(view, me);
-  const scored = plays.map((m) => ({ m, card: cards.get(m.cardId) as Card }));
-  const best = scored.reduce((a, b) => (scoreOf(b.card) > scoreOf(a.card) ? b : a));
+  const scored = plays.flatMap((m) => {
+    const card = cards.get(m.cardId);
+    return card ? [{ m, card }] : [];
+  });
+  const [first, ...others] = scored;
+  if (!first) return { type: 'draw' };
+  const best = others.reduce((a, b) => (scoreOf(b.card) > scoreOf(a.card) ? b : a), first);
   // Hard keeps an action or wild card drawn when nobody is close to winning.
   if (level === 'hard' && view.pending?.type === 'drawn' && best.card.type !== 'number' && !threatened(view, me)) {
     return { type: 'pass' };
@@ -112,7 +110,7 @@ export function favouriteColor(hand: readonly Card[], fallback: ChosenColor): Ch
 function easyMove(moves: readonly Move[], rng: Rng): Move {
   const plays = moves.filter((m) => m.type === 'play');
   const pool = plays.length > 0 && rng(4) > 0 ? plays : moves;
-  return pool[rng(pool.length)] as Move;
+  return pool[rng(pool.length)] ?? { type: 'draw' };
 }
 
 /**

@@ -54,9 +54,9 @@ export function simulateMatch(
   let game: Game = deal(ids, rng, undefined, rules);
   let moves = 0;
   for (; moves < maxMoves && game.winner === undefined; moves++) {
-    const turn = game.turn;
-    const who = currentPlayerId(game) as UserId;
-    const contender = contenders[turn] as Contender;
+    const who = currentPlayerId(game);
+    const contender = contenders[game.turn];
+    if (who === undefined || !contender) break;
     const view = viewFor(game, 'SIM', seats, who);
     const move = contender.kind === 'greedy' ? greedyMove(view, who) : chooseBotMove(view, who, contender.level, rng);
     const result = applyMove(game, who, move, rng);
@@ -79,10 +79,10 @@ function callsAndCatches(
 ): Game {
   let next = game;
   next.seats.forEach((seat, i) => {
-    const c = contenders[i] as Contender;
+    const c = contenders[i];
     const held = before.seats[i]?.hand;
     const justDown = seat.hand.length === 1 && !(held?.length === 1 && held[0]?.id === seat.hand[0]?.id);
-    if (!justDown || seat.unoCalled) return;
+    if (!c || !justDown || seat.unoCalled) return;
     if (c.kind === 'greedy' ? rng(10) < c.callChance : botRemembersUno(rng, c.level)) {
       const called = callUno(next, seat.id);
       if (called.ok) next = called.game;
