@@ -1,5 +1,6 @@
 /** `npm run bench`: every benchmark in one run, one table, also written to bench/results.md. */
 import { runAppBench } from './app';
+import { runBotStrength } from './bots';
 import { runFaultChecks } from './faults';
 import { runHttpBench } from './http';
 import { runLatency } from './latency';
@@ -19,6 +20,7 @@ const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
   ['http', () => runHttpBench({ scryptLogN, concurrency: 16, maxRequests: 400, maxMs: 10_000 })],
   ['web app', runAppBench],
   ['faults', runFaultChecks],
+  ['bots', async () => runBotStrength(600)],
 ];
 
 for (const [name, run] of sections) {

@@ -1,4 +1,5 @@
 /** Realtime events: wire names and the payload of each, for both directions. */
+import type { BotLevel, GameRules } from './rules';
 import type {
   Card,
   CardId,
@@ -50,10 +51,14 @@ export type ServerEventName = (typeof SERVER_EVENTS)[keyof typeof SERVER_EVENTS]
 export interface QuickPlayPayload {
   maxPlayers: number;
   mode: MatchmakingMode;
+  /** For "ai": how well the bots play; Normal when left out. */
+  botLevel?: BotLevel;
 }
 export interface CreateRoomPayload {
   maxPlayers: number;
   mode: Extract<RoomMode, 'private'>;
+  /** The default rules when left out. */
+  rules?: GameRules;
 }
 export interface RoomPayload {
   roomId: RoomId;
@@ -67,6 +72,8 @@ export interface PlayCardPayload {
   cardId: CardId;
   /** Required when the card's colour is "wild". */
   chosenColor?: ChosenColor;
+  /** Under the 7-0 rule, the player a 7 swaps hands with. */
+  swapWith?: UserId;
 }
 export interface CallUnoPayload {
   roomId: RoomId;

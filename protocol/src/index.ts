@@ -1,5 +1,6 @@
 export * from './limits';
 export * from './records';
+export * from './rules';
 export * from './play';
 export * from './events';
 export * from './http';

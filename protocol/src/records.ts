@@ -1,4 +1,5 @@
 /** Records that travel between the app and the server. */
+import type { GameRules } from './rules';
 
 export type UserId = string;
 export type RoomId = string;
@@ -92,7 +93,22 @@ export interface GamePlayer {
   isBot: boolean;
   /** The receiving player's own cards; empty on every other entry. */
   hand: Card[];
+  /**
+   * Colours that were in force when this player drew instead of playing, until they next play
+   * that colour: what everyone at the table may guess they lack.
+   */
+  drewOn?: ChosenColor[];
 }
+
+/** Something the player to move must settle before an ordinary turn. */
+export type TurnPending =
+  /**
+   * Cards owed after a draw two or a wild draw four. With stacking the same card passes them on,
+   * grown; a wild draw four may be challenged when `challengeable`. Drawing takes them.
+   */
+  | { type: 'penalty'; count: number; card: 'draw2' | 'wild4'; challengeable: boolean }
+  /** The player drew a playable card and may play it at once or keep it; the id only in their own view. */
+  | { type: 'drawn'; cardId?: CardId };
 
 export type PlayDirection = 1 | -1;
 export type GameStatus = 'playing' | 'finished';
@@ -106,6 +122,8 @@ export interface GameState {
   topCard?: Card;
   drawPileCount: number;
   direction: PlayDirection;
+  rules: GameRules;
+  pending?: TurnPending;
 }
 
 export interface GameChatMessage {

@@ -33,6 +33,7 @@ import type {
 } from './http';
 import { CHOSEN_COLORS, MATCHMAKING_MODES, REPORT_REASONS } from './records';
 import { textProblem, usernameProblem } from './text';
+import { BOT_LEVELS, type GameRules, type RuleKey } from './rules';
 
 /** Refuses text a check finds a problem with, in the check's own words. */
 const checked = (problem: (value: string) => string | undefined) => (value: string, ctx: z.RefinementCtx) => {
@@ -54,16 +55,33 @@ const chat = (max: number) =>
 
 // Realtime payloads, keyed by wire name.
 
-export const quickPlaySchema = z.object({ maxPlayers: players, mode: z.enum(MATCHMAKING_MODES) });
+/** A rule left out is off. */
+const rule = z.boolean().default(false);
+export const rulesSchema = z.object({
+  drawThenPlay: rule,
+  stacking: rule,
+  sevenZero: rule,
+  jumpIn: rule,
+  drawUntilPlayable: rule,
+  wildDrawFourChallenge: rule,
+} satisfies Record<RuleKey, typeof rule>) satisfies z.ZodType<GameRules>;
+
+export const quickPlaySchema = z.object({
+  maxPlayers: players,
+  mode: z.enum(MATCHMAKING_MODES),
+  botLevel: z.enum(BOT_LEVELS).optional(),
+});
 export const createRoomSchema = z.object({
   maxPlayers: players.default(4),
   mode: z.literal('private').default('private'),
+  rules: rulesSchema.optional(),
 });
 export const roomSchema = z.object({ roomId: id });
 export const playCardSchema = z.object({
   roomId: id,
   cardId: z.union([id, z.number().int().transform(String)]),
   chosenColor: z.enum(CHOSEN_COLORS).optional(),
+  swapWith: id.optional(),
 });
 export const callUnoSchema = z.object({ roomId: id, targetUserId: id.optional() });
 export const sendGameMessageSchema = z.object({ roomId: id, text: chat(GAME_MESSAGE_MAX_LENGTH) });

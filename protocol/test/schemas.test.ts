@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { CLIENT_EVENTS, FRIEND_MESSAGE_MAX_LENGTH, GAME_MESSAGE_MAX_LENGTH } from '../src';
+import {
+  CLIENT_EVENTS,
+  DEFAULT_RULES,
+  FRIEND_MESSAGE_MAX_LENGTH,
+  GAME_MESSAGE_MAX_LENGTH,
+  STANDARD_RULES,
+} from '../src';
 import {
   clientEventSchemas,
   createRoomSchema,
@@ -9,6 +15,7 @@ import {
   loginBodySchema,
   reportBodySchema,
   sendFriendRequestBodySchema,
+  quickPlaySchema,
   sendFriendMessageSchema,
   sendGameMessageSchema,
   signupBodySchema,
@@ -50,6 +57,29 @@ describe('client event payloads', () => {
     [{ maxPlayers: 4, mode: 'quick' }, false],
   ])('create_room %o valid: %s', (payload, valid) => {
     expect(createRoomSchema.safeParse(payload).success).toBe(valid);
+  });
+
+  it('reads the rules of a new room: a rule left out is off, anything but true or false is refused', () => {
+    expect(createRoomSchema.parse({ maxPlayers: 3 })).toEqual({ maxPlayers: 3, mode: 'private' });
+    expect(createRoomSchema.parse({ rules: { stacking: true } }).rules).toEqual({ ...DEFAULT_RULES, stacking: true });
+    expect(createRoomSchema.parse({ rules: STANDARD_RULES }).rules).toEqual(STANDARD_RULES);
+    expect(createRoomSchema.safeParse({ rules: { stacking: 'yes' } }).success).toBe(false);
+    expect(createRoomSchema.safeParse({ rules: true }).success).toBe(false);
+    expect(createRoomSchema.parse({ rules: { stacking: true, cheating: true } }).rules).not.toHaveProperty('cheating');
+  });
+
+  it.each([
+    [{ maxPlayers: 4, mode: 'ai' }, true],
+    [{ maxPlayers: 4, mode: 'ai', botLevel: 'hard' }, true],
+    [{ maxPlayers: 4, mode: 'ai', botLevel: 'expert' }, false],
+  ])('quick_play %o valid: %s', (payload, valid) => {
+    expect(quickPlaySchema.safeParse(payload).success).toBe(valid);
+  });
+
+  it('takes the player a 7 swaps with', () => {
+    const play = clientEventSchemas.play_card;
+    expect(play.parse({ roomId: 'R', cardId: 'c1', swapWith: 'u2' }).swapWith).toBe('u2');
+    expect(play.safeParse({ roomId: 'R', cardId: 'c1', swapWith: '' }).success).toBe(false);
   });
 
   it('refuses an unknown chosen colour and accepts a numeric card id as text', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Card, GamePlayer, GameState } from '@tavrin/protocol';
-import { botRemembersUno, chooseBotMove, chooseCatchTarget, seededRng } from '../src/game';
+import fc from 'fast-check';
+import { DEFAULT_RULES, STANDARD_RULES, type Card, type GamePlayer, type GameState } from '@tavrin/protocol';
+import { botRemembersUno, botThinkMs, chooseBotMove, chooseCatchTarget, greedyWinRate, seededRng } from '../src/game';
 
 let n = 0;
 const c = (color: Card['color'], type: Card['type'], value = 0): Card => ({ id: `k${n++}`, color, type, value });
@@ -24,6 +25,7 @@ const view = (hand: Card[], top: Card, others: GamePlayer[] = [player('h')]): Ga
   topCard: top,
   drawPileCount: 40,
   direction: 1,
+  rules: DEFAULT_RULES,
 });
 
 describe('bot moves', () => {
@@ -84,5 +86,196 @@ describe('bot moves', () => {
     ]);
     const picks = Array.from({ length: 200 }, () => chooseCatchTarget(withTarget, 'bot', rng));
     expect(new Set(picks)).toEqual(new Set(['forgot', undefined]));
+  });
+});
+
+describe('bot levels', () => {
+  const rules = (over: Partial<GameState['rules']>) => ({ ...DEFAULT_RULES, ...over });
+  const four = (
+    hand: Card[],
+    top: Card,
+    counts: [number, number, number],
+    over: Partial<GameState> = {},
+  ): GameState => ({
+    ...view(hand, top),
+    players: [
+      player('bot', { isBot: true, hand, cardCount: hand.length }),
+      player('next', { cardCount: counts[0] }),
+      player('across', { cardCount: counts[1] }),
+      player('prev', { cardCount: counts[2] }),
+    ],
+    ...over,
+  });
+
+  it('Easy plays any legal card and any colour, sometimes drawing instead', () => {
+    const hand = [
+      c('red', 'number', 1),
+      c('red', 'number', 2),
+      c('red', 'skip'),
+      c('wild', 'wild'),
+      c('blue', 'number', 9),
+    ];
+    const rng = seededRng(3);
+    const moves = Array.from({ length: 400 }, () =>
+      chooseBotMove(view(hand, c('red', 'number', 7)), 'bot', 'easy', rng),
+    );
+    const played = new Set(moves.map((m) => (m.type === 'play' ? m.cardId : m.type)));
+    expect(played).toEqual(new Set([hand[0]!.id, hand[1]!.id, hand[2]!.id, hand[3]!.id, 'draw']));
+    const colours = new Set(moves.flatMap((m) => (m.type === 'play' && m.chosenColor ? [m.chosenColor] : [])));
+    expect(colours.size).toBe(4);
+  });
+
+  it.each([
+    ['easy', 300, 700],
+    ['normal', 800, 999],
+    ['hard', 1000, 1000],
+  ] as const)('%s calls "UNO!" between %i and %i times in 1000', (level, min, max) => {
+    const rng = seededRng(21);
+    const calls = Array.from({ length: 1000 }, () => botRemembersUno(rng, level)).filter(Boolean).length;
+    expect(calls).toBeGreaterThanOrEqual(min);
+    expect(calls).toBeLessThanOrEqual(max);
+  });
+
+  it('Hard catches a forgetful human every time, Easy seldom', () => {
+    const target = view([c('red', 'number', 1)], c('red', 'number', 2), [player('forgot', { cardCount: 1 })]);
+    const rng = seededRng(8);
+    const catches = (level: 'easy' | 'hard') =>
+      Array.from({ length: 200 }, () => chooseCatchTarget(target, 'bot', rng, level)).filter(Boolean).length;
+    expect(catches('hard')).toBe(200);
+    expect(catches('easy')).toBeLessThan(100);
+  });
+
+  it('Hard does not skip towards a player close to winning; Normal does', () => {
+    const skip = c('red', 'skip');
+    const five = c('red', 'number', 5);
+    // The player after next holds one card: a skip would hand them the turn.
+    const state = four([skip, five, c('blue', 'number', 1)], c('red', 'number', 3), [6, 1, 6]);
+    expect(chooseBotMove(state, 'bot', 'normal')).toEqual({ type: 'play', cardId: skip.id });
+    expect(chooseBotMove(state, 'bot', 'hard')).toEqual({ type: 'play', cardId: five.id });
+  });
+
+  it('Hard does not reverse towards a player close to winning', () => {
+    const reverse = c('red', 'reverse');
+    const five = c('red', 'number', 5);
+    const state = four([reverse, five, c('red', 'number', 6)], c('red', 'number', 3), [6, 6, 1]);
+    expect(chooseBotMove(state, 'bot', 'hard')).not.toMatchObject({ cardId: reverse.id });
+  });
+
+  it('Hard keeps its wild draw four for a next player close to winning', () => {
+    const w4 = c('wild', 'wild4');
+    const five = c('red', 'number', 5);
+    const hand = [w4, five, c('blue', 'number', 1)];
+    expect(chooseBotMove(four(hand, c('red', 'number', 3), [6, 6, 6]), 'bot', 'hard')).toEqual({
+      type: 'play',
+      cardId: five.id,
+    });
+    expect(chooseBotMove(four(hand, c('red', 'number', 3), [1, 6, 6]), 'bot', 'hard')).toMatchObject({ cardId: w4.id });
+    expect(chooseBotMove(four(hand, c('red', 'number', 3), [1, 6, 6]), 'bot', 'normal')).toMatchObject({
+      cardId: five.id,
+    });
+  });
+
+  it('Hard names, between colours it holds as much, the one the next player is known to lack', () => {
+    const wild = c('wild', 'wild');
+    const hand = [wild, c('yellow', 'number', 1), c('blue', 'number', 2)];
+    const state = four(hand, c('red', 'number', 3), [5, 5, 5]);
+    state.players[1] = { ...state.players[1]!, drewOn: ['blue'] };
+    expect(chooseBotMove(state, 'bot', 'normal')).toMatchObject({ chosenColor: 'yellow' });
+    expect(chooseBotMove(state, 'bot', 'hard')).toMatchObject({ chosenColor: 'blue' });
+  });
+
+  it('prefers a card in a colour the next player lacks', () => {
+    const [blue, green] = [c('blue', 'number', 3), c('green', 'number', 3)];
+    const state = four([blue, green, c('yellow', 'number', 1)], c('red', 'number', 3), [5, 5, 5]);
+    state.players[1] = { ...state.players[1]!, drewOn: ['green'] };
+    expect(chooseBotMove(state, 'bot', 'hard')).toEqual({ type: 'play', cardId: green.id });
+  });
+
+  it('a 7 under the 7-0 rule swaps with the smallest hand', () => {
+    const seven = c('red', 'number', 7);
+    const state = four([seven, c('blue', 'number', 1)], c('red', 'number', 3), [6, 2, 4], {
+      rules: rules({ sevenZero: true }),
+    });
+    expect(chooseBotMove(state, 'bot')).toEqual({ type: 'play', cardId: seven.id, swapWith: 'across' });
+  });
+
+  it('plays a drawn card; Hard keeps a drawn action card while nobody is close to winning', () => {
+    const skip = c('red', 'skip');
+    const state = four([c('blue', 'number', 1), skip], c('red', 'number', 3), [6, 6, 6], {
+      rules: rules({ drawThenPlay: true }),
+      pending: { type: 'drawn', cardId: skip.id },
+    });
+    expect(chooseBotMove(state, 'bot', 'normal')).toEqual({ type: 'play', cardId: skip.id });
+    expect(chooseBotMove(state, 'bot', 'hard')).toEqual({ type: 'pass' });
+  });
+
+  it('stacks on cards owed when it can, and takes them when it cannot', () => {
+    const d2 = c('blue', 'draw2');
+    const owed = {
+      pending: { type: 'penalty', count: 2, card: 'draw2', challengeable: false } as const,
+      rules: rules({ stacking: true }),
+    };
+    expect(chooseBotMove(four([c('red', 'number', 1), d2], c('red', 'draw2'), [5, 5, 5], owed), 'bot')).toEqual({
+      type: 'play',
+      cardId: d2.id,
+    });
+    expect(chooseBotMove(four([c('red', 'number', 1)], c('red', 'draw2'), [5, 5, 5], owed), 'bot')).toEqual({
+      type: 'draw',
+    });
+  });
+
+  it('Hard challenges a wild draw four from a player still holding cards; Normal accepts', () => {
+    const challengeable = {
+      pending: { type: 'penalty', count: 4, card: 'wild4', challengeable: true } as const,
+      rules: rules({ wildDrawFourChallenge: true }),
+    };
+    const hand = [c('red', 'number', 1)];
+    // "prev" played it: two cards left makes a bluff likely enough, one card does not.
+    expect(chooseBotMove(four(hand, c('wild', 'wild4'), [5, 5, 2], challengeable), 'bot', 'hard')).toEqual({
+      type: 'challenge',
+    });
+    expect(chooseBotMove(four(hand, c('wild', 'wild4'), [5, 5, 1], challengeable), 'bot', 'hard')).toEqual({
+      type: 'draw',
+    });
+    expect(chooseBotMove(four(hand, c('wild', 'wild4'), [5, 5, 2], challengeable), 'bot', 'normal')).toEqual({
+      type: 'draw',
+    });
+  });
+});
+
+describe('bot think time', () => {
+  it('lies between 0.6 and 1.6 times the delay, spread over the range, and follows the rng', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 10_000 }), fc.integer(), (delay, seed) => {
+        const ms = botThinkMs(delay, seededRng(seed));
+        expect(Number.isInteger(ms)).toBe(true);
+        expect(ms).toBeGreaterThanOrEqual(Math.floor(delay * 0.6));
+        expect(ms).toBeLessThanOrEqual(Math.ceil(delay * 1.6));
+        expect(botThinkMs(delay, seededRng(seed))).toBe(ms);
+      }),
+    );
+    const rng = seededRng(4);
+    const samples = Array.from({ length: 2000 }, () => botThinkMs(900, rng));
+    expect(Math.min(...samples)).toBeLessThan(560);
+    expect(Math.max(...samples)).toBeGreaterThan(1420);
+    expect(new Set(samples).size).toBeGreaterThan(500);
+  });
+});
+
+describe('bot strength against a greedy player', () => {
+  // A few hundred seeded matches per seat count (the bench runs more and reports the rates). Easy
+  // loses clearly more than Normal everywhere; Hard is clearly stronger than Normal with two seats,
+  // and never weaker beyond the noise of this sample with more.
+  it.each([2, 4, 6])('%i seats', (players) => {
+    const rate = (level: 'easy' | 'normal' | 'hard', options = {}) =>
+      greedyWinRate(level, players, 300, seededRng(1000 + players), options);
+    const [easy, normal, hard] = [rate('easy'), rate('normal'), rate('hard')];
+    expect(easy).toBeGreaterThan(normal + 0.2);
+    expect(hard).toBeLessThan(normal + 0.03);
+    const standard = { rules: STANDARD_RULES };
+    if (players === 2) {
+      expect(hard).toBeLessThan(normal - 0.03);
+      expect(rate('hard', standard)).toBeLessThan(rate('normal', standard) - 0.03);
+    }
   });
 });

@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { canPlayOn, type Card, type ChosenColor } from '@tavrin/protocol';
+import {
+  BOT_LEVELS,
+  DEFAULT_RULES,
+  canPlayOn,
+  type Card,
+  type ChosenColor,
+  type GameRules,
+  type RuleKey,
+} from '@tavrin/protocol';
 import {
   DECK_SIZE,
+  DEFAULT_HAND_SIZE,
   REASONS,
   allCards,
+  applyMove,
+  challenge,
   buildDeck,
   callUno,
   catchUno,
@@ -13,8 +24,12 @@ import {
   deal,
   draw,
   isPlayable,
+  legalMoves,
+  pass,
   play,
+  seatOf,
   seededRng,
+  timeoutMove,
   topCard,
   viewFor,
   type Game,
@@ -23,6 +38,15 @@ import {
 } from '../src/game';
 
 const rng = seededRng(7);
+/** Any combination of the house rules. */
+const anyRules: fc.Arbitrary<GameRules> = fc.record({
+  drawThenPlay: fc.boolean(),
+  stacking: fc.boolean(),
+  sevenZero: fc.boolean(),
+  jumpIn: fc.boolean(),
+  drawUntilPlayable: fc.boolean(),
+  wildDrawFourChallenge: fc.boolean(),
+} satisfies Record<RuleKey, fc.Arbitrary<boolean>>);
 let nextId = 1000;
 const card = (color: Card['color'], type: Card['type'], value = 0): Card => ({
   id: `t${nextId++}`,
@@ -371,25 +395,30 @@ describe('properties over random legal games', () => {
     );
   });
 
-  it('bots alone always finish a match, with only legal moves', () => {
+  it('bots of every level alone always finish a match under any rules, with only legal moves', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 2, max: 6 }), fc.integer(), (players, seed) => {
-        const random = seededRng(seed);
-        const ids = Array.from({ length: players }, (_, i) => `b${i}`);
-        let game = deal(ids, random);
-        for (let moves = 0; moves < 5000 && game.winner === undefined; moves++) {
-          const who = currentPlayerId(game)!;
-          const move = chooseBotMove(viewFor(game, 'R', seatInfos(game), who), who);
-          const result =
-            move.type === 'draw' ? draw(game, who, random) : play(game, who, move.cardId, move.chosenColor, random);
-          expect(result.ok).toBe(true);
-          if (result.ok) game = result.game;
-          for (const s of game.seats)
-            if (game.winner === undefined && s.hand.length === 1) game = ok(callUno(game, s.id));
-        }
-        expect(game.winner).toBeDefined();
-      }),
-      { numRuns: 60 },
+      fc.property(
+        fc.integer({ min: 2, max: 6 }),
+        fc.integer(),
+        anyRules,
+        fc.constantFrom(...BOT_LEVELS),
+        (players, seed, rules, level) => {
+          const random = seededRng(seed);
+          const ids = Array.from({ length: players }, (_, i) => `b${i}`);
+          let game = deal(ids, random, DEFAULT_HAND_SIZE, rules);
+          for (let moves = 0; moves < 5000 && game.winner === undefined; moves++) {
+            const who = currentPlayerId(game)!;
+            const move = chooseBotMove(viewFor(game, 'R', seatInfos(game), who), who, level, random);
+            const result = applyMove(game, who, move, random);
+            expect(result).toMatchObject({ ok: true });
+            if (result.ok) game = result.game;
+            for (const s of game.seats)
+              if (game.winner === undefined && s.hand.length === 1) game = ok(callUno(game, s.id));
+          }
+          expect(game.winner).toBeDefined();
+        },
+      ),
+      { numRuns: 90 },
     );
   });
 });
@@ -402,5 +431,556 @@ describe('dealing at the limits', () => {
       expect(game.seats.every((s) => s.hand.length === 15)).toBe(true);
     }
     expect(() => deal(['a'], seededRng(1))).toThrow();
+  });
+});
+
+// House rules. Each table starts from the hand-built table above with some rules switched on.
+
+const ruled = (rules: Partial<GameRules>): Pick<Game, 'rules'> => ({ rules: { ...DEFAULT_RULES, ...rules } });
+const fail = (result: MoveResult) => (result.ok ? 'accepted' : result.reason);
+const handIds = (game: Game, seat: number) => game.seats[seat]!.hand.map((c) => c.id).sort();
+const viewOf = (game: Game, viewer: string) =>
+  viewFor(
+    game,
+    'R',
+    game.seats.map((s) => ({ id: s.id, username: s.id, avatar: '', isBot: false, online: true })),
+    viewer,
+  );
+
+describe('defaults', () => {
+  it('deals the default rules unless told otherwise, and keeps the rules it is given', () => {
+    expect(deal(['a', 'b'], seededRng(1)).rules).toEqual(DEFAULT_RULES);
+    const rules = { ...DEFAULT_RULES, stacking: true };
+    const game = deal(['a', 'b'], seededRng(1), 7, rules);
+    expect(game.rules).toEqual(rules);
+    expect(game.rules).not.toBe(rules);
+    expect(viewOf(game, 'a').rules).toEqual(rules);
+  });
+
+  it('a game record without rules plays by the defaults and shows them', () => {
+    const game = table([filler(), filler()], num('red', 5));
+    expect(game.rules).toBeUndefined();
+    expect(viewOf(game, 'p0').rules).toEqual(DEFAULT_RULES);
+  });
+});
+
+describe('draw then play', () => {
+  const top = num('red', 5);
+  const playable = num('red', 8);
+  const unplayable = num('blue', 2);
+  const setup = (drawn: Card, rules: Partial<GameRules> = { drawThenPlay: true }) =>
+    table([filler(), filler(), filler()], top, { ...ruled(rules), drawPile: [num('yellow', 4), drawn] });
+
+  it('a playable card drawn keeps the turn, and only that card may be played', () => {
+    const game = ok(draw(setup(playable), 'p0', rng));
+    expect(currentPlayerId(game)).toBe('p0');
+    expect(game.pending).toEqual({ type: 'drawn', cardId: playable.id });
+    expect(viewOf(game, 'p0').pending).toEqual({ type: 'drawn', cardId: playable.id });
+    expect(viewOf(game, 'p1').pending).toEqual({ type: 'drawn' });
+    const green = game.seats[0]!.hand[0]!;
+    const plays: [string, MoveResult, string][] = [
+      ['another card of the hand', play(game, 'p0', green.id, undefined, rng), REASONS.playOrKeep],
+      ['a second draw', draw(game, 'p0', rng), REASONS.playOrKeep],
+      ['another player', play(game, 'p1', game.seats[1]!.hand[0]!.id, undefined, rng), REASONS.notYourTurn],
+    ];
+    for (const [name, result, reason] of plays) expect([name, fail(result)]).toEqual([name, reason]);
+    const after = ok(play(game, 'p0', playable.id, undefined, rng));
+    expect(topCard(after)).toEqual(playable);
+    expect(after.pending).toBeUndefined();
+    expect(currentPlayerId(after)).toBe('p1');
+  });
+
+  it('a kept card stays in the hand and the turn passes', () => {
+    const game = ok(draw(setup(playable), 'p0', rng));
+    const kept = ok(pass(game, 'p0', rng));
+    expect(kept.seats[0]!.hand).toContainEqual(playable);
+    expect(kept.pending).toBeUndefined();
+    expect(currentPlayerId(kept)).toBe('p1');
+    expect(fail(pass(kept, 'p1', rng))).toBe(REASONS.nothingToKeep);
+  });
+
+  it.each([
+    ['an unplayable card drawn', unplayable, { drawThenPlay: true }],
+    ['the rule off', playable, {}],
+  ])('%s ends the turn', (_name, drawn, rules) => {
+    const game = ok(draw(setup(drawn, rules), 'p0', rng));
+    expect(game.pending).toBeUndefined();
+    expect(currentPlayerId(game)).toBe('p1');
+    expect(game.seats[0]!.hand).toContainEqual(drawn);
+  });
+
+  it('a drawn wild card is played with a colour', () => {
+    const wild = card('wild', 'wild');
+    const game = ok(draw(setup(wild), 'p0', rng));
+    expect(fail(play(game, 'p0', wild.id, undefined, rng))).toBe(REASONS.chooseColor);
+    expect(ok(play(game, 'p0', wild.id, 'blue', rng)).currentColor).toBe('blue');
+  });
+
+  it('after a timeout the drawn card is kept', () => {
+    const game = ok(draw(setup(playable), 'p0', rng));
+    expect(timeoutMove(game)).toEqual({ type: 'pass' });
+    expect(timeoutMove(table([filler(), filler()], top))).toEqual({ type: 'draw' });
+  });
+});
+
+describe('draw until playable', () => {
+  const top = num('red', 5);
+  it('draws until a playable card comes, which may then be played or kept', () => {
+    const hit = num('red', 9);
+    // The pile's top is its last element: two misses, then the hit, then one more never drawn.
+    const pile = [num('yellow', 1), hit, num('blue', 2), num('green', 7)];
+    const game = ok(
+      draw(table([filler(), filler()], top, { ...ruled({ drawUntilPlayable: true }), drawPile: pile }), 'p0', rng),
+    );
+    expect(game.seats[0]!.hand).toHaveLength(6);
+    expect(game.drawPile).toHaveLength(1);
+    expect(game.pending).toEqual({ type: 'drawn', cardId: hit.id });
+    expect(currentPlayerId(ok(pass(game, 'p0', rng)))).toBe('p1');
+  });
+
+  it('with nothing playable left to draw, takes what there is and the turn passes', () => {
+    const pile = [num('yellow', 1), num('blue', 2)];
+    const game = table([filler(), filler()], top, { ...ruled({ drawUntilPlayable: true }), drawPile: pile });
+    const after = ok(draw(game, 'p0', rng));
+    expect(after.seats[0]!.hand).toHaveLength(5);
+    expect(after.pending).toBeUndefined();
+    expect(currentPlayerId(after)).toBe('p1');
+  });
+
+  it('does not change what a draw two makes the next player take', () => {
+    const d2 = card('red', 'draw2');
+    const game = table([[d2, ...filler()], filler(), filler()], top, ruled({ drawUntilPlayable: true }));
+    expect(ok(play(game, 'p0', d2.id, undefined, rng)).seats[1]!.hand).toHaveLength(5);
+  });
+});
+
+describe('stacking', () => {
+  const stackRules = ruled({ stacking: true });
+  it('a draw two waits for the next player, who may pass it on grown; the first who cannot takes the total', () => {
+    const [a, b, c] = [card('red', 'draw2'), card('blue', 'draw2'), card('blue', 'draw2')];
+    const hands = [[a, ...filler()], [b, ...filler()], [c, ...filler()], filler()];
+    let game = ok(play(table(hands, num('red', 3), stackRules), 'p0', a.id, undefined, rng));
+    expect(game.pending).toEqual({ type: 'penalty', count: 2, card: 'draw2' });
+    expect(game.seats[1]!.hand).toHaveLength(4);
+    expect(viewOf(game, 'p3').pending).toEqual({ type: 'penalty', count: 2, card: 'draw2', challengeable: false });
+    game = ok(play(game, 'p1', b.id, undefined, rng));
+    game = ok(play(game, 'p2', c.id, undefined, rng));
+    expect(game.pending).toMatchObject({ count: 6 });
+    expect(currentPlayerId(game)).toBe('p3');
+    game = ok(draw(game, 'p3', rng));
+    expect(game.seats[3]!.hand).toHaveLength(9);
+    expect(game.pending).toBeUndefined();
+    expect(currentPlayerId(game)).toBe('p0');
+  });
+
+  it('a wild draw four on a wild draw four makes eight', () => {
+    const [a, b] = [card('wild', 'wild4'), card('wild', 'wild4')];
+    let game = table([[a, ...filler()], [b, ...filler()], filler()], num('red', 3), stackRules);
+    game = ok(play(game, 'p0', a.id, 'green', rng));
+    game = ok(play(game, 'p1', b.id, 'yellow', rng));
+    expect(game.currentColor).toBe('yellow');
+    game = ok(draw(game, 'p2', rng));
+    expect(game.seats[2]!.hand).toHaveLength(11);
+    expect(currentPlayerId(game)).toBe('p0');
+  });
+
+  it('with two players the stack goes back and forth', () => {
+    const [a, b] = [card('red', 'draw2'), card('green', 'draw2')];
+    let game = table(
+      [
+        [a, ...filler()],
+        [b, ...filler()],
+      ],
+      num('red', 3),
+      stackRules,
+    );
+    game = ok(play(game, 'p0', a.id, undefined, rng));
+    game = ok(play(game, 'p1', b.id, undefined, rng));
+    expect(currentPlayerId(game)).toBe('p0');
+    game = ok(draw(game, 'p0', rng));
+    expect(game.seats[0]!.hand).toHaveLength(7);
+    expect(currentPlayerId(game)).toBe('p1');
+  });
+
+  it.each([
+    ['a wild draw four on a draw two', card('red', 'draw2'), card('wild', 'wild4'), REASONS.stackOrDraw],
+    ['a draw two on a wild draw four', card('wild', 'wild4'), card('green', 'draw2'), REASONS.stackOrDraw],
+    ['a matching number on a draw two', card('red', 'draw2'), num('red', 4), REASONS.stackOrDraw],
+    ['a skip on a draw two', card('red', 'draw2'), card('red', 'skip'), REASONS.stackOrDraw],
+  ])('refuses %s', (_name, first, answer, reason) => {
+    const game = ok(
+      play(
+        table([[first, ...filler()], [answer, ...filler()], filler()], num('red', 3), stackRules),
+        'p0',
+        first.id,
+        'green',
+        rng,
+      ),
+    );
+    expect(fail(play(game, 'p1', answer.id, 'red', rng))).toBe(reason);
+  });
+
+  it('without stacking nothing waits: cards owed are taken at once', () => {
+    const [a, b] = [card('red', 'draw2'), card('blue', 'draw2')];
+    const game = ok(
+      play(table([[a, ...filler()], [b, ...filler()], filler()], num('red', 3)), 'p0', a.id, undefined, rng),
+    );
+    expect(game.pending).toBeUndefined();
+    expect(game.seats[1]!.hand).toHaveLength(6);
+    expect(currentPlayerId(game)).toBe('p2');
+  });
+});
+
+describe('wild draw four challenge', () => {
+  const challengeRules = ruled({ wildDrawFourChallenge: true });
+  const w4 = () => card('wild', 'wild4');
+  // p0 plays a wild draw four on red; `p0Rest` is what else p0 holds.
+  const after = (p0Rest: Card[], rules = challengeRules) => {
+    const w = w4();
+    const game = table([[w, ...p0Rest], filler(), filler()], num('red', 3), rules);
+    return ok(play(game, 'p0', w.id, 'blue', rng));
+  };
+
+  it('a fair wild draw four: the challenger takes six and is skipped', () => {
+    const game = after([num('green', 4), num('blue', 4)]);
+    expect(game.pending).toEqual({
+      type: 'penalty',
+      count: 4,
+      card: 'wild4',
+      challenge: { playerId: 'p0', bluff: false },
+    });
+    expect(viewOf(game, 'p1').pending).toEqual({ type: 'penalty', count: 4, card: 'wild4', challengeable: true });
+    const result = challenge(game, 'p1', rng);
+    expect(result).toMatchObject({
+      ok: true,
+      events: [{ type: 'challenged', userId: 'p1', playerId: 'p0', bluff: false, drawer: 'p1', drawn: 6 }],
+    });
+    const settled = ok(result);
+    expect(settled.seats[1]!.hand).toHaveLength(9);
+    expect(settled.seats[0]!.hand).toHaveLength(2);
+    expect(currentPlayerId(settled)).toBe('p2');
+    expect(settled.currentColor).toBe('blue');
+  });
+
+  it('a bluff (red held while red was in force): its player takes four and the challenger plays on', () => {
+    const game = after([num('red', 8), num('green', 4)]);
+    expect(viewOf(game, 'p1').pending).not.toHaveProperty('challenge');
+    const settled = ok(challenge(game, 'p1', rng));
+    expect(settled.seats[0]!.hand).toHaveLength(6);
+    expect(settled.seats[1]!.hand).toHaveLength(3);
+    expect(currentPlayerId(settled)).toBe('p1');
+    expect(settled.pending).toBeUndefined();
+  });
+
+  it.each([
+    ['a wild card', [card('wild', 'wild'), num('green', 4)], false],
+    ['the same number in another colour', [num('green', 3)], false],
+    ['a card of the colour in force', [num('red', 0)], true],
+  ])('holding %s is a bluff: %s', (_name, rest, bluff) => {
+    expect(after(rest).pending).toMatchObject({ challenge: { bluff } });
+  });
+
+  it('accepting takes the four and skips the turn, as without the rule', () => {
+    const accepted = ok(draw(after([num('red', 8)]), 'p1', rng));
+    const plain = after([num('red', 8)], ruled({}));
+    for (const game of [accepted, plain]) {
+      expect(game.seats[1]!.hand).toHaveLength(7);
+      expect(currentPlayerId(game)).toBe('p2');
+      expect(game.pending).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['by anyone but the player hit', (g: Game) => challenge(g, 'p2', rng), REASONS.notYourTurn],
+    [
+      'a number card instead of an answer',
+      (g: Game) => play(g, 'p1', g.seats[1]!.hand[0]!.id, undefined, rng),
+      REASONS.challengeOrAccept,
+    ],
+    [
+      'with nothing to challenge',
+      (g: Game) => challenge(ok(draw(g, 'p1', rng)), 'p2', rng),
+      REASONS.nothingToChallenge,
+    ],
+  ])('refuses a challenge %s', (_name, move, reason) => {
+    expect(fail(move(after([num('green', 4)])))).toBe(reason);
+  });
+
+  it('with stacking, a bluff makes the last player take the whole stack', () => {
+    const [a, b] = [w4(), w4()];
+    let game = table(
+      [[a, num('green', 1)], [b, num('blue', 6)], filler()],
+      num('red', 3),
+      ruled({ wildDrawFourChallenge: true, stacking: true }),
+    );
+    game = ok(play(game, 'p0', a.id, 'blue', rng));
+    game = ok(play(game, 'p1', b.id, 'green', rng));
+    expect(game.pending).toMatchObject({ count: 8, challenge: { playerId: 'p1', bluff: true } });
+    const settled = ok(challenge(game, 'p2', rng));
+    expect(settled.seats[1]!.hand).toHaveLength(9);
+    expect(currentPlayerId(settled)).toBe('p2');
+  });
+});
+
+describe('7-0', () => {
+  const sevenZero = ruled({ sevenZero: true });
+  const hands = () => [
+    [num('red', 7), num('red', 0), num('blue', 1)],
+    [num('green', 1), num('green', 2)],
+    filler(),
+    [num('yellow', 5), num('yellow', 6)],
+  ];
+
+  it('a 7 swaps hands with the chosen player', () => {
+    const game = table(hands(), num('red', 3), sevenZero);
+    const seven = game.seats[0]!.hand[0]!;
+    const before = [handIds(game, 0), handIds(game, 3)];
+    const result = play(game, 'p0', seven.id, undefined, rng, 'p3');
+    expect(result).toMatchObject({ ok: true, events: [{ type: 'hands_swapped', userId: 'p0', withUserId: 'p3' }] });
+    const after = ok(result);
+    expect(handIds(after, 0)).toEqual(before[1]);
+    expect(handIds(after, 3)).toEqual(before[0]!.filter((id) => id !== seven.id));
+    expect(currentPlayerId(after)).toBe('p1');
+  });
+
+  it.each([
+    ['without a player', undefined, REASONS.chooseSwap],
+    ['with oneself', 'p0', REASONS.swapSelf],
+    ['with a stranger', 'nobody', REASONS.targetNotSeated],
+  ])('refuses a 7 %s', (_name, swapWith, reason) => {
+    const game = table(hands(), num('red', 3), sevenZero);
+    expect(fail(play(game, 'p0', game.seats[0]!.hand[0]!.id, undefined, rng, swapWith))).toBe(reason);
+  });
+
+  it('a 0 passes every hand on in the direction of play', () => {
+    for (const direction of [1, -1] as const) {
+      const game = table(hands(), num('red', 3), { ...sevenZero, direction });
+      const zero = game.seats[0]!.hand[1]!;
+      const before = game.seats.map((_, i) => handIds(game, i));
+      before[0] = before[0]!.filter((id) => id !== zero.id);
+      const after = ok(play(game, 'p0', zero.id, undefined, rng));
+      for (let i = 0; i < 4; i++) expect(handIds(after, (i + direction + 4) % 4)).toEqual(before[i]);
+    }
+  });
+
+  it('a passed one-card hand must be called again by its new holder', () => {
+    const game = table(hands(), num('red', 3), sevenZero);
+    game.seats[1]!.hand.pop();
+    game.seats[1]!.unoCalled = true;
+    const after = ok(play(game, 'p0', game.seats[0]!.hand[1]!.id, undefined, rng));
+    expect(after.seats[2]!.hand).toHaveLength(1);
+    expect(after.seats.every((s) => !s.unoCalled)).toBe(true);
+  });
+
+  it('a 7 as the last card wins without a swap; without the rule 7 and 0 are plain numbers', () => {
+    const last = num('red', 7);
+    expect(ok(play(table([[last], filler()], num('red', 3), sevenZero), 'p0', last.id, undefined, rng)).winner).toBe(
+      'p0',
+    );
+    const game = table(hands(), num('red', 3));
+    const plain = ok(play(game, 'p0', game.seats[0]!.hand[0]!.id, undefined, rng, 'p3'));
+    expect(plain.seats[3]!.hand).toHaveLength(2);
+    const zero = ok(play(game, 'p0', game.seats[0]!.hand[1]!.id, undefined, rng));
+    expect(handIds(zero, 1)).toEqual(handIds(game, 1));
+  });
+
+  it('swaps and passes keep every hand whole', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 3, max: 6 }), fc.integer(), fc.boolean(), (players, seed, useSeven) => {
+        const random = seededRng(seed);
+        const game = deal(
+          Array.from({ length: players }, (_, i) => `u${i}`),
+          random,
+          7,
+          { ...DEFAULT_RULES, sevenZero: true },
+        );
+        const me = game.seats[game.turn]!;
+        const face = useSeven ? 7 : 0;
+        const c = { id: 'x', color: game.currentColor, type: 'number' as const, value: face };
+        // Give the player to move a 7 or a 0 in the colour in force (the deal's own card takes its place on the pile).
+        const taken = me.hand.shift()!;
+        me.hand.push(c);
+        game.drawPile.push(taken);
+        const handsBefore = game.seats.map((s) =>
+          s.hand
+            .filter((h) => h.id !== 'x')
+            .map((h) => h.id)
+            .sort(),
+        );
+        const target = game.seats[(game.turn + 1) % players]!.id;
+        const after = ok(play(game, me.id, 'x', undefined, random, target));
+        const handsAfter = after.seats.map((s) => s.hand.map((h) => h.id).sort());
+        expect([...handsAfter].sort()).toEqual([...handsBefore].sort());
+        expect(allCards(after)).toHaveLength(allCards(game).length);
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
+
+describe('jump-in', () => {
+  const jump = ruled({ jumpIn: true });
+  const top = num('red', 5);
+  const four = (p2: Card[]) => [filler(), filler(), [...p2, ...filler()], filler()];
+
+  it('an identical card out of turn is played, and play goes on from the player who jumped in', () => {
+    const twin = num('red', 5);
+    const game = table(four([twin]), top, jump);
+    const result = play(game, 'p2', twin.id, undefined, rng);
+    expect(result).toMatchObject({ ok: true, events: [{ type: 'jumped_in', userId: 'p2' }] });
+    const after = ok(result);
+    expect(topCard(after)).toEqual(twin);
+    expect(currentPlayerId(after)).toBe('p3');
+  });
+
+  it('a jumped-in skip skips the player after the one who jumped in', () => {
+    const [top2, twin] = [card('blue', 'skip'), card('blue', 'skip')];
+    expect(currentPlayerId(ok(play(table(four([twin]), top2, jump), 'p2', twin.id, undefined, rng)))).toBe('p0');
+  });
+
+  it.each([
+    ['the same number in another colour', num('blue', 5), jump, REASONS.jumpInIdentical],
+    ['the same colour, another number', num('red', 6), jump, REASONS.jumpInIdentical],
+    ['a wild card', card('wild', 'wild'), jump, REASONS.jumpInIdentical],
+    ['an identical card with the rule off', num('red', 5), ruled({}), REASONS.notYourTurn],
+  ])('refuses %s out of turn', (_name, c, rules, reason) => {
+    expect(fail(play(table(four([c]), top, rules), 'p2', c.id, 'green', rng))).toBe(reason);
+  });
+
+  it('no jump-in while the player to move has something to settle', () => {
+    const [d2, twin] = [card('red', 'draw2'), card('red', 'draw2')];
+    const game = ok(
+      play(
+        table([[d2, ...filler()], filler(), [twin, ...filler()]], top, ruled({ jumpIn: true, stacking: true })),
+        'p0',
+        d2.id,
+        undefined,
+        rng,
+      ),
+    );
+    expect(fail(play(game, 'p2', twin.id, undefined, rng))).toBe(REASONS.notYourTurn);
+  });
+
+  it('jumping in with the last card wins', () => {
+    const twin = num('red', 5);
+    const game = table([filler(), filler(), [twin]], top, jump);
+    expect(ok(play(game, 'p2', twin.id, undefined, rng)).winner).toBe('p2');
+  });
+});
+
+describe('empty piles', () => {
+  // Both piles exhausted: only the top card is on the table.
+  const bare = (hands: Card[][], opts: Partial<Game> = {}) => table(hands, num('red', 5), { drawPile: [], ...opts });
+
+  it('a catch that would draw nothing is refused and changes nothing', () => {
+    const game = bare([[num('blue', 1)], filler()], { turn: 1 });
+    expect(catchUno(game, 'p1', 'p0', rng)).toEqual({ ok: false, reason: REASONS.nothingToDraw });
+  });
+
+  it('a catch with one card left draws that one', () => {
+    const game = bare([[num('blue', 1)], filler()], { turn: 1, drawPile: [num('green', 8)] });
+    expect(catchUno(game, 'p1', 'p0', rng)).toMatchObject({ ok: true, events: [{ type: 'uno_penalty', drawn: 1 }] });
+  });
+
+  it('a missed call coming round with nothing to draw is not announced as a penalty', () => {
+    const game = bare([[num('blue', 1)], filler()], { turn: 1 });
+    const result = draw(game, 'p1', rng);
+    expect(result).toMatchObject({ ok: true, events: [] });
+    expect(currentPlayerId(ok(result))).toBe('p0');
+  });
+
+  it.each([
+    ['a plain draw', {}],
+    ['draw until playable', { drawUntilPlayable: true }],
+    ['draw then play', { drawThenPlay: true }],
+  ])('%s with nothing to draw simply passes', (_name, rules) => {
+    const after = ok(draw(bare([filler(), filler()], ruled(rules)), 'p0', rng));
+    expect(after.seats[0]!.hand).toHaveLength(3);
+    expect(after.pending).toBeUndefined();
+    expect(currentPlayerId(after)).toBe('p1');
+  });
+
+  it('cards owed with nothing to draw: the player takes none and is still skipped', () => {
+    const d2 = card('red', 'draw2');
+    const after = ok(
+      play(bare([[d2, ...filler()], filler(), filler()], ruled({ stacking: true })), 'p0', d2.id, undefined, rng),
+    );
+    const taken = ok(draw(after, 'p1', rng));
+    // Under the draw two lies only the old top card: it is the one card left to draw.
+    expect(taken.seats[1]!.hand).toHaveLength(4);
+    expect(currentPlayerId(taken)).toBe('p2');
+    expect(allCards(taken)).toHaveLength(allCards(after).length);
+  });
+});
+
+describe('properties over random matches under random rules', () => {
+  const infos = (game: Game): SeatInfo[] =>
+    game.seats.map((s) => ({ id: s.id, username: s.id, avatar: '', isBot: false, online: true }));
+
+  it('every listed move is accepted, refusals change nothing, cards are conserved, turns stay seated, hands stay hidden', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 2, max: 6 }),
+        fc.integer(),
+        anyRules,
+        fc.array(fc.nat(), { minLength: 1, maxLength: 200 }),
+        (players, seed, rules, choices) => {
+          const random = seededRng(seed);
+          const ids = Array.from({ length: players }, (_, i) => `u${i}`);
+          let game = deal(ids, random, DEFAULT_HAND_SIZE, rules);
+          for (const choice of choices) {
+            if (game.winner !== undefined) break;
+            const mover = currentPlayerId(game)!;
+            expect(ids).toContain(mover);
+            // Now and then someone else tries to act: a jump-in when the rules and the cards allow it.
+            const actor = choice % 5 === 0 ? ids[choice % players]! : mover;
+            const before = structuredClone(game);
+            const moves = legalMoves(viewFor(game, 'R', infos(game), actor), actor);
+            if (actor === mover) expect(moves.length).toBeGreaterThan(0);
+            if (choice % 7 === 0) {
+              for (const m of moves) expect(applyMove(game, actor, m, seededRng(choice))).toMatchObject({ ok: true });
+            }
+            // A random card of the actor's hand, played with or without a colour: refused or accepted, never half-done.
+            const hand = seatOf(game, actor)!.hand;
+            const any = hand[choice % hand.length]!;
+            const attempt = play(game, actor, any.id, choice % 2 ? 'green' : undefined, random, ids[choice % players]);
+            if (!attempt.ok) expect(game).toEqual(before);
+            const move = moves[choice % Math.max(1, moves.length)];
+            if (move) {
+              const result = applyMove(game, actor, move, random);
+              expect(result).toMatchObject({ ok: true });
+              expect(game).toEqual(before);
+              if (result.ok) game = result.game;
+            }
+            for (const s of game.seats) {
+              if (game.winner !== undefined) break;
+              if (s.hand.length === 1 && choice % 3 === 0) game = ok(callUno(game, s.id));
+              const caught = catchUno(game, mover, s.id, random);
+              if (caught.ok && choice % 4 === 0) game = caught.game;
+            }
+            const everyCard = allCards(game);
+            expect(everyCard).toHaveLength(DECK_SIZE);
+            expect(new Set(everyCard.map((c) => c.id)).size).toBe(DECK_SIZE);
+            const pending = game.pending;
+            if (pending?.type === 'drawn') {
+              const drawn = game.seats[game.turn]!.hand.find((c) => c.id === pending.cardId);
+              expect(drawn && isPlayable(game, drawn)).toBe(true);
+            }
+            for (const viewer of ids) {
+              const view = viewFor(game, 'R', infos(game), viewer);
+              for (const p of view.players) {
+                if (p.id !== viewer) expect(p.hand).toEqual([]);
+                expect(p.cardCount).toBe(seatOf(game, p.id)!.hand.length);
+              }
+              if (view.pending?.type === 'drawn' && view.currentTurnPlayerId !== viewer) {
+                expect(view.pending).toEqual({ type: 'drawn' });
+              }
+              if (view.pending) expect(view.pending).not.toHaveProperty('challenge');
+            }
+          }
+        },
+      ),
+      { numRuns: 120 },
+    );
   });
 });

@@ -1,68 +1,94 @@
 /**
  * The computer player. It decides from the same view a human gets (its own hand, counts, the top
- * card), so it cannot cheat.
+ * card, who drew on which colour), so it cannot cheat. Three levels: Easy plays any legal card and
+ * often forgets to call; Normal plays greedily and keeps its wild cards; Hard also keeps its action
+ * cards for a player close to winning, names the colours its opponents lack, never forgets to call
+ * and always catches. Bots move only on their turn: they never jump in.
  */
 import {
   CHOSEN_COLORS,
-  canPlayOn,
   isCatchable,
-  isWild,
+  type BotLevel,
   type Card,
   type ChosenColor,
+  type GamePlayer,
   type GameState,
   type UserId,
 } from '@tavrin/protocol';
-import type { Rng } from './rng';
+import type { Move } from './engine';
+import { legalMoves } from './moves';
+import { cryptoRng, type Rng } from './rng';
 
-export type BotMove = { type: 'play'; cardId: string; chosenColor?: ChosenColor } | { type: 'draw' };
-
-/** Out of ten: how often a bot remembers to call, and how often it catches a forgetful human. */
-const CALL_CHANCE = 9;
-const CATCH_CHANCE = 6;
-
-/**
- * Plays a coloured card if it can, preferring the colour it holds most (so it keeps options) and,
- * when an opponent is close to winning, an action card against them. Wild cards are kept for last,
- * wild draw four after plain wild.
- */
-export function chooseBotMove(view: GameState, selfId: UserId): BotMove {
-  const me = view.players.find((p) => p.id === selfId);
-  const top = view.topCard;
-  if (!me || !top) return { type: 'draw' };
-  const playable = me.hand.filter((c) => canPlayOn(c, top, view.currentColor));
-  if (playable.length === 0) return { type: 'draw' };
-  const counts = colorCounts(me.hand);
-  const threatened = view.players.some((p) => p.id !== selfId && p.cardCount <= 2);
-  const score = (c: Card): number => {
-    if (c.type === 'wild4') return -200;
-    if (c.type === 'wild') return -100;
-    const action = c.type !== 'number';
-    return (
-      (counts.get(c.color as ChosenColor) ?? 0) * 2 + (action && threatened ? 50 : 0) + (action ? 0 : c.value / 10)
-    );
-  };
-  const best = playable.reduce((a, b) => (score(b) > score(a) ? b : a));
-  if (!isWild(best)) return { type: 'play', cardId: best.id };
-  const rest = me.hand.filter((c) => c.id !== best.id);
-  return { type: 'play', cardId: best.id, chosenColor: favouriteColor(rest, view.currentColor) };
+interface Profile {
+  /** Out of ten: how often it calls "UNO!" as it plays down to one card. */
+  callChance: number;
+  /** Out of ten: how often it catches a forgetful human once the call grace is over. */
+  catchChance: number;
 }
 
-/** Most of the time a bot calls "UNO!" as it plays down to one card. */
-export function botRemembersUno(rng: Rng): boolean {
-  return rng(10) < CALL_CHANCE;
+const PROFILES: Record<BotLevel, Profile> = {
+  easy: { callChance: 5, catchChance: 3 },
+  normal: { callChance: 9, catchChance: 6 },
+  hard: { callChance: 10, catchChance: 10 },
+};
+
+/** A bot's pause before it moves varies between these multiples of the configured delay. */
+export const THINK_MIN = 0.6;
+export const THINK_MAX = 1.6;
+
+export function chooseBotMove(view: GameState, selfId: UserId, level: BotLevel = 'normal', rng: Rng = cryptoRng): Move {
+  const me = view.players.find((p) => p.id === selfId);
+  const moves = legalMoves(view, selfId);
+  if (!me || view.currentTurnPlayerId !== selfId || moves.length === 0) return { type: 'draw' };
+  if (level === 'easy') return easyMove(moves, rng);
+  const plays = moves.filter((m) => m.type === 'play');
+  if (moves.some((m) => m.type === 'challenge') && level === 'hard' && worthChallenging(view, selfId)) {
+    return { type: 'challenge' };
+  }
+  if (plays.length === 0) return moves.find((m) => m.type === 'pass') ?? { type: 'draw' };
+  const cards = new Map(me.hand.map((c) => [c.id, c]));
+  const scoreOf = level === 'hard' ? hardScore(view, me) : normalScore(view, me);
+  const scored = plays.flatMap((m) => {
+    const card = cards.get(m.cardId);
+    return card ? [{ m, card }] : [];
+  });
+  const [first, ...others] = scored;
+  if (!first) return { type: 'draw' };
+  const best = others.reduce((a, b) => (scoreOf(b.card) > scoreOf(a.card) ? b : a), first);
+  // Hard keeps an action or wild card drawn when nobody is close to winning.
+  if (level === 'hard' && view.pending?.type === 'drawn' && best.card.type !== 'number' && !threatened(view, me)) {
+    return { type: 'pass' };
+  }
+  const rest = me.hand.filter((c) => c.id !== best.card.id);
+  if (best.m.chosenColor !== undefined) {
+    const chosenColor = level === 'hard' ? colourAgainst(view, me, rest) : favouriteColor(rest, view.currentColor);
+    return { type: 'play', cardId: best.card.id, chosenColor };
+  }
+  if (best.m.swapWith !== undefined) return { type: 'play', cardId: best.card.id, swapWith: smallestHand(view, me) };
+  return best.m;
+}
+
+/** Whether the bot calls "UNO!" as it plays down to one card. */
+export function botRemembersUno(rng: Rng, level: BotLevel = 'normal'): boolean {
+  return rng(10) < PROFILES[level].callChance;
 }
 
 /** A human with one uncalled card whom this bot decides to catch, if any. */
-export function chooseCatchTarget(view: GameState, selfId: UserId, rng: Rng): UserId | undefined {
+export function chooseCatchTarget(
+  view: GameState,
+  selfId: UserId,
+  rng: Rng,
+  level: BotLevel = 'normal',
+): UserId | undefined {
   const target = view.players.find((p) => p.id !== selfId && !p.isBot && isCatchable(p));
   if (!target) return undefined;
-  return rng(10) < CATCH_CHANCE ? target.id : undefined;
+  return rng(10) < PROFILES[level].catchChance ? target.id : undefined;
 }
 
-function colorCounts(hand: readonly Card[]): Map<ChosenColor, number> {
-  const counts = new Map<ChosenColor, number>();
-  for (const c of hand) if (c.color !== 'wild') counts.set(c.color, (counts.get(c.color) ?? 0) + 1);
-  return counts;
+/** How long a bot thinks before a move: between 0.6 and 1.6 times the configured delay, in whole ms. */
+export function botThinkMs(botDelayMs: number, rng: Rng): number {
+  const steps = 1000;
+  return Math.round(botDelayMs * (THINK_MIN + ((THINK_MAX - THINK_MIN) * rng(steps + 1)) / steps));
 }
 
 /** The colour held most; the current one when the hand holds no coloured card. */
@@ -78,4 +104,111 @@ export function favouriteColor(hand: readonly Card[], fallback: ChosenColor): Ch
     }
   }
   return best;
+}
+
+/** Any legal card (a card rather than a draw when it has one), any colour, any player to swap with. */
+function easyMove(moves: readonly Move[], rng: Rng): Move {
+  const plays = moves.filter((m) => m.type === 'play');
+  const pool = plays.length > 0 && rng(4) > 0 ? plays : moves;
+  return pool[rng(pool.length)] ?? { type: 'draw' };
+}
+
+/**
+ * Prefers the colour it holds most (so it keeps options) and, when an opponent is close to
+ * winning, an action card against them. Wild cards are kept for last, wild draw four after wild.
+ */
+function normalScore(view: GameState, me: GamePlayer): (c: Card) => number {
+  const counts = colorCounts(me.hand);
+  const danger = threatened(view, me);
+  return (c) => {
+    if (c.type === 'wild4') return -200;
+    if (c.type === 'wild') return -100;
+    const action = c.type !== 'number';
+    return (counts.get(c.color as ChosenColor) ?? 0) * 2 + (action && danger ? 50 : 0) + (action ? 0 : c.value / 10);
+  };
+}
+
+/**
+ * As Normal, but an action card goes where it hurts: against a next player close to winning or
+ * ahead of this bot, never a reverse that hands the turn to a player close to winning, nor a skip
+ * that passes it to one. With two players each action is an extra turn, worth playing early. A
+ * card in a colour the next player is known to lack counts extra; a wild draw four waits for a next
+ * player close to winning.
+ */
+function hardScore(view: GameState, me: GamePlayer): (c: Card) => number {
+  const counts = colorCounts(me.hand);
+  const next = neighbour(view, me, view.direction);
+  const afterNext = neighbour(view, me, 2 * view.direction);
+  const previous = neighbour(view, me, -view.direction);
+  const close = (p: GamePlayer | undefined) => p !== undefined && p.id !== me.id && p.cardCount <= 2;
+  const nextLacks = new Set(next?.drewOn ?? []);
+  const two = view.players.length === 2;
+  const stop = close(next) ? 50 : next && next.cardCount < me.hand.length ? 3 : 0;
+  return (c) => {
+    if (c.type === 'wild4') return close(next) ? 60 : -200;
+    if (c.type === 'wild') return -100;
+    const colour = c.color as ChosenColor;
+    const base = (counts.get(colour) ?? 0) * 2 + (nextLacks.has(colour) ? 3 : 0);
+    if (c.type === 'number') return base + c.value / 10;
+    if (two) return base + stop + 5;
+    if (c.type === 'skip') return base + stop - (close(afterNext) && !close(next) ? 30 : 0);
+    if (c.type === 'reverse') return base + stop - (close(previous) ? 30 : 0);
+    return base + stop;
+  };
+}
+
+/** The colour it holds most; between equals, the one the next player is known to lack. */
+function colourAgainst(view: GameState, me: GamePlayer, rest: readonly Card[]): ChosenColor {
+  const counts = colorCounts(rest);
+  const lacks = new Set(nextPlayer(view, me)?.drewOn ?? []);
+  let best = favouriteColor(rest, view.currentColor);
+  let bestScore = -Infinity;
+  for (const color of CHOSEN_COLORS) {
+    const score = (counts.get(color) ?? 0) * 2 + (lacks.has(color) ? 1 : 0);
+    if (score > bestScore) {
+      best = color;
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+/**
+ * A challenge costs two cards when it fails and saves four (the accused draws them) when it
+ * wins, so it pays once a bluff is likelier than one in three: whenever the player who laid the
+ * card still holds two or more.
+ */
+function worthChallenging(view: GameState, selfId: UserId): boolean {
+  const me = view.players.find((p) => p.id === selfId);
+  const accused = me && previousPlayer(view, me);
+  return accused !== undefined && accused.cardCount >= 2;
+}
+
+function threatened(view: GameState, me: GamePlayer): boolean {
+  return view.players.some((p) => p.id !== me.id && p.cardCount <= 2);
+}
+
+function smallestHand(view: GameState, me: GamePlayer): UserId {
+  const others = view.players.filter((p) => p.id !== me.id);
+  return others.reduce((a, b) => (b.cardCount < a.cardCount ? b : a)).id;
+}
+
+function nextPlayer(view: GameState, me: GamePlayer): GamePlayer | undefined {
+  return neighbour(view, me, view.direction);
+}
+
+function previousPlayer(view: GameState, me: GamePlayer): GamePlayer | undefined {
+  return neighbour(view, me, -view.direction);
+}
+
+function neighbour(view: GameState, me: GamePlayer, step: number): GamePlayer | undefined {
+  const count = view.players.length;
+  const at = view.players.findIndex((p) => p.id === me.id);
+  return view.players[(((at + step) % count) + count) % count];
+}
+
+function colorCounts(hand: readonly Card[]): Map<ChosenColor, number> {
+  const counts = new Map<ChosenColor, number>();
+  for (const c of hand) if (c.color !== 'wild') counts.set(c.color, (counts.get(c.color) ?? 0) + 1);
+  return counts;
 }

@@ -1,21 +1,39 @@
 /**
  * The rules of the game as pure functions. A move takes a game and returns a new one (the input is
  * never changed) or a refusal with a reason for the player. Randomness comes only from the `Rng`
- * passed in, so a seeded generator replays a match exactly.
+ * passed in, so a seeded generator replays a match exactly. The room's rules are data in the game;
+ * each one is a branch of these same functions.
  */
-import type { Card, CardId, ChosenColor, PlayDirection, UserId } from '@tavrin/protocol';
-import { CHOSEN_COLORS, canPlayOn, isCatchable, isWild } from '@tavrin/protocol';
+import type { Card, CardId, ChosenColor, GameRules, PlayDirection, TurnPending, UserId } from '@tavrin/protocol';
+import {
+  CHOSEN_COLORS,
+  DEFAULT_RULES,
+  PLAY_REFUSALS,
+  isBluff,
+  isCatchable,
+  isWild,
+  playRefusal,
+} from '@tavrin/protocol';
 import { DECK_SIZE, buildDeck } from './cards';
 import { shuffleInPlace, type Rng } from './rng';
 
 export interface SeatHand {
   id: UserId;
   hand: Card[];
-  /** Called "UNO!" for the one-card hand held now; cleared whenever the hand changes size. */
+  /** Called "UNO!" for the one-card hand held now; cleared whenever the hand changes. */
   unoCalled: boolean;
+  /** Colours in force when this player drew instead of playing, until they next play that colour. */
+  drewOn?: ChosenColor[];
 }
 
+/** What the player to move must settle first. A penalty remembers, unseen, whether its wild draw four was a bluff. */
+export type Pending =
+  | { type: 'penalty'; count: number; card: 'draw2' | 'wild4'; challenge?: { playerId: UserId; bluff: boolean } }
+  | { type: 'drawn'; cardId: CardId };
+
 export interface Game {
+  /** Absent: the default rules. */
+  rules?: GameRules;
   seats: SeatHand[];
   /** Top of each pile is its last element. */
   drawPile: Card[];
@@ -24,6 +42,7 @@ export interface Game {
   /** Index into `seats` of the player to move. */
   turn: number;
   direction: PlayDirection;
+  pending?: Pending;
   winner?: UserId;
 }
 
@@ -31,28 +50,53 @@ export type GameEvent =
   | { type: 'uno_called'; userId: UserId }
   /** A missed call: `caughtBy` is the catcher, absent when the turn came round first. */
   | { type: 'uno_penalty'; userId: UserId; caughtBy?: UserId; drawn: number }
-  | { type: 'won'; userId: UserId };
+  | { type: 'won'; userId: UserId }
+  /** `userId` challenged `playerId`'s wild draw four; `drawer` took `drawn` cards. */
+  | { type: 'challenged'; userId: UserId; playerId: UserId; bluff: boolean; drawer: UserId; drawn: number }
+  | { type: 'jumped_in'; userId: UserId }
+  | { type: 'hands_swapped'; userId: UserId; withUserId: UserId }
+  | { type: 'hands_passed'; direction: PlayDirection };
 
 export type MoveResult = { ok: true; game: Game; events: GameEvent[] } | { ok: false; reason: string };
 
+/** Every move a player can make, as data (the bots and the table's controls speak this). */
+export type Move =
+  | { type: 'play'; cardId: CardId; chosenColor?: ChosenColor; swapWith?: UserId }
+  /** Also takes cards owed (accepting a draw penalty or a wild draw four). */
+  | { type: 'draw' }
+  /** Keeps a playable card just drawn and ends the turn. */
+  | { type: 'pass' }
+  | { type: 'challenge' };
+
 export const DEFAULT_HAND_SIZE = 7;
 export const UNO_PENALTY_CARDS = 2;
+/** A failed challenge costs the cards owed plus these. */
+export const CHALLENGE_EXTRA_CARDS = 2;
 
 export const REASONS = {
+  ...PLAY_REFUSALS,
   over: 'The match is over.',
   notSeated: 'You are not playing in this match.',
-  notYourTurn: 'Not your turn.',
   notInHand: 'That card is not in your hand.',
   chooseColor: 'Choose a color for the wild card.',
-  noMatch: 'That card does not match.',
+  chooseSwap: 'Choose a player to swap hands with.',
+  swapSelf: 'Choose another player to swap hands with.',
   unoNeedsOneCard: 'You can call UNO! only when you have one card left.',
   catchSelf: 'You cannot catch yourself.',
   targetNotSeated: 'That player is not at this table.',
   notCatchable: 'That player cannot be caught.',
+  nothingToDraw: 'Nothing left to draw.',
+  nothingToKeep: 'You can keep a card only right after drawing it.',
+  nothingToChallenge: 'There is no wild draw four to challenge.',
 } as const;
 
 /** Shuffles, deals `handSize` cards each and turns up a number card (others go back into the pile). */
-export function deal(playerIds: readonly UserId[], rng: Rng, handSize = DEFAULT_HAND_SIZE): Game {
+export function deal(
+  playerIds: readonly UserId[],
+  rng: Rng,
+  handSize = DEFAULT_HAND_SIZE,
+  rules: GameRules = DEFAULT_RULES,
+): Game {
   if (playerIds.length < 2 || handSize < 1 || playerIds.length * handSize >= DECK_SIZE) {
     throw new Error(`Cannot deal ${handSize} cards to ${playerIds.length} seats.`);
   }
@@ -66,6 +110,7 @@ export function deal(playerIds: readonly UserId[], rng: Rng, handSize = DEFAULT_
   const first = drawPile.splice(at, 1)[0] as Card;
   if (at !== drawPile.length) shuffleInPlace(drawPile, rng);
   return {
+    rules: { ...rules },
     seats,
     drawPile,
     discardPile: [first],
@@ -73,6 +118,10 @@ export function deal(playerIds: readonly UserId[], rng: Rng, handSize = DEFAULT_
     turn: rng(seats.length),
     direction: 1,
   };
+}
+
+export function rulesOf(game: Game): GameRules {
+  return game.rules ?? DEFAULT_RULES;
 }
 
 export function currentPlayerId(game: Game): UserId | undefined {
@@ -87,8 +136,20 @@ export function seatOf(game: Game, playerId: UserId): SeatHand | undefined {
   return game.seats.find((s) => s.id === playerId);
 }
 
+/** The pending state as `viewerId` may see it: the bluff stays hidden, a drawn card's id is the drawer's. */
+export function publicPending(game: Game, viewerId: UserId): TurnPending | undefined {
+  const pending = game.pending;
+  if (!pending) return undefined;
+  if (pending.type === 'penalty') {
+    return { type: 'penalty', count: pending.count, card: pending.card, challengeable: !!pending.challenge };
+  }
+  return currentPlayerId(game) === viewerId ? pending : { type: 'drawn' };
+}
+
+/** Whether `card` may be played right now by the player to move. */
 export function isPlayable(game: Game, card: Card): boolean {
-  return canPlayOn(card, topCard(game), game.currentColor);
+  const me = game.seats[game.turn];
+  return me !== undefined && playRefusal(card, tableFor(game, me.id), true) === undefined;
 }
 
 /** The table's catch rule applied to a seat. */
@@ -96,28 +157,54 @@ export function isSeatCatchable(seat: SeatHand): boolean {
   return isCatchable({ cardCount: seat.hand.length, unoCalled: seat.unoCalled });
 }
 
+/**
+ * Plays a card: on one's turn, or out of turn as a jump-in when that rule is on. A 7 under the
+ * 7-0 rule names the player to swap hands with (`swapWith`), unless it is the last card.
+ */
 export function play(
   game: Game,
   playerId: UserId,
   cardId: CardId,
   chosenColor: ChosenColor | undefined,
   rng: Rng,
+  swapWith?: UserId,
 ): MoveResult {
-  const refusal = turnRefusal(game, playerId);
-  if (refusal) return { ok: false, reason: refusal };
-  const seat = game.seats[game.turn] as SeatHand;
+  if (game.winner !== undefined) return { ok: false, reason: REASONS.over };
+  const index = game.seats.findIndex((s) => s.id === playerId);
+  if (index < 0) return { ok: false, reason: REASONS.notSeated };
+  const myTurn = index === game.turn;
+  const rules = rulesOf(game);
+  if (!myTurn && !rules.jumpIn) return { ok: false, reason: REASONS.notYourTurn };
+  const seat = game.seats[index] as SeatHand;
   const card = seat.hand.find((c) => c.id === cardId);
   if (!card) return { ok: false, reason: REASONS.notInHand };
+  const refusal = playRefusal(card, tableFor(game, playerId), myTurn);
+  if (refusal) return { ok: false, reason: refusal };
   if (isWild(card) && !chosenColor) return { ok: false, reason: REASONS.chooseColor };
-  if (!isPlayable(game, card)) return { ok: false, reason: REASONS.noMatch };
+  const swaps = rules.sevenZero && card.type === 'number' && card.value === 7 && seat.hand.length > 1;
+  let swapIndex = -1;
+  if (swaps) {
+    if (swapWith === undefined) return { ok: false, reason: REASONS.chooseSwap };
+    if (swapWith === playerId) return { ok: false, reason: REASONS.swapSelf };
+    swapIndex = game.seats.findIndex((s) => s.id === swapWith);
+    if (swapIndex < 0) return { ok: false, reason: REASONS.targetNotSeated };
+  }
 
   const next = clone(game);
-  const me = next.seats[next.turn] as SeatHand;
+  const events: GameEvent[] = [];
+  if (!myTurn) {
+    next.turn = index;
+    events.push({ type: 'jumped_in', userId: playerId });
+  }
+  const owed = next.pending?.type === 'penalty' ? next.pending.count : 0;
+  const bluff = rules.wildDrawFourChallenge && isBluff(seat.hand, card, next.currentColor);
+  delete next.pending;
+  const me = next.seats[index] as SeatHand;
   me.hand = me.hand.filter((c) => c.id !== cardId);
   syncCall(me);
   next.discardPile.push(card);
   next.currentColor = isWild(card) ? (chosenColor as ChosenColor) : (card.color as ChosenColor);
-  const events: GameEvent[] = [];
+  if (me.drewOn) me.drewOn = me.drewOn.filter((c) => c !== next.currentColor);
   if (me.hand.length === 0) {
     next.winner = me.id;
     events.push({ type: 'won', userId: me.id });
@@ -137,26 +224,121 @@ export function play(
       break;
     case 'draw2':
     case 'wild4': {
-      const victim = next.seats[nextIndex(next, 1)] as SeatHand;
-      drawInto(next, victim, card.type === 'draw2' ? 2 : 4, rng);
-      advance(next, 2, rng, events);
+      const cards = owed + (card.type === 'draw2' ? 2 : 4);
+      const challengeable = card.type === 'wild4' && rules.wildDrawFourChallenge;
+      if (rules.stacking || challengeable) {
+        // The next player answers: stack, challenge, or take the cards.
+        advance(next, 1, rng, events);
+        next.pending = {
+          type: 'penalty',
+          count: cards,
+          card: card.type,
+          ...(challengeable ? { challenge: { playerId, bluff } } : {}),
+        };
+      } else {
+        drawInto(next, next.seats[nextIndex(next, 1)] as SeatHand, cards, rng);
+        advance(next, 2, rng, events);
+      }
       break;
     }
+    case 'number':
+      if (swaps) {
+        const other = next.seats[swapIndex] as SeatHand;
+        [me.hand, other.hand] = [other.hand, me.hand];
+        for (const s of [me, other]) newHand(s);
+        events.push({ type: 'hands_swapped', userId: playerId, withUserId: other.id });
+      } else if (rules.sevenZero && card.value === 0) {
+        passHands(next);
+        events.push({ type: 'hands_passed', direction: next.direction });
+      }
+      advance(next, 1, rng, events);
+      break;
     default:
       advance(next, 1, rng, events);
   }
   return { ok: true, game: next, events };
 }
 
-/** Takes one card and ends the turn, whether or not it could be played. */
+/**
+ * On a plain turn: takes one card (or, with draw-until-playable, cards until one can be played).
+ * A playable card drawn may be played at once under draw-then-play or draw-until-playable;
+ * otherwise the turn ends. With cards owed, takes them and the turn passes on. With both piles
+ * empty the player simply passes.
+ */
 export function draw(game: Game, playerId: UserId, rng: Rng): MoveResult {
   const refusal = turnRefusal(game, playerId);
   if (refusal) return { ok: false, reason: refusal };
+  if (game.pending?.type === 'drawn') return { ok: false, reason: REASONS.playOrKeep };
   const next = clone(game);
-  drawInto(next, next.seats[next.turn] as SeatHand, 1, rng);
+  const me = next.seats[next.turn] as SeatHand;
+  const events: GameEvent[] = [];
+  if (next.pending?.type === 'penalty') {
+    drawInto(next, me, next.pending.count, rng);
+    delete next.pending;
+    advance(next, 1, rng, events);
+    return { ok: true, game: next, events };
+  }
+  if (!(me.drewOn ?? []).includes(next.currentColor)) me.drewOn = [...(me.drewOn ?? []), next.currentColor];
+  const rules = rulesOf(next);
+  const mayPlay = rules.drawThenPlay || rules.drawUntilPlayable;
+  let last: Card | undefined;
+  do {
+    if (drawInto(next, me, 1, rng) === 0) break;
+    last = me.hand[me.hand.length - 1] as Card;
+  } while (rules.drawUntilPlayable && !isPlayable(next, last));
+  if (mayPlay && last && isPlayable(next, last)) next.pending = { type: 'drawn', cardId: last.id };
+  else advance(next, 1, rng, events);
+  return { ok: true, game: next, events };
+}
+
+/** Keeps the playable card just drawn and ends the turn. */
+export function pass(game: Game, playerId: UserId, rng: Rng): MoveResult {
+  const refusal = turnRefusal(game, playerId);
+  if (refusal) return { ok: false, reason: refusal };
+  if (game.pending?.type !== 'drawn') return { ok: false, reason: REASONS.nothingToKeep };
+  const next = clone(game);
+  delete next.pending;
   const events: GameEvent[] = [];
   advance(next, 1, rng, events);
   return { ok: true, game: next, events };
+}
+
+/**
+ * Challenges the wild draw four that hit the player to move. A bluff: its player takes the cards
+ * and the challenger plays on. A fair play: the challenger takes them and two more, and is skipped.
+ */
+export function challenge(game: Game, playerId: UserId, rng: Rng): MoveResult {
+  const refusal = turnRefusal(game, playerId);
+  if (refusal) return { ok: false, reason: refusal };
+  const pending = game.pending;
+  if (pending?.type !== 'penalty' || !pending.challenge) return { ok: false, reason: REASONS.nothingToChallenge };
+  const { playerId: accused, bluff } = pending.challenge;
+  const next = clone(game);
+  delete next.pending;
+  const events: GameEvent[] = [];
+  const drawer = (bluff ? seatOf(next, accused) : next.seats[next.turn]) as SeatHand;
+  const drawn = drawInto(next, drawer, pending.count + (bluff ? 0 : CHALLENGE_EXTRA_CARDS), rng);
+  events.push({ type: 'challenged', userId: playerId, playerId: accused, bluff, drawer: drawer.id, drawn });
+  if (!bluff) advance(next, 1, rng, events);
+  return { ok: true, game: next, events };
+}
+
+export function applyMove(game: Game, playerId: UserId, move: Move, rng: Rng): MoveResult {
+  switch (move.type) {
+    case 'play':
+      return play(game, playerId, move.cardId, move.chosenColor, rng, move.swapWith);
+    case 'draw':
+      return draw(game, playerId, rng);
+    case 'pass':
+      return pass(game, playerId, rng);
+    case 'challenge':
+      return challenge(game, playerId, rng);
+  }
+}
+
+/** What a player to move who let the time run out does: keeps a drawn card, otherwise draws. */
+export function timeoutMove(game: Game): Move {
+  return game.pending?.type === 'drawn' ? { type: 'pass' } : { type: 'draw' };
 }
 
 /** The player's own call. Calling again for the same card changes nothing. */
@@ -172,7 +354,10 @@ export function callUno(game: Game, playerId: UserId): MoveResult {
   return { ok: true, game: next, events: [{ type: 'uno_called', userId: playerId }] };
 }
 
-/** Any seated player may catch another who holds one card without having called; that player draws 2. */
+/**
+ * Any seated player may catch another who holds one card without having called; that player draws
+ * 2. With both piles exhausted there is no penalty to give, so the catch is refused.
+ */
 export function catchUno(game: Game, catcherId: UserId, targetId: UserId, rng: Rng): MoveResult {
   if (game.winner !== undefined) return { ok: false, reason: REASONS.over };
   if (!seatOf(game, catcherId)) return { ok: false, reason: REASONS.notSeated };
@@ -180,6 +365,7 @@ export function catchUno(game: Game, catcherId: UserId, targetId: UserId, rng: R
   const index = game.seats.findIndex((s) => s.id === targetId);
   if (index < 0) return { ok: false, reason: REASONS.targetNotSeated };
   if (!isSeatCatchable(game.seats[index] as SeatHand)) return { ok: false, reason: REASONS.notCatchable };
+  if (!canDraw(game)) return { ok: false, reason: REASONS.nothingToDraw };
   const next = clone(game);
   const drawn = drawInto(next, next.seats[index] as SeatHand, UNO_PENALTY_CARDS, rng);
   return { ok: true, game: next, events: [{ type: 'uno_penalty', userId: targetId, caughtBy: catcherId, drawn }] };
@@ -188,6 +374,16 @@ export function catchUno(game: Game, catcherId: UserId, targetId: UserId, rng: R
 /** Every card of the match, wherever it is: the deck is always complete. */
 export function allCards(game: Game): Card[] {
   return [...game.drawPile, ...game.discardPile, ...game.seats.flatMap((s) => s.hand)];
+}
+
+function tableFor(game: Game, viewerId: UserId) {
+  const pending = publicPending(game, viewerId);
+  return {
+    topCard: topCard(game),
+    currentColor: game.currentColor,
+    rules: rulesOf(game),
+    ...(pending ? { pending } : {}),
+  };
 }
 
 function turnRefusal(game: Game, playerId: UserId): string | undefined {
@@ -204,17 +400,33 @@ function nextIndex(game: Game, steps: number): number {
 
 /**
  * Moves the turn on. A player whose turn comes round while still holding one uncalled card draws
- * the penalty; a turn that comes straight back (a skip with two players) is not "coming round".
+ * the penalty (when there is anything to draw); a turn that comes straight back (a skip with two
+ * players) is not "coming round".
  */
 function advance(game: Game, steps: number, rng: Rng, events: GameEvent[]): void {
   const from = game.turn;
   game.turn = nextIndex(game, steps);
   if (game.turn === from) return;
   const seat = game.seats[game.turn] as SeatHand;
-  if (isSeatCatchable(seat)) {
+  if (isSeatCatchable(seat) && canDraw(game)) {
     const drawn = drawInto(game, seat, UNO_PENALTY_CARDS, rng);
     events.push({ type: 'uno_penalty', userId: seat.id, drawn });
   }
+}
+
+/** Each hand goes to the next seat in the direction of play. */
+function passHands(game: Game): void {
+  const hands = game.seats.map((s) => s.hand);
+  const count = game.seats.length;
+  game.seats.forEach((seat, i) => {
+    seat.hand = hands[(((i - game.direction) % count) + count) % count] as Card[];
+    newHand(seat);
+  });
+}
+
+/** A card can still be drawn: from the pile, or from the discards under the top card. */
+function canDraw(game: Game): boolean {
+  return game.drawPile.length > 0 || game.discardPile.length > 1;
 }
 
 /** Draws up to `count` cards, rebuilding the draw pile from the discards under the top card when it runs out. */
@@ -231,6 +443,12 @@ function drawInto(game: Game, seat: SeatHand, count: number, rng: Rng): number {
   }
   syncCall(seat);
   return drawn;
+}
+
+/** A hand that changed owner: its call and what was known of it stay behind. */
+function newHand(seat: SeatHand): void {
+  seat.unoCalled = false;
+  delete seat.drewOn;
 }
 
 function syncCall(seat: SeatHand): void {

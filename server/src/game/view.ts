@@ -1,5 +1,5 @@
 import type { GamePlayer, GameState, RoomId, UserId } from '@tavrin/protocol';
-import { currentPlayerId, topCard, type Game } from './engine';
+import { currentPlayerId, publicPending, rulesOf, topCard, type Game } from './engine';
 
 /** What everyone at the table may know about a seat, kept beside the game by the match runner. */
 export interface SeatInfo {
@@ -27,9 +27,11 @@ export function viewFor(game: Game, roomId: RoomId, seats: readonly SeatInfo[], 
       isBot: info?.isBot ?? false,
       // Cards are never changed in place, so the viewer's own list can be handed out as it is.
       hand: seat.id === viewerId ? seat.hand : [],
+      ...(seat.drewOn?.length ? { drewOn: seat.drewOn } : {}),
     };
   });
   const turn = currentPlayerId(game);
+  const pending = game.winner === undefined ? publicPending(game, viewerId) : undefined;
   return {
     roomId,
     status: game.winner === undefined ? 'playing' : 'finished',
@@ -39,5 +41,7 @@ export function viewFor(game: Game, roomId: RoomId, seats: readonly SeatInfo[], 
     topCard: topCard(game),
     drawPileCount: game.drawPile.length,
     direction: game.direction,
+    rules: rulesOf(game),
+    ...(pending ? { pending } : {}),
   };
 }

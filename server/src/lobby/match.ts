@@ -5,6 +5,7 @@
  */
 import type { ChosenColor, GameState, RoomId, UserId } from '@tavrin/protocol';
 import {
+  applyMove,
   botRemembersUno,
   callUno,
   catchUno,
@@ -14,6 +15,7 @@ import {
   draw,
   isSeatCatchable,
   play,
+  timeoutMove,
   viewFor,
   REASONS,
   type Game,
@@ -194,7 +196,7 @@ export class Match {
 
   private announce(events: readonly GameEvent[]): void {
     for (const e of events) {
-      if (e.type === 'won') continue;
+      if (e.type !== 'uno_called' && e.type !== 'uno_penalty') continue;
       const payload =
         e.type === 'uno_called'
           ? { roomId: this.roomId, userId: e.userId, penalty: false }
@@ -276,16 +278,13 @@ export class Match {
     const seat = this.seats[this.game.turn];
     if (who === undefined || !seat) return;
     if (!seat.isBot && seat.online) {
-      this.applyMove(draw(this.game, who, this.opts.rng), true);
+      this.applyMove(applyMove(this.game, who, timeoutMove(this.game), this.opts.rng), true);
       return;
     }
     const move = chooseBotMove(this.viewFor(who), who);
-    let result =
-      move.type === 'draw'
-        ? draw(this.game, who, this.opts.rng)
-        : play(this.game, who, move.cardId, move.chosenColor, this.opts.rng);
-    // A strategy bug must not stall the table: fall back to drawing.
-    if (!result.ok) result = draw(this.game, who, this.opts.rng);
+    let result = applyMove(this.game, who, move, this.opts.rng);
+    // A strategy bug must not stall the table: fall back to what a timed-out player does.
+    if (!result.ok) result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
     // The call goes out with the play, in the same update.
     const mine = result.ok ? result.game.seats.find((s) => s.id === who) : undefined;
     if (result.ok && mine && isSeatCatchable(mine) && botRemembersUno(this.opts.rng)) {

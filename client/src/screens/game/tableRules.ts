@@ -3,14 +3,15 @@
  * view call these and hold no rules of their own.
  */
 import {
-  canPlayOn,
   isCatchable,
+  playRefusal,
   type Card,
   type CardColor,
   type ChosenColor,
   type GameChatMessage,
   type GamePlayer,
   type GameState,
+  type PlayTable,
   type PlayerWonPayload,
   type UnoCalledPayload,
   type UserId,
@@ -54,17 +55,17 @@ export function colorInForce(currentColor: string | undefined): string | undefin
 }
 
 /**
- * Only a hint ("Draw a card", the raised and dimmed cards of the hand): the server judges every
- * play, by the same rule.
+ * Whether the hand holds a card the room's rules allow now on one's turn. Only used to hint "Draw a
+ * card": the server judges every play, by the same rule.
  */
-export function hasPlayableCard(hand: readonly Card[], top: Card | undefined, currentColor: ChosenColor) {
-  if (!top) return true;
-  return hand.some((card) => canPlayOn(card, top, currentColor));
+export function hasPlayableCard(hand: readonly Card[], table: PlayTable) {
+  if (!table.topCard) return true;
+  return hand.some((card) => playRefusal(card, table, true) === undefined);
 }
 
 export function mustDraw(state: GameState, userId: UserId): boolean {
   const hand = handOf(ownEntry(state, userId));
-  return isMyTurn(state, userId) && !hasPlayableCard(hand, state.topCard, state.currentColor);
+  return isMyTurn(state, userId) && !hasPlayableCard(hand, state);
 }
 
 /** The "UNO!" button needs an explicit false from the server. */
@@ -215,9 +216,9 @@ export function deriveTable(state: GameState, userId: UserId): TableView {
       isTurn: state.currentTurnPlayerId === player.id,
       catchable: isCatchable(player),
     })),
-    playable: hand.map((card) => (state.topCard ? canPlayOn(card, state.topCard, state.currentColor) : true)),
+    playable: hand.map((card) => playRefusal(card, state, true) === undefined),
     myTurn,
-    mustDraw: myTurn && !hasPlayableCard(hand, state.topCard, state.currentColor),
+    mustDraw: myTurn && !hasPlayableCard(hand, state),
     callShown: isCallShown(hand, own),
     colorInForce: colorInForce(state.currentColor),
   };

@@ -1,5 +1,5 @@
 /** Small builders for game records used by the table's tests. */
-import type { Card, GamePlayer, GameState } from '@tavrin/protocol';
+import { DEFAULT_RULES, type Card, type GamePlayer, type GameState } from '@tavrin/protocol';
 
 export const ME = 'u-me';
 
@@ -33,6 +33,7 @@ export function gameState(extra: Partial<GameState> = {}): GameState {
     topCard: card('red', 'number', 3),
     drawPileCount: 40,
     direction: 1,
+    rules: DEFAULT_RULES,
     ...extra,
   };
 }

@@ -1,4 +1,4 @@
-import type { GameChatMessage } from '@tavrin/protocol';
+import { DEFAULT_RULES, type ChosenColor, type GameChatMessage, type PlayTable } from '@tavrin/protocol';
 
 import { Palette } from '../../../app/palette';
 import {
@@ -25,19 +25,48 @@ import { ME, card, gameState, player, withoutCall } from './gameFixtures';
 
 describe('playability', () => {
   const top = card('red', 'number', 7);
-  // The matching rule itself is the protocol's (tested there); this is how the table uses it.
+  const table = (currentColor: ChosenColor, extra: Partial<PlayTable> = {}): PlayTable => ({
+    topCard: top,
+    currentColor,
+    rules: DEFAULT_RULES,
+    ...extra,
+  });
+  // The rules themselves are the protocol's (tested there); this is how the table uses them.
   it.each([
-    ['a card of the colour in force', [card('green', 'number', 2)], 'green', true],
-    ['only a card of the top card’s colour while another is in force', [card('red', 'number', 2)], 'blue', false],
-    ['a wild card', [card('blue', 'number', 4), card('wild', 'wild')], 'green', true],
-    ['nothing that matches', [card('green', 'number', 5), card('blue', 'draw2')], 'yellow', false],
-  ] as const)('a hand with %s', (_name, hand, currentColor, expected) => {
-    expect(hasPlayableCard(hand, top, currentColor)).toBe(expected);
+    ['a card of the colour in force', [card('green', 'number', 2)], table('green'), true],
+    [
+      'only a card of the top card’s colour while another is in force',
+      [card('red', 'number', 2)],
+      table('blue'),
+      false,
+    ],
+    ['a wild card', [card('blue', 'number', 4), card('wild', 'wild')], table('green'), true],
+    ['nothing that matches', [card('green', 'number', 5), card('blue', 'draw2')], table('yellow'), false],
+    [
+      'a matching card while cards are owed',
+      [card('red', 'number', 2)],
+      table('red', {
+        rules: { ...DEFAULT_RULES, stacking: true },
+        pending: { type: 'penalty', count: 2, card: 'draw2', challengeable: false },
+      }),
+      false,
+    ],
+    [
+      'a draw two to stack while cards are owed',
+      [card('blue', 'draw2')],
+      table('red', {
+        rules: { ...DEFAULT_RULES, stacking: true },
+        pending: { type: 'penalty', count: 2, card: 'draw2', challengeable: false },
+      }),
+      true,
+    ],
+  ] as const)('a hand with %s', (_name, hand, on, expected) => {
+    expect(hasPlayableCard(hand, on)).toBe(expected);
   });
 
   it('never asks to draw without a top card, and asks only on the own turn', () => {
     const hand = [card('green', 'number', 5)];
-    expect(hasPlayableCard(hand, undefined, 'red')).toBe(true);
+    expect(hasPlayableCard(hand, { currentColor: 'red', rules: DEFAULT_RULES })).toBe(true);
     const noTop = gameState({ topCard: undefined, currentTurnPlayerId: ME, players: [player(ME, { hand })] });
     expect(mustDraw(noTop, ME)).toBe(false);
     const stuck = gameState({ currentTurnPlayerId: ME, players: [player(ME, { hand })] });
