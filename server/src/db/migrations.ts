@@ -2,7 +2,8 @@
  * Schema migrations, kept in code so the server carries its own schema. Append new ones; never
  * edit one that has shipped.
  */
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Migration, MigrationProvider } from 'kysely/migration';
 
 export type DialectKind = 'sqlite' | 'postgres';
 

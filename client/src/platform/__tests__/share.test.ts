@@ -9,7 +9,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('sharing', () => {
   it('uses the share sheet where there is one and copies nothing', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await expect(shareOrCopy('Join my room ABC234', 'ABC234')).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({ message: 'Join my room ABC234' });
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();

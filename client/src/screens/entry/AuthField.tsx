@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { Palette } from '../../app/palette';
 
@@ -26,7 +26,7 @@ export interface AuthFieldProps extends Pick<
 }
 
 /** One input row of the entry screens: icon, field and, for passwords, the visibility toggle. */
-export const AuthField = forwardRef<TextInput, AuthFieldProps>(function AuthField(
+export const AuthField = forwardRef<TextInputInstance, AuthFieldProps>(function AuthField(
   { icon, placeholder, secret = false, revealed = false, onToggleReveal, ...input },
   ref,
 ) {

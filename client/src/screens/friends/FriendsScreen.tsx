@@ -156,7 +156,7 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
           </FriendRow>
         ))}
       </View>
-    ) : null;
+    ) : undefined;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>

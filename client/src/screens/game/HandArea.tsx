@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   View,
@@ -47,7 +48,7 @@ export function HandArea({ hand, playable, myTurn, colorInForce, currentColor, o
   }, [hand, playable, sorted]);
   const layout = handLayout(cards.length, width);
 
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const [offset, setOffset] = useState(0);
   const offsetNow = useRef(0);
   const seen = useRef<Set<string> | null>(null);

@@ -185,8 +185,8 @@ describe('sharing', () => {
 
   it('does nothing until a code has arrived', async () => {
     installFakeSocket();
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await renderCreate();
     for (const name of ['Share on WhatsApp', 'Share on Telegram', 'Share the code', 'More ways to share']) {
       expect(screen.getByRole('button', { name })).toBeDisabled();
@@ -201,7 +201,7 @@ describe('sharing', () => {
     ['Share on Telegram', `https://t.me/share/url?url=&text=${ENCODED}`],
   ])('%s opens %s', async (name, url) => {
     const fake = installFakeSocket();
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await renderCreate();
     await createdRoom(fake);
     await userEvent.setup().press(screen.getByRole('button', { name }));
@@ -210,7 +210,7 @@ describe('sharing', () => {
 
   it('opens the same share sheet from the link and the three-dots targets', async () => {
     const fake = installFakeSocket();
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction', activityType: undefined });
     await renderCreate();
     await createdRoom(fake);
     const user = userEvent.setup();
