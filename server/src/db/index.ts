@@ -5,11 +5,12 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Dialect, type Transaction } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type Dialect, type Transaction } from 'kysely';
 import pg from 'pg';
 
 import { migrationProvider, type DialectKind } from './migrations';
 import type { Database } from './schema';
+import { PatientSqliteDialect } from './sqliteBusy';
 
 export * from './schema';
 export type { DialectKind } from './migrations';
@@ -33,8 +34,7 @@ function sqliteDialect(url: string): Dialect {
   const connection = new SQLite(memory ? ':memory:' : file);
   if (!memory) connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
-  connection.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: connection });
+  return new PatientSqliteDialect(connection);
 }
 
 /** bigint columns (times, coins, ids) arrive as text; they become numbers, or the query fails rather than round. */
