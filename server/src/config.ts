@@ -67,6 +67,8 @@ export interface Config {
   // Limits on connections and on what bots pay.
   /** Live realtime connections of one account; a further one is refused. */
   maxSocketsPerUser: number;
+  /** Commands per second one account may send over all its sockets (bursts of twice that). */
+  realtimeEventsPerSec: number;
   /** Open connections from one client address (behind TRUST_PROXY, the forwarded one). */
   maxConnectionsPerAddress: number;
   /** A realtime connection that has not signed in by then is closed. */
@@ -211,6 +213,7 @@ export function loadConfig(env: Env = process.env): Config {
     adSsvKeysFile: raw(env, 'AD_SSV_KEYS_FILE'),
 
     maxSocketsPerUser: int(env, 'MAX_SOCKETS_PER_USER', 5, 1, 1000),
+    realtimeEventsPerSec: int(env, 'REALTIME_EVENTS_PER_SEC', 10, 1, 100_000),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
     handshakeTimeoutMs: int(env, 'HANDSHAKE_TIMEOUT_MS', 10_000, 100, 120_000),
     aiBonusPerDay: int(env, 'AI_BONUS_PER_DAY', DEFAULT_AI_BONUS_PER_DAY, 0, MAX_COINS),

@@ -34,9 +34,8 @@ export interface RealtimeHandle {
   closeSessions(end: SessionEnd): void;
 }
 
-/** Commands of one account, across its sockets. */
-export const EVENT_BURST = 20;
-export const EVENTS_PER_SECOND = 10;
+/** Commands of one account, across its sockets: `REALTIME_EVENTS_PER_SEC`, in bursts of twice that. */
+export const eventBurst = (perSecond: number) => 2 * perSecond;
 /** Table chat of one account, on top of the above: it goes to everyone at the table. */
 export const CHAT_BURST = 3;
 export const CHAT_PER_SECOND = 1;
@@ -45,9 +44,9 @@ const CHAT_EVENTS: ReadonlySet<string> = new Set(['send_game_message' satisfies 
 /** Answers the channel's sockets: sessions, presence, and every command through the lobby. */
 export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobby): RealtimeHandle {
   const { io, outbox } = channel;
-  const { maxSocketsPerUser } = ctx.config;
+  const { maxSocketsPerUser, realtimeEventsPerSec } = ctx.config;
   const accountSockets = new ConnectionCounter(maxSocketsPerUser);
-  const commandBudgets = new AccountBudgets(EVENT_BURST, EVENTS_PER_SECOND, ctx.now);
+  const commandBudgets = new AccountBudgets(eventBurst(realtimeEventsPerSec), realtimeEventsPerSec, ctx.now);
   const chatBudgets = new AccountBudgets(CHAT_BURST, CHAT_PER_SECOND, ctx.now);
   /** Each admitted socket's place among its account's sockets, given back once. */
   const places = new WeakMap<GameSocket, () => void>();
@@ -59,6 +58,8 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
     useSession(ctx.db, token, ctx.now(), ctx.config.sessionTtlMs).then(
       (userId) => {
         if (!userId) return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
+        // Gone while we looked: nothing to admit (its close has passed, so a place would never come back).
+        if (socket.conn.readyState !== 'open') return next(new Error(HANDSHAKE_REFUSALS.unavailable));
         // Refused rather than closing the oldest: a flood of handshakes then costs one lookup
         // each and never churns the account's live sockets (and its presence) on and off.
         const release = accountSockets.admit(userId);
@@ -121,13 +122,12 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
     let lastSlowDown = -Infinity;
     const refuse = (reason: string) => socket.emit('invalid_move', { reason });
     /** One "slow down" a second at most: a flood must not be answered with a flood. */
-    const overBudget = (event: string): boolean => {
-      const chat = CHAT_EVENTS.has(event);
-      if (commandBudgets.take(userId) && (!chat || chatBudgets.take(userId))) return false;
+    const overBudget = (budgets: AccountBudgets, reason: string): boolean => {
+      if (budgets.take(userId)) return false;
       const now = ctx.now();
       if (now - lastSlowDown >= 1000) {
         lastSlowDown = now;
-        refuse(chat ? REALTIME_REASONS.chatTooFast : REALTIME_REASONS.tooFast);
+        refuse(reason);
       }
       return true;
     };
@@ -142,9 +142,11 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
     for (const [event, command] of Object.entries(COMMANDS)) {
       if (command.reply === 'invalid_move') {
         untyped.on(event, (raw: unknown) => {
-          if (overBudget(event)) return;
+          if (overBudget(commandBudgets, REALTIME_REASONS.tooFast)) return;
           const checked = command.check(raw);
           if (!checked.ok) return refuse(checked.reason);
+          // Only a message that will go out to the table spends the chat budget.
+          if (CHAT_EVENTS.has(event) && overBudget(chatBudgets, REALTIME_REASONS.chatTooFast)) return;
           Promise.resolve()
             .then(() => checked.run(caller))
             .then(
