@@ -80,9 +80,9 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     frameworkErrors,
   };
   // The HTTPS instance differs only in its server type; the routes treat both alike.
-  const app = (
-    tls ? Fastify({ ...common, https: { ...tls, ...nodeTimeouts } }) : Fastify(common)
-  ) as unknown as FastifyInstance;
+  const app = (tls
+    ? Fastify({ ...common, https: { ...tls, ...nodeTimeouts } })
+    : Fastify(common)) as unknown as FastifyInstance;
   // Reached directly, each peer address may hold so many connections; behind a proxy every
   // connection is the proxy's, and the realtime channel counts by the forwarded address.
   if (config.trustProxy === false) capConnectionsPerPeer(app.server, config.maxConnectionsPerAddress);

@@ -6,13 +6,7 @@
  * refuses them before any of their work ran, so the begin alone is tried again.
  */
 import type SQLite from 'better-sqlite3';
-import {
-  CompiledQuery,
-  SqliteDialect,
-  type DatabaseConnection,
-  type Driver,
-  type QueryResult,
-} from 'kysely';
+import { CompiledQuery, SqliteDialect, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
 
 /** How long one attempt may wait inside SQLite, holding the event loop. */
 export const BUSY_TIMEOUT_MS = 10;

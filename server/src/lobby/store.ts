@@ -125,7 +125,9 @@ export function databaseLobbyStore(
             if (s.coins === 0) continue;
             const fees = s.coins - s.botBonus;
             const bonus =
-              s.botBonus > 0 ? Math.min(s.botBonus, await botBonusLeft(trx, s.userId, result.endedAt, aiBonusPerDay)) : 0;
+              s.botBonus > 0
+                ? Math.min(s.botBonus, await botBonusLeft(trx, s.userId, result.endedAt, aiBonusPerDay))
+                : 0;
             if (bonus < s.botBonus) result = withBonusAllowance(result, bonus);
             if (fees > 0) await applyCoins(trx, s.userId, fees, 'match_win', result.endedAt);
             if (bonus > 0) await applyCoins(trx, s.userId, bonus, 'bot_bonus', result.endedAt);
