@@ -430,8 +430,10 @@ export class Lobby {
     // Announced only once stored, with the numbers stored.
     const stored = await untilStored(() => this.deps.store.writeResult(result), {
       stopped: () => this.closed,
-      onFailure: (error, attempt) =>
-        this.deps.log.error({ err: error, roomId: room.id, attempt }, 'could not store the match result yet'),
+      onFailure: (error, attempt) => {
+        if (!this.closed)
+          this.deps.log.error({ err: error, roomId: room.id, attempt }, 'could not store the match result yet');
+      },
     });
     if (!stored || room.isOver) return; // the lobby closed meanwhile
     const payload = announcement(stored);
