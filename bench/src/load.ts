@@ -50,6 +50,9 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
     QUICK_PLAY_FILL_MS: '600000',
     TURN_TIMEOUT_MS: '30000',
     STARTING_COINS: '100000',
+    // Every socket comes from this one loopback address, and the accounts sign up many at once.
+    MAX_CONNECTIONS_PER_ADDRESS: '100000',
+    PASSWORD_HASH_QUEUE: '10000',
   });
   const workers: ChildProcess[] = [];
   try {

@@ -5,6 +5,7 @@ import { runFaultChecks } from './faults';
 import { runHttpBench } from './http';
 import { runLatency } from './latency';
 import { runLoad } from './load';
+import { runPressure } from './pressure';
 import { writeResults, type Row } from './report';
 
 const scryptLogN = Number(process.env.BENCH_SCRYPT_LOG_N ?? 17);
@@ -18,6 +19,7 @@ const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
     () => runLoad({ matches: 500, workers: 8, warmupMs: 10_000, measureMs: 30_000, thinkMinMs: 800, thinkMaxMs: 1600 }),
   ],
   ['http', () => runHttpBench({ scryptLogN, concurrency: 16, maxRequests: 400, maxMs: 10_000 })],
+  ['under pressure', () => runPressure({ scryptLogN, ms: 5000, floodSockets: 200, logins: 150 })],
   ['web app', runAppBench],
   ['faults', runFaultChecks],
   ['bots', async () => runBotStrength(600)],

@@ -194,14 +194,15 @@ export async function checkResultAndLeave(page: Page, serverUrl: string, usernam
   const record = await serverRecord(serverUrl, username);
   assert.equal(record.user.stats.matches, 1);
   assert.equal(record.user.stats.wins, result.won ? 1 : 0);
-  const winnings = record.transactions.filter((t) => t.reason === 'match_win');
+  // The fees paid, and the bot seats' bonus beside them.
+  const winnings = record.transactions.filter((t) => t.reason === 'match_win' || t.reason === 'bot_bonus');
   if (result.won) {
     // The coins shown are the coins the server paid out.
     assert.equal(result.glyph, '🪙');
     assert.equal(result.label, 'Victory Reward');
-    assert.deepEqual(
-      winnings.map((t) => t.amount),
-      [result.figure],
+    assert.equal(
+      winnings.reduce((sum, t) => sum + t.amount, 0),
+      result.figure,
     );
   } else {
     assert.equal(result.glyph, '⭐');

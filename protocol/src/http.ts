@@ -65,6 +65,8 @@ export type CoinReason =
   | 'ad_reward'
   | 'entry_fee'
   | 'match_win'
+  /** A win's share for the bot seats at the table, paid up to a daily allowance. */
+  | 'bot_bonus'
   /** The fee of a match the server could not finish (it stopped mid-match). */
   | 'entry_fee_refund';
 export interface CoinTransaction {

@@ -6,7 +6,10 @@ import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 
+import { SessionEnds } from './accounts/sessionEnds';
+import { proxyTrust } from './clientAddress';
 import { ConfigError, type Config } from './config';
+import { HTTP_TIMEOUTS, capConnectionsPerPeer } from './connectionLimits';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { Presence } from './friends/presence';
@@ -64,26 +67,32 @@ function readTls(config: Config): { cert: Buffer; key: Buffer } | undefined {
 export async function createServer(config: Config, options: ServerOptions = {}): Promise<TavrinServer> {
   const tls = readTls(config);
   const logger = options.logger ?? createLogger(config.logLevel);
+  const trust = proxyTrust(config.trustProxy);
+  const { requestTimeout, ...nodeTimeouts } = HTTP_TIMEOUTS;
   const common = {
     loggerInstance: logger,
-    // A hop count trusts that many proxies in front of us.
-    trustProxy:
-      typeof config.trustProxy === 'number'
-        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
-        : config.trustProxy,
+    trustProxy: trust,
+    requestTimeout,
+    http: nodeTimeouts,
     bodyLimit: config.bodyLimitBytes,
     // Player-chosen ids never get this long; refuse anything bigger before routing.
     routerOptions: { maxParamLength: 200 },
     frameworkErrors,
   };
   // The HTTPS instance differs only in its server type; the routes treat both alike.
-  const app = (tls ? Fastify({ ...common, https: tls }) : Fastify(common)) as unknown as FastifyInstance;
+  const app = (tls
+    ? Fastify({ ...common, https: { ...tls, ...nodeTimeouts } })
+    : Fastify(common)) as unknown as FastifyInstance;
+  // Reached directly, each peer address may hold so many connections; behind a proxy every
+  // connection is the proxy's, and the realtime channel counts by the forwarded address.
+  if (config.trustProxy === false) capConnectionsPerPeer(app.server, config.maxConnectionsPerAddress);
 
   const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log });
   const ctx: ServerContext = {
     config,
     db,
     presence: new Presence(),
+    sessionEnds: new SessionEnds(),
     log: app.log,
     now: options.now ?? Date.now,
   };
@@ -94,10 +103,13 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await db.destroy();
     throw error;
   }
-  const channel = openChannel(app.server);
+  const channel = openChannel(app.server, {
+    handshakeTimeoutMs: config.handshakeTimeoutMs,
+    perAddress: config.trustProxy === false ? undefined : { max: config.maxConnectionsPerAddress, trust },
+  });
   const lobby = new Lobby({
     settings: lobbySettings(config),
-    store: databaseLobbyStore(db, ctx.now),
+    store: databaseLobbyStore(db, ctx.now, config.aiBonusPerDay),
     outbox: channel.outbox,
     isOnline: (userId) => ctx.presence.isOnline(userId),
     now: ctx.now,
@@ -105,10 +117,12 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     log: ctx.log,
   });
   const realtime = attachRealtime(channel, ctx, lobby);
+  const stopSessionEnds = ctx.sessionEnds.listen((end) => realtime.closeSessions(end));
   // The lobby and realtime first (before the HTTP server waits for open connections, WebSockets
   // included), then the database once no request can reach it.
   app.addHook('preClose', async () => {
     lobby.close();
+    stopSessionEnds();
     await realtime.close();
   });
   app.addHook('onClose', async () => {

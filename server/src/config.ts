@@ -63,6 +63,18 @@ export interface Config {
   avatarRendersPerMin: number;
   /** The ad network's public keys for server-side verification; undefined: the app's claim is trusted. */
   adSsvKeysFile: string | undefined;
+
+  // Limits on connections and on what bots pay.
+  /** Live realtime connections of one account; a further one is refused. */
+  maxSocketsPerUser: number;
+  /** Commands per second one account may send over all its sockets (bursts of twice that). */
+  realtimeEventsPerSec: number;
+  /** Open connections from one client address (behind TRUST_PROXY, the forwarded one). */
+  maxConnectionsPerAddress: number;
+  /** A realtime connection that has not signed in by then is closed. */
+  handshakeTimeoutMs: number;
+  /** Coins a player may win from bot seats per UTC day, on top of the fees humans paid. */
+  aiBonusPerDay: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -153,6 +165,7 @@ function publicUrl(env: Env): string | undefined {
 }
 
 const MAX_COINS = 1_000_000_000;
+export const DEFAULT_AI_BONUS_PER_DAY = 200;
 const HOUR = 3_600_000;
 
 /** Reads and checks every setting; throws a `ConfigError` for the first bad one. */
@@ -198,5 +211,11 @@ export function loadConfig(env: Env = process.env): Config {
     friendRequestsPerHour: int(env, 'FRIEND_REQUESTS_PER_HOUR', 10, 1, 1_000_000),
     avatarRendersPerMin: int(env, 'AVATAR_RENDERS_PER_MIN', 60, 1, 1_000_000),
     adSsvKeysFile: raw(env, 'AD_SSV_KEYS_FILE'),
+
+    maxSocketsPerUser: int(env, 'MAX_SOCKETS_PER_USER', 5, 1, 1000),
+    realtimeEventsPerSec: int(env, 'REALTIME_EVENTS_PER_SEC', 10, 1, 100_000),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
+    handshakeTimeoutMs: int(env, 'HANDSHAKE_TIMEOUT_MS', 10_000, 100, 120_000),
+    aiBonusPerDay: int(env, 'AI_BONUS_PER_DAY', DEFAULT_AI_BONUS_PER_DAY, 0, MAX_COINS),
   };
 }

@@ -96,7 +96,16 @@ async function census() {
 
 beforeAll(async () => {
   rs = await startInProcess(
-    { BOT_DELAY_MS: '15', TURN_TIMEOUT_MS: '400', QUICK_PLAY_FILL_MS: '300', STARTING_HAND: '3' },
+    {
+      BOT_DELAY_MS: '15',
+      TURN_TIMEOUT_MS: '400',
+      QUICK_PLAY_FILL_MS: '300',
+      STARTING_HAND: '3',
+      // Accounts are picked at random, so one may now and then hold more sockets than a player
+      // would; and every socket comes from this one address.
+      MAX_SOCKETS_PER_USER: '20',
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
+    },
     { logger: log.logger },
   );
   for (let i = 0; i < ACCOUNTS; i++) players.push(await signupInProcess(rs.server, `churn_${i}`));

@@ -586,6 +586,10 @@ beforeAll(async () => {
       TURN_TIMEOUT_MS: String(3_600_000),
       QUICK_PLAY_FILL_MS: String(3_600_000),
       STARTING_HAND: '3',
+      // Many lanes per account: the answers are under test here, not the per-account limits.
+      MAX_SOCKETS_PER_USER: '20',
+      REALTIME_EVENTS_PER_SEC: '1000',
+      MAX_CONNECTIONS_PER_ADDRESS: '10000',
     },
     { logger: log.logger },
   );

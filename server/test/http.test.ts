@@ -292,6 +292,11 @@ describe('settings', () => {
       friendRequestsPerHour: 10,
       avatarRendersPerMin: 60,
       adSsvKeysFile: undefined,
+      maxSocketsPerUser: 5,
+      realtimeEventsPerSec: 10,
+      maxConnectionsPerAddress: 50,
+      handshakeTimeoutMs: 10_000,
+      aiBonusPerDay: 200,
     });
   });
 
@@ -311,6 +316,10 @@ describe('settings', () => {
     ['PUBLIC_URL', 'tavrin.example'],
     ['SESSION_TTL_DAYS', '0'],
     ['PASSWORD_HASHES_AT_ONCE', '0'],
+    ['MAX_SOCKETS_PER_USER', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', 'lots'],
+    ['HANDSHAKE_TIMEOUT_MS', '10'],
+    ['AI_BONUS_PER_DAY', '-1'],
   ])('refuses %s=%s with one line naming the setting', (name, value) => {
     let error: unknown;
     try {
@@ -321,7 +330,7 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as ConfigError).message;
     expect(message).toMatch(
-      /^(PORT|DATABASE_URL|DATABASE_POOL_SIZE|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|ROOM_IDLE_MS|TLS_KEY_FILE|PUBLIC_URL|SESSION_TTL_DAYS|PASSWORD_HASHES_AT_ONCE) /,
+      /^(PORT|DATABASE_URL|DATABASE_POOL_SIZE|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|ROOM_IDLE_MS|TLS_KEY_FILE|PUBLIC_URL|SESSION_TTL_DAYS|PASSWORD_HASHES_AT_ONCE|MAX_SOCKETS_PER_USER|MAX_CONNECTIONS_PER_ADDRESS|HANDSHAKE_TIMEOUT_MS|AI_BONUS_PER_DAY) /,
     );
     expect(message).not.toContain('\n');
   });

@@ -76,6 +76,7 @@ function harness(
     },
     async writeResult(result) {
       results.push(result);
+      return result;
     },
     refundInterrupted: () => refunded,
     async endedMatchOf(id, roomId) {

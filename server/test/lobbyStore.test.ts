@@ -180,7 +180,11 @@ describe('the result', () => {
       [null, 1, 0, 0, 0, 0],
     ]);
     const ledger = await db.selectFrom('coin_transactions').select(['user_id', 'amount', 'reason']).execute();
-    expect(ledger).toEqual([{ user_id: 'w', amount: 40, reason: 'match_win' }]);
+    // The three fees paid, and the bot seat's share as a bonus within the day's allowance.
+    expect(ledger).toEqual([
+      { user_id: 'w', amount: 30, reason: 'match_win' },
+      { user_id: 'w', amount: 10, reason: 'bot_bonus' },
+    ]);
   });
 
   it('a failure part-way leaves nothing written', async () => {

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { ROOM_CODE_ALPHABET, type FriendMessageAck, type GameState, type PlayerWonPayload } from '@tavrin/protocol';
 
 import { hashToken } from '../src/accounts/sessions';
 import { DomainError } from '../src/errors';
-import { EVENT_BURST, REALTIME_REASONS } from '../src/realtime/index';
+import { REALTIME_REASONS, eventBurst } from '../src/realtime/index';
 import { refusalOf } from '../src/realtime/refusals';
 import { closeEndedSessions } from '../src/realtime/sessions';
 import { Client, befriend, makeAccount, openSocket, startServer, type TestServer } from './support/realtime';
@@ -20,8 +20,8 @@ afterEach(() => {
   for (const c of clients.splice(0)) c.close();
 });
 
-async function player(coins = 500): Promise<Client> {
-  const c = await Client.connect(ts, await makeAccount(ts, coins));
+async function player(coins = 500, server = ts): Promise<Client> {
+  const c = await Client.connect(server, await makeAccount(server, coins));
   clients.push(c);
   return c;
 }
@@ -97,7 +97,13 @@ describe('matches against bots', () => {
         .execute();
       expect(ledger).toEqual([
         { amount: -10, reason: 'entry_fee' },
-        ...(iWon ? [{ amount: 10 * seats, reason: 'match_win' }] : []),
+        // Their own fee back, and the bots' seats as a bonus (a fresh account is far from the day's cap).
+        ...(iWon
+          ? [
+              { amount: 10, reason: 'match_win' },
+              { amount: 10 * (seats - 1), reason: 'bot_bonus' },
+            ]
+          : []),
       ]);
       const record = await ts.server.ctx.db
         .selectFrom('match_players')
@@ -214,8 +220,8 @@ describe('private rooms', () => {
 });
 
 /** Two humans in a private room of two. */
-async function pair() {
-  const [a, b] = await Promise.all([player(), player()]);
+async function pair(server = ts) {
+  const [a, b] = await Promise.all([player(500, server), player(500, server)]);
   const created = a.next<{ roomId: string }>('room_created');
   a.socket.emit('create_room', { maxPlayers: 2, mode: 'private' });
   const { roomId } = await created;
@@ -321,11 +327,17 @@ describe('bad input', () => {
   ];
 
   it('every event answers malformed payloads with invalid_move and the server plays on', async () => {
-    const { a, roomId } = await pair();
+    const roomy = await startServer({ REALTIME_EVENTS_PER_SEC: '1000', MAX_SOCKETS_PER_USER: '20' });
+    onTestFinished(async () => {
+      for (const c of clients.splice(0)) c.close();
+      await roomy.close();
+    });
+    const { a, roomId } = await pair(roomy);
     const before = a.state;
-    // One fresh device per event, so the rate limit is not what answers.
+    // One fresh device per event, on a server whose account budget this never reaches, so the
+    // rate limit is not what answers.
     for (const event of events) {
-      const device = await Client.connect(ts, a.account);
+      const device = await Client.connect(roomy, a.account);
       clients.push(device);
       const sent = garbage.filter(
         // create_room has defaults for every field: any object is a valid request for a new room.
@@ -449,7 +461,8 @@ describe('friends', () => {
     expect(stranger.count('friend_message')).toBe(0);
   });
 
-  it("friend chat counts against the socket's rate limit and is refused through the acknowledgement", async () => {
+  it("friend chat counts against the account's rate limit and is refused through the acknowledgement", async () => {
+    const EVENT_BURST = eventBurst(ts.server.ctx.config.realtimeEventsPerSec);
     const [a, b] = await Promise.all([player(), player()]);
     await befriend(ts, a.account, b.account);
     const send = (text: string) =>

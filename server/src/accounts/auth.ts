@@ -9,7 +9,7 @@ import { HashQueue } from './hashQueue';
 import { applyCoins } from './ledger';
 import { GuessLimiter, type GuessLimits } from './loginLimiter';
 import { DummyHash, hashPassword, verifyPassword } from './passwords';
-import { createSession, endOtherSessions } from './sessions';
+import { createSession, endOtherSessions, hashToken } from './sessions';
 import { getUser, usernameKey } from './users';
 
 export const USERNAME_TAKEN = 'That username is taken. Please choose another.';
@@ -151,6 +151,7 @@ export class AuthService {
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
       await endOtherSessions(trx, userId, keepToken);
     });
+    this.ctx.sessionEnds.ended({ userId, keptTokenHash: hashToken(keepToken) });
   }
 
   private async issue(userId: string): Promise<AuthReply> {

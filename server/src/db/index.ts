@@ -5,12 +5,13 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Dialect, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, type Dialect, type Transaction } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 
 import { migrationProvider, type DialectKind } from './migrations';
 import type { Database } from './schema';
+import { PatientSqliteDialect } from './sqliteBusy';
 
 export * from './schema';
 export type { DialectKind } from './migrations';
@@ -34,8 +35,7 @@ function sqliteDialect(url: string): Dialect {
   const connection = new SQLite(memory ? ':memory:' : file);
   if (!memory) connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
-  connection.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: connection });
+  return new PatientSqliteDialect(connection);
 }
 
 /** bigint columns (times, coins, ids) arrive as text; they become numbers, or the query fails rather than round. */

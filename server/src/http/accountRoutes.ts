@@ -26,7 +26,7 @@ import { avatarOptions } from '../accounts/avatarChoice';
 import type { Counters } from '../accounts/counters';
 import { leaderboard, transactions, updateProfile } from '../accounts/profile';
 import { announceVerifiedAdRewards, grantAdReward, grantDailyReward, grantVerifiedAdReward } from '../accounts/rewards';
-import { endSession } from '../accounts/sessions';
+import { endSession, hashToken } from '../accounts/sessions';
 import { getUser } from '../accounts/users';
 import type { ServerContext } from '../context';
 import { bearerToken, requireCaller } from './auth';
@@ -78,6 +78,7 @@ export async function registerAccountRoutes(
     const token = bearerToken(request);
     if (!token) throw unauthorized('Please log in to continue.');
     await endSession(ctx.db, token);
+    ctx.sessionEnds.ended({ tokenHash: hashToken(token) });
     return { ok: true };
   });
 

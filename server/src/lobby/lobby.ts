@@ -18,6 +18,7 @@ import {
 } from '@tavrin/protocol';
 import { deal } from '../game';
 import { KeptResults } from './keptResults';
+import { untilStored } from './keepTrying';
 import { Match, type MatchEnd } from './match';
 import type { LobbyDeps, PlayerProfile } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
@@ -426,15 +427,16 @@ export class Lobby {
       seats: seats.map((s) => ({ id: s.id, username: s.username, human: s.human, left: s.left })),
     });
     const audience = match.audience().map((s) => s.id);
-    let payload = announcement(result);
-    try {
-      await this.deps.store.writeResult(result);
-    } catch (error) {
-      // Announce nothing that was not stored.
-      this.deps.log.error({ err: error, roomId: room.id }, 'could not store the match result');
-      payload = { ...payload, winnerCoins: 0, winnerXp: 0, loserXp: 0 };
-    }
-    if (room.isOver) return; // the lobby closed meanwhile
+    // Announced only once stored, with the numbers stored.
+    const stored = await untilStored(() => this.deps.store.writeResult(result), {
+      stopped: () => this.closed,
+      onFailure: (error, attempt) => {
+        if (!this.closed)
+          this.deps.log.error({ err: error, roomId: room.id, attempt }, 'could not store the match result yet');
+      },
+    });
+    if (!stored || room.isOver) return; // the lobby closed meanwhile
+    const payload = announcement(stored);
     // Until now the ended match itself answered; from here the kept result does.
     room.moveTo('settled');
     this.forget(room);

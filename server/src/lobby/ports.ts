@@ -36,8 +36,11 @@ export interface LobbyStore {
    * transaction records the match as running, so a crash before its result cannot keep the fees.
    */
   chargeEntryFees(userIds: readonly UserId[], fee: number, roomId: RoomId): Promise<ChargeOutcome>;
-  /** The match record, stats, coins, xp, level and rank points, all in one transaction; the match stops running. */
-  writeResult(result: MatchResult): Promise<void>;
+  /**
+   * The match record, stats, coins, xp, level and rank points, all in one transaction; the match
+   * stops running. Returns the result as stored: the bot bonus within the winner's daily allowance.
+   */
+  writeResult(result: MatchResult): Promise<MatchResult>;
   /**
    * Run once at start-up, before any match starts: every match still running was cut by the
    * last process stopping. Its fees go back and it is marked abandoned, so it is refunded once.

@@ -16,7 +16,10 @@ export interface MatchResultSeat {
   won: boolean;
   /** Left the table before the end: the match counts as a loss, without experience. */
   left: boolean;
+  /** Everything paid to this seat: the fees of the humans, plus `botBonus`. */
   coins: number;
+  /** The part of `coins` that bot seats add; bounded by what is left of the winner's daily allowance. */
+  botBonus: number;
   xp: number;
   rankPoints: number;
 }
@@ -42,7 +45,11 @@ export interface SettledSeat {
   left: boolean;
 }
 
-/** Rewards: the winner takes fee × seats and 50 xp; every other human still seated 10 xp. */
+/**
+ * Rewards: the winner takes the fees the humans paid, plus the fee of every bot seat as a bonus
+ * (which the store trims to the winner's daily allowance), and 50 xp; every other human still
+ * seated 10 xp.
+ */
 export function settleMatch(input: {
   roomId: RoomId;
   mode: MatchResult['mode'];
@@ -52,7 +59,8 @@ export function settleMatch(input: {
   winnerId: UserId | undefined;
   seats: readonly SettledSeat[];
 }): MatchResult {
-  const count = input.seats.length;
+  const paid = input.seats.filter((s) => s.human).length * input.entryFee;
+  const bonus = input.seats.filter((s) => !s.human).length * input.entryFee;
   const seats = input.seats.map((s, seat): MatchResultSeat => {
     const won = s.id === input.winnerId && s.human && !s.left;
     if (!s.human)
@@ -64,6 +72,7 @@ export function settleMatch(input: {
         won: s.id === input.winnerId,
         left: false,
         coins: 0,
+        botBonus: 0,
         xp: 0,
         rankPoints: 0,
       };
@@ -74,7 +83,8 @@ export function settleMatch(input: {
       isBot: false,
       won,
       left: s.left,
-      coins: won ? input.entryFee * count : 0,
+      coins: won ? paid + bonus : 0,
+      botBonus: won ? bonus : 0,
       xp: won ? WINNER_XP : s.left ? 0 : LOSER_XP,
       rankPoints: won ? WIN_RANK_POINTS : LOSS_RANK_POINTS,
     };
@@ -92,7 +102,18 @@ export function settleMatch(input: {
   };
 }
 
-/** What `player_won` announces: the numbers the database was given. */
+/** Pays at most `allowance` of the bot bonus: the rest is taken off the winner's coins. */
+export function withBonusAllowance(result: MatchResult, allowance: number): MatchResult {
+  return {
+    ...result,
+    seats: result.seats.map((s) => {
+      const bonus = Math.max(0, Math.min(s.botBonus, allowance));
+      return bonus === s.botBonus ? s : { ...s, coins: s.coins - s.botBonus + bonus, botBonus: bonus };
+    }),
+  };
+}
+
+/** What `player_won` announces: the numbers the database stored. */
 export function announcement(result: MatchResult): PlayerWonPayload {
   const winner = result.seats.find((s) => s.won && !s.isBot);
   return {

@@ -7,12 +7,20 @@ import type { RoomId, UserId } from '@tavrin/protocol';
 
 import { addXp } from '../accounts/levels';
 import { applyCoins } from '../accounts/ledger';
-import { retryOnConflict, type Db } from '../db';
+import { utcDay } from '../accounts/rewards';
+import { DEFAULT_AI_BONUS_PER_DAY } from '../config';
+import { retryOnConflict, type Db, type Trx } from '../db';
 import { DomainError, type DomainErrorCode } from '../errors';
 import type { ChargeOutcome, EndedMatch, LobbyStore, PlayerProfile, RefundSummary } from './ports';
-import type { MatchResult, MatchResultSeat } from './result';
+import { withBonusAllowance, type MatchResult, type MatchResultSeat } from './result';
 
-export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
+const DAY_MS = 86_400_000;
+
+export function databaseLobbyStore(
+  db: Db,
+  now: () => number,
+  aiBonusPerDay: number = DEFAULT_AI_BONUS_PER_DAY,
+): LobbyStore {
   return {
     async getPlayer(userId: UserId): Promise<PlayerProfile | undefined> {
       return db
@@ -66,13 +74,14 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
       }
     },
 
-    async writeResult(result: MatchResult): Promise<void> {
+    async writeResult(settled: MatchResult): Promise<MatchResult> {
       const matchId = randomUUID();
-      const accounts = result.seats
-        .filter((s): s is MatchResultSeat & { userId: UserId } => s.userId !== null)
-        .sort((a, b) => compareIds(a.userId, b.userId));
-      await retryOnConflict(() =>
+      return retryOnConflict(() =>
         db.transaction().execute(async (trx) => {
+          let result = settled;
+          const accounts = settled.seats
+            .filter((s): s is MatchResultSeat & { userId: UserId } => s.userId !== null)
+            .sort((a, b) => compareIds(a.userId, b.userId));
           await trx
             .insertInto('matches')
             .values({
@@ -85,25 +94,10 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
               winner_id: result.winnerUserId,
             })
             .execute();
-          await trx
-            .insertInto('match_players')
-            .values(
-              result.seats.map((s) => ({
-                match_id: matchId,
-                seat: s.seat,
-                user_id: s.userId,
-                username: s.username,
-                is_bot: s.isBot ? 1 : 0,
-                won: s.won ? 1 : 0,
-                left_early: s.left ? 1 : 0,
-                coins_won: s.coins,
-                xp_won: s.xp,
-              })),
-            )
-            .execute();
           for (const s of accounts) {
             // Increments in SQL: a result stored at the same time for the same player adds to this
-            // one instead of overwriting it. The update also locks the row for the level-up below.
+            // one instead of overwriting it. The update also locks the row for the level-up and
+            // the bonus below.
             const user = await trx
               .updateTable('users')
               .set((eb) => {
@@ -128,8 +122,32 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
             if (next.level !== user.level || next.xp !== user.xp) {
               await trx.updateTable('users').set(next).where('id', '=', s.userId).execute();
             }
-            if (s.coins > 0) await applyCoins(trx, s.userId, s.coins, 'match_win', result.endedAt);
+            if (s.coins === 0) continue;
+            const fees = s.coins - s.botBonus;
+            const bonus =
+              s.botBonus > 0
+                ? Math.min(s.botBonus, await botBonusLeft(trx, s.userId, result.endedAt, aiBonusPerDay))
+                : 0;
+            if (bonus < s.botBonus) result = withBonusAllowance(result, bonus);
+            if (fees > 0) await applyCoins(trx, s.userId, fees, 'match_win', result.endedAt);
+            if (bonus > 0) await applyCoins(trx, s.userId, bonus, 'bot_bonus', result.endedAt);
           }
+          await trx
+            .insertInto('match_players')
+            .values(
+              result.seats.map((s) => ({
+                match_id: matchId,
+                seat: s.seat,
+                user_id: s.userId,
+                username: s.username,
+                is_bot: s.isBot ? 1 : 0,
+                won: s.won ? 1 : 0,
+                left_early: s.left ? 1 : 0,
+                coins_won: s.coins,
+                xp_won: s.xp,
+              })),
+            )
+            .execute();
           // A room id belongs to one live room at a time, so this is the match just settled.
           await trx
             .updateTable('running_matches')
@@ -137,6 +155,7 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
             .where('room_id', '=', result.roomId)
             .where('status', '=', 'running')
             .execute();
+          return result;
         }),
       );
     },
@@ -194,6 +213,18 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
       return mine && mine.status !== 'running' ? mine.status : undefined;
     },
   };
+}
+
+/** What is left today (the UTC day of `at`) of the user's bot-bonus allowance, from the ledger. */
+async function botBonusLeft(trx: Trx, userId: UserId, at: number, perDay: number): Promise<number> {
+  const paid = await trx
+    .selectFrom('coin_transactions')
+    .select((eb) => eb.fn.sum<number | string | null>('amount').as('total'))
+    .where('user_id', '=', userId)
+    .where('reason', '=', 'bot_bonus')
+    .where('created_at', '>=', utcDay(at) * DAY_MS)
+    .executeTakeFirst();
+  return Math.max(0, perDay - Number(paid?.total ?? 0));
 }
 
 /** Ids in one fixed order that no collation changes: by UTF-16 code units, as JavaScript compares strings. */

@@ -4,9 +4,11 @@
  */
 import type { Server as HttpServer } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
-import { Server, type Socket } from 'socket.io';
+import { Server, type ServerOptions, type Socket } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents, UserId } from '@tavrin/protocol';
 
+import { clientAddress, type ProxyTrust } from '../clientAddress';
+import { ConnectionCounter } from '../connectionLimits';
 import type { Outbox } from '../lobby/ports';
 
 export interface SocketData {
@@ -26,15 +28,40 @@ export interface Channel {
 
 /** Each user's sockets join one Socket.IO room, so one emit reaches all their devices. */
 export const userRoom = (userId: UserId) => `u:${userId}`;
+/** The sockets of one session, to close together when it ends. */
+export const sessionRoom = (tokenHash: string) => `s:${tokenHash}`;
 
-export function openChannel(httpServer: HttpServer | HttpsServer): Channel {
+export const TOO_MANY_CONNECTIONS = 'Too many connections from your network.';
+
+export interface ChannelOptions {
+  /** A connection that has not finished the Socket.IO handshake (signed in) by then is closed. */
+  handshakeTimeoutMs: number;
+  /** Behind a proxy: at most `max` open realtime connections per forwarded client address. */
+  perAddress?: { max: number; trust: ProxyTrust };
+}
+
+export function openChannel(httpServer: HttpServer | HttpsServer, options: ChannelOptions): Channel {
   const io: GameServer = new Server(httpServer, {
     transports: ['websocket'],
     maxHttpBufferSize: MAX_PAYLOAD_BYTES,
     serveClient: false,
+    connectTimeout: options.handshakeTimeoutMs,
+    allowRequest: options.perAddress && capPerAddress(options.perAddress.max, options.perAddress.trust),
   });
   const outbox: Outbox = (userId, event, ...payload) => {
     io.to(userRoom(userId)).emit(event, ...payload);
   };
   return { io, outbox };
+}
+
+/** Refuses a connection past `max` open ones from its client address. */
+function capPerAddress(max: number, trust: ProxyTrust): ServerOptions['allowRequest'] {
+  const counter = new ConnectionCounter(max);
+  return (request, answer) => {
+    const release = counter.admit(clientAddress(request, trust));
+    if (!release) return answer(TOO_MANY_CONNECTIONS, false);
+    // The place is given back when the connection's socket closes, however far it got.
+    request.socket.once('close', release);
+    answer(null, true);
+  };
 }

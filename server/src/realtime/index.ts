@@ -1,21 +1,25 @@
 /**
  * The realtime channel: Socket.IO over WebSocket on the HTTP server. The handshake must carry a
- * live session token; every command is rate-limited per socket, checked against its schema and
- * handed to its handler (`commands.ts`); every refusal goes back to the asking socket as
- * `invalid_move` (or a failed acknowledgement for friend chat).
+ * live session token, and an account holds at most `MAX_SOCKETS_PER_USER` sockets; every command
+ * is rate-limited per account (all its sockets share one budget, table chat has its own), checked
+ * against its schema and handed to its handler (`commands.ts`); every refusal goes back to the
+ * asking socket as `invalid_move` (or a failed acknowledgement for friend chat). An ended session
+ * closes its sockets at once.
  */
 import type { Socket } from 'socket.io';
 import type { FriendMessageAck } from '@tavrin/protocol';
 
+import type { SessionEnd } from '../accounts/sessionEnds';
 import { hashToken, useSession } from '../accounts/sessions';
+import { ConnectionCounter } from '../connectionLimits';
 import type { ServerContext } from '../context';
 import type { Lobby } from '../lobby/lobby';
 import type { Channel, GameSocket } from './channel';
-import { userRoom } from './channel';
-import { COMMANDS, type Caller } from './commands';
+import { sessionRoom, userRoom } from './channel';
+import { COMMANDS, type Caller, type CommandName } from './commands';
 import { announceNewFriendship, announcePresence } from './friends';
-import { EventBudget } from './rateLimit';
-import { REALTIME_REASONS, refusalOf } from './refusals';
+import { AccountBudgets } from './accountBudget';
+import { HANDSHAKE_REFUSALS, REALTIME_REASONS, refusalOf } from './refusals';
 import { SESSION_RECHECK_MS, closeEndedSessions } from './sessions';
 
 export { MAX_PAYLOAD_BYTES } from './channel';
@@ -26,29 +30,50 @@ export interface RealtimeHandle {
   close(): Promise<void>;
   /** Closes the sockets whose session has ended (also run once a minute); returns how many. */
   recheckSessions(): Promise<number>;
+  /** Closes at once the sockets of sessions that just ended, wherever they are connected. */
+  closeSessions(end: SessionEnd): void;
 }
 
-export const EVENT_BURST = 20;
-export const EVENTS_PER_SECOND = 10;
+/** Commands of one account, across its sockets: `REALTIME_EVENTS_PER_SEC`, in bursts of twice that. */
+export const eventBurst = (perSecond: number) => 2 * perSecond;
+/** Table chat of one account, on top of the above: it goes to everyone at the table. */
+export const CHAT_BURST = 3;
+export const CHAT_PER_SECOND = 1;
+const CHAT_EVENTS: ReadonlySet<string> = new Set(['send_game_message' satisfies CommandName]);
 
 /** Answers the channel's sockets: sessions, presence, and every command through the lobby. */
 export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobby): RealtimeHandle {
   const { io, outbox } = channel;
+  const { maxSocketsPerUser, realtimeEventsPerSec } = ctx.config;
+  const accountSockets = new ConnectionCounter(maxSocketsPerUser);
+  const commandBudgets = new AccountBudgets(eventBurst(realtimeEventsPerSec), realtimeEventsPerSec, ctx.now);
+  const chatBudgets = new AccountBudgets(CHAT_BURST, CHAT_PER_SECOND, ctx.now);
+  /** Each admitted socket's place among its account's sockets, given back once. */
+  const places = new WeakMap<GameSocket, () => void>();
 
   io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
     const token = typeof auth === 'object' && auth !== null && 'token' in auth ? auth.token : undefined;
-    if (typeof token !== 'string') return next(new Error('Unauthorized'));
+    if (typeof token !== 'string') return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
     useSession(ctx.db, token, ctx.now(), ctx.config.sessionTtlMs).then(
       (userId) => {
-        if (!userId) return next(new Error('Unauthorized'));
+        if (!userId) return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
+        // Gone while we looked: nothing to admit (its close has passed, so a place would never come back).
+        if (socket.conn.readyState !== 'open') return next(new Error(HANDSHAKE_REFUSALS.unavailable));
+        // Refused rather than closing the oldest: a flood of handshakes then costs one lookup
+        // each and never churns the account's live sockets (and its presence) on and off.
+        const release = accountSockets.admit(userId);
+        if (!release) return next(new Error(HANDSHAKE_REFUSALS.tooManyDevices(maxSocketsPerUser)));
+        places.set(socket, release);
+        // A connection that closes before the socket is connected gives its place back too.
+        socket.conn.once('close', release);
         socket.data.userId = userId;
         socket.data.tokenHash = hashToken(token);
         next();
       },
       (error: unknown) => {
         ctx.log.error({ err: error }, 'realtime handshake failed');
-        next(new Error('Unavailable'));
+        next(new Error(HANDSHAKE_REFUSALS.unavailable));
       },
     );
   });
@@ -60,12 +85,25 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
   const recheckSessions = () => closeEndedSessions(ctx.db, io.of('/').sockets.values());
   const sessionSweep = setInterval(() => {
     recheckSessions().catch((error: unknown) => ctx.log.error({ err: error }, 'session check failed'));
+    commandBudgets.sweep();
+    chatBudgets.sweep();
   }, SESSION_RECHECK_MS);
   sessionSweep.unref();
 
+  function closeSessions(end: SessionEnd): void {
+    // By room, so the adapter reaches the session's sockets on every process that holds one.
+    const sockets =
+      'tokenHash' in end
+        ? io.in(sessionRoom(end.tokenHash))
+        : io.in(userRoom(end.userId)).except(sessionRoom(end.keptTokenHash));
+    sockets.disconnectSockets(true);
+  }
+
   function onConnection(socket: GameSocket): void {
-    const { userId } = socket.data;
-    void socket.join(userRoom(userId));
+    const { userId, tokenHash } = socket.data;
+    void socket.join([userRoom(userId), sessionRoom(tokenHash)]);
+    const release = places.get(socket);
+    if (release) socket.once('disconnect', release);
     if (ctx.presence.addSocket(userId, socket.id)) {
       lobby.userOnline(userId);
       announcePresence(ctx, outbox, userId, true).catch((error: unknown) =>
@@ -81,16 +119,15 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
     });
 
     const caller: Caller = { userId, lobby, ctx, outbox };
-    const budget = new EventBudget(EVENT_BURST, EVENTS_PER_SECOND, ctx.now);
     let lastSlowDown = -Infinity;
     const refuse = (reason: string) => socket.emit('invalid_move', { reason });
     /** One "slow down" a second at most: a flood must not be answered with a flood. */
-    const overBudget = (): boolean => {
-      if (budget.take()) return false;
+    const overBudget = (budgets: AccountBudgets, reason: string): boolean => {
+      if (budgets.take(userId)) return false;
       const now = ctx.now();
       if (now - lastSlowDown >= 1000) {
         lastSlowDown = now;
-        refuse(REALTIME_REASONS.tooFast);
+        refuse(reason);
       }
       return true;
     };
@@ -105,9 +142,11 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
     for (const [event, command] of Object.entries(COMMANDS)) {
       if (command.reply === 'invalid_move') {
         untyped.on(event, (raw: unknown) => {
-          if (overBudget()) return;
+          if (overBudget(commandBudgets, REALTIME_REASONS.tooFast)) return;
           const checked = command.check(raw);
           if (!checked.ok) return refuse(checked.reason);
+          // Only a message that will go out to the table spends the chat budget.
+          if (CHAT_EVENTS.has(event) && overBudget(chatBudgets, REALTIME_REASONS.chatTooFast)) return;
           Promise.resolve()
             .then(() => checked.run(caller))
             .then(
@@ -122,7 +161,7 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
           const reply = (answer: FriendMessageAck) => {
             if (typeof ack === 'function') ack(answer);
           };
-          if (!budget.take()) return reply({ ok: false, reason: REALTIME_REASONS.tooFast });
+          if (!commandBudgets.take(userId)) return reply({ ok: false, reason: REALTIME_REASONS.tooFast });
           const checked = command.check(raw);
           if (!checked.ok) return reply({ ok: false, reason: checked.reason });
           checked.run(caller).then(
@@ -136,6 +175,7 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
 
   return {
     recheckSessions,
+    closeSessions,
     async close() {
       clearInterval(sessionSweep);
       stopFriendships();

@@ -7,6 +7,15 @@ export const REALTIME_REASONS = {
   malformed: 'That request was not understood.',
   tooFast: 'You are sending too fast. Please slow down.',
   failed: 'Something went wrong. Please try again.',
+  chatTooFast: 'You are sending messages too fast. Please wait a moment.',
+} as const;
+
+/** Why a connection is refused at the handshake (the client's `connect_error` message). */
+export const HANDSHAKE_REFUSALS = {
+  unauthorized: 'Unauthorized',
+  unavailable: 'Unavailable',
+  tooManyDevices: (max: number) =>
+    `This account is already connected on ${max} devices. Close the game on one of them and try again.`,
 } as const;
 
 const said = (error: DomainError) => error.message;

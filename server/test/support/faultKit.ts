@@ -294,7 +294,9 @@ export async function auditDatabase(db: Db): Promise<Audit> {
     if (u.matches !== mine.length) problems.push(`${u.username}: ${u.matches} matches counted, ${mine.length} stored`);
     if (u.wins !== wins) problems.push(`${u.username}: ${u.wins} wins counted, ${wins} stored`);
     const wonCoins = mine.reduce((sum, s) => sum + s.coins_won, 0);
-    const paidOut = rows.filter((r) => r.reason === 'match_win').reduce((sum, r) => sum + r.amount, 0);
+    const paidOut = rows
+      .filter((r) => r.reason === 'match_win' || r.reason === 'bot_bonus')
+      .reduce((sum, r) => sum + r.amount, 0);
     if (wonCoins !== paidOut) problems.push(`${u.username}: results award ${wonCoins} coins, ledger paid ${paidOut}`);
     const fees = rows.filter((r) => r.reason === 'entry_fee').length;
     if (fees < mine.length) problems.push(`${u.username}: ${mine.length} matches but only ${fees} entry fees`);
