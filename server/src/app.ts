@@ -88,13 +88,15 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     now: options.now ?? Date.now,
   };
 
+  // The channel first: friend requests and removals made over HTTP reach the other player through its outbox.
+  const channel = openChannel(app.server);
   try {
-    await registerHttp(app, ctx);
+    await registerHttp(app, ctx, channel.outbox);
   } catch (error) {
+    channel.io.engine.close();
     await db.destroy();
     throw error;
   }
-  const channel = openChannel(app.server);
   const lobby = new Lobby({
     settings: lobbySettings(config),
     store: databaseLobbyStore(db, ctx.now),

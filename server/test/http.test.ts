@@ -290,6 +290,7 @@ describe('settings', () => {
       reportsPerHour: 10,
       friendLookupsPerHour: 60,
       friendRequestsPerHour: 10,
+      friendChatKeepMs: 30 * 86_400_000,
       avatarRendersPerMin: 60,
       adSsvKeysFile: undefined,
     });
@@ -310,6 +311,7 @@ describe('settings', () => {
     ['TLS_CERT_FILE', '/some/cert.pem'],
     ['PUBLIC_URL', 'tavrin.example'],
     ['SESSION_TTL_DAYS', '0'],
+    ['FRIEND_CHAT_KEEP_DAYS', '0'],
     ['PASSWORD_HASHES_AT_ONCE', '0'],
   ])('refuses %s=%s with one line naming the setting', (name, value) => {
     let error: unknown;

@@ -178,6 +178,17 @@ export class Lobby {
     return undefined;
   }
 
+  /** Invites a friend (checked by the caller) into the private room `userId` waits in. */
+  invite(userId: UserId, roomId: RoomId, friendId: UserId): Answer {
+    const room = this.roomOf.get(userId);
+    const host = room?.players.find((p) => p.id === userId);
+    if (!room || !host || room.id !== roomId.toUpperCase() || room.mode !== 'private' || room.phase !== 'waiting')
+      return R.notInvitable;
+    if (room.players.some((p) => p.id === friendId)) return R.alreadySeated;
+    room.invite(host, friendId);
+    return undefined;
+  }
+
   // Presence, fed by the realtime channel on a user's first connect and last disconnect.
 
   userOnline(userId: UserId): void {

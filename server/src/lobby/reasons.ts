@@ -3,6 +3,8 @@ import { REASONS } from '../game';
 
 export const LOBBY_REASONS = {
   notInRoom: 'You are not in this room.',
+  notInvitable: 'You can invite friends only into a private room that is waiting for players.',
+  alreadySeated: 'That friend is already in your room.',
   roomNotFound: 'Room not found.',
   roomFull: 'That room is full.',
   roomStarted: 'That match has already started.',

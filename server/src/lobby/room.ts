@@ -47,6 +47,8 @@ export class Room {
   private readonly leavers = new Set<UserId>();
   private fillTimer: ReturnType<typeof setTimeout> | undefined;
   private dealt: Match | undefined;
+  /** Friends invited while the room waits; told when it stops taking players. */
+  private readonly invited = new Set<UserId>();
 
   constructor(
     readonly id: RoomId,
@@ -90,8 +92,11 @@ export class Room {
   moveTo(next: RoomPhase): void {
     if (!canMove(this.current, next)) throw new Error(`room ${this.id} cannot go from ${this.current} to ${next}`);
     this.current = next;
-    // The fill timer belongs to a waiting room only.
-    if (next !== 'waiting') this.stopFillTimer();
+    // The fill timer and the invitations belong to a waiting room only.
+    if (next !== 'waiting') {
+      this.stopFillTimer();
+      this.endInvitations();
+    }
     if (next === 'closed') this.dealt?.stop();
   }
 
@@ -147,6 +152,13 @@ export class Room {
     return 'removed';
   }
 
+  /** Asks a friend of `host` in; the invitation holds until the room starts or closes. */
+  invite(host: Occupant, friendId: UserId): void {
+    this.invited.add(friendId);
+    const from = { id: host.id, username: host.username, avatar: host.avatar };
+    this.outbox(friendId, 'room_invite', { roomId: this.id, code: this.id, from });
+  }
+
   /** Who asked to leave while the fees were charged; asked once the room has left `starting`. */
   takeLeavers(): UserId[] {
     const ids = [...this.leavers];
@@ -167,6 +179,11 @@ export class Room {
 
   setOnline(userId: UserId, online: boolean): void {
     this.dealt?.setOnline(userId, online);
+  }
+
+  private endInvitations(): void {
+    for (const friendId of this.invited) this.outbox(friendId, 'room_invite_ended', { roomId: this.id });
+    this.invited.clear();
   }
 
   private stopFillTimer(): void {

@@ -3,14 +3,15 @@
  * schema (from the protocol) to its handler, and the table is checked against the protocol's
  * list, so an event without a handler or a handler fed another event's payload does not compile.
  */
-import type { Timestamp, UserId } from '@tavrin/protocol';
+import type { UserId } from '@tavrin/protocol';
 import { clientEventSchemas as s } from '@tavrin/protocol/schemas';
 import type { z } from 'zod';
 
 import type { ServerContext } from '../context';
+import { sendFriendMessage, type SentMessage } from '../friends/chat';
 import type { Answer, Lobby } from '../lobby/lobby';
 import type { Outbox } from '../lobby/ports';
-import { relayFriendMessage } from './friends';
+import { inviteFriend } from './friends';
 import { malformedReason } from './refusals';
 
 /** Who sent the command, and what a handler may reach. */
@@ -36,7 +37,7 @@ export interface MoveCommand<S extends z.ZodType> extends Bound<S, Answer> {
   readonly reply: 'invalid_move';
 }
 /** Answered, accepted or refused, through the sender's acknowledgement. */
-export interface AckCommand<S extends z.ZodType> extends Bound<S, Promise<Timestamp>> {
+export interface AckCommand<S extends z.ZodType> extends Bound<S, Promise<SentMessage>> {
   readonly reply: 'ack';
 }
 export type Command<S extends z.ZodType> = MoveCommand<S> | AckCommand<S>;
@@ -55,7 +56,7 @@ function bind<S extends z.ZodType, R>(schema: S, handler: (caller: Caller, paylo
 const move = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload: z.output<S>) => Answer) =>
   ({ reply: 'invalid_move', ...bind(schema, handler) }) satisfies MoveCommand<S>;
 
-const acked = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload: z.output<S>) => Promise<Timestamp>) =>
+const acked = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload: z.output<S>) => Promise<SentMessage>) =>
   ({ reply: 'ack', ...bind(schema, handler) }) satisfies AckCommand<S>;
 
 export const COMMANDS = {
@@ -69,8 +70,9 @@ export const COMMANDS = {
   call_uno: move(s.call_uno, (c, p) => c.lobby.callUno(c.userId, p.roomId, p.targetUserId)),
   send_game_message: move(s.send_game_message, (c, p) => c.lobby.sendChat(c.userId, p.roomId, p.text)),
   send_friend_message: acked(s.send_friend_message, (c, p) =>
-    relayFriendMessage(c.ctx, c.outbox, c.userId, p.toUserId, p.text),
+    sendFriendMessage(c.ctx, c.outbox, c.userId, p.toUserId, p.text),
   ),
+  invite_friend: move(s.invite_friend, (c, p) => inviteFriend(c.ctx, c.lobby, c.userId, p.roomId, p.toUserId)),
 } satisfies { [E in CommandName]: Command<Schemas[E]> };
 
 // `satisfies` lets a wider schema stand in for a narrower one; this names any event whose entry

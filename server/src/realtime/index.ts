@@ -126,7 +126,7 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
           const checked = command.check(raw);
           if (!checked.ok) return reply({ ok: false, reason: checked.reason });
           checked.run(caller).then(
-            (sentAt) => reply({ ok: true, sentAt }),
+            (sent) => reply({ ok: true, ...sent }),
             (error: unknown) => reply({ ok: false, reason: failed(error, event) }),
           );
         });
