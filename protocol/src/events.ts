@@ -97,8 +97,7 @@ export interface SendFriendMessagePayload {
 }
 /** `id` names the kept message, as history and the friend's `friend_message` name it. */
 export type FriendMessageAck =
-  | { ok: true; sentAt: Timestamp; id: number }
-  | { ok: false; reason: string; sentAt?: Timestamp };
+  { ok: true; sentAt: Timestamp; id: number } | { ok: false; reason: string; sentAt?: Timestamp };
 export interface InviteFriendPayload {
   roomId: RoomId;
   toUserId: UserId;

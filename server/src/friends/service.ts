@@ -213,7 +213,12 @@ export async function declineRequest(
 }
 
 /** Ends a friendship for both, and their conversation with it. */
-export async function removeFriend(ctx: ServerContext, notify: Outbox, userId: string, friendId: string): Promise<void> {
+export async function removeFriend(
+  ctx: ServerContext,
+  notify: Outbox,
+  userId: string,
+  friendId: string,
+): Promise<void> {
   const result = await ctx.db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom('friendships')

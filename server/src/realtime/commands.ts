@@ -56,8 +56,10 @@ function bind<S extends z.ZodType, R>(schema: S, handler: (caller: Caller, paylo
 const move = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload: z.output<S>) => Answer) =>
   ({ reply: 'invalid_move', ...bind(schema, handler) }) satisfies MoveCommand<S>;
 
-const acked = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload: z.output<S>) => Promise<SentMessage>) =>
-  ({ reply: 'ack', ...bind(schema, handler) }) satisfies AckCommand<S>;
+const acked = <S extends z.ZodType>(
+  schema: S,
+  handler: (caller: Caller, payload: z.output<S>) => Promise<SentMessage>,
+) => ({ reply: 'ack', ...bind(schema, handler) }) satisfies AckCommand<S>;
 
 export const COMMANDS = {
   quick_play: move(s.quick_play, (c, p) => c.lobby.quickPlay(c.userId, p.maxPlayers, p.mode)),
