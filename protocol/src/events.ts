@@ -98,6 +98,8 @@ export interface SendFriendMessagePayload {
 /** `id` names the kept message, as history and the friend's `friend_message` name it. */
 export type FriendMessageAck =
   { ok: true; sentAt: Timestamp; id: number } | { ok: false; reason: string; sentAt?: Timestamp };
+/** The answer to a command that is acknowledged and carries nothing back but its outcome. */
+export type CommandAck = { ok: true } | { ok: false; reason: string };
 export interface InviteFriendPayload {
   roomId: RoomId;
   toUserId: UserId;
@@ -185,7 +187,7 @@ export interface ClientToServerEvents {
   send_game_message: (payload: SendGameMessagePayload) => void;
   leave_room: (payload: LeaveRoomPayload) => void;
   send_friend_message: (payload: SendFriendMessagePayload, ack: (reply: FriendMessageAck) => void) => void;
-  invite_friend: (payload: InviteFriendPayload) => void;
+  invite_friend: (payload: InviteFriendPayload, ack: (reply: CommandAck) => void) => void;
 }
 
 export interface ServerToClientEvents {

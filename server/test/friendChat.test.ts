@@ -229,7 +229,8 @@ describe('invitations into a room', () => {
     const [host, phone, tablet] = await Promise.all([connect(a), connect(b), connect(b)]);
     const roomId = await hostRoom(host, 2);
     const invited = [phone.next('room_invite'), tablet.next('room_invite')];
-    host.socket.emit('invite_friend', { roomId, toUserId: b.id });
+    const ack = new Promise((resolve) => host.socket.emit('invite_friend', { roomId, toUserId: b.id }, resolve));
+    expect(await ack).toEqual({ ok: true });
     for (const payload of await Promise.all(invited))
       expect(payload).toEqual({ roomId, code: roomId, from: { id: a.id, username: a.username, avatar: '' } });
 
@@ -243,7 +244,7 @@ describe('invitations into a room', () => {
     const [host, guest] = await Promise.all([connect(a), connect(b)]);
     const roomId = await hostRoom(host, 3);
     const invited = guest.next('room_invite');
-    host.socket.emit('invite_friend', { roomId, toUserId: b.id });
+    host.socket.emit('invite_friend', { roomId, toUserId: b.id }, () => undefined);
     await invited;
     const ended = guest.next('room_invite_ended');
     host.socket.emit('leave_room', { roomId });
@@ -255,11 +256,10 @@ describe('invitations into a room', () => {
     const stranger = await makeAccount(ts);
     const [host, guest, other] = await Promise.all([connect(a), connect(b), connect(stranger)]);
     const roomId = await hostRoom(host, 3);
-    const refusal = async (payload: { roomId: string; toUserId: string }) => {
-      const reason = host.next<{ reason: string }>('invalid_move');
-      host.socket.emit('invite_friend', payload);
-      return (await reason).reason;
-    };
+    const refusal = (payload: { roomId: string; toUserId: string }) =>
+      new Promise<string>((resolve) =>
+        host.socket.emit('invite_friend', payload, (ack) => resolve(ack.ok ? 'accepted' : ack.reason)),
+      );
     expect(await refusal({ roomId, toUserId: stranger.id })).toBe('You can only invite your friends.');
     expect(await refusal({ roomId: 'ZZZZZZ', toUserId: b.id })).toMatch(/private room that is waiting/);
     const joined = host.next('player_joined');

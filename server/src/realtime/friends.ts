@@ -2,6 +2,7 @@
 import type { RoomId, UserId } from '@tavrin/protocol';
 
 import type { ServerContext } from '../context';
+import { conflict, forbidden } from '../errors';
 import { areFriends, friendIds } from '../friends/service';
 import type { Lobby } from '../lobby/lobby';
 import type { Outbox } from '../lobby/ports';
@@ -33,7 +34,8 @@ export async function inviteFriend(
   userId: UserId,
   roomId: RoomId,
   friendId: UserId,
-): Promise<string | undefined> {
-  if (friendId === userId || !(await areFriends(ctx.db, userId, friendId))) return INVITE_REASONS.notFriends;
-  return lobby.invite(userId, roomId, friendId);
+): Promise<void> {
+  if (friendId === userId || !(await areFriends(ctx.db, userId, friendId))) throw forbidden(INVITE_REASONS.notFriends);
+  const refusal = await lobby.invite(userId, roomId, friendId);
+  if (refusal) throw conflict(refusal);
 }

@@ -5,7 +5,7 @@
  * `invalid_move` (or a failed acknowledgement for friend chat).
  */
 import type { Socket } from 'socket.io';
-import type { FriendMessageAck } from '@tavrin/protocol';
+import type { CommandAck, FriendMessageAck } from '@tavrin/protocol';
 
 import { hashToken, useSession } from '../accounts/sessions';
 import type { ServerContext } from '../context';
@@ -119,14 +119,14 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
         });
       } else {
         untyped.on(event, (raw: unknown, ack: unknown) => {
-          const reply = (answer: FriendMessageAck) => {
+          const reply = (answer: FriendMessageAck | CommandAck) => {
             if (typeof ack === 'function') ack(answer);
           };
           if (!budget.take()) return reply({ ok: false, reason: REALTIME_REASONS.tooFast });
           const checked = command.check(raw);
           if (!checked.ok) return reply({ ok: false, reason: checked.reason });
           checked.run(caller).then(
-            (sent) => reply({ ok: true, ...sent }),
+            (accepted) => reply(accepted),
             (error: unknown) => reply({ ok: false, reason: failed(error, event) }),
           );
         });
