@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { useLeaveRoom, useRealtime, useRoomRequest, type Realtime } from '../../realtime';
+import { useInviteFriend, useLeaveRoom, useRealtime, useRoomRequest, type Realtime } from '../../realtime';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
 import { stepPlayerCount } from './roomRules';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
@@ -40,7 +40,7 @@ function leaveRoomWhenCreated(on: Realtime['on'], leaveRoom: (roomId: RoomId) =>
 }
 
 /** Opens a private room, shows its code for sharing and waits until the server starts the game. */
-export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
+export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'>) {
   const insets = useSafeAreaInsets();
   const [code, setCode] = useState<RoomId | null>(null);
   const [playerCount, setPlayerCount] = useState(DEFAULT_ROOM_PLAYERS);
@@ -52,6 +52,11 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
   const codeRef = useRef<RoomId | null>(null);
   const phaseRef = useRef<Phase>('idle');
   const gameStarted = useRef(false);
+  // Opened from a friend's "Invite": the room is made at once and that friend asked in.
+  const invite = route.params?.invite;
+  const inviteFriend = useInviteFriend();
+  const [invited, setInvited] = useState<string | null>(null);
+  const autoCreated = useRef(false);
 
   const setPhase = (next: Phase) => {
     phaseRef.current = next;
@@ -70,6 +75,12 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
         room_created: ({ roomId }) => {
           holdCode(roomId);
           setPhase('waiting');
+          if (invite) {
+            inviteFriend(roomId, invite.friendId, (ack) => {
+              if (ack.ok) setInvited(invite.username);
+              else AppAlert.alert('Could not invite', ack.reason);
+            });
+          }
         },
         game_started: ({ roomId }) => {
           gameStarted.current = true;
@@ -85,6 +96,12 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
     );
     if (sent) setPhase('creating');
   };
+
+  useEffect(() => {
+    if (!invite || autoCreated.current) return;
+    autoCreated.current = true;
+    createRoom();
+  });
 
   const recreateRoom = () => {
     const held = codeRef.current;
@@ -202,6 +219,7 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
         </View>
 
         {phase === 'waiting' ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
+        {phase === 'waiting' && invited ? <Text style={styles.waiting}>{`Invitation sent to ${invited}.`}</Text> : null}
 
         <View style={styles.spacer} />
         {phase !== 'waiting' ? (

@@ -12,7 +12,7 @@ import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
 import { isRoomCodeLongEnough, normalizeRoomCode } from './roomRules';
 
 /** Joins a friend's private room by its code and waits until the server starts the game. */
-export function JoinRoomScreen({ navigation }: ScreenProps<'JoinRoom'>) {
+export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
   const insets = useSafeAreaInsets();
   const [code, setCode] = useState('');
   const [waiting, setWaiting] = useState(false);
@@ -27,14 +27,14 @@ export function JoinRoomScreen({ navigation }: ScreenProps<'JoinRoom'>) {
     setWaiting(false);
   };
 
-  const handleJoinPress = () => {
+  const join = (roomCode: string) => {
     if (request.isPending()) return;
-    if (!isRoomCodeLongEnough(code)) {
+    if (!isRoomCodeLongEnough(roomCode)) {
       AppAlert.alert('Invalid code', 'Room codes are 5-6 characters. Check the code and try again.');
       return;
     }
     const sent = request.joinRoom(
-      { roomId: code },
+      { roomId: roomCode },
       {
         game_started: ({ roomId }) => {
           endWait();
@@ -47,9 +47,22 @@ export function JoinRoomScreen({ navigation }: ScreenProps<'JoinRoom'>) {
       },
     );
     if (!sent) return;
-    joined.current = code;
+    joined.current = roomCode;
     setWaiting(true);
   };
+  const handleJoinPress = () => join(code);
+  const joinLatest = useRef(join);
+  joinLatest.current = join;
+
+  // An invitation's JOIN: the code arrives with the route and is joined at once, once.
+  const invitedCode = route.params?.code;
+  useEffect(() => {
+    if (!invitedCode) return;
+    navigation.setParams({ code: undefined });
+    const roomCode = normalizeRoomCode(invitedCode);
+    setCode(roomCode);
+    joinLatest.current(roomCode);
+  }, [invitedCode, navigation]);
 
   // Walking away while seated but not yet playing gives the seat back, as the room's creator does:
   // otherwise the game would start with a player who is not at the table. The request's handlers
