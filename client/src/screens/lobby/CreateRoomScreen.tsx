@@ -52,11 +52,10 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
   const codeRef = useRef<RoomId | null>(null);
   const phaseRef = useRef<Phase>('idle');
   const gameStarted = useRef(false);
-  // Opened from a friend's "Invite": the room is made at once and that friend asked in.
+  // Opened from a friend's "Invite": that friend is asked in as soon as the room exists.
   const invite = route.params?.invite;
   const inviteFriend = useInviteFriend();
   const [invited, setInvited] = useState<string | null>(null);
-  const autoCreated = useRef(false);
 
   const setPhase = (next: Phase) => {
     phaseRef.current = next;
@@ -96,12 +95,6 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
     );
     if (sent) setPhase('creating');
   };
-
-  useEffect(() => {
-    if (!invite || autoCreated.current) return;
-    autoCreated.current = true;
-    createRoom();
-  });
 
   const recreateRoom = () => {
     const held = codeRef.current;
@@ -219,6 +212,9 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
         </View>
 
         {phase === 'waiting' ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
+        {invite && phase !== 'waiting' ? (
+          <Text style={styles.waiting}>{`${invite.username} will be invited when the room opens.`}</Text>
+        ) : null}
         {phase === 'waiting' && invited ? <Text style={styles.waiting}>{`Invitation sent to ${invited}.`}</Text> : null}
 
         <View style={styles.spacer} />

@@ -109,7 +109,10 @@ describe('invitations', () => {
       component: CreateRoomScreen,
       params: { invite: { friendId: 'f-bo', username: 'bo' } },
     });
-    expect(socket.emittedPayloads('create_room')).toHaveLength(1);
+    expect(screen.getByText('bo will be invited when the room opens.')).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Fewer players' }));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    expect(socket.emittedPayloads('create_room')).toEqual([{ maxPlayers: 3, mode: 'private' }]);
     expect(socket.emittedPayloads('invite_friend')).toEqual([]);
     await act(async () => socket.serverEmit('room_created', { roomId: 'AB12CD', maxPlayers: 4, mode: 'private' }));
     expect(socket.emittedPayloads('invite_friend')).toEqual([{ roomId: 'AB12CD', toUserId: 'f-bo' }]);
