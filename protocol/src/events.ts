@@ -27,6 +27,7 @@ export const CLIENT_EVENTS = {
   SEND_FRIEND_MESSAGE: 'send_friend_message',
   SEND_GAME_MESSAGE: 'send_game_message',
   INVITE_FRIEND: 'invite_friend',
+  START_ROOM: 'start_room',
 } as const;
 
 export const SERVER_EVENTS = {
@@ -48,6 +49,7 @@ export const SERVER_EVENTS = {
   FRIEND_REMOVED: 'friend_removed',
   ROOM_INVITE: 'room_invite',
   ROOM_INVITE_ENDED: 'room_invite_ended',
+  ROOM_WAITING: 'room_waiting',
 } as const;
 
 export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
@@ -100,6 +102,11 @@ export type FriendMessageAck =
   { ok: true; sentAt: Timestamp; id: number } | { ok: false; reason: string; sentAt?: Timestamp };
 /** The answer to a command that is acknowledged and carries nothing back but its outcome. */
 export type CommandAck = { ok: true } | { ok: false; reason: string };
+/** The host starts a waiting private room now; empty seats get bots, or the table is only those seated. */
+export interface StartRoomPayload {
+  roomId: RoomId;
+  fillWithBots: boolean;
+}
 export interface InviteFriendPayload {
   roomId: RoomId;
   toUserId: UserId;
@@ -170,6 +177,13 @@ export interface RoomInvitePayload {
   code: string;
   from: { id: UserId; username: string; avatar?: string };
 }
+/** Everyone seated in a waiting private room, to each of them whenever it changes; the first is the host. */
+export interface RoomWaitingPayload {
+  roomId: RoomId;
+  maxPlayers: number;
+  hostId: UserId;
+  players: { id: UserId; username: string; avatar: string }[];
+}
 /** An invitation no longer holds: the room started or closed. */
 export interface RoomInviteEndedPayload {
   roomId: RoomId;
@@ -188,6 +202,7 @@ export interface ClientToServerEvents {
   leave_room: (payload: LeaveRoomPayload) => void;
   send_friend_message: (payload: SendFriendMessagePayload, ack: (reply: FriendMessageAck) => void) => void;
   invite_friend: (payload: InviteFriendPayload, ack: (reply: CommandAck) => void) => void;
+  start_room: (payload: StartRoomPayload) => void;
 }
 
 export interface ServerToClientEvents {
@@ -209,6 +224,7 @@ export interface ServerToClientEvents {
   friend_removed: (payload: FriendRemovedPayload) => void;
   room_invite: (payload: RoomInvitePayload) => void;
   room_invite_ended: (payload: RoomInviteEndedPayload) => void;
+  room_waiting: (payload: RoomWaitingPayload) => void;
 }
 
 /** The realtime handshake's authentication payload. */

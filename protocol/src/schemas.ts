@@ -92,6 +92,7 @@ export const sendGameMessageSchema = z.object({ roomId: id, text: chat(GAME_MESS
 export const sendFriendMessageSchema = z.object({ toUserId: id, text: chat(FRIEND_MESSAGE_MAX_LENGTH) });
 
 export const inviteFriendSchema = z.object({ roomId: id, toUserId: id });
+export const startRoomSchema = z.object({ roomId: id, fillWithBots: z.boolean() });
 
 export const clientEventSchemas = {
   quick_play: quickPlaySchema,
@@ -105,6 +106,7 @@ export const clientEventSchemas = {
   leave_room: roomSchema,
   send_friend_message: sendFriendMessageSchema,
   invite_friend: inviteFriendSchema,
+  start_room: startRoomSchema,
 } as const;
 
 // HTTP bodies and queries. Unknown fields are dropped (zod's default), wrong types refused.

@@ -495,6 +495,14 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
       toUserId: { required: true, good: fc.constantFrom(targets.a, targets.b), bad: badId },
       text: { required: true, good: fc.constant('hello'), bad: badText(500) },
     },
+    start_room: {
+      roomId: roomField,
+      fillWithBots: {
+        required: true,
+        good: fc.boolean(),
+        bad: junk.filter((v) => typeof v !== 'boolean' && v !== undefined),
+      },
+    },
     invite_friend: {
       roomId: roomField,
       toUserId: { required: true, good: fc.constantFrom(targets.a, targets.b), bad: badId },

@@ -75,6 +75,7 @@ export const COMMANDS = {
     ok: true,
     ...(await sendFriendMessage(c.ctx, c.outbox, c.userId, p.toUserId, p.text)),
   })),
+  start_room: move(s.start_room, (c, p) => c.lobby.startRoom(c.userId, p.roomId, p.fillWithBots)),
   invite_friend: acked(s.invite_friend, async (c, p) => {
     await inviteFriend(c.ctx, c.lobby, c.userId, p.roomId, p.toUserId);
     return { ok: true };
