@@ -18,5 +18,6 @@ export { SEND_ACK_TIMEOUT_MS, useFriendChat, type FriendChat } from './useFriend
 export { useFriendEvents, type FriendEventHandlers } from './useFriendEvents';
 export { usePresence } from './usePresence';
 export { useInviteFriend, useRoomInvites, type RoomInvites } from './useRoomInvites';
+export { useStartRoom } from './useStartRoom';
 export { useLeaveRoom, useRoomRequest, type RoomRequest } from './useRoomRequest';
 export { useTable, type Table, type TableEvents } from './useTable';
