@@ -49,7 +49,7 @@ export function WaitingRoom({ room, me, onStart, onLeave }: WaitingRoomProps) {
             <Pressable
               accessibilityRole="switch"
               accessibilityLabel="Fill empty seats with bots"
-              accessibilityState={{ checked: bots }}
+              aria-checked={bots}
               onPress={() => setBots((on) => !on)}
               style={styles.toggle}
             >
