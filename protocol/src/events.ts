@@ -5,6 +5,7 @@ import type {
   CardId,
   ChosenColor,
   FriendChatMessage,
+  FriendRequest,
   GameChatMessage,
   GameState,
   MatchmakingMode,
@@ -25,6 +26,8 @@ export const CLIENT_EVENTS = {
   REQUEST_GAME_STATE: 'request_game_state',
   SEND_FRIEND_MESSAGE: 'send_friend_message',
   SEND_GAME_MESSAGE: 'send_game_message',
+  INVITE_FRIEND: 'invite_friend',
+  START_ROOM: 'start_room',
 } as const;
 
 export const SERVER_EVENTS = {
@@ -41,6 +44,12 @@ export const SERVER_EVENTS = {
   FRIEND_ONLINE: 'friend_online',
   FRIEND_OFFLINE: 'friend_offline',
   GAME_MESSAGE: 'game_message',
+  FRIEND_REQUEST: 'friend_request',
+  FRIEND_REQUEST_ANSWERED: 'friend_request_answered',
+  FRIEND_REMOVED: 'friend_removed',
+  ROOM_INVITE: 'room_invite',
+  ROOM_INVITE_ENDED: 'room_invite_ended',
+  ROOM_WAITING: 'room_waiting',
 } as const;
 
 export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
@@ -88,7 +97,20 @@ export interface SendFriendMessagePayload {
   toUserId: UserId;
   text: string;
 }
-export type FriendMessageAck = { ok: true; sentAt: Timestamp } | { ok: false; reason: string; sentAt?: Timestamp };
+/** `id` names the kept message, as history and the friend's `friend_message` name it. */
+export type FriendMessageAck =
+  { ok: true; sentAt: Timestamp; id: number } | { ok: false; reason: string; sentAt?: Timestamp };
+/** The answer to a command that is acknowledged and carries nothing back but its outcome. */
+export type CommandAck = { ok: true } | { ok: false; reason: string };
+/** The host starts a waiting private room now; empty seats get bots, or the table is only those seated. */
+export interface StartRoomPayload {
+  roomId: RoomId;
+  fillWithBots: boolean;
+}
+export interface InviteFriendPayload {
+  roomId: RoomId;
+  toUserId: UserId;
+}
 
 // Server → client payloads.
 
@@ -134,6 +156,38 @@ export interface UnoCalledPayload {
 export interface PresencePayload {
   userId: UserId;
 }
+/** To the player asked: the request as their own list of requests shows it. */
+export interface FriendRequestPayload {
+  request: FriendRequest;
+}
+/** To the other side of a request that was accepted, declined or withdrawn. */
+export interface FriendRequestAnsweredPayload {
+  requestId: string;
+  /** The other player. */
+  userId: UserId;
+  accepted: boolean;
+}
+/** To the player whose friend ended the friendship (their conversation is gone too). */
+export interface FriendRemovedPayload {
+  userId: UserId;
+}
+/** A friend asks the player into their waiting private room; `code` is what "JOIN ROOM" takes. */
+export interface RoomInvitePayload {
+  roomId: RoomId;
+  code: string;
+  from: { id: UserId; username: string; avatar?: string };
+}
+/** Everyone seated in a waiting private room, to each of them whenever it changes; the first is the host. */
+export interface RoomWaitingPayload {
+  roomId: RoomId;
+  maxPlayers: number;
+  hostId: UserId;
+  players: { id: UserId; username: string; avatar: string }[];
+}
+/** An invitation no longer holds: the room started or closed. */
+export interface RoomInviteEndedPayload {
+  roomId: RoomId;
+}
 
 /** Socket.IO's typed maps: `Server<ClientToServerEvents, ServerToClientEvents>` and `Socket<ServerToClientEvents, ClientToServerEvents>`. */
 export interface ClientToServerEvents {
@@ -147,6 +201,8 @@ export interface ClientToServerEvents {
   send_game_message: (payload: SendGameMessagePayload) => void;
   leave_room: (payload: LeaveRoomPayload) => void;
   send_friend_message: (payload: SendFriendMessagePayload, ack: (reply: FriendMessageAck) => void) => void;
+  invite_friend: (payload: InviteFriendPayload, ack: (reply: CommandAck) => void) => void;
+  start_room: (payload: StartRoomPayload) => void;
 }
 
 export interface ServerToClientEvents {
@@ -163,6 +219,12 @@ export interface ServerToClientEvents {
   friend_online: (payload: PresencePayload) => void;
   friend_offline: (payload: PresencePayload) => void;
   game_message: (payload: GameChatMessage) => void;
+  friend_request: (payload: FriendRequestPayload) => void;
+  friend_request_answered: (payload: FriendRequestAnsweredPayload) => void;
+  friend_removed: (payload: FriendRemovedPayload) => void;
+  room_invite: (payload: RoomInvitePayload) => void;
+  room_invite_ended: (payload: RoomInviteEndedPayload) => void;
+  room_waiting: (payload: RoomWaitingPayload) => void;
 }
 
 /** The realtime handshake's authentication payload. */

@@ -2,6 +2,7 @@
 import type {
   DailyReward,
   Friend,
+  FriendChatMessage,
   FriendRequest,
   LeaderboardEntry,
   ReportReason,
@@ -99,6 +100,25 @@ export interface SendFriendRequestBody {
 export interface SendFriendRequestReply {
   status: 'accepted' | 'pending';
   friend: { id: UserId; username: string };
+}
+
+/** GET /friends/:id/messages?before=&limit=: the page of messages older than `before` (an id), newest last. */
+export interface FriendMessagesQuery {
+  before?: number;
+  limit: number;
+}
+export interface FriendMessagesReply {
+  messages: FriendChatMessage[];
+  /** True when older messages remain (ask again with `before` the first id here). */
+  more: boolean;
+}
+/** GET /friends/unread: messages not yet shown, per friend who sent them (friends with none are left out). */
+export interface UnreadCountsReply {
+  unread: Record<UserId, number>;
+}
+/** POST /friends/:id/messages/read: the friend's messages up to this id have been shown. */
+export interface MarkReadBody {
+  upTo: number;
 }
 
 export interface ReportBody {

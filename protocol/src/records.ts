@@ -134,7 +134,9 @@ export interface GameChatMessage {
   sentAt: Timestamp;
 }
 
+/** One kept message between two friends; ids grow with each message, so they order a conversation. */
 export interface FriendChatMessage {
+  id: number;
   fromUserId: UserId;
   text: string;
   sentAt: Timestamp;

@@ -8,6 +8,8 @@ import {
   AVATAR_SIZES,
   EMAIL_MAX_LENGTH,
   FRIEND_MESSAGE_MAX_LENGTH,
+  FRIEND_MESSAGES_DEFAULT_LIMIT,
+  FRIEND_MESSAGES_MAX_LIMIT,
   GAME_MESSAGE_MAX_LENGTH,
   ID_MAX_LENGTH,
   LEADERBOARD_DEFAULT_LIMIT,
@@ -25,7 +27,9 @@ import {
 import type { ClientEventName, ClientToServerEvents } from './events';
 import type {
   ChangePasswordBody,
+  FriendMessagesQuery,
   LoginBody,
+  MarkReadBody,
   ReportBody,
   SendFriendRequestBody,
   SignupBody,
@@ -87,6 +91,9 @@ export const callUnoSchema = z.object({ roomId: id, targetUserId: id.optional() 
 export const sendGameMessageSchema = z.object({ roomId: id, text: chat(GAME_MESSAGE_MAX_LENGTH) });
 export const sendFriendMessageSchema = z.object({ toUserId: id, text: chat(FRIEND_MESSAGE_MAX_LENGTH) });
 
+export const inviteFriendSchema = z.object({ roomId: id, toUserId: id });
+export const startRoomSchema = z.object({ roomId: id, fillWithBots: z.boolean() });
+
 export const clientEventSchemas = {
   quick_play: quickPlaySchema,
   create_room: createRoomSchema,
@@ -98,6 +105,8 @@ export const clientEventSchemas = {
   send_game_message: sendGameMessageSchema,
   leave_room: roomSchema,
   send_friend_message: sendFriendMessageSchema,
+  invite_friend: inviteFriendSchema,
+  start_room: startRoomSchema,
 } as const;
 
 // HTTP bodies and queries. Unknown fields are dropped (zod's default), wrong types refused.
@@ -150,6 +159,13 @@ const limitQuery = (fallback: number, max: number) =>
 export const leaderboardQuerySchema = limitQuery(LEADERBOARD_DEFAULT_LIMIT, LEADERBOARD_MAX_LIMIT);
 export const transactionsQuerySchema = limitQuery(TRANSACTIONS_DEFAULT_LIMIT, TRANSACTIONS_MAX_LIMIT);
 
+const messageId = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
+export const friendMessagesQuerySchema = z.object({
+  before: messageId.optional(),
+  limit: z.coerce.number().int().min(1).max(FRIEND_MESSAGES_MAX_LIMIT).default(FRIEND_MESSAGES_DEFAULT_LIMIT),
+});
+export const markReadBodySchema = z.object({ upTo: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER) });
+
 /** GET /avatars/{size}: a numbered option, a seed (a player id), or neither for the default picture. */
 export const avatarSizeParamSchema = z.object({
   size: z
@@ -191,6 +207,8 @@ type Bindings = { [K in ClientEventName]: [(typeof clientEventSchemas)[K], Paylo
   changePassword: [typeof changePasswordBodySchema, ChangePasswordBody];
   sendFriendRequest: [typeof sendFriendRequestBodySchema, SendFriendRequestBody];
   report: [typeof reportBodySchema, ReportBody];
+  friendMessages: [typeof friendMessagesQuerySchema, FriendMessagesQuery];
+  markRead: [typeof markReadBodySchema, MarkReadBody];
 };
 type Drifted = {
   [K in keyof Bindings]: Bindings[K] extends [infer S extends z.ZodType, infer T]

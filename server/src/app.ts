@@ -97,16 +97,18 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     now: options.now ?? Date.now,
   };
 
-  try {
-    await registerHttp(app, ctx);
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
+  // The channel first: friend requests and removals made over HTTP reach the other player through its outbox.
   const channel = openChannel(app.server, {
     handshakeTimeoutMs: config.handshakeTimeoutMs,
     perAddress: config.trustProxy === false ? undefined : { max: config.maxConnectionsPerAddress, trust },
   });
+  try {
+    await registerHttp(app, ctx, channel.outbox);
+  } catch (error) {
+    channel.io.engine.close();
+    await db.destroy();
+    throw error;
+  }
   const lobby = new Lobby({
     settings: lobbySettings(config),
     store: databaseLobbyStore(db, ctx.now, config.aiBonusPerDay),

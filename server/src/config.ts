@@ -59,6 +59,8 @@ export interface Config {
   friendLookupsPerHour: number;
   /** Friend requests that end up pending, per account per hour. */
   friendRequestsPerHour: number;
+  /** Friend chat messages older than this are deleted. */
+  friendChatKeepMs: number;
   /** Pictures drawn for addresses not in the cache, per client address per minute. */
   avatarRendersPerMin: number;
   /** The ad network's public keys for server-side verification; undefined: the app's claim is trusted. */
@@ -209,6 +211,7 @@ export function loadConfig(env: Env = process.env): Config {
     reportsPerHour: int(env, 'REPORTS_PER_HOUR', 10, 1, 1_000_000),
     friendLookupsPerHour: int(env, 'FRIEND_LOOKUPS_PER_HOUR', 60, 1, 1_000_000),
     friendRequestsPerHour: int(env, 'FRIEND_REQUESTS_PER_HOUR', 10, 1, 1_000_000),
+    friendChatKeepMs: int(env, 'FRIEND_CHAT_KEEP_DAYS', 30, 1, 3650) * 24 * HOUR,
     avatarRendersPerMin: int(env, 'AVATAR_RENDERS_PER_MIN', 60, 1, 1_000_000),
     adSsvKeysFile: raw(env, 'AD_SSV_KEYS_FILE'),
 

@@ -495,6 +495,18 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
       toUserId: { required: true, good: fc.constantFrom(targets.a, targets.b), bad: badId },
       text: { required: true, good: fc.constant('hello'), bad: badText(500) },
     },
+    start_room: {
+      roomId: roomField,
+      fillWithBots: {
+        required: true,
+        good: fc.boolean(),
+        bad: junk.filter((v) => typeof v !== 'boolean' && v !== undefined),
+      },
+    },
+    invite_friend: {
+      roomId: roomField,
+      toUserId: { required: true, good: fc.constantFrom(targets.a, targets.b), bad: badId },
+    },
   };
 }
 
@@ -529,6 +541,9 @@ interface Outcome {
  * Sends the cases one at a time, each waiting for its answer, paced under the per-socket event
  * budget so every answer is the validation's and not the rate limit's.
  */
+/** Commands answered through their acknowledgement rather than `invalid_move`. */
+const ACKNOWLEDGED = new Set<string>(['send_friend_message', 'invite_friend']);
+
 async function sendAll(socket: ClientSocket, cases: Case[], outcome: Outcome): Promise<void> {
   const refusals: string[] = [];
   socket.on('invalid_move', (p: InvalidMovePayload) => refusals.push(p.reason));
@@ -538,13 +553,12 @@ async function sendAll(socket: ClientSocket, cases: Case[], outcome: Outcome): P
     last = Date.now();
     outcome.sent += 1;
     let reason: string | undefined;
-    if (c.event === 'send_friend_message') {
+    if (ACKNOWLEDGED.has(c.event)) {
       const ack = await new Promise<FriendMessageAck | undefined>((resolve) => {
-        socket
-          .timeout(3000)
-          .emit('send_friend_message', c.payload as never, (err: Error | null, reply: FriendMessageAck) =>
-            resolve(err ? undefined : reply),
-          );
+        const timed = socket.timeout(3000) as unknown as {
+          emit(event: string, payload: unknown, answer: (err: Error | null, reply: FriendMessageAck) => void): void;
+        };
+        timed.emit(c.event, c.payload, (err, reply) => resolve(err ? undefined : reply));
       });
       if (ack && ack.ok === false) reason = ack.reason;
       if (ack?.ok) reason = 'ACCEPTED';
@@ -736,7 +750,7 @@ describe('realtime fuzzing', () => {
     for (const lane of lanes) {
       expect(lane.client.socket.connected).toBe(true);
       expect(new Set(lane.client.seen.map((e) => e.event))).toEqual(
-        new Set(lane.cases.some((c) => c.event !== 'send_friend_message') ? ['invalid_move'] : []),
+        new Set(lane.cases.some((c) => !ACKNOWLEDGED.has(c.event)) ? ['invalid_move'] : []),
       );
     }
     // The two at the table heard nothing of it, and their table is as it was.

@@ -290,6 +290,7 @@ describe('settings', () => {
       reportsPerHour: 10,
       friendLookupsPerHour: 60,
       friendRequestsPerHour: 10,
+      friendChatKeepMs: 30 * 86_400_000,
       avatarRendersPerMin: 60,
       adSsvKeysFile: undefined,
       maxSocketsPerUser: 5,
@@ -315,6 +316,7 @@ describe('settings', () => {
     ['TLS_CERT_FILE', '/some/cert.pem'],
     ['PUBLIC_URL', 'tavrin.example'],
     ['SESSION_TTL_DAYS', '0'],
+    ['FRIEND_CHAT_KEEP_DAYS', '0'],
     ['PASSWORD_HASHES_AT_ONCE', '0'],
     ['MAX_SOCKETS_PER_USER', '0'],
     ['MAX_CONNECTIONS_PER_ADDRESS', 'lots'],
@@ -330,7 +332,7 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as ConfigError).message;
     expect(message).toMatch(
-      /^(PORT|DATABASE_URL|DATABASE_POOL_SIZE|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|ROOM_IDLE_MS|TLS_KEY_FILE|PUBLIC_URL|SESSION_TTL_DAYS|PASSWORD_HASHES_AT_ONCE|MAX_SOCKETS_PER_USER|MAX_CONNECTIONS_PER_ADDRESS|HANDSHAKE_TIMEOUT_MS|AI_BONUS_PER_DAY) /,
+      /^(PORT|DATABASE_URL|DATABASE_POOL_SIZE|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|ROOM_IDLE_MS|TLS_KEY_FILE|PUBLIC_URL|SESSION_TTL_DAYS|PASSWORD_HASHES_AT_ONCE|MAX_SOCKETS_PER_USER|MAX_CONNECTIONS_PER_ADDRESS|HANDSHAKE_TIMEOUT_MS|AI_BONUS_PER_DAY|FRIEND_CHAT_KEEP_DAYS) /,
     );
     expect(message).not.toContain('\n');
   });

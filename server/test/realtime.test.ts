@@ -433,7 +433,7 @@ describe('friends', () => {
     expect(await Promise.all(seen)).toEqual([{ userId: b.id }, { userId: a.id }]);
   });
 
-  it('chat goes both ways, to every device, only between friends and only when online', async () => {
+  it('chat goes both ways, to every device, only between friends, and is kept for a friend who is away', async () => {
     const [a, b, stranger] = await Promise.all([player(), player(), player()]);
     await befriend(ts, a.account, b.account);
     const bPhone = await Client.connect(ts, b.account);
@@ -443,9 +443,10 @@ describe('friends', () => {
 
     const delivered = [b.next('friend_message'), bPhone.next('friend_message')];
     const ack = await send(a, b.id, ' hello ');
-    expect(ack).toMatchObject({ ok: true, sentAt: expect.any(Number) });
+    expect(ack).toMatchObject({ ok: true, sentAt: expect.any(Number), id: expect.any(Number) });
+    if (!ack.ok) throw new Error('refused');
     for (const m of await Promise.all(delivered))
-      expect(m).toEqual({ fromUserId: a.id, text: 'hello', sentAt: ack.sentAt });
+      expect(m).toEqual({ id: ack.id, fromUserId: a.id, text: 'hello', sentAt: ack.sentAt });
 
     const back = a.next('friend_message');
     expect(await send(b, a.id, 'hi there')).toMatchObject({ ok: true });
@@ -457,8 +458,15 @@ describe('friends', () => {
     b.close();
     bPhone.close();
     await a.next('friend_offline');
-    expect(await send(a, b.id, 'still there?')).toEqual({ ok: false, reason: 'Your friend is offline.' });
+    expect(await send(a, b.id, 'still there?')).toMatchObject({ ok: true });
     expect(stranger.count('friend_message')).toBe(0);
+    const kept = await ts.server.ctx.db
+      .selectFrom('friend_messages')
+      .select('text')
+      .where('to_user_id', '=', b.id)
+      .orderBy('id')
+      .execute();
+    expect(kept.map((m) => m.text)).toEqual(['hello', 'still there?']);
   });
 
   it("friend chat counts against the account's rate limit and is refused through the acknowledgement", async () => {

@@ -1,4 +1,4 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, createNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -7,18 +7,27 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initAudio } from '../audio/turnSound';
 import { initializeAds } from '../platform/adsInit';
 import { openSocket, RealtimeProvider, type Connect } from '../realtime';
+import { InviteBanner } from '../screens/friends';
 import { AuthProvider } from '../session/AuthProvider';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { CONFIG_PROBLEM } from './config';
 import { ConfigProblemScreen } from './ConfigProblemScreen';
 import { Palette } from './palette';
+import type { RootStackParamList } from './routes';
 
 // No white flash between screens: the navigator's own background is the app's.
 const navigationTheme: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: Palette.background, card: Palette.background },
 };
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+/** An invitation's JOIN opens "JOIN ROOM" with the room's code, from wherever the player is. */
+function joinInvitedRoom(code: string): void {
+  if (navigation.isReady()) navigation.navigate('JoinRoom', { code });
+}
 
 /** On a wide browser window the app keeps a phone's width instead of stretching. */
 function PhoneFrame({ children }: { children: ReactNode }) {
@@ -57,9 +66,10 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
         ) : (
           <AuthProvider>
             <RealtimeProvider connect={connect}>
-              <NavigationContainer theme={navigationTheme}>
+              <NavigationContainer ref={navigation} theme={navigationTheme}>
                 <AppNavigator />
               </NavigationContainer>
+              <InviteBanner onJoin={joinInvitedRoom} />
               <AlertHost />
             </RealtimeProvider>
           </AuthProvider>

@@ -23,9 +23,10 @@ export type RootStackParamList = {
   Signup: undefined;
   /** `playAgain` starts a search in that mode and table size as the lobby opens. */
   Home: { playAgain?: Rematch } | undefined;
-  /** `maxPlayers` preselects the room's size. */
-  CreateRoom: { maxPlayers?: number } | undefined;
-  JoinRoom: undefined;
+  /** `maxPlayers` preselects the room's size; `invite` opens a room at once and asks that friend in. */
+  CreateRoom: { maxPlayers?: number; invite?: { friendId: UserId; username: string } } | undefined;
+  /** `code` joins that room at once (an invitation's JOIN). */
+  JoinRoom: { code?: string } | undefined;
   Game: { roomId: RoomId; mode?: MatchMode; maxPlayers?: number };
   GameMenu: { roomId?: RoomId; opponents?: GameMenuOpponent[] };
   HowToPlay: undefined;

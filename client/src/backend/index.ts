@@ -12,8 +12,11 @@ export {
 export {
   acceptFriendRequest,
   declineFriendRequest,
+  getFriendMessages,
+  getUnreadCounts,
   listFriendRequests,
   listFriends,
+  markMessagesRead,
   removeFriend,
   sendFriendRequest,
 } from './friends';

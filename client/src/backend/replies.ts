@@ -10,12 +10,15 @@ import type {
   CoinTransaction,
   DailyReward,
   Friend,
+  FriendChatMessage,
+  FriendMessagesReply,
   FriendRequest,
   FriendRequestsReply,
   FriendsReply,
   LeaderboardEntry,
   LeaderboardReply,
   MeReply,
+  UnreadCountsReply,
   User,
   UserReply,
 } from '@tavrin/protocol';
@@ -161,6 +164,29 @@ export interface FriendRequestSent {
 export const readFriendRequestSent: ReplyReader<FriendRequestSent> = ({ status, friend }) => {
   const accepted = status === 'accepted';
   return isRecord(friend) && isString(friend.username) ? { accepted, friendName: friend.username } : { accepted };
+};
+
+function isChatMessage(value: unknown): value is FriendChatMessage {
+  return (
+    isRecord(value) &&
+    isNumber(value.id) &&
+    isString(value.fromUserId) &&
+    isString(value.text) &&
+    isNumber(value.sentAt)
+  );
+}
+
+export const readFriendMessagesReply: ReplyReader<FriendMessagesReply> = ({ messages, more }) =>
+  isListOf(isChatMessage)(messages) && typeof more === 'boolean' ? { messages, more } : incomplete();
+
+/** Counts that are not whole non-negative numbers are dropped rather than shown. */
+export const readUnreadCountsReply: ReplyReader<UnreadCountsReply> = ({ unread }) => {
+  if (!isRecord(unread)) return incomplete();
+  const counts: Record<string, number> = {};
+  for (const [friendId, count] of Object.entries(unread)) {
+    if (isNumber(count) && Number.isInteger(count) && count > 0) counts[friendId] = count;
+  }
+  return { unread: counts };
 };
 
 /** For requests whose success is the status alone. */

@@ -15,6 +15,9 @@ export {
   type TimedEmitter,
 } from './socket';
 export { SEND_ACK_TIMEOUT_MS, useFriendChat, type FriendChat } from './useFriendChat';
+export { useFriendEvents, type FriendEventHandlers } from './useFriendEvents';
 export { usePresence } from './usePresence';
+export { useInviteFriend, useRoomInvites, type RoomInvites } from './useRoomInvites';
+export { useStartRoom } from './useStartRoom';
 export { useLeaveRoom, useRoomRequest, type RoomRequest } from './useRoomRequest';
 export { useTable, type Table, type TableEvents } from './useTable';

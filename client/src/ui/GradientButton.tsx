@@ -26,6 +26,8 @@ export interface GradientButtonProps {
   outline?: boolean;
   /** Shows a spinner instead of the label and ignores taps. */
   loading?: boolean;
+  /** Ignores taps and says so to assistive technology; the caller dims it. */
+  disabled?: boolean;
 }
 
 export const DEFAULT_GRADIENT: readonly [string, string] = [Palette.yellow, Palette.gold];
@@ -49,6 +51,7 @@ export function GradientButton({
   textStyle,
   outline = false,
   loading = false,
+  disabled = false,
 }: GradientButtonProps) {
   const scale = useRef(new Animated.Value(1)).current;
 
@@ -71,8 +74,8 @@ export function GradientButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ disabled: loading, busy: loading }}
-        disabled={loading}
+        accessibilityState={{ disabled: loading || disabled, busy: loading }}
+        disabled={loading || disabled}
         onPress={onPress}
         onPressIn={() => springTo(PRESS_SCALE)}
         onPressOut={() => springTo(1)}

@@ -221,6 +221,40 @@ function bytewiseNames(kind: DialectKind): Migration {
   };
 }
 
+/**
+ * Friend chat that is kept: every message between two friends, read or not, so a message to a
+ * friend who is away waits for them. Paged by id (ids grow with each message on both databases).
+ */
+function friendMessages(kind: DialectKind): Migration {
+  const time = kind === 'postgres' ? 'bigint' : 'integer';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('friend_messages')
+        .addColumn('id', kind === 'postgres' ? 'bigserial' : 'integer', (c) =>
+          kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+        )
+        .addColumn('from_user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('to_user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('sent_at', time, (c) => c.notNull())
+        .addColumn('read', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex('friend_messages_pair')
+        .on('friend_messages')
+        .columns(['from_user_id', 'to_user_id', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('friend_messages_unread')
+        .on('friend_messages')
+        .columns(['to_user_id', 'read'])
+        .execute();
+      await db.schema.createIndex('friend_messages_sent').on('friend_messages').column('sent_at').execute();
+    },
+  };
+}
+
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -230,6 +264,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0003_account_limits': accountLimits(kind),
         '0004_wide_coins': wideCoins(kind),
         '0005_bytewise_names': bytewiseNames(kind),
+        '0006_friend_messages': friendMessages(kind),
       };
     },
   };

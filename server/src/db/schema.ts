@@ -62,6 +62,17 @@ export interface FriendRequestsTable {
   created_at: number;
 }
 
+/** Friend chat, kept `FRIEND_CHAT_KEEP_DAYS`; removing a friend deletes the pair's messages. */
+export interface FriendMessagesTable {
+  id: Generated<number>;
+  from_user_id: string;
+  to_user_id: string;
+  text: string;
+  sent_at: number;
+  /** 1 once the recipient's chat has shown it. */
+  read: Generated<number>;
+}
+
 export interface ReportsTable {
   id: string;
   reporter_id: string;
@@ -131,6 +142,7 @@ export interface Database {
   coin_transactions: CoinTransactionsTable;
   friendships: FriendshipsTable;
   friend_requests: FriendRequestsTable;
+  friend_messages: FriendMessagesTable;
   reports: ReportsTable;
   matches: MatchesTable;
   match_players: MatchPlayersTable;

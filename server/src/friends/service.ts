@@ -7,6 +7,8 @@ import { findUserIdByName, getPublicPlayers, type PublicPlayer } from '../accoun
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { invalid, conflict, notFound, rateLimited } from '../errors';
+import type { Outbox } from '../lobby/ports';
+import { deleteConversation, NOT_A_FRIEND } from './chat';
 
 export async function areFriends(db: Db, a: string, b: string): Promise<boolean> {
   const row = await db
@@ -91,13 +93,13 @@ async function befriend(trx: Db, a: string, b: string, now: number): Promise<voi
     .execute();
 }
 
-/** A pending request to `target`, or friendship at once when `target` had already asked. */
-async function askOrAccept(
-  trx: Db,
-  userId: string,
-  target: PublicPlayer,
-  now: number,
-): Promise<SendFriendRequestReply['status']> {
+type Asked = { status: SendFriendRequestReply['status']; requestId: string };
+
+/**
+ * A pending request to `target`, or friendship at once when `target` had already asked; the id
+ * is of the new request, or of theirs that it settled.
+ */
+async function askOrAccept(trx: Db, userId: string, target: PublicPlayer, now: number): Promise<Asked> {
   if (await areFriends(trx, userId, target.id)) throw conflict(`You are already friends with ${target.username}.`);
   const theirs = await trx
     .selectFrom('friend_requests')
@@ -107,27 +109,29 @@ async function askOrAccept(
     .executeTakeFirst();
   if (theirs) {
     await befriend(trx, userId, target.id, now);
-    return 'accepted';
+    return { status: 'accepted', requestId: theirs.id };
   }
+  const requestId = randomUUID();
   const inserted = await trx
     .insertInto('friend_requests')
-    .values({ id: randomUUID(), from_user_id: userId, to_user_id: target.id, created_at: now })
+    .values({ id: requestId, from_user_id: userId, to_user_id: target.id, created_at: now })
     .onConflict((oc) => oc.columns(['from_user_id', 'to_user_id']).doNothing())
     .executeTakeFirst();
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
     throw conflict(`You have already sent ${target.username} a friend request.`);
   }
-  return 'pending';
+  return { status: 'pending', requestId };
 }
 
 /**
  * Asks a player by name; when that player had already asked, the two become friends at once.
  * Each call is a name look-up and counts, whether the name exists or not; only requests left
- * pending count as sent.
+ * pending count as sent. The player asked learns of it at once, on every device.
  */
 export async function sendRequest(
   ctx: ServerContext,
   counters: Counters,
+  notify: Outbox,
   userId: string,
   username: string,
 ): Promise<SendFriendRequestReply> {
@@ -147,22 +151,34 @@ export async function sendRequest(
   if (!(await withinLimit(counters, sent, friendRequestsPerHour, HOUR, now))) {
     throw rateLimited(FRIEND_REQUESTS_TOO_MANY);
   }
-  let status: SendFriendRequestReply['status'];
+  let asked: Asked;
   try {
-    status = await ctx.db.transaction().execute((trx) => askOrAccept(trx, userId, target, now));
+    asked = await ctx.db.transaction().execute((trx) => askOrAccept(trx, userId, target, now));
   } catch (error) {
     await counters.undo(sent, now);
     throw error;
   }
-  if (status === 'accepted') {
+  if (asked.status === 'accepted') {
     await counters.undo(sent, now);
+    notify(targetId, 'friend_request_answered', { requestId: asked.requestId, userId, accepted: true });
     ctx.presence.friendshipCreated(userId, targetId);
+  } else {
+    const me = (await getPublicPlayers(ctx.db, [userId])).get(userId);
+    if (me) {
+      const request = { id: asked.requestId, userId, ...otherPlayerRow(me, ctx.presence.isOnline(userId)) };
+      notify(targetId, 'friend_request', { request });
+    }
   }
-  return { status, friend };
+  return { status: asked.status, friend };
 }
 
 /** Accepts a request addressed to the caller; any other id, someone else's included, is "not found". */
-export async function acceptRequest(ctx: ServerContext, userId: string, requestId: string): Promise<void> {
+export async function acceptRequest(
+  ctx: ServerContext,
+  notify: Outbox,
+  userId: string,
+  requestId: string,
+): Promise<void> {
   const fromId = await ctx.db.transaction().execute(async (trx) => {
     const request = await trx
       .selectFrom('friend_requests')
@@ -174,22 +190,37 @@ export async function acceptRequest(ctx: ServerContext, userId: string, requestI
     await befriend(trx, userId, request.from_user_id, ctx.now());
     return request.from_user_id;
   });
+  notify(fromId, 'friend_request_answered', { requestId, userId, accepted: true });
   ctx.presence.friendshipCreated(userId, fromId);
 }
 
-/** Declines a request addressed to the caller, or withdraws one the caller sent. */
-export async function declineRequest(ctx: ServerContext, userId: string, requestId: string): Promise<void> {
-  const result = await ctx.db
+/** Declines a request addressed to the caller, or withdraws one the caller sent; the other side is told. */
+export async function declineRequest(
+  ctx: ServerContext,
+  notify: Outbox,
+  userId: string,
+  requestId: string,
+): Promise<void> {
+  const gone = await ctx.db
     .deleteFrom('friend_requests')
     .where('id', '=', requestId)
     .where((eb) => eb.or([eb('from_user_id', '=', userId), eb('to_user_id', '=', userId)]))
+    .returning(['from_user_id', 'to_user_id'])
     .executeTakeFirst();
-  if (Number(result.numDeletedRows) !== 1) throw notFound(FRIEND_REQUEST_GONE);
+  if (!gone) throw notFound(FRIEND_REQUEST_GONE);
+  const other = gone.from_user_id === userId ? gone.to_user_id : gone.from_user_id;
+  notify(other, 'friend_request_answered', { requestId, userId, accepted: false });
 }
 
-export async function removeFriend(ctx: ServerContext, userId: string, friendId: string): Promise<void> {
-  const result = await ctx.db.transaction().execute((trx) =>
-    trx
+/** Ends a friendship for both, and their conversation with it. */
+export async function removeFriend(
+  ctx: ServerContext,
+  notify: Outbox,
+  userId: string,
+  friendId: string,
+): Promise<void> {
+  const result = await ctx.db.transaction().execute(async (trx) => {
+    const removed = await trx
       .deleteFrom('friendships')
       .where((eb) =>
         eb.or([
@@ -197,8 +228,11 @@ export async function removeFriend(ctx: ServerContext, userId: string, friendId:
           eb.and([eb('user_id', '=', friendId), eb('friend_id', '=', userId)]),
         ]),
       )
-      .executeTakeFirst(),
-  );
-  if (Number(result.numDeletedRows) === 0) throw notFound('That player is not on your friends list.');
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) await deleteConversation(trx, userId, friendId);
+    return removed;
+  });
+  if (Number(result.numDeletedRows) === 0) throw notFound(NOT_A_FRIEND);
+  notify(friendId, 'friend_removed', { userId });
   ctx.presence.friendshipRemoved(userId, friendId);
 }

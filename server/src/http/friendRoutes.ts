@@ -1,10 +1,23 @@
 /** Friends and friend requests. */
-import type { FriendRequestsReply, FriendsReply, OkReply, SendFriendRequestReply } from '@tavrin/protocol';
-import { idParamSchema, sendFriendRequestBodySchema } from '@tavrin/protocol/schemas';
+import type {
+  FriendMessagesReply,
+  FriendRequestsReply,
+  FriendsReply,
+  OkReply,
+  SendFriendRequestReply,
+  UnreadCountsReply,
+} from '@tavrin/protocol';
+import {
+  friendMessagesQuerySchema,
+  idParamSchema,
+  markReadBodySchema,
+  sendFriendRequestBodySchema,
+} from '@tavrin/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 
 import type { Counters } from '../accounts/counters';
 import type { ServerContext } from '../context';
+import { deleteOldMessages, listMessages, markRead, unreadCounts } from '../friends/chat';
 import {
   acceptRequest,
   declineRequest,
@@ -13,6 +26,7 @@ import {
   removeFriend,
   sendRequest,
 } from '../friends/service';
+import type { Outbox } from '../lobby/ports';
 import { requireCaller } from './auth';
 import { parseInput } from './validate';
 
@@ -20,6 +34,8 @@ export async function registerFriendRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   counters: Counters,
+  /** Reaches the other player's devices at once: requests, answers and removals. */
+  notify: Outbox,
 ): Promise<void> {
   app.get('/friends', async (request): Promise<FriendsReply> => {
     const { userId } = await requireCaller(ctx, request);
@@ -34,7 +50,7 @@ export async function registerFriendRoutes(
   app.post('/friends/requests', async (request, reply): Promise<SendFriendRequestReply> => {
     const { userId } = await requireCaller(ctx, request);
     const { username } = parseInput(sendFriendRequestBodySchema, request.body, 'body');
-    const result = await sendRequest(ctx, counters, userId, username);
+    const result = await sendRequest(ctx, counters, notify, userId, username);
     reply.code(result.status === 'pending' ? 201 : 200);
     return result;
   });
@@ -42,21 +58,58 @@ export async function registerFriendRoutes(
   app.post('/friends/requests/:id/accept', async (request): Promise<OkReply> => {
     const { userId } = await requireCaller(ctx, request);
     const { id } = parseInput(idParamSchema, request.params, 'path');
-    await acceptRequest(ctx, userId, id);
+    await acceptRequest(ctx, notify, userId, id);
     return { ok: true };
   });
 
   app.post('/friends/requests/:id/decline', async (request): Promise<OkReply> => {
     const { userId } = await requireCaller(ctx, request);
     const { id } = parseInput(idParamSchema, request.params, 'path');
-    await declineRequest(ctx, userId, id);
+    await declineRequest(ctx, notify, userId, id);
     return { ok: true };
   });
 
   app.delete('/friends/:id', async (request): Promise<OkReply> => {
     const { userId } = await requireCaller(ctx, request);
     const { id } = parseInput(idParamSchema, request.params, 'path');
-    await removeFriend(ctx, userId, id);
+    await removeFriend(ctx, notify, userId, id);
     return { ok: true };
   });
+
+  app.get('/friends/unread', async (request): Promise<UnreadCountsReply> => {
+    const { userId } = await requireCaller(ctx, request);
+    return { unread: await unreadCounts(ctx, userId) };
+  });
+
+  app.get('/friends/:id/messages', async (request): Promise<FriendMessagesReply> => {
+    const { userId } = await requireCaller(ctx, request);
+    const { id } = parseInput(idParamSchema, request.params, 'path');
+    const query = parseInput(friendMessagesQuerySchema, request.query, 'query');
+    return listMessages(ctx, userId, id, query);
+  });
+
+  app.post('/friends/:id/messages/read', async (request): Promise<OkReply> => {
+    const { userId } = await requireCaller(ctx, request);
+    const { id } = parseInput(idParamSchema, request.params, 'path');
+    const { upTo } = parseInput(markReadBodySchema, request.body, 'body');
+    await markRead(ctx, userId, id, upTo);
+    return { ok: true };
+  });
+
+  sweepOldMessages(app, ctx);
+}
+
+const MESSAGE_SWEEP_MS = 3_600_000;
+
+/** Deletes friend messages past their keep time, at start and hourly. */
+function sweepOldMessages(app: FastifyInstance, ctx: ServerContext): void {
+  const sweep = () => {
+    deleteOldMessages(ctx.db, ctx.now(), ctx.config.friendChatKeepMs).catch((error: unknown) =>
+      ctx.log.error({ err: error }, 'old friend message sweep failed'),
+    );
+  };
+  const timer = setInterval(sweep, MESSAGE_SWEEP_MS);
+  timer.unref();
+  app.addHook('onReady', async () => sweep());
+  app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { MemoryCounters } from '../accounts/counters';
 import { deleteExpiredSessions } from '../accounts/sessions';
 import type { ServerContext } from '../context';
+import type { Outbox } from '../lobby/ports';
 import { registerAccountRoutes } from './accountRoutes';
 import { registerAvatarRoutes } from './avatarRoutes';
 import { registerFriendRoutes } from './friendRoutes';
@@ -13,13 +14,14 @@ import { registerWeb } from './web';
 
 const SESSION_PURGE_MS = 3_600_000;
 
-export async function registerHttp(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+/** `outbox` reaches players' devices from a request (the realtime channel's). */
+export async function registerHttp(app: FastifyInstance, ctx: ServerContext, outbox: Outbox): Promise<void> {
   // One store for every limit, so moving it out of the process is one change.
   const counters = new MemoryCounters();
   await registerHygiene(app, ctx);
   app.get('/healthz', async () => ({ ok: true as const }));
   await registerAccountRoutes(app, ctx, counters);
-  await registerFriendRoutes(app, ctx, counters);
+  await registerFriendRoutes(app, ctx, counters, outbox);
   await registerReportRoutes(app, ctx, counters);
   await registerAvatarRoutes(app, ctx, counters);
   await registerWeb(app, ctx);

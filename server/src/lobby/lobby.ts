@@ -179,6 +179,29 @@ export class Lobby {
     return undefined;
   }
 
+  /** Invites a friend (checked by the caller) into the private room `userId` waits in. */
+  invite(userId: UserId, roomId: RoomId, friendId: UserId): Answer {
+    const room = this.roomOf.get(userId);
+    const host = room?.players.find((p) => p.id === userId);
+    if (!room || !host || room.id !== roomId.toUpperCase() || room.mode !== 'private' || room.phase !== 'waiting')
+      return R.notInvitable;
+    if (room.players.some((p) => p.id === friendId)) return R.alreadySeated;
+    room.invite(host, friendId);
+    return undefined;
+  }
+
+  /** The host of a waiting private room starts it now, with at least two seated. */
+  async startRoom(userId: UserId, roomId: RoomId, fillWithBots: boolean): Promise<string | undefined> {
+    const room = this.roomOf.get(userId);
+    if (!room || room.id !== roomId.toUpperCase() || room.mode !== 'private') return R.notInRoom;
+    if (room.phase !== 'waiting') return R.roomStarted;
+    if (room.players[0]?.id !== userId) return R.notHost;
+    if (room.players.length < 2) return R.tooFewToStart;
+    room.startEarly(fillWithBots);
+    await this.start(room);
+    return undefined;
+  }
+
   // Presence, fed by the realtime channel on a user's first connect and last disconnect.
 
   userOnline(userId: UserId): void {
@@ -370,7 +393,7 @@ export class Lobby {
       this.backToWaiting(room, charged.cannotPay);
       return;
     }
-    const seats = tableSeats(room.players, room.maxPlayers, (id) => this.deps.isOnline(id), this.deps.rng);
+    const seats = tableSeats(room.players, room.tableSize, (id) => this.deps.isOnline(id), this.deps.rng);
     const game = deal(
       seats.map((s) => s.id),
       this.deps.rng,

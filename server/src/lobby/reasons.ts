@@ -3,6 +3,10 @@ import { REASONS } from '../game';
 
 export const LOBBY_REASONS = {
   notInRoom: 'You are not in this room.',
+  notInvitable: 'You can invite friends only into a private room that is waiting for players.',
+  alreadySeated: 'That friend is already in your room.',
+  notHost: 'Only the player who opened the room can start it.',
+  tooFewToStart: 'At least two players must be seated to start.',
   roomNotFound: 'Room not found.',
   roomFull: 'That room is full.',
   roomStarted: 'That match has already started.',

@@ -47,6 +47,10 @@ export class Room {
   private readonly leavers = new Set<UserId>();
   private fillTimer: ReturnType<typeof setTimeout> | undefined;
   private dealt: Match | undefined;
+  /** The host's choice of table size when starting early; otherwise every seat is dealt. */
+  private chosenSize: number | undefined;
+  /** Friends invited while the room waits; told when it stops taking players. */
+  private readonly invited = new Set<UserId>();
 
   constructor(
     readonly id: RoomId,
@@ -63,6 +67,16 @@ export class Room {
   /** The humans in the order they came (at a dealt table: those who sat down at the start). */
   get players(): readonly Occupant[] {
     return this.seated;
+  }
+
+  /** How many seats the match is dealt: all of them, or as many as the host chose when starting early. */
+  get tableSize(): number {
+    return this.chosenSize ?? this.maxPlayers;
+  }
+
+  /** The host starts before every seat is taken: with bots in the empty seats, or with only those seated. */
+  startEarly(fillWithBots: boolean): void {
+    this.chosenSize = fillWithBots ? this.maxPlayers : this.seated.length;
   }
 
   get isFull(): boolean {
@@ -90,8 +104,13 @@ export class Room {
   moveTo(next: RoomPhase): void {
     if (!canMove(this.current, next)) throw new Error(`room ${this.id} cannot go from ${this.current} to ${next}`);
     this.current = next;
-    // The fill timer belongs to a waiting room only.
-    if (next !== 'waiting') this.stopFillTimer();
+    // Back to waiting (someone could not pay): the table fills up again unless the host starts anew.
+    if (next === 'waiting') this.chosenSize = undefined;
+    // The fill timer and the invitations belong to a waiting room only.
+    if (next !== 'waiting') {
+      this.stopFillTimer();
+      this.endInvitations();
+    }
     if (next === 'closed') this.dealt?.stop();
   }
 
@@ -113,6 +132,16 @@ export class Room {
   seat(player: Occupant): void {
     if (this.current !== 'waiting' || this.isFull) throw new Error(`room ${this.id} has no free seat`);
     this.seated.push({ id: player.id, username: player.username, avatar: player.avatar });
+    this.announceSeats();
+  }
+
+  /** A waiting private room shows everyone in it the same seats. */
+  private announceSeats(): void {
+    const host = this.seated[0];
+    if (this.mode !== 'private' || this.current !== 'waiting' || !host) return;
+    const players = this.seated.map((p) => ({ id: p.id, username: p.username, avatar: p.avatar }));
+    const payload = { roomId: this.id, maxPlayers: this.maxPlayers, hostId: host.id, players };
+    for (const p of this.seated) this.outbox(p.id, 'room_waiting', payload);
   }
 
   /** Tells everyone seated (the newcomer too) who just sat down. */
@@ -144,7 +173,15 @@ export class Room {
     if (at < 0 || this.current !== 'waiting') return 'removed';
     this.seated.splice(at, 1);
     for (const p of this.seated) this.outbox(p.id, 'player_left', { roomId: this.id, userId });
+    this.announceSeats();
     return 'removed';
+  }
+
+  /** Asks a friend of `host` in; the invitation holds until the room starts or closes. */
+  invite(host: Occupant, friendId: UserId): void {
+    this.invited.add(friendId);
+    const from = { id: host.id, username: host.username, avatar: host.avatar };
+    this.outbox(friendId, 'room_invite', { roomId: this.id, code: this.id, from });
   }
 
   /** Who asked to leave while the fees were charged; asked once the room has left `starting`. */
@@ -167,6 +204,11 @@ export class Room {
 
   setOnline(userId: UserId, online: boolean): void {
     this.dealt?.setOnline(userId, online);
+  }
+
+  private endInvitations(): void {
+    for (const friendId of this.invited) this.outbox(friendId, 'room_invite_ended', { roomId: this.id });
+    this.invited.clear();
   }
 
   private stopFillTimer(): void {

@@ -3,14 +3,15 @@
  * schema (from the protocol) to its handler, and the table is checked against the protocol's
  * list, so an event without a handler or a handler fed another event's payload does not compile.
  */
-import type { Timestamp, UserId } from '@tavrin/protocol';
+import type { CommandAck, FriendMessageAck, UserId } from '@tavrin/protocol';
 import { clientEventSchemas as s } from '@tavrin/protocol/schemas';
 import type { z } from 'zod';
 
 import type { ServerContext } from '../context';
+import { sendFriendMessage } from '../friends/chat';
 import type { Answer, Lobby } from '../lobby/lobby';
 import type { Outbox } from '../lobby/ports';
-import { relayFriendMessage } from './friends';
+import { inviteFriend } from './friends';
 import { malformedReason } from './refusals';
 
 /** Who sent the command, and what a handler may reach. */
@@ -36,7 +37,9 @@ export interface MoveCommand<S extends z.ZodType> extends Bound<S, Answer> {
   readonly reply: 'invalid_move';
 }
 /** Answered, accepted or refused, through the sender's acknowledgement. */
-export interface AckCommand<S extends z.ZodType> extends Bound<S, Promise<Timestamp>> {
+/** What an acknowledged command answers when it is done; a refusal is thrown. */
+export type Accepted = Extract<FriendMessageAck | CommandAck, { ok: true }>;
+export interface AckCommand<S extends z.ZodType> extends Bound<S, Promise<Accepted>> {
   readonly reply: 'ack';
 }
 export type Command<S extends z.ZodType> = MoveCommand<S> | AckCommand<S>;
@@ -55,7 +58,7 @@ function bind<S extends z.ZodType, R>(schema: S, handler: (caller: Caller, paylo
 const move = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload: z.output<S>) => Answer) =>
   ({ reply: 'invalid_move', ...bind(schema, handler) }) satisfies MoveCommand<S>;
 
-const acked = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload: z.output<S>) => Promise<Timestamp>) =>
+const acked = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload: z.output<S>) => Promise<Accepted>) =>
   ({ reply: 'ack', ...bind(schema, handler) }) satisfies AckCommand<S>;
 
 export const COMMANDS = {
@@ -68,9 +71,15 @@ export const COMMANDS = {
   draw_card: move(s.draw_card, (c, p) => c.lobby.drawCard(c.userId, p.roomId)),
   call_uno: move(s.call_uno, (c, p) => c.lobby.callUno(c.userId, p.roomId, p.targetUserId)),
   send_game_message: move(s.send_game_message, (c, p) => c.lobby.sendChat(c.userId, p.roomId, p.text)),
-  send_friend_message: acked(s.send_friend_message, (c, p) =>
-    relayFriendMessage(c.ctx, c.outbox, c.userId, p.toUserId, p.text),
-  ),
+  send_friend_message: acked(s.send_friend_message, async (c, p) => ({
+    ok: true,
+    ...(await sendFriendMessage(c.ctx, c.outbox, c.userId, p.toUserId, p.text)),
+  })),
+  start_room: move(s.start_room, (c, p) => c.lobby.startRoom(c.userId, p.roomId, p.fillWithBots)),
+  invite_friend: acked(s.invite_friend, async (c, p) => {
+    await inviteFriend(c.ctx, c.lobby, c.userId, p.roomId, p.toUserId);
+    return { ok: true };
+  }),
 } satisfies { [E in CommandName]: Command<Schemas[E]> };
 
 // `satisfies` lets a wider schema stand in for a narrower one; this names any event whose entry

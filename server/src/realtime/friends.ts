@@ -1,16 +1,13 @@
-/** Presence announcements and the friend chat relay. Nothing here is stored. */
-import type { Timestamp, UserId } from '@tavrin/protocol';
+/** Presence announcements and invitations into a room. Nothing here is stored. */
+import type { RoomId, UserId } from '@tavrin/protocol';
 
 import type { ServerContext } from '../context';
-import { conflict, forbidden, invalid } from '../errors';
+import { conflict, forbidden } from '../errors';
 import { areFriends, friendIds } from '../friends/service';
+import type { Lobby } from '../lobby/lobby';
 import type { Outbox } from '../lobby/ports';
 
-export const FRIEND_CHAT_REASONS = {
-  self: 'You cannot message yourself.',
-  notFriends: 'You can only message your friends.',
-  offline: 'Your friend is offline.',
-} as const;
+export const INVITE_REASONS = { notFriends: 'You can only invite your friends.' } as const;
 
 /**
  * Tells a user's online friends that the user came online or went offline. Checked again after
@@ -30,18 +27,15 @@ export function announceNewFriendship(ctx: ServerContext, outbox: Outbox, a: Use
   outbox(b, 'friend_online', { userId: a });
 }
 
-/** Delivers a message to every device of an online friend; returns when it was sent, or throws the refusal. */
-export async function relayFriendMessage(
+/** A friend asked into the caller's waiting private room; the lobby holds the invitation until the room stops waiting. */
+export async function inviteFriend(
   ctx: ServerContext,
-  outbox: Outbox,
-  fromUserId: UserId,
-  toUserId: UserId,
-  text: string,
-): Promise<Timestamp> {
-  if (toUserId === fromUserId) throw invalid(FRIEND_CHAT_REASONS.self);
-  if (!(await areFriends(ctx.db, fromUserId, toUserId))) throw forbidden(FRIEND_CHAT_REASONS.notFriends);
-  if (!ctx.presence.isOnline(toUserId)) throw conflict(FRIEND_CHAT_REASONS.offline);
-  const sentAt = ctx.now();
-  outbox(toUserId, 'friend_message', { fromUserId, text, sentAt });
-  return sentAt;
+  lobby: Lobby,
+  userId: UserId,
+  roomId: RoomId,
+  friendId: UserId,
+): Promise<void> {
+  if (friendId === userId || !(await areFriends(ctx.db, userId, friendId))) throw forbidden(INVITE_REASONS.notFriends);
+  const refusal = await lobby.invite(userId, roomId, friendId);
+  if (refusal) throw conflict(refusal);
 }

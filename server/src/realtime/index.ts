@@ -7,7 +7,7 @@
  * closes its sockets at once.
  */
 import type { Socket } from 'socket.io';
-import type { FriendMessageAck } from '@tavrin/protocol';
+import type { CommandAck, FriendMessageAck } from '@tavrin/protocol';
 
 import type { SessionEnd } from '../accounts/sessionEnds';
 import { hashToken, useSession } from '../accounts/sessions';
@@ -158,14 +158,14 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
         });
       } else {
         untyped.on(event, (raw: unknown, ack: unknown) => {
-          const reply = (answer: FriendMessageAck) => {
+          const reply = (answer: FriendMessageAck | CommandAck) => {
             if (typeof ack === 'function') ack(answer);
           };
           if (!commandBudgets.take(userId)) return reply({ ok: false, reason: REALTIME_REASONS.tooFast });
           const checked = command.check(raw);
           if (!checked.ok) return reply({ ok: false, reason: checked.reason });
           checked.run(caller).then(
-            (sentAt) => reply({ ok: true, sentAt }),
+            (accepted) => reply(accepted),
             (error: unknown) => reply({ ok: false, reason: failed(error, event) }),
           );
         });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FRIEND_MESSAGE_MAX_LENGTH } from '@tavrin/protocol';
-import { useCallback, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { FRIEND_MESSAGE_MAX_LENGTH, type UserId } from '@tavrin/protocol';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,31 +17,95 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import type { FriendChatMessage } from '../../backend';
-import { useFriendChat } from '../../realtime';
+import { getFriendMessages, markMessagesRead, useServerData, type FriendChatMessage } from '../../backend';
+import { useFriendChat, useFriendEvents } from '../../realtime';
+import { useAuth } from '../../session/AuthProvider';
 import { ScreenHeader } from '../../ui';
-import { friendName, lineForAck, lineId, NO_ANSWER_TEXT, timeLabel, type ChatLine } from './chatLines';
+import {
+  chatLines,
+  friendName,
+  lineForAck,
+  lineId,
+  newestFrom,
+  NO_ANSWER_TEXT,
+  oldestId,
+  timeLabel,
+  withMessages,
+  type ChatLine,
+  type KeptMessages,
+} from './chatLines';
 
 export function FriendChatScreen({ navigation, route }: ScreenProps<'FriendChat'>) {
   const friendId = route.params?.friendId;
   const name = friendName(route.params?.username);
-  // Newest first: the inverted list draws the first entry at the bottom.
-  const [lines, setLines] = useState<ChatLine[]>([]);
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <ScreenHeader title={name.toUpperCase()} onBack={() => navigation.goBack()} />
+      {/* One conversation per friend: another friend's chat starts from its own history. */}
+      <Conversation key={friendId ?? ''} friendId={friendId} name={name} />
+    </SafeAreaView>
+  );
+}
+
+function Conversation({ friendId, name }: { friendId: UserId | undefined; name: string }) {
+  const { token, user } = useAuth();
+  const focused = useIsFocused();
+  const [kept, setKept] = useState<KeptMessages>(new Map());
+  const [notes, setNotes] = useState<ChatLine[]>([]);
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
+  const [older, setOlder] = useState<'none' | 'more' | 'loading'>('none');
   // Refs, because a second tap or a late acknowledgement can arrive before the next render.
   const sendingRef = useRef(false);
+  const pagedBack = useRef(false);
   const counter = useRef(0);
+  const markedUpTo = useRef(0);
 
-  const addLine = useCallback((line: Omit<ChatLine, 'id'>) => {
+  const addNote = useCallback((line: Omit<ChatLine, 'id'>) => {
     const id = lineId(Date.now(), counter.current++);
-    setLines((previous) => [{ id, ...line }, ...previous]);
+    setNotes((previous) => [...previous, { id, ...line }]);
   }, []);
+  const keep = useCallback((messages: FriendChatMessage[]) => setKept((held) => withMessages(held, messages)), []);
 
-  const chat = useFriendChat(friendId, (message: FriendChatMessage) => {
-    const sentAt = typeof message.sentAt === 'number' ? message.sentAt : Date.now();
-    addLine({ text: message.text, mine: false, sentAt });
-  });
+  // The newest page each time the chat shows and after a reconnection: messages are kept by id,
+  // so what was already shown is not shown twice.
+  const history = useServerData(
+    useMemo(() => (token && friendId ? () => getFriendMessages(token, friendId) : null), [token, friendId]),
+  );
+  const { data: newestPage, refresh } = history;
+  useEffect(() => {
+    if (!newestPage) return;
+    keep(newestPage.messages);
+    if (!pagedBack.current) setOlder(newestPage.more ? 'more' : 'none');
+  }, [newestPage, keep]);
+  useFriendEvents({ onReconnect: refresh });
+
+  const chat = useFriendChat(friendId, (message: FriendChatMessage) => keep([message]));
+
+  const loadOlder = () => {
+    const before = oldestId(kept);
+    if (!token || !friendId || before === undefined || older !== 'more') return;
+    pagedBack.current = true;
+    setOlder('loading');
+    getFriendMessages(token, friendId, before).then(
+      (page) => {
+        keep(page.messages);
+        setOlder(page.more ? 'more' : 'none');
+      },
+      () => setOlder('more'),
+    );
+  };
+
+  // What the chat shows while in view is read; only up to the newest shown, never "everything".
+  const newest = friendId ? newestFrom(kept, friendId) : undefined;
+  useEffect(() => {
+    if (!focused || !token || !friendId || newest === undefined || newest <= markedUpTo.current) return;
+    markedUpTo.current = newest;
+    markMessagesRead(token, friendId, newest).catch(() => {
+      // Still unread on the server; the next message or visit marks it again.
+      markedUpTo.current = 0;
+    });
+  }, [focused, token, friendId, newest]);
 
   const send = () => {
     const text = input.trim();
@@ -48,8 +113,11 @@ export function FriendChatScreen({ navigation, route }: ScreenProps<'FriendChat'
     const sent = chat.send(text, (ack) => {
       sendingRef.current = false;
       setSending(false);
-      if (ack) addLine(lineForAck(ack, text, Date.now()));
-      else addLine({ text: NO_ANSWER_TEXT, mine: false, sentAt: Date.now(), system: true });
+      if (ack?.ok && typeof ack.id === 'number') {
+        const sentAt = typeof ack.sentAt === 'number' ? ack.sentAt : Date.now();
+        keep([{ id: ack.id, fromUserId: user?.id ?? '', text, sentAt }]);
+      } else if (ack) addNote(lineForAck(ack, text, Date.now()));
+      else addNote({ text: NO_ANSWER_TEXT, mine: false, sentAt: Date.now(), system: true });
     });
     if (!sent) return;
     sendingRef.current = true;
@@ -57,57 +125,71 @@ export function FriendChatScreen({ navigation, route }: ScreenProps<'FriendChat'
     setInput('');
   };
 
+  const lines = friendId ? chatLines(kept, notes, friendId) : notes;
   const canSend = input.trim().length > 0;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <ScreenHeader title={name.toUpperCase()} onBack={() => navigation.goBack()} />
-      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {lines.length === 0 ? (
-          <View style={styles.emptyBox}>
-            <Text style={styles.empty}>
-              {`Say hi to ${name}! Messages here aren't saved — they only exist while you're both online.`}
-            </Text>
-          </View>
-        ) : (
-          <FlatList
-            inverted
-            data={lines}
-            keyExtractor={(line) => line.id}
-            contentContainerStyle={styles.list}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => <ChatLineView line={item} />}
-          />
-        )}
-        <View style={styles.inputRow}>
-          <TextInput
-            style={styles.input}
-            value={input}
-            onChangeText={setInput}
-            placeholder={`Message ${name}`}
-            placeholderTextColor={Palette.textSecondary}
-            maxLength={FRIEND_MESSAGE_MAX_LENGTH}
-            returnKeyType="send"
-            submitBehavior="submit"
-            onSubmitEditing={send}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Send message"
-            accessibilityState={{ disabled: !canSend, busy: sending }}
-            disabled={!canSend}
-            onPress={send}
-            style={({ pressed }) => [styles.sendButton, !canSend && styles.sendDisabled, pressed && styles.pressed]}
-          >
-            {sending ? (
-              <ActivityIndicator size="small" color={Palette.card} />
-            ) : (
-              <Ionicons name="paper-plane" size={20} color={Palette.card} />
-            )}
-          </Pressable>
+    <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {lines.length === 0 ? (
+        <View style={styles.emptyBox}>
+          {history.loading ? (
+            <ActivityIndicator color={Palette.gold} />
+          ) : (
+            <Text style={styles.empty}>{`Say hi to ${name}! Messages wait here for them if they're away.`}</Text>
+          )}
         </View>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      ) : (
+        <FlatList
+          inverted
+          data={lines}
+          keyExtractor={(line) => line.id}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => <ChatLineView line={item} />}
+          // Drawn at the top of an inverted list.
+          ListFooterComponent={
+            older === 'none' ? undefined : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Show earlier messages"
+                accessibilityState={{ busy: older === 'loading' }}
+                onPress={loadOlder}
+                style={styles.earlier}
+              >
+                <Text style={styles.earlierText}>{older === 'loading' ? 'Loading…' : 'Show earlier messages'}</Text>
+              </Pressable>
+            )
+          }
+        />
+      )}
+      <View style={styles.inputRow}>
+        <TextInput
+          style={styles.input}
+          value={input}
+          onChangeText={setInput}
+          placeholder={`Message ${name}`}
+          placeholderTextColor={Palette.textSecondary}
+          maxLength={FRIEND_MESSAGE_MAX_LENGTH}
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={send}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send message"
+          accessibilityState={{ disabled: !canSend, busy: sending }}
+          disabled={!canSend}
+          onPress={send}
+          style={({ pressed }) => [styles.sendButton, !canSend && styles.sendDisabled, pressed && styles.pressed]}
+        >
+          {sending ? (
+            <ActivityIndicator size="small" color={Palette.card} />
+          ) : (
+            <Ionicons name="paper-plane" size={20} color={Palette.card} />
+          )}
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -170,4 +252,6 @@ const styles = StyleSheet.create({
   },
   sendDisabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
+  earlier: { alignSelf: 'center', paddingHorizontal: 14, paddingVertical: 8, marginBottom: 6 },
+  earlierText: { color: Palette.gold, fontSize: 13, fontWeight: '700' },
 });

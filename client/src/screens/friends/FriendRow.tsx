@@ -20,11 +20,13 @@ interface FriendRowProps {
   /** Makes the row's left part a button (friends open their chat). */
   onPress?: () => void;
   pressLabel?: string;
+  /** Messages from this person not yet read. */
+  unread?: number;
   /** The buttons at the right. */
   children?: ReactNode;
 }
 
-export function FriendRow({ person, avatarSeed, onPress, pressLabel, children }: FriendRowProps) {
+export function FriendRow({ person, avatarSeed, onPress, pressLabel, unread = 0, children }: FriendRowProps) {
   const online = person.online === true;
   const info = (
     <>
@@ -40,6 +42,14 @@ export function FriendRow({ person, avatarSeed, onPress, pressLabel, children }:
           {online ? 'Online' : `Level ${person.level}`}
         </Text>
       </View>
+      {unread > 0 ? (
+        <View
+          style={styles.unread}
+          accessibilityLabel={unread === 1 ? '1 unread message' : `${unread} unread messages`}
+        >
+          <Text style={styles.unreadText}>{unread > 9 ? '9+' : String(unread)}</Text>
+        </View>
+      ) : null}
     </>
   );
   return (
@@ -112,5 +122,15 @@ const styles = StyleSheet.create({
   name: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   status: { color: Palette.textSecondary, fontSize: 13, marginTop: 2 },
   statusOnline: { color: Palette.green },
+  unread: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: Palette.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreadText: { color: Palette.white, fontSize: 12, fontWeight: '800' },
   button: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

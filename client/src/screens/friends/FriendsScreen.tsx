@@ -10,6 +10,7 @@ import {
   acceptFriendRequest,
   ApiError,
   declineFriendRequest,
+  getUnreadCounts,
   listFriendRequests,
   listFriends,
   removeFriend,
@@ -18,26 +19,37 @@ import {
   type Friend,
   type FriendRequest,
 } from '../../backend';
-import { usePresence } from '../../realtime';
+import { useFriendEvents, usePresence } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, ScreenHeader } from '../../ui';
 import { FriendRow, RowButton } from './FriendRow';
-import { applyPresence, withoutFriend } from './presence';
+import { applyPresence, withOneMore, withoutFriend, withRead } from './presence';
 
 interface Lists {
   friends: Friend[];
   incoming: FriendRequest[];
   outgoing: FriendRequest[];
+  /** Unread messages per friend. */
+  unread: Record<string, number>;
 }
 
 const NO_FRIENDS: Friend[] = [];
 const NO_REQUESTS: FriendRequest[] = [];
 const UNREACHABLE = 'Could not reach the server.';
 
-/** Both lists, or neither: a failure of either keeps what is shown. */
+/** Both lists, or neither: a failure of either keeps what is shown. Unread counts are extra: without them no badge shows. */
 async function loadLists(token: string): Promise<Lists> {
-  const [friendsReply, requestsReply] = await Promise.all([listFriends(token), listFriendRequests(token)]);
-  return { friends: friendsReply.friends, incoming: requestsReply.incoming, outgoing: requestsReply.outgoing };
+  const [friendsReply, requestsReply, unreadReply] = await Promise.all([
+    listFriends(token),
+    listFriendRequests(token),
+    getUnreadCounts(token).catch(() => ({ unread: {} })),
+  ]);
+  return {
+    friends: friendsReply.friends,
+    incoming: requestsReply.incoming,
+    outgoing: requestsReply.outgoing,
+    unread: unreadReply.unread,
+  };
 }
 
 function failureText(error: unknown): string {
@@ -56,6 +68,22 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
   const friends = lists.data?.friends ?? NO_FRIENDS;
   const incoming = lists.data?.incoming ?? NO_REQUESTS;
   const outgoing = lists.data?.outgoing ?? NO_REQUESTS;
+
+  // The other side's answers and removals, and messages for the badges, as they happen.
+  useFriendEvents({
+    onRequest: lists.refresh,
+    onAnswered: lists.refresh,
+    onRemoved: ({ userId }) => lists.update((shown) => ({ ...shown, friends: withoutFriend(shown.friends, userId) })),
+    onMessage: ({ fromUserId }) =>
+      lists.update((shown) => ({ ...shown, unread: withOneMore(shown.unread, fromUserId) })),
+    onReconnect: lists.refresh,
+  });
+
+  const openChat = (friend: Friend) => {
+    // The chat marks them read as it shows them.
+    lists.update((shown) => ({ ...shown, unread: withRead(shown.unread, friend.id) }));
+    navigation.navigate('FriendChat', { friendId: friend.id, username: friend.username });
+  };
 
   usePresence((userId, online) =>
     lists.update((shown) => {
@@ -207,9 +235,20 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
               <FriendRow
                 person={item}
                 avatarSeed={item.id}
-                onPress={() => navigation.navigate('FriendChat', { friendId: item.id, username: item.username })}
+                onPress={() => openChat(item)}
                 pressLabel={`Chat with ${item.username}`}
+                unread={lists.data?.unread[item.id] ?? 0}
               >
+                {item.online ? (
+                  <RowButton
+                    icon="mail"
+                    color={Palette.purple}
+                    label={`Invite ${item.username} to a room`}
+                    onPress={() =>
+                      navigation.navigate('CreateRoom', { invite: { friendId: item.id, username: item.username } })
+                    }
+                  />
+                ) : null}
                 <RowButton
                   icon="person-remove"
                   color={Palette.cardAlt}

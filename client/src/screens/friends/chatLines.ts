@@ -1,6 +1,6 @@
-import type { FriendMessageAck, Timestamp } from '@tavrin/protocol';
+import type { FriendChatMessage, FriendMessageAck, Timestamp, UserId } from '@tavrin/protocol';
 
-/** One entry of the open chat. Lines live only while the chat screen is open. */
+/** One entry of the open chat: a kept message, or a note of this screen's own (a failure, say). */
 export interface ChatLine {
   id: string;
   text: string;
@@ -43,4 +43,47 @@ export function lineForAck(
     return { text: sentText, mine: true, sentAt: typeof ack.sentAt === 'number' ? ack.sentAt : now };
   }
   return { text: ack.reason ? ack.reason : SEND_FAILED_TEXT, mine: false, sentAt: now, system: true };
+}
+
+/** Kept messages by id; a message that arrives twice (live and in a page of history) is held once. */
+export type KeptMessages = ReadonlyMap<number, FriendChatMessage>;
+
+export function withMessages(kept: KeptMessages, messages: readonly FriendChatMessage[]): KeptMessages {
+  if (messages.every((m) => kept.has(m.id))) return kept;
+  const next = new Map(kept);
+  for (const m of messages) next.set(m.id, m);
+  return next;
+}
+
+/**
+ * The kept messages and the screen's notes in the order they were sent (messages of the same
+ * moment by id), newest first, as the inverted list draws them from the bottom up. Every message
+ * not from the friend is the player's own.
+ */
+export function chatLines(kept: KeptMessages, notes: readonly ChatLine[], friendId: UserId): ChatLine[] {
+  const entries = [
+    ...[...kept.values()].map((m) => ({
+      order: m.id,
+      line: { id: `m${m.id}`, text: m.text, mine: m.fromUserId !== friendId, sentAt: m.sentAt },
+    })),
+    // A note comes after the messages of its moment, and after the notes before it.
+    ...notes.map((line, i) => ({ order: Number.MAX_SAFE_INTEGER - notes.length + i, line })),
+  ];
+  entries.sort((a, b) => b.line.sentAt - a.line.sentAt || b.order - a.order);
+  return entries.map((e) => e.line);
+}
+
+/** The newest kept message from the friend: what the chat has shown up to. */
+export function newestFrom(kept: KeptMessages, friendId: UserId): number | undefined {
+  let newest: number | undefined;
+  for (const m of kept.values())
+    if (m.fromUserId === friendId && (newest === undefined || m.id > newest)) newest = m.id;
+  return newest;
+}
+
+/** The oldest kept message, where the next page of history ends. */
+export function oldestId(kept: KeptMessages): number | undefined {
+  let oldest: number | undefined;
+  for (const id of kept.keys()) if (oldest === undefined || id < oldest) oldest = id;
+  return oldest;
 }

@@ -1,2 +1,3 @@
 export { FriendsScreen } from './FriendsScreen';
 export { FriendChatScreen } from './FriendChatScreen';
+export { InviteBanner } from './InviteBanner';

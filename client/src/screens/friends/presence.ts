@@ -13,3 +13,13 @@ export function applyPresence(friends: Friend[], userId: UserId, online: boolean
 export function withoutFriend(friends: Friend[], friendId: UserId): Friend[] {
   return friends.filter((f) => f.id !== friendId);
 }
+
+/** Unread counts after one more message from a friend. */
+export function withOneMore(unread: Readonly<Record<UserId, number>>, friendId: UserId): Record<UserId, number> {
+  return { ...unread, [friendId]: (unread[friendId] ?? 0) + 1 };
+}
+
+/** Unread counts once a friend's chat is open (it marks their messages read as it shows them). */
+export function withRead(unread: Readonly<Record<UserId, number>>, friendId: UserId): Record<UserId, number> {
+  return { ...unread, [friendId]: 0 };
+}

@@ -1,16 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { DEFAULT_ROOM_PLAYERS, MAX_PLAYERS, MIN_PLAYERS, type RoomId } from '@tavrin/protocol';
+import { DEFAULT_ROOM_PLAYERS, MAX_PLAYERS, MIN_PLAYERS, type RoomId, type RoomWaitingPayload } from '@tavrin/protocol';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { useLeaveRoom, useRealtime, useRoomRequest, type Realtime } from '../../realtime';
+import {
+  useInviteFriend,
+  useLeaveRoom,
+  useRealtime,
+  useRoomRequest,
+  useStartRoom,
+  type Realtime,
+} from '../../realtime';
+import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
 import { stepPlayerCount } from './roomRules';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
+import { WaitingRoom } from './WaitingRoom';
 
 type Phase = 'idle' | 'creating' | 'waiting';
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -40,7 +49,7 @@ function leaveRoomWhenCreated(on: Realtime['on'], leaveRoom: (roomId: RoomId) =>
 }
 
 /** Opens a private room, shows its code for sharing and waits until the server starts the game. */
-export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
+export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'>) {
   const insets = useSafeAreaInsets();
   const [code, setCode] = useState<RoomId | null>(null);
   const [playerCount, setPlayerCount] = useState(DEFAULT_ROOM_PLAYERS);
@@ -52,6 +61,13 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
   const codeRef = useRef<RoomId | null>(null);
   const phaseRef = useRef<Phase>('idle');
   const gameStarted = useRef(false);
+  // Opened from a friend's "Invite": that friend is asked in as soon as the room exists.
+  const invite = route.params?.invite;
+  const inviteFriend = useInviteFriend();
+  const [invited, setInvited] = useState<string | null>(null);
+  const [seats, setSeats] = useState<RoomWaitingPayload | null>(null);
+  const startRoom = useStartRoom();
+  const { user } = useAuth();
 
   const setPhase = (next: Phase) => {
     phaseRef.current = next;
@@ -67,9 +83,16 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
     const sent = request.createRoom(
       { maxPlayers: playerCount, mode: 'private' },
       {
+        room_waiting: (room) => setSeats(room),
         room_created: ({ roomId }) => {
           holdCode(roomId);
           setPhase('waiting');
+          if (invite) {
+            inviteFriend(roomId, invite.friendId, (ack) => {
+              if (ack.ok) setInvited(invite.username);
+              else AppAlert.alert('Could not invite', ack.reason);
+            });
+          }
         },
         game_started: ({ roomId }) => {
           gameStarted.current = true;
@@ -90,6 +113,7 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
     const held = codeRef.current;
     if (held !== null) leaveRoom(held);
     holdCode(null);
+    setSeats(null);
     setPhase('idle');
     request.end();
     createRoom();
@@ -142,71 +166,87 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScreenHeader title="CREATE ROOM" onBack={() => navigation.goBack()} />
-      <FadeInView style={styles.body}>
-        <Text style={styles.label}>ROOM CODE</Text>
-        <View style={styles.codeBox}>
-          <Text style={styles.code} accessibilityLabel={code === null ? 'No room code yet' : `Room code ${code}`}>
-            {code ?? '------'}
-          </Text>
-          <View style={styles.codeControl}>{codeControl}</View>
-        </View>
-
-        <Text style={styles.label}>ROOM SETTINGS</Text>
-        <View style={styles.card}>
-          <View style={styles.settingRow}>
-            <Text style={styles.settingName}>Game Mode</Text>
-            <Text style={styles.settingValue}>Classic</Text>
+      <FadeInView style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={styles.label}>ROOM CODE</Text>
+          <View style={styles.codeBox}>
+            <Text style={styles.code} accessibilityLabel={code === null ? 'No room code yet' : `Room code ${code}`}>
+              {code ?? '------'}
+            </Text>
+            <View style={styles.codeControl}>{codeControl}</View>
           </View>
-          <View style={styles.divider} />
-          <View style={styles.settingRow}>
-            <Text style={styles.settingName}>Players</Text>
-            <View style={styles.stepper}>
-              <StepButton
-                icon="remove"
-                label="Fewer players"
-                enabled={idle && playerCount > MIN_PLAYERS}
-                onPress={() => setPlayerCount((count) => stepPlayerCount(count, -1))}
-              />
-              <Text style={styles.settingValue}>{`${playerCount} Players`}</Text>
-              <StepButton
-                icon="add"
-                label="More players"
-                enabled={idle && playerCount < MAX_PLAYERS}
-                onPress={() => setPlayerCount((count) => stepPlayerCount(count, 1))}
-              />
+
+          <Text style={styles.label}>ROOM SETTINGS</Text>
+          <View style={styles.card}>
+            <View style={styles.settingRow}>
+              <Text style={styles.settingName}>Game Mode</Text>
+              <Text style={styles.settingValue}>Classic</Text>
+            </View>
+            <View style={styles.divider} />
+            <View style={styles.settingRow}>
+              <Text style={styles.settingName}>Players</Text>
+              <View style={styles.stepper}>
+                <StepButton
+                  icon="remove"
+                  label="Fewer players"
+                  enabled={idle && playerCount > MIN_PLAYERS}
+                  onPress={() => setPlayerCount((count) => stepPlayerCount(count, -1))}
+                />
+                <Text style={styles.settingValue}>{`${playerCount} Players`}</Text>
+                <StepButton
+                  icon="add"
+                  label="More players"
+                  enabled={idle && playerCount < MAX_PLAYERS}
+                  onPress={() => setPlayerCount((count) => stepPlayerCount(count, 1))}
+                />
+              </View>
             </View>
           </View>
-        </View>
 
-        <Text style={styles.label}>SHARE ROOM</Text>
-        <Text style={styles.hint}>Invite your friends</Text>
-        <View style={styles.shareRow}>
-          {SHARE_TARGETS.map((target) => (
-            <Pressable
-              key={target.key}
-              accessibilityRole="button"
-              accessibilityLabel={target.label}
-              accessibilityState={{ disabled: code === null }}
-              disabled={code === null}
-              onPress={() => void shareRoom(target.key)}
-              style={({ pressed }) => [
-                styles.shareButton,
-                { backgroundColor: target.color },
-                code === null && styles.dimmed,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Ionicons name={target.icon} size={24} color={Palette.white} />
-            </Pressable>
-          ))}
-        </View>
+          <Text style={styles.label}>SHARE ROOM</Text>
+          <Text style={styles.hint}>Invite your friends</Text>
+          <View style={styles.shareRow}>
+            {SHARE_TARGETS.map((target) => (
+              <Pressable
+                key={target.key}
+                accessibilityRole="button"
+                accessibilityLabel={target.label}
+                accessibilityState={{ disabled: code === null }}
+                disabled={code === null}
+                onPress={() => void shareRoom(target.key)}
+                style={({ pressed }) => [
+                  styles.shareButton,
+                  { backgroundColor: target.color },
+                  code === null && styles.dimmed,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Ionicons name={target.icon} size={24} color={Palette.white} />
+              </Pressable>
+            ))}
+          </View>
 
-        {phase === 'waiting' ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
+          {phase === 'waiting' ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
+          {invite && phase !== 'waiting' ? (
+            <Text style={styles.waiting}>{`${invite.username} will be invited when the room opens.`}</Text>
+          ) : null}
+          {phase === 'waiting' && invited ? (
+            <Text style={styles.waiting}>{`Invitation sent to ${invited}.`}</Text>
+          ) : null}
+          {phase === 'waiting' && seats && seats.roomId === code ? (
+            <WaitingRoom
+              room={seats}
+              me={user?.id}
+              onStart={(fillWithBots) => startRoom(seats.roomId, fillWithBots)}
+              onLeave={() => navigation.goBack()}
+            />
+          ) : null}
 
-        <View style={styles.spacer} />
-        {phase !== 'waiting' ? (
-          <GradientButton title="CREATE ROOM" loading={phase === 'creating'} onPress={createRoom} />
-        ) : null}
+          <View style={styles.spacer} />
+          {phase !== 'waiting' ? (
+            <GradientButton title="CREATE ROOM" loading={phase === 'creating'} onPress={createRoom} />
+          ) : null}
+        </ScrollView>
       </FadeInView>
     </View>
   );
@@ -237,7 +277,8 @@ function StepButton({ icon, label, enabled, onPress }: StepButtonProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  body: { flex: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  fill: { flex: 1 },
+  body: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
   label: {
     color: Palette.textSecondary,
     fontSize: 12,

@@ -10,6 +10,7 @@ import {
   displayLevel,
   displayName,
   formatCoins,
+  friendsLabel,
   shownCoins,
   xpProgressPercent,
 } from './homeRules';
@@ -19,6 +20,8 @@ export interface HomeHeaderProps {
   /** A daily reward on show but not yet claimed: left out of the balance until then. */
   unclaimedReward?: number;
   pendingRequests: number;
+  /** Friend messages not yet read, from all friends. */
+  unreadMessages?: number;
   onOpenProfile: () => void;
   onWatchAd: () => void;
   onOpenFriends: () => void;
@@ -26,9 +29,10 @@ export interface HomeHeaderProps {
 
 /** The home screen's header: who is playing, their level and coins, and the way to friends. */
 export function HomeHeader(props: HomeHeaderProps) {
-  const { user, unclaimedReward, pendingRequests, onOpenProfile, onWatchAd, onOpenFriends } = props;
+  const { user, unclaimedReward, pendingRequests, unreadMessages = 0, onOpenProfile, onWatchAd, onOpenFriends } = props;
   const progress = xpProgressPercent(user);
   const badge = bellBadge(pendingRequests);
+  const unreadBadge = bellBadge(unreadMessages);
   const avatar = playerAvatar(user);
 
   return (
@@ -79,11 +83,16 @@ export function HomeHeader(props: HomeHeaderProps) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Friends"
+          accessibilityLabel={friendsLabel(unreadMessages)}
           onPress={onOpenFriends}
           style={({ pressed }) => [styles.iconButton, styles.friends, pressed && styles.pressed]}
         >
           <Ionicons name="people" size={20} color={Palette.white} />
+          {unreadBadge ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{unreadBadge}</Text>
+            </View>
+          ) : null}
         </Pressable>
       </View>
     </View>

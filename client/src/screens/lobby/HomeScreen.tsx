@@ -8,12 +8,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { Rematch, ScreenProps } from '../../app/routes';
-import { listFriendRequests, useServerData } from '../../backend';
+import { getUnreadCounts, listFriendRequests, useServerData } from '../../backend';
+import { useFriendEvents } from '../../realtime';
 import { AdBanner } from '../../platform/AdBanner';
 import { useAuth } from '../../session/AuthProvider';
 import { CardButton } from './CardButton';
 import { DailyRewardChest } from './DailyRewardChest';
 import { HomeHeader } from './HomeHeader';
+import { withOneMore, withRead } from '../friends/presence';
+import { totalUnread } from './homeRules';
 import { MatchmakingOverlay } from './MatchmakingOverlay';
 import { PlayerCountPicker } from './PlayerCountPicker';
 import { useAdReward } from './useAdReward';
@@ -46,6 +49,19 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const rewardSerial = useRef(0);
   const requests = useServerData(useMemo(() => (token ? () => listFriendRequests(token) : null), [token]));
   const pendingRequests = requests.data?.incoming.length ?? 0;
+  const unread = useServerData(useMemo(() => (token ? () => getUnreadCounts(token) : null), [token]));
+  const unreadMessages = totalUnread(unread.data?.unread ?? {});
+  // Requests and messages that arrive while the lobby shows, and what came while the connection was down.
+  useFriendEvents({
+    onRequest: requests.refresh,
+    onAnswered: requests.refresh,
+    onRemoved: ({ userId }) => unread.update((shown) => ({ unread: withRead(shown.unread, userId) })),
+    onMessage: ({ fromUserId }) => unread.update((shown) => ({ unread: withOneMore(shown.unread, fromUserId) })),
+    onReconnect: () => {
+      requests.refresh();
+      unread.refresh();
+    },
+  });
   const [bannerGeneration, setBannerGeneration] = useState(0);
   const bannerRetry = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -106,6 +122,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           user={user}
           unclaimedReward={dailyReward?.reward.amount}
           pendingRequests={pendingRequests}
+          unreadMessages={unreadMessages}
           onOpenProfile={() => navigation.navigate('Profile')}
           onWatchAd={adReward.watch}
           onOpenFriends={() => navigation.navigate('Friends')}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ROOM_CODE_MAX_LENGTH, type RoomId } from '@tavrin/protocol';
+import { ROOM_CODE_MAX_LENGTH, type RoomId, type RoomWaitingPayload } from '@tavrin/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,15 +7,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { useLeaveRoom, useRoomRequest } from '../../realtime';
+import { useLeaveRoom, useRoomRequest, useStartRoom } from '../../realtime';
+import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
 import { isRoomCodeLongEnough, normalizeRoomCode } from './roomRules';
+import { WaitingRoom } from './WaitingRoom';
 
 /** Joins a friend's private room by its code and waits until the server starts the game. */
-export function JoinRoomScreen({ navigation }: ScreenProps<'JoinRoom'>) {
+export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
   const insets = useSafeAreaInsets();
   const [code, setCode] = useState('');
   const [waiting, setWaiting] = useState(false);
+  // Seated in a room that waits: the same seats the host sees, instead of a spinner.
+  const [seats, setSeats] = useState<RoomWaitingPayload | null>(null);
+  const { user } = useAuth();
+  const startRoom = useStartRoom();
   const request = useRoomRequest();
   const leaveRoom = useLeaveRoom();
   // The room asked for while waiting; left if the player walks away before the game starts.
@@ -25,17 +31,19 @@ export function JoinRoomScreen({ navigation }: ScreenProps<'JoinRoom'>) {
     request.end();
     joined.current = null;
     setWaiting(false);
+    setSeats(null);
   };
 
-  const handleJoinPress = () => {
+  const join = (roomCode: string) => {
     if (request.isPending()) return;
-    if (!isRoomCodeLongEnough(code)) {
+    if (!isRoomCodeLongEnough(roomCode)) {
       AppAlert.alert('Invalid code', 'Room codes are 5-6 characters. Check the code and try again.');
       return;
     }
     const sent = request.joinRoom(
-      { roomId: code },
+      { roomId: roomCode },
       {
+        room_waiting: (room) => setSeats(room),
         game_started: ({ roomId }) => {
           endWait();
           navigation.replace('Game', { roomId });
@@ -47,9 +55,22 @@ export function JoinRoomScreen({ navigation }: ScreenProps<'JoinRoom'>) {
       },
     );
     if (!sent) return;
-    joined.current = code;
+    joined.current = roomCode;
     setWaiting(true);
   };
+  const handleJoinPress = () => join(code);
+  const joinLatest = useRef(join);
+  joinLatest.current = join;
+
+  // An invitation's JOIN: the code arrives with the route and is joined at once, once.
+  const invitedCode = route.params?.code;
+  useEffect(() => {
+    if (!invitedCode) return;
+    navigation.setParams({ code: undefined });
+    const roomCode = normalizeRoomCode(invitedCode);
+    setCode(roomCode);
+    joinLatest.current(roomCode);
+  }, [invitedCode, navigation]);
 
   // Walking away while seated but not yet playing gives the seat back, as the room's creator does:
   // otherwise the game would start with a player who is not at the table. The request's handlers
@@ -67,26 +88,43 @@ export function JoinRoomScreen({ navigation }: ScreenProps<'JoinRoom'>) {
       <ScreenHeader title="JOIN ROOM" onBack={() => navigation.goBack()} />
       <FadeInView style={styles.body}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.badge}>
-            <Ionicons name="people" size={40} color={Palette.gold} />
-          </View>
-          <Text style={styles.label}>ENTER ROOM CODE</Text>
-          <TextInput
-            value={code}
-            onChangeText={(text) => setCode(normalizeRoomCode(text))}
-            placeholder="Enter 5-6 character code"
-            placeholderTextColor={Palette.textSecondary}
-            accessibilityLabel="Room code"
-            autoCapitalize="characters"
-            autoCorrect={false}
-            autoComplete="off"
-            maxLength={ROOM_CODE_MAX_LENGTH}
-            editable={!waiting}
-            returnKeyType="go"
-            onSubmitEditing={handleJoinPress}
-            style={[styles.input, code === '' && styles.inputEmpty, waiting && styles.inputLocked]}
-          />
-          <GradientButton title="JOIN ROOM" onPress={handleJoinPress} loading={waiting} style={styles.button} />
+          {waiting && seats ? (
+            <>
+              <Text style={styles.label}>ROOM CODE</Text>
+              <Text style={styles.roomCode} accessibilityLabel={`Room code ${seats.roomId}`}>
+                {seats.roomId}
+              </Text>
+              <WaitingRoom
+                room={seats}
+                me={user?.id}
+                onStart={(fillWithBots) => startRoom(seats.roomId, fillWithBots)}
+                onLeave={() => navigation.goBack()}
+              />
+            </>
+          ) : (
+            <>
+              <View style={styles.badge}>
+                <Ionicons name="people" size={40} color={Palette.gold} />
+              </View>
+              <Text style={styles.label}>ENTER ROOM CODE</Text>
+              <TextInput
+                value={code}
+                onChangeText={(text) => setCode(normalizeRoomCode(text))}
+                placeholder="Enter 5-6 character code"
+                placeholderTextColor={Palette.textSecondary}
+                accessibilityLabel="Room code"
+                autoCapitalize="characters"
+                autoCorrect={false}
+                autoComplete="off"
+                maxLength={ROOM_CODE_MAX_LENGTH}
+                editable={!waiting}
+                returnKeyType="go"
+                onSubmitEditing={handleJoinPress}
+                style={[styles.input, code === '' && styles.inputEmpty, waiting && styles.inputLocked]}
+              />
+              <GradientButton title="JOIN ROOM" onPress={handleJoinPress} loading={waiting} style={styles.button} />
+            </>
+          )}
         </ScrollView>
       </FadeInView>
     </View>
@@ -134,4 +172,5 @@ const styles = StyleSheet.create({
   inputEmpty: { fontSize: 16, fontWeight: '600', letterSpacing: 0 },
   inputLocked: { opacity: 0.6 },
   button: { marginTop: 20 },
+  roomCode: { color: Palette.white, fontSize: 32, fontWeight: '900', letterSpacing: 8, textAlign: 'center' },
 });

@@ -39,8 +39,19 @@ export function bellLabel(count: number): string {
   return count === 1 ? '1 pending friend request' : `${count} pending friend requests`;
 }
 
-/** The text of the bell's badge, or null when no badge is shown. */
+/** The text of a count badge (the bell's, the friends button's), or null when no badge is shown. */
 export function bellBadge(count: number): string | null {
   if (count <= 0) return null;
   return count > 9 ? '9+' : String(count);
+}
+
+/** The friends button's accessibility label for a number of unread messages. */
+export function friendsLabel(unread: number): string {
+  if (unread <= 0) return 'Friends';
+  return unread === 1 ? 'Friends, 1 unread message' : `Friends, ${unread} unread messages`;
+}
+
+/** All unread messages, from every friend. */
+export function totalUnread(unread: Readonly<Record<string, number>>): number {
+  return Object.values(unread).reduce((sum, n) => sum + n, 0);
 }

@@ -1,5 +1,12 @@
 /** Rules of the room screens: the typed code and the player-count stepper. */
-import { MAX_PLAYERS, MIN_PLAYERS, ROOM_CODE_MAX_LENGTH, ROOM_CODE_MIN_LENGTH } from '@tavrin/protocol';
+import {
+  MAX_PLAYERS,
+  MIN_PLAYERS,
+  ROOM_CODE_MAX_LENGTH,
+  ROOM_CODE_MIN_LENGTH,
+  type RoomWaitingPayload,
+  type UserId,
+} from '@tavrin/protocol';
 
 /**
  * The code as stored from the field: upper-cased whole, then held to 6 UTF-16 code units.
@@ -22,4 +29,16 @@ export function isRoomCodeLongEnough(code: string): boolean {
 /** The stepper's next player count, held between 2 and 6. */
 export function stepPlayerCount(count: number, delta: 1 | -1): number {
   return Math.min(MAX_PLAYERS, Math.max(MIN_PLAYERS, count + delta));
+}
+
+export type WaitingSeat = RoomWaitingPayload['players'][number] | null;
+
+/** Every seat of the waiting room in order: who sits there, or null for an empty one. */
+export function waitingSeats(room: RoomWaitingPayload): WaitingSeat[] {
+  return Array.from({ length: Math.max(room.maxPlayers, room.players.length) }, (_, i) => room.players[i] ?? null);
+}
+
+/** The host may start once at least two are seated. */
+export function canStartNow(room: RoomWaitingPayload, me: UserId | undefined): boolean {
+  return me !== undefined && room.hostId === me && room.players.length >= MIN_PLAYERS;
 }

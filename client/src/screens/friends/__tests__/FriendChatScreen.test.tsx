@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { FriendMessageAck } from '@tavrin/protocol';
 
-import { installFakeSocket, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
+import { installFakeFetch, installFakeSocket, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
 import { SEND_ACK_TIMEOUT_MS } from '../../../realtime';
 import { NO_ANSWER_TEXT } from '../chatLines';
 import { FriendChatScreen } from '../FriendChatScreen';
@@ -82,29 +82,27 @@ describe('the chat with one friend', () => {
   it('shows the title, the empty text and the placeholder with the friend name', async () => {
     await openChat();
     expect(screen.getByRole('header')).toHaveTextContent('BO');
-    expect(
-      screen.getByText("Say hi to bo! Messages here aren't saved — they only exist while you're both online."),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText("Say hi to bo! Messages wait here for them if they're away.")).toBeOnTheScreen();
     expect(field()).toBeOnTheScreen();
   });
 
   it('uses "Friend" everywhere when opened without a username', async () => {
     await openChat({ friendId: 'f-bo' });
     expect(screen.getByRole('header')).toHaveTextContent('FRIEND');
-    expect(screen.getByText(/^Say hi to Friend!/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^Say hi to Friend!/)).toBeOnTheScreen();
     expect(field('Friend')).toBeOnTheScreen();
   });
 
   it('shows messages from this friend with their time and drops those from anyone else', async () => {
     await openChat();
     await act(async () =>
-      socket.serverEmit('friend_message', { fromUserId: 'f-cy', text: 'from cy', sentAt: at(9, 0) }),
+      socket.serverEmit('friend_message', { id: 101, fromUserId: 'f-cy', text: 'from cy', sentAt: at(9, 0) }),
     );
     expect(screen.queryByText('from cy')).toBeNull();
-    expect(screen.getByText(/^Say hi to bo!/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^Say hi to bo!/)).toBeOnTheScreen();
 
     await act(async () =>
-      socket.serverEmit('friend_message', { fromUserId: 'f-bo', text: 'hello', sentAt: at(13, 7) }),
+      socket.serverEmit('friend_message', { id: 102, fromUserId: 'f-bo', text: 'hello', sentAt: at(13, 7) }),
     );
     expect(screen.getByText('hello')).toBeOnTheScreen();
     expect(screen.getByText('1:07 PM')).toBeOnTheScreen();
@@ -117,8 +115,12 @@ describe('the chat with one friend', () => {
 
     await act(async () => view.navigation.setParams({ friendId: 'f-cy', username: 'cy' }));
     expect(socket.listenerCount('friend_message')).toBe(1);
-    await act(async () => socket.serverEmit('friend_message', { fromUserId: 'f-bo', text: 'old friend', sentAt: 1 }));
-    await act(async () => socket.serverEmit('friend_message', { fromUserId: 'f-cy', text: 'new friend', sentAt: 1 }));
+    await act(async () =>
+      socket.serverEmit('friend_message', { id: 103, fromUserId: 'f-bo', text: 'old friend', sentAt: 1 }),
+    );
+    await act(async () =>
+      socket.serverEmit('friend_message', { id: 104, fromUserId: 'f-cy', text: 'new friend', sentAt: 1 }),
+    );
     expect(screen.queryByText('old friend')).toBeNull();
     expect(screen.getByText('new friend')).toBeOnTheScreen();
   });
@@ -139,14 +141,17 @@ describe('leaving', () => {
     expect(socket.listenerCount('friend_message')).toBe(0);
   });
 
-  it('starts empty again when the chat is left and reopened', async () => {
+  it('shows what the server kept when the chat is left and reopened', async () => {
     const view = await openFromFriends();
-    await act(async () => socket.serverEmit('friend_message', { fromUserId: 'f-bo', text: 'hey', sentAt: 1 }));
+    await act(async () => socket.serverEmit('friend_message', { id: 108, fromUserId: 'f-bo', text: 'hey', sentAt: 1 }));
     expect(screen.getByText('hey')).toBeOnTheScreen();
 
     await act(async () => view.navigation.goBack());
+    view.api.on('GET', '/friends/f-bo/messages', {
+      body: { messages: [{ id: 108, fromUserId: 'f-bo', text: 'hey (kept)', sentAt: 1 }], more: false },
+    });
     await act(async () => view.navigation.navigate('FriendChat', { friendId: 'f-bo', username: 'bo' }));
-    expect(screen.getByText(/^Say hi to bo!/)).toBeOnTheScreen();
+    expect(await screen.findByText('hey (kept)')).toBeOnTheScreen();
     expect(screen.queryByText('hey')).toBeNull();
   });
 });
@@ -160,7 +165,7 @@ describe('sending', () => {
     expect(field().props.value).toBe('');
     expect(screen.queryByText('hi there')).toBeNull();
 
-    await ackLast(socket, { ok: true, sentAt: at(0, 5) });
+    await ackLast(socket, { ok: true, sentAt: at(0, 5), id: 1 });
     expect(screen.getByText('hi there')).toBeOnTheScreen();
     expect(screen.getByText('12:05 AM')).toBeOnTheScreen();
   });
@@ -184,9 +189,9 @@ describe('sending', () => {
 
     // A friend's message that arrives before the answer stands above the own line.
     await act(async () =>
-      socket.serverEmit('friend_message', { fromUserId: 'f-bo', text: 'between', sentAt: at(12, 0) }),
+      socket.serverEmit('friend_message', { id: 106, fromUserId: 'f-bo', text: 'between', sentAt: at(12, 0) }),
     );
-    await ackLast(socket, { ok: true, sentAt: at(12, 1) });
+    await ackLast(socket, { ok: true, sentAt: at(12, 1), id: 200 });
     expect(sendButton()).not.toBeBusy();
     const texts = screen.getAllByText(/^(first|between)$/).map((node) => node.props.children);
     // The list is drawn from the bottom up: the newest entry comes first in the data.
@@ -235,7 +240,7 @@ describe('sending', () => {
     }
   });
 
-  it('uses the device clock when the acknowledgement carries no time', async () => {
+  it('shows an acknowledged message without an id once, at the device clock', async () => {
     jest.useFakeTimers({ now: at(23, 59), doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick'] });
     try {
       await openChat();
@@ -263,5 +268,69 @@ describe('sending', () => {
     const long = 'x'.repeat(501);
     await userEvent.setup().type(field(), long);
     expect(field().props.value).toHaveLength(500);
+  });
+});
+
+describe('kept history', () => {
+  const msg = (id: number, fromUserId: string, text: string) => ({ id, fromUserId, text, sentAt: at(10, id) });
+
+  it('opens on the newest page, newest at the bottom, with a live copy of a shown message drawn once', async () => {
+    const view = await renderWithApp({
+      route: 'FriendChat',
+      component: FriendChatScreen,
+      params: { friendId: 'f-bo', username: 'bo' },
+      api: installFakeFetch().on('GET', '/friends/f-bo/messages', {
+        body: { messages: [msg(1, 'f-bo', 'hi'), msg(2, 'me', 'hello bo')], more: false },
+      }),
+    });
+    expect(await screen.findByText('hello bo')).toBeOnTheScreen();
+    await act(async () => socket.serverEmit('friend_message', msg(2, 'me', 'hello bo')));
+    await act(async () => socket.serverEmit('friend_message', msg(3, 'f-bo', 'how are you?')));
+    const texts = screen.getAllByText(/^(hi|hello bo|how are you\?)$/).map((node) => node.props.children);
+    expect(texts).toEqual(['how are you?', 'hello bo', 'hi']);
+    expect(screen.queryByRole('button', { name: 'Show earlier messages' })).toBeNull();
+    expect(view.api.requestsTo('GET', '/friends/f-bo/messages')).toHaveLength(1);
+  });
+
+  it('pages back from the oldest message shown', async () => {
+    const api = installFakeFetch()
+      .on('GET', '/friends/f-bo/messages', { body: { messages: [msg(5, 'f-bo', 'five')], more: true } })
+      .on('GET', '/friends/f-bo/messages?before=5', { body: { messages: [msg(4, 'f-bo', 'four')], more: false } });
+    await renderWithApp({ route: 'FriendChat', component: FriendChatScreen, params: { friendId: 'f-bo' }, api });
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Show earlier messages' }));
+    expect(await screen.findByText('four')).toBeOnTheScreen();
+    expect(screen.getByText('five')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Show earlier messages' })).toBeNull();
+  });
+
+  it("marks the friend's messages read up to the newest shown, again as new ones arrive", async () => {
+    const api = installFakeFetch()
+      .on('GET', '/friends/f-bo/messages', {
+        body: { messages: [msg(7, 'f-bo', 'seven'), msg(8, 'me', 'mine')], more: false },
+      })
+      .on('POST', '/friends/f-bo/messages/read', { body: { ok: true } });
+    await renderWithApp({ route: 'FriendChat', component: FriendChatScreen, params: { friendId: 'f-bo' }, api });
+    await waitFor(() =>
+      expect(api.requestsTo('POST', '/friends/f-bo/messages/read').map((r) => r.body)).toEqual([{ upTo: 7 }]),
+    );
+    await act(async () => socket.serverEmit('friend_message', msg(9, 'f-bo', 'nine')));
+    await waitFor(() =>
+      expect(api.requestsTo('POST', '/friends/f-bo/messages/read').map((r) => r.body)).toEqual([
+        { upTo: 7 },
+        { upTo: 9 },
+      ]),
+    );
+  });
+
+  it('reads the newest page again after a reconnection, so nothing sent meanwhile is missed', async () => {
+    const api = installFakeFetch().on('GET', '/friends/f-bo/messages', { body: { messages: [], more: false } });
+    await renderWithApp({ route: 'FriendChat', component: FriendChatScreen, params: { friendId: 'f-bo' }, api });
+    await screen.findByText(/^Say hi to/);
+    api.on('GET', '/friends/f-bo/messages', {
+      body: { messages: [msg(3, 'f-bo', 'while you were away')], more: false },
+    });
+    await act(async () => socket.simulateDisconnect());
+    await act(async () => socket.simulateConnect());
+    expect(await screen.findByText('while you were away')).toBeOnTheScreen();
   });
 });

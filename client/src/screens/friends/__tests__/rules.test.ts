@@ -39,10 +39,10 @@ describe('friendName', () => {
 describe('lineForAck', () => {
   const now = 5000;
   it.each([
-    ['delivered with a time', { ok: true, sentAt: 1234 } as const, { text: 'hi', mine: true, sentAt: 1234 }],
+    ['delivered with a time', { ok: true, sentAt: 1234, id: 1 } as const, { text: 'hi', mine: true, sentAt: 1234 }],
     [
       'delivered without a time uses the device clock',
-      { ok: true } as unknown as { ok: true; sentAt: number },
+      { ok: true } as unknown as { ok: true; sentAt: number; id: number },
       { text: 'hi', mine: true, sentAt: now },
     ],
     [

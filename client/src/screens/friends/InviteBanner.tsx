@@ -1,0 +1,67 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { placeholderAvatar } from '../../app/avatars';
+import { Palette } from '../../app/palette';
+import { useRoomInvites } from '../../realtime';
+
+export interface InviteBannerProps {
+  /** Joins the room with this code (the app opens "JOIN ROOM" with it). */
+  onJoin(code: string): void;
+}
+
+/** The newest invitation into a friend's room, above whatever screen is open; gone when the room starts or closes. */
+export function InviteBanner({ onJoin }: InviteBannerProps) {
+  const { invites, dismiss } = useRoomInvites();
+  const insets = useSafeAreaInsets();
+  const invite = invites[0];
+  if (!invite) return null;
+  const { from } = invite;
+  return (
+    <View style={[styles.wrap, { top: insets.top + 8 }]} pointerEvents="box-none">
+      <View style={styles.banner} accessibilityRole="alert">
+        <Image source={{ uri: from.avatar || placeholderAvatar(from.id) }} style={styles.avatar} />
+        <Text style={styles.text} numberOfLines={2}>{`${from.username} invites you to a room`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Join ${from.username}'s room`}
+          onPress={() => {
+            dismiss(invite.roomId);
+            onJoin(invite.code);
+          }}
+          style={({ pressed }) => [styles.join, pressed && styles.pressed]}
+        >
+          <Text style={styles.joinText}>JOIN</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss the invitation"
+          onPress={() => dismiss(invite.roomId)}
+          hitSlop={8}
+        >
+          <Ionicons name="close" size={20} color={Palette.textSecondary} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 12, right: 12, zIndex: 10 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    borderRadius: 16,
+    backgroundColor: Palette.card,
+    borderWidth: 1,
+    borderColor: Palette.gold,
+  },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: Palette.cardAlt },
+  text: { flex: 1, color: Palette.white, fontSize: 14, fontWeight: '700' },
+  join: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 12, backgroundColor: Palette.gold },
+  joinText: { color: Palette.card, fontSize: 13, fontWeight: '900', letterSpacing: 0.5 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,101 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { RoomWaitingPayload, UserId } from '@tavrin/protocol';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { placeholderAvatar } from '../../app/avatars';
+import { Palette } from '../../app/palette';
+import { GradientButton } from '../../ui';
+import { canStartNow, waitingSeats } from './roomRules';
+
+export interface WaitingRoomProps {
+  room: RoomWaitingPayload;
+  me: UserId | undefined;
+  /** The host's "START NOW"; bots fill the empty seats when asked. */
+  onStart(fillWithBots: boolean): void;
+  onLeave(): void;
+}
+
+/** The seats of a waiting private room, the same for host and guests; the host can start it early. */
+export function WaitingRoom({ room, me, onStart, onLeave }: WaitingRoomProps) {
+  const [bots, setBots] = useState(true);
+  const host = room.hostId === me;
+  const startable = canStartNow(room, me);
+  const seats = waitingSeats(room);
+  const empty = seats.filter((s) => s === null).length;
+
+  return (
+    <View style={styles.box}>
+      <Text style={styles.label}>{`PLAYERS ${room.players.length}/${room.maxPlayers}`}</Text>
+      {seats.map((seat, i) =>
+        seat ? (
+          <View key={seat.id} style={styles.seat} accessibilityLabel={`Seat ${i + 1}: ${seat.username}`}>
+            <Image source={{ uri: seat.avatar || placeholderAvatar(seat.id) }} style={styles.avatar} />
+            <Text style={styles.name} numberOfLines={1}>
+              {seat.username}
+            </Text>
+            {seat.id === room.hostId ? <Text style={styles.tag}>HOST</Text> : null}
+          </View>
+        ) : (
+          <View key={`empty-${i}`} style={[styles.seat, styles.emptySeat]} accessibilityLabel={`Seat ${i + 1}: empty`}>
+            <Ionicons name="person-outline" size={20} color={Palette.textSecondary} />
+            <Text style={styles.emptyText}>Empty seat</Text>
+          </View>
+        ),
+      )}
+      {host ? (
+        <>
+          {empty > 0 ? (
+            <Pressable
+              accessibilityRole="switch"
+              accessibilityLabel="Fill empty seats with bots"
+              aria-checked={bots}
+              onPress={() => setBots((on) => !on)}
+              style={styles.toggle}
+            >
+              <Ionicons name={bots ? 'checkbox' : 'square-outline'} size={22} color={Palette.gold} />
+              <Text style={styles.toggleText}>Fill empty seats with bots</Text>
+            </Pressable>
+          ) : null}
+          <GradientButton
+            title="START NOW"
+            disabled={!startable}
+            onPress={() => onStart(bots && empty > 0)}
+            style={[styles.start, !startable && styles.dimmed]}
+          />
+          {!startable ? <Text style={styles.hint}>At least two players are needed to start.</Text> : null}
+        </>
+      ) : (
+        <Text style={styles.hint}>Waiting for the host to start…</Text>
+      )}
+      <GradientButton title="LEAVE" outline onPress={onLeave} style={styles.leave} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginTop: 12 },
+  label: { color: Palette.textSecondary, fontSize: 12, fontWeight: '800', letterSpacing: 1.2, marginBottom: 8 },
+  seat: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    marginBottom: 6,
+    borderRadius: 12,
+    backgroundColor: Palette.card,
+    borderWidth: 1,
+    borderColor: Palette.border,
+  },
+  emptySeat: { borderStyle: 'dashed', backgroundColor: 'transparent' },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: Palette.cardAlt },
+  name: { flex: 1, color: Palette.white, fontSize: 15, fontWeight: '700' },
+  tag: { color: Palette.gold, fontSize: 11, fontWeight: '900', letterSpacing: 1 },
+  emptyText: { color: Palette.textSecondary, fontSize: 14 },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
+  toggleText: { color: Palette.white, fontSize: 14 },
+  start: { marginTop: 8 },
+  dimmed: { opacity: 0.5 },
+  hint: { color: Palette.textSecondary, fontSize: 13, textAlign: 'center', marginTop: 8 },
+  leave: { marginTop: 10 },
+});

@@ -1,0 +1,76 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import type { RoomWaitingPayload } from '@tavrin/protocol';
+
+import { installFakeSocket, makeUser, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
+import { CreateRoomScreen } from '../CreateRoomScreen';
+import { JoinRoomScreen } from '../JoinRoomScreen';
+
+const me = makeUser({ id: 'u-me', username: 'me' });
+const seat = (id: string, username: string) => ({ id, username, avatar: '' });
+const room = (players: RoomWaitingPayload['players'], hostId = 'u-me'): RoomWaitingPayload => ({
+  roomId: 'AB12CD',
+  maxPlayers: 3,
+  hostId,
+  players,
+});
+
+/** Stands in for the lobby under "JOIN ROOM". */
+function HomeStub() {
+  return null;
+}
+
+let socket: FakeSocket;
+beforeEach(() => {
+  socket = installFakeSocket();
+});
+
+async function hostRoom() {
+  await renderWithApp({ route: 'CreateRoom', component: CreateRoomScreen, user: me });
+  await userEvent.setup().press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+  await act(async () => socket.serverEmit('room_created', { roomId: 'AB12CD', maxPlayers: 3, mode: 'private' }));
+}
+
+describe('the waiting room', () => {
+  it('shows the host every seat and starts only with two seated, with bots unless switched off', async () => {
+    await hostRoom();
+    await act(async () => socket.serverEmit('room_waiting', room([seat('u-me', 'me')])));
+    expect(screen.getByLabelText('Seat 1: me')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Seat 2: empty')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'START NOW' })).toBeDisabled();
+
+    await act(async () => socket.serverEmit('room_waiting', room([seat('u-me', 'me'), seat('u-ana', 'Ana')])));
+    expect(screen.getByLabelText('Seat 2: Ana')).toBeOnTheScreen();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('switch', { name: 'Fill empty seats with bots' }));
+    expect(screen.getByRole('switch', { name: 'Fill empty seats with bots' })).not.toBeChecked();
+    await user.press(screen.getByRole('button', { name: 'START NOW' }));
+    expect(socket.emittedPayloads('start_room')).toEqual([{ roomId: 'AB12CD', fillWithBots: false }]);
+
+    await user.press(screen.getByRole('switch', { name: 'Fill empty seats with bots' }));
+    await user.press(screen.getByRole('button', { name: 'START NOW' }));
+    expect(socket.emittedPayloads('start_room').at(-1)).toEqual({ roomId: 'AB12CD', fillWithBots: true });
+  });
+
+  it('shows a guest the same seats with the code, and no way to start, instead of a spinner', async () => {
+    const view = await renderWithApp({
+      route: 'Home',
+      component: HomeStub,
+      user: me,
+      screens: { JoinRoom: JoinRoomScreen },
+    });
+    await act(async () => view.navigation.navigate('JoinRoom', { code: 'AB12CD' }));
+    await act(async () =>
+      socket.serverEmit('room_waiting', room([seat('u-host', 'Host'), seat('u-me', 'me')], 'u-host')),
+    );
+    expect(screen.getByLabelText('Room code AB12CD')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Seat 1: Host')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Seat 3: empty')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for the host to start…')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'START NOW' })).toBeNull();
+    expect(screen.queryByTestId('gradient-button-spinner')).toBeNull();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'LEAVE' }));
+    expect(socket.emittedPayloads('leave_room')).toEqual([{ roomId: 'AB12CD' }]);
+    expect(view.currentRoute()?.name).toBe('Home');
+  });
+});
