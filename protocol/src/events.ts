@@ -8,6 +8,7 @@ import type {
   GameChatMessage,
   GameState,
   MatchmakingMode,
+  TurnClock,
   RoomId,
   RoomMode,
   Timestamp,
@@ -41,6 +42,8 @@ export const SERVER_EVENTS = {
   FRIEND_ONLINE: 'friend_online',
   FRIEND_OFFLINE: 'friend_offline',
   GAME_MESSAGE: 'game_message',
+  MATCH_ENDED: 'match_ended',
+  MATCH_IN_PROGRESS: 'match_in_progress',
 } as const;
 
 export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
@@ -75,6 +78,11 @@ export interface PlayCardPayload {
   /** Under the 7-0 rule, the player a 7 swaps hands with. */
   swapWith?: UserId;
 }
+/**
+ * A call for oneself is accepted with one card left, or on one's own turn with two cards and one
+ * of them playable (it then counts for that play). A catch within the server's `CALL_GRACE_MS`
+ * of the play that left the target one card is refused and catches nothing.
+ */
 export interface CallUnoPayload {
   roomId: RoomId;
   /** Present when catching that player; absent when calling for oneself. */
@@ -114,7 +122,8 @@ export interface GameStartedPayload {
 export interface InvalidMovePayload {
   reason: string;
 }
-export interface TurnChangedPayload {
+/** Sent to the room at every change of turn. */
+export interface TurnChangedPayload extends TurnClock {
   roomId: RoomId;
   currentTurnPlayerId: UserId;
 }
@@ -130,6 +139,22 @@ export interface UnoCalledPayload {
   userId: UserId;
   caughtBy?: UserId;
   penalty: boolean;
+}
+/** Why a match ended without a result. */
+export const MATCH_END_REASONS = ['server_restart', 'abandoned'] as const;
+export type MatchEndReason = (typeof MATCH_END_REASONS)[number];
+/**
+ * A match this player sat in was cut short: sent when they connect or ask about that room.
+ * `refunded` tells whether the entry fees were paid back.
+ */
+export interface MatchEndedPayload {
+  roomId: RoomId;
+  reason: MatchEndReason;
+  refunded: boolean;
+}
+/** Sent on every connect of a player seated in a running match: the table to go back to. */
+export interface MatchInProgressPayload {
+  roomId: RoomId;
 }
 export interface PresencePayload {
   userId: UserId;
@@ -163,6 +188,8 @@ export interface ServerToClientEvents {
   friend_online: (payload: PresencePayload) => void;
   friend_offline: (payload: PresencePayload) => void;
   game_message: (payload: GameChatMessage) => void;
+  match_ended: (payload: MatchEndedPayload) => void;
+  match_in_progress: (payload: MatchInProgressPayload) => void;
 }
 
 /** The realtime handshake's authentication payload. */

@@ -3,7 +3,7 @@
  * and players who let their turn run out. Everything at the table goes through here; it never
  * touches the database (the lobby settles the result when `onEnd` fires).
  */
-import type { ChosenColor, GameState, RoomId, UserId } from '@tavrin/protocol';
+import type { ChosenColor, GameState, RoomId, TurnClock, UserId } from '@tavrin/protocol';
 import {
   applyMove,
   botRemembersUno,
@@ -170,7 +170,14 @@ export class Match {
   }
 
   private viewFor(userId: UserId): GameState {
-    return viewFor(this.game, this.roomId, this.seats, userId);
+    return { ...viewFor(this.game, this.roomId, this.seats, userId), ...this.clock() };
+  }
+
+  /** The running turn's deadline as players see it: only a person's turn has a clock; bots just move. */
+  private clock(): TurnClock {
+    const seat = this.seats[this.game.turn];
+    const timed = !this.ended && this.game.winner === undefined && seat !== undefined && !seat.isBot;
+    return { turnEndsAt: timed ? this.turnDueAt : null, serverNow: this.opts.now() };
   }
 
   private applyMove(result: MoveResult, endsTurn: boolean): string | undefined {
