@@ -9,6 +9,7 @@ import type {
   GameChatMessage,
   GameState,
   MatchmakingMode,
+  TurnClock,
   RoomId,
   RoomMode,
   Timestamp,
@@ -50,6 +51,8 @@ export const SERVER_EVENTS = {
   ROOM_INVITE: 'room_invite',
   ROOM_INVITE_ENDED: 'room_invite_ended',
   ROOM_WAITING: 'room_waiting',
+  MATCH_ENDED: 'match_ended',
+  MATCH_IN_PROGRESS: 'match_in_progress',
 } as const;
 
 export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
@@ -84,6 +87,11 @@ export interface PlayCardPayload {
   /** Under the 7-0 rule, the player a 7 swaps hands with. */
   swapWith?: UserId;
 }
+/**
+ * A call for oneself is accepted with one card left, or on one's own turn with two cards and one
+ * of them playable (it then counts for that play). A catch within the server's `CALL_GRACE_MS`
+ * of the play that left the target one card is refused and catches nothing.
+ */
 export interface CallUnoPayload {
   roomId: RoomId;
   /** Present when catching that player; absent when calling for oneself. */
@@ -136,7 +144,8 @@ export interface GameStartedPayload {
 export interface InvalidMovePayload {
   reason: string;
 }
-export interface TurnChangedPayload {
+/** Sent to the room at every change of turn. */
+export interface TurnChangedPayload extends TurnClock {
   roomId: RoomId;
   currentTurnPlayerId: UserId;
 }
@@ -152,6 +161,22 @@ export interface UnoCalledPayload {
   userId: UserId;
   caughtBy?: UserId;
   penalty: boolean;
+}
+/** Why a match ended without a result. */
+export const MATCH_END_REASONS = ['server_restart', 'abandoned'] as const;
+export type MatchEndReason = (typeof MATCH_END_REASONS)[number];
+/**
+ * A match this player sat in was cut short: sent when they connect or ask about that room.
+ * `refunded` tells whether the entry fees were paid back.
+ */
+export interface MatchEndedPayload {
+  roomId: RoomId;
+  reason: MatchEndReason;
+  refunded: boolean;
+}
+/** Sent on every connect of a player seated in a running match: the table to go back to. */
+export interface MatchInProgressPayload {
+  roomId: RoomId;
 }
 export interface PresencePayload {
   userId: UserId;
@@ -225,6 +250,8 @@ export interface ServerToClientEvents {
   room_invite: (payload: RoomInvitePayload) => void;
   room_invite_ended: (payload: RoomInviteEndedPayload) => void;
   room_waiting: (payload: RoomWaitingPayload) => void;
+  match_ended: (payload: MatchEndedPayload) => void;
+  match_in_progress: (payload: MatchInProgressPayload) => void;
 }
 
 /** The realtime handshake's authentication payload. */

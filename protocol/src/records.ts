@@ -89,6 +89,10 @@ export interface GamePlayer {
   avatar: string;
   cardCount: number;
   unoCalled: boolean;
+  /**
+   * False from the moment this person's last connection drops. Their seat waits for them for the
+   * server's `RECONNECT_GRACE_MS`; after that a bot plays their turns until they are back.
+   */
   online: boolean;
   isBot: boolean;
   /** The receiving player's own cards; empty on every other entry. */
@@ -113,7 +117,20 @@ export type TurnPending =
 export type PlayDirection = 1 | -1;
 export type GameStatus = 'playing' | 'finished';
 
-export interface GameState {
+/**
+ * The turn clock, stamped on every state and turn change. A client shows the time left as
+ * `turnEndsAt - serverNow`, so its own clock's offset does not matter. The server's
+ * `TURN_TIMEOUT_MS` sets the length of a turn; a player who lets `AFK_TIMEOUTS` turns in a row run
+ * out is played for by a bot until they act again.
+ */
+export interface TurnClock {
+  /** When the current turn times out, on the server's clock; null when no turn timer runs. */
+  turnEndsAt: Timestamp | null;
+  /** When the server sent this. */
+  serverNow: Timestamp;
+}
+
+export interface GameState extends TurnClock {
   roomId: RoomId;
   status: GameStatus;
   players: GamePlayer[];

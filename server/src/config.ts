@@ -34,6 +34,12 @@ export interface Config {
   startingHand: number;
   /** How long a human holding one uncalled card is left alone before a bot may catch them. */
   catchGraceMs: number;
+  /** A catch of a player this soon after the play that left them one card is refused. */
+  callGraceMs: number;
+  /** A person whose last connection dropped keeps their seat this long before a bot plays for them. */
+  reconnectGraceMs: number;
+  /** Turn time-outs in a row after which a bot plays for the player until they act again. */
+  afkTimeouts: number;
   /** A waiting private room nobody filled is closed after this long. */
   roomIdleMs: number;
   /** A finished match still answers a late request for its table with the result this long. */
@@ -198,6 +204,9 @@ export function loadConfig(env: Env = process.env): Config {
     quickPlayFillMs: int(env, 'QUICK_PLAY_FILL_MS', 12_000, 0, 24 * HOUR),
     startingHand: int(env, 'STARTING_HAND', 7, 1, 15),
     catchGraceMs: int(env, 'CATCH_GRACE_MS', 3000, 0, HOUR),
+    callGraceMs: int(env, 'CALL_GRACE_MS', 2500, 0, HOUR),
+    reconnectGraceMs: int(env, 'RECONNECT_GRACE_MS', 20_000, 0, HOUR),
+    afkTimeouts: int(env, 'AFK_TIMEOUTS', 2, 1, 1000),
     roomIdleMs: int(env, 'ROOM_IDLE_MS', 30 * 60_000, 60_000, 7 * 24 * HOUR),
     resultKeepMs: int(env, 'RESULT_KEEP_MS', 10 * 60_000, 0, 24 * HOUR),
     bodyLimitBytes: 16 * 1024,

@@ -26,6 +26,8 @@ const view = (hand: Card[], top: Card, others: GamePlayer[] = [player('h')]): Ga
   drawPileCount: 40,
   direction: 1,
   rules: DEFAULT_RULES,
+  turnEndsAt: null,
+  serverNow: 0,
 });
 
 describe('bot moves', () => {

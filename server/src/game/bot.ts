@@ -12,10 +12,10 @@ import {
   type Card,
   type ChosenColor,
   type GamePlayer,
-  type GameState,
   type UserId,
 } from '@tavrin/protocol';
 import type { Move } from './engine';
+import type { GameView } from './view';
 import { legalMoves } from './moves';
 import { cryptoRng, type Rng } from './rng';
 
@@ -36,7 +36,7 @@ const PROFILES: Record<BotLevel, Profile> = {
 export const THINK_MIN = 0.6;
 export const THINK_MAX = 1.6;
 
-export function chooseBotMove(view: GameState, selfId: UserId, level: BotLevel = 'normal', rng: Rng = cryptoRng): Move {
+export function chooseBotMove(view: GameView, selfId: UserId, level: BotLevel = 'normal', rng: Rng = cryptoRng): Move {
   const me = view.players.find((p) => p.id === selfId);
   const moves = legalMoves(view, selfId);
   if (!me || view.currentTurnPlayerId !== selfId || moves.length === 0) return { type: 'draw' };
@@ -75,7 +75,7 @@ export function botRemembersUno(rng: Rng, level: BotLevel = 'normal'): boolean {
 
 /** A human with one uncalled card whom this bot decides to catch, if any. */
 export function chooseCatchTarget(
-  view: GameState,
+  view: GameView,
   selfId: UserId,
   rng: Rng,
   level: BotLevel = 'normal',
@@ -117,7 +117,7 @@ function easyMove(moves: readonly Move[], rng: Rng): Move {
  * Prefers the colour it holds most (so it keeps options) and, when an opponent is close to
  * winning, an action card against them. Wild cards are kept for last, wild draw four after wild.
  */
-function normalScore(view: GameState, me: GamePlayer): (c: Card) => number {
+function normalScore(view: GameView, me: GamePlayer): (c: Card) => number {
   const counts = colorCounts(me.hand);
   const danger = threatened(view, me);
   return (c) => {
@@ -135,7 +135,7 @@ function normalScore(view: GameState, me: GamePlayer): (c: Card) => number {
  * card in a colour the next player is known to lack counts extra; a wild draw four waits for a next
  * player close to winning.
  */
-function hardScore(view: GameState, me: GamePlayer): (c: Card) => number {
+function hardScore(view: GameView, me: GamePlayer): (c: Card) => number {
   const counts = colorCounts(me.hand);
   const next = neighbour(view, me, view.direction);
   const afterNext = neighbour(view, me, 2 * view.direction);
@@ -158,7 +158,7 @@ function hardScore(view: GameState, me: GamePlayer): (c: Card) => number {
 }
 
 /** The colour it holds most; between equals, the one the next player is known to lack. */
-function colourAgainst(view: GameState, me: GamePlayer, rest: readonly Card[]): ChosenColor {
+function colourAgainst(view: GameView, me: GamePlayer, rest: readonly Card[]): ChosenColor {
   const counts = colorCounts(rest);
   const lacks = new Set(nextPlayer(view, me)?.drewOn ?? []);
   let best = favouriteColor(rest, view.currentColor);
@@ -178,30 +178,30 @@ function colourAgainst(view: GameState, me: GamePlayer, rest: readonly Card[]): 
  * wins, so it pays once a bluff is likelier than one in three: whenever the player who laid the
  * card still holds two or more.
  */
-function worthChallenging(view: GameState, selfId: UserId): boolean {
+function worthChallenging(view: GameView, selfId: UserId): boolean {
   const me = view.players.find((p) => p.id === selfId);
   const accused = me && previousPlayer(view, me);
   return accused !== undefined && accused.cardCount >= 2;
 }
 
-function threatened(view: GameState, me: GamePlayer): boolean {
+function threatened(view: GameView, me: GamePlayer): boolean {
   return view.players.some((p) => p.id !== me.id && p.cardCount <= 2);
 }
 
-function smallestHand(view: GameState, me: GamePlayer): UserId {
+function smallestHand(view: GameView, me: GamePlayer): UserId {
   const others = view.players.filter((p) => p.id !== me.id);
   return others.reduce((a, b) => (b.cardCount < a.cardCount ? b : a)).id;
 }
 
-function nextPlayer(view: GameState, me: GamePlayer): GamePlayer | undefined {
+function nextPlayer(view: GameView, me: GamePlayer): GamePlayer | undefined {
   return neighbour(view, me, view.direction);
 }
 
-function previousPlayer(view: GameState, me: GamePlayer): GamePlayer | undefined {
+function previousPlayer(view: GameView, me: GamePlayer): GamePlayer | undefined {
   return neighbour(view, me, -view.direction);
 }
 
-function neighbour(view: GameState, me: GamePlayer, step: number): GamePlayer | undefined {
+function neighbour(view: GameView, me: GamePlayer, step: number): GamePlayer | undefined {
   const count = view.players.length;
   const at = view.players.findIndex((p) => p.id === me.id);
   return view.players[(((at + step) % count) + count) % count];

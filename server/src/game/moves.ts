@@ -2,19 +2,12 @@
  * The moves a player's own view allows, by the same judge the engine applies. Bots choose from
  * these; the engine's tests check that it accepts every one.
  */
-import {
-  CHOSEN_COLORS,
-  isWild,
-  playRefusal,
-  type Card,
-  type GamePlayer,
-  type GameState,
-  type UserId,
-} from '@tavrin/protocol';
+import { CHOSEN_COLORS, isWild, playRefusal, type Card, type GamePlayer, type UserId } from '@tavrin/protocol';
 import type { Move } from './engine';
+import type { GameView } from './view';
 
 /** The plays `card` allows: one per colour for a wild card, one per other player for a swapping 7. */
-export function playsOf(card: Card, view: GameState, self: GamePlayer): Move[] {
+export function playsOf(card: Card, view: GameView, self: GamePlayer): Move[] {
   if (isWild(card)) return CHOSEN_COLORS.map((chosenColor) => ({ type: 'play', cardId: card.id, chosenColor }));
   if (view.rules.sevenZero && card.type === 'number' && card.value === 7 && self.hand.length > 1) {
     return view.players.filter((p) => p.id !== self.id).map((p) => ({ type: 'play', cardId: card.id, swapWith: p.id }));
@@ -23,7 +16,7 @@ export function playsOf(card: Card, view: GameState, self: GamePlayer): Move[] {
 }
 
 /** Every move `selfId` may make now: on their turn, or jump-ins out of turn. */
-export function legalMoves(view: GameState, selfId: UserId): Move[] {
+export function legalMoves(view: GameView, selfId: UserId): Move[] {
   const self = view.players.find((p) => p.id === selfId);
   if (!self || view.status !== 'playing') return [];
   const myTurn = view.currentTurnPlayerId === selfId;

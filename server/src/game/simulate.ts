@@ -2,12 +2,12 @@
  * Whole matches played out at once between strategies, with no clock: how the bot levels are
  * measured against a plain greedy player.
  */
-import { DEFAULT_RULES, isWild, type BotLevel, type GameRules, type GameState, type UserId } from '@tavrin/protocol';
+import { DEFAULT_RULES, isWild, type BotLevel, type GameRules, type UserId } from '@tavrin/protocol';
 import { botRemembersUno, chooseBotMove, chooseCatchTarget, favouriteColor } from './bot';
 import { applyMove, callUno, catchUno, currentPlayerId, deal, isSeatCatchable, type Game, type Move } from './engine';
 import { legalMoves } from './moves';
 import type { Rng } from './rng';
-import { viewFor, type SeatInfo } from './view';
+import { viewFor, type GameView, type SeatInfo } from './view';
 
 /** A seat's player: the greedy baseline (calling "UNO!" `callChance` times in ten), or a bot of a level. */
 export type Contender = { kind: 'greedy'; callChance: number } | { kind: 'bot'; level: BotLevel };
@@ -16,7 +16,7 @@ export type Contender = { kind: 'greedy'; callChance: number } | { kind: 'bot'; 
  * The baseline: plays the first legal card in hand order (naming the colour it holds most, taking
  * any swap), plays what it draws, accepts every penalty, and catches every missed call at once.
  */
-export function greedyMove(view: GameState, selfId: UserId): Move {
+export function greedyMove(view: GameView, selfId: UserId): Move {
   const me = view.players.find((p) => p.id === selfId);
   const play = legalMoves(view, selfId).find((m) => m.type === 'play');
   if (!me || !play) return view.pending?.type === 'drawn' ? { type: 'pass' } : { type: 'draw' };

@@ -1,4 +1,4 @@
-import type { GamePlayer, GameState, RoomId, UserId } from '@tavrin/protocol';
+import type { GamePlayer, GameState, RoomId, TurnClock, UserId } from '@tavrin/protocol';
 import { currentPlayerId, publicPending, rulesOf, topCard, type Game } from './engine';
 
 /** What everyone at the table may know about a seat, kept beside the game by the match runner. */
@@ -10,11 +10,14 @@ export interface SeatInfo {
   online: boolean;
 }
 
+/** A player's view of the table without the turn clock, which the match runner stamps on as it sends. */
+export type GameView = Omit<GameState, keyof TurnClock>;
+
 /**
  * The table as one player sees it: every entry but the viewer's carries an empty hand, so hidden
  * cards never leave the server. `seats` follows the game's seat order.
  */
-export function viewFor(game: Game, roomId: RoomId, seats: readonly SeatInfo[], viewerId: UserId): GameState {
+export function viewFor(game: Game, roomId: RoomId, seats: readonly SeatInfo[], viewerId: UserId): GameView {
   const players: GamePlayer[] = game.seats.map((seat, i) => {
     const info = seats[i];
     return {

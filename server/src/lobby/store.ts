@@ -11,7 +11,7 @@ import { utcDay } from '../accounts/rewards';
 import { DEFAULT_AI_BONUS_PER_DAY } from '../config';
 import { retryOnConflict, type Db, type Trx } from '../db';
 import { DomainError, type DomainErrorCode } from '../errors';
-import type { ChargeOutcome, EndedMatch, LobbyStore, PlayerProfile, RefundSummary } from './ports';
+import type { ChargeOutcome, EndedMatch, InterruptedMatch, LobbyStore, PlayerProfile, RefundSummary } from './ports';
 import { withBonusAllowance, type MatchResult, type MatchResultSeat } from './result';
 
 const DAY_MS = 86_400_000;
@@ -199,6 +199,16 @@ export function databaseLobbyStore(
           return { matches, refunds };
         }),
       );
+    },
+
+    async interruptedSince(since: number): Promise<InterruptedMatch[]> {
+      const rows = await db
+        .selectFrom('running_matches')
+        .select(['room_id', 'players', 'entry_fee'])
+        .where('status', '=', 'abandoned')
+        .where('ended_at', '>=', since)
+        .execute();
+      return rows.map((r) => ({ roomId: r.room_id, players: chargedPlayers(r.players), refunded: r.entry_fee > 0 }));
     },
 
     async endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined> {

@@ -34,6 +34,8 @@ export function gameState(extra: Partial<GameState> = {}): GameState {
     drawPileCount: 40,
     direction: 1,
     rules: DEFAULT_RULES,
+    turnEndsAt: null,
+    serverNow: 0,
     ...extra,
   };
 }
