@@ -5,7 +5,7 @@ export {
   type RealtimeProviderProps,
   type ServerHandlers,
 } from './RealtimeProvider';
-export { statusAfter, type ConnectionMoment, type ConnectionStatus } from './connectionStatus';
+export { retryDelay, settle, type ConnectionMoment, type ConnectionStatus, type Recovery } from './connectionStatus';
 export {
   openSocket,
   type Connect,
