@@ -7,6 +7,7 @@ import {
   type ClientEventName,
   type ClientToServerEvents,
   type FriendMessageAck,
+  type RoomId,
   type SendFriendMessagePayload,
   type ServerEventName,
   type ServerToClientEvents,
@@ -18,6 +19,7 @@ import {
   useContext,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -27,6 +29,7 @@ import { AppState } from 'react-native';
 import { onNetworkChange } from '../platform/networkSignal';
 import { useAuth } from '../session/AuthProvider';
 import { retryDelay, settle, type ConnectionMoment, type ConnectionStatus } from './connectionStatus';
+import { runningMatchAfter } from './runningMatch';
 import type { Connect, RealtimeSocket, SocketEventName, SocketEvents } from './socket';
 
 export type ServerHandlers = { [E in ServerEventName]?: ServerToClientEvents[E] };
@@ -55,6 +58,10 @@ export interface Realtime {
   on(handlers: ServerHandlers): () => void;
   /** Runs `listener` each time the connection (re)connects. */
   onConnect(listener: () => void): () => void;
+  /** The running match this player sits in, as far as the server said; null when none. */
+  runningMatch: RoomId | null;
+  /** The player gave that seat up. */
+  forgetMatch(roomId: RoomId): void;
 }
 
 const RealtimeContext = createContext<Realtime | null>(null);
@@ -221,9 +228,29 @@ export function RealtimeProvider({ connect, children }: RealtimeProviderProps) {
     };
   }, []);
 
+  const [match, track] = useReducer(runningMatchAfter, null);
+  useEffect(() => {
+    const stop = on({
+      match_in_progress: ({ roomId }) => track({ kind: 'in_progress', roomId }),
+      game_started: ({ roomId }) => track({ kind: 'started', roomId }),
+      game_state: ({ roomId, status: game }) => track({ kind: 'state', roomId, status: game }),
+      player_won: ({ roomId }) => track({ kind: 'won', roomId }),
+      match_ended: ({ roomId }) => track({ kind: 'ended', roomId }),
+    });
+    const stopConnect = onConnect(() => track({ kind: 'connected' }));
+    return () => {
+      stop();
+      stopConnect();
+    };
+  }, [on, onConnect]);
+  // Another session's match is not this one's.
+  useEffect(() => track({ kind: 'connected' }), [token]);
+  const runningMatch = token ? match : null;
+  const forgetMatch = useCallback((roomId: RoomId) => track({ kind: 'left', roomId }), []);
+
   const value = useMemo<Realtime>(
-    () => ({ status, isOnline, emit, emitWithTimeout, on, onConnect }),
-    [status, isOnline, emit, emitWithTimeout, on, onConnect],
+    () => ({ status, isOnline, emit, emitWithTimeout, on, onConnect, runningMatch, forgetMatch }),
+    [status, isOnline, emit, emitWithTimeout, on, onConnect, runningMatch, forgetMatch],
   );
 
   return <RealtimeContext.Provider value={value}>{children}</RealtimeContext.Provider>;

@@ -18,3 +18,9 @@ export { SEND_ACK_TIMEOUT_MS, useFriendChat, type FriendChat } from './useFriend
 export { usePresence } from './usePresence';
 export { useLeaveRoom, useRoomRequest, type RoomRequest } from './useRoomRequest';
 export { useTable, type Table, type TableEvents } from './useTable';
+export { CONNECTION_LOST_AFTER_MS, useConnectionLost } from './useConnectionLost';
+export { MOVE_SETTLE_MS } from './moveGate';
+export { localTurnClock, timeLeft, type LocalTurnClock } from './turnClock';
+export { useMatchEnded } from './useMatchEnded';
+export { useRunningMatch } from './useRunningMatch';
+export { useTurnClock } from './useTurnClock';

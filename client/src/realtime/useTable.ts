@@ -15,6 +15,7 @@ import type {
 } from '@tavrin/protocol';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { MoveGate } from './moveGate';
 import { useRealtime } from './RealtimeProvider';
 
 /** What the screen reacts to besides the state; each is optional. */
@@ -32,6 +33,10 @@ export interface Table {
   state: GameState | undefined;
   /** False when there is no connection to send on (signed out, or ended by the server). */
   hasConnection: boolean;
+  /**
+   * `play` and `draw` send only while connected and while no move of theirs waits for the
+   * server's answer (see MoveGate), so a double tap is one move.
+   */
   /** The newest state, for steps that run between renders. */
   latest(): GameState | undefined;
   play(cardId: CardId, chosenColor?: ChosenColor): void;
@@ -43,23 +48,34 @@ export interface Table {
 }
 
 export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): Table {
-  const { status, emit, on, onConnect } = useRealtime();
+  const { status, emit, on, onConnect, isOnline, forgetMatch } = useRealtime();
   const [state, setState] = useState<GameState>();
   // Handlers read this copy, never one captured when they were subscribed.
   const newest = useRef<GameState | undefined>(undefined);
   const listeners = useRef(events);
   listeners.current = events;
+  const gate = useRef(new MoveGate());
+  // A match cut short is told by its own event; the refusals that old clients get with it are not news.
+  const cutShort = useRef(false);
 
   useEffect(() => {
     if (!roomId) return;
+    cutShort.current = false;
     const stop = on({
       game_state: (next) => {
+        gate.current.settle();
         const previous = newest.current;
         newest.current = next;
         listeners.current.onState?.(next, previous);
         setState(next);
       },
-      invalid_move: (payload) => listeners.current.onInvalidMove?.(payload),
+      invalid_move: (payload) => {
+        gate.current.settle();
+        if (!cutShort.current) listeners.current.onInvalidMove?.(payload);
+      },
+      match_ended: (payload) => {
+        if (payload.roomId === roomId) cutShort.current = true;
+      },
       player_won: (payload) => listeners.current.onWon?.(payload),
       uno_called: (payload) => listeners.current.onUnoCalled?.(payload, newest.current),
       game_message: (message) => listeners.current.onMessage?.(message),
@@ -80,16 +96,23 @@ export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): 
   return useMemo<Table>(() => {
     const held = { state, hasConnection, latest };
     if (!roomId) return { ...held, play: ignore, draw: ignore, callUno: ignore, sendMessage: ignore, leave: ignore };
+    // A move held while offline would land on a table that has moved on.
+    const move = (send: () => void) => {
+      if (isOnline() && gate.current.take(Date.now())) send();
+    };
     return {
       ...held,
       play: (cardId, chosenColor) =>
-        void emit('play_card', chosenColor ? { roomId, cardId, chosenColor } : { roomId, cardId }),
-      draw: () => void emit('draw_card', { roomId }),
+        move(() => emit('play_card', chosenColor ? { roomId, cardId, chosenColor } : { roomId, cardId })),
+      draw: () => move(() => emit('draw_card', { roomId })),
       callUno: (targetUserId) => void emit('call_uno', targetUserId ? { roomId, targetUserId } : { roomId }),
       sendMessage: (text) => void emit('send_game_message', { roomId, text }),
-      leave: () => void emit('leave_room', { roomId }),
+      leave: () => {
+        forgetMatch(roomId);
+        emit('leave_room', { roomId });
+      },
     };
-  }, [state, hasConnection, latest, roomId, emit]);
+  }, [state, hasConnection, latest, roomId, emit, isOnline, forgetMatch]);
 }
 
 /** A table without a room takes no moves. */

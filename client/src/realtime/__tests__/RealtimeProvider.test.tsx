@@ -1,14 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
-import { AppState, Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import {
-  FakeSocket,
-  installFakeFetch,
-  installFakeSocket,
-  makeUser,
-  renderWithApp,
-} from '../../../test/renderWithApp';
+import { FakeSocket, installFakeFetch, installFakeSocket, makeUser, renderWithApp } from '../../../test/renderWithApp';
 import { useAuth } from '../../session/AuthProvider';
 import { useRealtime } from '../RealtimeProvider';
 
@@ -120,7 +114,7 @@ describe('getting the connection back', () => {
   });
 
   it('retries at once when the app returns to the foreground or the network comes back, and drops it when the network goes', async () => {
-    const foreground: Array<(state: string) => void> = [];
+    const foreground: Array<(state: AppStateStatus) => void> = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       foreground.push(listener);
       return { remove: () => undefined };
