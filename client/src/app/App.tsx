@@ -1,4 +1,4 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -12,7 +12,10 @@ import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { CONFIG_PROBLEM } from './config';
 import { ConfigProblemScreen } from './ConfigProblemScreen';
+import { linking } from './linking';
 import { Palette } from './palette';
+import type { RootStackParamList } from './routes';
+import { SessionGate } from './SessionGate';
 
 // No white flash between screens: the navigator's own background is the app's.
 const navigationTheme: Theme = {
@@ -42,6 +45,7 @@ export interface AppRootProps {
 }
 
 export function AppRoot({ configProblem, connect }: AppRootProps) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   useEffect(() => {
     initializeAds();
     void initAudio();
@@ -57,9 +61,10 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
         ) : (
           <AuthProvider>
             <RealtimeProvider connect={connect}>
-              <NavigationContainer theme={navigationTheme}>
+              <NavigationContainer ref={navigation} theme={navigationTheme} linking={linking}>
                 <AppNavigator />
               </NavigationContainer>
+              <SessionGate navigation={navigation} />
               <AlertHost />
             </RealtimeProvider>
           </AuthProvider>
