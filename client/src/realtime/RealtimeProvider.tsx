@@ -29,7 +29,7 @@ import { AppState } from 'react-native';
 import { onNetworkChange } from '../platform/networkSignal';
 import { useAuth } from '../session/AuthProvider';
 import { retryDelay, settle, type ConnectionMoment, type ConnectionStatus } from './connectionStatus';
-import { runningMatchAfter } from './runningMatch';
+import { runningMatchAfter, type RunningMatchEvent } from './runningMatch';
 import type { Connect, RealtimeSocket, SocketEventName, SocketEvents } from './socket';
 
 export type ServerHandlers = { [E in ServerEventName]?: ServerToClientEvents[E] };
@@ -60,8 +60,8 @@ export interface Realtime {
   onConnect(listener: () => void): () => void;
   /** The running match this player sits in, as far as the server said; null when none. */
   runningMatch: RoomId | null;
-  /** The player gave that seat up. */
-  forgetMatch(roomId: RoomId): void;
+  /** What the table learnt about its match (a state, the result, the player leaving). */
+  trackMatch(event: RunningMatchEvent): void;
 }
 
 const RealtimeContext = createContext<Realtime | null>(null);
@@ -232,9 +232,6 @@ export function RealtimeProvider({ connect, children }: RealtimeProviderProps) {
   useEffect(() => {
     const stop = on({
       match_in_progress: ({ roomId }) => track({ kind: 'in_progress', roomId }),
-      game_started: ({ roomId }) => track({ kind: 'started', roomId }),
-      game_state: ({ roomId, status: game }) => track({ kind: 'state', roomId, status: game }),
-      player_won: ({ roomId }) => track({ kind: 'won', roomId }),
       match_ended: ({ roomId }) => track({ kind: 'ended', roomId }),
     });
     const stopConnect = onConnect(() => track({ kind: 'connected' }));
@@ -246,11 +243,10 @@ export function RealtimeProvider({ connect, children }: RealtimeProviderProps) {
   // Another session's match is not this one's.
   useEffect(() => track({ kind: 'connected' }), [token]);
   const runningMatch = token ? match : null;
-  const forgetMatch = useCallback((roomId: RoomId) => track({ kind: 'left', roomId }), []);
 
   const value = useMemo<Realtime>(
-    () => ({ status, isOnline, emit, emitWithTimeout, on, onConnect, runningMatch, forgetMatch }),
-    [status, isOnline, emit, emitWithTimeout, on, onConnect, runningMatch, forgetMatch],
+    () => ({ status, isOnline, emit, emitWithTimeout, on, onConnect, runningMatch, trackMatch: track }),
+    [status, isOnline, emit, emitWithTimeout, on, onConnect, runningMatch],
   );
 
   return <RealtimeContext.Provider value={value}>{children}</RealtimeContext.Provider>;

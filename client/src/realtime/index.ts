@@ -21,6 +21,5 @@ export { useTable, type Table, type TableEvents } from './useTable';
 export { CONNECTION_LOST_AFTER_MS, useConnectionLost } from './useConnectionLost';
 export { MOVE_SETTLE_MS } from './moveGate';
 export { localTurnClock, timeLeft, type LocalTurnClock } from './turnClock';
-export { useMatchEnded } from './useMatchEnded';
 export { useRunningMatch } from './useRunningMatch';
-export { useTurnClock } from './useTurnClock';
+export { runningMatchAfter, type RunningMatchEvent } from './runningMatch';

@@ -6,7 +6,7 @@ import type { GameStatus, RoomId } from '@tavrin/protocol';
 
 export type RunningMatchEvent =
   | { kind: 'connected' }
-  | { kind: 'in_progress' | 'started' | 'won' | 'ended' | 'left'; roomId: RoomId }
+  | { kind: 'in_progress' | 'won' | 'ended' | 'left'; roomId: RoomId }
   | { kind: 'state'; roomId: RoomId; status: GameStatus };
 
 export function runningMatchAfter(current: RoomId | null, event: RunningMatchEvent): RoomId | null {
@@ -15,7 +15,6 @@ export function runningMatchAfter(current: RoomId | null, event: RunningMatchEve
     case 'connected':
       return null;
     case 'in_progress':
-    case 'started':
       return event.roomId;
     case 'state':
       if (event.status === 'playing') return event.roomId;

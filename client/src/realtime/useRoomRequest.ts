@@ -62,12 +62,12 @@ export function useRoomRequest(): RoomRequest {
 
 /** Gives a seat back. Without a connection there is nobody to tell, and nothing is sent. */
 export function useLeaveRoom(): (roomId: RoomId) => void {
-  const { emit, forgetMatch } = useRealtime();
+  const { emit, trackMatch } = useRealtime();
   return useCallback(
     (roomId: RoomId) => {
-      forgetMatch(roomId);
+      trackMatch({ kind: 'left', roomId });
       emit('leave_room', { roomId });
     },
-    [emit, forgetMatch],
+    [emit, trackMatch],
   );
 }

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { playerAvatar } from '../../app/avatars';
 import type { ScreenProps } from '../../app/routes';
-import { useConnectionLost, useMatchEnded, useTurnClock, type LocalTurnClock } from '../../realtime';
+import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { ColorPicker } from './ColorPicker';
 import { DirectionRing } from './DirectionRing';
@@ -33,23 +33,15 @@ export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
   const roomId = route.params?.roomId ?? '';
   const session = useGameSession(roomId, user?.id, navigation);
   useWinHandoff({ navigation, route }, session.state, user?.id);
-  const ended = useMatchEnded(roomId);
-  // Here, not at the table: the first state, with its clock, comes before the table is drawn.
-  const clock = useTurnClock(roomId);
+  const { ended } = session;
   if (ended)
     return <MatchEndedNotice ended={ended} onOk={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })} />;
   if (!roomId || !user || !session.state) return <LoadingTable />;
-  return <Table state={session.state} user={user} session={session} clock={clock} />;
+  return <Table state={session.state} user={user} session={session} />;
 }
 
-interface TableProps {
-  state: GameState;
-  user: User;
-  session: GameSession;
-  clock: LocalTurnClock | null;
-}
-
-function Table({ state, user, session, clock }: TableProps) {
+function Table({ state, user, session }: { state: GameState; user: User; session: GameSession }) {
+  const { clock } = session;
   const view = deriveTable(state, user.id);
   const area = useTableArea();
   const story = useTableStory(state, user.id);

@@ -72,7 +72,7 @@ describe('subscription', () => {
     expect(screen.getByText('Joining table…')).toBeTruthy();
   });
 
-  it('sends nothing once the channel is gone, but still clears a sent text and leaves', async () => {
+  it('sends no move while the server has closed the connection; the chat and leaving wait for it', async () => {
     const user = userEvent.setup();
     const view = await openTable();
     await push(myTurn([card('wild', 'wild'), card('red', 'number', 7)]));
@@ -93,7 +93,7 @@ describe('subscription', () => {
     await user.press(screen.getByRole('button', { name: 'Leave match' }));
     await user.press(screen.getByRole('button', { name: 'Leave' }));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('Home'));
-    expect(socket.emitted.length).toBe(before);
+    expect(socket.emitted.slice(before).map((e) => e.event)).toEqual(['send_game_message', 'leave_room']);
   });
 
   it('subscribes to nothing without a room id', async () => {
