@@ -51,7 +51,11 @@ function Table({ state, user, session }: { state: GameState; user: User; session
     <View style={styles.root}>
       <TableBackdrop />
       <SparkleLayer />
-      <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+      <SafeAreaView
+        style={styles.safe}
+        edges={['top', 'bottom', 'left', 'right']}
+        pointerEvents={lost ? 'none' : 'auto'}
+      >
         <TopBar unread={session.unread} onLeave={session.leave} onMenu={session.openMenu} onChat={session.toggleChat} />
         <View style={styles.table} onLayout={area.onLayout}>
           {view.seated.map(({ player, isTurn, catchable }, i) => {

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../app/palette';
 import { timeLeft, type LocalTurnClock } from '../../realtime';
-import { URGENT_MS, ringHalves, secondsLeft } from './turnRing';
+import { ringColor, ringHalves, secondsLeft } from './turnRing';
 
 const THICKNESS = 4;
 /** How often the seconds read out (and the colour) are brought up to date. */
@@ -38,8 +37,7 @@ export function TurnRing({ clock, size }: TurnRingProps) {
     };
   }, [clock, progress]);
 
-  const urgent = ms <= URGENT_MS;
-  const color = urgent ? Palette.red : Palette.green;
+  const color = ringColor(ms);
   const seconds = secondsLeft(ms);
   const turn = (half: 'right' | 'left') =>
     progress.interpolate({

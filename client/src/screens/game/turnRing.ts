@@ -4,8 +4,15 @@
  * one the second, so the arc runs clockwise from twelve o'clock and shrinks back to it.
  */
 
+import { Palette } from '../../app/palette';
+
 /** The last seconds of a turn, shown in red. */
 export const URGENT_MS = 5000;
+
+/** Green while there is time, red in the last `URGENT_MS`. */
+export function ringColor(ms: number): string {
+  return ms <= URGENT_MS ? Palette.red : Palette.green;
+}
 
 /** How far each half ring is turned for the share of the turn that is left (0 to 1). */
 export function ringHalves(fraction: number): { right: number; left: number } {
