@@ -23,7 +23,10 @@ beforeEach(() => {
   jest.mocked(playTurnSound).mockClear();
   socket = installFakeSocket();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function openTable(params: RootStackParamList['Game'] = { roomId: ROOM }) {
   const view = await renderWithApp({ route: 'Game', component: GameScreen, params, user: makeUser({ id: ME }) });
@@ -73,7 +76,9 @@ describe('subscription', () => {
   });
 
   it('sends no move while the server has closed the connection; the chat and leaving wait for it', async () => {
-    const user = userEvent.setup();
+    // Within the first second, before the table is covered by the notice of the lost connection.
+    jest.useFakeTimers();
+    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
     const view = await openTable();
     await push(myTurn([card('wild', 'wild'), card('red', 'number', 7)]));
     await act(async () => socket.simulateDisconnect('io server disconnect'));
