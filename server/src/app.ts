@@ -43,6 +43,9 @@ export function lobbySettings(config: Config): LobbySettings {
     quickPlayFillMs: config.quickPlayFillMs,
     startingHand: config.startingHand,
     catchGraceMs: config.catchGraceMs,
+    callGraceMs: config.callGraceMs,
+    reconnectGraceMs: config.reconnectGraceMs,
+    afkTimeouts: config.afkTimeouts,
     roomIdleMs: config.roomIdleMs,
     resultKeepMs: config.resultKeepMs,
   };

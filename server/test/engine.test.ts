@@ -290,6 +290,45 @@ describe('calling UNO! and catching', () => {
     expect(game.seats[0]!.hand).toHaveLength(1);
   });
 
+  describe('calling ahead, on one’s turn with two cards', () => {
+    const red = () => num('red', 4);
+    it.each<[string, () => Game, string, boolean]>([
+      ['one of them playable', () => table([[red(), num('blue', 7)], filler()], num('red', 9)), 'p0', true],
+      ['both playable', () => table([[red(), red()], filler()], num('red', 9)), 'p0', true],
+      [
+        'only a wild playable',
+        () => table([[card('wild', 'wild'), num('blue', 7)], filler()], num('red', 9)),
+        'p0',
+        true,
+      ],
+      ['none playable', () => table([[num('blue', 1), num('blue', 7)], filler()], num('red', 9)), 'p0', false],
+      ['out of turn', () => table([filler(), [red(), num('blue', 7)]], num('red', 9)), 'p1', false],
+      ['three cards', () => table([[red(), red(), red()], filler()], num('red', 9)), 'p0', false],
+    ])('%s', (_name, game, who, accepted) => {
+      const result = callUno(game(), who);
+      if (accepted) expect(result).toMatchObject({ ok: true, events: [{ type: 'uno_called', userId: who }] });
+      else expect(result).toMatchObject({ ok: false, reason: REASONS.unoNeedsOneCard });
+    });
+
+    it('counts for the play that leaves one card: nobody can catch it, no penalty comes round', () => {
+      const first = red();
+      const game = table([[first, num('blue', 7)], filler(), filler()], num('red', 9));
+      let after = ok(play(ok(callUno(game, 'p0')), 'p0', first.id, undefined, rng));
+      expect(after.seats[0]).toMatchObject({ hand: [expect.objectContaining({ color: 'blue' })], unoCalled: true });
+      expect(catchUno(after, 'p1', 'p0', rng)).toMatchObject({ ok: false, reason: REASONS.notCatchable });
+      after = ok(draw(ok(draw(after, 'p1', rng)), 'p2', rng));
+      expect(currentPlayerId(after)).toBe('p0');
+      expect(after.seats[0]!.hand).toHaveLength(1);
+    });
+
+    it('is dropped when the player draws instead', () => {
+      const game = table([[red(), num('blue', 7)], filler()], num('red', 9));
+      const after = ok(draw(ok(callUno(game, 'p0')), 'p0', rng));
+      expect(after.seats[0]).toMatchObject({ unoCalled: false });
+      expect(after.seats[0]!.hand).toHaveLength(3);
+    });
+  });
+
   it('a called player who draws must call again', () => {
     let game = ok(callUno(downToOne(), 'p0'));
     game = ok(draw(ok(draw(game, 'p1', rng)), 'p2', rng));

@@ -15,6 +15,7 @@ import {
 } from '@tavrin/protocol';
 
 import { REALTIME_REASONS } from '../src/realtime/index';
+import { tableIn } from './support/realtime';
 import {
   FaultClient,
   auditDatabase,
@@ -573,10 +574,10 @@ let victimB: FaultClient;
 let roomId: string;
 const extraClients: FaultClient[] = [];
 
-async function stateOf(c: FaultClient): Promise<GameState> {
+async function stateOf(c: FaultClient) {
   const next = c.next<GameState>('game_state');
   c.socket.emit('request_game_state', { roomId });
-  return next;
+  return tableIn(await next);
 }
 
 beforeAll(async () => {
@@ -728,10 +729,12 @@ describe('realtime fuzzing', () => {
     expect(reasons).not.toContain(REALTIME_REASONS.failed);
     expect(reasons).not.toContain(REALTIME_REASONS.tooFast);
     for (const r of reasons) expect(r).toMatch(/^[A-Z].*[.!]$/);
-    // Every lane is still connected, and its only answers were refusals.
+    // Every lane is still connected, and its only answers were refusals (besides the greeting
+    // that names a seated player's running match on connect).
     for (const lane of lanes) {
       expect(lane.client.socket.connected).toBe(true);
-      expect(new Set(lane.client.seen.map((e) => e.event))).toEqual(
+      const answers = lane.client.seen.filter((e) => e.event !== 'match_in_progress');
+      expect(new Set(answers.map((e) => e.event))).toEqual(
         new Set(lane.cases.some((c) => c.event !== 'send_friend_message') ? ['invalid_move'] : []),
       );
     }

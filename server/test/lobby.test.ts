@@ -3,10 +3,11 @@ import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, type Card, type ServerToClientEve
 
 import { seededRng, type Game, type Rng } from '../src/game';
 import { Lobby } from '../src/lobby/lobby';
-import { Match, type MatchEnd, type MatchSeat } from '../src/lobby/match';
+import { Match, type MatchEnd, type MatchSeat, type MatchTiming } from '../src/lobby/match';
 import type {
   ChargeOutcome,
   EndedMatch,
+  InterruptedMatch,
   LobbySettings,
   LobbyStore,
   Outbox,
@@ -24,6 +25,9 @@ const SETTINGS: LobbySettings = {
   quickPlayFillMs: 12_000,
   startingHand: 7,
   catchGraceMs: 3000,
+  callGraceMs: 2500,
+  reconnectGraceMs: 20_000,
+  afkTimeouts: 2,
   roomIdleMs: 30 * 60_000,
   resultKeepMs: 10 * 60_000,
 };
@@ -55,6 +59,7 @@ function harness(
   profiles: Record<string, number> = {},
   refunded: Promise<RefundSummary> = Promise.resolve({ matches: 0, refunds: 0 }),
   rng: Rng = seededRng(42),
+  interrupted: InterruptedMatch[] = [],
 ) {
   const sent: Sent[] = [];
   const results: MatchResult[] = [];
@@ -78,6 +83,7 @@ function harness(
       results.push(result);
     },
     refundInterrupted: () => refunded,
+    interruptedSince: async () => interrupted,
     async endedMatchOf(id, roomId) {
       lookups.push(roomId);
       return ended.get(`${id}/${roomId}`);
@@ -189,8 +195,8 @@ describe('private rooms and finished matches', () => {
     await h.lobby.quickPlay('a', 2, 'ai');
     const { roomId } = h.of('a', 'game_started')[0] as { roomId: string };
     h.online.delete('a');
-    h.lobby.userOffline('a'); // the bot strategy plays for the absent player
-    await vi.advanceTimersByTimeAsync(5000);
+    h.lobby.userOffline('a'); // after the grace, the bot strategy plays for the absent player
+    await vi.advanceTimersByTimeAsync(SETTINGS.reconnectGraceMs + 5000);
     const [won] = h.of('a', 'player_won');
     expect(won).toMatchObject({ roomId });
     expect(h.results).toHaveLength(1);
@@ -276,10 +282,7 @@ let n = 0;
 const card = (color: Card['color'], type: Card['type'], value = 0): Card => ({ id: `x${n++}`, color, type, value });
 
 /** A match of human "h" against bot "b" on a hand-built table, with h to move. */
-function tableMatch(
-  hHand: Card[],
-  timing: Partial<{ botDelayMs: number; turnTimeoutMs: number; catchGraceMs: number }>,
-) {
+function tableMatch(hHand: Card[], timing: Partial<MatchTiming>) {
   const sent: Sent[] = [];
   const ends: MatchEnd[] = [];
   const game: Game = {
@@ -305,7 +308,15 @@ function tableMatch(
     roomId: 'R',
     game,
     seats,
-    timing: { botDelayMs: 900, turnTimeoutMs: 30_000, catchGraceMs: 3000, ...timing },
+    timing: {
+      botDelayMs: 900,
+      turnTimeoutMs: 30_000,
+      catchGraceMs: 3000,
+      callGraceMs: 2500,
+      reconnectGraceMs: 20_000,
+      afkTimeouts: 2,
+      ...timing,
+    },
     outbox: (to, event, ...payload) => sent.push({ to, event, payload: payload[0] }),
     rng: () => 0,
     now: () => Date.now(),
@@ -345,14 +356,19 @@ describe('the match runner', () => {
     t.match.stop();
   });
 
-  it('an absent player is played by the bot strategy after the bot delay', async () => {
+  it('an absent player keeps the seat for the grace, then the bot strategy plays it after the bot delay', async () => {
     const red = card('red', 'number', 4);
-    const t = tableMatch([red, card('green', 'number', 5), card('green', 'number', 6)], { botDelayMs: 900 });
+    const t = tableMatch([red, card('green', 'number', 5), card('green', 'number', 6)], {
+      botDelayMs: 900,
+      reconnectGraceMs: 20_000,
+    });
     t.match.setOnline('h', false);
     const seen = t.sent.filter((s) => s.event === 'game_state').at(-1)!.payload as {
       players: { id: string; online: boolean }[];
     };
     expect(seen.players.find((p) => p.id === 'h')!.online).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.hand().map((c) => c.id)).toContain(red.id);
     await vi.advanceTimersByTimeAsync(950);
     expect(t.hand().map((c) => c.id)).not.toContain(red.id);
     t.match.stop();
@@ -613,9 +629,9 @@ describe('room codes', () => {
     await h.lobby.joinRoom('b', codeOf(0));
     h.online.delete('a');
     h.online.delete('b');
-    h.lobby.userOffline('a'); // the bot strategy plays both seats to the end
+    h.lobby.userOffline('a'); // after the grace, the bot strategy plays both seats to the end
     h.lobby.userOffline('b');
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(SETTINGS.reconnectGraceMs + 5000);
     const [won] = h.of('a', 'player_won');
     expect(won).toMatchObject({ roomId: codeOf(0) });
     r.spell(0, 2);

@@ -6,7 +6,7 @@ import { DomainError } from '../src/errors';
 import { EVENT_BURST, REALTIME_REASONS } from '../src/realtime/index';
 import { refusalOf } from '../src/realtime/refusals';
 import { closeEndedSessions } from '../src/realtime/sessions';
-import { Client, befriend, makeAccount, openSocket, startServer, type TestServer } from './support/realtime';
+import { Client, befriend, makeAccount, openSocket, startServer, tableIn, type TestServer } from './support/realtime';
 
 let ts: TestServer;
 const clients: Client[] = [];
@@ -178,7 +178,7 @@ describe('private rooms', () => {
     // A stranger cannot touch the table.
     host.socket.emit('request_game_state', { roomId: code });
     await host.until(() => host.state?.roomId === code, 'state');
-    const before = host.state;
+    const before = tableIn(host.state);
     for (const [event, payload] of [
       ['play_card', { roomId: code, cardId: host.me()!.hand[0]!.id }],
       ['draw_card', { roomId: code }],
@@ -193,7 +193,7 @@ describe('private rooms', () => {
     }
     host.socket.emit('request_game_state', { roomId: code });
     await host.next('game_state');
-    expect(host.state).toEqual(before);
+    expect(tableIn(host.state)).toEqual(before);
   });
 
   it('a waiting room is left and dropped when its last player leaves', async () => {
@@ -322,7 +322,7 @@ describe('bad input', () => {
 
   it('every event answers malformed payloads with invalid_move and the server plays on', async () => {
     const { a, roomId } = await pair();
-    const before = a.state;
+    const before = tableIn(a.state);
     // One fresh device per event, so the rate limit is not what answers.
     for (const event of events) {
       const device = await Client.connect(ts, a.account);
@@ -372,7 +372,7 @@ describe('bad input', () => {
 
     a.socket.emit('request_game_state', { roomId });
     await a.next('game_state');
-    expect(a.state).toEqual(before);
+    expect(tableIn(a.state)).toEqual(before);
     expect(a.socket.connected).toBe(true);
   }, 40_000);
 

@@ -20,7 +20,10 @@ import { shuffleInPlace, type Rng } from './rng';
 export interface SeatHand {
   id: UserId;
   hand: Card[];
-  /** Called "UNO!" for the one-card hand held now; cleared whenever the hand changes. */
+  /**
+   * Called "UNO!" for the one-card hand held now, or (called on one's turn holding two) for the
+   * play that leaves one; cleared whenever the hand changes otherwise.
+   */
   unoCalled: boolean;
   /** Colours in force when this player drew instead of playing, until they next play that colour. */
   drewOn?: ChosenColor[];
@@ -81,7 +84,7 @@ export const REASONS = {
   chooseColor: 'Choose a color for the wild card.',
   chooseSwap: 'Choose a player to swap hands with.',
   swapSelf: 'Choose another player to swap hands with.',
-  unoNeedsOneCard: 'You can call UNO! only when you have one card left.',
+  unoNeedsOneCard: 'You can call UNO! with one card left, or on your turn with two cards and one to play.',
   catchSelf: 'You cannot catch yourself.',
   targetNotSeated: 'That player is not at this table.',
   notCatchable: 'That player cannot be caught.',
@@ -341,13 +344,18 @@ export function timeoutMove(game: Game): Move {
   return game.pending?.type === 'drawn' ? { type: 'pass' } : { type: 'draw' };
 }
 
-/** The player's own call. Calling again for the same card changes nothing. */
+/**
+ * The player's own call: with one card left, or ahead of the play on one's turn while holding two
+ * with one of them playable (a person cannot tap "UNO!" and the card at the same instant). Calling
+ * again for the same hand changes nothing.
+ */
 export function callUno(game: Game, playerId: UserId): MoveResult {
   if (game.winner !== undefined) return { ok: false, reason: REASONS.over };
   const index = game.seats.findIndex((s) => s.id === playerId);
   if (index < 0) return { ok: false, reason: REASONS.notSeated };
   const seat = game.seats[index] as SeatHand;
-  if (seat.hand.length !== 1) return { ok: false, reason: REASONS.unoNeedsOneCard };
+  const ahead = seat.hand.length === 2 && index === game.turn && seat.hand.some((c) => isPlayable(game, c));
+  if (seat.hand.length !== 1 && !ahead) return { ok: false, reason: REASONS.unoNeedsOneCard };
   if (seat.unoCalled) return { ok: true, game, events: [] };
   const next = clone(game);
   (next.seats[index] as SeatHand).unoCalled = true;

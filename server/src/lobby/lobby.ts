@@ -17,9 +17,10 @@ import {
   type UserId,
 } from '@tavrin/protocol';
 import { deal } from '../game';
+import { EndedNotices } from './endedNotices';
 import { KeptResults } from './keptResults';
 import { Match, type MatchEnd } from './match';
-import type { LobbyDeps, PlayerProfile } from './ports';
+import type { LobbyDeps, PlayerProfile, Sender } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { announcement, settleMatch } from './result';
 import { Room, type RoomMode } from './room';
@@ -51,6 +52,7 @@ export class Lobby {
   private readonly rooms = new Map<RoomId, Room>();
   private readonly roomOf = new Map<UserId, Room>();
   private readonly kept: KeptResults;
+  private readonly notices: EndedNotices;
   private readonly busy = new Set<UserId>();
   /** The quick-play room now filling, per table size: new players go there first. */
   private readonly waitingQuick = new Map<number, Room>();
@@ -61,6 +63,7 @@ export class Lobby {
 
   constructor(private readonly deps: LobbyDeps) {
     this.kept = new KeptResults(deps.settings.resultKeepMs, deps.now);
+    this.notices = new EndedNotices(deps.settings.resultKeepMs, deps.now);
     this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
     this.sweeper.unref();
     this.ready = this.refundInterrupted();
@@ -152,7 +155,7 @@ export class Lobby {
       }
       return found;
     }
-    found.sendState(userId);
+    found.requestState(userId);
     return undefined;
   }
 
@@ -190,6 +193,17 @@ export class Lobby {
     if (!room) return;
     if (room.phase === 'waiting') this.unseat(room, userId);
     else room.setOnline(userId, false);
+  }
+
+  /**
+   * Every connect of a device: a player seated in a running match is told which (the table to go
+   * back to); one whose match a server stop cut short is told so, once.
+   */
+  async userConnected(userId: UserId, device: Sender): Promise<void> {
+    const running = this.runningRoomOf(userId);
+    if (running) device('match_in_progress', { roomId: running.id });
+    await this.ready;
+    for (const notice of this.notices.takeUntold(userId)) device('match_ended', notice);
   }
 
   /** The room a user sits at, for diagnostics and tests. */
@@ -262,10 +276,17 @@ export class Lobby {
   }
 
   private resumeIfPlaying(userId: UserId): boolean {
-    const room = this.roomOf.get(userId);
-    if (room?.phase !== 'playing' || !room.match || room.match.isOver || !room.match.isSeated(userId)) return false;
+    const room = this.runningRoomOf(userId);
+    if (!room) return false;
     this.deps.outbox(userId, 'game_started', { roomId: room.id });
     return true;
+  }
+
+  /** The room whose running match this user still sits in. */
+  private runningRoomOf(userId: UserId): Room | undefined {
+    const room = this.roomOf.get(userId);
+    if (room?.phase !== 'playing' || !room.match || room.match.isOver || !room.match.isSeated(userId)) return undefined;
+    return room;
   }
 
   private tableOf(userId: UserId, roomId: RoomId): Match | string | Promise<string> {
@@ -278,11 +299,17 @@ export class Lobby {
 
   /**
    * The refusal for a room this lobby does not hold. A player charged for a match there is told
-   * how it ended (one indexed lookup, on this path only); anyone else is simply not in it.
+   * how it ended (one indexed lookup, on this path only); anyone else is simply not in it. A match
+   * cut short is also announced as `match_ended`, while its notice is kept.
    */
   private async notHere(userId: UserId, roomId: RoomId): Promise<string> {
     try {
       await this.ready;
+      const notice = this.notices.about(userId, roomId);
+      if (notice) {
+        this.deps.outbox(userId, 'match_ended', notice);
+        return notice.reason === 'server_restart' ? R.endedByRestart : R.matchOver;
+      }
       const ended = await this.deps.store.endedMatchOf(userId, roomId);
       if (ended === 'abandoned') return R.endedByRestart;
       if (ended === 'finished') return R.matchOver;
@@ -297,6 +324,11 @@ export class Lobby {
       const { matches, refunds } = await this.deps.store.refundInterrupted();
       if (matches > 0)
         this.deps.log.warn?.({ matches, refunds }, 'refunded the entry fees of matches cut by the last stop');
+      // Cut by this stop or one shortly before: their players are told when they come back.
+      const cut = await this.deps.store.interruptedSince(this.deps.now() - this.deps.settings.resultKeepMs);
+      for (const m of cut) {
+        this.notices.add({ roomId: m.roomId, reason: 'server_restart', refunded: m.refunded }, m.players, true);
+      }
     } catch (error) {
       // They stay recorded as running and are refunded at the next start; play goes on meanwhile.
       if (!this.closed) this.deps.log.error({ err: error }, 'could not refund the matches cut by the last stop');
@@ -383,6 +415,9 @@ export class Lobby {
         botDelayMs: settings.botDelayMs,
         turnTimeoutMs: settings.turnTimeoutMs,
         catchGraceMs: settings.catchGraceMs,
+        callGraceMs: settings.callGraceMs,
+        reconnectGraceMs: settings.reconnectGraceMs,
+        afkTimeouts: settings.afkTimeouts,
       },
       outbox: this.deps.outbox,
       rng: this.deps.rng,
@@ -446,6 +481,7 @@ export class Lobby {
   private sweep(): void {
     const now = this.deps.now();
     this.kept.dropExpired();
+    this.notices.dropExpired();
     for (const room of [...this.rooms.values()]) {
       if (room.mode !== 'private' || room.phase !== 'waiting') continue;
       if (now - room.createdAt < this.deps.settings.roomIdleMs) continue;

@@ -1,7 +1,8 @@
 /**
  * One running match: the game, who sits where, and the one timer that moves bots, absent players
  * and players who let their turn run out. Everything at the table goes through here; it never
- * touches the database (the lobby settles the result when `onEnd` fires).
+ * touches the database (the lobby settles the result when `onEnd` fires). Who plays a person's
+ * seat is `SeatControl`'s; whether a catch is fair yet is `CallGrace`'s.
  */
 import type { ChosenColor, GameState, RoomId, TurnClock, UserId } from '@tavrin/protocol';
 import {
@@ -16,6 +17,7 @@ import {
   isSeatCatchable,
   play,
   timeoutMove,
+  topCard,
   viewFor,
   REASONS,
   type Game,
@@ -24,7 +26,10 @@ import {
   type Rng,
   type SeatInfo,
 } from '../game';
+import { CallGrace } from './callGrace';
 import type { Outbox } from './ports';
+import { LOBBY_REASONS } from './reasons';
+import { SeatControl } from './seatControl';
 
 export interface MatchSeat extends SeatInfo {
   /** A person's account sits (or sat) here; `isBot` also turns true when that person leaves. */
@@ -35,7 +40,14 @@ export interface MatchSeat extends SeatInfo {
 export interface MatchTiming {
   botDelayMs: number;
   turnTimeoutMs: number;
+  /** How long bots leave a person holding one uncalled card before they may catch them. */
   catchGraceMs: number;
+  /** How long anyone must leave a player who was just left one card before catching them. */
+  callGraceMs: number;
+  /** How long a dropped person's seat waits before a bot plays it. */
+  reconnectGraceMs: number;
+  /** Turn time-outs in a row after which a bot plays the seat until the person acts. */
+  afkTimeouts: number;
 }
 
 export type MatchEnd = { winnerId: UserId } | { abandoned: true };
@@ -60,19 +72,34 @@ export class Match {
   private game: Game;
   private ended = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the player to move is moved for: their turn clock runs out, or a bot's thinking is done. */
   private turnDueAt = 0;
   private catchDueAt: number | undefined;
+  private readonly control: SeatControl;
+  private readonly callGrace: CallGrace;
+  /** Tables sent to everyone so far: tells whether an action already sent the news. */
+  private broadcasts = 0;
+  /** Who was to move, and on which top card, when the turn was last announced. */
+  private announcedTurn = '';
 
   constructor(private readonly opts: MatchOptions) {
     this.roomId = opts.roomId;
     this.game = opts.game;
     this.seats = opts.seats;
     this.startedAt = opts.now();
+    this.control = new SeatControl(
+      opts.seats.filter((s) => s.human && !s.left).map((s) => s.id),
+      opts.timing,
+    );
+    this.callGrace = new CallGrace(opts.timing.callGraceMs);
   }
 
   start(): void {
-    this.turnDueAt = this.opts.now() + this.turnDelay();
+    const now = this.opts.now();
+    for (const s of this.audience()) if (!s.online) this.control.dropped(s.id, now);
+    this.turnDueAt = now + this.turnDelay();
     this.broadcast();
+    this.announceTurn();
     this.schedule();
   }
 
@@ -100,19 +127,27 @@ export class Match {
   }
 
   playCard(userId: UserId, cardId: string, chosenColor: ChosenColor | undefined): string | undefined {
-    return this.applyMove(play(this.game, userId, cardId, chosenColor, this.opts.rng), true);
+    return this.personally(userId, () =>
+      this.applyMove(play(this.game, userId, cardId, chosenColor, this.opts.rng), true),
+    );
   }
 
   drawCard(userId: UserId): string | undefined {
-    return this.applyMove(draw(this.game, userId, this.opts.rng), true);
+    return this.personally(userId, () => this.applyMove(draw(this.game, userId, this.opts.rng), true));
   }
 
   callUno(userId: UserId, targetUserId: UserId | undefined): string | undefined {
-    const result =
-      targetUserId === undefined
-        ? callUno(this.game, userId)
-        : catchUno(this.game, userId, targetUserId, this.opts.rng);
-    return this.applyMove(result, false);
+    return this.personally(userId, () => {
+      if (targetUserId === undefined) return this.applyMove(callUno(this.game, userId), false);
+      return this.tryCatch(userId, targetUserId);
+    });
+  }
+
+  /** The table for one player, who asked for it: a seat a bot was playing is theirs again. */
+  requestState(userId: UserId): void {
+    const before = this.broadcasts;
+    this.personally(userId, () => undefined);
+    if (this.broadcasts === before) this.sendState(userId);
   }
 
   sendState(userId: UserId): void {
@@ -132,11 +167,13 @@ export class Match {
     for (const s of this.audience()) this.opts.outbox(s.id, 'game_message', message);
   }
 
+  /** Everyone sees at once that a person is away; their seat and turn clock wait out the grace. */
   setOnline(userId: UserId, online: boolean): void {
     const seat = this.seats.find((s) => s.id === userId && s.human && !s.left);
     if (!seat || seat.online === online || this.ended) return;
     seat.online = online;
-    if (currentPlayerId(this.game) === userId) this.turnDueAt = this.opts.now() + this.turnDelay();
+    if (online) this.control.returned(userId);
+    else this.control.dropped(userId, this.opts.now());
     this.broadcast();
     this.schedule();
   }
@@ -148,6 +185,7 @@ export class Match {
     seat.left = true;
     seat.isBot = true;
     seat.online = true;
+    this.control.remove(userId);
     if (!this.hasHumansSeated()) {
       this.finish({ abandoned: true });
       return;
@@ -169,15 +207,53 @@ export class Match {
     return this.seats.filter((s) => s.human && !s.left);
   }
 
+  /**
+   * Something a person did at their seat: a seat a bot was playing is theirs again first, with a
+   * fresh turn clock if it is their turn. Everyone hears of it, by the action's own news if it had any.
+   */
+  private personally(userId: UserId, act: () => string | undefined): string | undefined {
+    const back = !this.ended && this.control.acted(userId);
+    if (back && currentPlayerId(this.game) === userId) this.turnDueAt = this.opts.now() + this.turnDelay();
+    const before = this.broadcasts;
+    const reason = act();
+    if (back && !this.ended && this.broadcasts === before) {
+      this.broadcast();
+      this.schedule();
+    }
+    return reason;
+  }
+
+  /** A catch, refused while its target could still be calling. */
+  private tryCatch(catcherId: UserId, targetId: UserId): string | undefined {
+    if (this.ended) return REASONS.over;
+    if (this.callGrace.tooSoon(targetId, this.opts.now())) return LOBBY_REASONS.callGrace;
+    return this.applyMove(catchUno(this.game, catcherId, targetId, this.opts.rng), false);
+  }
+
   private viewFor(userId: UserId): GameState {
     return { ...viewFor(this.game, this.roomId, this.seats, userId), ...this.clock() };
   }
 
-  /** The running turn's deadline as players see it: only a person's turn has a clock; bots just move. */
+  /** The running turn's deadline as players see it: only a turn a person plays has a clock. */
   private clock(): TurnClock {
     const seat = this.seats[this.game.turn];
-    const timed = !this.ended && this.game.winner === undefined && seat !== undefined && !seat.isBot;
+    const timed = !this.ended && this.game.winner === undefined && seat !== undefined && !this.playedByBot(seat);
     return { turnEndsAt: timed ? this.turnDueAt : null, serverNow: this.opts.now() };
+  }
+
+  private playedByBot(seat: MatchSeat): boolean {
+    return seat.isBot || this.control.playedByBot(seat.id);
+  }
+
+  /** "turn_changed" whenever another turn begins: another player to move, or a card played (a skip with two players). */
+  private announceTurn(): void {
+    const who = currentPlayerId(this.game);
+    if (who === undefined) return;
+    const key = `${who}/${topCard(this.game).id}`;
+    if (key === this.announcedTurn) return;
+    this.announcedTurn = key;
+    const payload = { roomId: this.roomId, currentTurnPlayerId: who, ...this.clock() };
+    for (const s of this.audience()) this.opts.outbox(s.id, 'turn_changed', payload);
   }
 
   private applyMove(result: MoveResult, endsTurn: boolean): string | undefined {
@@ -197,6 +273,7 @@ export class Match {
     else this.turnDueAt = Math.min(this.turnDueAt, this.opts.now() + this.turnDelay());
     this.trackCatchable();
     this.broadcast();
+    this.announceTurn();
     this.schedule();
     return undefined;
   }
@@ -219,30 +296,37 @@ export class Match {
 
   /** Bots may catch a forgetful human, but only after a fair moment in which the human could still call. */
   private trackCatchable(): void {
+    this.callGrace.update(this.game, this.opts.now());
     const someone = this.game.seats.some((g, i) => isSeatCatchable(g) && !(this.seats[i] as MatchSeat).isBot);
     const anyBot = this.seats.some((s) => s.isBot);
     if (!someone || !anyBot) this.catchDueAt = undefined;
-    else if (this.catchDueAt === undefined) this.catchDueAt = this.opts.now() + this.opts.timing.catchGraceMs;
+    else if (this.catchDueAt === undefined) this.catchDueAt = this.opts.now() + this.botCatchWait();
+  }
+
+  /** Bots wait at least as long as anyone must. */
+  private botCatchWait(): number {
+    return Math.max(this.opts.timing.catchGraceMs, this.opts.timing.callGraceMs);
   }
 
   private turnDelay(): number {
     const seat = this.seats[this.game.turn];
-    if (seat && !seat.isBot && seat.online) return this.opts.timing.turnTimeoutMs;
+    if (seat && !this.playedByBot(seat)) return this.opts.timing.turnTimeoutMs;
     // While a person who just went down to one card could still call "UNO!", a bot waits out the
     // same fair moment as for a catch; moving at once would bring the turn round to them and
     // penalise them before they had the chance (with two players, within the bot's delay).
-    const { botDelayMs, catchGraceMs } = this.opts.timing;
-    return this.personCanStillCall() ? Math.max(botDelayMs, catchGraceMs) : botDelayMs;
+    const { botDelayMs } = this.opts.timing;
+    return this.personCanStillCall() ? Math.max(botDelayMs, this.botCatchWait()) : botDelayMs;
   }
 
   private personCanStillCall(): boolean {
     return this.game.seats.some((g, i) => {
       const seat = this.seats[i] as MatchSeat;
-      return isSeatCatchable(g) && !seat.isBot && seat.online;
+      return isSeatCatchable(g) && !this.playedByBot(seat) && seat.online;
     });
   }
 
   private broadcast(): void {
+    this.broadcasts += 1;
     for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', this.viewFor(s.id));
   }
 
@@ -250,7 +334,7 @@ export class Match {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
     if (this.ended) return;
-    const due = Math.min(this.turnDueAt, this.catchDueAt ?? Infinity);
+    const due = Math.min(this.turnDueAt, this.catchDueAt ?? Infinity, this.control.nextExpiry() ?? Infinity);
     this.timer = setTimeout(() => this.tick(), Math.max(0, due - this.opts.now()));
   }
 
@@ -259,6 +343,7 @@ export class Match {
     if (this.ended) return;
     const now = this.opts.now();
     try {
+      this.endGraces(now);
       if (this.catchDueAt !== undefined && now >= this.catchDueAt) this.botsTryToCatch();
       if (!this.ended && now >= this.turnDueAt) this.autoMove();
     } catch (error) {
@@ -270,22 +355,44 @@ export class Match {
     this.schedule();
   }
 
+  /** Seats whose grace ran out go to the bot; on its turn, it moves after its usual pause. */
+  private endGraces(now: number): void {
+    const gone = this.control.expire(now);
+    if (!gone.includes(currentPlayerId(this.game) ?? '')) return;
+    this.turnDueAt = now + this.turnDelay();
+    this.broadcast(); // the turn clock is gone
+  }
+
   private botsTryToCatch(): void {
     this.catchDueAt = undefined;
     const bots = this.seats.filter((s) => s.isBot);
     const bot = bots[this.opts.rng(bots.length)];
     if (!bot) return;
     const target = chooseCatchTarget(this.viewFor(bot.id), bot.id, this.opts.rng);
-    if (target) this.applyMove(catchUno(this.game, bot.id, target, this.opts.rng), false);
+    if (!target) return;
+    // Someone else's lone card may be newer than the one the wait began with.
+    const opens = this.callGrace.opensAt(target);
+    if (opens !== undefined && opens > this.opts.now()) this.catchDueAt = opens;
+    else this.tryCatch(bot.id, target);
   }
 
-  /** The bot strategy plays for bots and for absent players; a present player who ran out of time draws. */
+  /**
+   * The bot strategy plays for bots and for people it stands in for. A person who ran out of time
+   * draws, and keeps a playable card drawn: the time-out ends the turn. Too many in a row and the
+   * bot stands in for them.
+   */
   private autoMove(): void {
     const who = currentPlayerId(this.game);
     const seat = this.seats[this.game.turn];
     if (who === undefined || !seat) return;
-    if (!seat.isBot && seat.online) {
-      this.applyMove(applyMove(this.game, who, timeoutMove(this.game), this.opts.rng), true);
+    if (!this.playedByBot(seat)) {
+      this.control.timedOut(who);
+      let result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
+      if (result.ok && result.game.pending?.type === 'drawn') {
+        const kept = applyMove(result.game, who, { type: 'pass' }, this.opts.rng);
+        if (kept.ok) result = { ok: true, game: kept.game, events: [...result.events, ...kept.events] };
+      }
+      this.applyMove(result, true);
       return;
     }
     const move = chooseBotMove(this.viewFor(who), who);

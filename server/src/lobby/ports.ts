@@ -10,6 +10,12 @@ export type Outbox = <E extends keyof ServerToClientEvents>(
   ...payload: Parameters<ServerToClientEvents[E]>
 ) => void;
 
+/** Delivers a server event to one device. */
+export type Sender = <E extends keyof ServerToClientEvents>(
+  event: E,
+  ...payload: Parameters<ServerToClientEvents[E]>
+) => void;
+
 export interface PlayerProfile {
   id: UserId;
   username: string;
@@ -29,6 +35,15 @@ export interface RefundSummary {
   refunds: number;
 }
 
+/** A match a stopped process left running, since refunded and marked abandoned. */
+export interface InterruptedMatch {
+  roomId: RoomId;
+  /** Everyone charged for it. */
+  players: UserId[];
+  /** Whether there were entry fees to give back. */
+  refunded: boolean;
+}
+
 export interface LobbyStore {
   getPlayer(userId: UserId): Promise<PlayerProfile | undefined>;
   /**
@@ -43,6 +58,8 @@ export interface LobbyStore {
    * last process stopping. Its fees go back and it is marked abandoned, so it is refunded once.
    */
   refundInterrupted(): Promise<RefundSummary>;
+  /** The matches `refundInterrupted` settled at or after `since`, so their players can be told. */
+  interruptedSince(since: number): Promise<InterruptedMatch[]>;
   /** How the last match this user was charged for in that room ended; undefined when none or still running. */
   endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined>;
 }
@@ -55,6 +72,12 @@ export interface LobbySettings {
   startingHand: number;
   /** How long a human holding one uncalled card is left alone before a bot may catch them. */
   catchGraceMs: number;
+  /** A catch this soon after the play that left its target one card is refused. */
+  callGraceMs: number;
+  /** A person whose last connection dropped keeps the seat this long before a bot plays it. */
+  reconnectGraceMs: number;
+  /** Turn time-outs in a row after which a bot plays the seat until the person acts. */
+  afkTimeouts: number;
   /** A waiting private room is dropped after this long. */
   roomIdleMs: number;
   /** A finished match still answers `request_game_state` with its result this long. */

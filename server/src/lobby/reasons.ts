@@ -14,5 +14,7 @@ export const LOBBY_REASONS = {
   notEnoughCoins: (fee: number) => `You need ${fee} coins to play.`,
   roomClosed: 'The room was closed because nobody joined it in time.',
   unavailable: 'The game server could not start the match. Please try again.',
+  /** A catch of a player who was just left one card, before they had the moment to call. */
+  callGrace: 'Give them a moment to call.',
   endedByRestart: 'That match ended when the server restarted. Your entry fee was refunded.',
 } as const;

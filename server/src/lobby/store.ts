@@ -9,7 +9,7 @@ import { addXp } from '../accounts/levels';
 import { applyCoins } from '../accounts/ledger';
 import { retryOnConflict, type Db } from '../db';
 import { DomainError, type DomainErrorCode } from '../errors';
-import type { ChargeOutcome, EndedMatch, LobbyStore, PlayerProfile, RefundSummary } from './ports';
+import type { ChargeOutcome, EndedMatch, InterruptedMatch, LobbyStore, PlayerProfile, RefundSummary } from './ports';
 import type { MatchResult, MatchResultSeat } from './result';
 
 export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
@@ -180,6 +180,16 @@ export function databaseLobbyStore(db: Db, now: () => number): LobbyStore {
           return { matches, refunds };
         }),
       );
+    },
+
+    async interruptedSince(since: number): Promise<InterruptedMatch[]> {
+      const rows = await db
+        .selectFrom('running_matches')
+        .select(['room_id', 'players', 'entry_fee'])
+        .where('status', '=', 'abandoned')
+        .where('ended_at', '>=', since)
+        .execute();
+      return rows.map((r) => ({ roomId: r.room_id, players: chargedPlayers(r.players), refunded: r.entry_fee > 0 }));
     },
 
     async endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined> {

@@ -72,6 +72,9 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
         ctx.log.error({ err: error }, 'presence announcement failed'),
       );
     }
+    lobby
+      .userConnected(userId, (event, ...payload) => socket.emit(event, ...payload))
+      .catch((error: unknown) => ctx.log.error({ err: error }, 'greeting a player failed'));
     socket.on('disconnect', () => {
       if (!ctx.presence.removeSocket(userId, socket.id)) return;
       lobby.userOffline(userId);

@@ -18,6 +18,13 @@ import { freshDatabaseUrl } from './database';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
+/** What a state shows of the table, without the moment it was sent: two sends of one table compare equal. */
+export function tableIn(state: GameState | undefined): Omit<GameState, 'serverNow'> | undefined {
+  if (!state) return undefined;
+  const { serverNow: _sentAt, ...table } = state;
+  return table;
+}
+
 export interface TestServer {
   server: TavrinServer;
   url: string;
@@ -34,6 +41,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     QUICK_PLAY_FILL_MS: '600000',
     // A client stuck on an unchanged table is moved on by the server soon enough for a test.
     TURN_TIMEOUT_MS: '3000',
+    // Catches count at once unless a test sets the fair moment to call.
+    CALL_GRACE_MS: '0',
     ...env,
   });
   const server = await createServer(config);
