@@ -5,6 +5,7 @@ import { runFaultChecks } from './faults';
 import { runHttpBench } from './http';
 import { runLatency } from './latency';
 import { runLoad } from './load';
+import { runReconnectBench } from './reconnect';
 import { writeResults, type Row } from './report';
 
 const scryptLogN = Number(process.env.BENCH_SCRYPT_LOG_N ?? 17);
@@ -19,6 +20,7 @@ const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
   ],
   ['http', () => runHttpBench({ scryptLogN, concurrency: 16, maxRequests: 400, maxMs: 10_000 })],
   ['web app', runAppBench],
+  ['reconnect', () => runReconnectBench()],
   ['faults', runFaultChecks],
   ['bots', async () => runBotStrength(600)],
 ];
