@@ -6,6 +6,7 @@ import { runHttpBench } from './http';
 import { runLatency } from './latency';
 import { runLoad } from './load';
 import { runPressure } from './pressure';
+import { runReconnectBench } from './reconnect';
 import { writeResults, type Row } from './report';
 
 const scryptLogN = Number(process.env.BENCH_SCRYPT_LOG_N ?? 17);
@@ -21,6 +22,7 @@ const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
   ['http', () => runHttpBench({ scryptLogN, concurrency: 16, maxRequests: 400, maxMs: 10_000 })],
   ['under pressure', () => runPressure({ scryptLogN, ms: 5000, floodSockets: 200, logins: 150 })],
   ['web app', runAppBench],
+  ['reconnect', () => runReconnectBench()],
   ['faults', runFaultChecks],
   ['bots', async () => runBotStrength(600)],
 ];

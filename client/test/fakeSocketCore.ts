@@ -31,6 +31,9 @@ export class FakeSocket implements RealtimeSocket {
   active: boolean;
   /** True once disconnect() was called (closed for good). */
   closed = false;
+  /** How often the app asked to connect again at once, and to drop the connection. */
+  reconnects = 0;
+  drops = 0;
   /** The session token of each time the app opened this connection. */
   readonly tokens: string[] = [];
   readonly emitted: EmittedEvent[] = [];
@@ -125,11 +128,28 @@ export class FakeSocket implements RealtimeSocket {
     this.serverEmit('disconnect', reason);
   }
 
-  /** A connection attempt fails: retried on its own, unless the server refused the session. */
-  simulateConnectError(options: { refused?: boolean } = {}): void {
+  /**
+   * A connection attempt fails: retried on its own, unless the handshake refused it, which ends
+   * the attempts ("Unauthorized" by default: the session is over).
+   */
+  simulateConnectError(options: { refused?: boolean; message?: string } = {}): void {
     this.connected = false;
     if (options.refused) this.active = false;
-    this.serverEmit('connect_error', new Error(options.refused ? 'Unauthorized' : 'xhr poll error'));
+    const message = options.message ?? (options.refused ? 'Unauthorized' : 'xhr poll error');
+    this.serverEmit('connect_error', new Error(message));
+  }
+
+  /** Like socket.io: a new attempt starts (the test then simulates how it goes); nothing while connected. */
+  reconnect(): void {
+    if (this.connected) return;
+    this.reconnects += 1;
+    this.active = true;
+  }
+
+  /** The transport closes as on a lost network; the connection would retry on its own. */
+  drop(): void {
+    this.drops += 1;
+    if (this.connected) this.simulateDisconnect('transport close');
   }
 
   disconnect(): this {

@@ -248,6 +248,32 @@ describe('the web build', () => {
     });
   });
 
+  it("answers a browser's navigation to an address the API also answers with the app, and the API's own calls with JSON", async () => {
+    const navigate = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8', 'sec-fetch-mode': 'navigate' };
+    for (const url of ['/friends', '/user/me', '/healthz']) {
+      const page = await web.request({ method: 'GET', url, headers: navigate });
+      expect([url, page.statusCode, page.headers['content-type']]).toEqual([
+        url,
+        200,
+        expect.stringContaining('text/html'),
+      ]);
+      expect(page.body).toContain('<title>Tavrin</title>');
+    }
+    // A call from the app is no navigation: the API answers it, here with its refusal.
+    const call = await web.request({
+      method: 'GET',
+      url: '/friends',
+      headers: { accept: '*/*', 'sec-fetch-mode': 'cors' },
+    });
+    expect(call.statusCode).toBe(401);
+    expect(typeof errorOf(call)).toBe('string');
+    // The build's files stay themselves, even when a browser navigates to them.
+    expect((await web.request({ method: 'GET', url: '/app.js', headers: navigate })).body).toBe('console.log(1)');
+    // Only page loads: a navigation cannot post.
+    const post = await web.request({ method: 'POST', url: '/friends/requests', headers: navigate, payload: {} });
+    expect(post.headers['content-type']).toContain('application/json');
+  });
+
   it("lets only the build's own scripts run in the page", async () => {
     const page = await web.request({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
     const policy = String(page.headers['content-security-policy']);

@@ -1,6 +1,6 @@
-import { DarkTheme, NavigationContainer, createNavigationContainerRef, type Theme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,21 +13,16 @@ import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { CONFIG_PROBLEM } from './config';
 import { ConfigProblemScreen } from './ConfigProblemScreen';
+import { linking } from './linking';
 import { Palette } from './palette';
 import type { RootStackParamList } from './routes';
+import { SessionGate } from './SessionGate';
 
 // No white flash between screens: the navigator's own background is the app's.
 const navigationTheme: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: Palette.background, card: Palette.background },
 };
-
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
-/** An invitation's JOIN opens "JOIN ROOM" with the room's code, from wherever the player is. */
-function joinInvitedRoom(code: string): void {
-  if (navigation.isReady()) navigation.navigate('JoinRoom', { code });
-}
 
 /** On a wide browser window the app keeps a phone's width instead of stretching. */
 function PhoneFrame({ children }: { children: ReactNode }) {
@@ -51,6 +46,14 @@ export interface AppRootProps {
 }
 
 export function AppRoot({ configProblem, connect }: AppRootProps) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  /** An invitation's JOIN opens "JOIN ROOM" with the room's code, from wherever the player is. */
+  const joinInvitedRoom = useCallback(
+    (code: string) => {
+      if (navigation.isReady()) navigation.navigate('JoinRoom', { code });
+    },
+    [navigation],
+  );
   useEffect(() => {
     initializeAds();
     void initAudio();
@@ -66,9 +69,10 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
         ) : (
           <AuthProvider>
             <RealtimeProvider connect={connect}>
-              <NavigationContainer ref={navigation} theme={navigationTheme}>
+              <NavigationContainer ref={navigation} theme={navigationTheme} linking={linking}>
                 <AppNavigator />
               </NavigationContainer>
+              <SessionGate navigation={navigation} />
               <InviteBanner onJoin={joinInvitedRoom} />
               <AlertHost />
             </RealtimeProvider>

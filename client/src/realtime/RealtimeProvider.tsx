@@ -7,23 +7,29 @@ import {
   type ClientEventName,
   type ClientToServerEvents,
   type FriendMessageAck,
+  type RoomId,
   type SendFriendMessagePayload,
   type ServerEventName,
   type ServerToClientEvents,
 } from '@tavrin/protocol';
 import {
   createContext,
+  useEffect,
   useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
+import { AppState } from 'react-native';
 
+import { onNetworkChange } from '../platform/networkSignal';
 import { useAuth } from '../session/AuthProvider';
-import { statusAfter, type ConnectionMoment, type ConnectionStatus } from './connectionStatus';
+import { retryDelay, settle, type ConnectionMoment, type ConnectionStatus } from './connectionStatus';
+import { runningMatchAfter, type RunningMatchEvent } from './runningMatch';
 import type { Connect, RealtimeSocket, SocketEventName, SocketEvents } from './socket';
 
 export type ServerHandlers = { [E in ServerEventName]?: ServerToClientEvents[E] };
@@ -52,6 +58,10 @@ export interface Realtime {
   on(handlers: ServerHandlers): () => void;
   /** Runs `listener` each time the connection (re)connects. */
   onConnect(listener: () => void): () => void;
+  /** The running match this player sits in, as far as the server said; null when none. */
+  runningMatch: RoomId | null;
+  /** What the table learnt about its match (a state, the result, the player leaving). */
+  trackMatch(event: RunningMatchEvent): void;
 }
 
 const RealtimeContext = createContext<Realtime | null>(null);
@@ -83,7 +93,9 @@ export interface RealtimeProviderProps {
 }
 
 export function RealtimeProvider({ connect, children }: RealtimeProviderProps) {
-  const { token } = useAuth();
+  const { token, endSession } = useAuth();
+  const endSessionNow = useRef(endSession);
+  endSessionNow.current = endSession;
   // What the connection of one token last reported. Read against the current token, so the status
   // is right in the very render the token changes: 'connecting' for a new one, 'ended' for none.
   const [reported, setReported] = useState<{ token: string; status: ConnectionStatus } | null>(null);
@@ -102,15 +114,26 @@ export function RealtimeProvider({ connect, children }: RealtimeProviderProps) {
     }
   }, []);
 
+  // Tries again at once when the connection is down; set while a connection is open.
+  const retryNow = useRef<(() => void) | null>(null);
+
   // A layout effect, so that the screens' effects of the same commit already find the connection.
   useLayoutEffect(() => {
     if (!token) return;
     const socket = opener.current(token);
     const setStatus = (next: ConnectionStatus) => setReported({ token, status: next });
     let open = true;
+    let retries = 0;
+    let retryTimer: ReturnType<typeof setTimeout> | null = null;
+    const cancelRetry = () => {
+      if (retryTimer !== null) clearTimeout(retryTimer);
+      retryTimer = null;
+    };
     const close = () => {
       if (!open) return;
       open = false;
+      cancelRetry();
+      retryNow.current = null;
       socket.off('connect', onConnect);
       socket.off('disconnect', onDisconnect);
       socket.off('connect_error', onConnectError);
@@ -118,25 +141,55 @@ export function RealtimeProvider({ connect, children }: RealtimeProviderProps) {
       if (current.current === socket) adopt(null);
       setStatus('ended');
     };
-    const settle = (moment: ConnectionMoment) => {
-      const next = statusAfter(moment, socket);
-      if (next === 'ended') close();
-      else setStatus(next);
+    const reconnect = () => {
+      cancelRetry();
+      if (open && !socket.connected) socket.reconnect();
+    };
+    const after = (moment: ConnectionMoment, detail?: string) => {
+      const { status: next, recovery } = settle(moment, socket, detail);
+      if (recovery === 'end_session') {
+        close();
+        void endSessionNow.current();
+      } else if (next === 'ended') {
+        close();
+      } else {
+        setStatus(next);
+        if (recovery === 'retry' && retryTimer === null) retryTimer = setTimeout(reconnect, retryDelay(retries++));
+      }
     };
     const onConnect = () => {
-      settle('connect');
+      retries = 0;
+      cancelRetry();
+      after('connect');
       for (const listener of [...connectListeners.current]) listener();
     };
-    const onDisconnect = () => settle('disconnect');
-    const onConnectError = () => settle('connect_error');
+    const onDisconnect = (reason: string) => after('disconnect', reason);
+    const onConnectError = (error: Error) => after('connect_error', error.message);
 
     socket.on('connect', onConnect);
     socket.on('disconnect', onDisconnect);
     socket.on('connect_error', onConnectError);
     adopt(socket);
-    settle('opened');
+    retryNow.current = reconnect;
+    after('opened');
     return close;
   }, [token, adopt]);
+
+  // Back in the foreground, or the network is back: a dropped connection does not wait for its
+  // next attempt. The network gone: the connection is dropped now rather than when it notices.
+  useEffect(() => {
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') retryNow.current?.();
+    });
+    const stopNetwork = onNetworkChange((online) => {
+      if (online) retryNow.current?.();
+      else if (current.current?.connected) current.current.drop();
+    });
+    return () => {
+      foreground.remove();
+      stopNetwork();
+    };
+  }, []);
 
   const isOnline = useCallback(() => current.current?.connected === true, []);
 
@@ -175,9 +228,25 @@ export function RealtimeProvider({ connect, children }: RealtimeProviderProps) {
     };
   }, []);
 
+  const [match, track] = useReducer(runningMatchAfter, null);
+  useEffect(() => {
+    const stop = on({
+      match_in_progress: ({ roomId }) => track({ kind: 'in_progress', roomId }),
+      match_ended: ({ roomId }) => track({ kind: 'ended', roomId }),
+    });
+    const stopConnect = onConnect(() => track({ kind: 'connected' }));
+    return () => {
+      stop();
+      stopConnect();
+    };
+  }, [on, onConnect]);
+  // Another session's match is not this one's.
+  useEffect(() => track({ kind: 'connected' }), [token]);
+  const runningMatch = token ? match : null;
+
   const value = useMemo<Realtime>(
-    () => ({ status, isOnline, emit, emitWithTimeout, on, onConnect }),
-    [status, isOnline, emit, emitWithTimeout, on, onConnect],
+    () => ({ status, isOnline, emit, emitWithTimeout, on, onConnect, runningMatch, trackMatch: track }),
+    [status, isOnline, emit, emitWithTimeout, on, onConnect, runningMatch],
   );
 
   return <RealtimeContext.Provider value={value}>{children}</RealtimeContext.Provider>;

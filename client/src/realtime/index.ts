@@ -5,7 +5,7 @@ export {
   type RealtimeProviderProps,
   type ServerHandlers,
 } from './RealtimeProvider';
-export { statusAfter, type ConnectionMoment, type ConnectionStatus } from './connectionStatus';
+export { retryDelay, settle, type ConnectionMoment, type ConnectionStatus, type Recovery } from './connectionStatus';
 export {
   openSocket,
   type Connect,
@@ -21,3 +21,8 @@ export { useInviteFriend, useRoomInvites, type RoomInvites } from './useRoomInvi
 export { useStartRoom } from './useStartRoom';
 export { useLeaveRoom, useRoomRequest, type RoomRequest } from './useRoomRequest';
 export { useTable, type Table, type TableEvents } from './useTable';
+export { CONNECTION_LOST_AFTER_MS, useConnectionLost } from './useConnectionLost';
+export { MOVE_SETTLE_MS } from './moveGate';
+export { localTurnClock, timeLeft, type LocalTurnClock } from './turnClock';
+export { useRunningMatch } from './useRunningMatch';
+export { runningMatchAfter, type RunningMatchEvent } from './runningMatch';

@@ -41,6 +41,16 @@ export interface RealtimeSocket {
   emit<E extends ClientEventName>(event: E, ...args: Parameters<ClientToServerEvents[E]>): void;
   /** The next emit's acknowledgement fails with an error after `ms`, or at once when the connection drops. */
   timeout(ms: number): TimedEmitter;
+  /**
+   * Connects again at once, dropping any wait for the next attempt; nothing while connected. Also
+   * the way back for a connection that will not retry by itself (closed by the server, refused).
+   */
+  reconnect(): void;
+  /**
+   * Closes the transport as a lost network would: the connection then retries by itself. For
+   * when the device says it went offline before the connection noticed.
+   */
+  drop(): void;
   disconnect(): void;
 }
 
@@ -86,6 +96,15 @@ export const openSocket: Connect = (token) => {
           timed.emit(event, payload, answer);
         },
       };
+    },
+    reconnect() {
+      if (socket.connected) return;
+      // Not connected, so this fires no "disconnect": it only cancels the pending attempt.
+      socket.disconnect();
+      socket.connect();
+    },
+    drop() {
+      socket.io.engine.close();
     },
     disconnect() {
       socket.disconnect();

@@ -62,6 +62,12 @@ export function useRoomRequest(): RoomRequest {
 
 /** Gives a seat back. Without a connection there is nobody to tell, and nothing is sent. */
 export function useLeaveRoom(): (roomId: RoomId) => void {
-  const { emit } = useRealtime();
-  return useCallback((roomId: RoomId) => void emit('leave_room', { roomId }), [emit]);
+  const { emit, trackMatch } = useRealtime();
+  return useCallback(
+    (roomId: RoomId) => {
+      trackMatch({ kind: 'left', roomId });
+      emit('leave_room', { roomId });
+    },
+    [emit, trackMatch],
+  );
 }

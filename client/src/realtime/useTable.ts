@@ -8,6 +8,7 @@ import type {
   GameChatMessage,
   GameState,
   InvalidMovePayload,
+  MatchEndedPayload,
   PlayerWonPayload,
   RoomId,
   UnoCalledPayload,
@@ -15,7 +16,9 @@ import type {
 } from '@tavrin/protocol';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { MoveGate } from './moveGate';
 import { useRealtime } from './RealtimeProvider';
+import { localTurnClock, type LocalTurnClock } from './turnClock';
 
 /** What the screen reacts to besides the state; each is optional. */
 export interface TableEvents {
@@ -30,8 +33,16 @@ export interface TableEvents {
 
 export interface Table {
   state: GameState | undefined;
-  /** False when there is no connection to send on (signed out, or ended by the server). */
+  /** The running turn's clock on this device's clock; null while no turn timer runs. */
+  clock: LocalTurnClock | null;
+  /** Set once the server says this match was cut short; its refusals are then not passed on. */
+  ended: MatchEndedPayload | undefined;
+  /** False while there is no connection to send a move on (down, or none at all). */
   hasConnection: boolean;
+  /**
+   * `play` and `draw` send only while connected and while no move of theirs waits for the
+   * server's answer (see MoveGate), so a double tap is one move.
+   */
   /** The newest state, for steps that run between renders. */
   latest(): GameState | undefined;
   play(cardId: CardId, chosenColor?: ChosenColor): void;
@@ -43,24 +54,52 @@ export interface Table {
 }
 
 export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): Table {
-  const { status, emit, on, onConnect } = useRealtime();
+  const { status, emit, on, onConnect, isOnline, trackMatch } = useRealtime();
   const [state, setState] = useState<GameState>();
+  const [clock, setClock] = useState<LocalTurnClock | null>(null);
+  const [ended, setEnded] = useState<MatchEndedPayload>();
   // Handlers read this copy, never one captured when they were subscribed.
   const newest = useRef<GameState | undefined>(undefined);
   const listeners = useRef(events);
   listeners.current = events;
+  const gate = useRef(new MoveGate());
+  // A match cut short is told by its own event; the refusals that old clients get with it are not news.
+  const cutShort = useRef(false);
 
   useEffect(() => {
     if (!roomId) return;
+    cutShort.current = false;
+    setEnded(undefined);
     const stop = on({
       game_state: (next) => {
+        const receivedAt = Date.now();
+        gate.current.settle();
         const previous = newest.current;
         newest.current = next;
         listeners.current.onState?.(next, previous);
         setState(next);
+        const onTurn = next.status === 'playing' ? next.currentTurnPlayerId : undefined;
+        setClock((shown) => (onTurn ? localTurnClock(onTurn, next, receivedAt, shown) : null));
+        trackMatch({ kind: 'state', roomId: next.roomId, status: next.status });
       },
-      invalid_move: (payload) => listeners.current.onInvalidMove?.(payload),
-      player_won: (payload) => listeners.current.onWon?.(payload),
+      turn_changed: (turn) => {
+        const receivedAt = Date.now();
+        if (turn.roomId === roomId)
+          setClock((shown) => localTurnClock(turn.currentTurnPlayerId, turn, receivedAt, shown));
+      },
+      invalid_move: (payload) => {
+        gate.current.settle();
+        if (!cutShort.current) listeners.current.onInvalidMove?.(payload);
+      },
+      match_ended: (payload) => {
+        if (payload.roomId !== roomId) return;
+        cutShort.current = true;
+        setEnded(payload);
+      },
+      player_won: (payload) => {
+        trackMatch({ kind: 'won', roomId: payload.roomId });
+        listeners.current.onWon?.(payload);
+      },
       uno_called: (payload) => listeners.current.onUnoCalled?.(payload, newest.current),
       game_message: (message) => listeners.current.onMessage?.(message),
     });
@@ -72,24 +111,31 @@ export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): 
       stop();
       stopAsking();
     };
-  }, [roomId, emit, on, onConnect]);
+  }, [roomId, emit, on, onConnect, trackMatch]);
 
   const latest = useCallback(() => newest.current, []);
 
-  const hasConnection = status !== 'ended';
+  const hasConnection = status === 'online';
   return useMemo<Table>(() => {
-    const held = { state, hasConnection, latest };
+    const held = { state, clock, ended, hasConnection, latest };
     if (!roomId) return { ...held, play: ignore, draw: ignore, callUno: ignore, sendMessage: ignore, leave: ignore };
+    // A move held while offline would land on a table that has moved on.
+    const move = (send: () => void) => {
+      if (isOnline() && gate.current.take(Date.now())) send();
+    };
     return {
       ...held,
       play: (cardId, chosenColor) =>
-        void emit('play_card', chosenColor ? { roomId, cardId, chosenColor } : { roomId, cardId }),
-      draw: () => void emit('draw_card', { roomId }),
+        move(() => emit('play_card', chosenColor ? { roomId, cardId, chosenColor } : { roomId, cardId })),
+      draw: () => move(() => emit('draw_card', { roomId })),
       callUno: (targetUserId) => void emit('call_uno', targetUserId ? { roomId, targetUserId } : { roomId }),
       sendMessage: (text) => void emit('send_game_message', { roomId, text }),
-      leave: () => void emit('leave_room', { roomId }),
+      leave: () => {
+        trackMatch({ kind: 'left', roomId });
+        emit('leave_room', { roomId });
+      },
     };
-  }, [state, hasConnection, latest, roomId, emit]);
+  }, [state, clock, ended, hasConnection, latest, roomId, emit, isOnline, trackMatch]);
 }
 
 /** A table without a room takes no moves. */

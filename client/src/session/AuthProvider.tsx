@@ -20,6 +20,10 @@ export interface AuthState {
   login(username: string, password: string): Promise<void>;
   signup(username: string, password: string, email?: string): Promise<void>;
   logout(): Promise<void>;
+  /** Forgets a session the server no longer accepts (no request is sent); `sessionEnded` then reads true. */
+  endSession(): Promise<void>;
+  /** True after `endSession`, until the next log-in or sign-up. */
+  sessionEnded: boolean;
   /** Resolves to undefined (and sends nothing) when signed out. */
   refreshUser(): Promise<RefreshResult | undefined>;
   setUser(user: User): void;
@@ -41,6 +45,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [token, setToken] = useState<string | null>(null);
   const [user, setUserState] = useState<User | null>(null);
   const [isLoading, setIsLoading] = useState(true);
+  const [sessionEnded, setSessionEnded] = useState(false);
   // The latest token, for operations that resume after an await.
   const tokenRef = useRef<string | null>(null);
 
@@ -87,6 +92,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       holdToken(nextToken);
       setUserState(nextUser);
+      setSessionEnded(false);
     },
     [holdToken],
   );
@@ -115,6 +121,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // The realtime layer closes the session's connection when the token goes.
     holdToken(null);
     setUserState(null);
+    setSessionEnded(false);
+  }, [holdToken]);
+
+  const endSession = useCallback(async () => {
+    if (tokenRef.current === null) return;
+    holdToken(null);
+    setUserState(null);
+    setSessionEnded(true);
+    await Promise.allSettled([secureStore.removeItem(TOKEN_KEY), keyValueStore.removeItem(USER_KEY)]);
   }, [holdToken]);
 
   const refreshUser = useCallback(async (): Promise<RefreshResult | undefined> => {
@@ -134,8 +149,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<AuthState>(
-    () => ({ token, user, isLoading, login, signup, logout, refreshUser, setUser }),
-    [token, user, isLoading, login, signup, logout, refreshUser, setUser],
+    () => ({ token, user, isLoading, login, signup, logout, endSession, sessionEnded, refreshUser, setUser }),
+    [token, user, isLoading, login, signup, logout, endSession, sessionEnded, refreshUser, setUser],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -21,3 +21,4 @@ export {
 export { booleanPreference, colorBlindCards, sortHand, usePreference, type Preference } from './preferences';
 export { colorShape } from './colorShapes';
 export { ColorBlindSetting } from './ColorBlindSetting';
+export { ReconnectingBanner } from './ReconnectingBanner';

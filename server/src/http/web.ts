@@ -1,6 +1,7 @@
 /**
  * The web build at `/`. Browsers asking for a page at an unknown path get index.html (the app
- * routes itself); every other unknown request gets a JSON 404.
+ * routes itself), and so does a browser's navigation to an address the API answers (`/friends` is
+ * both); every other unknown request gets a JSON 404.
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,8 +13,16 @@ import type { ServerContext } from '../context';
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const accept = request.headers.accept;
-  return typeof accept === 'string' && accept.includes('text/html');
+  return isNavigation(request) || (typeof accept === 'string' && accept.includes('text/html'));
 }
+
+/** The browser's own mark of a page load (typed address, reload, link), which scripts cannot set. */
+function isNavigation(request: FastifyRequest): boolean {
+  return (request.method === 'GET' || request.method === 'HEAD') && request.headers['sec-fetch-mode'] === 'navigate';
+}
+
+/** The build's files are served as they are, whoever asks. */
+const STATIC_ROUTE = '/*';
 
 export async function registerWeb(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const root = resolve(ctx.config.publicDir);
@@ -31,6 +40,12 @@ export async function registerWeb(app: FastifyInstance, ctx: ServerContext): Pro
   } else {
     ctx.log.warn(`No web build at ${root} (PUBLIC_DIR); the app is not served, only the API.`);
   }
+
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (!served || route === undefined || route === STATIC_ROUTE || !isNavigation(request)) return;
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
 
   app.setNotFoundHandler((request, reply) => {
     if (served && wantsPage(request)) {

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { installFakeFetch, installFakeSocket, makeUser, renderWithApp } from '../../../test/renderWithApp';
+import { FakeSocket, installFakeFetch, installFakeSocket, makeUser, renderWithApp } from '../../../test/renderWithApp';
 import { useAuth } from '../../session/AuthProvider';
 import { useRealtime } from '../RealtimeProvider';
 
@@ -19,7 +19,7 @@ async function openApp(options: Parameters<typeof installFakeSocket>[0] = { conn
 const shown = (status: string) => expect(screen.getByText(`status:${status}`)).toBeOnTheScreen();
 
 describe('the connection status', () => {
-  it('follows the connection: connecting, online, offline while retrying, online again, ended by the server', async () => {
+  it('follows the connection: connecting, online, offline while retrying, online again, ended on log-out', async () => {
     const { socket, app } = await openApp();
     shown('connecting');
     expect(app.realtime().isOnline()).toBe(false);
@@ -37,7 +37,7 @@ describe('the connection status', () => {
     await act(async () => socket.simulateConnect());
     shown('online');
 
-    await act(async () => socket.simulateDisconnect('io server disconnect'));
+    await act(() => app.auth().logout());
     shown('ended');
     expect(socket.closed).toBe(true);
     expect(['connect', 'disconnect', 'connect_error'].map((e) => socket.listenerCount(e))).toEqual([0, 0, 0]);
@@ -45,11 +45,13 @@ describe('the connection status', () => {
     expect(socket.emittedPayloads('draw_card')).toEqual([{ roomId: 'R1' }]);
   });
 
-  it('ends when the server refuses the session, and at once for a connection refused from the start', async () => {
-    const { socket } = await openApp();
+  it('ends the session when the handshake refuses it, and at once for a connection refused from the start', async () => {
+    const { socket, app } = await openApp();
     await act(async () => socket.simulateConnectError({ refused: true }));
     shown('ended');
     expect(socket.closed).toBe(true);
+    expect(app.auth().token).toBeNull();
+    expect(app.auth().sessionEnded).toBe(true);
 
     await screen.unmount();
     const refused = await openApp({ refused: true });
@@ -73,8 +75,9 @@ describe('the connection status', () => {
     await act(async () => socket.simulateConnect());
     expect(seen).not.toContain('in:ended');
     expect(seen.at(-1)).toBe('in:online');
-    await act(async () => socket.simulateDisconnect('io server disconnect'));
-    expect(seen.at(-1)).toBe('in:ended');
+    await act(async () => socket.simulateConnectError({ refused: true }));
+    expect(seen.at(-1)).toBe('out:ended');
+    expect(seen).not.toContain('in:ended');
   });
 
   it('is ended, with nothing opened, while signed out', async () => {
@@ -82,6 +85,52 @@ describe('the connection status', () => {
     await renderWithApp({ route: 'Home', component: StatusScreen, user: null });
     shown('ended');
     expect(socket.tokens).toEqual([]);
+  });
+});
+
+describe('getting the connection back', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the server closed the connection', (socket: FakeSocket) => socket.simulateDisconnect('io server disconnect')],
+    [
+      'the handshake failed on the server',
+      (socket: FakeSocket) => socket.simulateConnectError({ refused: true, message: 'Unavailable' }),
+    ],
+  ])('when %s: offline, the session kept, and a new attempt after a pause', async (_case, happen) => {
+    jest.useFakeTimers();
+    const { socket, app } = await openApp({ connected: true });
+    await act(async () => happen(socket));
+    shown('offline');
+    expect(app.auth().token).toBe('token-alice');
+    expect(socket.reconnects).toBe(0);
+    await act(async () => jest.advanceTimersByTime(499));
+    expect(socket.reconnects).toBe(0);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(socket.reconnects).toBe(1);
+    await act(async () => socket.simulateConnect());
+    shown('online');
+    expect(socket.closed).toBe(false);
+  });
+
+  it('retries at once when the app returns to the foreground or the network comes back, and drops it when the network goes', async () => {
+    const foreground: Array<(state: AppStateStatus) => void> = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      foreground.push(listener);
+      return { remove: () => undefined };
+    });
+    const { socket } = await openApp({ connected: true });
+    // Connected: nothing to do.
+    await act(async () => foreground.forEach((f) => f('active')));
+    expect(socket.reconnects).toBe(0);
+
+    await act(async () => socket.simulateDisconnect('transport close'));
+    await act(async () => foreground.forEach((f) => f('background')));
+    expect(socket.reconnects).toBe(0);
+    await act(async () => foreground.forEach((f) => f('active')));
+    expect(socket.reconnects).toBe(1);
+    await act(async () => socket.simulateConnect());
+    shown('online');
   });
 });
 

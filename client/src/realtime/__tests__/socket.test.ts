@@ -16,6 +16,8 @@ function ioSocket() {
     emit: jest.fn(),
     timeout: jest.fn(() => timed),
     disconnect: jest.fn(),
+    connect: jest.fn(),
+    io: { engine: { close: jest.fn() } },
     timed,
   };
 }
@@ -64,5 +66,20 @@ describe('openSocket', () => {
     expect(mockOpened.timeout).toHaveBeenCalledWith(500);
     expect(mockOpened.timed.emit).toHaveBeenCalledWith('send_friend_message', { toUserId: 'u2', text: 'hi' }, answer);
     expect(mockOpened.disconnect).toHaveBeenCalledTimes(1);
+  });
+
+  it('reconnects at once only when not connected, and drops by closing the transport', () => {
+    const socket = openSocket('tok');
+    socket.reconnect();
+    expect(mockOpened.disconnect).toHaveBeenCalledTimes(1);
+    expect(mockOpened.connect).toHaveBeenCalledTimes(1);
+    expect(mockOpened.disconnect.mock.invocationCallOrder[0]).toBeLessThan(
+      mockOpened.connect.mock.invocationCallOrder[0] ?? 0,
+    );
+    mockOpened.connected = true;
+    socket.reconnect();
+    expect(mockOpened.connect).toHaveBeenCalledTimes(1);
+    socket.drop();
+    expect(mockOpened.io.engine.close).toHaveBeenCalledTimes(1);
   });
 });

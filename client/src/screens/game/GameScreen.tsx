@@ -5,11 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { playerAvatar } from '../../app/avatars';
 import type { ScreenProps } from '../../app/routes';
+import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { ColorPicker } from './ColorPicker';
 import { DirectionRing } from './DirectionRing';
 import { HandArea } from './HandArea';
 import { LoadingTable } from './LoadingTable';
+import { MatchEndedNotice } from './MatchEndedNotice';
+import { OfflineCover } from './OfflineCover';
 import { OpponentBadge } from './OpponentBadge';
 import { OwnSeat } from './OwnSeat';
 import { DiscardPile, DrawPile } from './Piles';
@@ -30,20 +33,29 @@ export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
   const roomId = route.params?.roomId ?? '';
   const session = useGameSession(roomId, user?.id, navigation);
   useWinHandoff({ navigation, route }, session.state, user?.id);
+  const { ended } = session;
+  if (ended)
+    return <MatchEndedNotice ended={ended} onOk={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })} />;
   if (!roomId || !user || !session.state) return <LoadingTable />;
   return <Table state={session.state} user={user} session={session} />;
 }
 
 function Table({ state, user, session }: { state: GameState; user: User; session: GameSession }) {
+  const { clock } = session;
   const view = deriveTable(state, user.id);
   const area = useTableArea();
   const story = useTableStory(state, user.id);
   const boxes = seatBoxes(view.seated.length, area.width, area.height);
+  const lost = useConnectionLost();
   return (
     <View style={styles.root}>
       <TableBackdrop />
       <SparkleLayer />
-      <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+      <SafeAreaView
+        style={styles.safe}
+        edges={['top', 'bottom', 'left', 'right']}
+        pointerEvents={lost ? 'none' : 'auto'}
+      >
         <TopBar unread={session.unread} onLeave={session.leave} onMenu={session.openMenu} onChat={session.toggleChat} />
         <View style={styles.table} onLayout={area.onLayout}>
           {view.seated.map(({ player, isTurn, catchable }, i) => {
@@ -60,6 +72,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
                 online={player.online}
                 catchable={catchable}
                 onCatch={() => session.catchPlayer(player.id)}
+                clock={clock?.playerId === player.id ? clock : null}
               />
             ) : null;
           })}
@@ -73,6 +86,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
             myTurn={view.myTurn}
             callShown={view.callShown}
             onCall={session.callUno}
+            clock={clock?.playerId === user.id ? clock : null}
           />
           <TableToasts toasts={story.toasts} />
         </View>
@@ -96,6 +110,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
           onClose={session.closeChat}
         />
       ) : null}
+      {lost ? <OfflineCover /> : null}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { placeholderAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
+import type { LocalTurnClock } from '../../realtime';
 import { CardStack } from '../../ui';
 import { SeatAvatar } from './SeatAvatar';
 import type { SeatBox } from './tableLayout';
@@ -19,11 +20,13 @@ export interface OpponentBadgeProps {
   online: boolean;
   catchable: boolean;
   onCatch: () => void;
+  /** The turn clock, while it is this seat's turn. */
+  clock?: LocalTurnClock | null;
 }
 
 /** One opponent at its seat; a tap catches them only while they hold one uncalled card. */
 export function OpponentBadge(props: OpponentBadgeProps) {
-  const { id, username, avatar, cardCount, box, isTurn, online, catchable, onCatch } = props;
+  const { id, username, avatar, cardCount, box, isTurn, online, catchable, onCatch, clock } = props;
   return (
     <View
       style={[styles.seat, { left: box.left, top: box.top, width: box.width, height: box.height }]}
@@ -38,7 +41,13 @@ export function OpponentBadge(props: OpponentBadgeProps) {
       >
         <CardStack count={cardCount} variant={box.stack} maxVisible={box.maxVisible} size="small" />
         <View style={styles.avatarRow}>
-          <SeatAvatar uri={avatar || placeholderAvatar(id)} count={cardCount} isTurn={isTurn} online={online} />
+          <SeatAvatar
+            uri={avatar || placeholderAvatar(id)}
+            count={cardCount}
+            isTurn={isTurn}
+            online={online}
+            clock={clock}
+          />
         </View>
         <Text testID="seat-name" style={[styles.name, { maxWidth: box.width }]} numberOfLines={1}>
           {username}

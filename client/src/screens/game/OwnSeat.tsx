@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import type { LocalTurnClock } from '../../realtime';
 import { sortHand, usePreference } from '../../ui';
 import { SeatAvatar } from './SeatAvatar';
 
@@ -11,10 +12,12 @@ export interface OwnSeatProps {
   myTurn: boolean;
   callShown: boolean;
   onCall: () => void;
+  /** The turn clock, while it is the player's turn. */
+  clock?: LocalTurnClock | null;
 }
 
 /** The player's own seat at the bottom of the table, with the "UNO!" call when it is due. */
-export function OwnSeat({ avatar, handCount, myTurn, callShown, onCall }: OwnSeatProps) {
+export function OwnSeat({ avatar, handCount, myTurn, callShown, onCall, clock }: OwnSeatProps) {
   const [sorted, setSorted] = usePreference(sortHand);
   return (
     <View style={styles.seat} pointerEvents="box-none">
@@ -29,7 +32,7 @@ export function OwnSeat({ avatar, handCount, myTurn, callShown, onCall }: OwnSea
         <Text style={[styles.sortText, sorted ? styles.sortTextOn : null]}>Sort</Text>
       </Pressable>
       <View accessible accessibilityLabel={`You, ${handCount} card${handCount === 1 ? '' : 's'}`}>
-        <SeatAvatar uri={avatar} count={handCount} isTurn={myTurn} />
+        <SeatAvatar uri={avatar} count={handCount} isTurn={myTurn} clock={clock} />
       </View>
       <Text style={styles.you}>You</Text>
       {callShown ? (

@@ -1,20 +1,31 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import type { LocalTurnClock } from '../../realtime';
+import { TurnRing } from './TurnRing';
 
 export const AVATAR_SIZE = 56;
+/** The turn ring's gap around the picture. */
+const RING_SIZE = AVATAR_SIZE + 12;
 
 export interface SeatAvatarProps {
   uri: string;
   count: number;
   isTurn: boolean;
   online?: boolean;
+  /** The running turn's clock, shown as a ring around the picture; only on the seat whose turn it is. */
+  clock?: LocalTurnClock | null;
 }
 
 /** A seat's round picture with its card count; the edge turns green on that player's turn. */
-export function SeatAvatar({ uri, count, isTurn, online = true }: SeatAvatarProps) {
+export function SeatAvatar({ uri, count, isTurn, online = true, clock = null }: SeatAvatarProps) {
   return (
     <View style={styles.box}>
+      {clock ? (
+        <View style={styles.ring} pointerEvents="none">
+          <TurnRing clock={clock} size={RING_SIZE} />
+        </View>
+      ) : null}
       <Image
         source={{ uri }}
         style={[
@@ -38,6 +49,13 @@ export function SeatAvatar({ uri, count, isTurn, online = true }: SeatAvatarProp
 
 const styles = StyleSheet.create({
   box: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  ring: {
+    position: 'absolute',
+    top: (AVATAR_SIZE - RING_SIZE) / 2,
+    left: (AVATAR_SIZE - RING_SIZE) / 2,
+    width: RING_SIZE,
+    height: RING_SIZE,
+  },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,

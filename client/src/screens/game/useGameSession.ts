@@ -2,13 +2,21 @@
  * The game screen's state: the table from the realtime layer, the colour picker, the table chat,
  * and every action, with the navigation and alerts around them.
  */
-import type { Card, ChosenColor, GameChatMessage, GameState, RoomId, UserId } from '@tavrin/protocol';
+import type {
+  Card,
+  ChosenColor,
+  GameChatMessage,
+  GameState,
+  MatchEndedPayload,
+  RoomId,
+  UserId,
+} from '@tavrin/protocol';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { AppAlert } from '../../app/alerts';
 import type { ScreenProps } from '../../app/routes';
 import { playTurnSound } from '../../audio/turnSound';
-import { useTable, type TableEvents } from '../../realtime';
+import { useTable, type LocalTurnClock, type TableEvents } from '../../realtime';
 import { confirmLeaveMatch } from './leaveMatch';
 import {
   addChatMessage,
@@ -24,6 +32,8 @@ type GameNavigation = ScreenProps<'Game'>['navigation'];
 
 export interface GameSession {
   state: GameState | undefined;
+  clock: LocalTurnClock | null;
+  ended: MatchEndedPayload | undefined;
   pickerOpen: boolean;
   chatOpen: boolean;
   messages: GameChatMessage[];
@@ -137,6 +147,8 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
 
   return {
     state: table.state,
+    clock: table.clock,
+    ended: table.ended,
     pickerOpen,
     chatOpen,
     messages,

@@ -11,7 +11,9 @@ import type { Rematch, ScreenProps } from '../../app/routes';
 import { getUnreadCounts, listFriendRequests, useServerData } from '../../backend';
 import { useFriendEvents } from '../../realtime';
 import { AdBanner } from '../../platform/AdBanner';
+import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
+import { ReconnectingBanner } from '../../ui';
 import { CardButton } from './CardButton';
 import { DailyRewardChest } from './DailyRewardChest';
 import { HomeHeader } from './HomeHeader';
@@ -19,6 +21,7 @@ import { withOneMore, withRead } from '../friends/presence';
 import { totalUnread } from './homeRules';
 import { MatchmakingOverlay } from './MatchmakingOverlay';
 import { PlayerCountPicker } from './PlayerCountPicker';
+import { ResumeMatchButton } from './ResumeMatchButton';
 import { useAdReward } from './useAdReward';
 import { useMatchmaking, type MatchmakingMode } from './useMatchmaking';
 
@@ -43,6 +46,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     [start],
   );
   const adReward = useAdReward();
+  const connectionLost = useConnectionLost();
   const [pickerOpen, setPickerOpen] = useState(false);
   // Each reward received is a new chest (the serial keys it), so its entrance plays from the start.
   const [dailyReward, setDailyReward] = useState<{ reward: DailyReward; serial: number } | null>(null);
@@ -127,8 +131,10 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           onWatchAd={adReward.watch}
           onOpenFriends={() => navigation.navigate('Friends')}
         />
+        {connectionLost ? <ReconnectingBanner /> : null}
         <View style={styles.body}>
           <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
+            <ResumeMatchButton onResume={(roomId) => navigation.navigate('Game', { roomId })} />
             <CardButton
               title="QUICK PLAY"
               subtitle="Play with random players"

@@ -255,8 +255,8 @@ describe('sending', () => {
   });
 
   it('does nothing without a connection and keeps the typed text', async () => {
+    socket = installFakeSocket({ refused: true });
     await openChat();
-    await act(async () => socket.simulateDisconnect('io server disconnect'));
     await typeAndSend('hello?');
     expect(sends(socket)).toHaveLength(0);
     expect(field().props.value).toBe('hello?');

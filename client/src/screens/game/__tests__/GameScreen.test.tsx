@@ -23,7 +23,10 @@ beforeEach(() => {
   jest.mocked(playTurnSound).mockClear();
   socket = installFakeSocket();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function openTable(params: RootStackParamList['Game'] = { roomId: ROOM }) {
   const view = await renderWithApp({ route: 'Game', component: GameScreen, params, user: makeUser({ id: ME }) });
@@ -72,8 +75,10 @@ describe('subscription', () => {
     expect(screen.getByText('Joining table…')).toBeTruthy();
   });
 
-  it('sends nothing once the channel is gone, but still clears a sent text and leaves', async () => {
-    const user = userEvent.setup();
+  it('sends no move while the server has closed the connection; the chat and leaving wait for it', async () => {
+    // Within the first second, before the table is covered by the notice of the lost connection.
+    jest.useFakeTimers();
+    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
     const view = await openTable();
     await push(myTurn([card('wild', 'wild'), card('red', 'number', 7)]));
     await act(async () => socket.simulateDisconnect('io server disconnect'));
@@ -93,7 +98,7 @@ describe('subscription', () => {
     await user.press(screen.getByRole('button', { name: 'Leave match' }));
     await user.press(screen.getByRole('button', { name: 'Leave' }));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('Home'));
-    expect(socket.emitted.length).toBe(before);
+    expect(socket.emitted.slice(before).map((e) => e.event)).toEqual(['send_game_message', 'leave_room']);
   });
 
   it('subscribes to nothing without a room id', async () => {

@@ -1,0 +1,70 @@
+/**
+ * Every screen's address on the web, so that a reload shows the same screen and the browser's
+ * Back goes to the previous one. Parameters that are records travel in a short form of their
+ * own; the opponents handed to the game menu do not travel at all (a reloaded menu has no
+ * players to report).
+ */
+import type { LinkingOptions } from '@react-navigation/native';
+import { ROOM_MODES, type RoomMode } from '@tavrin/protocol';
+import { Platform } from 'react-native';
+
+import type { Rematch, RootStackParamList } from './routes';
+
+/** React Navigation leaves a parameter out of the address when it is written as this. */
+const LEFT_OUT = 'undefined';
+
+/** "quick-4" for a quick match for four. */
+export function writeRematch(rematch: Rematch | undefined): string {
+  return rematch ? `${rematch.mode}-${rematch.maxPlayers}` : LEFT_OUT;
+}
+
+/** The rematch an address names, or undefined for anything else. */
+export function readRematch(text: string): Rematch | undefined {
+  const [mode, count, ...rest] = text.split('-');
+  const maxPlayers = Number(count);
+  if (rest.length > 0 || !isRoomMode(mode) || !Number.isInteger(maxPlayers) || maxPlayers < 2 || maxPlayers > 10)
+    return undefined;
+  return { mode, maxPlayers };
+}
+
+function isRoomMode(text: string | undefined): text is RoomMode {
+  return ROOM_MODES.some((mode) => mode === text);
+}
+
+const readMode = (text: string) => (isRoomMode(text) ? text : undefined);
+
+const readCount = (text: string) => {
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+};
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    screens: {
+      Splash: '',
+      Login: 'login',
+      Signup: 'signup',
+      Home: { path: 'home', parse: { playAgain: readRematch }, stringify: { playAgain: writeRematch } },
+      CreateRoom: { path: 'create-room', parse: { maxPlayers: readCount } },
+      JoinRoom: 'join-room',
+      Game: { path: 'game/:roomId', parse: { mode: readMode, maxPlayers: readCount } },
+      GameMenu: {
+        path: 'game-menu/:roomId?',
+        parse: { opponents: () => undefined },
+        stringify: { opponents: () => LEFT_OUT },
+      },
+      HowToPlay: 'how-to-play',
+      Win: {
+        path: 'result',
+        parse: { won: (text) => text === 'true', coinsWon: readCount, xpWon: readCount, rematch: readRematch },
+        stringify: { rematch: writeRematch },
+      },
+      Profile: 'profile',
+      EditProfile: 'profile/edit',
+      Friends: 'friends',
+      FriendChat: 'friends/chat/:friendId',
+    },
+  },
+};
