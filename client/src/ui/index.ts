@@ -1,3 +1,4 @@
+export { FaceButton, type FaceButtonProps } from './FaceButton';
 export { GradientButton, type GradientButtonProps } from './GradientButton';
 export { FadeInView, type FadeInViewProps } from './FadeInView';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';

@@ -2,7 +2,6 @@ import type { Card } from '@tavrin/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { PlayingCard, cardFaceText, faceMetrics, sortHand, usePreference } from '../../ui';
+import { FaceButton, PlayingCard, cardFaceText, faceMetrics, sortHand, usePreference } from '../../ui';
 import { cardName, turnBanner } from './tableRules';
 import { ColorBadge } from './ColorBadge';
 import { handLayout, scrollToShow, sortedHand } from './tableLayout';
@@ -87,19 +86,19 @@ export function HandArea({ hand, playable, myTurn, colorInForce, currentColor, o
             const raised = myTurn && fits;
             const dimmed = myTurn && !fits;
             return (
-              <Pressable
+              <FaceButton
                 key={card.id}
-                accessibilityRole="button"
+                testID="hand-card"
                 accessibilityLabel={cardName(card)}
                 onPress={() => onPlay(card)}
-                style={({ pressed }) => [
+                style={(pressed) => [
                   i > 0 ? { marginLeft: layout.step - CARD_WIDTH } : null,
                   raised ? styles.raised : null,
                   { opacity: pressed ? 0.8 : dimmed ? 0.55 : 1 },
                 ]}
               >
                 <PlayingCard value={cardFaceText(card)} color={card.color} size="large" />
-              </Pressable>
+              </FaceButton>
             );
           })}
         </ScrollView>

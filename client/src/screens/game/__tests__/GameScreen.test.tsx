@@ -15,6 +15,8 @@ jest.mock('../../../audio/turnSound', () => ({
 }));
 
 const ROOM = 'ROOM42';
+/** A control's picture is hidden from assistive technology; some checks look at it all the same. */
+const HIDDEN_TOO = { includeHiddenElements: true };
 const SIX_EVENTS = ['game_state', 'invalid_move', 'player_won', 'uno_called', 'game_message', 'connect'];
 
 let socket: FakeSocket;
@@ -193,15 +195,15 @@ describe('playing', () => {
 
     // A playable red 7: no hint, but the pile still takes the tap.
     await push(myTurn([card('red', 'number', 7)]));
-    expect(screen.queryByText('Draw a card')).toBeNull();
+    expect(screen.queryByText('Draw a card', HIDDEN_TOO)).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Draw a card' }));
     expect(sent('draw_card')).toEqual([{ roomId: ROOM }]);
 
     await push(myTurn([card('green', 'number', 5)]));
-    expect(screen.getByText('Draw a card')).toBeTruthy();
+    expect(screen.getByText('Draw a card', HIDDEN_TOO)).toBeTruthy();
 
     await push(myTurn([card('green', 'number', 5)], { topCard: undefined }));
-    expect(screen.queryByText('Draw a card')).toBeNull();
+    expect(screen.queryByText('Draw a card', HIDDEN_TOO)).toBeNull();
   });
 });
 
@@ -310,9 +312,9 @@ describe('the table', () => {
   it('shows the draw pile count, with one back for an empty pile', async () => {
     await openTable();
     await push(gameState({ drawPileCount: 0 }));
-    const pile = screen.getByLabelText('Draw a card');
-    expect(within(pile).getAllByTestId('card-back')).toHaveLength(1);
-    expect(within(pile).getByText('0')).toBeTruthy();
+    const pile = screen.getByTestId('draw-pile');
+    expect(within(pile).getAllByTestId('card-back', HIDDEN_TOO)).toHaveLength(1);
+    expect(within(pile).getByText('0', HIDDEN_TOO)).toBeTruthy();
   });
 
   it('leaves after confirmation only', async () => {
