@@ -37,7 +37,7 @@ export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
 function Table({ state, user, session }: { state: GameState; user: User; session: GameSession }) {
   const view = deriveTable(state, user.id);
   const area = useTableArea();
-  const story = useTableStory(state, user.id);
+  const story = useTableStory(state, user.id, session.caught);
   const boxes = seatBoxes(view.seated.length, area.width, area.height);
   return (
     <View style={styles.root}>

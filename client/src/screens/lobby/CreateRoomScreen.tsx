@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { DEFAULT_ROOM_PLAYERS, MAX_PLAYERS, MIN_PLAYERS, type RoomId } from '@tavrin/protocol';
+import { MAX_PLAYERS, MIN_PLAYERS, type RoomId } from '@tavrin/protocol';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
@@ -9,7 +9,8 @@ import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useLeaveRoom, useRealtime, useRoomRequest, type Realtime } from '../../realtime';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
-import { stepPlayerCount } from './roomRules';
+import { shareOrCopy } from '../../platform/share';
+import { startingPlayerCount, stepPlayerCount } from './roomRules';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
 
 type Phase = 'idle' | 'creating' | 'waiting';
@@ -40,10 +41,10 @@ function leaveRoomWhenCreated(on: Realtime['on'], leaveRoom: (roomId: RoomId) =>
 }
 
 /** Opens a private room, shows its code for sharing and waits until the server starts the game. */
-export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
+export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'>) {
   const insets = useSafeAreaInsets();
   const [code, setCode] = useState<RoomId | null>(null);
-  const [playerCount, setPlayerCount] = useState(DEFAULT_ROOM_PLAYERS);
+  const [playerCount, setPlayerCount] = useState(() => startingPlayerCount(route.params?.maxPlayers));
   const [phase, setPhaseState] = useState<Phase>('idle');
   const { on } = useRealtime();
   const request = useRoomRequest();
@@ -114,7 +115,7 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
     const link = shareLinkFor(target, message);
     try {
       if (link) await Linking.openURL(link);
-      else await Share.share({ message });
+      else if ((await shareOrCopy(message, held)) === 'copied') AppAlert.alert('Code copied', held);
     } catch {
       AppAlert.alert('Could not share', `Share the code manually instead: ${held}`);
     }

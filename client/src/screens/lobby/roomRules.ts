@@ -1,5 +1,11 @@
 /** Rules of the room screens: the typed code and the player-count stepper. */
-import { MAX_PLAYERS, MIN_PLAYERS, ROOM_CODE_MAX_LENGTH, ROOM_CODE_MIN_LENGTH } from '@tavrin/protocol';
+import {
+  DEFAULT_ROOM_PLAYERS,
+  MAX_PLAYERS,
+  MIN_PLAYERS,
+  ROOM_CODE_MAX_LENGTH,
+  ROOM_CODE_MIN_LENGTH,
+} from '@tavrin/protocol';
 
 /**
  * The code as stored from the field: upper-cased whole, then held to 6 UTF-16 code units.
@@ -22,4 +28,10 @@ export function isRoomCodeLongEnough(code: string): boolean {
 /** The stepper's next player count, held between 2 and 6. */
 export function stepPlayerCount(count: number, delta: 1 | -1): number {
   return Math.min(MAX_PLAYERS, Math.max(MIN_PLAYERS, count + delta));
+}
+
+/** The stepper's first player count: the size asked for (a room played again) when it is one, else the default. */
+export function startingPlayerCount(asked: number | undefined): number {
+  const valid = asked !== undefined && Number.isInteger(asked) && asked >= MIN_PLAYERS && asked <= MAX_PLAYERS;
+  return valid ? asked : DEFAULT_ROOM_PLAYERS;
 }

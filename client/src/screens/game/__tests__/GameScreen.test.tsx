@@ -245,20 +245,26 @@ describe('UNO', () => {
     expect(sent('call_uno')).toHaveLength(1);
   });
 
-  it('announces a caught player by the names of the newest state', async () => {
-    const user = userEvent.setup();
+  it('tells a catch at the table by the names of the newest state', async () => {
     await openTable();
     await push(gameState({ players: [player(ME), player('u-ann'), player('u-zoe')] }));
     await act(async () => {
       socket.serverEmit('game_state', gameState({ players: [player(ME), player('u-ann'), player('u-bea')] }));
       socket.serverEmit('uno_called', { roomId: ROOM, userId: 'u-bea', caughtBy: ME, penalty: true });
     });
-    expect(await screen.findByText('Caught!')).toBeTruthy();
-    expect(screen.getByText('bea forgot to call UNO and drew 2 cards (caught by you).')).toBeTruthy();
-    await user.press(screen.getByRole('button', { name: 'OK' }));
+    // A notice at the table, never an alert to dismiss.
+    expect(await screen.findByText('You caught bea (+2)')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
 
+    await act(async () =>
+      socket.serverEmit('uno_called', { roomId: ROOM, userId: 'u-ann', caughtBy: 'u-bea', penalty: true }),
+    );
+    expect(await screen.findByText('bea caught ann (+2)')).toBeTruthy();
+    expect(screen.getByText('You caught bea (+2)')).toBeTruthy();
+
+    // A missed call has no catcher: the states tell it, not the event.
     await act(async () => socket.serverEmit('uno_called', { roomId: ROOM, userId: ME, penalty: true }));
-    expect(await screen.findByText('You forgot to call UNO and drew 2 cards (caught by Someone).')).toBeTruthy();
+    expect(screen.queryByText(/caught you/)).toBeNull();
   });
 
   it('ignores a call that is not a penalty', async () => {
