@@ -83,6 +83,32 @@ test('the table at 2, 4 and 6 players: every seat readable, every card of the ha
   });
 });
 
+test("on a wide window the table spreads out, while the lobby keeps a phone's width", async (t) => {
+  await suite.withPlayers(t, 1, async ([page]) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signUpThroughApp(page, suite.server.url, uniqueName('wide'));
+    await claimDailyReward(page);
+    const mode = await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).boundingBox();
+    assert.ok(mode && mode.width <= 480, 'the home screen keeps a phone column');
+
+    await aiChallenge(page, 4);
+    const names = await page
+      .getByTestId('seat-name')
+      .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect()).map((r) => [r.left, r.right]));
+    const spread = Math.max(...names.map(([, right = 0]) => right)) - Math.min(...names.map(([left = 0]) => left));
+    assert.ok(spread > 900, `the seats spread over ${spread} px of 1280`);
+    const cards = await page
+      .getByLabel('Your hand')
+      .getByRole('button')
+      .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().x));
+    const step = ((cards.at(-1) ?? 0) - (cards[0] ?? 0)) / (cards.length - 1);
+    assert.ok(step >= 60, `the hand's cards stand ${step} px apart, wider than on a phone`);
+    await screenshot(page, 'table-wide');
+    await assertAccessible(page, 'a wide table');
+    await leaveTable(page);
+  });
+});
+
 test('the result names the winner, and PLAY AGAIN reaches a new table of the same size', async (t) => {
   await suite.withPlayers(t, 1, async ([page]) => {
     await signUpThroughApp(page, suite.server.url, uniqueName('again'));

@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initAudio } from '../audio/turnSound';
@@ -13,22 +13,13 @@ import { AppNavigator } from './AppNavigator';
 import { CONFIG_PROBLEM } from './config';
 import { ConfigProblemScreen } from './ConfigProblemScreen';
 import { Palette } from './palette';
+import { PhoneFrame } from './PhoneFrame';
 
 // No white flash between screens: the navigator's own background is the app's.
 const navigationTheme: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: Palette.background, card: Palette.background },
 };
-
-/** On a wide browser window the app keeps a phone's width instead of stretching. */
-function PhoneFrame({ children }: { children: ReactNode }) {
-  if (Platform.OS !== 'web') return <>{children}</>;
-  return (
-    <View style={styles.surround}>
-      <View style={styles.phone}>{children}</View>
-    </View>
-  );
-}
 
 /** The registered root: this build's settings decide between the app and the refusal screen. */
 export function App() {
@@ -71,6 +62,4 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.background },
-  surround: { flex: 1, alignItems: 'center', backgroundColor: Palette.surface },
-  phone: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: Palette.background, overflow: 'hidden' },
 });

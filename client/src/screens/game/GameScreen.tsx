@@ -4,6 +4,7 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { playerAvatar } from '../../app/avatars';
+import { useWideFrame } from '../../app/PhoneFrame';
 import type { ScreenProps } from '../../app/routes';
 import { useAuth } from '../../session/AuthProvider';
 import { ColorPicker } from './ColorPicker';
@@ -27,6 +28,7 @@ import { useWinHandoff } from './useWinHandoff';
 /** The match at the table, from the first state the server sends to its result. */
 export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
   const { user } = useAuth();
+  useWideFrame();
   const roomId = route.params?.roomId ?? '';
   const session = useGameSession(roomId, user?.id, navigation);
   useWinHandoff({ navigation, route }, session.state, user?.id);

@@ -79,7 +79,7 @@ export function HandArea({ hand, playable, myTurn, colorInForce, currentColor, o
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={32}
-          contentContainerStyle={styles.row}
+          contentContainerStyle={[styles.row, layout.scrolls ? null : styles.centred]}
           accessibilityLabel="Your hand"
         >
           {cards.map(({ card, fits }, i) => {
@@ -137,6 +137,8 @@ const styles = StyleSheet.create({
   },
   bannerTurn: { color: Palette.gold },
   row: { paddingHorizontal: 16, paddingTop: 6 + RAISE, paddingBottom: 6 },
+  // A hand that fits stands in the middle (on a wide window it does not fill the row).
+  centred: { flexGrow: 1, justifyContent: 'center' },
   raised: { transform: [{ translateY: -RAISE }] },
   fade: { position: 'absolute', top: 0, bottom: 0, width: FADE_WIDTH },
 });

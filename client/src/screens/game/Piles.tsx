@@ -29,11 +29,10 @@ export interface DrawPileProps {
   onDraw: () => void;
 }
 
-/** The face-down pile: a button on the player's turn, highlighted when no card of the hand fits. */
+/** The face-down pile: a button, enabled on the player's turn and highlighted when no card of the hand fits. */
 export function DrawPile({ count, myTurn, mustDraw, onDraw }: DrawPileProps) {
   return (
     <FaceButton
-      accessibilityRole={myTurn ? 'button' : undefined}
       accessibilityLabel="Draw a card"
       accessibilityState={{ disabled: !myTurn }}
       disabled={!myTurn}
