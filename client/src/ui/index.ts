@@ -22,3 +22,4 @@ export {
 export { booleanPreference, colorBlindCards, sortHand, usePreference, type Preference } from './preferences';
 export { colorShape } from './colorShapes';
 export { ColorBlindSetting } from './ColorBlindSetting';
+export { useReduceMotion } from './useReduceMotion';

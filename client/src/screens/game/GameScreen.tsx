@@ -11,6 +11,7 @@ import { ColorPicker } from './ColorPicker';
 import { DirectionRing } from './DirectionRing';
 import { HandArea } from './HandArea';
 import { LoadingTable } from './LoadingTable';
+import { MotionLayer } from './MotionLayer';
 import { OpponentBadge } from './OpponentBadge';
 import { OwnSeat } from './OwnSeat';
 import { DiscardPile, DrawPile } from './Piles';
@@ -19,9 +20,10 @@ import { TableBackdrop } from './TableBackdrop';
 import { TableChatPanel } from './TableChatPanel';
 import { MoveLog, TableToasts } from './TableToasts';
 import { TopBar } from './TopBar';
-import { seatBoxes } from './tableLayout';
+import { seatBoxes, seatPoints, tablePoints } from './tableLayout';
 import { deriveTable } from './tableRules';
 import { useGameSession, type GameSession } from './useGameSession';
+import { useTableMotion } from './useTableMotion';
 import { useTableStory } from './useTableStory';
 import { useWinHandoff } from './useWinHandoff';
 
@@ -41,6 +43,11 @@ function Table({ state, user, session }: { state: GameState; user: User; session
   const area = useTableArea();
   const story = useTableStory(state, user.id, session.caught);
   const boxes = seatBoxes(view.seated.length, area.width, area.height);
+  const motion = useTableMotion(state);
+  const seats = seatPoints(
+    view.seated.map(({ player }) => player.id),
+    boxes,
+  );
   return (
     <View style={styles.root}>
       <TableBackdrop />
@@ -65,7 +72,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
               />
             ) : null;
           })}
-          <DirectionRing />
+          <DirectionRing direction={state.direction} />
           <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
           <MoveLog text={story.log} />
           <DrawPile count={state.drawPileCount} myTurn={view.myTurn} mustDraw={view.mustDraw} onDraw={session.draw} />
@@ -75,6 +82,13 @@ function Table({ state, user, session }: { state: GameState; user: User; session
             myTurn={view.myTurn}
             callShown={view.callShown}
             onCall={session.callUno}
+          />
+          <MotionLayer
+            flights={motion.flights}
+            onDone={motion.done}
+            points={tablePoints(area.width, area.height)}
+            seats={seats}
+            userId={user.id}
           />
           <TableToasts toasts={story.toasts} />
         </View>

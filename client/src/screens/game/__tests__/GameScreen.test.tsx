@@ -518,4 +518,27 @@ describe('the story of the match', () => {
       jest.useRealTimers();
     }
   });
+
+  it('a draw two on a seat bursts "+2" there, and the ring turns at a reverse', async () => {
+    await openTable();
+    const ann = player('u-ann', { cardCount: 5 });
+    const me = player(ME, { hand: [card('red', 'number', 1)], cardCount: 1 });
+    await push(gameState({ currentTurnPlayerId: ME, players: [me, ann] }));
+    expect(screen.queryByTestId('draw-burst', HIDDEN_TOO)).toBeNull();
+    expect(screen.getByTestId('ring-clockwise', HIDDEN_TOO)).toBeTruthy();
+
+    await push(
+      gameState({
+        currentTurnPlayerId: ME,
+        topCard: card('red', 'draw2'),
+        direction: -1,
+        players: [
+          { ...me, cardCount: 0, hand: [] },
+          { ...ann, cardCount: 7 },
+        ],
+      }),
+    );
+    expect(screen.getByTestId('draw-burst', HIDDEN_TOO)).toHaveTextContent('+2');
+    expect(screen.getByTestId('ring-anticlockwise', HIDDEN_TOO)).toBeTruthy();
+  });
 });
