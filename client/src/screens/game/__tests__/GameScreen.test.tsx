@@ -169,11 +169,13 @@ describe('playing', () => {
     await openTable();
     await push(myTurn([card('wild', 'wild')]));
     await user.press(screen.getByRole('button', { name: 'wild' }));
-    const options = ['red', 'yellow', 'green', 'blue'].map((c) => screen.getByRole('button', { name: `Choose ${c}` }));
     expect(
-      options.map((o) =>
+      ['red', 'yellow', 'green', 'blue'].map((c) => screen.getByRole('button', { name: `Choose ${c}` })),
+    ).toHaveLength(4);
+    expect(
+      screen.getAllByTestId('color-option').map((o) =>
         within(o)
-          .getAllByText(/^[A-Z]+$/)
+          .getAllByText(/^[A-Z]+$/, HIDDEN_TOO)
           .map((t) => t.props.children),
       ),
     ).toEqual([
@@ -520,25 +522,31 @@ describe('the story of the match', () => {
   });
 
   it('a draw two on a seat bursts "+2" there, and the ring turns at a reverse', async () => {
-    await openTable();
-    const ann = player('u-ann', { cardCount: 5 });
-    const me = player(ME, { hand: [card('red', 'number', 1)], cardCount: 1 });
-    await push(gameState({ currentTurnPlayerId: ME, players: [me, ann] }));
-    expect(screen.queryByTestId('draw-burst', HIDDEN_TOO)).toBeNull();
-    expect(screen.getByTestId('ring-clockwise', HIDDEN_TOO)).toBeTruthy();
+    // Held time: the burst stays until it is looked at, however slow the machine.
+    jest.useFakeTimers();
+    try {
+      await openTable();
+      const ann = player('u-ann', { cardCount: 5 });
+      const me = player(ME, { hand: [card('red', 'number', 1)], cardCount: 1 });
+      await push(gameState({ currentTurnPlayerId: ME, players: [me, ann] }));
+      expect(screen.queryByTestId('draw-burst', HIDDEN_TOO)).toBeNull();
+      expect(screen.getByTestId('ring-clockwise', HIDDEN_TOO)).toBeTruthy();
 
-    await push(
-      gameState({
-        currentTurnPlayerId: ME,
-        topCard: card('red', 'draw2'),
-        direction: -1,
-        players: [
-          { ...me, cardCount: 0, hand: [] },
-          { ...ann, cardCount: 7 },
-        ],
-      }),
-    );
-    expect(screen.getByTestId('draw-burst', HIDDEN_TOO)).toHaveTextContent('+2');
-    expect(screen.getByTestId('ring-anticlockwise', HIDDEN_TOO)).toBeTruthy();
+      await push(
+        gameState({
+          currentTurnPlayerId: ME,
+          topCard: card('red', 'draw2'),
+          direction: -1,
+          players: [
+            { ...me, cardCount: 0, hand: [] },
+            { ...ann, cardCount: 7 },
+          ],
+        }),
+      );
+      expect(screen.getByTestId('draw-burst', HIDDEN_TOO)).toHaveTextContent('+2');
+      expect(screen.getByTestId('ring-anticlockwise', HIDDEN_TOO)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
