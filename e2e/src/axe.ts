@@ -24,8 +24,38 @@ interface Violation {
   nodes: { target: string[]; failureSummary?: string }[];
 }
 
+const QUIET_MS = 300;
+const SETTLE_MS = 3000;
+
+/**
+ * Waits until no inline style has changed for a moment (a screen's entrance fades its text in, and
+ * half-faded text would be judged on a colour it never keeps), or until a continuing animation
+ * makes that not worth waiting for.
+ */
+async function settle(page: Page): Promise<void> {
+  // No named functions inside: the test runner's transpiler would wrap them in a helper the page lacks.
+  await page.evaluate(
+    ([quiet, most]) =>
+      new Promise<void>((done) => {
+        const start = performance.now();
+        let last = start;
+        const observer = new MutationObserver(() => (last = performance.now()));
+        observer.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+        const tick = setInterval(() => {
+          const now = performance.now();
+          if (now - last < quiet && now - start < most) return;
+          clearInterval(tick);
+          observer.disconnect();
+          done();
+        }, 50);
+      }),
+    [QUIET_MS, SETTLE_MS] as const,
+  );
+}
+
 /** Fails with every violation found on the page, named by rule and element. */
 export async function assertAccessible(page: Page, where: string): Promise<void> {
+  await settle(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async (tags) => {

@@ -86,6 +86,9 @@ test('an ad closed early pays nothing, and a quick-play search can be cancelled 
     }
     await close.click();
     await close.waitFor({ state: 'detached', ...WAIT });
+    // Closing early is not silent: the player is told why nothing was paid.
+    await page.getByText('Watch the whole ad to earn coins.', { exact: true }).waitFor(WAIT);
+    await closeAlert(page);
     await page.waitForTimeout(4000);
     assert.equal(await page.getByText('Reward earned!', { exact: true }).count(), 0);
     assert.equal(await page.getByText(balance, { exact: true }).count(), 1);

@@ -61,7 +61,9 @@ test('a new name and picture saved in the editor show on the profile and the hom
     assert.match((await pictureOf(page, 'profile-avatar')) ?? '', /\/200\?img=5$/);
 
     await page.getByRole('button', { name: 'Go back' }).click();
-    const home = page.getByRole('button', { name: 'Open profile' });
+    // The header's profile area: the name shows beside the button that opens the profile.
+    const home = page.getByTestId('home-profile');
+    await home.getByRole('button', { name: 'Open profile' }).waitFor(WAIT);
     await home.getByText(newName, { exact: true }).waitFor(WAIT);
     assert.match((await pictureOf(page, 'home-avatar')) ?? '', /\/200\?img=5$/);
     assert.equal(await logInViaApi(newName, TEST_PASSWORD), 200);

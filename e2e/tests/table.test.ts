@@ -36,14 +36,11 @@ async function leaveTable(page: Page) {
   await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).waitFor(WAIT);
 }
 
-// The table's own check: recorded by the first test and reported by its own (still open) test below.
-let tableViolations: unknown;
-
 type Rect = { x: number; y: number; width: number; height: number };
 const disjoint = (a: Rect, b: Rect) =>
   a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
 
-test('the table at 2, 4 and 6 players: every seat readable, every card of the hand in view', async (t) => {
+test('the table at 2, 4 and 6 players: every seat readable, every card of the hand in view, no accessibility violation', async (t) => {
   await suite.withPlayers(t, 1, async ([page]) => {
     await page.goto(suite.server.url);
     await page.getByText('CREATE ACCOUNT', { exact: true }).waitFor(WAIT);
@@ -80,19 +77,37 @@ test('the table at 2, 4 and 6 players: every seat readable, every card of the ha
       for (const x of cards) assert.ok(x >= 0 && x + 26 <= 390, `a card's corner at ${x} is in view`);
 
       await screenshot(page, `table-${players}-players`);
-      if (players === 4) tableViolations = await assertAccessible(page, 'a four-player table').catch((e: unknown) => e);
+      await assertAccessible(page, `a ${players}-player table`);
       await leaveTable(page);
     }
   });
 });
 
-test(
-  'no accessibility violation at the table',
-  { todo: 'a hand card repeats its face text in two corners, which its accessible name does not' },
-  () => {
-    if (tableViolations) throw tableViolations;
-  },
-);
+test("on a wide window the table spreads out, while the lobby keeps a phone's width", async (t) => {
+  await suite.withPlayers(t, 1, async ([page]) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signUpThroughApp(page, suite.server.url, uniqueName('wide'));
+    await claimDailyReward(page);
+    const mode = await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).boundingBox();
+    assert.ok(mode && mode.width <= 480, 'the home screen keeps a phone column');
+
+    await aiChallenge(page, 4);
+    const names = await page
+      .getByTestId('seat-name')
+      .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect()).map((r) => [r.left, r.right]));
+    const spread = Math.max(...names.map(([, right = 0]) => right)) - Math.min(...names.map(([left = 0]) => left));
+    assert.ok(spread > 900, `the seats spread over ${spread} px of 1280`);
+    const cards = await page
+      .getByLabel('Your hand')
+      .getByRole('button')
+      .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().x));
+    const step = ((cards.at(-1) ?? 0) - (cards[0] ?? 0)) / (cards.length - 1);
+    assert.ok(step >= 60, `the hand's cards stand ${step} px apart, wider than on a phone`);
+    await screenshot(page, 'table-wide');
+    await assertAccessible(page, 'a wide table');
+    await leaveTable(page);
+  });
+});
 
 test('the result names the winner, and PLAY AGAIN reaches a new table of the same size', async (t) => {
   await suite.withPlayers(t, 1, async ([page]) => {

@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initAudio } from '../audio/turnSound';
@@ -15,6 +15,7 @@ import { CONFIG_PROBLEM } from './config';
 import { ConfigProblemScreen } from './ConfigProblemScreen';
 import { linking } from './linking';
 import { Palette } from './palette';
+import { PhoneFrame } from './PhoneFrame';
 import type { RootStackParamList } from './routes';
 import { SessionGate } from './SessionGate';
 
@@ -23,16 +24,6 @@ const navigationTheme: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: Palette.background, card: Palette.background },
 };
-
-/** On a wide browser window the app keeps a phone's width instead of stretching. */
-function PhoneFrame({ children }: { children: ReactNode }) {
-  if (Platform.OS !== 'web') return <>{children}</>;
-  return (
-    <View style={styles.surround}>
-      <View style={styles.phone}>{children}</View>
-    </View>
-  );
-}
 
 /** The registered root: this build's settings decide between the app and the refusal screen. */
 export function App() {
@@ -85,6 +76,4 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.background },
-  surround: { flex: 1, alignItems: 'center', backgroundColor: Palette.surface },
-  phone: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: Palette.background, overflow: 'hidden' },
 });

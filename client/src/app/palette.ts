@@ -21,10 +21,11 @@ export const Palette = {
   white: '#FFFFFF',
   textSecondary: '#A1A1AA',
   border: 'rgba(255,255,255,0.12)',
-  cardRed: '#E53935',
+  // Deep enough that a card's white corner index reads at 4.5:1.
+  cardRed: '#D32F2F',
   cardYellow: '#FDD835',
-  cardBlue: '#1E88E5',
-  cardGreen: '#43A047',
+  cardBlue: '#1976D2',
+  cardGreen: '#2E7D32',
   cardWild: '#1a1a1a',
 } as const;
 

@@ -1,3 +1,4 @@
+export { FaceButton, type FaceButtonProps } from './FaceButton';
 export { GradientButton, type GradientButtonProps } from './GradientButton';
 export { FadeInView, type FadeInViewProps } from './FadeInView';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
@@ -22,3 +23,4 @@ export { booleanPreference, colorBlindCards, sortHand, usePreference, type Prefe
 export { colorShape } from './colorShapes';
 export { ColorBlindSetting } from './ColorBlindSetting';
 export { ReconnectingBanner } from './ReconnectingBanner';
+export { useReduceMotion } from './useReduceMotion';

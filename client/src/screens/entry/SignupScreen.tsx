@@ -90,7 +90,8 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
               placeholder="Username"
               value={username}
               onChangeText={setUsername}
-              autoComplete="username-new"
+              // The web has no token for a new name: "username" beside "new-password" says the same.
+              autoComplete={Platform.select({ web: 'username', default: 'username-new' })}
               textContentType="username"
               returnKeyType="next"
               submitBehavior="submit"

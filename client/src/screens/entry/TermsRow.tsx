@@ -16,7 +16,7 @@ export function TermsRow({ accepted, onToggle }: TermsRowProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={AGREEMENT}
-      accessibilityState={{ checked: accepted }}
+      aria-checked={accepted}
       onPress={onToggle}
       style={styles.row}
     >

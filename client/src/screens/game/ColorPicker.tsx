@@ -1,8 +1,8 @@
 import { CHOSEN_COLORS, type ChosenColor } from '@tavrin/protocol';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { colorBlindCards, colorShape, usePreference } from '../../ui';
+import { FaceButton, colorBlindCards, colorShape, usePreference } from '../../ui';
 
 const SWATCH: Record<ChosenColor, string> = {
   red: Palette.cardRed,
@@ -23,12 +23,13 @@ export function ColorPicker({ onChoose }: { onChoose: (color: ChosenColor) => vo
         </Text>
         <View style={styles.row}>
           {CHOSEN_COLORS.map((color) => (
-            <Pressable
+            <FaceButton
               key={color}
-              accessibilityRole="button"
+              testID="color-option"
               accessibilityLabel={`Choose ${color}`}
               onPress={() => onChoose(color)}
-              style={({ pressed }) => [styles.option, { opacity: pressed ? 0.8 : 1 }]}
+              style={(pressed) => ({ opacity: pressed ? 0.8 : 1 })}
+              faceStyle={styles.option}
             >
               <View style={[styles.swatch, { backgroundColor: SWATCH[color] }]}>
                 <Text style={[styles.letter, { color: color === 'yellow' ? '#1a1a1a' : Palette.white }]}>
@@ -41,7 +42,7 @@ export function ColorPicker({ onChoose }: { onChoose: (color: ChosenColor) => vo
                 ) : null}
               </View>
               <Text style={styles.name}>{color.toUpperCase()}</Text>
-            </Pressable>
+            </FaceButton>
           ))}
         </View>
       </View>

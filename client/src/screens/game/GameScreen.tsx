@@ -4,6 +4,7 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { playerAvatar } from '../../app/avatars';
+import { useWideFrame } from '../../app/PhoneFrame';
 import type { ScreenProps } from '../../app/routes';
 import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
@@ -13,6 +14,7 @@ import { HandArea } from './HandArea';
 import { LoadingTable } from './LoadingTable';
 import { MatchEndedNotice } from './MatchEndedNotice';
 import { OfflineCover } from './OfflineCover';
+import { MotionLayer } from './MotionLayer';
 import { OpponentBadge } from './OpponentBadge';
 import { OwnSeat } from './OwnSeat';
 import { DiscardPile, DrawPile } from './Piles';
@@ -21,15 +23,17 @@ import { TableBackdrop } from './TableBackdrop';
 import { TableChatPanel } from './TableChatPanel';
 import { MoveLog, TableToasts } from './TableToasts';
 import { TopBar } from './TopBar';
-import { seatBoxes } from './tableLayout';
+import { seatBoxes, seatPoints, tablePoints } from './tableLayout';
 import { deriveTable } from './tableRules';
 import { useGameSession, type GameSession } from './useGameSession';
+import { useTableMotion } from './useTableMotion';
 import { useTableStory } from './useTableStory';
 import { useWinHandoff } from './useWinHandoff';
 
 /** The match at the table, from the first state the server sends to its result. */
 export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
   const { user } = useAuth();
+  useWideFrame();
   const roomId = route.params?.roomId ?? '';
   const session = useGameSession(roomId, user?.id, navigation);
   useWinHandoff({ navigation, route }, session.state, user?.id);
@@ -44,9 +48,14 @@ function Table({ state, user, session }: { state: GameState; user: User; session
   const { clock } = session;
   const view = deriveTable(state, user.id);
   const area = useTableArea();
-  const story = useTableStory(state, user.id);
+  const story = useTableStory(state, user.id, session.caught);
   const boxes = seatBoxes(view.seated.length, area.width, area.height);
   const lost = useConnectionLost();
+  const motion = useTableMotion(state);
+  const seats = seatPoints(
+    view.seated.map(({ player }) => player.id),
+    boxes,
+  );
   return (
     <View style={styles.root}>
       <TableBackdrop />
@@ -76,7 +85,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
               />
             ) : null;
           })}
-          <DirectionRing />
+          <DirectionRing direction={state.direction} />
           <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
           <MoveLog text={story.log} />
           <DrawPile count={state.drawPileCount} myTurn={view.myTurn} mustDraw={view.mustDraw} onDraw={session.draw} />
@@ -87,6 +96,13 @@ function Table({ state, user, session }: { state: GameState; user: User; session
             callShown={view.callShown}
             onCall={session.callUno}
             clock={clock?.playerId === user.id ? clock : null}
+          />
+          <MotionLayer
+            flights={motion.flights}
+            onDone={motion.done}
+            points={tablePoints(area.width, area.height)}
+            seats={seats}
+            userId={user.id}
           />
           <TableToasts toasts={story.toasts} />
         </View>

@@ -2,7 +2,6 @@ import type { Card } from '@tavrin/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   type ScrollViewInstance,
   StyleSheet,
@@ -14,7 +13,7 @@ import {
 } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { PlayingCard, cardFaceText, faceMetrics, sortHand, usePreference } from '../../ui';
+import { FaceButton, PlayingCard, cardFaceText, faceMetrics, sortHand, usePreference } from '../../ui';
 import { cardName, turnBanner } from './tableRules';
 import { ColorBadge } from './ColorBadge';
 import { handLayout, scrollToShow, sortedHand } from './tableLayout';
@@ -81,26 +80,26 @@ export function HandArea({ hand, playable, myTurn, colorInForce, currentColor, o
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={32}
-          contentContainerStyle={styles.row}
+          contentContainerStyle={[styles.row, layout.scrolls ? null : styles.centred]}
           accessibilityLabel="Your hand"
         >
           {cards.map(({ card, fits }, i) => {
             const raised = myTurn && fits;
             const dimmed = myTurn && !fits;
             return (
-              <Pressable
+              <FaceButton
                 key={card.id}
-                accessibilityRole="button"
+                testID="hand-card"
                 accessibilityLabel={cardName(card)}
                 onPress={() => onPlay(card)}
-                style={({ pressed }) => [
+                style={(pressed) => [
                   i > 0 ? { marginLeft: layout.step - CARD_WIDTH } : null,
                   raised ? styles.raised : null,
                   { opacity: pressed ? 0.8 : dimmed ? 0.55 : 1 },
                 ]}
               >
                 <PlayingCard value={cardFaceText(card)} color={card.color} size="large" />
-              </Pressable>
+              </FaceButton>
             );
           })}
         </ScrollView>
@@ -139,6 +138,8 @@ const styles = StyleSheet.create({
   },
   bannerTurn: { color: Palette.gold },
   row: { paddingHorizontal: 16, paddingTop: 6 + RAISE, paddingBottom: 6 },
+  // A hand that fits stands in the middle (on a wide window it does not fill the row).
+  centred: { flexGrow: 1, justifyContent: 'center' },
   raised: { transform: [{ translateY: -RAISE }] },
   fade: { position: 'absolute', top: 0, bottom: 0, width: FADE_WIDTH },
 });

@@ -1,8 +1,8 @@
 import type { Card } from '@tavrin/protocol';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { CardStack, PlayingCard, cardFaceText, faceMetrics } from '../../ui';
+import { CardStack, FaceButton, PlayingCard, cardFaceText, faceMetrics } from '../../ui';
 import { discardColor, discardLabel } from './tableRules';
 
 const LARGE = faceMetrics('large');
@@ -29,23 +29,24 @@ export interface DrawPileProps {
   onDraw: () => void;
 }
 
-/** The face-down pile: a button on the player's turn, highlighted when no card of the hand fits. */
+/** The face-down pile: a button, enabled on the player's turn and highlighted when no card of the hand fits. */
 export function DrawPile({ count, myTurn, mustDraw, onDraw }: DrawPileProps) {
   return (
-    <Pressable
-      accessibilityRole={myTurn ? 'button' : undefined}
+    <FaceButton
       accessibilityLabel="Draw a card"
       accessibilityState={{ disabled: !myTurn }}
       disabled={!myTurn}
       onPress={onDraw}
       style={[styles.draw, mustDraw ? styles.drawFrame : null]}
+      faceStyle={styles.drawFace}
+      testID="draw-pile"
     >
       <View style={styles.drawStack}>
         <CardStack count={count} variant="pile" size="large" maxVisible={6} />
       </View>
       <Text style={styles.drawCount}>{count}</Text>
       {mustDraw ? <Text style={styles.hint}>Draw a card</Text> : null}
-    </Pressable>
+    </FaceButton>
   );
 }
 
@@ -58,7 +59,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: '70%',
     right: '12%',
-    alignItems: 'center',
     padding: 6,
     borderRadius: 14,
     borderWidth: 2,
@@ -69,6 +69,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 0px 14px 4px ${Palette.gold}`,
     backgroundColor: 'rgba(255,213,74,0.12)',
   },
+  drawFace: { alignItems: 'center' },
   // The large backs overflow the stack's small box; leave them room.
   drawStack: { width: 58, height: 84, alignItems: 'flex-start' },
   drawCount: { color: Palette.white, fontWeight: '900', fontSize: 14, marginTop: 4 },

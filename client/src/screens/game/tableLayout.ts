@@ -169,3 +169,52 @@ export function sortedHand<C extends { color: string; type: string; value: numbe
       a.value - b.value,
   );
 }
+
+// Where motion starts and ends
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface TablePoints {
+  /** The middle of the face-up pile. */
+  discard: Point;
+  /** The middle of the face-down pile (it stands at 70% down, 12% in from the right). */
+  draw: Point;
+  /** The player's hand, just below the table area. */
+  hand: Point;
+  /** The player's own avatar, at the foot of the table area. */
+  own: Point;
+}
+
+const DRAW_PILE_HALF_WIDTH = 37;
+const DRAW_PILE_HALF_HEIGHT = 48;
+const HAND_MIDDLE_BELOW = 70;
+const OWN_AVATAR_ABOVE = 56;
+/** From a seat's top to the middle of its avatar, under the card stack. */
+const SEAT_AVATAR_DOWN = 90;
+
+export function tablePoints(width: number, height: number): TablePoints {
+  return {
+    discard: { x: width / 2, y: height / 2 },
+    draw: { x: width * 0.88 - DRAW_PILE_HALF_WIDTH, y: height * 0.7 + DRAW_PILE_HALF_HEIGHT },
+    hand: { x: width / 2, y: height + HAND_MIDDLE_BELOW },
+    own: { x: width / 2, y: height - OWN_AVATAR_ABOVE },
+  };
+}
+
+/** The middle of a seat's avatar. */
+export function seatPoint(box: Box): Point {
+  return { x: box.left + box.width / 2, y: box.top + SEAT_AVATAR_DOWN };
+}
+
+/** The middle of each seat's avatar by its player, for seats listed in the order of `boxes`. */
+export function seatPoints<Id>(ids: readonly Id[], boxes: readonly Box[]): Map<Id, Point> {
+  const points = new Map<Id, Point>();
+  ids.forEach((id, i) => {
+    const box = boxes[i];
+    if (box) points.set(id, seatPoint(box));
+  });
+  return points;
+}

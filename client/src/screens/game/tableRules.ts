@@ -13,7 +13,6 @@ import {
   type GameState,
   type PlayTable,
   type PlayerWonPayload,
-  type UnoCalledPayload,
   type UserId,
 } from '@tavrin/protocol';
 
@@ -159,20 +158,6 @@ export function winParams(payload: Partial<PlayerWonPayload>, userId: UserId): W
     coinsWon: won ? count(payload.winnerCoins) : 0,
     xpWon: won ? count(payload.winnerXp) : count(payload.loserXp),
   };
-}
-
-/** The alert text for a caught player, or undefined when the event is not a penalty. */
-export function caughtMessage(
-  payload: Partial<UnoCalledPayload>,
-  state: GameState | undefined,
-  userId: UserId,
-): string | undefined {
-  if (payload.penalty !== true) return undefined;
-  const nameOf = (id: UserId | undefined) =>
-    id === undefined ? undefined : state?.players.find((p) => p.id === id)?.username;
-  const caught = payload.userId === userId ? 'You' : (nameOf(payload.userId) ?? 'Someone');
-  const catcher = payload.caughtBy === userId ? 'you' : (nameOf(payload.caughtBy) ?? 'Someone');
-  return `${caught} forgot to call UNO and drew 2 cards (caught by ${catcher}).`;
 }
 
 export function menuOpponents(opponents: readonly GamePlayer[]): GameMenuOpponent[] {

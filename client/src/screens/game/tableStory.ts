@@ -5,6 +5,7 @@
  */
 import type { Card, GamePlayer, GameState, UnoCalledPayload, UserId } from '@tavrin/protocol';
 
+import { playerWhoPlayed } from './tableMotion';
 import { cardName } from './tableRules';
 
 export interface StoryBeat {
@@ -32,9 +33,7 @@ export function storyBetween(prev: GameState | undefined, next: GameState, userI
 
   const top = next.topCard;
   if (top && top.id !== prev.topCard?.id) {
-    const player =
-      next.players.find((p) => (before.get(p.id)?.cardCount ?? 0) > p.cardCount) ??
-      next.players.find((p) => p.id === prev.currentTurnPlayerId);
+    const player = playerWhoPlayed(prev, next);
     const who = player ? nameIn(player, userId) : 'Someone';
     moves.push(`${who} played ${playedCardName(top, next.currentColor)}`);
   }

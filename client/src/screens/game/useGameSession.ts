@@ -18,22 +18,23 @@ import type { ScreenProps } from '../../app/routes';
 import { playTurnSound } from '../../audio/turnSound';
 import { useTable, type LocalTurnClock, type TableEvents } from '../../realtime';
 import { confirmLeaveMatch } from './leaveMatch';
-import {
-  addChatMessage,
-  caughtMessage,
-  isMyTurn,
-  menuOpponents,
-  opponentsOf,
-  turnArrived,
-  winParams,
-} from './tableRules';
+import { caughtToast } from './tableStory';
+import { addChatMessage, isMyTurn, menuOpponents, opponentsOf, turnArrived, winParams } from './tableRules';
 
 type GameNavigation = ScreenProps<'Game'>['navigation'];
+
+/** A notice the states cannot tell (a catch names its catcher only in its event); `serial` tells repeats apart. */
+export interface TableNotice {
+  serial: number;
+  text: string;
+}
 
 export interface GameSession {
   state: GameState | undefined;
   clock: LocalTurnClock | null;
   ended: MatchEndedPayload | undefined;
+  /** The newest catch, told as a notice at the table rather than an alert. */
+  caught: TableNotice | undefined;
   pickerOpen: boolean;
   chatOpen: boolean;
   messages: GameChatMessage[];
@@ -60,6 +61,7 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
   const [messages, setMessages] = useState<GameChatMessage[]>([]);
   const [chatText, setChatText] = useState('');
   const [unread, setUnread] = useState(0);
+  const [caught, setCaught] = useState<TableNotice>();
 
   const events = useMemo<TableEvents>(() => {
     if (userId === undefined) return {};
@@ -69,9 +71,9 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
       },
       onInvalidMove: (payload) => AppAlert.alert('Invalid move', payload?.reason),
       onWon: (payload) => navigation.replace('Win', winParams(payload ?? {}, userId)),
-      onUnoCalled: (payload, state) => {
-        const message = caughtMessage(payload ?? {}, state, userId);
-        if (message) AppAlert.alert('Caught!', message);
+      onUnoCalled: (payload, newest) => {
+        const text = caughtToast(payload ?? {}, newest, userId);
+        if (text) setCaught((last) => ({ serial: (last?.serial ?? 0) + 1, text }));
       },
       onMessage: (message) => {
         setMessages((list) => addChatMessage(list, message));
@@ -149,6 +151,7 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
     state: table.state,
     clock: table.clock,
     ended: table.ended,
+    caught,
     pickerOpen,
     chatOpen,
     messages,

@@ -19,7 +19,12 @@ export interface TableStory {
   tell(text: string): void;
 }
 
-export function useTableStory(state: GameState | undefined, userId: UserId): TableStory {
+/** `notice` is told once for each new serial: what the states cannot tell (a catch). */
+export function useTableStory(
+  state: GameState | undefined,
+  userId: UserId,
+  notice?: { serial: number; text: string },
+): TableStory {
   const shown = useRef<GameState | undefined>(undefined);
   const serial = useRef(0);
   const [log, setLog] = useState<string>();
@@ -38,6 +43,12 @@ export function useTableStory(state: GameState | undefined, userId: UserId): Tab
     if (beat.log) setLog(beat.log);
     beat.toasts.forEach(tell);
   }, [state, userId, tell]);
+
+  const noticeSerial = notice?.serial;
+  const noticeText = notice?.text;
+  useEffect(() => {
+    if (noticeSerial !== undefined && noticeText !== undefined) tell(noticeText);
+  }, [noticeSerial, noticeText, tell]);
 
   // Each notice goes on its own after a while; the oldest first.
   const oldest = toasts[0]?.id;

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { FaceButton } from '../../ui';
 
 export interface CardButtonProps {
   title: string;
@@ -29,14 +31,13 @@ export function CardButton({ title, subtitle, badge, colors, textColor, onPress 
 
   return (
     <Animated.View style={[styles.outer, { transform: [{ translateY }, { scale }] }]}>
-      <Pressable
-        accessibilityRole="button"
+      <FaceButton
         accessibilityLabel={title}
         accessibilityHint={subtitle}
         onPress={onPress}
         onPressIn={() => springTo(1)}
         onPressOut={() => springTo(0)}
-        style={({ pressed }) => ({ opacity: pressed ? 0.95 : 1 })}
+        style={(pressed) => ({ opacity: pressed ? 0.95 : 1 })}
       >
         <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.face}>
           <View style={styles.badge}>{badge}</View>
@@ -48,7 +49,7 @@ export function CardButton({ title, subtitle, badge, colors, textColor, onPress 
             <Ionicons name="chevron-forward" size={18} color={textColor} />
           </View>
         </LinearGradient>
-      </Pressable>
+      </FaceButton>
     </Animated.View>
   );
 }

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { DEFAULT_ROOM_PLAYERS, MAX_PLAYERS, MIN_PLAYERS, type RoomId, type RoomWaitingPayload } from '@tavrin/protocol';
+import { MAX_PLAYERS, MIN_PLAYERS, type RoomId, type RoomWaitingPayload } from '@tavrin/protocol';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
@@ -17,7 +17,8 @@ import {
 } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
-import { stepPlayerCount } from './roomRules';
+import { shareOrCopy } from '../../platform/share';
+import { startingPlayerCount, stepPlayerCount } from './roomRules';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
 import { WaitingRoom } from './WaitingRoom';
 
@@ -52,7 +53,7 @@ function leaveRoomWhenCreated(on: Realtime['on'], leaveRoom: (roomId: RoomId) =>
 export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'>) {
   const insets = useSafeAreaInsets();
   const [code, setCode] = useState<RoomId | null>(null);
-  const [playerCount, setPlayerCount] = useState(DEFAULT_ROOM_PLAYERS);
+  const [playerCount, setPlayerCount] = useState(() => startingPlayerCount(route.params?.maxPlayers));
   const [phase, setPhaseState] = useState<Phase>('idle');
   const { on } = useRealtime();
   const request = useRoomRequest();
@@ -138,7 +139,7 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
     const link = shareLinkFor(target, message);
     try {
       if (link) await Linking.openURL(link);
-      else await Share.share({ message });
+      else if ((await shareOrCopy(message, held)) === 'copied') AppAlert.alert('Code copied', held);
     } catch {
       AppAlert.alert('Could not share', `Share the code manually instead: ${held}`);
     }

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { playerAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
+import { FaceButton } from '../../ui';
 import {
   bellBadge,
   bellLabel,
@@ -37,12 +38,14 @@ export function HomeHeader(props: HomeHeaderProps) {
 
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
+      <FaceButton
         accessibilityLabel="Open profile"
         accessibilityValue={{ min: 0, max: 100, now: progress }}
         onPress={onOpenProfile}
-        style={({ pressed }) => [styles.profile, pressed && styles.pressed]}
+        testID="home-profile"
+        decorative={false}
+        style={(pressed) => [styles.profile, pressed && styles.pressed]}
+        faceStyle={styles.profileFace}
       >
         <Image source={{ uri: avatar }} style={styles.avatar} testID="home-avatar" />
         <View style={styles.who}>
@@ -54,7 +57,7 @@ export function HomeHeader(props: HomeHeaderProps) {
             <View style={[styles.fill, { width: `${progress}%` }]} testID="xp-fill" />
           </View>
         </View>
-      </Pressable>
+      </FaceButton>
 
       <View style={styles.right}>
         <View style={styles.coins}>
@@ -101,7 +104,8 @@ export function HomeHeader(props: HomeHeaderProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  profile: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8 },
+  profile: { flex: 1, marginRight: 8 },
+  profileFace: { flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.7 },
   avatar: {
     width: 46,

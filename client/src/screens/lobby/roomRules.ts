@@ -1,5 +1,6 @@
 /** Rules of the room screens: the typed code and the player-count stepper. */
 import {
+  DEFAULT_ROOM_PLAYERS,
   MAX_PLAYERS,
   MIN_PLAYERS,
   ROOM_CODE_MAX_LENGTH,
@@ -41,4 +42,10 @@ export function waitingSeats(room: RoomWaitingPayload): WaitingSeat[] {
 /** The host may start once at least two are seated. */
 export function canStartNow(room: RoomWaitingPayload, me: UserId | undefined): boolean {
   return me !== undefined && room.hostId === me && room.players.length >= MIN_PLAYERS;
+}
+
+/** The stepper's first player count: the size asked for (a room played again) when it is one, else the default. */
+export function startingPlayerCount(asked: number | undefined): number {
+  const valid = asked !== undefined && Number.isInteger(asked) && asked >= MIN_PLAYERS && asked <= MAX_PLAYERS;
+  return valid ? asked : DEFAULT_ROOM_PLAYERS;
 }

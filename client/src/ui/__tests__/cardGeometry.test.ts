@@ -72,10 +72,16 @@ describe('card sizes and colours', () => {
 
   it('writes yellow faces in near-black and all others in white', () => {
     expect(faceColors('yellow')).toEqual({ fill: '#FDD835', text: '#1a1a1a' });
-    expect(faceColors('red')).toEqual({ fill: '#E53935', text: '#fff' });
-    expect(faceColors('green')).toEqual({ fill: '#43A047', text: '#fff' });
-    expect(faceColors('blue')).toEqual({ fill: '#1E88E5', text: '#fff' });
+    expect(faceColors('red')).toEqual({ fill: '#D32F2F', text: '#fff' });
+    expect(faceColors('green')).toEqual({ fill: '#2E7D32', text: '#fff' });
+    expect(faceColors('blue')).toEqual({ fill: '#1976D2', text: '#fff' });
     expect(faceColors('wild')).toEqual({ fill: '#1a1a1a', text: '#fff' });
+  });
+
+  // The corner index is small text: it needs 4.5:1 against its face.
+  it.each(['red', 'yellow', 'green', 'blue', 'wild'] as const)('a %s face reads at 4.5:1 or better', (color) => {
+    const { fill, text } = faceColors(color);
+    expect(contrast(fill, text)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -95,3 +101,18 @@ describe('cardFaceText', () => {
     expect(cardFaceText({ type: type as 'number', value })).toBe(text);
   });
 });
+
+/** WCAG contrast ratio of two colours written #rgb or #rrggbb. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const digits =
+      hex.length === 4 ? [...hex.slice(1)].map((d) => d + d) : [hex.slice(1, 3), hex.slice(3, 5), hex.slice(5, 7)];
+    const [r = 0, g = 0, bl = 0] = digits.map((d) => {
+      const c = parseInt(d, 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}

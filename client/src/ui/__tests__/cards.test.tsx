@@ -10,7 +10,7 @@ describe('PlayingCard', () => {
     expect(screen.getByTestId('playing-card')).toHaveStyle({
       width: 58,
       height: 84,
-      backgroundColor: '#E53935',
+      backgroundColor: '#D32F2F',
       borderRadius: 10,
       borderWidth: 3,
       borderColor: '#fff',

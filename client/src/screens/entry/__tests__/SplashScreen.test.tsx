@@ -26,7 +26,7 @@ describe('SplashScreen', () => {
   it('greets a player without a session with the logo, texts and both entry buttons', async () => {
     await renderEntryApp();
     expect(await screen.findByRole('header', { name: 'TAVRIN' })).toBeOnTheScreen();
-    expect(screen.getByText('TAV')).toHaveStyle({ color: '#E53935' });
+    expect(screen.getByText('TAV')).toHaveStyle({ color: '#D32F2F' });
     expect(screen.getByText('RIN')).toHaveStyle({ color: '#FFD54A' });
     expect(screen.getByText('PLAY. MATCH. WIN!')).toBeOnTheScreen();
     expect(screen.getByText('The ultimate color card battle with friends!')).toBeOnTheScreen();
@@ -39,9 +39,9 @@ describe('SplashScreen', () => {
     const cards = await screen.findAllByTestId('playing-card', { includeHiddenElements: true });
     expect(cards).toHaveLength(4);
     const expected = [
-      { left: 0, top: 10, transform: [{ rotate: '-18deg' }], backgroundColor: '#E53935' },
+      { left: 0, top: 10, transform: [{ rotate: '-18deg' }], backgroundColor: '#D32F2F' },
       { left: 46, top: 0, transform: [{ rotate: '-6deg' }], backgroundColor: '#FDD835' },
-      { left: 92, top: 0, transform: [{ rotate: '6deg' }], backgroundColor: '#1E88E5' },
+      { left: 92, top: 0, transform: [{ rotate: '6deg' }], backgroundColor: '#1976D2' },
       { left: 138, top: 10, transform: [{ rotate: '18deg' }], backgroundColor: '#1a1a1a' },
     ];
     cards.forEach((card, i) => expect(card).toHaveStyle({ width: 84, height: 122, ...expected[i] }));

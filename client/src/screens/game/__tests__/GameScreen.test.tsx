@@ -15,6 +15,8 @@ jest.mock('../../../audio/turnSound', () => ({
 }));
 
 const ROOM = 'ROOM42';
+/** A control's picture is hidden from assistive technology; some checks look at it all the same. */
+const HIDDEN_TOO = { includeHiddenElements: true };
 const SIX_EVENTS = ['game_state', 'invalid_move', 'player_won', 'uno_called', 'game_message', 'connect'];
 
 let socket: FakeSocket;
@@ -172,11 +174,13 @@ describe('playing', () => {
     await openTable();
     await push(myTurn([card('wild', 'wild')]));
     await user.press(screen.getByRole('button', { name: 'wild' }));
-    const options = ['red', 'yellow', 'green', 'blue'].map((c) => screen.getByRole('button', { name: `Choose ${c}` }));
     expect(
-      options.map((o) =>
+      ['red', 'yellow', 'green', 'blue'].map((c) => screen.getByRole('button', { name: `Choose ${c}` })),
+    ).toHaveLength(4);
+    expect(
+      screen.getAllByTestId('color-option').map((o) =>
         within(o)
-          .getAllByText(/^[A-Z]+$/)
+          .getAllByText(/^[A-Z]+$/, HIDDEN_TOO)
           .map((t) => t.props.children),
       ),
     ).toEqual([
@@ -198,15 +202,15 @@ describe('playing', () => {
 
     // A playable red 7: no hint, but the pile still takes the tap.
     await push(myTurn([card('red', 'number', 7)]));
-    expect(screen.queryByText('Draw a card')).toBeNull();
+    expect(screen.queryByText('Draw a card', HIDDEN_TOO)).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Draw a card' }));
     expect(sent('draw_card')).toEqual([{ roomId: ROOM }]);
 
     await push(myTurn([card('green', 'number', 5)]));
-    expect(screen.getByText('Draw a card')).toBeTruthy();
+    expect(screen.getByText('Draw a card', HIDDEN_TOO)).toBeTruthy();
 
     await push(myTurn([card('green', 'number', 5)], { topCard: undefined }));
-    expect(screen.queryByText('Draw a card')).toBeNull();
+    expect(screen.queryByText('Draw a card', HIDDEN_TOO)).toBeNull();
   });
 });
 
@@ -248,20 +252,26 @@ describe('UNO', () => {
     expect(sent('call_uno')).toHaveLength(1);
   });
 
-  it('announces a caught player by the names of the newest state', async () => {
-    const user = userEvent.setup();
+  it('tells a catch at the table by the names of the newest state', async () => {
     await openTable();
     await push(gameState({ players: [player(ME), player('u-ann'), player('u-zoe')] }));
     await act(async () => {
       socket.serverEmit('game_state', gameState({ players: [player(ME), player('u-ann'), player('u-bea')] }));
       socket.serverEmit('uno_called', { roomId: ROOM, userId: 'u-bea', caughtBy: ME, penalty: true });
     });
-    expect(await screen.findByText('Caught!')).toBeTruthy();
-    expect(screen.getByText('bea forgot to call UNO and drew 2 cards (caught by you).')).toBeTruthy();
-    await user.press(screen.getByRole('button', { name: 'OK' }));
+    // A notice at the table, never an alert to dismiss.
+    expect(await screen.findByText('You caught bea (+2)')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
 
+    await act(async () =>
+      socket.serverEmit('uno_called', { roomId: ROOM, userId: 'u-ann', caughtBy: 'u-bea', penalty: true }),
+    );
+    expect(await screen.findByText('bea caught ann (+2)')).toBeTruthy();
+    expect(screen.getByText('You caught bea (+2)')).toBeTruthy();
+
+    // A missed call has no catcher: the states tell it, not the event.
     await act(async () => socket.serverEmit('uno_called', { roomId: ROOM, userId: ME, penalty: true }));
-    expect(await screen.findByText('You forgot to call UNO and drew 2 cards (caught by Someone).')).toBeTruthy();
+    expect(screen.queryByText(/caught you/)).toBeNull();
   });
 
   it('ignores a call that is not a penalty', async () => {
@@ -315,9 +325,9 @@ describe('the table', () => {
   it('shows the draw pile count, with one back for an empty pile', async () => {
     await openTable();
     await push(gameState({ drawPileCount: 0 }));
-    const pile = screen.getByLabelText('Draw a card');
-    expect(within(pile).getAllByTestId('card-back')).toHaveLength(1);
-    expect(within(pile).getByText('0')).toBeTruthy();
+    const pile = screen.getByTestId('draw-pile');
+    expect(within(pile).getAllByTestId('card-back', HIDDEN_TOO)).toHaveLength(1);
+    expect(within(pile).getByText('0', HIDDEN_TOO)).toBeTruthy();
   });
 
   it('leaves after confirmation only', async () => {
@@ -511,6 +521,35 @@ describe('the story of the match', () => {
       await act(async () => jest.advanceTimersByTime(3000));
       expect(screen.queryByText('Bot Kai called UNO!')).toBeNull();
       expect(screen.getByText('Bot Kai played blue 7')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a draw two on a seat bursts "+2" there, and the ring turns at a reverse', async () => {
+    // Held time: the burst stays until it is looked at, however slow the machine.
+    jest.useFakeTimers();
+    try {
+      await openTable();
+      const ann = player('u-ann', { cardCount: 5 });
+      const me = player(ME, { hand: [card('red', 'number', 1)], cardCount: 1 });
+      await push(gameState({ currentTurnPlayerId: ME, players: [me, ann] }));
+      expect(screen.queryByTestId('draw-burst', HIDDEN_TOO)).toBeNull();
+      expect(screen.getByTestId('ring-clockwise', HIDDEN_TOO)).toBeTruthy();
+
+      await push(
+        gameState({
+          currentTurnPlayerId: ME,
+          topCard: card('red', 'draw2'),
+          direction: -1,
+          players: [
+            { ...me, cardCount: 0, hand: [] },
+            { ...ann, cardCount: 7 },
+          ],
+        }),
+      );
+      expect(screen.getByTestId('draw-burst', HIDDEN_TOO)).toHaveTextContent('+2');
+      expect(screen.getByTestId('ring-anticlockwise', HIDDEN_TOO)).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }

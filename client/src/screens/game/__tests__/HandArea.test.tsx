@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { Card } from '@tavrin/protocol';
 
 import { sortHand } from '../../../ui';
@@ -13,6 +13,12 @@ beforeEach(async () => {
 });
 
 const names = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+/** The box a card stands in (placement, lift, dimming), found by its button's name. */
+const cardBox = (name: string) => {
+  const box = screen.getAllByTestId('hand-card').find((b) => within(b).queryByRole('button', { name }));
+  if (!box) throw new Error(`no card ${name}`);
+  return box;
+};
 
 function hand(): Card[] {
   return [card('blue', 'number', 5), card('wild', 'wild'), card('red', 'number', 7), card('red', 'skip')];
@@ -25,15 +31,15 @@ async function showHand(cards: Card[], playable: boolean[], myTurn = true) {
 describe('the hand', () => {
   it('on my turn raises the cards that fit and dims the others', async () => {
     await showHand(hand(), [false, true, true, false]);
-    expect(screen.getByRole('button', { name: 'blue 5' })).toHaveStyle({ opacity: 0.55 });
-    expect(screen.getByRole('button', { name: 'red 7' })).toHaveStyle({ opacity: 1, transform: [{ translateY: -10 }] });
-    expect(screen.getByRole('button', { name: 'red skip' })).toHaveStyle({ opacity: 0.55 });
+    expect(cardBox('blue 5')).toHaveStyle({ opacity: 0.55 });
+    expect(cardBox('red 7')).toHaveStyle({ opacity: 1, transform: [{ translateY: -10 }] });
+    expect(cardBox('red skip')).toHaveStyle({ opacity: 0.55 });
   });
 
   it('neither raises nor dims while it is not my turn', async () => {
     await showHand(hand(), [false, true, true, false], false);
-    expect(screen.getByRole('button', { name: 'blue 5' })).toHaveStyle({ opacity: 1 });
-    expect(screen.getByRole('button', { name: 'red 7' })).not.toHaveStyle({ transform: [{ translateY: -10 }] });
+    expect(cardBox('blue 5')).toHaveStyle({ opacity: 1 });
+    expect(cardBox('red 7')).not.toHaveStyle({ transform: [{ translateY: -10 }] });
   });
 
   it('overlaps the cards more when seven do not fit a phone at the usual overlap', async () => {
@@ -46,7 +52,7 @@ describe('the hand', () => {
       nativeEvent: { layout: { width: 390, height: 200 } },
     });
     // 390 - 2 × 16 padding leaves 358: six steps of 45 after the first card of 84.
-    expect(screen.getByRole('button', { name: 'green 1' })).toHaveStyle({ marginLeft: 45 - 84 });
+    expect(cardBox('green 1')).toHaveStyle({ marginLeft: 45 - 84 });
   });
 
   it('the Sort switch on the own seat orders the hand and is kept on the device', async () => {

@@ -4,7 +4,6 @@ import { Palette } from '../../../app/palette';
 import {
   addChatMessage,
   cardName,
-  caughtMessage,
   chatButtonLabel,
   colorInForce,
   deriveTable,
@@ -211,21 +210,6 @@ describe('end of match', () => {
     ['a loser without numbers', { winner: 'u-ann' }, [false, 0, 0]],
   ])('%s', (_name, payload, [won, coinsWon, xpWon]) => {
     expect(winParams(payload, ME)).toEqual({ won, coinsWon, xpWon });
-  });
-
-  const state = gameState({ players: [player(ME), player('u-ann'), player('u-bob')] });
-  it.each([
-    [{ userId: 'u-ann', caughtBy: ME, penalty: true }, 'ann forgot to call UNO and drew 2 cards (caught by you).'],
-    [{ userId: ME, caughtBy: 'u-bob', penalty: true }, 'You forgot to call UNO and drew 2 cards (caught by bob).'],
-    [{ userId: ME, penalty: true }, 'You forgot to call UNO and drew 2 cards (caught by Someone).'],
-    [
-      { userId: 'u-gone', caughtBy: 'u-zed', penalty: true },
-      'Someone forgot to call UNO and drew 2 cards (caught by Someone).',
-    ],
-    [{ userId: 'u-ann', caughtBy: ME, penalty: false }, undefined],
-    [{ userId: 'u-ann', caughtBy: ME }, undefined],
-  ])('uno_called %j', (payload, expected) => {
-    expect(caughtMessage(payload, state, ME)).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
 
 import { installFakeSocket, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
@@ -9,9 +10,9 @@ const listenerTotal = (fake: FakeSocket) => ROOM_EVENTS.reduce((sum, e) => sum +
 const sentEvents = (fake: FakeSocket) => fake.emitted.map((e) => [e.event, e.payload]);
 
 /** Opens the screen on top of a home stub, so going back has somewhere to go. */
-async function renderCreate() {
+async function renderCreate(params?: { maxPlayers?: number }) {
   const view = await renderWithApp({ route: 'Home', component: HomeStub, screens: { CreateRoom: CreateRoomScreen } });
-  await act(async () => view.navigation.navigate('CreateRoom'));
+  await act(async () => view.navigation.navigate('CreateRoom', params));
   await screen.findByText('ROOM CODE');
   return view;
 }
@@ -26,9 +27,22 @@ async function createdRoom(fake: FakeSocket, roomId = 'AB12CD') {
   await screen.findByText(roomId);
 }
 
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
+
 afterEach(() => jest.restoreAllMocks());
 
 describe('creating a room', () => {
+  it.each([
+    [3, '3 Players'],
+    [6, '6 Players'],
+    [9, '4 Players'],
+    [undefined, '4 Players'],
+  ])('opened for %j players starts the stepper at %s', async (maxPlayers, shown) => {
+    installFakeSocket();
+    await renderCreate({ maxPlayers });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   it('sends create_room with the stepper count, which stops at 2 and 6', async () => {
     const fake = installFakeSocket();
     await renderCreate();
@@ -220,18 +234,38 @@ describe('sharing', () => {
     expect(screen.queryByText('Could not share')).toBeNull();
   });
 
-  it.each([
-    ['Share on WhatsApp', 'link'],
-    ['More ways to share', 'sheet'],
-  ])('a failure of %s offers the code to share by hand', async (name, _kind) => {
+  it('a failed link offers the code to share by hand', async () => {
     const fake = installFakeSocket();
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app'));
-    jest.spyOn(Share, 'share').mockRejectedValue(new Error('No sheet'));
     await renderCreate();
     await createdRoom(fake);
-    await userEvent.setup().press(screen.getByRole('button', { name }));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Share on WhatsApp' }));
     expect(await screen.findByText('Could not share')).toBeTruthy();
     expect(screen.getByText('Share the code manually instead: AB12CD')).toBeTruthy();
     expect(screen.getByText('Waiting for players to join…')).toBeTruthy();
+  });
+
+  it.each(['Share the code', 'More ways to share'])(
+    'without a share sheet, %s copies the code and says so',
+    async (name) => {
+      const fake = installFakeSocket();
+      jest.spyOn(Share, 'share').mockRejectedValue(new Error('Share is not supported in this browser'));
+      await renderCreate();
+      await createdRoom(fake);
+      await userEvent.setup().press(screen.getByRole('button', { name }));
+      expect(await screen.findByText('Code copied')).toBeTruthy();
+      expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('AB12CD');
+      expect(screen.queryByText('Could not share')).toBeNull();
+    },
+  );
+
+  it('with the clipboard refused as well, offers the code to share by hand', async () => {
+    const fake = installFakeSocket();
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('No sheet'));
+    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
+    await renderCreate();
+    await createdRoom(fake);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'More ways to share' }));
+    expect(await screen.findByText('Share the code manually instead: AB12CD')).toBeTruthy();
   });
 });

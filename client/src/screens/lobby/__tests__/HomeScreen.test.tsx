@@ -101,8 +101,8 @@ describe('header', () => {
     installFakeSocket();
     const user = makeUser(progress);
     await renderHome({ user });
-    const profile = await screen.findByRole('button', { name: 'Open profile', value: { now: percent } });
-    expect(within(profile).getByTestId('xp-fill')).toHaveStyle({ width: `${percent}%` });
+    await screen.findByRole('button', { name: 'Open profile', value: { now: percent } });
+    expect(within(screen.getByTestId('home-profile')).getByTestId('xp-fill')).toHaveStyle({ width: `${percent}%` });
   });
 
   it.each([

@@ -9,7 +9,7 @@ import {
   xpProgressPercent,
 } from '../homeRules';
 import { waitedText } from '../MatchmakingOverlay';
-import { isRoomCodeLongEnough, normalizeRoomCode, stepPlayerCount } from '../roomRules';
+import { isRoomCodeLongEnough, normalizeRoomCode, startingPlayerCount, stepPlayerCount } from '../roomRules';
 import { inviteText, percentEncode, shareLinkFor, telegramLink, whatsappLink } from '../shareLinks';
 
 describe('experience bar', () => {
@@ -125,6 +125,18 @@ describe('player-count stepper', () => {
     [3, -1, 2],
   ] as const)('%i stepped by %i gives %i', (count, delta, next) => {
     expect(stepPlayerCount(count, delta)).toBe(next);
+  });
+
+  it.each([
+    [2, 2],
+    [6, 6],
+    [undefined, 4],
+    [1, 4],
+    [7, 4],
+    [3.5, 4],
+    [Number.NaN, 4],
+  ])('asked for %p, the stepper starts at %p', (asked, start) => {
+    expect(startingPlayerCount(asked)).toBe(start);
   });
 });
 
