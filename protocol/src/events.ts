@@ -8,6 +8,7 @@ import type {
   GameChatMessage,
   GameState,
   MatchmakingMode,
+  PlayDirection,
   RoomId,
   RoomMode,
   Timestamp,
@@ -20,6 +21,8 @@ export const CLIENT_EVENTS = {
   QUICK_PLAY: 'quick_play',
   PLAY_CARD: 'play_card',
   DRAW_CARD: 'draw_card',
+  PASS_TURN: 'pass_turn',
+  CHALLENGE_DRAW_FOUR: 'challenge_draw_four',
   CALL_UNO: 'call_uno',
   LEAVE_ROOM: 'leave_room',
   REQUEST_GAME_STATE: 'request_game_state',
@@ -37,6 +40,10 @@ export const SERVER_EVENTS = {
   TURN_CHANGED: 'turn_changed',
   PLAYER_WON: 'player_won',
   UNO_CALLED: 'uno_called',
+  DRAW_FOUR_CHALLENGED: 'draw_four_challenged',
+  HANDS_SWAPPED: 'hands_swapped',
+  HANDS_PASSED: 'hands_passed',
+  JUMPED_IN: 'jumped_in',
   FRIEND_MESSAGE: 'friend_message',
   FRIEND_ONLINE: 'friend_online',
   FRIEND_OFFLINE: 'friend_offline',
@@ -66,6 +73,10 @@ export interface RoomPayload {
 export type JoinRoomPayload = RoomPayload;
 export type RequestGameStatePayload = RoomPayload;
 export type DrawCardPayload = RoomPayload;
+/** Keeps the playable card just drawn; the turn passes on. */
+export type PassTurnPayload = RoomPayload;
+/** Challenges the wild draw four that hit the sender. */
+export type ChallengeDrawFourPayload = RoomPayload;
 export type LeaveRoomPayload = RoomPayload;
 export interface PlayCardPayload {
   roomId: RoomId;
@@ -96,6 +107,8 @@ export interface RoomCreatedPayload {
   roomId: RoomId;
   maxPlayers: number;
   mode: RoomMode;
+  /** The rules the room plays by. */
+  rules?: GameRules;
 }
 export interface PlayerJoinedPayload {
   roomId: RoomId;
@@ -130,6 +143,35 @@ export interface UnoCalledPayload {
   userId: UserId;
   caughtBy?: UserId;
   penalty: boolean;
+  /** With a penalty: the cards actually drawn (fewer when the piles ran short). */
+  drawn?: number;
+}
+/** `userId` challenged `playerId`'s wild draw four; `drawerId` took `drawn` cards. */
+export interface DrawFourChallengedPayload {
+  roomId: RoomId;
+  userId: UserId;
+  playerId: UserId;
+  /** The accused held the colour in force: they draw; otherwise the challenger does. */
+  bluff: boolean;
+  drawerId: UserId;
+  drawn: number;
+}
+/** A 7 under the 7-0 rule: `userId` swapped hands with `withUserId`. */
+export interface HandsSwappedPayload {
+  roomId: RoomId;
+  userId: UserId;
+  withUserId: UserId;
+}
+/** A 0 under the 7-0 rule: every hand moved one seat on in `direction`. */
+export interface HandsPassedPayload {
+  roomId: RoomId;
+  userId: UserId;
+  direction: PlayDirection;
+}
+/** `userId` played an identical card out of turn. */
+export interface JumpedInPayload {
+  roomId: RoomId;
+  userId: UserId;
 }
 export interface PresencePayload {
   userId: UserId;
@@ -143,6 +185,8 @@ export interface ClientToServerEvents {
   request_game_state: (payload: RequestGameStatePayload) => void;
   play_card: (payload: PlayCardPayload) => void;
   draw_card: (payload: DrawCardPayload) => void;
+  pass_turn: (payload: PassTurnPayload) => void;
+  challenge_draw_four: (payload: ChallengeDrawFourPayload) => void;
   call_uno: (payload: CallUnoPayload) => void;
   send_game_message: (payload: SendGameMessagePayload) => void;
   leave_room: (payload: LeaveRoomPayload) => void;
@@ -159,6 +203,10 @@ export interface ServerToClientEvents {
   turn_changed: (payload: TurnChangedPayload) => void;
   player_won: (payload: PlayerWonPayload) => void;
   uno_called: (payload: UnoCalledPayload) => void;
+  draw_four_challenged: (payload: DrawFourChallengedPayload) => void;
+  hands_swapped: (payload: HandsSwappedPayload) => void;
+  hands_passed: (payload: HandsPassedPayload) => void;
+  jumped_in: (payload: JumpedInPayload) => void;
   friend_message: (payload: FriendChatMessage) => void;
   friend_online: (payload: PresencePayload) => void;
   friend_offline: (payload: PresencePayload) => void;

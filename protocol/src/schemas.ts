@@ -94,6 +94,8 @@ export const clientEventSchemas = {
   request_game_state: roomSchema,
   play_card: playCardSchema,
   draw_card: roomSchema,
+  pass_turn: roomSchema,
+  challenge_draw_four: roomSchema,
   call_uno: callUnoSchema,
   send_game_message: sendGameMessageSchema,
   leave_room: roomSchema,

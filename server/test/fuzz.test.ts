@@ -453,6 +453,11 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
           fc.constantFrom('QUICK', 'Ai', 'private'),
         ),
       },
+      botLevel: {
+        required: false,
+        good: fc.constantFrom('easy', 'normal', 'hard'),
+        bad: fc.oneof(notString, fc.constantFrom('EASY', 'expert', '')),
+      },
     },
     create_room: {
       maxPlayers: { required: false, good: fc.integer({ min: 2, max: 6 }), bad: badPlayers },
@@ -468,6 +473,8 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
     join_room: { roomId: roomField },
     request_game_state: { roomId: roomField },
     draw_card: { roomId: roomField },
+    pass_turn: { roomId: roomField },
+    challenge_draw_four: { roomId: roomField },
     leave_room: { roomId: roomField },
     play_card: {
       roomId: roomField,
@@ -482,6 +489,7 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
         ),
       },
       chosenColor: { required: false, good: fc.constantFrom(...CHOSEN_COLORS), bad: badColor },
+      swapWith: { required: false, good: fc.constantFrom(targets.a, targets.b), bad: badId },
     },
     call_uno: {
       roomId: roomField,

@@ -9,9 +9,12 @@
  */
 import { randomBytes } from 'node:crypto';
 import {
+  DEFAULT_RULES,
   ROOM_CODE_ALPHABET,
   ROOM_CODE_LENGTH,
+  type BotLevel,
   type ChosenColor,
+  type GameRules,
   type MatchmakingMode,
   type RoomId,
   type UserId,
@@ -22,7 +25,7 @@ import { Match, type MatchEnd } from './match';
 import type { LobbyDeps, PlayerProfile } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { announcement, settleMatch } from './result';
-import { Room, type RoomMode } from './room';
+import { DEFAULT_SETUP, Room, type RoomMode, type TableSetup } from './room';
 import { tableSeats } from './seating';
 
 /** A refusal reason or undefined, known at once or (for a room the lobby does not hold) a moment later. */
@@ -73,12 +76,18 @@ export class Lobby {
 
   // Asking for a match.
 
-  async quickPlay(userId: UserId, maxPlayers: number, mode: MatchmakingMode): Promise<string | undefined> {
+  /** Quick play and the AI challenge play the default rules; the AI challenge's bots play at `botLevel`. */
+  async quickPlay(
+    userId: UserId,
+    maxPlayers: number,
+    mode: MatchmakingMode,
+    botLevel: BotLevel = 'normal',
+  ): Promise<string | undefined> {
     return this.seek(userId, async (profile) => {
       if (mode === 'ai') {
-        const room = this.openRoom('ai', maxPlayers, this.newMatchId());
+        const room = this.openRoom('ai', maxPlayers, this.newMatchId(), { rules: DEFAULT_RULES, botLevel });
         this.seat(room, profile);
-        this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode });
+        this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode, rules: room.setup.rules });
         await this.start(room);
         return undefined;
       }
@@ -88,7 +97,7 @@ export class Lobby {
         this.waitingQuick.set(maxPlayers, room);
         this.fillLater(room);
         this.seat(room, profile);
-        this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode });
+        this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode, rules: room.setup.rules });
         return undefined;
       }
       await this.join(filling, profile);
@@ -96,11 +105,17 @@ export class Lobby {
     });
   }
 
-  async createRoom(userId: UserId, maxPlayers: number): Promise<string | undefined> {
+  /** A private room plays by the rules its host chose (the default rules when none). */
+  async createRoom(userId: UserId, maxPlayers: number, rules: GameRules = DEFAULT_RULES): Promise<string | undefined> {
     return this.seek(userId, async (profile) => {
-      const room = this.openRoom('private', maxPlayers, this.newRoomCode());
+      const room = this.openRoom('private', maxPlayers, this.newRoomCode(), { ...DEFAULT_SETUP, rules: { ...rules } });
       this.seat(room, profile);
-      this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode: 'private' });
+      this.deps.outbox(userId, 'room_created', {
+        roomId: room.id,
+        maxPlayers,
+        mode: 'private',
+        rules: room.setup.rules,
+      });
       return undefined;
     });
   }
@@ -156,9 +171,25 @@ export class Lobby {
     return undefined;
   }
 
-  playCard(userId: UserId, roomId: RoomId, cardId: string, chosenColor: ChosenColor | undefined): Answer {
+  playCard(
+    userId: UserId,
+    roomId: RoomId,
+    cardId: string,
+    chosenColor: ChosenColor | undefined,
+    swapWith?: UserId,
+  ): Answer {
     const match = this.tableOf(userId, roomId);
-    return match instanceof Match ? match.playCard(userId, cardId, chosenColor) : match;
+    return match instanceof Match ? match.playCard(userId, cardId, chosenColor, swapWith) : match;
+  }
+
+  passTurn(userId: UserId, roomId: RoomId): Answer {
+    const match = this.tableOf(userId, roomId);
+    return match instanceof Match ? match.passTurn(userId) : match;
+  }
+
+  challengeDrawFour(userId: UserId, roomId: RoomId): Answer {
+    const match = this.tableOf(userId, roomId);
+    return match instanceof Match ? match.challengeDrawFour(userId) : match;
   }
 
   drawCard(userId: UserId, roomId: RoomId): Answer {
@@ -303,8 +334,8 @@ export class Lobby {
     }
   }
 
-  private openRoom(mode: RoomMode, maxPlayers: number, id: RoomId): Room {
-    const room = new Room(id, mode, maxPlayers, this.deps.now(), this.deps.outbox);
+  private openRoom(mode: RoomMode, maxPlayers: number, id: RoomId, setup: TableSetup = DEFAULT_SETUP): Room {
+    const room = new Room(id, mode, maxPlayers, this.deps.now(), this.deps.outbox, setup);
     this.rooms.set(id, room);
     return room;
   }
@@ -369,11 +400,13 @@ export class Lobby {
       this.backToWaiting(room, charged.cannotPay);
       return;
     }
-    const seats = tableSeats(room.players, room.maxPlayers, (id) => this.deps.isOnline(id), this.deps.rng);
+    const { rules, botLevel } = room.setup;
+    const seats = tableSeats(room.players, room.maxPlayers, (id) => this.deps.isOnline(id), this.deps.rng, botLevel);
     const game = deal(
       seats.map((s) => s.id),
       this.deps.rng,
       settings.startingHand,
+      rules,
     );
     const match = new Match({
       roomId: room.id,

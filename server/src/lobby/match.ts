@@ -3,17 +3,20 @@
  * and players who let their turn run out. Everything at the table goes through here; it never
  * touches the database (the lobby settles the result when `onEnd` fires).
  */
-import type { ChosenColor, GameState, RoomId, UserId } from '@tavrin/protocol';
+import type { BotLevel, ChosenColor, GameState, RoomId, UserId } from '@tavrin/protocol';
 import {
   applyMove,
   botRemembersUno,
+  botThinkMs,
   callUno,
   catchUno,
+  challenge,
   chooseBotMove,
   chooseCatchTarget,
   currentPlayerId,
   draw,
   isSeatCatchable,
+  pass,
   play,
   timeoutMove,
   viewFor,
@@ -24,12 +27,15 @@ import {
   type Rng,
   type SeatInfo,
 } from '../game';
+import { announce, type Tell } from './announcements';
 import type { Outbox } from './ports';
 
 export interface MatchSeat extends SeatInfo {
   /** A person's account sits (or sat) here; `isBot` also turns true when that person leaves. */
   human: boolean;
   left: boolean;
+  /** How a bot plays this seat; Normal when absent (also for a person's seat a bot takes over). */
+  botLevel?: BotLevel;
 }
 
 export interface MatchTiming {
@@ -99,12 +105,28 @@ export class Match {
     return this.game;
   }
 
-  playCard(userId: UserId, cardId: string, chosenColor: ChosenColor | undefined): string | undefined {
-    return this.applyMove(play(this.game, userId, cardId, chosenColor, this.opts.rng), true);
+  /** On one's turn, or out of turn as a jump-in: the engine decides which. */
+  playCard(
+    userId: UserId,
+    cardId: string,
+    chosenColor: ChosenColor | undefined,
+    swapWith?: UserId,
+  ): string | undefined {
+    return this.applyMove(play(this.game, userId, cardId, chosenColor, this.opts.rng, swapWith), true);
   }
 
+  /** Also takes cards owed: accepting a draw penalty or an unchallenged wild draw four. */
   drawCard(userId: UserId): string | undefined {
     return this.applyMove(draw(this.game, userId, this.opts.rng), true);
+  }
+
+  /** Keeps the playable card just drawn. */
+  passTurn(userId: UserId): string | undefined {
+    return this.applyMove(pass(this.game, userId, this.opts.rng), true);
+  }
+
+  challengeDrawFour(userId: UserId): string | undefined {
+    return this.applyMove(challenge(this.game, userId, this.opts.rng), true);
   }
 
   callUno(userId: UserId, targetUserId: UserId | undefined): string | undefined {
@@ -195,19 +217,10 @@ export class Match {
   }
 
   private announce(events: readonly GameEvent[]): void {
-    for (const e of events) {
-      if (e.type !== 'uno_called' && e.type !== 'uno_penalty') continue;
-      const payload =
-        e.type === 'uno_called'
-          ? { roomId: this.roomId, userId: e.userId, penalty: false }
-          : {
-              roomId: this.roomId,
-              userId: e.userId,
-              penalty: true,
-              ...(e.caughtBy === undefined ? {} : { caughtBy: e.caughtBy }),
-            };
-      for (const s of this.audience()) this.opts.outbox(s.id, 'uno_called', payload);
-    }
+    const tell: Tell = (event, ...payload) => {
+      for (const s of this.audience()) this.opts.outbox(s.id, event, ...payload);
+    };
+    for (const e of events) announce(this.roomId, e, tell);
   }
 
   /** Bots may catch a forgetful human, but only after a fair moment in which the human could still call. */
@@ -224,8 +237,8 @@ export class Match {
     // While a person who just went down to one card could still call "UNO!", a bot waits out the
     // same fair moment as for a catch; moving at once would bring the turn round to them and
     // penalise them before they had the chance (with two players, within the bot's delay).
-    const { botDelayMs, catchGraceMs } = this.opts.timing;
-    return this.personCanStillCall() ? Math.max(botDelayMs, catchGraceMs) : botDelayMs;
+    const think = botThinkMs(this.opts.timing.botDelayMs, this.opts.rng);
+    return this.personCanStillCall() ? Math.max(think, this.opts.timing.catchGraceMs) : think;
   }
 
   private personCanStillCall(): boolean {
@@ -268,7 +281,7 @@ export class Match {
     const bots = this.seats.filter((s) => s.isBot);
     const bot = bots[this.opts.rng(bots.length)];
     if (!bot) return;
-    const target = chooseCatchTarget(this.viewFor(bot.id), bot.id, this.opts.rng);
+    const target = chooseCatchTarget(this.viewFor(bot.id), bot.id, this.opts.rng, levelOf(bot));
     if (target) this.applyMove(catchUno(this.game, bot.id, target, this.opts.rng), false);
   }
 
@@ -281,13 +294,14 @@ export class Match {
       this.applyMove(applyMove(this.game, who, timeoutMove(this.game), this.opts.rng), true);
       return;
     }
-    const move = chooseBotMove(this.viewFor(who), who);
+    const level = levelOf(seat);
+    const move = chooseBotMove(this.viewFor(who), who, level, this.opts.rng);
     let result = applyMove(this.game, who, move, this.opts.rng);
     // A strategy bug must not stall the table: fall back to what a timed-out player does.
     if (!result.ok) result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
     // The call goes out with the play, in the same update.
     const mine = result.ok ? result.game.seats.find((s) => s.id === who) : undefined;
-    if (result.ok && mine && isSeatCatchable(mine) && botRemembersUno(this.opts.rng)) {
+    if (result.ok && mine && isSeatCatchable(mine) && botRemembersUno(this.opts.rng, level)) {
       const called = callUno(result.game, who);
       if (called.ok) result = { ok: true, game: called.game, events: [...result.events, ...called.events] };
     }
@@ -298,4 +312,9 @@ export class Match {
     this.stop();
     this.opts.onEnd(this, end);
   }
+}
+
+/** A person's seat played for them (absent or left) plays as Normal. */
+function levelOf(seat: MatchSeat): BotLevel {
+  return seat.human ? 'normal' : (seat.botLevel ?? 'normal');
 }
