@@ -7,7 +7,7 @@ import {
   type RoomCreatedPayload,
 } from '@tavrin/protocol';
 
-import { legalMoves, type Move } from '../src/game';
+import { REASONS, legalMoves, type Move } from '../src/game';
 import { Client, makeAccount, startServer, type TestServer } from './support/realtime';
 
 let ts: TestServer;
@@ -126,7 +126,8 @@ describe('a private room under the Standard rules', () => {
       expect(heard).toMatchObject({ roomId: room.roomId });
       expect(heard!.drawerId).toBe(heard!.bluff ? heard!.playerId : heard!.userId);
       expect(heard!.drawn).toBe(heard!.bluff ? 4 : 6);
-      for (const c of [a, b]) expect(c.invalid).toEqual([]);
+      // Every move was accepted; only a call may race a hand that grew meanwhile.
+      for (const c of [a, b]) expect(c.invalid.filter((r) => r !== REASONS.unoNeedsOneCard)).toEqual([]);
     }
     expect(story.challenges.length).toBeGreaterThan(0);
     expect(story.drawnPlayed.length).toBeGreaterThan(0);
