@@ -17,4 +17,4 @@ export {
 export { SEND_ACK_TIMEOUT_MS, useFriendChat, type FriendChat } from './useFriendChat';
 export { usePresence } from './usePresence';
 export { useLeaveRoom, useRoomRequest, type RoomRequest } from './useRoomRequest';
-export { useTable, type Table, type TableEvents } from './useTable';
+export { useTable, type RuleMove, type Table, type TableEvents } from './useTable';

@@ -5,9 +5,13 @@
 import type {
   CardId,
   ChosenColor,
+  DrawFourChallengedPayload,
   GameChatMessage,
   GameState,
+  HandsPassedPayload,
+  HandsSwappedPayload,
   InvalidMovePayload,
+  JumpedInPayload,
   PlayerWonPayload,
   RoomId,
   UnoCalledPayload,
@@ -26,7 +30,15 @@ export interface TableEvents {
   /** `state` is the newest state when the call came. */
   onUnoCalled?(payload: UnoCalledPayload, state: GameState | undefined): void;
   onMessage?(message: GameChatMessage): void;
+  /** A move under the room's rules the state alone does not tell; `state` as for `onUnoCalled`. */
+  onRuleMove?(move: RuleMove, state: GameState | undefined): void;
 }
+
+export type RuleMove =
+  | ({ type: 'draw_four_challenged' } & DrawFourChallengedPayload)
+  | ({ type: 'hands_swapped' } & HandsSwappedPayload)
+  | ({ type: 'hands_passed' } & HandsPassedPayload)
+  | ({ type: 'jumped_in' } & JumpedInPayload);
 
 export interface Table {
   state: GameState | undefined;
@@ -34,8 +46,13 @@ export interface Table {
   hasConnection: boolean;
   /** The newest state, for steps that run between renders. */
   latest(): GameState | undefined;
-  play(cardId: CardId, chosenColor?: ChosenColor): void;
+  /** `swapWith`: the player a 7 swaps hands with under the 7-0 rule. */
+  play(cardId: CardId, chosenColor?: ChosenColor, swapWith?: UserId): void;
+  /** Also takes cards owed ("Accept"). */
   draw(): void;
+  /** Keeps the card just drawn. */
+  pass(): void;
+  challenge(): void;
   /** Calls for oneself, or catches `targetUserId`. */
   callUno(targetUserId?: UserId): void;
   sendMessage(text: string): void;
@@ -63,6 +80,11 @@ export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): 
       player_won: (payload) => listeners.current.onWon?.(payload),
       uno_called: (payload) => listeners.current.onUnoCalled?.(payload, newest.current),
       game_message: (message) => listeners.current.onMessage?.(message),
+      draw_four_challenged: (p) =>
+        listeners.current.onRuleMove?.({ type: 'draw_four_challenged', ...p }, newest.current),
+      hands_swapped: (p) => listeners.current.onRuleMove?.({ type: 'hands_swapped', ...p }, newest.current),
+      hands_passed: (p) => listeners.current.onRuleMove?.({ type: 'hands_passed', ...p }, newest.current),
+      jumped_in: (p) => listeners.current.onRuleMove?.({ type: 'jumped_in', ...p }, newest.current),
     });
     // Every (re)connection asks again; the next state brings the table up to date.
     const ask = () => void emit('request_game_state', { roomId });
@@ -79,12 +101,22 @@ export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): 
   const hasConnection = status !== 'ended';
   return useMemo<Table>(() => {
     const held = { state, hasConnection, latest };
-    if (!roomId) return { ...held, play: ignore, draw: ignore, callUno: ignore, sendMessage: ignore, leave: ignore };
+    if (!roomId) {
+      const none = { play: ignore, draw: ignore, pass: ignore, challenge: ignore, callUno: ignore };
+      return { ...held, ...none, sendMessage: ignore, leave: ignore };
+    }
     return {
       ...held,
-      play: (cardId, chosenColor) =>
-        void emit('play_card', chosenColor ? { roomId, cardId, chosenColor } : { roomId, cardId }),
+      play: (cardId, chosenColor, swapWith) =>
+        void emit('play_card', {
+          roomId,
+          cardId,
+          ...(chosenColor ? { chosenColor } : {}),
+          ...(swapWith ? { swapWith } : {}),
+        }),
       draw: () => void emit('draw_card', { roomId }),
+      pass: () => void emit('pass_turn', { roomId }),
+      challenge: () => void emit('challenge_draw_four', { roomId }),
       callUno: (targetUserId) => void emit('call_uno', targetUserId ? { roomId, targetUserId } : { roomId }),
       sendMessage: (text) => void emit('send_game_message', { roomId, text }),
       leave: () => void emit('leave_room', { roomId }),

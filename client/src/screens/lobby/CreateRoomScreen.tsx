@@ -1,7 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { DEFAULT_ROOM_PLAYERS, MAX_PLAYERS, MIN_PLAYERS, type RoomId } from '@tavrin/protocol';
+import {
+  DEFAULT_ROOM_PLAYERS,
+  DEFAULT_RULES,
+  MAX_PLAYERS,
+  MIN_PLAYERS,
+  type GameRules,
+  type RoomId,
+} from '@tavrin/protocol';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
@@ -9,7 +16,9 @@ import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useLeaveRoom, useRealtime, useRoomRequest, type Realtime } from '../../realtime';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { gameModeName } from '../game/ruleTexts';
 import { stepPlayerCount } from './roomRules';
+import { RulesPicker } from './RulesPicker';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
 
 type Phase = 'idle' | 'creating' | 'waiting';
@@ -44,6 +53,7 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
   const insets = useSafeAreaInsets();
   const [code, setCode] = useState<RoomId | null>(null);
   const [playerCount, setPlayerCount] = useState(DEFAULT_ROOM_PLAYERS);
+  const [rules, setRules] = useState<GameRules>({ ...DEFAULT_RULES });
   const [phase, setPhaseState] = useState<Phase>('idle');
   const { on } = useRealtime();
   const request = useRoomRequest();
@@ -65,7 +75,7 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
   const createRoom = () => {
     if (phaseRef.current === 'creating') return;
     const sent = request.createRoom(
-      { maxPlayers: playerCount, mode: 'private' },
+      { maxPlayers: playerCount, mode: 'private', rules },
       {
         room_created: ({ roomId }) => {
           holdCode(roomId);
@@ -143,70 +153,73 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScreenHeader title="CREATE ROOM" onBack={() => navigation.goBack()} />
       <FadeInView style={styles.body}>
-        <Text style={styles.label}>ROOM CODE</Text>
-        <View style={styles.codeBox}>
-          <Text style={styles.code} accessibilityLabel={code === null ? 'No room code yet' : `Room code ${code}`}>
-            {code ?? '------'}
-          </Text>
-          <View style={styles.codeControl}>{codeControl}</View>
-        </View>
-
-        <Text style={styles.label}>ROOM SETTINGS</Text>
-        <View style={styles.card}>
-          <View style={styles.settingRow}>
-            <Text style={styles.settingName}>Game Mode</Text>
-            <Text style={styles.settingValue}>Classic</Text>
+        <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+          <Text style={styles.label}>ROOM CODE</Text>
+          <View style={styles.codeBox}>
+            <Text style={styles.code} accessibilityLabel={code === null ? 'No room code yet' : `Room code ${code}`}>
+              {code ?? '------'}
+            </Text>
+            <View style={styles.codeControl}>{codeControl}</View>
           </View>
-          <View style={styles.divider} />
-          <View style={styles.settingRow}>
-            <Text style={styles.settingName}>Players</Text>
-            <View style={styles.stepper}>
-              <StepButton
-                icon="remove"
-                label="Fewer players"
-                enabled={idle && playerCount > MIN_PLAYERS}
-                onPress={() => setPlayerCount((count) => stepPlayerCount(count, -1))}
-              />
-              <Text style={styles.settingValue}>{`${playerCount} Players`}</Text>
-              <StepButton
-                icon="add"
-                label="More players"
-                enabled={idle && playerCount < MAX_PLAYERS}
-                onPress={() => setPlayerCount((count) => stepPlayerCount(count, 1))}
-              />
+
+          <Text style={styles.label}>ROOM SETTINGS</Text>
+          <View style={styles.card}>
+            <View style={styles.settingRow}>
+              <Text style={styles.settingName}>Game Mode</Text>
+              <Text style={styles.settingValue}>{gameModeName(rules)}</Text>
             </View>
+            <View style={styles.divider} />
+            <View style={styles.settingRow}>
+              <Text style={styles.settingName}>Players</Text>
+              <View style={styles.stepper}>
+                <StepButton
+                  icon="remove"
+                  label="Fewer players"
+                  enabled={idle && playerCount > MIN_PLAYERS}
+                  onPress={() => setPlayerCount((count) => stepPlayerCount(count, -1))}
+                />
+                <Text style={styles.settingValue}>{`${playerCount} Players`}</Text>
+                <StepButton
+                  icon="add"
+                  label="More players"
+                  enabled={idle && playerCount < MAX_PLAYERS}
+                  onPress={() => setPlayerCount((count) => stepPlayerCount(count, 1))}
+                />
+              </View>
+            </View>
+            <RulesPicker rules={rules} enabled={idle} onChange={setRules} />
           </View>
-        </View>
 
-        <Text style={styles.label}>SHARE ROOM</Text>
-        <Text style={styles.hint}>Invite your friends</Text>
-        <View style={styles.shareRow}>
-          {SHARE_TARGETS.map((target) => (
-            <Pressable
-              key={target.key}
-              accessibilityRole="button"
-              accessibilityLabel={target.label}
-              accessibilityState={{ disabled: code === null }}
-              disabled={code === null}
-              onPress={() => void shareRoom(target.key)}
-              style={({ pressed }) => [
-                styles.shareButton,
-                { backgroundColor: target.color },
-                code === null && styles.dimmed,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Ionicons name={target.icon} size={24} color={Palette.white} />
-            </Pressable>
-          ))}
-        </View>
+          <Text style={styles.label}>SHARE ROOM</Text>
+          <Text style={styles.hint}>Invite your friends</Text>
+          <View style={styles.shareRow}>
+            {SHARE_TARGETS.map((target) => (
+              <Pressable
+                key={target.key}
+                accessibilityRole="button"
+                accessibilityLabel={target.label}
+                accessibilityState={{ disabled: code === null }}
+                disabled={code === null}
+                onPress={() => void shareRoom(target.key)}
+                style={({ pressed }) => [
+                  styles.shareButton,
+                  { backgroundColor: target.color },
+                  code === null && styles.dimmed,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Ionicons name={target.icon} size={24} color={Palette.white} />
+              </Pressable>
+            ))}
+          </View>
 
-        {phase === 'waiting' ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
+          {phase === 'waiting' ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
 
-        <View style={styles.spacer} />
-        {phase !== 'waiting' ? (
-          <GradientButton title="CREATE ROOM" loading={phase === 'creating'} onPress={createRoom} />
-        ) : null}
+          <View style={styles.spacer} />
+          {phase !== 'waiting' ? (
+            <GradientButton title="CREATE ROOM" loading={phase === 'creating'} onPress={createRoom} />
+          ) : null}
+        </ScrollView>
       </FadeInView>
     </View>
   );
@@ -238,6 +251,7 @@ function StepButton({ icon, label, enabled, onPress }: StepButtonProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
   body: { flex: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  scroll: { flexGrow: 1 },
   label: {
     color: Palette.textSecondary,
     fontSize: 12,
