@@ -41,7 +41,7 @@ export function ruleMoveText(move: RuleMove, state: GameState | undefined, userI
     case 'draw_four_challenged': {
       const verdict = move.bluff ? 'a bluff' : 'fair';
       const draws = move.drawerId === userId ? 'draw' : 'draws';
-      return `${name(move.userId)} challenged ${name(move.playerId, 'you')}: ${verdict}, ${name(move.drawerId)} ${draws} ${move.drawn}.`;
+      return `${name(move.userId)} challenged ${name(move.playerId, 'you')}: ${verdict}, ${name(move.drawerId, 'you')} ${draws} ${move.drawn}.`;
     }
     case 'hands_swapped':
       return `${name(move.userId)} swapped hands with ${name(move.withUserId, 'you')}.`;

@@ -166,7 +166,9 @@ export function CreateRoomScreen({ navigation }: ScreenProps<'CreateRoom'>) {
           <View style={styles.card}>
             <View style={styles.settingRow}>
               <Text style={styles.settingName}>Game Mode</Text>
-              <Text style={styles.settingValue}>{gameModeName(rules)}</Text>
+              <Text style={styles.settingValue} accessibilityLabel={`Game Mode: ${gameModeName(rules)}`}>
+                {gameModeName(rules)}
+              </Text>
             </View>
             <View style={styles.divider} />
             <View style={styles.settingRow}>
