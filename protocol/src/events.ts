@@ -23,6 +23,7 @@ export const CLIENT_EVENTS = {
   DRAW_CARD: 'draw_card',
   PASS_TURN: 'pass_turn',
   CHALLENGE_DRAW_FOUR: 'challenge_draw_four',
+  ANSWER_REMATCH: 'answer_rematch',
   CALL_UNO: 'call_uno',
   LEAVE_ROOM: 'leave_room',
   REQUEST_GAME_STATE: 'request_game_state',
@@ -44,6 +45,7 @@ export const SERVER_EVENTS = {
   HANDS_SWAPPED: 'hands_swapped',
   HANDS_PASSED: 'hands_passed',
   JUMPED_IN: 'jumped_in',
+  REMATCH: 'rematch',
   FRIEND_MESSAGE: 'friend_message',
   FRIEND_ONLINE: 'friend_online',
   FRIEND_OFFLINE: 'friend_offline',
@@ -85,6 +87,13 @@ export interface PlayCardPayload {
   chosenColor?: ChosenColor;
   /** Under the 7-0 rule, the player a 7 swaps hands with. */
   swapWith?: UserId;
+}
+/** After a private match: play again at the same table, or not. */
+export interface AnswerRematchPayload {
+  roomId: RoomId;
+  accept: boolean;
+  /** The host's choice: bots take the seats of those who decline or do not answer in time. */
+  fillWithBots?: boolean;
 }
 export interface CallUnoPayload {
   roomId: RoomId;
@@ -173,6 +182,21 @@ export interface JumpedInPayload {
   roomId: RoomId;
   userId: UserId;
 }
+/**
+ * A rematch offered to the players of a finished private match: who answered so far, and once
+ * settled whether the new match started (its `game_started` follows) or nobody is left to play.
+ */
+export interface RematchPayload {
+  roomId: RoomId;
+  status: 'open' | 'started' | 'cancelled';
+  /** The room's creator, who alone chooses bots; absent once they have left. */
+  hostId?: UserId;
+  players: { userId: UserId; username: string }[];
+  accepted: UserId[];
+  declined: UserId[];
+  fillWithBots: boolean;
+  closesAt: Timestamp;
+}
 export interface PresencePayload {
   userId: UserId;
 }
@@ -187,6 +211,7 @@ export interface ClientToServerEvents {
   draw_card: (payload: DrawCardPayload) => void;
   pass_turn: (payload: PassTurnPayload) => void;
   challenge_draw_four: (payload: ChallengeDrawFourPayload) => void;
+  answer_rematch: (payload: AnswerRematchPayload) => void;
   call_uno: (payload: CallUnoPayload) => void;
   send_game_message: (payload: SendGameMessagePayload) => void;
   leave_room: (payload: LeaveRoomPayload) => void;
@@ -207,6 +232,7 @@ export interface ServerToClientEvents {
   hands_swapped: (payload: HandsSwappedPayload) => void;
   hands_passed: (payload: HandsPassedPayload) => void;
   jumped_in: (payload: JumpedInPayload) => void;
+  rematch: (payload: RematchPayload) => void;
   friend_message: (payload: FriendChatMessage) => void;
   friend_online: (payload: PresencePayload) => void;
   friend_offline: (payload: PresencePayload) => void;

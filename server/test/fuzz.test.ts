@@ -68,6 +68,7 @@ const { junk } = fc.letrec((tie) => ({
 
 const isPlainObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 const notString = junk.filter((v) => typeof v !== 'string' && v !== undefined);
+const notBoolean = junk.filter((v) => typeof v !== 'boolean' && v !== undefined);
 const notNumber = junk.filter((v) => typeof v !== 'number' && v !== undefined);
 const notObject = fc.oneof(
   junk.filter((v) => !isPlainObject(v)),
@@ -474,6 +475,11 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
     request_game_state: { roomId: roomField },
     draw_card: { roomId: roomField },
     pass_turn: { roomId: roomField },
+    answer_rematch: {
+      roomId: roomField,
+      accept: { required: true, good: fc.boolean(), bad: notBoolean },
+      fillWithBots: { required: false, good: fc.boolean(), bad: notBoolean },
+    },
     challenge_draw_four: { roomId: roomField },
     leave_room: { roomId: roomField },
     play_card: {

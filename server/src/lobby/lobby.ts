@@ -10,6 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import {
   DEFAULT_RULES,
+  REMATCH_WINDOW_MS,
   ROOM_CODE_ALPHABET,
   ROOM_CODE_LENGTH,
   type BotLevel,
@@ -24,6 +25,7 @@ import { KeptResults } from './keptResults';
 import { Match, type MatchEnd } from './match';
 import type { LobbyDeps, PlayerProfile } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
+import { RematchOffer } from './rematch';
 import { announcement, settleMatch } from './result';
 import { DEFAULT_SETUP, Room, type RoomMode, type TableSetup } from './room';
 import { tableSeats } from './seating';
@@ -57,6 +59,8 @@ export class Lobby {
   private readonly busy = new Set<UserId>();
   /** The quick-play room now filling, per table size: new players go there first. */
   private readonly waitingQuick = new Map<number, Room>();
+  /** Finished private matches whose players may still accept a rematch, by room code. */
+  private readonly rematches = new Map<RoomId, { offer: RematchOffer; timer: ReturnType<typeof setTimeout> }>();
   private readonly sweeper: ReturnType<typeof setInterval>;
   /** Settles what the last process left running; no match starts before it is done. */
   private readonly ready: Promise<void>;
@@ -151,6 +155,22 @@ export class Lobby {
       return this.notHere(userId, roomId).then((reason) => (reason === R.matchOver ? undefined : reason));
     }
     this.unseat(room, userId);
+    return undefined;
+  }
+
+  /**
+   * An answer to the rematch after a private match. Once everyone has answered, or the window
+   * closes, those who accepted sit down at a new match in the same room, with the same rules.
+   */
+  answerRematch(userId: UserId, roomId: RoomId, accept: boolean, fillWithBots: boolean | undefined): Answer {
+    const held = this.rematches.get(roomId);
+    if (!held) return R.rematchOver;
+    const { offer } = held;
+    if (!offer.invited(userId)) return R.notInvited;
+    if (accept && this.roomOf.has(userId)) return R.seatedElsewhere;
+    offer.answer(userId, accept, fillWithBots);
+    if (offer.settled) void this.playRematch(offer);
+    else this.tellRematch(offer, 'open');
     return undefined;
   }
 
@@ -258,6 +278,8 @@ export class Lobby {
   close(): void {
     this.closed = true;
     clearInterval(this.sweeper);
+    for (const { timer } of this.rematches.values()) clearTimeout(timer);
+    this.rematches.clear();
     for (const room of this.rooms.values()) if (!room.isOver) room.moveTo('closed');
     this.rooms.clear();
     this.roomOf.clear();
@@ -474,6 +496,57 @@ export class Lobby {
     if ('abandoned' in end) return;
     this.kept.keep(payload, audience);
     for (const id of audience) this.deps.outbox(id, 'player_won', payload);
+    if (room.mode === 'private') this.offerRematch(room, match);
+  }
+
+  private offerRematch(room: Room, match: Match): void {
+    const players = match.audience().map((s) => ({ userId: s.id, username: s.username }));
+    const host = room.players[0]?.id;
+    const hostId = players.some((p) => p.userId === host) ? host : undefined;
+    const closesAt = this.deps.now() + REMATCH_WINDOW_MS;
+    const offer = new RematchOffer(room.id, hostId, players, room.maxPlayers, room.setup, closesAt);
+    const timer = setTimeout(() => void this.playRematch(offer), REMATCH_WINDOW_MS);
+    timer.unref();
+    this.rematches.set(room.id, { offer, timer });
+    this.tellRematch(offer, 'open');
+  }
+
+  private tellRematch(offer: RematchOffer, status: 'open' | 'started' | 'cancelled'): void {
+    const payload = offer.payload(status);
+    for (const p of offer.players) this.deps.outbox(p.userId, 'rematch', payload);
+  }
+
+  /** Seats those who accepted (and can still pay and play) in a new match in the same room. */
+  private async playRematch(offer: RematchOffer): Promise<void> {
+    const held = this.rematches.get(offer.roomId);
+    if (held?.offer !== offer) return;
+    clearTimeout(held.timer);
+    this.rematches.delete(offer.roomId);
+    const ids = offer.seated.filter((id) => !this.roomOf.has(id) && !this.busy.has(id) && this.deps.isOnline(id));
+    if (this.closed || this.rooms.has(offer.roomId) || !RematchOffer.canStart(ids.length, offer.fillWithBots)) {
+      this.tellRematch(offer, 'cancelled');
+      return;
+    }
+    for (const id of ids) this.busy.add(id);
+    try {
+      const profiles = await Promise.all(ids.map((id) => this.deps.store.getPlayer(id)));
+      const fee = this.deps.settings.entryFee;
+      const ready = profiles.filter((p): p is PlayerProfile => !!p && p.coins >= fee && !this.roomOf.has(p.id));
+      for (const p of profiles)
+        if (p && p.coins < fee) this.deps.outbox(p.id, 'invalid_move', { reason: R.notEnoughCoins(fee) });
+      if (this.closed || this.rooms.has(offer.roomId) || !RematchOffer.canStart(ready.length, offer.fillWithBots)) {
+        this.tellRematch(offer, 'cancelled');
+        return;
+      }
+      // Without bots the table shrinks to those who came back.
+      const seats = offer.fillWithBots ? offer.maxPlayers : ready.length;
+      const room = this.openRoom('private', seats, offer.roomId, offer.setup);
+      for (const p of ready) this.seat(room, p);
+      this.tellRematch(offer, 'started');
+      await this.start(room);
+    } finally {
+      for (const id of ids) this.busy.delete(id);
+    }
   }
 
   private sweep(): void {

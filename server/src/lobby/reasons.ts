@@ -14,5 +14,8 @@ export const LOBBY_REASONS = {
   notEnoughCoins: (fee: number) => `You need ${fee} coins to play.`,
   roomClosed: 'The room was closed because nobody joined it in time.',
   unavailable: 'The game server could not start the match. Please try again.',
+  rematchOver: 'There is no rematch to answer for that room.',
+  notInvited: 'You did not play that match.',
+  seatedElsewhere: 'You are already in another room.',
   endedByRestart: 'That match ended when the server restarted. Your entry fee was refunded.',
 } as const;

@@ -69,6 +69,7 @@ export const COMMANDS = {
   pass_turn: move(s.pass_turn, (c, p) => c.lobby.passTurn(c.userId, p.roomId)),
   challenge_draw_four: move(s.challenge_draw_four, (c, p) => c.lobby.challengeDrawFour(c.userId, p.roomId)),
   call_uno: move(s.call_uno, (c, p) => c.lobby.callUno(c.userId, p.roomId, p.targetUserId)),
+  answer_rematch: move(s.answer_rematch, (c, p) => c.lobby.answerRematch(c.userId, p.roomId, p.accept, p.fillWithBots)),
   send_game_message: move(s.send_game_message, (c, p) => c.lobby.sendChat(c.userId, p.roomId, p.text)),
   send_friend_message: acked(s.send_friend_message, (c, p) =>
     relayFriendMessage(c.ctx, c.outbox, c.userId, p.toUserId, p.text),
