@@ -16,6 +16,8 @@ export interface Rematch {
   maxPlayers: number;
   /** The AI challenge's bots. */
   botLevel?: BotLevel;
+  /** A private room: the table where the rematch is offered. */
+  roomId?: RoomId;
 }
 
 /** Route names and their parameters; route parameters are the only data handed between screens. */

@@ -61,6 +61,7 @@ export function rematchOf(
   const mode: MatchMode = params.mode ?? (isRoomCode(params.roomId) ? 'private' : onlyBots ? 'ai' : 'quick');
   const size = params.maxPlayers ?? (seats || MIN_PLAYERS);
   const maxPlayers = Math.min(Math.max(size, MIN_PLAYERS), MAX_PLAYERS);
+  if (mode === 'private') return { mode, maxPlayers, roomId: params.roomId };
   return mode === 'ai' && params.botLevel ? { mode, maxPlayers, botLevel: params.botLevel } : { mode, maxPlayers };
 }
 
