@@ -384,7 +384,7 @@ describe('the match runner', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(t.hand()).toHaveLength(3);
     expect(t.sent.filter((s) => s.event === 'uno_called').map((s) => s.payload)).toEqual([
-      { roomId: 'R', userId: 'h', caughtBy: 'b', penalty: true },
+      { roomId: 'R', userId: 'h', caughtBy: 'b', penalty: true, drawn: 2 },
     ]);
     t.match.stop();
   });

@@ -1,6 +1,6 @@
 /** Friends kept in sync without a reload: badges, live requests and removals, invitations into a room. */
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import type { Friend } from '@tavrin/protocol';
+import { DEFAULT_RULES, type Friend } from '@tavrin/protocol';
 
 import {
   installFakeFetch,
@@ -112,7 +112,7 @@ describe('invitations', () => {
     expect(screen.getByText('bo will be invited when the room opens.')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Fewer players' }));
     await userEvent.setup().press(screen.getByRole('button', { name: 'CREATE ROOM' }));
-    expect(socket.emittedPayloads('create_room')).toEqual([{ maxPlayers: 3, mode: 'private' }]);
+    expect(socket.emittedPayloads('create_room')).toEqual([{ maxPlayers: 3, mode: 'private', rules: DEFAULT_RULES }]);
     expect(socket.emittedPayloads('invite_friend')).toEqual([]);
     await act(async () => socket.serverEmit('room_created', { roomId: 'AB12CD', maxPlayers: 4, mode: 'private' }));
     expect(socket.emittedPayloads('invite_friend')).toEqual([{ roomId: 'AB12CD', toUserId: 'f-bo' }]);
