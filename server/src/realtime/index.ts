@@ -2,7 +2,7 @@
  * The realtime channel: Socket.IO over WebSocket on the HTTP server. The handshake must carry a
  * live session token; every command is rate-limited per socket, checked against its schema and
  * handed to its handler (`commands.ts`); every refusal goes back to the asking socket as
- * `invalid_move` (or a failed acknowledgement for friend chat).
+ * `invalid_move` (or a failed acknowledgement for the acknowledged ones: friend chat, invitations).
  */
 import type { Socket } from 'socket.io';
 import type { CommandAck, FriendMessageAck } from '@tavrin/protocol';
