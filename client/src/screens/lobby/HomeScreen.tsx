@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { QUICK_PLAY_PLAYERS, type BotLevel, type DailyReward } from '@tavrin/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -56,11 +56,15 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const unread = useServerData(useMemo(() => (token ? () => getUnreadCounts(token) : null), [token]));
   const unreadMessages = totalUnread(unread.data?.unread ?? {});
   // Requests and messages that arrive while the lobby shows, and what came while the connection was down.
+  // Hidden under another screen (an open chat reads its messages), the next focus loads the counts anew.
+  const focused = useIsFocused();
   useFriendEvents({
     onRequest: requests.refresh,
     onAnswered: requests.refresh,
     onRemoved: ({ userId }) => unread.update((shown) => ({ unread: withRead(shown.unread, userId) })),
-    onMessage: ({ fromUserId }) => unread.update((shown) => ({ unread: withOneMore(shown.unread, fromUserId) })),
+    onMessage: ({ fromUserId }) => {
+      if (focused) unread.update((shown) => ({ unread: withOneMore(shown.unread, fromUserId) }));
+    },
     onReconnect: () => {
       requests.refresh();
       unread.refresh();

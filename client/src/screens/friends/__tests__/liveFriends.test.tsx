@@ -6,6 +6,7 @@ import {
   installFakeFetch,
   installFakeSocket,
   makeUser,
+  networkError,
   renderWithApp,
   type FakeFetch,
   type FakeSocket,
@@ -13,6 +14,7 @@ import {
 import { CreateRoomScreen } from '../../lobby/CreateRoomScreen';
 import { HomeScreen } from '../../lobby/HomeScreen';
 import { JoinRoomScreen } from '../../lobby/JoinRoomScreen';
+import { FriendChatScreen } from '../FriendChatScreen';
 import { FriendsScreen } from '../FriendsScreen';
 import { InviteBanner } from '../InviteBanner';
 
@@ -74,6 +76,25 @@ describe('the friends list, live', () => {
 
     await userEvent.setup().press(screen.getByRole('button', { name: 'Chat with bo' }));
     expect(screen.queryByLabelText('2 unread messages')).toBeNull();
+  });
+
+  it('does not count a message the open chat on top of it is showing', async () => {
+    const api = friendsApi({}).on('POST', '/friends/f-bo/messages/read', { body: { ok: true } });
+    const view = await renderWithApp({
+      route: 'Friends',
+      component: FriendsScreen,
+      api,
+      screens: { FriendChat: FriendChatScreen },
+    });
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Chat with bo' }));
+    // The list's reload on coming back fails, so it keeps whatever it counted meanwhile.
+    api.on('GET', '/friends', networkError());
+    await act(async () => socket.serverEmit('friend_message', message(11, 'f-bo')));
+    await waitFor(() => expect(api.requestsTo('POST', '/friends/f-bo/messages/read')).toHaveLength(1));
+    await act(async () => view.navigation.goBack());
+    await waitFor(() => expect(api.requestsTo('GET', '/friends').length).toBeGreaterThan(1));
+    expect(screen.getByText('ann')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/unread message/)).toBeNull();
   });
 
   it('drops a friend who removed the player, and reloads when a request is answered', async () => {
