@@ -97,6 +97,7 @@ export class Match {
   start(): void {
     const now = this.opts.now();
     for (const s of this.audience()) if (!s.online) this.control.dropped(s.id, now);
+    this.callGrace.update(this.game, now); // a hand of one card dealt: the moment to call starts now
     this.turnDueAt = now + this.turnDelay();
     this.broadcast();
     this.announceTurn();
