@@ -148,11 +148,7 @@ export class Match {
   requestState(userId: UserId): void {
     const before = this.broadcasts;
     this.personally(userId, () => undefined);
-    if (this.broadcasts === before) this.sendState(userId);
-  }
-
-  sendState(userId: UserId): void {
-    this.opts.outbox(userId, 'game_state', this.viewFor(userId));
+    if (this.broadcasts === before) this.opts.outbox(userId, 'game_state', this.viewFor(userId));
   }
 
   chat(userId: UserId, text: string): void {
