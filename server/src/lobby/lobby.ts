@@ -16,6 +16,7 @@ import {
   type BotLevel,
   type ChosenColor,
   type GameRules,
+  type MatchEndedPayload,
   type MatchmakingMode,
   type RoomId,
   type UserId,
@@ -397,14 +398,17 @@ export class Lobby {
   }
 
   private async refundInterrupted(): Promise<void> {
+    const startedAt = this.deps.now();
     try {
       const { matches, refunds } = await this.deps.store.refundInterrupted();
       if (matches > 0)
         this.deps.log.warn?.({ matches, refunds }, 'refunded the entry fees of matches cut by the last stop');
-      // Cut by this stop or one shortly before: their players are told when they come back.
-      const cut = await this.deps.store.interruptedSince(this.deps.now() - this.deps.settings.resultKeepMs);
+      // Those this start refunded are told on their players' next connect; those cut by an earlier
+      // stop a short while ago (told by the process before) only to a player who asks about the room.
+      const cut = await this.deps.store.interruptedSince(startedAt - this.deps.settings.resultKeepMs);
       for (const m of cut) {
-        this.notices.add({ roomId: m.roomId, reason: 'server_restart', refunded: m.refunded }, m.players, true);
+        const payload: MatchEndedPayload = { roomId: m.roomId, reason: 'server_restart', refunded: m.refunded };
+        this.notices.add(payload, m.players, m.endedAt >= startedAt);
       }
     } catch (error) {
       // They stay recorded as running and are refunded at the next start; play goes on meanwhile.

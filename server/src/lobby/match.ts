@@ -103,6 +103,7 @@ export class Match {
   start(): void {
     const now = this.opts.now();
     for (const s of this.audience()) if (!s.online) this.control.dropped(s.id, now);
+    this.callGrace.update(this.game, now); // a hand of one card dealt: the moment to call starts now
     this.turnDueAt = now + this.turnDelay();
     this.broadcast();
     this.announceTurn();
@@ -169,11 +170,7 @@ export class Match {
   requestState(userId: UserId): void {
     const before = this.broadcasts;
     this.personally(userId, () => undefined);
-    if (this.broadcasts === before) this.sendState(userId);
-  }
-
-  sendState(userId: UserId): void {
-    this.opts.outbox(userId, 'game_state', this.viewFor(userId));
+    if (this.broadcasts === before) this.opts.outbox(userId, 'game_state', this.viewFor(userId));
   }
 
   chat(userId: UserId, text: string): void {
