@@ -309,7 +309,7 @@ describe('calling "UNO!"', () => {
     await sleep(CALL_GRACE);
     const caught = target.next('uno_called');
     catcher.socket.emit('call_uno', { roomId, targetUserId: target.id });
-    expect(await caught).toEqual({ roomId, userId: target.id, caughtBy: catcher.id, penalty: true });
+    expect(await caught).toEqual({ roomId, userId: target.id, caughtBy: catcher.id, penalty: true, drawn: 2 });
     await catcher.until(() => seatIn(catcher.state, target.id)?.cardCount === 3, 'the caught player draws two');
   });
 
