@@ -172,7 +172,9 @@ export function caughtMessage(
     id === undefined ? undefined : state?.players.find((p) => p.id === id)?.username;
   const caught = payload.userId === userId ? 'You' : (nameOf(payload.userId) ?? 'Someone');
   const catcher = payload.caughtBy === userId ? 'you' : (nameOf(payload.caughtBy) ?? 'Someone');
-  return `${caught} forgot to call UNO and drew 2 cards (caught by ${catcher}).`;
+  // The piles may hold fewer than the two cards a penalty gives.
+  const drawn = typeof payload.drawn === 'number' ? payload.drawn : 2;
+  return `${caught} forgot to call UNO and drew ${drawn} card${drawn === 1 ? '' : 's'} (caught by ${catcher}).`;
 }
 
 export function menuOpponents(opponents: readonly GamePlayer[]): GameMenuOpponent[] {

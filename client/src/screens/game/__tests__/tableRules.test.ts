@@ -219,6 +219,10 @@ describe('end of match', () => {
     [{ userId: ME, caughtBy: 'u-bob', penalty: true }, 'You forgot to call UNO and drew 2 cards (caught by bob).'],
     [{ userId: ME, penalty: true }, 'You forgot to call UNO and drew 2 cards (caught by Someone).'],
     [
+      { userId: ME, caughtBy: 'u-bob', penalty: true, drawn: 1 },
+      'You forgot to call UNO and drew 1 card (caught by bob).',
+    ],
+    [
       { userId: 'u-gone', caughtBy: 'u-zed', penalty: true },
       'Someone forgot to call UNO and drew 2 cards (caught by Someone).',
     ],
