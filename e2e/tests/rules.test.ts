@@ -9,13 +9,15 @@ import {
   uniqueName,
   useBrowserSuite,
 } from '../src/harness';
-import { atTable, shown } from '../src/table';
+import { atTable, meetInRoomForTwo, playToTheEnd, shown } from '../src/table';
 
 const suite = useBrowserSuite(FAST_GAME_SETTINGS);
 
-async function newPlayer(page: Page, prefix: string): Promise<void> {
-  await signUpThroughApp(page, suite.server.url, uniqueName(prefix));
+async function newPlayer(page: Page, prefix: string): Promise<string> {
+  const name = uniqueName(prefix);
+  await signUpThroughApp(page, suite.server.url, name);
   await claimDailyReward(page);
+  return name;
 }
 
 test('a room created with stacking on shows it on the table and explains it in How to Play', (t) =>
@@ -52,4 +54,20 @@ test('a room created with stacking on shows it on the table and explains it in H
     await guest.getByText("THIS ROOM'S RULES", { exact: true }).waitFor(WAIT);
     await guest.getByText(/The first player who cannot answer draws the whole total/).waitFor(WAIT);
     if (await shown(guest, 'Jump-in')) throw new Error('How to Play explains a rule that is off');
+  }));
+
+test('after a private match both press PLAY AGAIN and sit at a new match in the same room', (t) =>
+  suite.withPlayers(t, 2, async ([host, guest]) => {
+    await newPlayer(host, 'again');
+    const guestName = await newPlayer(guest, 'againg');
+    await meetInRoomForTwo(host, guest);
+    await playToTheEnd([host, guest]);
+
+    await host.getByRole('button', { name: 'PLAY AGAIN', exact: true }).click(WAIT);
+    await guest.getByText('You: waiting', { exact: true }).waitFor(WAIT);
+    await host.getByText(`${guestName}: waiting`, { exact: true }).waitFor(WAIT);
+    await host.getByRole('switch', { name: 'Bots take the seats of the others', exact: true }).waitFor(WAIT);
+    await guest.getByRole('button', { name: 'PLAY AGAIN', exact: true }).click(WAIT);
+    await atTable(host);
+    await atTable(guest);
   }));

@@ -697,3 +697,42 @@ describe('the hand size', () => {
     h.lobby.close();
   });
 });
+
+describe('the rematch window', () => {
+  /** "a" (the host) and "b" play a private room for two to its end, the bot strategy playing for both. */
+  async function finishedRoom(h: ReturnType<typeof harness>) {
+    h.come('a', 'b');
+    await h.lobby.createRoom('a', 2);
+    const code = createdRoom(h, 'a')!;
+    await h.lobby.joinRoom('b', code);
+    for (const id of ['a', 'b']) h.lobby.userOffline(id);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.of('a', 'player_won')).toHaveLength(1);
+    h.come('a', 'b');
+    return code;
+  }
+
+  it.each([
+    [true, 'started'],
+    [false, 'cancelled'],
+  ] as const)(
+    'closes after 30 s: one who did not answer is replaced by a bot only when the host chose bots (%s)',
+    async (bots, status) => {
+      const h = harness({ botDelayMs: 0 });
+      const code = await finishedRoom(h);
+      expect(h.lobby.answerRematch('a', code, true, bots)).toBeUndefined();
+      const { closesAt } = h.of('a', 'rematch')[0] as { closesAt: number };
+      await vi.advanceTimersByTimeAsync(closesAt - Date.now() - 500);
+      expect(h.of('a', 'game_started')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      const last = h.of('b', 'rematch').at(-1);
+      expect(last).toMatchObject({ status, accepted: ['a'], declined: [] });
+      expect(h.of('a', 'game_started')).toHaveLength(bots ? 2 : 1);
+      expect(h.of('b', 'game_started')).toHaveLength(1);
+      if (bots) expect(h.lobby.matchOf(code)?.seats.map((s) => s.human)).toEqual([true, false]);
+      // The window is shut: a late answer is refused.
+      expect(h.lobby.answerRematch('b', code, true, undefined)).toBe('There is no rematch to answer for that room.');
+      h.lobby.close();
+    },
+  );
+});

@@ -55,13 +55,11 @@ async function playedRoom() {
   return { host, guest, roomId };
 }
 
-/** Asks for the table afresh and waits for a dealt one. */
+/** Asks for the table afresh (asked after the new match started: its table, however far it has gone). */
 async function freshState(c: Client, roomId: string) {
   const next = c.next<GameState>('game_state');
   c.socket.emit('request_game_state', { roomId });
-  const state = await next;
-  expect(state.status).toBe('playing');
-  return state;
+  return next;
 }
 
 const lastRematch = (c: Client) =>
@@ -92,11 +90,8 @@ describe('a rematch after a private match', () => {
       expect(state.players.map((p) => p.id).sort()).toEqual([host.id, guest.id].sort());
     }
     expect(await Promise.all([coins(host.id), coins(guest.id)])).toEqual(before.map((n) => n - 10));
-    // The new match is a live one: its moves are answered.
-    const mover = [host, guest].find((c) => c.state?.currentTurnPlayerId === c.id)!;
-    const moved = mover.next('game_state');
-    mover.socket.emit('draw_card', { roomId });
-    await moved;
+    // The new match is a live one: the players' autoplay, still on for this room, plays it to its end.
+    for (const c of [host, guest]) await c.until(() => c.count('player_won') === 2, 'the second result', 30_000);
   }, 60_000);
 
   it.each([

@@ -68,5 +68,7 @@ export function caughtToast(payload: Partial<UnoCalledPayload>, state: GameState
     if (id === userId) return self;
     return state?.players.find((p) => p.id === id)?.username ?? 'Someone';
   };
-  return `${nameOf(payload.caughtBy, 'You')} caught ${nameOf(payload.userId, 'you')} (+2)`;
+  // The piles may hold fewer than the two cards a penalty gives.
+  const drawn = typeof payload.drawn === 'number' ? payload.drawn : 2;
+  return `${nameOf(payload.caughtBy, 'You')} caught ${nameOf(payload.userId, 'you')} (+${drawn})`;
 }

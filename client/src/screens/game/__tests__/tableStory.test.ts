@@ -101,6 +101,7 @@ describe('the catch notice', () => {
     [{ userId: ANA, caughtBy: KAI, penalty: true }, 'Bot Kai caught Ana (+2)'],
     [{ userId: ME, caughtBy: KAI, penalty: true }, 'Bot Kai caught you (+2)'],
     [{ userId: ANA, caughtBy: ME, penalty: true }, 'You caught Ana (+2)'],
+    [{ userId: ANA, caughtBy: ME, penalty: true, drawn: 1 }, 'You caught Ana (+1)'],
     [{ userId: 'u-gone', caughtBy: 'u-who', penalty: true }, 'Someone caught Someone (+2)'],
     [{ userId: ANA, penalty: true }, undefined],
     [{ userId: ANA, caughtBy: KAI, penalty: false }, undefined],
