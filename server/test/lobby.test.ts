@@ -705,8 +705,9 @@ describe('the rematch window', () => {
     await h.lobby.createRoom('a', 2);
     const code = createdRoom(h, 'a')!;
     await h.lobby.joinRoom('b', code);
+    // Once the reconnection grace is over, the bot strategy plays both seats to the end.
     for (const id of ['a', 'b']) h.lobby.userOffline(id);
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(SETTINGS.reconnectGraceMs + 5000);
     expect(h.of('a', 'player_won')).toHaveLength(1);
     h.come('a', 'b');
     return code;
