@@ -30,7 +30,9 @@ export type RootStackParamList = {
   GameMenu: { roomId?: RoomId; opponents?: GameMenuOpponent[] };
   HowToPlay: undefined;
   /** `winner` is the winner's name when it is not the player; `rematch` is what "PLAY AGAIN" starts. */
-  Win: { won?: boolean; coinsWon?: number; xpWon?: number; winner?: string; rematch?: Rematch } | undefined;
+  Win:
+    | { won?: boolean; coinsWon?: number; xpWon?: number; winnerId?: UserId; winner?: string; rematch?: Rematch }
+    | undefined;
   Profile: undefined;
   EditProfile: undefined;
   Friends: undefined;
