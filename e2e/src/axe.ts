@@ -32,7 +32,7 @@ const SETTLE_MS = 3000;
  * half-faded text would be judged on a colour it never keeps), or until a continuing animation
  * makes that not worth waiting for.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   // No named functions inside: the test runner's transpiler would wrap them in a helper the page lacks.
   await page.evaluate(
     ([quiet, most]) =>

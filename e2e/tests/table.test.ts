@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { assertAccessible } from '../src/axe';
+import { assertAccessible, settle } from '../src/axe';
 import {
   FAST_GAME_SETTINGS,
   WAIT,
@@ -19,7 +19,9 @@ import { atTable, playToTheEnd, shown } from '../src/table';
 // Full hands, so that the table is seen as a new player sees it.
 const suite = useBrowserSuite({ ...FAST_GAME_SETTINGS, STARTING_HAND: '7', BOT_DELAY_MS: '400' });
 
+/** The screen as it stands once its entrance has played. */
 async function screenshot(page: Page, name: string) {
+  await settle(page);
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 }

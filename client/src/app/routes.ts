@@ -36,7 +36,9 @@ export type RootStackParamList = {
   /** The room's rules, explained beside the basic game; without them only the basic game. */
   HowToPlay: { rules?: GameRules } | undefined;
   /** `winner` is the winner's name when it is not the player; `rematch` is what "PLAY AGAIN" starts. */
-  Win: { won?: boolean; coinsWon?: number; xpWon?: number; winner?: string; rematch?: Rematch } | undefined;
+  Win:
+    | { won?: boolean; coinsWon?: number; xpWon?: number; winnerId?: UserId; winner?: string; rematch?: Rematch }
+    | undefined;
   Profile: undefined;
   EditProfile: undefined;
   Friends: undefined;

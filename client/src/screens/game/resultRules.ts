@@ -32,9 +32,12 @@ export function winnerLine(won: boolean, winner: string | undefined): string | u
   return !won && winner ? `${winner} wins!` : undefined;
 }
 
-/** The winner's name as the last table shows it (the one whose hand emptied), unless it is the player. */
-export function winnerName(state: GameState | undefined, userId: UserId): string | undefined {
-  const winner = state?.players.find((p) => p.cardCount === 0);
+/**
+ * The winner's name at the table, unless it is the player: the one the result names, else the one
+ * whose hand the last table shows emptied.
+ */
+export function winnerName(state: GameState | undefined, userId: UserId, winnerId?: UserId): string | undefined {
+  const winner = state?.players.find((p) => (winnerId === undefined ? p.cardCount === 0 : p.id === winnerId));
   return winner && winner.id !== userId ? winner.username : undefined;
 }
 

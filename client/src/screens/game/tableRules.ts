@@ -148,6 +148,8 @@ export interface WinParams {
   won: boolean;
   coinsWon: number;
   xpWon: number;
+  /** Who won, so the result can name them even when the table's last state came too late. */
+  winnerId: UserId | undefined;
 }
 
 function count(n: unknown): number {
@@ -160,6 +162,7 @@ export function winParams(payload: Partial<PlayerWonPayload>, userId: UserId): W
     won,
     coinsWon: won ? count(payload.winnerCoins) : 0,
     xpWon: won ? count(payload.winnerXp) : count(payload.loserXp),
+    winnerId: payload.winner,
   };
 }
 

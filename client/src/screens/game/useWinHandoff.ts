@@ -29,6 +29,7 @@ export function winParamsOf(action: NavigationAction): WinRouteParams | undefine
     won: 'won' in params && typeof params.won === 'boolean' ? params.won : undefined,
     coinsWon: 'coinsWon' in params ? numberOr(params.coinsWon) : undefined,
     xpWon: 'xpWon' in params ? numberOr(params.xpWon) : undefined,
+    winnerId: 'winnerId' in params && typeof params.winnerId === 'string' ? params.winnerId : undefined,
   };
 }
 
@@ -52,7 +53,7 @@ export function useWinHandoff(
       const { state: table, userId: me, params } = latest.current;
       const win: WinRouteParams = {
         ...result,
-        winner: me === undefined ? undefined : winnerName(table, me),
+        winner: me === undefined ? undefined : winnerName(table, me, result.winnerId),
         rematch: rematchOf(params ?? { roomId: '' }, table, me ?? ''),
       };
       timer = setTimeout(() => {

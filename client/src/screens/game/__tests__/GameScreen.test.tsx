@@ -377,12 +377,12 @@ describe('end of match', () => {
     [
       'a winner without coins',
       { winner: ME, winnerXp: 50, loserXp: 10 },
-      { won: true, coinsWon: 0, xpWon: 50, winner: undefined, rematch: quickForTwo },
+      { won: true, coinsWon: 0, xpWon: 50, winnerId: ME, winner: undefined, rematch: quickForTwo },
     ],
     [
       'a loser',
       { winner: 'u-ann', winnerCoins: 40, winnerXp: 50, loserXp: 10 },
-      { won: false, coinsWon: 0, xpWon: 10, winner: 'ann', rematch: quickForTwo },
+      { won: false, coinsWon: 0, xpWon: 10, winnerId: 'u-ann', winner: 'ann', rematch: quickForTwo },
     ],
   ])('keeps the winning card in view for a second, then opens the result for %s', async (_name, payload, params) => {
     jest.useFakeTimers();

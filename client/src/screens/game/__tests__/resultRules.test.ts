@@ -48,6 +48,10 @@ describe('who won and what comes next', () => {
       });
     expect(winnerName(table('u-kai'), ME)).toBe('Bot Kai');
     expect(winnerName(table(ME), ME)).toBeUndefined();
+    // The result's own word wins over a last table that came too late to show the emptied hand.
+    expect(winnerName(table(ME), ME, 'u-kai')).toBe('Bot Kai');
+    expect(winnerName(table('u-kai'), ME, ME)).toBeUndefined();
+    expect(winnerName(table('u-kai'), ME, 'u-gone')).toBeUndefined();
     expect(winnerLine(false, 'Bot Kai')).toBe('Bot Kai wins!');
     expect(winnerLine(true, undefined)).toBeUndefined();
     expect(winnerLine(false, undefined)).toBeUndefined();

@@ -224,7 +224,7 @@ describe('end of match', () => {
     ['a loser', { winner: 'u-ann', winnerCoins: 40, winnerXp: 50, loserXp: 10 }, [false, 0, 10]],
     ['a loser without numbers', { winner: 'u-ann' }, [false, 0, 0]],
   ])('%s', (_name, payload, [won, coinsWon, xpWon]) => {
-    expect(winParams(payload, ME)).toEqual({ won, coinsWon, xpWon });
+    expect(winParams(payload, ME)).toEqual({ won, coinsWon, xpWon, winnerId: payload.winner });
   });
 });
 
