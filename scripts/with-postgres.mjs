@@ -72,10 +72,13 @@ function freePort() {
   });
 }
 
+// util-linux puts runuser in sbin, which a plain user's PATH may leave out.
+const RUNUSER = ['/usr/sbin/runuser', '/sbin/runuser'].find((path) => existsSync(path)) ?? 'runuser';
+
 /** Runs a PostgreSQL tool, as the postgres user when we are root (initdb and postgres refuse root). */
 function tool(bin, name, args) {
   const [file, argv] = asRoot
-    ? ['runuser', ['-u', 'postgres', '--', join(bin, name), ...args]]
+    ? [RUNUSER, ['-u', 'postgres', '--', join(bin, name), ...args]]
     : [join(bin, name), args];
   const result = spawnSync(file, argv, { encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`${name} failed: ${result.stderr || result.stdout || result.error}`);
