@@ -77,9 +77,7 @@ const RUNUSER = ['/usr/sbin/runuser', '/sbin/runuser'].find((path) => existsSync
 
 /** Runs a PostgreSQL tool, as the postgres user when we are root (initdb and postgres refuse root). */
 function tool(bin, name, args) {
-  const [file, argv] = asRoot
-    ? [RUNUSER, ['-u', 'postgres', '--', join(bin, name), ...args]]
-    : [join(bin, name), args];
+  const [file, argv] = asRoot ? [RUNUSER, ['-u', 'postgres', '--', join(bin, name), ...args]] : [join(bin, name), args];
   const result = spawnSync(file, argv, { encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`${name} failed: ${result.stderr || result.stdout || result.error}`);
 }
