@@ -1,6 +1,7 @@
 /**
  * The web build at `/`. Browsers asking for a page at an unknown path get index.html (the app
- * routes itself); every other unknown request gets a JSON 404.
+ * routes itself); every other unknown request gets a JSON 404. The build step leaves brotli and
+ * gzip copies beside the files, sent as they are to browsers that accept them.
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -22,10 +23,12 @@ export async function registerWeb(app: FastifyInstance, ctx: ServerContext): Pro
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
+      preCompressed: true,
       setHeaders(res, path) {
         // Bundles carry a content hash in their name; index.html must be re-checked each time.
+        // `path` is the file sent, so a compressed copy of a page ends in .html.br or .html.gz.
         if (path.includes(join('_expo', 'static'))) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else if (path.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+        else if (/\.html(\.br|\.gz)?$/.test(path)) res.header('Cache-Control', 'no-cache');
       },
     });
   } else {
