@@ -245,7 +245,64 @@ describe('profile changes', () => {
   });
 });
 
+/** Records the kind of every statement the server runs from now on (begin and commit aside). */
+function recordStatements(server: TestServer): string[] {
+  const kinds: string[] = [];
+  server.ctx.db = server.ctx.db.withPlugin({
+    transformQuery: ({ node }) => {
+      kinds.push(node.kind);
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  });
+  return kinds;
+}
+
 describe('daily reward', () => {
+  it('reads only when no reward is due, and writes only the call that grants it', async () => {
+    const { token, user } = await s.signup('omar');
+    const statements = recordStatements(s);
+    const me = async () => {
+      statements.length = 0;
+      const reply = (await s.request({ method: 'GET', url: '/user/me', token })).json<MeReply>();
+      return { reply, statements: [...statements] };
+    };
+
+    const first = await me();
+    expect(first.reply.dailyReward).toEqual({ amount: 100 });
+    expect(first.statements).toContain('UpdateQueryNode');
+    expect(first.statements).toContain('InsertQueryNode');
+
+    for (const hours of [0, 11]) {
+      s.clock.now += hours * 3_600_000;
+      const again = await me();
+      expect(again.reply.dailyReward).toBeUndefined();
+      expect(again.reply.user.coins).toBe(user.coins + 100);
+      // The session, then the player: nothing written.
+      expect(again.statements).toEqual(['SelectQueryNode', 'SelectQueryNode']);
+    }
+
+    s.clock.now += 3_600_000; // past midnight UTC
+    const nextDay = await me();
+    expect(nextDay.reply.dailyReward).toEqual({ amount: 100 });
+    expect(nextDay.statements.filter((k) => k !== 'SelectQueryNode')).toEqual([
+      'UpdateQueryNode',
+      'UpdateQueryNode',
+      'InsertQueryNode',
+    ]);
+    expect(await balance(s, user.id)).toBe(await ledgerSum(s, user.id));
+  });
+
+  it('never writes when the reward is switched off', async () => {
+    await s.close();
+    s = await startTestServer({ DAILY_REWARD: '0' });
+    const { token, user } = await s.signup('pia');
+    const statements = recordStatements(s);
+    const reply = (await s.request({ method: 'GET', url: '/user/me', token })).json<MeReply>();
+    expect(reply).toEqual({ user });
+    expect(statements).toEqual(['SelectQueryNode', 'SelectQueryNode']);
+  });
+
   it('is granted once under concurrent calls, and again on the next UTC day', async () => {
     const { token, user } = await s.signup('nina');
     const replies = await Promise.all(

@@ -1,13 +1,33 @@
 /** The player's own record: changes, the leaderboard and the coin ledger. */
-import type { CoinReason, CoinTransaction, LeaderboardEntry, UpdateMeBody, User } from '@tavrin/protocol';
+import type { CoinReason, CoinTransaction, LeaderboardEntry, MeReply, UpdateMeBody, User } from '@tavrin/protocol';
 
 import type { ServerContext } from '../context';
 import { invalid, conflict, unauthorized } from '../errors';
 import { USERNAME_TAKEN } from './auth';
 import { acceptableAvatar } from './avatarChoice';
-import { getUser, usernameKey } from './users';
+import { dailyRewardDue, grantDailyReward } from './rewards';
+import { getUser, toUser, USER_COLUMNS, usernameKey } from './users';
 
 export const AVATAR_REFUSED = 'Choose one of the offered pictures.';
+
+/**
+ * The player's own record, with the day's reward when this call granted it. One read, the
+ * common case; the write transaction runs only when the read shows the reward is due.
+ */
+export async function readOwnRecord(ctx: ServerContext, userId: string): Promise<MeReply> {
+  const row = await ctx.db
+    .selectFrom('users')
+    .select([...USER_COLUMNS, 'daily_reward_day'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw unauthorized();
+  if (!dailyRewardDue(ctx, row.daily_reward_day)) return { user: toUser(row) };
+  // Concurrent calls may all see the reward due; the conditional update grants it once.
+  const granted = await grantDailyReward(ctx, userId);
+  const user = await getUser(ctx.db, userId);
+  if (!user) throw unauthorized();
+  return granted === undefined ? { user } : { user, dailyReward: { amount: granted } };
+}
 
 /** Applies the given changes; fields left out stay as they are. */
 export async function updateProfile(

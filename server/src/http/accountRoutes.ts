@@ -22,8 +22,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { AuthService } from '../accounts/auth';
 import { avatarOptions } from '../accounts/avatarChoice';
-import { leaderboard, transactions, updateProfile } from '../accounts/profile';
-import { grantAdReward, grantDailyReward } from '../accounts/rewards';
+import { leaderboard, readOwnRecord, transactions, updateProfile } from '../accounts/profile';
+import { grantAdReward } from '../accounts/rewards';
 import { getUser } from '../accounts/users';
 import type { ServerContext } from '../context';
 import { requireCaller } from './auth';
@@ -73,9 +73,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.get('/user/me', async (request): Promise<MeReply> => {
     const { userId } = await requireCaller(ctx, request);
-    const granted = await grantDailyReward(ctx, userId);
-    const user = await currentUser(userId);
-    return granted === undefined ? { user } : { user, dailyReward: { amount: granted } };
+    return readOwnRecord(ctx, userId);
   });
 
   app.patch('/user/me', async (request): Promise<UserReply> => {
