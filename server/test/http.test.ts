@@ -124,6 +124,28 @@ describe('request hygiene', () => {
     expect(errorOf(wrong)).toBe('"username" has the wrong type.');
   });
 
+  it.each([
+    ['a JSON answer', { method: 'GET', url: '/healthz' }, 200],
+    ['a refusal', { method: 'GET', url: '/user/me' }, 401],
+    [
+      'a body that is not JSON',
+      { method: 'POST', url: '/auth/login', headers: { 'content-type': 'application/json' }, payload: '{' },
+      400,
+    ],
+    ['an unknown address', { method: 'GET', url: '/nothing-here' }, 404],
+  ] as const)('sends the security headers with %s', async (_name, request, status) => {
+    const reply = await s.request({ ...request });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': 'cross-origin',
+      'strict-transport-security': expect.stringContaining('max-age='),
+    });
+    expect(String(reply.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+  });
+
   it('answers a CORS preflight so the app may call from another origin', async () => {
     const reply = await s.request({
       method: 'OPTIONS',

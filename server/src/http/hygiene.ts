@@ -2,11 +2,11 @@
  * What every request goes through: JSON parsing that takes an empty body as no body, CORS for
  * the app served from another origin, security headers, and one shape for every refusal.
  */
-import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DomainError, invalid } from '../errors';
 import { HTTP_STATUS } from './errors';
+import { securityHeaders } from './securityHeaders';
 
 const STATUS_SENTENCES: Record<number, string> = {
   400: 'The request is not valid.',
@@ -48,43 +48,25 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
     }
   });
 
-  // Bearer tokens, not cookies, authorise requests, so any origin may call (the dev web server
-  // runs on another port than the API).
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.headers.origin) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
+  const headers = securityHeaders();
+  // One synchronous hook for every request: an async one costs a promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
+    // Bearer tokens, not cookies, authorise requests, so any origin may call (the dev web
+    // server runs on another port than the API).
+    if (request.headers.origin) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+          .header('Access-Control-Max-Age', '600')
+          .code(204)
+          .send();
+        return;
+      }
     }
-  });
-
-  await app.register(helmet, {
-    // The web app keeps its session token in localStorage, so no script but our own build may
-    // run. Styles are injected at run time by react-native-web; pictures and the API may live on
-    // other https origins (the avatar service and API addresses are build settings).
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        connectSrc: ["'self'", 'https:', 'wss:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // Avatars are served to apps on other origins too.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {

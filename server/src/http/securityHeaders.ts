@@ -1,0 +1,42 @@
+/**
+ * The security headers of every response, worked out once at start by helmet. Nothing in them
+ * depends on the request (no nonces), so rebuilding them per request, as the helmet plugin for
+ * Fastify does, only costs time.
+ */
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
+import helmet, { type HelmetOptions } from 'helmet';
+
+export const HELMET_OPTIONS: Readonly<HelmetOptions> = {
+  // The web app keeps its session token in localStorage, so no script but our own build may
+  // run. Styles are injected at run time by react-native-web; pictures and the API may live on
+  // other https origins (the avatar service and API addresses are build settings).
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+      fontSrc: ["'self'", 'data:'],
+      mediaSrc: ["'self'", 'data:', 'blob:'],
+      connectSrc: ["'self'", 'https:', 'wss:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  // Avatars are served to apps on other origins too.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+};
+
+/** The headers helmet sets with these options, as name → value. */
+export function securityHeaders(options: Readonly<HelmetOptions> = HELMET_OPTIONS): Record<string, string> {
+  const request = new IncomingMessage(new Socket());
+  const response = new ServerResponse(request);
+  helmet(options)(request, response, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return Object.fromEntries(Object.entries(response.getHeaders()).map(([name, value]) => [name, String(value)]));
+}
