@@ -15,6 +15,8 @@ export interface Config {
   trustProxy: boolean | number;
   /** scrypt cost as a power of two (N = 2^scryptLogN). */
   scryptLogN: number;
+  /** Threads that hash passwords; each needs 128 · 2^scryptLogN · 8 bytes while it hashes. */
+  hashThreads: number;
   authRequestsPerMin: number;
   /** Failed log-ins allowed per name within `loginFailureWindowMs`. */
   loginFailuresPerName: number;
@@ -122,6 +124,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: logLevel(env),
     trustProxy: trustProxy(env),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10, 20),
+    hashThreads: int(env, 'HASH_THREADS', 4, 1, 64),
     authRequestsPerMin: int(env, 'AUTH_REQUESTS_PER_MIN', 30, 1, 10_000_000),
     loginFailuresPerName: int(env, 'LOGIN_FAILURES_PER_NAME', 10, 1, 1_000_000),
     loginFailureWindowMs: 15 * 60_000,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { applyCoins, InsufficientCoinsError } from '../src/accounts/ledger';
 import { addXp } from '../src/accounts/levels';
+import { PasswordHasher } from '../src/accounts/passwords';
 import { balance, DAY, ledgerSum, PASSWORD, startTestServer, type TestServer } from './httpHelpers';
 
 let s: TestServer;
@@ -146,6 +147,28 @@ describe('log-in rate limits', () => {
     const limited = await attempt();
     expect(limited.statusCode).toBe(429);
     expect(limited.json<{ error: string }>().error).toMatch(/wait a minute/);
+  });
+});
+
+describe('password hashing', () => {
+  it.each([1, 3])('runs in at most HASH_THREADS=%i threads and checks hashes made by another pool', async (threads) => {
+    const hasher = new PasswordHasher(10, threads);
+    const other = new PasswordHasher(11, 1);
+    try {
+      const hashes = await Promise.all(Array.from({ length: 6 }, (_, i) => hasher.hash(`password ${i}`)));
+      expect(hasher.threads).toBe(threads);
+      expect(new Set(hashes).size).toBe(6);
+      expect(hashes[0]).toMatch(/^scrypt\$10\$/);
+      const older = await other.hash('password 0');
+      expect(await Promise.all([hasher.verify('password 0', older), hasher.verify('password 1', older)])).toEqual([
+        true,
+        false,
+      ]);
+      expect(await hasher.verify('password 5', hashes[5] ?? '')).toBe(true);
+      expect(await hasher.verify('password 5', 'scrypt$99$x$y')).toBe(false);
+    } finally {
+      await Promise.all([hasher.close(), other.close()]);
+    }
   });
 });
 

@@ -286,6 +286,7 @@ describe('settings', () => {
       logLevel: 'info',
       trustProxy: false,
       scryptLogN: 17,
+      hashThreads: 4,
       authRequestsPerMin: 30,
       loginFailuresPerName: 10,
       startingCoins: 500,
@@ -307,6 +308,9 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['TRUST_PROXY', 'maybe'],
     ['SCRYPT_LOG_N', '4'],
+    ['HASH_THREADS', '0'],
+    ['HASH_THREADS', '65'],
+    ['HASH_THREADS', 'all'],
     ['STARTING_COINS', '-5'],
     ['BOT_DELAY_MS', '1.5'],
     ['TLS_CERT_FILE', '/some/cert.pem'],
@@ -320,7 +324,7 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as ConfigError).message;
     expect(message).toMatch(
-      /^(PORT|DATABASE_URL|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|TLS_KEY_FILE) /,
+      /^(PORT|DATABASE_URL|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|HASH_THREADS|STARTING_COINS|BOT_DELAY_MS|TLS_KEY_FILE) /,
     );
     expect(message).not.toContain('\n');
   });

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context';
 import { conflict, forbidden, rateLimited, unauthorized } from '../errors';
 import { applyCoins } from './ledger';
 import { LoginFailures } from './loginLimiter';
-import { DummyHash, hashPassword, verifyPassword } from './passwords';
+import { PasswordHasher } from './passwords';
 import { createSession, endOtherSessions } from './sessions';
 import { getUser, usernameKey } from './users';
 
@@ -23,11 +23,16 @@ export interface SignupInput {
 
 export class AuthService {
   private readonly failures: LoginFailures;
-  private readonly dummy: DummyHash;
+  private readonly passwords: PasswordHasher;
 
   constructor(private readonly ctx: ServerContext) {
     this.failures = new LoginFailures(ctx.config.loginFailuresPerName, ctx.config.loginFailureWindowMs);
-    this.dummy = new DummyHash(ctx.config.scryptLogN);
+    this.passwords = new PasswordHasher(ctx.config.scryptLogN, ctx.config.hashThreads);
+  }
+
+  /** Stops the hashing threads. */
+  close(): Promise<void> {
+    return this.passwords.close();
   }
 
   async signup(input: SignupInput): Promise<AuthReply> {
@@ -38,7 +43,7 @@ export class AuthService {
     const taken = await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst();
     if (taken) throw conflict(USERNAME_TAKEN);
 
-    const passwordHash = await hashPassword(input.password, config.scryptLogN);
+    const passwordHash = await this.passwords.hash(input.password);
     const id = randomUUID();
     const now = this.ctx.now();
     const created = await db.transaction().execute(async (trx) => {
@@ -82,7 +87,7 @@ export class AuthService {
       .select(['id', 'password_hash'])
       .where('username_key', '=', key)
       .executeTakeFirst();
-    const ok = await verifyPassword(password, row?.password_hash ?? (await this.dummy.get()));
+    const ok = await this.passwords.verify(password, row?.password_hash ?? (await this.passwords.dummyHash()));
     if (!row || !ok) {
       this.failures.recordFailure(key, this.ctx.now());
       throw unauthorized(LOGIN_REFUSED);
@@ -96,8 +101,8 @@ export class AuthService {
     const { db, config } = this.ctx;
     const row = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirst();
     if (!row) throw unauthorized();
-    if (!(await verifyPassword(currentPassword, row.password_hash))) throw forbidden(WRONG_CURRENT_PASSWORD);
-    const passwordHash = await hashPassword(newPassword, config.scryptLogN);
+    if (!(await this.passwords.verify(currentPassword, row.password_hash))) throw forbidden(WRONG_CURRENT_PASSWORD);
+    const passwordHash = await this.passwords.hash(newPassword);
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
       await endOtherSessions(trx, userId, keepToken);

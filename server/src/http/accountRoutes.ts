@@ -43,6 +43,7 @@ export function requestOrigin(request: FastifyRequest): string {
 
 export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const auth = new AuthService(ctx);
+  app.addHook('onClose', () => auth.close());
 
   async function currentUser(userId: string) {
     const user = await getUser(ctx.db, userId);
