@@ -98,7 +98,7 @@ export class AuthService {
 
   /** Checks the current password, stores the new one and ends every other session of the account. */
   async changePassword(userId: string, keepToken: string, currentPassword: string, newPassword: string) {
-    const { db, config } = this.ctx;
+    const { db } = this.ctx;
     const row = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirst();
     if (!row) throw unauthorized();
     if (!(await this.passwords.verify(currentPassword, row.password_hash))) throw forbidden(WRONG_CURRENT_PASSWORD);
