@@ -3,6 +3,7 @@ import { runAppBench } from './app';
 import { runFaultChecks } from './faults';
 import { runHttpBench } from './http';
 import { runLatency } from './latency';
+import { runPhoneBench } from './lighthouse';
 import { runLoad } from './load';
 import { writeResults, type Row } from './report';
 
@@ -16,12 +17,27 @@ const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
     'load',
     () => runLoad({ matches: 500, workers: 8, warmupMs: 10_000, measureMs: 30_000, thinkMinMs: 800, thinkMaxMs: 1600 }),
   ],
-  ['http', () => runHttpBench({ scryptLogN, concurrency: 16, maxRequests: 400, maxMs: 10_000 })],
+  [
+    'http',
+    () =>
+      runHttpBench({
+        scryptLogN,
+        hashThreads: 8,
+        concurrency: 16,
+        maxRequests: 400,
+        maxMs: 10_000,
+        rounds: 5,
+        roundMs: 2000,
+      }),
+  ],
   ['web app', runAppBench],
+  ['web app on a phone', () => runPhoneBench(3)],
   ['faults', runFaultChecks],
 ];
 
-for (const [name, run] of sections) {
+// BENCH_ONLY=http,load runs only those sections (the table written then holds only their rows).
+const only = process.env.BENCH_ONLY?.split(',');
+for (const [name, run] of sections.filter(([name]) => !only || only.includes(name.replace(/ /g, '-')))) {
   console.log(`\n== ${name} ==`);
   try {
     const result = await run();
