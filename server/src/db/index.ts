@@ -5,7 +5,15 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Dialect, type Transaction } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type Dialect,
+  type SqliteDatabase,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 
 import { migrationProvider, type DialectKind } from './migrations';
@@ -18,6 +26,30 @@ export type { DialectKind } from './migrations';
 export type Db = Kysely<Database>;
 export type Trx = Transaction<Database>;
 
+/**
+ * The connection with its prepared statements kept by SQL text (the most recently used `size`):
+ * Kysely prepares every query anew, and preparing cost about as much as running a lookup.
+ */
+function reusingStatements(connection: SQLite.Database, size = 256): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => connection.close(),
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare(sql) {
+      const statement = statements.get(sql) ?? connection.prepare(sql);
+      statements.delete(sql);
+      statements.set(sql, statement);
+      if (statements.size > size) {
+        const oldest = statements.keys().next();
+        if (!oldest.done) statements.delete(oldest.value);
+      }
+      return statement;
+    },
+  };
+}
+
 function sqliteDialect(url: string): Dialect {
   const file = url.slice('sqlite:'.length);
   const memory = file === ':memory:';
@@ -26,7 +58,7 @@ function sqliteDialect(url: string): Dialect {
   if (!memory) connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: connection });
+  return new SqliteDialect({ database: reusingStatements(connection) });
 }
 
 function postgresDialect(url: string): Dialect {
