@@ -195,20 +195,21 @@ export async function runHttpBench(
   const bare = await startBareServer();
   const run = `b${Date.now().toString(36).slice(-6)}`;
   const phases: PhaseResult[] = [];
-  let raw: Awaited<ReturnType<typeof runRawScrypt>>;
+  const rawOptions = {
+    logN: options.scryptLogN,
+    threads: options.hashThreads,
+    concurrency: options.concurrency,
+    maxOps: options.maxRequests,
+    maxMs: options.maxMs,
+  };
+  // Raw scrypt before sign-up and after log-in, so a neighbour's load during either shows in both.
+  const rawRuns: Awaited<ReturnType<typeof runRawScrypt>>[] = [];
   let healthz: Throughput;
   let bareRoute: Throughput;
   let me: Throughput;
   let healthzBesideMe: Throughput;
   try {
-    raw = await runRawScrypt({
-      logN: options.scryptLogN,
-      threads: options.hashThreads,
-      concurrency: options.concurrency,
-      maxOps: options.maxRequests,
-      maxMs: options.maxMs,
-    });
-
+    rawRuns.push(await runRawScrypt(rawOptions));
     // Warm-up: the first requests pay for compiling, for the database pages and for starting
     // the hashing threads.
     await drive(
@@ -230,6 +231,8 @@ export async function runHttpBench(
         json(`${server.url}/auth/login`, { username: `${run}u${i % accounts}`, password: PASSWORD }),
       ),
     );
+
+    rawRuns.push(await runRawScrypt(rawOptions));
 
     const tokens: string[] = [];
     for (let i = 0; i < Math.min(accounts, options.concurrency); i += 1) {
@@ -253,6 +256,10 @@ export async function runHttpBench(
   }
 
   const [signup, login] = phases;
+  const raw = {
+    ops: rawRuns.reduce((sum, r) => sum + r.ops, 0),
+    perSecond: rawRuns.reduce((sum, r) => sum + r.perSecond, 0) / rawRuns.length,
+  };
   const rows: Row[] = [
     ...phases.map((p) => ({
       section: 'HTTP',
@@ -262,7 +269,7 @@ export async function runHttpBench(
     {
       section: 'HTTP',
       metric: `raw crypto.scrypt hashes/s, same cost, ${options.concurrency} concurrent, ${options.hashThreads} threads`,
-      value: `${round(raw.perSecond, 1)}`,
+      value: `${round(raw.perSecond, 1)} (${rawRuns.map((r) => round(r.perSecond, 1)).join(' before, ')} after)`,
     },
     ratioRow('sign-up / raw scrypt', (signup?.perSecond ?? 0) / raw.perSecond, HTTP_GOALS.hashVsRaw),
     ratioRow('log-in / raw scrypt', (login?.perSecond ?? 0) / raw.perSecond, HTTP_GOALS.hashVsRaw),
@@ -303,7 +310,7 @@ export async function runHttpBench(
       .map(([name, t]) => `${name} had ${t.failed} failed requests`),
   ];
   const notes = [
-    `HTTP: one server process on SQLite (a temporary file), SCRYPT_LOG_N=${options.scryptLogN} (N = 2^${options.scryptLogN}, r = 8, p = 1), HASH_THREADS=${options.hashThreads}, ${options.concurrency} concurrent clients over loopback with keep-alive; sign-up and log-in bounded to ${options.maxRequests} requests or ${options.maxMs / 1000} s each; raw scrypt in its own process with UV_THREADPOOL_SIZE=${options.hashThreads}, ${raw.ops} hashes; each GET pair alternates ${options.rounds} rounds of ${options.roundMs / 1000} s a side after one warm-up round (autocannon ${options.concurrency} connections; the /user/me ratio takes the /healthz rounds run beside it: ${round(healthzBesideMe.perSecond, 0)} requests/s); ${availableParallelism()} CPUs.`,
+    `HTTP: one server process on SQLite (a temporary file), SCRYPT_LOG_N=${options.scryptLogN} (N = 2^${options.scryptLogN}, r = 8, p = 1), HASH_THREADS=${options.hashThreads}, ${options.concurrency} concurrent clients over loopback with keep-alive; sign-up and log-in bounded to ${options.maxRequests} requests or ${options.maxMs / 1000} s each; raw scrypt in its own process with UV_THREADPOOL_SIZE=${options.hashThreads}, ${raw.ops} hashes in two runs (before sign-up, after log-in), averaged; each GET pair alternates ${options.rounds} rounds of ${options.roundMs / 1000} s a side after one warm-up round (autocannon ${options.concurrency} connections; the /user/me ratio takes the /healthz rounds run beside it: ${round(healthzBesideMe.perSecond, 0)} requests/s); ${availableParallelism()} CPUs.`,
     ...failures.map((f) => `HTTP: ${f}`),
   ];
   return { rows, notes, phases };
