@@ -87,6 +87,20 @@ export const PHONE_BUDGETS = { bytesKiB: 250, interactiveMs: 2000 };
 const kib = (bytes: number) => `${round(bytes / 1024, 1)} KiB`;
 const seconds = (ms: number) => `${round(ms / 1000, 2)} s`;
 
+/** Lighthouse now and then fails to record the page's trace on a busy machine; try again then. */
+async function withRetries<T>(run: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await run();
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      console.log(
+        `Lighthouse run failed (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); again.`,
+      );
+    }
+  }
+}
+
 /** Median of `runs` Lighthouse runs each way, alternating, against one build. */
 export async function runPhoneBench(runs = 3): Promise<{ rows: Row[]; notes: string[] }> {
   const section = 'Web app on a phone';
@@ -100,8 +114,8 @@ export async function runPhoneBench(runs = 3): Promise<{ rows: Row[]; notes: str
   const uncompressed: PhoneFigures[] = [];
   try {
     for (let i = 0; i < runs; i += 1) {
-      compressed.push(await phoneRun(chromePath, compressedServer.url));
-      uncompressed.push(await phoneRun(chromePath, plainServer.url));
+      compressed.push(await withRetries(() => phoneRun(chromePath, compressedServer.url)));
+      uncompressed.push(await withRetries(() => phoneRun(chromePath, plainServer.url)));
     }
   } finally {
     await Promise.all([compressedServer.stop(), plainServer.stop()]);

@@ -301,8 +301,8 @@ describe('daily reward', () => {
       const again = await me();
       expect(again.reply.dailyReward).toBeUndefined();
       expect(again.reply.user.coins).toBe(user.coins + 100);
-      // The session, then the player: nothing written.
-      expect(again.statements).toEqual(['SelectQueryNode', 'SelectQueryNode']);
+      // The session and the player in one read; nothing written.
+      expect(again.statements).toEqual(['SelectQueryNode']);
     }
 
     s.clock.now += 3_600_000; // past midnight UTC
@@ -323,7 +323,7 @@ describe('daily reward', () => {
     const statements = recordStatements(s);
     const reply = (await s.request({ method: 'GET', url: '/user/me', token })).json<MeReply>();
     expect(reply).toEqual({ user });
-    expect(statements).toEqual(['SelectQueryNode', 'SelectQueryNode']);
+    expect(statements).toEqual(['SelectQueryNode']);
   });
 
   it('is granted once under concurrent calls, and again on the next UTC day', async () => {

@@ -6,25 +6,20 @@ import { invalid, conflict, unauthorized } from '../errors';
 import { USERNAME_TAKEN } from './auth';
 import { acceptableAvatar } from './avatarChoice';
 import { dailyRewardDue, grantDailyReward } from './rewards';
-import { getUser, toUser, USER_COLUMNS, usernameKey } from './users';
+import type { SessionUser } from './sessions';
+import { getUser, toUser, usernameKey } from './users';
 
 export const AVATAR_REFUSED = 'Choose one of the offered pictures.';
 
 /**
- * The player's own record, with the day's reward when this call granted it. One read, the
- * common case; the write transaction runs only when the read shows the reward is due.
+ * The player's own record as read with the session, with the day's reward when this call
+ * granted it. Nothing more is read, and nothing written, unless the reward is due.
  */
-export async function readOwnRecord(ctx: ServerContext, userId: string): Promise<MeReply> {
-  const row = await ctx.db
-    .selectFrom('users')
-    .select([...USER_COLUMNS, 'daily_reward_day'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (!row) throw unauthorized();
-  if (!dailyRewardDue(ctx, row.daily_reward_day)) return { user: toUser(row) };
+export async function readOwnRecord(ctx: ServerContext, record: SessionUser): Promise<MeReply> {
+  if (!dailyRewardDue(ctx, record.daily_reward_day)) return { user: toUser(record) };
   // Concurrent calls may all see the reward due; the conditional update grants it once.
-  const granted = await grantDailyReward(ctx, userId);
-  const user = await getUser(ctx.db, userId);
+  const granted = await grantDailyReward(ctx, record.id);
+  const user = await getUser(ctx.db, record.id);
   if (!user) throw unauthorized();
   return granted === undefined ? { user } : { user, dailyReward: { amount: granted } };
 }

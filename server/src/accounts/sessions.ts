@@ -5,6 +5,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db';
+import { USER_COLUMNS, type UserColumns } from './users';
+
+/** A signed-in player's record as the session check reads it: the whole `User`, and the reward day. */
+export type SessionUser = UserColumns & { daily_reward_day: number | null };
+const SESSION_USER_COLUMNS = [
+  ...USER_COLUMNS.map((column) => `users.${column}` as const),
+  'users.daily_reward_day',
+] as const;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -20,10 +28,23 @@ export async function createSession(db: Db, userId: string, now: number): Promis
   return token;
 }
 
+// Our tokens are 43 base64url characters; anything else cannot match, so skip the query.
+const wellFormed = (token: string | undefined): token is string => !!token && /^[A-Za-z0-9_-]{20,100}$/.test(token);
+
+/** The record of the user a token belongs to, in the same statement as the session check. */
+export async function findSessionUser(db: Db, token: string | undefined): Promise<SessionUser | undefined> {
+  if (!wellFormed(token)) return undefined;
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(SESSION_USER_COLUMNS)
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+}
+
 /** The user a token belongs to, or undefined for an unknown or malformed token. */
 export async function findSessionUserId(db: Db, token: string | undefined): Promise<string | undefined> {
-  // Our tokens are 43 base64url characters; anything else cannot match, so skip the query.
-  if (!token || !/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
+  if (!wellFormed(token)) return undefined;
   const row = await db
     .selectFrom('sessions')
     .select('user_id')

@@ -13,7 +13,7 @@ export interface PublicPlayer {
 }
 
 export const USER_COLUMNS = ['id', 'username', 'email', 'avatar', 'level', 'xp', 'coins', 'matches', 'wins'] as const;
-type UserColumns = Pick<UserRow, (typeof USER_COLUMNS)[number]>;
+export type UserColumns = Pick<UserRow, (typeof USER_COLUMNS)[number]>;
 
 export function toUser(row: UserColumns): User {
   return {

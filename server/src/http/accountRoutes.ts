@@ -73,8 +73,8 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServerCon
   });
 
   app.get('/user/me', async (request): Promise<MeReply> => {
-    const { userId } = await requireCaller(ctx, request);
-    return readOwnRecord(ctx, userId);
+    const { user } = await requireCaller(ctx, request);
+    return readOwnRecord(ctx, user);
   });
 
   app.patch('/user/me', async (request): Promise<UserReply> => {
