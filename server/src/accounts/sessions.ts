@@ -3,6 +3,7 @@
  * SHA-256, so a copy of the database cannot be used to sign in.
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { createQueryId, type CompiledQuery } from 'kysely';
 
 import type { Db } from '../db';
 import { USER_COLUMNS, type UserColumns } from './users';
@@ -31,15 +32,33 @@ export async function createSession(db: Db, userId: string, now: number): Promis
 // Our tokens are 43 base64url characters; anything else cannot match, so skip the query.
 const wellFormed = (token: string | undefined): token is string => !!token && /^[A-Za-z0-9_-]{20,100}$/.test(token);
 
-/** The record of the user a token belongs to, in the same statement as the session check. */
-export async function findSessionUser(db: Db, token: string | undefined): Promise<SessionUser | undefined> {
-  if (!wellFormed(token)) return undefined;
-  return db
+const sessionUserQuery = (db: Db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(SESSION_USER_COLUMNS)
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash);
+
+// Every signed-in request runs this read, and building and compiling it with Kysely cost more
+// than running it: it is compiled once per database handle and run with each token's hash.
+const compiledSessionUserQueries = new WeakMap<Db, CompiledQuery<SessionUser>>();
+
+/** The record of the user a token belongs to, in the same statement as the session check. */
+export async function findSessionUser(db: Db, token: string | undefined): Promise<SessionUser | undefined> {
+  if (!wellFormed(token)) return undefined;
+  const tokenHash = hashToken(token);
+  // Plugins may rewrite a query as it is built, so with any installed build it each time.
+  if (db.getExecutor().plugins.length > 0) return sessionUserQuery(db, tokenHash).executeTakeFirst();
+  let compiled = compiledSessionUserQueries.get(db);
+  if (!compiled) {
+    compiled = sessionUserQuery(db, tokenHash).compile();
+    // The hash must be its only parameter, as it is replaced below.
+    if (compiled.parameters.length !== 1) throw new Error('The session read must take exactly one parameter.');
+    compiledSessionUserQueries.set(db, compiled);
+  }
+  const query: CompiledQuery<SessionUser> = { ...compiled, parameters: [tokenHash], queryId: createQueryId() };
+  const { rows } = await db.executeQuery(query);
+  return rows[0];
 }
 
 /** The user a token belongs to, or undefined for an unknown or malformed token. */
