@@ -202,7 +202,8 @@ export async function runHttpBench(
     maxOps: options.maxRequests,
     maxMs: options.maxMs,
   };
-  // Raw scrypt before sign-up and after log-in, so a neighbour's load during either shows in both.
+  // Raw scrypt before sign-up, between sign-up and log-in, and after log-in: each phase is set
+  // against the runs on either side of it, so a neighbour's load shows in both.
   const rawRuns: Awaited<ReturnType<typeof runRawScrypt>>[] = [];
   let healthz: Throughput;
   let bareRoute: Throughput;
@@ -224,6 +225,7 @@ export async function runHttpBench(
     phases.push(signup);
     const accounts = signup.ok;
     if (accounts === 0) throw new Error(`no sign-up succeeded: ${signup.firstFailure ?? 'unknown'}`);
+    rawRuns.push(await runRawScrypt(rawOptions));
 
     // Log in as the accounts just created (the first `accounts` indexes all succeeded or nearly so).
     phases.push(
@@ -256,10 +258,9 @@ export async function runHttpBench(
   }
 
   const [signup, login] = phases;
-  const raw = {
-    ops: rawRuns.reduce((sum, r) => sum + r.ops, 0),
-    perSecond: rawRuns.reduce((sum, r) => sum + r.perSecond, 0) / rawRuns.length,
-  };
+  const [before, between, after] = rawRuns.map((r) => r.perSecond);
+  const rawAround = (a = Number.NaN, b = Number.NaN) => (a + b) / 2;
+  const rawOps = rawRuns.reduce((sum, r) => sum + r.ops, 0);
   const rows: Row[] = [
     ...phases.map((p) => ({
       section: 'HTTP',
@@ -269,10 +270,10 @@ export async function runHttpBench(
     {
       section: 'HTTP',
       metric: `raw crypto.scrypt hashes/s, same cost, ${options.concurrency} concurrent, ${options.hashThreads} threads`,
-      value: `${round(raw.perSecond, 1)} (${rawRuns.map((r) => round(r.perSecond, 1)).join(' before, ')} after)`,
+      value: `${rawRuns.map((r) => round(r.perSecond, 1)).join(' / ')} (before sign-up / between / after log-in)`,
     },
-    ratioRow('sign-up / raw scrypt', (signup?.perSecond ?? 0) / raw.perSecond, HTTP_GOALS.hashVsRaw),
-    ratioRow('log-in / raw scrypt', (login?.perSecond ?? 0) / raw.perSecond, HTTP_GOALS.hashVsRaw),
+    ratioRow('sign-up / raw scrypt', (signup?.perSecond ?? 0) / rawAround(before, between), HTTP_GOALS.hashVsRaw),
+    ratioRow('log-in / raw scrypt', (login?.perSecond ?? 0) / rawAround(between, after), HTTP_GOALS.hashVsRaw),
     ...(
       [
         ['GET /healthz', healthz],
@@ -310,7 +311,7 @@ export async function runHttpBench(
       .map(([name, t]) => `${name} had ${t.failed} failed requests`),
   ];
   const notes = [
-    `HTTP: one server process on SQLite (a temporary file), SCRYPT_LOG_N=${options.scryptLogN} (N = 2^${options.scryptLogN}, r = 8, p = 1), HASH_THREADS=${options.hashThreads}, ${options.concurrency} concurrent clients over loopback with keep-alive; sign-up and log-in bounded to ${options.maxRequests} requests or ${options.maxMs / 1000} s each; raw scrypt in its own process with UV_THREADPOOL_SIZE=${options.hashThreads}, ${raw.ops} hashes in two runs (before sign-up, after log-in), averaged; each GET pair alternates ${options.rounds} rounds of ${options.roundMs / 1000} s a side after one warm-up round (autocannon ${options.concurrency} connections; the /user/me ratio takes the /healthz rounds run beside it: ${round(healthzBesideMe.perSecond, 0)} requests/s); ${availableParallelism()} CPUs.`,
+    `HTTP: one server process on SQLite (a temporary file), SCRYPT_LOG_N=${options.scryptLogN} (N = 2^${options.scryptLogN}, r = 8, p = 1), HASH_THREADS=${options.hashThreads}, ${options.concurrency} concurrent clients over loopback with keep-alive; sign-up and log-in bounded to ${options.maxRequests} requests or ${options.maxMs / 1000} s each; raw scrypt in its own process with UV_THREADPOOL_SIZE=${options.hashThreads}, ${rawOps} hashes in three runs, each phase set against the mean of the runs on either side; each GET pair alternates ${options.rounds} rounds of ${options.roundMs / 1000} s a side after one warm-up round (autocannon ${options.concurrency} connections; the /user/me ratio takes the /healthz rounds run beside it: ${round(healthzBesideMe.perSecond, 0)} requests/s); ${availableParallelism()} CPUs.`,
     ...failures.map((f) => `HTTP: ${f}`),
   ];
   return { rows, notes, phases };

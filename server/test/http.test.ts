@@ -133,17 +133,18 @@ describe('request hygiene', () => {
       400,
     ],
     ['an unknown address', { method: 'GET', url: '/nothing-here' }, 404],
-  ] as const)('sends the security headers with %s', async (_name, request, status) => {
+  ] as const)('sends the security headers of an API answer with %s', async (_name, request, status) => {
     const reply = await s.request({ ...request });
     expect(reply.statusCode).toBe(status);
     expect(reply.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
-      'x-frame-options': 'SAMEORIGIN',
-      'referrer-policy': 'no-referrer',
+      'content-security-policy': "default-src 'none';frame-ancestors 'none'",
       'cross-origin-resource-policy': 'cross-origin',
       'strict-transport-security': expect.stringContaining('max-age='),
     });
-    expect(String(reply.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+    // Those for pages only are left out.
+    expect(reply.headers['x-frame-options']).toBeUndefined();
+    expect(reply.headers['referrer-policy']).toBeUndefined();
   });
 
   it('answers a CORS preflight so the app may call from another origin', async () => {

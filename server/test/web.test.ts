@@ -93,6 +93,12 @@ describe('the web build as a browser receives it', () => {
       expect(reply.headers['cache-control'], url).toBe('no-cache');
       expect(String(reply.headers['content-type']), url).toMatch(/text\/html/);
       expect(String(reply.headers['content-security-policy']), url).toContain("script-src 'self'");
+      expect(reply.headers, url).toMatchObject({
+        'x-frame-options': 'SAMEORIGIN',
+        'referrer-policy': 'no-referrer',
+        'x-content-type-options': 'nosniff',
+        'cross-origin-opener-policy': 'same-origin',
+      });
       expect(decode('br', reply.rawPayload), url).toBe(page);
     }
   });

@@ -6,7 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { DomainError, invalid } from '../errors';
 import { HTTP_STATUS } from './errors';
-import { securityHeaders } from './securityHeaders';
+import { API_OPTIONS, securityHeaders } from './securityHeaders';
 
 const STATUS_SENTENCES: Record<number, string> = {
   400: 'The request is not valid.',
@@ -48,7 +48,7 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
     }
   });
 
-  const headers = securityHeaders();
+  const headers = securityHeaders(API_OPTIONS);
   // One synchronous hook for every request: an async one costs a promise per request.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);

@@ -1,13 +1,15 @@
 /**
- * The security headers of every response, worked out once at start by helmet. Nothing in them
- * depends on the request (no nonces), so rebuilding them per request, as the helmet plugin for
- * Fastify does, only costs time.
+ * Security headers, worked out once at start by helmet. Nothing in them depends on the request
+ * (no nonces), so rebuilding them per request, as the helmet plugin for Fastify does, only costs
+ * time. Pages and the other files of the web build get the whole set; JSON answers and pictures
+ * of the API get the part that protects something there: no sniffing into another type, nothing
+ * loaded or framed by them, HTTPS only, and embeddable by the app on other origins.
  */
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 import helmet, { type HelmetOptions } from 'helmet';
 
-export const HELMET_OPTIONS: Readonly<HelmetOptions> = {
+export const DOCUMENT_OPTIONS: Readonly<HelmetOptions> = {
   // The web app keeps its session token in localStorage, so no script but our own build may
   // run. Styles are injected at run time by react-native-web; pictures and the API may live on
   // other https origins (the avatar service and API addresses are build settings).
@@ -31,8 +33,22 @@ export const HELMET_OPTIONS: Readonly<HelmetOptions> = {
   crossOriginResourcePolicy: { policy: 'cross-origin' },
 };
 
+export const API_OPTIONS: Readonly<HelmetOptions> = {
+  contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // These speak to a page or a browser plug-in rendering one; an API answer is neither.
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
 /** The headers helmet sets with these options, as name → value. */
-export function securityHeaders(options: Readonly<HelmetOptions> = HELMET_OPTIONS): Record<string, string> {
+export function securityHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
   const request = new IncomingMessage(new Socket());
   const response = new ServerResponse(request);
   helmet(options)(request, response, (error?: unknown) => {

@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { DOCUMENT_OPTIONS, securityHeaders } from './securityHeaders';
 
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -19,12 +20,14 @@ function wantsPage(request: FastifyRequest): boolean {
 export async function registerWeb(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const root = resolve(ctx.config.publicDir);
   const served = existsSync(join(root, 'index.html'));
+  const headers = securityHeaders(DOCUMENT_OPTIONS);
   if (served) {
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
       preCompressed: true,
       setHeaders(res, path) {
+        res.headers(headers);
         // Bundles carry a content hash in their name; index.html must be re-checked each time.
         // `path` is the file sent, so a compressed copy of a page ends in .html.br or .html.gz.
         if (path.includes(join('_expo', 'static'))) res.header('Cache-Control', 'public, max-age=31536000, immutable');
