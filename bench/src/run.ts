@@ -25,7 +25,7 @@ const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
         hashThreads: 8,
         concurrency: 16,
         maxRequests: 400,
-        maxMs: 10_000,
+        maxMs: 15_000,
         rounds: 5,
         roundMs: 2000,
       }),
