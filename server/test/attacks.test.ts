@@ -139,7 +139,7 @@ describe('log-in limits under a burst', () => {
   });
 
   it('answers 503 at once past the hashing queue instead of making everyone wait', async () => {
-    const t = await start({ SCRYPT_LOG_N: '14', PASSWORD_HASHES_AT_ONCE: '1', PASSWORD_HASH_QUEUE: '2' });
+    const t = await start({ SCRYPT_LOG_N: '14', HASH_THREADS: '1', PASSWORD_HASH_QUEUE: '2' });
     for (const name of ['ann', 'bob', 'cy', 'dee', 'eve', 'fay', 'gus', 'hal']) await t.signup(`${name}_x`);
     const started = Date.now();
     const settled: { status: number; at: number }[] = [];
