@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import type { AuthReply, MeReply, User } from '@tavrin/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -73,6 +74,27 @@ describe('our own origin', () => {
       expect(images?.split(' ').sort()).toEqual(["'self'", 'data:', origin].sort());
     } finally {
       await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets pages load pictures only from PUBLIC_URL when it is set, compressed or not', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-web-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tavrin</title>');
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync('<!doctype html><title>Tavrin</title>'));
+    try {
+      const t = await start({ PUBLIC_URL: 'https://tavrin.example', PUBLIC_DIR: dir });
+      for (const encoding of ['br', 'identity']) {
+        const page = await t.request({
+          method: 'GET',
+          url: '/',
+          headers: { accept: 'text/html', 'accept-encoding': encoding, host: 'tracker.example' },
+        });
+        expect(page.headers['content-encoding'], encoding).toBe(encoding === 'br' ? 'br' : undefined);
+        const images = /img-src ([^;]*)/.exec(String(page.headers['content-security-policy']))?.[1];
+        expect(images?.split(' ').sort(), encoding).toEqual(["'self'", 'data:', 'https://tavrin.example'].sort());
+      }
+    } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
