@@ -69,11 +69,10 @@ test('sound switched off in the game menu is still off after the page is reloade
     assert.equal(await sound.isChecked(), false);
 
     await page.reload();
-    // The app starts afresh on the home screen; a new match brings the table and its menu back.
-    await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).waitFor(WAIT);
-    await startAiChallengeForTwo(page);
-    await openGameMenu(page);
+    // The reload shows the same menu again, over the same table.
     assert.equal(await page.getByRole('switch', { name: 'Sound', exact: true }).isChecked(WAIT), false);
+    await page.getByRole('button', { name: 'Go back', exact: true }).click();
+    await page.getByLabel('Your hand', { exact: true }).waitFor(WAIT);
   }));
 
 test('a player reported once in a room cannot be reported again there, and the reason list stays', (t) =>

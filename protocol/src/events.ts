@@ -10,6 +10,7 @@ import type {
   GameState,
   MatchmakingMode,
   TurnClock,
+  PlayDirection,
   RoomId,
   RoomMode,
   Timestamp,
@@ -22,6 +23,9 @@ export const CLIENT_EVENTS = {
   QUICK_PLAY: 'quick_play',
   PLAY_CARD: 'play_card',
   DRAW_CARD: 'draw_card',
+  PASS_TURN: 'pass_turn',
+  CHALLENGE_DRAW_FOUR: 'challenge_draw_four',
+  ANSWER_REMATCH: 'answer_rematch',
   CALL_UNO: 'call_uno',
   LEAVE_ROOM: 'leave_room',
   REQUEST_GAME_STATE: 'request_game_state',
@@ -41,6 +45,11 @@ export const SERVER_EVENTS = {
   TURN_CHANGED: 'turn_changed',
   PLAYER_WON: 'player_won',
   UNO_CALLED: 'uno_called',
+  DRAW_FOUR_CHALLENGED: 'draw_four_challenged',
+  HANDS_SWAPPED: 'hands_swapped',
+  HANDS_PASSED: 'hands_passed',
+  JUMPED_IN: 'jumped_in',
+  REMATCH: 'rematch',
   FRIEND_MESSAGE: 'friend_message',
   FRIEND_ONLINE: 'friend_online',
   FRIEND_OFFLINE: 'friend_offline',
@@ -78,6 +87,10 @@ export interface RoomPayload {
 export type JoinRoomPayload = RoomPayload;
 export type RequestGameStatePayload = RoomPayload;
 export type DrawCardPayload = RoomPayload;
+/** Keeps the playable card just drawn; the turn passes on. */
+export type PassTurnPayload = RoomPayload;
+/** Challenges the wild draw four that hit the sender. */
+export type ChallengeDrawFourPayload = RoomPayload;
 export type LeaveRoomPayload = RoomPayload;
 export interface PlayCardPayload {
   roomId: RoomId;
@@ -86,6 +99,13 @@ export interface PlayCardPayload {
   chosenColor?: ChosenColor;
   /** Under the 7-0 rule, the player a 7 swaps hands with. */
   swapWith?: UserId;
+}
+/** After a private match: play again at the same table, or not. */
+export interface AnswerRematchPayload {
+  roomId: RoomId;
+  accept: boolean;
+  /** The host's choice: bots take the seats of those who decline or do not answer in time. */
+  fillWithBots?: boolean;
 }
 /**
  * A call for oneself is accepted with one card left, or on one's own turn with two cards and one
@@ -126,6 +146,8 @@ export interface RoomCreatedPayload {
   roomId: RoomId;
   maxPlayers: number;
   mode: RoomMode;
+  /** The rules the room plays by. */
+  rules?: GameRules;
 }
 export interface PlayerJoinedPayload {
   roomId: RoomId;
@@ -161,6 +183,50 @@ export interface UnoCalledPayload {
   userId: UserId;
   caughtBy?: UserId;
   penalty: boolean;
+  /** With a penalty: the cards actually drawn (fewer when the piles ran short). */
+  drawn?: number;
+}
+/** `userId` challenged `playerId`'s wild draw four; `drawerId` took `drawn` cards. */
+export interface DrawFourChallengedPayload {
+  roomId: RoomId;
+  userId: UserId;
+  playerId: UserId;
+  /** The accused held the colour in force: they draw; otherwise the challenger does. */
+  bluff: boolean;
+  drawerId: UserId;
+  drawn: number;
+}
+/** A 7 under the 7-0 rule: `userId` swapped hands with `withUserId`. */
+export interface HandsSwappedPayload {
+  roomId: RoomId;
+  userId: UserId;
+  withUserId: UserId;
+}
+/** A 0 under the 7-0 rule: every hand moved one seat on in `direction`. */
+export interface HandsPassedPayload {
+  roomId: RoomId;
+  userId: UserId;
+  direction: PlayDirection;
+}
+/** `userId` played an identical card out of turn. */
+export interface JumpedInPayload {
+  roomId: RoomId;
+  userId: UserId;
+}
+/**
+ * A rematch offered to the players of a finished private match: who answered so far, and once
+ * settled whether the new match started (its `game_started` follows) or nobody is left to play.
+ */
+export interface RematchPayload {
+  roomId: RoomId;
+  status: 'open' | 'started' | 'cancelled';
+  /** The room's creator, who alone chooses bots; absent once they have left. */
+  hostId?: UserId;
+  players: { userId: UserId; username: string }[];
+  accepted: UserId[];
+  declined: UserId[];
+  fillWithBots: boolean;
+  closesAt: Timestamp;
 }
 /** Why a match ended without a result. */
 export const MATCH_END_REASONS = ['server_restart', 'abandoned'] as const;
@@ -222,6 +288,9 @@ export interface ClientToServerEvents {
   request_game_state: (payload: RequestGameStatePayload) => void;
   play_card: (payload: PlayCardPayload) => void;
   draw_card: (payload: DrawCardPayload) => void;
+  pass_turn: (payload: PassTurnPayload) => void;
+  challenge_draw_four: (payload: ChallengeDrawFourPayload) => void;
+  answer_rematch: (payload: AnswerRematchPayload) => void;
   call_uno: (payload: CallUnoPayload) => void;
   send_game_message: (payload: SendGameMessagePayload) => void;
   leave_room: (payload: LeaveRoomPayload) => void;
@@ -240,6 +309,11 @@ export interface ServerToClientEvents {
   turn_changed: (payload: TurnChangedPayload) => void;
   player_won: (payload: PlayerWonPayload) => void;
   uno_called: (payload: UnoCalledPayload) => void;
+  draw_four_challenged: (payload: DrawFourChallengedPayload) => void;
+  hands_swapped: (payload: HandsSwappedPayload) => void;
+  hands_passed: (payload: HandsPassedPayload) => void;
+  jumped_in: (payload: JumpedInPayload) => void;
+  rematch: (payload: RematchPayload) => void;
   friend_message: (payload: FriendChatMessage) => void;
   friend_online: (payload: PresencePayload) => void;
   friend_offline: (payload: PresencePayload) => void;

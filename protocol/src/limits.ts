@@ -4,6 +4,8 @@ export const MIN_PLAYERS = 2;
 export const MAX_PLAYERS = 6;
 export const DEFAULT_ROOM_PLAYERS = 4;
 export const QUICK_PLAY_PLAYERS = 4;
+/** How long the players of a finished private match have to accept a rematch. */
+export const REMATCH_WINDOW_MS = 30_000;
 
 export const GAME_MESSAGE_MAX_LENGTH = 300;
 export const FRIEND_MESSAGE_MAX_LENGTH = 500;

@@ -87,6 +87,7 @@ export const playCardSchema = z.object({
   chosenColor: z.enum(CHOSEN_COLORS).optional(),
   swapWith: id.optional(),
 });
+export const answerRematchSchema = z.object({ roomId: id, accept: z.boolean(), fillWithBots: z.boolean().optional() });
 export const callUnoSchema = z.object({ roomId: id, targetUserId: id.optional() });
 export const sendGameMessageSchema = z.object({ roomId: id, text: chat(GAME_MESSAGE_MAX_LENGTH) });
 export const sendFriendMessageSchema = z.object({ toUserId: id, text: chat(FRIEND_MESSAGE_MAX_LENGTH) });
@@ -101,6 +102,9 @@ export const clientEventSchemas = {
   request_game_state: roomSchema,
   play_card: playCardSchema,
   draw_card: roomSchema,
+  pass_turn: roomSchema,
+  challenge_draw_four: roomSchema,
+  answer_rematch: answerRematchSchema,
   call_uno: callUnoSchema,
   send_game_message: sendGameMessageSchema,
   leave_room: roomSchema,

@@ -241,13 +241,21 @@ describe('a server killed with SIGKILL mid-match and started again', () => {
           () => c.socket.emit('send_game_message', { roomId, text: 'still there?' }),
         ];
         // Leaving a match that is over is quietly done, so only a cut one answers.
-        if (expected === LOBBY_REASONS.endedByRestart) asks.push(() => c.socket.emit('leave_room', { roomId }));
+        const cut = expected === LOBBY_REASONS.endedByRestart;
+        if (cut) asks.push(() => c.socket.emit('leave_room', { roomId }));
+        // A cut match is announced on connect, before anything is asked, and again with every answer about it.
+        const told = () => c.seen.filter((e) => e.event === 'match_ended').map((e) => e.payload);
+        if (cut) {
+          await c.until(() => told().length > 0, 'match_ended on connect', 5000);
+          expect(told()).toEqual([{ roomId, reason: 'server_restart', refunded: true }]);
+        }
         for (const ask of asks) {
           const answer = c.next<InvalidMovePayload>('invalid_move', 5000);
           ask();
           expect((await answer).reason).toBe(expected);
           refusals += 1;
         }
+        expect(told()).toHaveLength(cut ? 1 + asks.length : 0);
       }
 
       const { seated, started } = await seatEveryone(clients);

@@ -69,6 +69,7 @@ const { junk } = fc.letrec((tie) => ({
 
 const isPlainObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 const notString = junk.filter((v) => typeof v !== 'string' && v !== undefined);
+const notBoolean = junk.filter((v) => typeof v !== 'boolean' && v !== undefined);
 const notNumber = junk.filter((v) => typeof v !== 'number' && v !== undefined);
 const notObject = fc.oneof(
   junk.filter((v) => !isPlainObject(v)),
@@ -454,6 +455,11 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
           fc.constantFrom('QUICK', 'Ai', 'private'),
         ),
       },
+      botLevel: {
+        required: false,
+        good: fc.constantFrom('easy', 'normal', 'hard'),
+        bad: fc.oneof(notString, fc.constantFrom('EASY', 'expert', '')),
+      },
     },
     create_room: {
       maxPlayers: { required: false, good: fc.integer({ min: 2, max: 6 }), bad: badPlayers },
@@ -469,6 +475,13 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
     join_room: { roomId: roomField },
     request_game_state: { roomId: roomField },
     draw_card: { roomId: roomField },
+    pass_turn: { roomId: roomField },
+    answer_rematch: {
+      roomId: roomField,
+      accept: { required: true, good: fc.boolean(), bad: notBoolean },
+      fillWithBots: { required: false, good: fc.boolean(), bad: notBoolean },
+    },
+    challenge_draw_four: { roomId: roomField },
     leave_room: { roomId: roomField },
     play_card: {
       roomId: roomField,
@@ -483,6 +496,7 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
         ),
       },
       chosenColor: { required: false, good: fc.constantFrom(...CHOSEN_COLORS), bad: badColor },
+      swapWith: { required: false, good: fc.constantFrom(targets.a, targets.b), bad: badId },
     },
     call_uno: {
       roomId: roomField,

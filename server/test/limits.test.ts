@@ -149,15 +149,13 @@ describe('one account, many sockets', () => {
     const devices = await Promise.all(Array.from({ length: 5 }, () => Client.connect(server, account)));
     cleanups.push(() => devices.forEach((d) => d.close()));
     for (const d of devices) for (let i = 0; i < 20; i++) d.socket.emit('request_game_state', { roomId: 'nowhere' });
-    await eventually(
-      () => devices.every((d) => d.invalid.includes('You are sending too fast. Please slow down.')),
-      3000,
-    );
-    const answered = devices.flatMap((d) => d.invalid).filter((r) => r === 'You are not in this room.');
-    // 100 sent, one budget: its burst and what refills while they arrive.
     const burst = eventBurst(server.server.ctx.config.realtimeEventsPerSec);
-    expect(answered.length).toBeGreaterThanOrEqual(burst);
-    expect(answered.length).toBeLessThanOrEqual(burst + 3);
+    const answered = () => devices.flatMap((d) => d.invalid).filter((r) => r === 'You are not in this room.');
+    // 100 sent, one budget: its burst and what refills while they arrive (each answer looks the room up).
+    expect(await eventually(() => answered().length >= burst, 5000)).toBe(true);
+    await sleep(500);
+    expect(answered().length).toBeLessThanOrEqual(burst + 3);
+    expect(devices.every((d) => d.invalid.includes('You are sending too fast. Please slow down.'))).toBe(true);
   });
 });
 

@@ -261,6 +261,30 @@ describe('rooms a stopped server left behind', () => {
     h.lobby.close();
   });
 
+  it('a player whose match this start refunded is told once on connect, and whenever they ask about it', async () => {
+    const now = Date.now();
+    const h = harness({}, {}, undefined, undefined, [
+      { roomId: 'CUT', players: ['a', 'b'], refunded: true, endedAt: now + 1 },
+      // Cut by an earlier stop, whose process told its players already.
+      { roomId: 'OLD', players: ['a'], refunded: true, endedAt: now - 60_000 },
+    ]);
+    const told: { to: string; event: string; payload: unknown }[] = [];
+    const device = (to: string) => (event: string, payload: unknown) => told.push({ to, event, payload });
+    await h.lobby.userConnected('a', device('a'));
+    await h.lobby.userConnected('a', device('a'));
+    await h.lobby.userConnected('c', device('c'));
+    const cut = { roomId: 'CUT', reason: 'server_restart', refunded: true };
+    expect(told).toEqual([{ to: 'a', event: 'match_ended', payload: cut }]);
+    expect(await h.lobby.requestState('a', 'CUT')).toBe(LOBBY_REASONS.endedByRestart);
+    expect(await h.lobby.leaveRoom('a', 'OLD')).toBe(LOBBY_REASONS.endedByRestart);
+    expect(h.of('a', 'match_ended')).toEqual([cut, { ...cut, roomId: 'OLD' }]);
+    // Kept as long as a finished match's result.
+    await vi.advanceTimersByTimeAsync(SETTINGS.resultKeepMs + 61_000);
+    expect(await h.lobby.requestState('a', 'CUT')).toBe(LOBBY_REASONS.notInRoom);
+    expect(h.of('a', 'match_ended')).toHaveLength(2);
+    h.lobby.close();
+  });
+
   it('moves at a running table are answered at once, without asking the database', async () => {
     const h = harness();
     h.come('a');
@@ -384,8 +408,23 @@ describe('the match runner', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(t.hand()).toHaveLength(3);
     expect(t.sent.filter((s) => s.event === 'uno_called').map((s) => s.payload)).toEqual([
-      { roomId: 'R', userId: 'h', caughtBy: 'b', penalty: true },
+      { roomId: 'R', userId: 'h', caughtBy: 'b', penalty: true, drawn: 2 },
     ]);
+    t.match.stop();
+  });
+
+  it('a bot waits out the call grace too when it is the longer one', async () => {
+    const red = card('red', 'number', 4);
+    const t = tableMatch([red, card('green', 'number', 5)], {
+      botDelayMs: 10_000,
+      catchGraceMs: 1000,
+      callGraceMs: 3000,
+    });
+    expect(t.match.playCard('h', red.id, undefined)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(t.hand()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.hand()).toHaveLength(3);
     t.match.stop();
   });
 

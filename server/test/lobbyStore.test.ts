@@ -111,8 +111,17 @@ describe('matches cut by a stop', () => {
     await store.chargeEntryFees(['a'], 10, 'R3');
     await db.deleteFrom('users').where('id', '=', 'c').execute(); // an account deleted meanwhile is skipped
     expect(await store.endedMatchOf('a', 'R1')).toBeUndefined(); // still running
+    expect(await store.interruptedSince(0)).toEqual([]);
     expect(await store.refundInterrupted()).toEqual({ matches: 3, refunds: 3 });
     expect(await store.refundInterrupted()).toEqual({ matches: 0, refunds: 0 });
+    // What the refund settled, for telling the players: from its moment on, not after.
+    const cut = await store.interruptedSince(7);
+    expect(cut.sort((x, y) => x.roomId.localeCompare(y.roomId))).toEqual([
+      { roomId: 'R1', players: ['a', 'b'], refunded: true, endedAt: 7 },
+      { roomId: 'R2', players: ['c'], refunded: true, endedAt: 7 },
+      { roomId: 'R3', players: ['a'], refunded: true, endedAt: 7 },
+    ]);
+    expect(await store.interruptedSince(8)).toEqual([]);
     expect((await row('a')).coins).toBe(100);
     expect((await row('b')).coins).toBe(100);
     expect(await ledgerOf('a')).toEqual([

@@ -245,6 +245,7 @@ describe('at the table', () => {
       userId: a.id,
       caughtBy: b.id,
       penalty: true,
+      drawn: 2,
     });
     await b.until(() => b.penalties.some((p) => p.caughtBy === b.id), 'b told');
     // A wrong catch is refused.

@@ -48,10 +48,12 @@ describe('the waiting room', () => {
     const alone = await first;
     expect(alone).toMatchObject({ maxPlayers: 4, hostId: host.id, players: [{ id: host.id, avatar: '' }] });
 
-    const hostSees = host.next<RoomWaitingPayload>('room_waiting');
-    const anaSees = ana.next<RoomWaitingPayload>('room_waiting');
+    const seen = Promise.all([
+      host.next<RoomWaitingPayload>('room_waiting'),
+      ana.next<RoomWaitingPayload>('room_waiting'),
+    ]);
     ana.socket.emit('join_room', { roomId: alone.roomId });
-    const [hostView, anaView] = await Promise.all([hostSees, anaSees]);
+    const [hostView, anaView] = await seen;
     expect(anaView).toEqual(hostView);
     expect(hostView.players.map((p) => [p.id, p.username])).toEqual([
       [host.id, host.account.username],

@@ -4,7 +4,7 @@
  * own; the opponents handed to the game menu do not travel at all (a reloaded menu has no
  * players to report).
  */
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { ROOM_MODES, type RoomMode } from '@tavrin/protocol';
 import { Platform } from 'react-native';
 
@@ -38,9 +38,28 @@ const readCount = (text: string) => {
   return Number.isFinite(value) ? value : undefined;
 };
 
+type OpenedState = ReturnType<typeof getStateFromPath<RootStackParamList>>;
+type OpenedRoute = NonNullable<OpenedState>['routes'][number];
+
+/**
+ * An address opens its screen over the ones it is reached from, so that the screen's own back
+ * button has somewhere to go: the menu over its table, the others over Home (or the entry screen).
+ */
+export function withScreensBeneath(state: OpenedState): OpenedState {
+  const [only, ...more] = state?.routes ?? [];
+  if (!state || !only || more.length > 0) return state;
+  const beneath: OpenedRoute[] = [];
+  if (only.name === 'Login' || only.name === 'Signup') beneath.push({ name: 'Splash' });
+  else if (only.name !== 'Splash' && only.name !== 'Home') beneath.push({ name: 'Home' });
+  const roomId = only.params && 'roomId' in only.params ? only.params.roomId : undefined;
+  if (only.name === 'GameMenu' && typeof roomId === 'string') beneath.push({ name: 'Game', params: { roomId } });
+  return beneath.length === 0 ? state : { ...state, index: beneath.length, routes: [...beneath, only] };
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
+  getStateFromPath: (path, options) => withScreensBeneath(getStateFromPath(path, options)),
   config: {
     screens: {
       Splash: '',

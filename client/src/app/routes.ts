@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RoomId, RoomMode, UserId } from '@tavrin/protocol';
+import type { BotLevel, GameRules, RoomId, RoomMode, UserId } from '@tavrin/protocol';
 
 export interface GameMenuOpponent {
   id: UserId;
@@ -14,6 +14,10 @@ export type MatchMode = RoomMode;
 export interface Rematch {
   mode: MatchMode;
   maxPlayers: number;
+  /** The AI challenge's bots. */
+  botLevel?: BotLevel;
+  /** A private room: the table where the rematch is offered. */
+  roomId?: RoomId;
 }
 
 /** Route names and their parameters; route parameters are the only data handed between screens. */
@@ -27,9 +31,10 @@ export type RootStackParamList = {
   CreateRoom: { maxPlayers?: number; invite?: { friendId: UserId; username: string } } | undefined;
   /** `code` joins that room at once (an invitation's JOIN). */
   JoinRoom: { code?: string } | undefined;
-  Game: { roomId: RoomId; mode?: MatchMode; maxPlayers?: number };
-  GameMenu: { roomId?: RoomId; opponents?: GameMenuOpponent[] };
-  HowToPlay: undefined;
+  Game: { roomId: RoomId; mode?: MatchMode; maxPlayers?: number; botLevel?: BotLevel };
+  GameMenu: { roomId?: RoomId; opponents?: GameMenuOpponent[]; rules?: GameRules };
+  /** The room's rules, explained beside the basic game; without them only the basic game. */
+  HowToPlay: { rules?: GameRules } | undefined;
   /** `winner` is the winner's name when it is not the player; `rematch` is what "PLAY AGAIN" starts. */
   Win: { won?: boolean; coinsWon?: number; xpWon?: number; winner?: string; rematch?: Rematch } | undefined;
   Profile: undefined;

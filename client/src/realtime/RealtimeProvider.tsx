@@ -35,7 +35,7 @@ import type { Connect, RealtimeSocket, SocketEventName, SocketEvents } from './s
 export type ServerHandlers = { [E in ServerEventName]?: ServerToClientEvents[E] };
 
 export interface Realtime {
-  /** 'ended' while signed out; 'ended' with a session held means the server ended it. */
+  /** 'ended' while signed out, and once the server refused the session (which is then cleared). */
   status: ConnectionStatus;
   /** Whether the connection is up at this moment; read it when a command is about to go. */
   isOnline(): boolean;

@@ -20,7 +20,7 @@ export { usePresence } from './usePresence';
 export { useInviteFriend, useRoomInvites, type RoomInvites } from './useRoomInvites';
 export { useStartRoom } from './useStartRoom';
 export { useLeaveRoom, useRoomRequest, type RoomRequest } from './useRoomRequest';
-export { useTable, type Table, type TableEvents } from './useTable';
+export { useTable, type RuleMove, type Table, type TableEvents } from './useTable';
 export { CONNECTION_LOST_AFTER_MS, useConnectionLost } from './useConnectionLost';
 export { MOVE_SETTLE_MS } from './moveGate';
 export { localTurnClock, timeLeft, type LocalTurnClock } from './turnClock';

@@ -5,10 +5,14 @@
 import type {
   CardId,
   ChosenColor,
+  DrawFourChallengedPayload,
   GameChatMessage,
   GameState,
+  HandsPassedPayload,
+  HandsSwappedPayload,
   InvalidMovePayload,
   MatchEndedPayload,
+  JumpedInPayload,
   PlayerWonPayload,
   RoomId,
   UnoCalledPayload,
@@ -29,7 +33,15 @@ export interface TableEvents {
   /** `state` is the newest state when the call came. */
   onUnoCalled?(payload: UnoCalledPayload, state: GameState | undefined): void;
   onMessage?(message: GameChatMessage): void;
+  /** A move under the room's rules the state alone does not tell; `state` as for `onUnoCalled`. */
+  onRuleMove?(move: RuleMove, state: GameState | undefined): void;
 }
+
+export type RuleMove =
+  | ({ type: 'draw_four_challenged' } & DrawFourChallengedPayload)
+  | ({ type: 'hands_swapped' } & HandsSwappedPayload)
+  | ({ type: 'hands_passed' } & HandsPassedPayload)
+  | ({ type: 'jumped_in' } & JumpedInPayload);
 
 export interface Table {
   state: GameState | undefined;
@@ -45,8 +57,13 @@ export interface Table {
    */
   /** The newest state, for steps that run between renders. */
   latest(): GameState | undefined;
-  play(cardId: CardId, chosenColor?: ChosenColor): void;
+  /** `swapWith`: the player a 7 swaps hands with under the 7-0 rule. */
+  play(cardId: CardId, chosenColor?: ChosenColor, swapWith?: UserId): void;
+  /** Also takes cards owed ("Accept"). */
   draw(): void;
+  /** Keeps the card just drawn. */
+  pass(): void;
+  challenge(): void;
   /** Calls for oneself, or catches `targetUserId`. */
   callUno(targetUserId?: UserId): void;
   sendMessage(text: string): void;
@@ -102,6 +119,11 @@ export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): 
       },
       uno_called: (payload) => listeners.current.onUnoCalled?.(payload, newest.current),
       game_message: (message) => listeners.current.onMessage?.(message),
+      draw_four_challenged: (p) =>
+        listeners.current.onRuleMove?.({ type: 'draw_four_challenged', ...p }, newest.current),
+      hands_swapped: (p) => listeners.current.onRuleMove?.({ type: 'hands_swapped', ...p }, newest.current),
+      hands_passed: (p) => listeners.current.onRuleMove?.({ type: 'hands_passed', ...p }, newest.current),
+      jumped_in: (p) => listeners.current.onRuleMove?.({ type: 'jumped_in', ...p }, newest.current),
     });
     // Every (re)connection asks again; the next state brings the table up to date.
     const ask = () => void emit('request_game_state', { roomId });
@@ -118,16 +140,28 @@ export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): 
   const hasConnection = status === 'online';
   return useMemo<Table>(() => {
     const held = { state, clock, ended, hasConnection, latest };
-    if (!roomId) return { ...held, play: ignore, draw: ignore, callUno: ignore, sendMessage: ignore, leave: ignore };
+    if (!roomId) {
+      const none = { play: ignore, draw: ignore, pass: ignore, challenge: ignore, callUno: ignore };
+      return { ...held, ...none, sendMessage: ignore, leave: ignore };
+    }
     // A move held while offline would land on a table that has moved on.
     const move = (send: () => void) => {
       if (isOnline() && gate.current.take(Date.now())) send();
     };
     return {
       ...held,
-      play: (cardId, chosenColor) =>
-        move(() => emit('play_card', chosenColor ? { roomId, cardId, chosenColor } : { roomId, cardId })),
+      play: (cardId, chosenColor, swapWith) =>
+        move(() =>
+          emit('play_card', {
+            roomId,
+            cardId,
+            ...(chosenColor ? { chosenColor } : {}),
+            ...(swapWith ? { swapWith } : {}),
+          }),
+        ),
       draw: () => move(() => emit('draw_card', { roomId })),
+      pass: () => move(() => emit('pass_turn', { roomId })),
+      challenge: () => move(() => emit('challenge_draw_four', { roomId })),
       callUno: (targetUserId) => void emit('call_uno', targetUserId ? { roomId, targetUserId } : { roomId }),
       sendMessage: (text) => void emit('send_game_message', { roomId, text }),
       leave: () => {

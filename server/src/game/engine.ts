@@ -58,7 +58,7 @@ export type GameEvent =
   | { type: 'challenged'; userId: UserId; playerId: UserId; bluff: boolean; drawer: UserId; drawn: number }
   | { type: 'jumped_in'; userId: UserId }
   | { type: 'hands_swapped'; userId: UserId; withUserId: UserId }
-  | { type: 'hands_passed'; direction: PlayDirection };
+  | { type: 'hands_passed'; userId: UserId; direction: PlayDirection };
 
 export type MoveResult = { ok: true; game: Game; events: GameEvent[] } | { ok: false; reason: string };
 
@@ -252,7 +252,7 @@ export function play(
         events.push({ type: 'hands_swapped', userId: playerId, withUserId: other.id });
       } else if (rules.sevenZero && card.value === 0) {
         passHands(next);
-        events.push({ type: 'hands_passed', direction: next.direction });
+        events.push({ type: 'hands_passed', userId: playerId, direction: next.direction });
       }
       advance(next, 1, rng, events);
       break;

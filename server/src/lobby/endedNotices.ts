@@ -1,13 +1,12 @@
 /**
- * Matches cut short, kept a while so their players are told what happened: those who sat there
- * when it was cut on their next connect (once), and anyone charged for it whenever they ask about
- * that room.
+ * Matches cut short, kept a while so their players are told what happened: on their next connect
+ * (once), and whenever they ask about that room.
  */
 import type { MatchEndedPayload, RoomId, UserId } from '@tavrin/protocol';
 
 interface Notice {
   payload: MatchEndedPayload;
-  /** Still to be told on connect: they sat at the table when it was cut. */
+  /** Still to be told on the next connect. */
   untold: boolean;
   expiresAt: number;
 }
@@ -20,12 +19,12 @@ export class EndedNotices {
     private readonly now: () => number,
   ) {}
 
-  /** `seated`: they were at the table when it was cut, rather than gone before. */
-  add(payload: MatchEndedPayload, players: readonly UserId[], seated: boolean): void {
+  /** `tellOnConnect`: not yet told (the players of a match told elsewhere are told only when they ask). */
+  add(payload: MatchEndedPayload, players: readonly UserId[], tellOnConnect: boolean): void {
     const expiresAt = this.now() + this.keepMs;
     for (const id of players) {
       const mine = this.byUser.get(id) ?? new Map<RoomId, Notice>();
-      mine.set(payload.roomId, { payload, untold: seated, expiresAt });
+      mine.set(payload.roomId, { payload, untold: tellOnConnect, expiresAt });
       this.byUser.set(id, mine);
     }
   }

@@ -9,9 +9,14 @@
  */
 import { randomBytes } from 'node:crypto';
 import {
+  DEFAULT_RULES,
+  REMATCH_WINDOW_MS,
   ROOM_CODE_ALPHABET,
   ROOM_CODE_LENGTH,
+  type BotLevel,
   type ChosenColor,
+  type GameRules,
+  type MatchEndedPayload,
   type MatchmakingMode,
   type RoomId,
   type UserId,
@@ -23,8 +28,9 @@ import { untilStored } from './keepTrying';
 import { Match, type MatchEnd } from './match';
 import type { LobbyDeps, PlayerProfile, Sender } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
+import { RematchOffer } from './rematch';
 import { announcement, settleMatch } from './result';
-import { Room, type RoomMode } from './room';
+import { DEFAULT_SETUP, Room, type RoomMode, type TableSetup } from './room';
 import { tableSeats } from './seating';
 
 /** A refusal reason or undefined, known at once or (for a room the lobby does not hold) a moment later. */
@@ -57,6 +63,8 @@ export class Lobby {
   private readonly busy = new Set<UserId>();
   /** The quick-play room now filling, per table size: new players go there first. */
   private readonly waitingQuick = new Map<number, Room>();
+  /** Finished private matches whose players may still accept a rematch, by room code. */
+  private readonly rematches = new Map<RoomId, { offer: RematchOffer; timer: ReturnType<typeof setTimeout> }>();
   private readonly sweeper: ReturnType<typeof setInterval>;
   /** Settles what the last process left running; no match starts before it is done. */
   private readonly ready: Promise<void>;
@@ -77,12 +85,18 @@ export class Lobby {
 
   // Asking for a match.
 
-  async quickPlay(userId: UserId, maxPlayers: number, mode: MatchmakingMode): Promise<string | undefined> {
+  /** Quick play and the AI challenge play the default rules; the AI challenge's bots play at `botLevel`. */
+  async quickPlay(
+    userId: UserId,
+    maxPlayers: number,
+    mode: MatchmakingMode,
+    botLevel: BotLevel = 'normal',
+  ): Promise<string | undefined> {
     return this.seek(userId, async (profile) => {
       if (mode === 'ai') {
-        const room = this.openRoom('ai', maxPlayers, this.newMatchId());
+        const room = this.openRoom('ai', maxPlayers, this.newMatchId(), { rules: DEFAULT_RULES, botLevel });
         this.seat(room, profile);
-        this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode });
+        this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode, rules: room.setup.rules });
         await this.start(room);
         return undefined;
       }
@@ -92,7 +106,7 @@ export class Lobby {
         this.waitingQuick.set(maxPlayers, room);
         this.fillLater(room);
         this.seat(room, profile);
-        this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode });
+        this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode, rules: room.setup.rules });
         return undefined;
       }
       await this.join(filling, profile);
@@ -100,11 +114,17 @@ export class Lobby {
     });
   }
 
-  async createRoom(userId: UserId, maxPlayers: number): Promise<string | undefined> {
+  /** A private room plays by the rules its host chose (the default rules when none). */
+  async createRoom(userId: UserId, maxPlayers: number, rules: GameRules = DEFAULT_RULES): Promise<string | undefined> {
     return this.seek(userId, async (profile) => {
-      const room = this.openRoom('private', maxPlayers, this.newRoomCode());
+      const room = this.openRoom('private', maxPlayers, this.newRoomCode(), { ...DEFAULT_SETUP, rules: { ...rules } });
       this.seat(room, profile);
-      this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode: 'private' });
+      this.deps.outbox(userId, 'room_created', {
+        roomId: room.id,
+        maxPlayers,
+        mode: 'private',
+        rules: room.setup.rules,
+      });
       return undefined;
     });
   }
@@ -143,6 +163,22 @@ export class Lobby {
     return undefined;
   }
 
+  /**
+   * An answer to the rematch after a private match. Once everyone has answered, or the window
+   * closes, those who accepted sit down at a new match in the same room, with the same rules.
+   */
+  answerRematch(userId: UserId, roomId: RoomId, accept: boolean, fillWithBots: boolean | undefined): Answer {
+    const held = this.rematches.get(roomId);
+    if (!held) return R.rematchOver;
+    const { offer } = held;
+    if (!offer.invited(userId)) return R.notInvited;
+    if (accept && this.roomOf.has(userId)) return R.seatedElsewhere;
+    offer.answer(userId, accept, fillWithBots);
+    if (offer.settled) void this.playRematch(offer);
+    else this.tellRematch(offer, 'open');
+    return undefined;
+  }
+
   // At the table.
 
   requestState(userId: UserId, roomId: RoomId): Answer {
@@ -160,9 +196,25 @@ export class Lobby {
     return undefined;
   }
 
-  playCard(userId: UserId, roomId: RoomId, cardId: string, chosenColor: ChosenColor | undefined): Answer {
+  playCard(
+    userId: UserId,
+    roomId: RoomId,
+    cardId: string,
+    chosenColor: ChosenColor | undefined,
+    swapWith?: UserId,
+  ): Answer {
     const match = this.tableOf(userId, roomId);
-    return match instanceof Match ? match.playCard(userId, cardId, chosenColor) : match;
+    return match instanceof Match ? match.playCard(userId, cardId, chosenColor, swapWith) : match;
+  }
+
+  passTurn(userId: UserId, roomId: RoomId): Answer {
+    const match = this.tableOf(userId, roomId);
+    return match instanceof Match ? match.passTurn(userId) : match;
+  }
+
+  challengeDrawFour(userId: UserId, roomId: RoomId): Answer {
+    const match = this.tableOf(userId, roomId);
+    return match instanceof Match ? match.challengeDrawFour(userId) : match;
   }
 
   drawCard(userId: UserId, roomId: RoomId): Answer {
@@ -265,6 +317,8 @@ export class Lobby {
   close(): void {
     this.closed = true;
     clearInterval(this.sweeper);
+    for (const { timer } of this.rematches.values()) clearTimeout(timer);
+    this.rematches.clear();
     for (const room of this.rooms.values()) if (!room.isOver) room.moveTo('closed');
     this.rooms.clear();
     this.roomOf.clear();
@@ -344,14 +398,17 @@ export class Lobby {
   }
 
   private async refundInterrupted(): Promise<void> {
+    const startedAt = this.deps.now();
     try {
       const { matches, refunds } = await this.deps.store.refundInterrupted();
       if (matches > 0)
         this.deps.log.warn?.({ matches, refunds }, 'refunded the entry fees of matches cut by the last stop');
-      // Cut by this stop or one shortly before: their players are told when they come back.
-      const cut = await this.deps.store.interruptedSince(this.deps.now() - this.deps.settings.resultKeepMs);
+      // Those this start refunded are told on their players' next connect; those cut by an earlier
+      // stop a short while ago (told by the process before) only to a player who asks about the room.
+      const cut = await this.deps.store.interruptedSince(startedAt - this.deps.settings.resultKeepMs);
       for (const m of cut) {
-        this.notices.add({ roomId: m.roomId, reason: 'server_restart', refunded: m.refunded }, m.players, true);
+        const payload: MatchEndedPayload = { roomId: m.roomId, reason: 'server_restart', refunded: m.refunded };
+        this.notices.add(payload, m.players, m.endedAt >= startedAt);
       }
     } catch (error) {
       // They stay recorded as running and are refunded at the next start; play goes on meanwhile.
@@ -359,8 +416,8 @@ export class Lobby {
     }
   }
 
-  private openRoom(mode: RoomMode, maxPlayers: number, id: RoomId): Room {
-    const room = new Room(id, mode, maxPlayers, this.deps.now(), this.deps.outbox);
+  private openRoom(mode: RoomMode, maxPlayers: number, id: RoomId, setup: TableSetup = DEFAULT_SETUP): Room {
+    const room = new Room(id, mode, maxPlayers, this.deps.now(), this.deps.outbox, setup);
     this.rooms.set(id, room);
     return room;
   }
@@ -425,11 +482,13 @@ export class Lobby {
       this.backToWaiting(room, charged.cannotPay);
       return;
     }
-    const seats = tableSeats(room.players, room.tableSize, (id) => this.deps.isOnline(id), this.deps.rng);
+    const { rules, botLevel } = room.setup;
+    const seats = tableSeats(room.players, room.tableSize, (id) => this.deps.isOnline(id), this.deps.rng, botLevel);
     const game = deal(
       seats.map((s) => s.id),
       this.deps.rng,
       settings.startingHand,
+      rules,
     );
     const match = new Match({
       roomId: room.id,
@@ -501,6 +560,57 @@ export class Lobby {
     if ('abandoned' in end) return;
     this.kept.keep(payload, audience);
     for (const id of audience) this.deps.outbox(id, 'player_won', payload);
+    if (room.mode === 'private') this.offerRematch(room, match);
+  }
+
+  private offerRematch(room: Room, match: Match): void {
+    const players = match.audience().map((s) => ({ userId: s.id, username: s.username }));
+    const host = room.players[0]?.id;
+    const hostId = players.some((p) => p.userId === host) ? host : undefined;
+    const closesAt = this.deps.now() + REMATCH_WINDOW_MS;
+    const offer = new RematchOffer(room.id, hostId, players, room.maxPlayers, room.setup, closesAt);
+    const timer = setTimeout(() => void this.playRematch(offer), REMATCH_WINDOW_MS);
+    timer.unref();
+    this.rematches.set(room.id, { offer, timer });
+    this.tellRematch(offer, 'open');
+  }
+
+  private tellRematch(offer: RematchOffer, status: 'open' | 'started' | 'cancelled'): void {
+    const payload = offer.payload(status);
+    for (const p of offer.players) this.deps.outbox(p.userId, 'rematch', payload);
+  }
+
+  /** Seats those who accepted (and can still pay and play) in a new match in the same room. */
+  private async playRematch(offer: RematchOffer): Promise<void> {
+    const held = this.rematches.get(offer.roomId);
+    if (held?.offer !== offer) return;
+    clearTimeout(held.timer);
+    this.rematches.delete(offer.roomId);
+    const ids = offer.seated.filter((id) => !this.roomOf.has(id) && !this.busy.has(id) && this.deps.isOnline(id));
+    if (this.closed || this.rooms.has(offer.roomId) || !RematchOffer.canStart(ids.length, offer.fillWithBots)) {
+      this.tellRematch(offer, 'cancelled');
+      return;
+    }
+    for (const id of ids) this.busy.add(id);
+    try {
+      const profiles = await Promise.all(ids.map((id) => this.deps.store.getPlayer(id)));
+      const fee = this.deps.settings.entryFee;
+      const ready = profiles.filter((p): p is PlayerProfile => !!p && p.coins >= fee && !this.roomOf.has(p.id));
+      for (const p of profiles)
+        if (p && p.coins < fee) this.deps.outbox(p.id, 'invalid_move', { reason: R.notEnoughCoins(fee) });
+      if (this.closed || this.rooms.has(offer.roomId) || !RematchOffer.canStart(ready.length, offer.fillWithBots)) {
+        this.tellRematch(offer, 'cancelled');
+        return;
+      }
+      // Without bots the table shrinks to those who came back.
+      const seats = offer.fillWithBots ? offer.maxPlayers : ready.length;
+      const room = this.openRoom('private', seats, offer.roomId, offer.setup);
+      for (const p of ready) this.seat(room, p);
+      this.tellRematch(offer, 'started');
+      await this.start(room);
+    } finally {
+      for (const id of ids) this.busy.delete(id);
+    }
   }
 
   private sweep(): void {

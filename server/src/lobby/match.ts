@@ -4,17 +4,20 @@
  * touches the database (the lobby settles the result when `onEnd` fires). Who plays a person's
  * seat is `SeatControl`'s; whether a catch is fair yet is `CallGrace`'s.
  */
-import type { ChosenColor, GameState, RoomId, TurnClock, UserId } from '@tavrin/protocol';
+import type { BotLevel, ChosenColor, GameState, RoomId, TurnClock, UserId } from '@tavrin/protocol';
 import {
   applyMove,
   botRemembersUno,
+  botThinkMs,
   callUno,
   catchUno,
+  challenge,
   chooseBotMove,
   chooseCatchTarget,
   currentPlayerId,
   draw,
   isSeatCatchable,
+  pass,
   play,
   timeoutMove,
   topCard,
@@ -27,6 +30,7 @@ import {
   type SeatInfo,
 } from '../game';
 import { CallGrace } from './callGrace';
+import { announce, type Tell } from './announcements';
 import type { Outbox } from './ports';
 import { LOBBY_REASONS } from './reasons';
 import { SeatControl } from './seatControl';
@@ -35,6 +39,8 @@ export interface MatchSeat extends SeatInfo {
   /** A person's account sits (or sat) here; `isBot` also turns true when that person leaves. */
   human: boolean;
   left: boolean;
+  /** How a bot plays this seat; Normal when absent (also for a person's seat a bot takes over). */
+  botLevel?: BotLevel;
 }
 
 export interface MatchTiming {
@@ -97,6 +103,7 @@ export class Match {
   start(): void {
     const now = this.opts.now();
     for (const s of this.audience()) if (!s.online) this.control.dropped(s.id, now);
+    this.callGrace.update(this.game, now); // a hand of one card dealt: the moment to call starts now
     this.turnDueAt = now + this.turnDelay();
     this.broadcast();
     this.announceTurn();
@@ -126,14 +133,30 @@ export class Match {
     return this.game;
   }
 
-  playCard(userId: UserId, cardId: string, chosenColor: ChosenColor | undefined): string | undefined {
+  /** On one's turn, or out of turn as a jump-in: the engine decides which. */
+  playCard(
+    userId: UserId,
+    cardId: string,
+    chosenColor: ChosenColor | undefined,
+    swapWith?: UserId,
+  ): string | undefined {
     return this.personally(userId, () =>
-      this.applyMove(play(this.game, userId, cardId, chosenColor, this.opts.rng), true),
+      this.applyMove(play(this.game, userId, cardId, chosenColor, this.opts.rng, swapWith), true),
     );
   }
 
+  /** Also takes cards owed: accepting a draw penalty or an unchallenged wild draw four. */
   drawCard(userId: UserId): string | undefined {
     return this.personally(userId, () => this.applyMove(draw(this.game, userId, this.opts.rng), true));
+  }
+
+  /** Keeps the playable card just drawn. */
+  passTurn(userId: UserId): string | undefined {
+    return this.personally(userId, () => this.applyMove(pass(this.game, userId, this.opts.rng), true));
+  }
+
+  challengeDrawFour(userId: UserId): string | undefined {
+    return this.personally(userId, () => this.applyMove(challenge(this.game, userId, this.opts.rng), true));
   }
 
   callUno(userId: UserId, targetUserId: UserId | undefined): string | undefined {
@@ -147,11 +170,7 @@ export class Match {
   requestState(userId: UserId): void {
     const before = this.broadcasts;
     this.personally(userId, () => undefined);
-    if (this.broadcasts === before) this.sendState(userId);
-  }
-
-  sendState(userId: UserId): void {
-    this.opts.outbox(userId, 'game_state', this.viewFor(userId));
+    if (this.broadcasts === before) this.opts.outbox(userId, 'game_state', this.viewFor(userId));
   }
 
   chat(userId: UserId, text: string): void {
@@ -279,19 +298,10 @@ export class Match {
   }
 
   private announce(events: readonly GameEvent[]): void {
-    for (const e of events) {
-      if (e.type !== 'uno_called' && e.type !== 'uno_penalty') continue;
-      const payload =
-        e.type === 'uno_called'
-          ? { roomId: this.roomId, userId: e.userId, penalty: false }
-          : {
-              roomId: this.roomId,
-              userId: e.userId,
-              penalty: true,
-              ...(e.caughtBy === undefined ? {} : { caughtBy: e.caughtBy }),
-            };
-      for (const s of this.audience()) this.opts.outbox(s.id, 'uno_called', payload);
-    }
+    const tell: Tell = (event, ...payload) => {
+      for (const s of this.audience()) this.opts.outbox(s.id, event, ...payload);
+    };
+    for (const e of events) announce(this.roomId, e, tell);
   }
 
   /** Bots may catch a forgetful human, but only after a fair moment in which the human could still call. */
@@ -314,8 +324,8 @@ export class Match {
     // While a person who just went down to one card could still call "UNO!", a bot waits out the
     // same fair moment as for a catch; moving at once would bring the turn round to them and
     // penalise them before they had the chance (with two players, within the bot's delay).
-    const { botDelayMs } = this.opts.timing;
-    return this.personCanStillCall() ? Math.max(botDelayMs, this.botCatchWait()) : botDelayMs;
+    const think = botThinkMs(this.opts.timing.botDelayMs, this.opts.rng);
+    return this.personCanStillCall() ? Math.max(think, this.botCatchWait()) : think;
   }
 
   private personCanStillCall(): boolean {
@@ -368,7 +378,7 @@ export class Match {
     const bots = this.seats.filter((s) => s.isBot);
     const bot = bots[this.opts.rng(bots.length)];
     if (!bot) return;
-    const target = chooseCatchTarget(this.viewFor(bot.id), bot.id, this.opts.rng);
+    const target = chooseCatchTarget(this.viewFor(bot.id), bot.id, this.opts.rng, levelOf(bot));
     if (!target) return;
     // Someone else's lone card may be newer than the one the wait began with.
     const opens = this.callGrace.opensAt(target);
@@ -395,13 +405,14 @@ export class Match {
       this.applyMove(result, true);
       return;
     }
-    const move = chooseBotMove(this.viewFor(who), who);
+    const level = levelOf(seat);
+    const move = chooseBotMove(this.viewFor(who), who, level, this.opts.rng);
     let result = applyMove(this.game, who, move, this.opts.rng);
     // A strategy bug must not stall the table: fall back to what a timed-out player does.
     if (!result.ok) result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
     // The call goes out with the play, in the same update.
     const mine = result.ok ? result.game.seats.find((s) => s.id === who) : undefined;
-    if (result.ok && mine && isSeatCatchable(mine) && botRemembersUno(this.opts.rng)) {
+    if (result.ok && mine && isSeatCatchable(mine) && botRemembersUno(this.opts.rng, level)) {
       const called = callUno(result.game, who);
       if (called.ok) result = { ok: true, game: called.game, events: [...result.events, ...called.events] };
     }
@@ -412,4 +423,9 @@ export class Match {
     this.stop();
     this.opts.onEnd(this, end);
   }
+}
+
+/** A person's seat played for them (absent or left) plays as Normal. */
+function levelOf(seat: MatchSeat): BotLevel {
+  return seat.human ? 'normal' : (seat.botLevel ?? 'normal');
 }

@@ -42,6 +42,8 @@ export interface InterruptedMatch {
   players: UserId[];
   /** Whether there were entry fees to give back. */
   refunded: boolean;
+  /** When it was refunded. */
+  endedAt: number;
 }
 
 export interface LobbyStore {

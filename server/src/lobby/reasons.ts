@@ -20,5 +20,8 @@ export const LOBBY_REASONS = {
   unavailable: 'The game server could not start the match. Please try again.',
   /** A catch of a player who was just left one card, before they had the moment to call. */
   callGrace: 'Give them a moment to call.',
+  rematchOver: 'There is no rematch to answer for that room.',
+  notInvited: 'You did not play that match.',
+  seatedElsewhere: 'You are already in another room.',
   endedByRestart: 'That match ended when the server restarted. Your entry fee was refunded.',
 } as const;

@@ -3,7 +3,14 @@
  * once dealt, and the phase it is in. The phase moves only along `ROOM_TRANSITIONS`; the lobby
  * decides when, the room refuses any other move.
  */
-import type { RoomId, RoomMode, UserId } from '@tavrin/protocol';
+import {
+  DEFAULT_RULES,
+  type BotLevel,
+  type GameRules,
+  type RoomId,
+  type RoomMode,
+  type UserId,
+} from '@tavrin/protocol';
 
 import type { Match } from './match';
 import type { Outbox } from './ports';
@@ -37,6 +44,15 @@ export interface Occupant {
   avatar: string;
 }
 
+/** How the room's matches are played: the rules, and how well its bots play. */
+export interface TableSetup {
+  rules: GameRules;
+  botLevel: BotLevel;
+}
+
+/** Quick play, the AI challenge's default, and a private room that chose nothing. */
+export const DEFAULT_SETUP: Readonly<TableSetup> = Object.freeze({ rules: DEFAULT_RULES, botLevel: 'normal' });
+
 /** What `remove` did: the player is out, or leaves once the fees being charged are settled. */
 export type Removal = 'removed' | 'deferred';
 
@@ -58,6 +74,7 @@ export class Room {
     readonly maxPlayers: number,
     readonly createdAt: number,
     private readonly outbox: Outbox,
+    readonly setup: Readonly<TableSetup> = DEFAULT_SETUP,
   ) {}
 
   get phase(): RoomPhase {

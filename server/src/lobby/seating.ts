@@ -1,6 +1,6 @@
 /** Who sits where at a new table: the humans in the order they came, then bots in the empty seats. */
 import { randomBytes } from 'node:crypto';
-import type { UserId } from '@tavrin/protocol';
+import type { BotLevel, UserId } from '@tavrin/protocol';
 
 import { shuffleInPlace, type Rng } from '../game';
 import type { MatchSeat } from './match';
@@ -13,6 +13,7 @@ export function tableSeats(
   maxPlayers: number,
   isOnline: (userId: UserId) => boolean,
   rng: Rng,
+  botLevel: BotLevel = 'normal',
 ): MatchSeat[] {
   const names = shuffleInPlace([...BOT_NAMES], rng);
   const seats: MatchSeat[] = players.map((p) => ({
@@ -34,6 +35,7 @@ export function tableSeats(
       online: true,
       human: false,
       left: false,
+      botLevel,
     });
   }
   return seats;

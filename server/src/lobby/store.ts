@@ -204,11 +204,16 @@ export function databaseLobbyStore(
     async interruptedSince(since: number): Promise<InterruptedMatch[]> {
       const rows = await db
         .selectFrom('running_matches')
-        .select(['room_id', 'players', 'entry_fee'])
+        .select(['room_id', 'players', 'entry_fee', 'ended_at'])
         .where('status', '=', 'abandoned')
         .where('ended_at', '>=', since)
         .execute();
-      return rows.map((r) => ({ roomId: r.room_id, players: chargedPlayers(r.players), refunded: r.entry_fee > 0 }));
+      return rows.map((r) => ({
+        roomId: r.room_id,
+        players: chargedPlayers(r.players),
+        refunded: r.entry_fee > 0,
+        endedAt: r.ended_at ?? since,
+      }));
     },
 
     async endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined> {

@@ -62,14 +62,17 @@ const acked = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload
   ({ reply: 'ack', ...bind(schema, handler) }) satisfies AckCommand<S>;
 
 export const COMMANDS = {
-  quick_play: move(s.quick_play, (c, p) => c.lobby.quickPlay(c.userId, p.maxPlayers, p.mode)),
-  create_room: move(s.create_room, (c, p) => c.lobby.createRoom(c.userId, p.maxPlayers)),
+  quick_play: move(s.quick_play, (c, p) => c.lobby.quickPlay(c.userId, p.maxPlayers, p.mode, p.botLevel)),
+  create_room: move(s.create_room, (c, p) => c.lobby.createRoom(c.userId, p.maxPlayers, p.rules)),
   join_room: move(s.join_room, (c, p) => c.lobby.joinRoom(c.userId, p.roomId)),
   leave_room: move(s.leave_room, (c, p) => c.lobby.leaveRoom(c.userId, p.roomId)),
   request_game_state: move(s.request_game_state, (c, p) => c.lobby.requestState(c.userId, p.roomId)),
-  play_card: move(s.play_card, (c, p) => c.lobby.playCard(c.userId, p.roomId, p.cardId, p.chosenColor)),
+  play_card: move(s.play_card, (c, p) => c.lobby.playCard(c.userId, p.roomId, p.cardId, p.chosenColor, p.swapWith)),
   draw_card: move(s.draw_card, (c, p) => c.lobby.drawCard(c.userId, p.roomId)),
+  pass_turn: move(s.pass_turn, (c, p) => c.lobby.passTurn(c.userId, p.roomId)),
+  challenge_draw_four: move(s.challenge_draw_four, (c, p) => c.lobby.challengeDrawFour(c.userId, p.roomId)),
   call_uno: move(s.call_uno, (c, p) => c.lobby.callUno(c.userId, p.roomId, p.targetUserId)),
+  answer_rematch: move(s.answer_rematch, (c, p) => c.lobby.answerRematch(c.userId, p.roomId, p.accept, p.fillWithBots)),
   send_game_message: move(s.send_game_message, (c, p) => c.lobby.sendChat(c.userId, p.roomId, p.text)),
   send_friend_message: acked(s.send_friend_message, async (c, p) => ({
     ok: true,

@@ -3,8 +3,8 @@
  * live session token, and an account holds at most `MAX_SOCKETS_PER_USER` sockets; every command
  * is rate-limited per account (all its sockets share one budget, table chat has its own), checked
  * against its schema and handed to its handler (`commands.ts`); every refusal goes back to the
- * asking socket as `invalid_move` (or a failed acknowledgement for friend chat). An ended session
- * closes its sockets at once.
+ * asking socket as `invalid_move` (or a failed acknowledgement for the acknowledged ones: friend
+ * chat, invitations). An ended session closes its sockets at once.
  */
 import type { Socket } from 'socket.io';
 import type { CommandAck, FriendMessageAck } from '@tavrin/protocol';

@@ -106,6 +106,8 @@ export class FaultClient {
 
   static async connect(url: string, player: Player, ms = 10_000): Promise<FaultClient> {
     const socket = openSocket(url, player.token);
+    // Listening before the connection opens: what the server says on connect is seen too.
+    const client = new FaultClient(socket, player);
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`${player.username} could not connect`)), ms);
       socket.once('connect', () => {
@@ -117,7 +119,7 @@ export class FaultClient {
         reject(error);
       });
     });
-    return new FaultClient(socket, player);
+    return client;
   }
 
   get id(): string {

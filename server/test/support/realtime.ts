@@ -129,11 +129,13 @@ export class Client {
 
   static async connect(ts: TestServer, account: Account): Promise<Client> {
     const socket = openSocket(ts, account.token);
+    // Listening before the connection opens: what the server says on connect is seen too.
+    const client = new Client(socket, account);
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', () => resolve());
       socket.once('connect_error', reject);
     });
-    return new Client(socket, account);
+    return client;
   }
 
   get id(): string {

@@ -43,6 +43,30 @@ describe('every screen has an address of its own', () => {
   });
 });
 
+describe('an opened address', () => {
+  const opened = (path: string) =>
+    linking
+      .getStateFromPath?.(path, config)
+      ?.routes.map((r) => (r.params ? `${r.name} ${JSON.stringify(r.params)}` : r.name));
+
+  it.each([
+    ['/', ['Splash']],
+    ['/home', ['Home']],
+    ['/login', ['Splash', 'Login']],
+    ['/friends', ['Home', 'Friends']],
+    ['/game/AB12C', ['Home', 'Game {"roomId":"AB12C"}']],
+    ['/game-menu/AB12C', ['Home', 'Game {"roomId":"AB12C"}', 'GameMenu {"roomId":"AB12C"}']],
+    ['/game-menu', ['Home', 'GameMenu {}']],
+  ])('%s lies over the screens it is reached from: %j', (path, routes) => {
+    expect(opened(path)).toEqual(routes);
+  });
+
+  it('opens the top one', () => {
+    const state = linking.getStateFromPath?.('/game-menu/AB12C', config);
+    expect(state?.index).toBe(2);
+  });
+});
+
 describe('the rematch in an address', () => {
   it.each<[string, Rematch | undefined]>([
     ['quick-4', { mode: 'quick', maxPlayers: 4 }],

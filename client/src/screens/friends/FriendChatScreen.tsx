@@ -78,7 +78,17 @@ function Conversation({ friendId, name }: { friendId: UserId | undefined; name: 
     keep(newestPage.messages);
     if (!pagedBack.current) setOlder(newestPage.more ? 'more' : 'none');
   }, [newestPage, keep]);
-  useFriendEvents({ onReconnect: refresh });
+  // The friend ending the friendship ends the conversation here too: it is gone on the server.
+  const [ended, setEnded] = useState(false);
+  useFriendEvents({
+    onReconnect: refresh,
+    onRemoved: ({ userId }) => {
+      if (userId !== friendId) return;
+      setEnded(true);
+      setKept(new Map());
+      setOlder('none');
+    },
+  });
 
   const chat = useFriendChat(friendId, (message: FriendChatMessage) => keep([message]));
 
@@ -126,11 +136,15 @@ function Conversation({ friendId, name }: { friendId: UserId | undefined; name: 
   };
 
   const lines = friendId ? chatLines(kept, notes, friendId) : notes;
-  const canSend = input.trim().length > 0;
+  const canSend = !ended && input.trim().length > 0;
 
   return (
     <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      {lines.length === 0 ? (
+      {ended ? (
+        <View style={styles.emptyBox}>
+          <Text style={styles.empty}>{`${name} is no longer your friend.`}</Text>
+        </View>
+      ) : lines.length === 0 ? (
         <View style={styles.emptyBox}>
           {history.loading ? (
             <ActivityIndicator color={Palette.gold} />
@@ -168,6 +182,7 @@ function Conversation({ friendId, name }: { friendId: UserId | undefined; name: 
           value={input}
           onChangeText={setInput}
           placeholder={`Message ${name}`}
+          editable={!ended}
           placeholderTextColor={Palette.textSecondary}
           maxLength={FRIEND_MESSAGE_MAX_LENGTH}
           returnKeyType="send"

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useIsFocused } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -70,12 +71,15 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
   const outgoing = lists.data?.outgoing ?? NO_REQUESTS;
 
   // The other side's answers and removals, and messages for the badges, as they happen.
+  const focused = useIsFocused();
   useFriendEvents({
     onRequest: lists.refresh,
     onAnswered: lists.refresh,
     onRemoved: ({ userId }) => lists.update((shown) => ({ ...shown, friends: withoutFriend(shown.friends, userId) })),
-    onMessage: ({ fromUserId }) =>
-      lists.update((shown) => ({ ...shown, unread: withOneMore(shown.unread, fromUserId) })),
+    // Under an open chat, that chat reads them; the next focus loads the counts anew.
+    onMessage: ({ fromUserId }) => {
+      if (focused) lists.update((shown) => ({ ...shown, unread: withOneMore(shown.unread, fromUserId) }));
+    },
     onReconnect: lists.refresh,
   });
 

@@ -49,7 +49,7 @@ function MenuRow({ icon, tile, label, danger = false, onPress, right }: MenuRowP
 
 /** The in-match menu, drawn over the live table, which keeps following the match underneath. */
 export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
-  const { roomId, opponents } = route.params ?? {};
+  const { roomId, opponents, rules } = route.params ?? {};
   const { token } = useAuth();
   const leaveRoom = useLeaveRoom();
   const [soundOn, setSoundEnabled] = useSoundEnabled();
@@ -115,7 +115,7 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
           icon="book"
           tile={Palette.purple}
           label="How to Play"
-          onPress={() => navigation.navigate('HowToPlay')}
+          onPress={() => navigation.navigate('HowToPlay', rules ? { rules } : undefined)}
         />
         <MenuRow
           icon="volume-high"

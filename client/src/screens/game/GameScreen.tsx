@@ -1,5 +1,5 @@
 import type { GameState, User } from '@tavrin/protocol';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,10 @@ import { OfflineCover } from './OfflineCover';
 import { MotionLayer } from './MotionLayer';
 import { OpponentBadge } from './OpponentBadge';
 import { OwnSeat } from './OwnSeat';
+import { RulesBadge } from './RulesBadge';
+import { SwapPicker } from './SwapPicker';
+import { TurnChoiceBar } from './TurnChoiceBar';
+import { jumpableCards, turnChoices } from './turnChoices';
 import { DiscardPile, DrawPile } from './Piles';
 import { SparkleLayer } from './SparkleLayer';
 import { TableBackdrop } from './TableBackdrop';
@@ -56,6 +60,11 @@ function Table({ state, user, session }: { state: GameState; user: User; session
     view.seated.map(({ player }) => player.id),
     boxes,
   );
+  const { tell } = story;
+  const notice = session.ruleNotice;
+  useEffect(() => {
+    if (notice) tell(notice.text);
+  }, [notice, tell]);
   return (
     <View style={styles.root}>
       <TableBackdrop />
@@ -67,6 +76,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
       >
         <TopBar unread={session.unread} onLeave={session.leave} onMenu={session.openMenu} onChat={session.toggleChat} />
         <View style={styles.table} onLayout={area.onLayout}>
+          <RulesBadge rules={state.rules} />
           {view.seated.map(({ player, isTurn, catchable }, i) => {
             const box = boxes[i];
             return box ? (
@@ -106,9 +116,16 @@ function Table({ state, user, session }: { state: GameState; user: User; session
           />
           <TableToasts toasts={story.toasts} />
         </View>
+        <TurnChoiceBar
+          choices={turnChoices(state, user.id)}
+          onKeep={session.keep}
+          onChallenge={session.challenge}
+          onAccept={session.accept}
+        />
         <HandArea
           hand={view.hand}
           playable={view.playable}
+          jumpable={jumpableCards(view.hand, state, user.id)}
           myTurn={view.myTurn}
           colorInForce={view.colorInForce}
           currentColor={state.currentColor}
@@ -116,6 +133,9 @@ function Table({ state, user, session }: { state: GameState; user: User; session
         />
       </SafeAreaView>
       {session.pickerOpen ? <ColorPicker onChoose={session.chooseColor} /> : null}
+      {session.swapOpen ? (
+        <SwapPicker opponents={view.opponents} onChoose={session.chooseSwap} onCancel={session.cancelSwap} />
+      ) : null}
       {session.chatOpen ? (
         <TableChatPanel
           messages={session.messages}

@@ -27,6 +27,8 @@ export interface HandAreaProps {
   /** Whether each card of `hand` could go on the pile now; only read on the player's turn. */
   playable: readonly boolean[];
   myTurn: boolean;
+  /** Out of turn under jump-in: whether each card of `hand` may jump in now. */
+  jumpable?: readonly boolean[];
   /** Palette colour of the colour in force, if any. */
   colorInForce?: string;
   currentColor?: string;
@@ -34,7 +36,7 @@ export interface HandAreaProps {
 }
 
 /** The turn banner, the hand and the badge of the colour in force. */
-export function HandArea({ hand, playable, myTurn, colorInForce, currentColor, onPlay }: HandAreaProps) {
+export function HandArea({ hand, playable, jumpable, myTurn, colorInForce, currentColor, onPlay }: HandAreaProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number>();
   const width = measured ?? window.width;
@@ -42,9 +44,10 @@ export function HandArea({ hand, playable, myTurn, colorInForce, currentColor, o
 
   const cards = useMemo(() => {
     const fits = new Map(hand.map((card, i) => [card.id, playable[i] ?? true]));
+    const jumps = new Set(hand.filter((_, i) => jumpable?.[i] === true).map((card) => card.id));
     const shown = sorted ? sortedHand(hand) : [...hand];
-    return shown.map((card) => ({ card, fits: fits.get(card.id) ?? true }));
-  }, [hand, playable, sorted]);
+    return shown.map((card) => ({ card, fits: fits.get(card.id) ?? true, jumps: jumps.has(card.id) }));
+  }, [hand, playable, jumpable, sorted]);
   const layout = handLayout(cards.length, width);
 
   const scroller = useRef<ScrollViewInstance>(null);
@@ -83,14 +86,15 @@ export function HandArea({ hand, playable, myTurn, colorInForce, currentColor, o
           contentContainerStyle={[styles.row, layout.scrolls ? null : styles.centred]}
           accessibilityLabel="Your hand"
         >
-          {cards.map(({ card, fits }, i) => {
-            const raised = myTurn && fits;
+          {cards.map(({ card, fits, jumps }, i) => {
+            const raised = (myTurn && fits) || jumps;
             const dimmed = myTurn && !fits;
             return (
               <FaceButton
                 key={card.id}
                 testID="hand-card"
-                accessibilityLabel={cardName(card)}
+                accessibilityRole="button"
+                accessibilityLabel={jumps ? `Jump in with ${cardName(card)}` : cardName(card)}
                 onPress={() => onPlay(card)}
                 style={(pressed) => [
                   i > 0 ? { marginLeft: layout.step - CARD_WIDTH } : null,

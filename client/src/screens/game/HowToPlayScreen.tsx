@@ -14,6 +14,7 @@ import {
   GOAL_TEXT,
   WINNING_TEXT,
 } from './menu/howToPlayContent';
+import { RULE_TEXTS, gameModeName, rulesOn } from './ruleTexts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -47,8 +48,15 @@ function IconRow({
   );
 }
 
-/** The rules, as a fixed page; it loads nothing and works without a match or a connection. */
-export function HowToPlayScreen({ navigation }: ScreenProps<'HowToPlay'>) {
+/**
+ * The rules, as a fixed page; it loads nothing and works without a match or a connection. Opened
+ * from a table, it also explains each rule that room plays by.
+ */
+export function HowToPlayScreen({ navigation, route }: ScreenProps<'HowToPlay'>) {
+  const rules = route.params?.rules;
+  const on = rules ? rulesOn(rules) : [];
+  // A drawn card that may be played contradicts the basic game's "your turn ends there".
+  const drawnPlays = rules?.drawThenPlay === true || rules?.drawUntilPlayable === true;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScreenHeader title="HOW TO PLAY" onBack={() => navigation.goBack()} />
@@ -60,8 +68,20 @@ export function HowToPlayScreen({ navigation }: ScreenProps<'HowToPlay'>) {
 
           <Section label="BASIC PLAY">
             <Text style={styles.paragraph}>{BASIC_PLAY_TEXTS[0]}</Text>
-            <Text style={[styles.paragraph, styles.spaced]}>{BASIC_PLAY_TEXTS[1]}</Text>
+            {drawnPlays ? null : <Text style={[styles.paragraph, styles.spaced]}>{BASIC_PLAY_TEXTS[1]}</Text>}
           </Section>
+
+          {rules && on.length > 0 ? (
+            <Section label="THIS ROOM'S RULES">
+              <Text style={styles.cardTitle}>{`Game Mode: ${gameModeName(rules)}`}</Text>
+              {on.map((key) => (
+                <View key={key} style={styles.spaced} testID={`room-rule-${key}`}>
+                  <Text style={styles.cardTitle}>{RULE_TEXTS[key].name}</Text>
+                  <Text style={styles.cardDescription}>{RULE_TEXTS[key].explained}</Text>
+                </View>
+              ))}
+            </Section>
+          ) : null}
 
           <Section label="ACTION CARDS">
             {ACTION_CARD_EXAMPLES.map((card, index) => (

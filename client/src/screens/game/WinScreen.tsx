@@ -10,6 +10,8 @@ import type { ScreenProps } from '../../app/routes';
 import { useAuth } from '../../session/AuthProvider';
 import { GradientButton } from '../../ui';
 import { Confetti } from './Confetti';
+import { RematchPanel } from './RematchPanel';
+import { useRematch } from './useRematch';
 import { resultParams, rewardLine, winnerLine, xpLine } from './resultRules';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -57,12 +59,22 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
     return () => entrance.stop();
   }, [won, bannerScale, shake, picture, rewardIn, buttonsIn]);
 
-  const home = () => navigation.replace('Home');
-  // The same kind of match again; a private room starts over as a new room of that size.
+  // A private room offers a rematch at the same table; once that is over, a new room of that size.
+  const atTable = rematch?.mode === 'private' ? rematch.roomId : undefined;
+  const newRoom = () => navigation.replace('CreateRoom', { maxPlayers: rematch?.maxPlayers });
+  const again = useRematch(atTable, {
+    onStarted: (roomId) => navigation.replace('Game', { roomId, mode: 'private', maxPlayers: rematch?.maxPlayers }),
+    onGone: newRoom,
+  });
+  const home = () => {
+    if (atTable && again.offer?.status !== 'cancelled') again.decline();
+    navigation.replace('Home');
+  };
   const playAgain = () => {
     if (!rematch) home();
-    else if (rematch.mode === 'private') navigation.replace('CreateRoom', { maxPlayers: rematch.maxPlayers });
-    else navigation.replace('Home', { playAgain: rematch });
+    else if (rematch.mode !== 'private') navigation.replace('Home', { playAgain: rematch });
+    else if (!atTable || again.offer?.status === 'cancelled') newRoom();
+    else again.accept();
   };
 
   return (
@@ -127,8 +139,11 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
             },
           ]}
         >
-          <GradientButton title="PLAY AGAIN" onPress={playAgain} />
+          {again.accepted && again.offer?.status === 'open' ? null : (
+            <GradientButton title="PLAY AGAIN" onPress={playAgain} />
+          )}
           <GradientButton title="BACK TO LOBBY" onPress={home} outline style={styles.second} />
+          {again.offer ? <RematchPanel offer={again.offer} userId={user?.id} onBots={again.accept} /> : null}
         </Animated.View>
       </SafeAreaView>
     </View>

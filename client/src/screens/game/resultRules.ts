@@ -5,6 +5,7 @@ import {
   ROOM_CODE_ALPHABET,
   ROOM_CODE_MAX_LENGTH,
   ROOM_CODE_MIN_LENGTH,
+  type BotLevel,
   type GameState,
   type UserId,
 } from '@tavrin/protocol';
@@ -51,7 +52,7 @@ function isRoomCode(roomId: string): boolean {
  * bots alone is a solo match).
  */
 export function rematchOf(
-  params: { roomId: string; mode?: MatchMode; maxPlayers?: number },
+  params: { roomId: string; mode?: MatchMode; maxPlayers?: number; botLevel?: BotLevel },
   state: GameState | undefined,
   userId: UserId,
 ): Rematch {
@@ -59,7 +60,9 @@ export function rematchOf(
   const onlyBots = !!state && state.players.every((p) => p.id === userId || p.isBot);
   const mode: MatchMode = params.mode ?? (isRoomCode(params.roomId) ? 'private' : onlyBots ? 'ai' : 'quick');
   const size = params.maxPlayers ?? (seats || MIN_PLAYERS);
-  return { mode, maxPlayers: Math.min(Math.max(size, MIN_PLAYERS), MAX_PLAYERS) };
+  const maxPlayers = Math.min(Math.max(size, MIN_PLAYERS), MAX_PLAYERS);
+  if (mode === 'private') return { mode, maxPlayers, roomId: params.roomId };
+  return mode === 'ai' && params.botLevel ? { mode, maxPlayers, botLevel: params.botLevel } : { mode, maxPlayers };
 }
 
 export interface RewardLine {

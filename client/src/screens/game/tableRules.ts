@@ -67,9 +67,12 @@ export function mustDraw(state: GameState, userId: UserId): boolean {
   return isMyTurn(state, userId) && !hasPlayableCard(hand, state);
 }
 
-/** The "UNO!" button needs an explicit false from the server. */
-export function isCallShown(hand: readonly Card[], own: CallState | undefined): boolean {
-  return hand.length === 1 && own?.unoCalled === false;
+/**
+ * The "UNO!" button needs an explicit false from the server. With one card left; or, when
+ * `earlyCall` (the player's turn, with a card to play), with two: the call then counts for that play.
+ */
+export function isCallShown(hand: readonly Card[], own: CallState | undefined, earlyCall = false): boolean {
+  return own?.unoCalled === false && (hand.length === 1 || (hand.length === 2 && earlyCall));
 }
 
 /**
@@ -204,7 +207,7 @@ export function deriveTable(state: GameState, userId: UserId): TableView {
     playable: hand.map((card) => playRefusal(card, state, true) === undefined),
     myTurn,
     mustDraw: myTurn && !hasPlayableCard(hand, state),
-    callShown: isCallShown(hand, own),
+    callShown: isCallShown(hand, own, myTurn && hasPlayableCard(hand, state)),
     colorInForce: colorInForce(state.currentColor),
   };
 }

@@ -19,6 +19,7 @@ import { playTurnSound } from '../../audio/turnSound';
 import { useTable, type LocalTurnClock, type TableEvents } from '../../realtime';
 import { confirmLeaveMatch } from './leaveMatch';
 import { caughtToast } from './tableStory';
+import { jumpableCards, needsSwapTarget, ruleMoveText } from './turnChoices';
 import { addChatMessage, isMyTurn, menuOpponents, opponentsOf, turnArrived, winParams } from './tableRules';
 
 type GameNavigation = ScreenProps<'Game'>['navigation'];
@@ -36,13 +37,24 @@ export interface GameSession {
   /** The newest catch, told as a notice at the table rather than an alert. */
   caught: TableNotice | undefined;
   pickerOpen: boolean;
+  /** A 7 waits for the player to swap hands with. */
+  swapOpen: boolean;
+  /** The newest rule move to tell (a challenge, a swap, a jump-in), numbered so each is told once. */
+  ruleNotice: { serial: number; text: string } | undefined;
   chatOpen: boolean;
   messages: GameChatMessage[];
   chatText: string;
   unread: number;
   playCard(card: Card): void;
   chooseColor(color: ChosenColor): void;
+  chooseSwap(userId: UserId): void;
+  cancelSwap(): void;
   draw(): void;
+  /** Keeps the card just drawn. */
+  keep(): void;
+  challenge(): void;
+  /** Takes the cards of a wild draw four without a challenge. */
+  accept(): void;
   callUno(): void;
   catchPlayer(targetUserId: UserId): void;
   setChatText(text: string): void;
@@ -56,6 +68,9 @@ export interface GameSession {
 export function useGameSession(roomId: RoomId, userId: UserId | undefined, navigation: GameNavigation): GameSession {
   const [pickerOpen, setPickerOpen] = useState(false);
   const pendingWild = useRef<Card['id'] | null>(null);
+  const [swapOpen, setSwapOpen] = useState(false);
+  const pendingSwap = useRef<Card['id'] | null>(null);
+  const [ruleNotice, setRuleNotice] = useState<{ serial: number; text: string }>();
   const [chatOpen, setChatOpen] = useState(false);
   const chatOpenNow = useRef(false);
   const [messages, setMessages] = useState<GameChatMessage[]>([]);
@@ -75,6 +90,8 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
         const text = caughtToast(payload ?? {}, newest, userId);
         if (text) setCaught((last) => ({ serial: (last?.serial ?? 0) + 1, text }));
       },
+      onRuleMove: (move, state) =>
+        setRuleNotice((last) => ({ serial: (last?.serial ?? 0) + 1, text: ruleMoveText(move, state, userId) })),
       onMessage: (message) => {
         setMessages((list) => addChatMessage(list, message));
         if (!chatOpenNow.current) setUnread((n) => n + 1);
@@ -90,18 +107,42 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
     return newest !== undefined && userId !== undefined && isMyTurn(newest, userId);
   }, [latest, userId]);
 
+  /** On one's turn any card (the server judges it); out of turn only a card that may jump in. */
   const playCard = useCallback(
     (card: Card) => {
-      if (!hasConnection || !myTurnNow()) return;
+      const newest = latest();
+      if (!hasConnection || !newest || userId === undefined) return;
+      const hand = newest.players.find((p) => p.id === userId)?.hand ?? [];
+      const jumps = jumpableCards([card], newest, userId)[0] === true;
+      if (!myTurnNow() && !jumps) return;
       if (card.color === 'wild') {
         pendingWild.current = card.id;
         setPickerOpen(true);
         return;
       }
+      if (needsSwapTarget(card, newest, hand.length)) {
+        pendingSwap.current = card.id;
+        setSwapOpen(true);
+        return;
+      }
       table.play(card.id);
     },
-    [table, hasConnection, myTurnNow],
+    [table, hasConnection, myTurnNow, latest, userId],
   );
+
+  const chooseSwap = useCallback(
+    (swapWith: UserId) => {
+      const cardId = pendingSwap.current;
+      if (cardId !== null) table.play(cardId, undefined, swapWith);
+      pendingSwap.current = null;
+      setSwapOpen(false);
+    },
+    [table],
+  );
+  const cancelSwap = useCallback(() => {
+    pendingSwap.current = null;
+    setSwapOpen(false);
+  }, []);
 
   // The turn is not checked again: the choice finishes a play the player already started.
   const chooseColor = useCallback(
@@ -116,6 +157,13 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
 
   const draw = useCallback(() => {
     if (myTurnNow()) table.draw();
+  }, [table, myTurnNow]);
+
+  const keep = useCallback(() => {
+    if (myTurnNow()) table.pass();
+  }, [table, myTurnNow]);
+  const challenge = useCallback(() => {
+    if (myTurnNow()) table.challenge();
   }, [table, myTurnNow]);
 
   const callUno = useCallback(() => table.callUno(), [table]);
@@ -144,7 +192,11 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
   const openMenu = useCallback(() => {
     const newest = latest();
     const opponents = newest && userId !== undefined ? opponentsOf(newest, userId) : [];
-    navigation.navigate('GameMenu', { roomId, opponents: menuOpponents(opponents) });
+    navigation.navigate('GameMenu', {
+      roomId,
+      opponents: menuOpponents(opponents),
+      ...(newest ? { rules: newest.rules } : {}),
+    });
   }, [latest, roomId, userId, navigation]);
 
   return {
@@ -153,13 +205,20 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
     ended: table.ended,
     caught,
     pickerOpen,
+    swapOpen,
+    ruleNotice,
     chatOpen,
     messages,
     chatText,
     unread,
     playCard,
     chooseColor,
+    chooseSwap,
+    cancelSwap,
     draw,
+    keep,
+    challenge,
+    accept: draw,
     callUno,
     catchPlayer,
     setChatText,

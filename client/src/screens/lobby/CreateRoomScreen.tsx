@@ -1,5 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { MAX_PLAYERS, MIN_PLAYERS, type RoomId, type RoomWaitingPayload } from '@tavrin/protocol';
+import {
+  DEFAULT_RULES,
+  MAX_PLAYERS,
+  MIN_PLAYERS,
+  type GameRules,
+  type RoomId,
+  type RoomWaitingPayload,
+} from '@tavrin/protocol';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,7 +25,9 @@ import {
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
 import { shareOrCopy } from '../../platform/share';
+import { gameModeName } from '../game/ruleTexts';
 import { startingPlayerCount, stepPlayerCount } from './roomRules';
+import { RulesPicker } from './RulesPicker';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
 import { WaitingRoom } from './WaitingRoom';
 
@@ -54,6 +63,7 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
   const insets = useSafeAreaInsets();
   const [code, setCode] = useState<RoomId | null>(null);
   const [playerCount, setPlayerCount] = useState(() => startingPlayerCount(route.params?.maxPlayers));
+  const [rules, setRules] = useState<GameRules>({ ...DEFAULT_RULES });
   const [phase, setPhaseState] = useState<Phase>('idle');
   const { on } = useRealtime();
   const request = useRoomRequest();
@@ -82,7 +92,7 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
   const createRoom = () => {
     if (phaseRef.current === 'creating') return;
     const sent = request.createRoom(
-      { maxPlayers: playerCount, mode: 'private' },
+      { maxPlayers: playerCount, mode: 'private', rules },
       {
         room_waiting: (room) => setSeats(room),
         room_created: ({ roomId }) => {
@@ -168,7 +178,11 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScreenHeader title="CREATE ROOM" onBack={() => navigation.goBack()} />
       <FadeInView style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
           <Text style={styles.label}>ROOM CODE</Text>
           <View style={styles.codeBox}>
             <Text style={styles.code} accessibilityLabel={code === null ? 'No room code yet' : `Room code ${code}`}>
@@ -181,7 +195,9 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
           <View style={styles.card}>
             <View style={styles.settingRow}>
               <Text style={styles.settingName}>Game Mode</Text>
-              <Text style={styles.settingValue}>Classic</Text>
+              <Text style={styles.settingValue} accessibilityLabel={`Game Mode: ${gameModeName(rules)}`}>
+                {gameModeName(rules)}
+              </Text>
             </View>
             <View style={styles.divider} />
             <View style={styles.settingRow}>
@@ -202,6 +218,7 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
                 />
               </View>
             </View>
+            <RulesPicker rules={rules} enabled={idle} onChange={setRules} />
           </View>
 
           <Text style={styles.label}>SHARE ROOM</Text>

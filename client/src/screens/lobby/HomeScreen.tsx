@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect } from '@react-navigation/native';
-import { QUICK_PLAY_PLAYERS, type DailyReward } from '@tavrin/protocol';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { QUICK_PLAY_PLAYERS, type BotLevel, type DailyReward } from '@tavrin/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -39,9 +39,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   });
   const { start } = matchmaking;
   const startSearch = useCallback(
-    (mode: MatchmakingMode, maxPlayers: number) => {
-      search.current = { mode, maxPlayers };
-      start(mode, maxPlayers);
+    (mode: MatchmakingMode, maxPlayers: number, botLevel?: BotLevel) => {
+      search.current = botLevel ? { mode, maxPlayers, botLevel } : { mode, maxPlayers };
+      start(mode, maxPlayers, botLevel);
     },
     [start],
   );
@@ -56,11 +56,15 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const unread = useServerData(useMemo(() => (token ? () => getUnreadCounts(token) : null), [token]));
   const unreadMessages = totalUnread(unread.data?.unread ?? {});
   // Requests and messages that arrive while the lobby shows, and what came while the connection was down.
+  // Hidden under another screen (an open chat reads its messages), the next focus loads the counts anew.
+  const focused = useIsFocused();
   useFriendEvents({
     onRequest: requests.refresh,
     onAnswered: requests.refresh,
     onRemoved: ({ userId }) => unread.update((shown) => ({ unread: withRead(shown.unread, userId) })),
-    onMessage: ({ fromUserId }) => unread.update((shown) => ({ unread: withOneMore(shown.unread, fromUserId) })),
+    onMessage: ({ fromUserId }) => {
+      if (focused) unread.update((shown) => ({ unread: withOneMore(shown.unread, fromUserId) }));
+    },
     onReconnect: () => {
       requests.refresh();
       unread.refresh();
@@ -99,9 +103,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     [],
   );
 
-  const pickCount = (count: number) => {
+  const pickCount = (count: number, botLevel: BotLevel) => {
     setPickerOpen(false);
-    startSearch('ai', count);
+    startSearch('ai', count, botLevel);
   };
 
   // "PLAY AGAIN" on the result screen: the same search, once, as the lobby opens.
@@ -109,7 +113,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   useEffect(() => {
     if (!playAgain || playAgain.mode === 'private') return;
     navigation.setParams({ playAgain: undefined });
-    startSearch(playAgain.mode, playAgain.maxPlayers);
+    startSearch(playAgain.mode, playAgain.maxPlayers, playAgain.botLevel);
   }, [playAgain, navigation, startSearch]);
 
   const covered = matchmaking.mode !== null || pickerOpen || dailyReward !== null;

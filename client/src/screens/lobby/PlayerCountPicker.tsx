@@ -1,18 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { MAX_PLAYERS, MIN_PLAYERS } from '@tavrin/protocol';
+import { MAX_PLAYERS, MIN_PLAYERS, type BotLevel } from '@tavrin/protocol';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import { BotLevelChoice } from './BotLevelChoice';
 
 export interface PlayerCountPickerProps {
-  onPick: (count: number) => void;
+  onPick: (count: number, botLevel: BotLevel) => void;
   onClose: () => void;
 }
 
 const COUNTS = Array.from({ length: MAX_PLAYERS - MIN_PLAYERS + 1 }, (_, i) => MIN_PLAYERS + i);
 
-/** How many seats the solo match has; bots take every seat but the player's. */
+/** How well the bots play and how many seats the solo match has; bots take every seat but the player's. */
 export function PlayerCountPicker({ onPick, onClose }: PlayerCountPickerProps) {
+  const [level, setLevel] = useState<BotLevel>('normal');
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} accessibilityViewIsModal>
       <Pressable
@@ -27,13 +30,14 @@ export function PlayerCountPicker({ onPick, onClose }: PlayerCountPickerProps) {
         </View>
         <Text style={styles.title}>How many players?</Text>
         <Text style={styles.subtitle}>Bots will fill any empty seats</Text>
+        <BotLevelChoice level={level} onChange={setLevel} />
         <View style={styles.counts}>
           {COUNTS.map((count) => (
             <Pressable
               key={count}
               accessibilityRole="button"
               accessibilityLabel={`${count} players`}
-              onPress={() => onPick(count)}
+              onPress={() => onPick(count, level)}
               style={({ pressed }) => [styles.count, pressed && styles.pressed]}
             >
               <Text style={styles.countText}>{count}</Text>

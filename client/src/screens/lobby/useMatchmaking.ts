@@ -1,4 +1,4 @@
-import type { MatchmakingMode } from '@tavrin/protocol';
+import type { BotLevel, MatchmakingMode } from '@tavrin/protocol';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { AppAlert } from '../../app/alerts';
@@ -15,7 +15,8 @@ interface Navigation {
 export interface Matchmaking {
   /** The running search's mode, or null when idle. */
   mode: MatchmakingMode | null;
-  start(mode: MatchmakingMode, maxPlayers: number): void;
+  /** `botLevel`: how the AI challenge's bots play (the server's Normal when left out). */
+  start(mode: MatchmakingMode, maxPlayers: number, botLevel?: BotLevel): void;
   cancel(): void;
 }
 
@@ -38,14 +39,14 @@ export function useMatchmaking(navigation: Navigation): Matchmaking {
   }, [request]);
 
   const start = useCallback(
-    (nextMode: MatchmakingMode, maxPlayers: number) => {
+    (nextMode: MatchmakingMode, maxPlayers: number, botLevel?: BotLevel) => {
       if (request.isPending()) return;
       roomId.current = null;
       const remember = ({ roomId: announced }: { roomId: RoomId }) => {
         roomId.current = announced;
       };
       const sent = request.quickPlay(
-        { maxPlayers, mode: nextMode },
+        nextMode === 'ai' && botLevel ? { maxPlayers, mode: nextMode, botLevel } : { maxPlayers, mode: nextMode },
         {
           room_created: remember,
           player_joined: remember,

@@ -334,3 +334,18 @@ describe('kept history', () => {
     expect(await screen.findByText('while you were away')).toBeOnTheScreen();
   });
 });
+
+describe('a friendship that ends', () => {
+  it('clears the open chat and stops sending when the friend removes the player', async () => {
+    await openChat();
+    await act(async () => socket.serverEmit('friend_message', { id: 1, fromUserId: 'f-bo', text: 'bye', sentAt: 1 }));
+    await act(async () => socket.serverEmit('friend_removed', { userId: 'f-cy' }));
+    expect(screen.getByText('bye')).toBeOnTheScreen();
+
+    await act(async () => socket.serverEmit('friend_removed', { userId: 'f-bo' }));
+    expect(screen.getByText('bo is no longer your friend.')).toBeOnTheScreen();
+    expect(screen.queryByText('bye')).toBeNull();
+    expect(field().props.editable).toBe(false);
+    expect(sendButton()).toBeDisabled();
+  });
+});

@@ -1,11 +1,12 @@
 /** Friends kept in sync without a reload: badges, live requests and removals, invitations into a room. */
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import type { Friend } from '@tavrin/protocol';
+import { DEFAULT_RULES, type Friend } from '@tavrin/protocol';
 
 import {
   installFakeFetch,
   installFakeSocket,
   makeUser,
+  networkError,
   renderWithApp,
   type FakeFetch,
   type FakeSocket,
@@ -13,6 +14,7 @@ import {
 import { CreateRoomScreen } from '../../lobby/CreateRoomScreen';
 import { HomeScreen } from '../../lobby/HomeScreen';
 import { JoinRoomScreen } from '../../lobby/JoinRoomScreen';
+import { FriendChatScreen } from '../FriendChatScreen';
 import { FriendsScreen } from '../FriendsScreen';
 import { InviteBanner } from '../InviteBanner';
 
@@ -76,6 +78,25 @@ describe('the friends list, live', () => {
     expect(screen.queryByLabelText('2 unread messages')).toBeNull();
   });
 
+  it('does not count a message the open chat on top of it is showing', async () => {
+    const api = friendsApi({}).on('POST', '/friends/f-bo/messages/read', { body: { ok: true } });
+    const view = await renderWithApp({
+      route: 'Friends',
+      component: FriendsScreen,
+      api,
+      screens: { FriendChat: FriendChatScreen },
+    });
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Chat with bo' }));
+    // The list's reload on coming back fails, so it keeps whatever it counted meanwhile.
+    api.on('GET', '/friends', networkError());
+    await act(async () => socket.serverEmit('friend_message', message(11, 'f-bo')));
+    await waitFor(() => expect(api.requestsTo('POST', '/friends/f-bo/messages/read')).toHaveLength(1));
+    await act(async () => view.navigation.goBack());
+    await waitFor(() => expect(api.requestsTo('GET', '/friends').length).toBeGreaterThan(1));
+    expect(screen.getByText('ann')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/unread message/)).toBeNull();
+  });
+
   it('drops a friend who removed the player, and reloads when a request is answered', async () => {
     const api = friendsApi({});
     await renderWithApp({ route: 'Friends', component: FriendsScreen, api });
@@ -112,7 +133,7 @@ describe('invitations', () => {
     expect(screen.getByText('bo will be invited when the room opens.')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Fewer players' }));
     await userEvent.setup().press(screen.getByRole('button', { name: 'CREATE ROOM' }));
-    expect(socket.emittedPayloads('create_room')).toEqual([{ maxPlayers: 3, mode: 'private' }]);
+    expect(socket.emittedPayloads('create_room')).toEqual([{ maxPlayers: 3, mode: 'private', rules: DEFAULT_RULES }]);
     expect(socket.emittedPayloads('invite_friend')).toEqual([]);
     await act(async () => socket.serverEmit('room_created', { roomId: 'AB12CD', maxPlayers: 4, mode: 'private' }));
     expect(socket.emittedPayloads('invite_friend')).toEqual([{ roomId: 'AB12CD', toUserId: 'f-bo' }]);

@@ -1,5 +1,5 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import type { GameChatMessage, GameState } from '@tavrin/protocol';
+import { DEFAULT_RULES, type GameChatMessage, type GameState } from '@tavrin/protocol';
 import { StyleSheet } from 'react-native';
 
 import { installFakeSocket, makeUser, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
@@ -358,6 +358,7 @@ describe('the table', () => {
         { id: 'u-ann', username: 'ann', isBot: true },
         { id: 'u-bob', username: 'bob', isBot: false },
       ],
+      rules: DEFAULT_RULES,
     });
   });
 

@@ -1,4 +1,5 @@
 import { screen, userEvent, within } from '@testing-library/react-native';
+import { DEFAULT_RULES } from '@tavrin/protocol';
 import { Pressable, Text } from 'react-native';
 
 import { Palette } from '../../../app/palette';
@@ -84,5 +85,34 @@ describe('HowToPlayScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Open rules' }));
     await user.press(await screen.findByRole('button', { name: 'Go back' }));
     expect(await screen.findByText('Open rules')).toBeOnTheScreen();
+  });
+});
+
+describe("HowToPlayScreen with a room's rules", () => {
+  it('explains each rule that is on, and only those', async () => {
+    await renderWithApp({
+      route: 'HowToPlay',
+      component: HowToPlayScreen,
+      params: { rules: { ...DEFAULT_RULES, stacking: true, drawThenPlay: true } },
+      user: null,
+    });
+    expect(screen.getByText("THIS ROOM'S RULES")).toBeOnTheScreen();
+    expect(screen.getByText('Game Mode: House rules')).toBeOnTheScreen();
+    expect(screen.getByTestId('room-rule-stacking')).toHaveTextContent(/The first player who cannot answer draws/);
+    expect(screen.getByTestId('room-rule-drawThenPlay')).toHaveTextContent(/tap "Keep" to hold it/);
+    expect(screen.queryByTestId('room-rule-jumpIn')).toBeNull();
+    // The basic game's "your turn ends there" does not hold when a drawn card may be played.
+    expect(screen.queryByText(/even if the card you drew could have been played/)).toBeNull();
+  });
+
+  it('shows the basic game alone for the classic rules', async () => {
+    await renderWithApp({
+      route: 'HowToPlay',
+      component: HowToPlayScreen,
+      params: { rules: DEFAULT_RULES },
+      user: null,
+    });
+    expect(screen.queryByText("THIS ROOM'S RULES")).toBeNull();
+    expect(screen.getByText(/even if the card you drew could have been played/)).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,8 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { RematchPayload } from '@tavrin/protocol';
 import { Animated } from 'react-native';
 
-import { makeUser, renderWithApp } from '../../../../test/renderWithApp';
+import { installFakeSocket, makeUser, renderWithApp } from '../../../../test/renderWithApp';
 import { WinScreen } from '../WinScreen';
 
 import type { RootStackParamList } from '../../../app/routes';
@@ -84,5 +85,68 @@ describe('result screen', () => {
     await screen.unmount();
     await openResult({ won: true });
     expect(timing.mock.calls.filter(([, config]) => config.duration === 60)).toEqual([]);
+  });
+});
+
+describe('a rematch at the same table', () => {
+  const ME_ID = 'u-me';
+  const offer = (extra: Partial<RematchPayload> = {}): RematchPayload => ({
+    roomId: 'K7PQ2Z',
+    status: 'open',
+    hostId: ME_ID,
+    players: [
+      { userId: ME_ID, username: 'me' },
+      { userId: 'u-ann', username: 'ann' },
+    ],
+    accepted: [],
+    declined: [],
+    fillWithBots: false,
+    closesAt: 0,
+    ...extra,
+  });
+  const params: WinParams = { won: true, rematch: { mode: 'private', maxPlayers: 2, roomId: 'K7PQ2Z' } };
+
+  it('PLAY AGAIN accepts, shows who came back, lets the host choose bots, and opens the new match', async () => {
+    const fake = installFakeSocket();
+    const view = await openResult(params, makeUser({ id: ME_ID }));
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'PLAY AGAIN' }));
+    expect(fake.emittedPayloads('answer_rematch')).toEqual([{ roomId: 'K7PQ2Z', accept: true }]);
+    await act(async () => fake.serverEmit('rematch', offer({ accepted: [ME_ID] })));
+    expect(screen.getByText('You: accepted')).toBeOnTheScreen();
+    expect(screen.getByText('ann: waiting')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'PLAY AGAIN' })).toBeNull();
+
+    await fireEvent(screen.getByRole('switch', { name: 'Bots take the seats of the others' }), 'valueChange', true);
+    expect(fake.emittedPayloads('answer_rematch').at(-1)).toEqual({
+      roomId: 'K7PQ2Z',
+      accept: true,
+      fillWithBots: true,
+    });
+
+    await act(async () =>
+      fake.serverEmit('rematch', offer({ status: 'started', accepted: [ME_ID], declined: ['u-ann'] })),
+    );
+    expect(screen.getByText('ann: declined')).toBeOnTheScreen();
+    await act(async () => fake.serverEmit('game_started', { roomId: 'K7PQ2Z' }));
+    await waitFor(() => expect(view.currentRoute()).toMatchObject({ name: 'Game', params: { roomId: 'K7PQ2Z' } }));
+  });
+
+  it('a guest sees no bot choice; leaving declines', async () => {
+    const fake = installFakeSocket();
+    await openResult(params, makeUser({ id: 'u-ann' }));
+    await act(async () => fake.serverEmit('rematch', offer({ accepted: [ME_ID] })));
+    expect(screen.getByText('me: accepted')).toBeOnTheScreen();
+    expect(screen.queryByRole('switch', { name: 'Bots take the seats of the others' })).toBeNull();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'BACK TO LOBBY' }));
+    expect(fake.emittedPayloads('answer_rematch')).toEqual([{ roomId: 'K7PQ2Z', accept: false }]);
+  });
+
+  it('once the rematch is over, PLAY AGAIN opens a new room of that size', async () => {
+    const fake = installFakeSocket();
+    const view = await openResult(params, makeUser({ id: ME_ID }));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'PLAY AGAIN' }));
+    await act(async () => fake.serverEmit('invalid_move', { reason: 'There is no rematch to answer for that room.' }));
+    await waitFor(() => expect(view.currentRoute()).toMatchObject({ name: 'CreateRoom', params: { maxPlayers: 2 } }));
   });
 });

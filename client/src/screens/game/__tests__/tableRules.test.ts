@@ -106,6 +106,21 @@ describe('UNO call and catch', () => {
   });
 
   it.each([
+    ['my turn, a card to play', ME, card('red', 'number', 9), true],
+    ['my turn, nothing to play', ME, card('green', 'number', 9), false],
+    ["someone else's turn", 'u-ann', card('red', 'number', 9), false],
+  ])('call shown with two cards: %s', (_name, turn, second, expected) => {
+    const hand = [card('blue', 'skip'), second];
+    const state = gameState({
+      currentTurnPlayerId: turn,
+      currentColor: 'red',
+      topCard: card('red', 'number', 3),
+      players: [player(ME, { hand, cardCount: 2, unoCalled: false }), player('u-ann')],
+    });
+    expect(deriveTable(state, ME).callShown).toBe(expected);
+  });
+
+  it.each([
     ['one card, not called', player('u-a', { cardCount: 1, unoCalled: false }), true],
     ['one card, call state missing', withoutCall(player('u-a', { cardCount: 1 })), true],
     ['one card, called', player('u-a', { cardCount: 1, unoCalled: true }), false],

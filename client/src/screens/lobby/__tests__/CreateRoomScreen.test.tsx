@@ -1,4 +1,5 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { DEFAULT_RULES, STANDARD_RULES } from '@tavrin/protocol';
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
 
@@ -56,7 +57,7 @@ describe('creating a room', () => {
     for (let i = 0; i < 4; i++) await user.press(screen.getByRole('button', { name: 'More players' }));
 
     await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
-    expect(fake.emittedPayloads('create_room')).toEqual([{ maxPlayers: 6, mode: 'private' }]);
+    expect(fake.emittedPayloads('create_room')).toEqual([{ maxPlayers: 6, mode: 'private', rules: DEFAULT_RULES }]);
     expect(listenerTotal(fake)).toBe(3);
   });
 
@@ -122,9 +123,9 @@ describe('creating a room', () => {
     await user.press(screen.getByRole('button', { name: 'Generate a new room code' }));
 
     expect(sentEvents(fake)).toEqual([
-      ['create_room', { maxPlayers: 3, mode: 'private' }],
+      ['create_room', { maxPlayers: 3, mode: 'private', rules: DEFAULT_RULES }],
       ['leave_room', { roomId: 'OLD111' }],
-      ['create_room', { maxPlayers: 3, mode: 'private' }],
+      ['create_room', { maxPlayers: 3, mode: 'private', rules: DEFAULT_RULES }],
     ]);
     expect(screen.getByText('------')).toBeTruthy();
     expect(listenerTotal(fake)).toBe(3);
@@ -267,5 +268,49 @@ describe('sharing', () => {
     await createdRoom(fake);
     await userEvent.setup().press(screen.getByRole('button', { name: 'More ways to share' }));
     expect(await screen.findByText('Share the code manually instead: AB12CD')).toBeTruthy();
+  });
+});
+
+describe("the room's rules", () => {
+  it('offers each rule with its line, names the mode, and sends the rules chosen', async () => {
+    const fake = installFakeSocket();
+    await renderCreate();
+    const user = userEvent.setup();
+    expect(screen.getByLabelText('Game Mode: Classic')).toBeOnTheScreen();
+    for (const line of [
+      'A playable card you draw may be played at once.',
+      'Answer a Draw Two with a Draw Two, a Wild Draw Four with a Wild Draw Four.',
+      'A 7 swaps hands with a player you choose; a 0 passes every hand on.',
+      'A card identical to the top card may be played out of turn.',
+      'Drawing goes on until a card can be played.',
+      'A Wild Draw Four may be challenged when its player held the colour in force.',
+    ])
+      expect(screen.getByText(line)).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Standard rules preset' }));
+    expect(screen.getByLabelText('Game Mode: Standard rules')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Play a drawn card' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Wild Draw Four challenge' })).toBeChecked();
+    await fireEvent(screen.getByRole('switch', { name: 'Stacking' }), 'valueChange', true);
+    expect(screen.getByLabelText('Game Mode: House rules')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    expect(fake.emittedPayloads('create_room')).toEqual([
+      { maxPlayers: 4, mode: 'private', rules: { ...STANDARD_RULES, stacking: true } },
+    ]);
+    // Fixed once the room is asked for.
+    expect(screen.getByRole('switch', { name: 'Stacking' })).toBeDisabled();
+  });
+
+  it('the Classic preset turns every rule off again', async () => {
+    const fake = installFakeSocket();
+    await renderCreate();
+    const user = userEvent.setup();
+    await fireEvent(screen.getByRole('switch', { name: 'Jump-in' }), 'valueChange', true);
+    expect(screen.getByLabelText('Game Mode: House rules')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Classic preset' }));
+    expect(screen.getByRole('switch', { name: 'Jump-in' })).not.toBeChecked();
+    await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    expect(fake.emittedPayloads('create_room')).toEqual([{ maxPlayers: 4, mode: 'private', rules: DEFAULT_RULES }]);
   });
 });

@@ -312,7 +312,23 @@ describe('matchmaking', () => {
     await user.press(screen.getByRole('button', { name: '3 players' }));
     expect(screen.queryByText('How many players?')).toBeNull();
     expect(screen.getByText('Setting up your match...')).toBeTruthy();
-    expect(fake.emittedPayloads('quick_play')).toEqual([{ maxPlayers: 3, mode: 'ai' }]);
+    expect(fake.emittedPayloads('quick_play')).toEqual([{ maxPlayers: 3, mode: 'ai', botLevel: 'normal' }]);
+  });
+
+  it.each([
+    ['Easy bots', 'easy'],
+    ['Hard bots', 'hard'],
+  ])('asks how well the bots play: %s', async (label, botLevel) => {
+    const fake = installFakeSocket();
+    await renderHome();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'AI CHALLENGE' }));
+    expect(screen.getByRole('radio', { name: 'Normal bots' })).toBeSelected();
+    await user.press(screen.getByRole('radio', { name: label }));
+    expect(screen.getByRole('radio', { name: label })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Normal bots' })).not.toBeSelected();
+    await user.press(screen.getByRole('button', { name: '2 players' }));
+    expect(fake.emittedPayloads('quick_play')).toEqual([{ maxPlayers: 2, mode: 'ai', botLevel }]);
   });
 
   it('opened by "PLAY AGAIN", starts the same search once', async () => {

@@ -1,0 +1,97 @@
+import { RULE_KEYS, RULE_PRESETS, presetOf, type GameRules, type RulePreset } from '@tavrin/protocol';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Palette } from '../../app/palette';
+import { RULE_TEXTS } from '../game/ruleTexts';
+
+// The web switch colours its knob by state and would turn it teal when on; the knob stays white.
+const WEB_SWITCH_KNOB = Platform.OS === 'web' ? { activeThumbColor: Palette.white } : {};
+
+const PRESETS: { key: RulePreset; label: string }[] = [
+  { key: 'classic', label: 'Classic' },
+  { key: 'standard', label: 'Standard rules' },
+];
+
+export interface RulesPickerProps {
+  rules: GameRules;
+  enabled: boolean;
+  onChange: (rules: GameRules) => void;
+}
+
+/** The room's rules: a preset to start from, then each rule on its own, with a line on what it does. */
+export function RulesPicker({ rules, enabled, onChange }: RulesPickerProps) {
+  const preset = presetOf(rules);
+  return (
+    <View>
+      <View style={styles.presets}>
+        {PRESETS.map(({ key, label }) => {
+          const selected = preset === key;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityLabel={`${label} preset`}
+              accessibilityState={{ selected, disabled: !enabled }}
+              disabled={!enabled}
+              onPress={() => onChange({ ...RULE_PRESETS[key] })}
+              style={({ pressed }) => [
+                styles.preset,
+                selected && styles.presetOn,
+                !enabled && styles.dimmed,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.presetText, selected && styles.presetTextOn]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {RULE_KEYS.map((key) => (
+        <View key={key} style={styles.rule}>
+          <View style={styles.ruleText}>
+            <Text style={styles.ruleName}>{RULE_TEXTS[key].name}</Text>
+            <Text style={styles.ruleLine}>{RULE_TEXTS[key].line}</Text>
+          </View>
+          <Switch
+            accessibilityLabel={RULE_TEXTS[key].name}
+            value={rules[key]}
+            disabled={!enabled}
+            onValueChange={(on) => onChange({ ...rules, [key]: on })}
+            trackColor={{ false: Palette.cardAlt, true: Palette.green }}
+            thumbColor={Palette.white}
+            {...WEB_SWITCH_KNOB}
+            ios_backgroundColor={Palette.cardAlt}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  presets: { flexDirection: 'row', gap: 10, paddingVertical: 12 },
+  preset: {
+    flex: 1,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: Palette.cardAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  presetOn: { backgroundColor: Palette.gold },
+  presetText: { color: Palette.white, fontSize: 14, fontWeight: '700' },
+  presetTextOn: { color: Palette.card },
+  rule: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.border,
+  },
+  ruleText: { flex: 1 },
+  ruleName: { color: Palette.white, fontSize: 15, fontWeight: '600' },
+  ruleLine: { color: Palette.textSecondary, fontSize: 12, lineHeight: 17, marginTop: 2 },
+  dimmed: { opacity: 0.4 },
+  pressed: { opacity: 0.75 },
+});

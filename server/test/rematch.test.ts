@@ -1,0 +1,147 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_RULES,
+  type GameRules,
+  type GameState,
+  type RematchPayload,
+  type RoomCreatedPayload,
+} from '@tavrin/protocol';
+
+import { Client, makeAccount, startServer, type TestServer } from './support/realtime';
+
+let ts: TestServer;
+const clients: Client[] = [];
+beforeAll(async () => {
+  // Short hands make short matches.
+  ts = await startServer({ STARTING_HAND: '2' });
+});
+afterAll(async () => {
+  await ts.close();
+});
+afterEach(() => {
+  for (const c of clients.splice(0)) c.close();
+});
+
+// A rule the plain autoplay of the support client plays through unchanged.
+const JUMP_IN: GameRules = { ...DEFAULT_RULES, jumpIn: true };
+
+async function player(): Promise<Client> {
+  const c = await Client.connect(ts, await makeAccount(ts));
+  clients.push(c);
+  return c;
+}
+
+async function coins(id: string): Promise<number> {
+  const row = await ts.server.ctx.db.selectFrom('users').select('coins').where('id', '=', id).executeTakeFirstOrThrow();
+  return row.coins;
+}
+
+/** Host and guest play a private room for two, with jump-in on, to its end. */
+async function playedRoom() {
+  const [host, guest] = await Promise.all([player(), player()]);
+  const created = host.next<RoomCreatedPayload>('room_created');
+  host.socket.emit('create_room', { maxPlayers: 2, mode: 'private', rules: JUMP_IN });
+  const { roomId } = await created;
+  const started = Promise.all([host.next('game_started'), guest.next('game_started')]);
+  guest.socket.emit('join_room', { roomId });
+  await started;
+  for (const c of [host, guest]) c.autoplay(roomId);
+  host.socket.emit('request_game_state', { roomId });
+  guest.socket.emit('request_game_state', { roomId });
+  await Promise.all([
+    host.until(() => !!host.won, 'the end', 30_000),
+    guest.until(() => !!guest.won, 'the end', 30_000),
+  ]);
+  return { host, guest, roomId };
+}
+
+/** Asks for the table afresh and waits for a dealt one. */
+async function freshState(c: Client, roomId: string) {
+  const next = c.next<GameState>('game_state');
+  c.socket.emit('request_game_state', { roomId });
+  const state = await next;
+  expect(state.status).toBe('playing');
+  return state;
+}
+
+const lastRematch = (c: Client) =>
+  c.seen.filter((e) => e.event === 'rematch').at(-1)?.payload as RematchPayload | undefined;
+
+describe('a rematch after a private match', () => {
+  it('seats both players again in the same room with the same rules, each charged again, all told who accepted', async () => {
+    const { host, guest, roomId } = await playedRoom();
+    await host.until(() => lastRematch(host)?.status === 'open', 'the offer');
+    expect(lastRematch(host)).toMatchObject({ roomId, hostId: host.id, accepted: [], declined: [] });
+    const before = await Promise.all([coins(host.id), coins(guest.id)]);
+
+    host.socket.emit('answer_rematch', { roomId, accept: true });
+    await guest.until(() => lastRematch(guest)?.accepted.includes(host.id) === true, 'guest sees the host accept');
+    expect(lastRematch(guest)).toMatchObject({ status: 'open', accepted: [host.id] });
+
+    const again = Promise.all([
+      host.next<{ roomId: string }>('game_started'),
+      guest.next<{ roomId: string }>('game_started'),
+    ]);
+    guest.socket.emit('answer_rematch', { roomId, accept: true });
+    expect(await again).toEqual([{ roomId }, { roomId }]);
+    for (const c of [host, guest]) {
+      await c.until(() => lastRematch(c)?.status === 'started', 'started');
+      expect(lastRematch(c)?.accepted).toEqual(expect.arrayContaining([host.id, guest.id]));
+      const state = await freshState(c, roomId);
+      expect(state.rules).toEqual(JUMP_IN);
+      expect(state.players.map((p) => p.id).sort()).toEqual([host.id, guest.id].sort());
+    }
+    expect(await Promise.all([coins(host.id), coins(guest.id)])).toEqual(before.map((n) => n - 10));
+    // The new match is a live one: its moves are answered.
+    const mover = [host, guest].find((c) => c.state?.currentTurnPlayerId === c.id)!;
+    const moved = mover.next('game_state');
+    mover.socket.emit('draw_card', { roomId });
+    await moved;
+  }, 60_000);
+
+  it.each([
+    [true, 'started'],
+    [false, 'cancelled'],
+  ] as const)(
+    'a guest who declines is replaced by a bot only if the host chose bots (%s)',
+    async (bots, status) => {
+      const { host, guest, roomId } = await playedRoom();
+      host.socket.emit('answer_rematch', { roomId, accept: true, fillWithBots: bots });
+      guest.socket.emit('answer_rematch', { roomId, accept: false, fillWithBots: !bots }); // not the guest's choice
+      await host.until(() => lastRematch(host)?.status === status, status);
+      await guest.until(() => lastRematch(guest)?.status === status, status);
+      expect(lastRematch(guest)).toMatchObject({
+        status,
+        accepted: [host.id],
+        declined: [guest.id],
+        fillWithBots: bots,
+      });
+      if (!bots) return;
+      await host.until(() => host.count('game_started') === 2, 'the new match');
+      const state = await freshState(host, roomId);
+      expect(state.players.find((p) => p.id !== host.id)?.isBot).toBe(true);
+      expect(guest.count('game_started')).toBe(1);
+    },
+    60_000,
+  );
+
+  it('is refused to someone who did not play, and not offered after an AI challenge', async () => {
+    const { roomId } = await playedRoom();
+    const stranger = await player();
+    const refused = stranger.next<{ reason: string }>('invalid_move');
+    stranger.socket.emit('answer_rematch', { roomId, accept: true });
+    expect(await refused).toEqual({ reason: 'You did not play that match.' });
+
+    const solo = await player();
+    const started = solo.next<{ roomId: string }>('game_started');
+    solo.socket.emit('quick_play', { maxPlayers: 2, mode: 'ai' });
+    const ai = (await started).roomId;
+    solo.autoplay(ai);
+    solo.socket.emit('request_game_state', { roomId: ai });
+    await solo.until(() => !!solo.won, 'the end', 30_000);
+    const none = solo.next<{ reason: string }>('invalid_move');
+    solo.socket.emit('answer_rematch', { roomId: ai, accept: true });
+    expect(await none).toEqual({ reason: 'There is no rematch to answer for that room.' });
+    expect(solo.count('rematch')).toBe(0);
+  }, 60_000);
+});
