@@ -1,9 +1,11 @@
-// Builds the web app into client/dist when the build is missing or older than its sources.
+// Builds the web app into client/dist when the build is missing or older than its sources, and
+// keeps a brotli and a gzip copy beside each compressible file for the server to send as is.
 // Run directly (`node scripts/web-build.mjs`) or imported by the start script.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const webBuildDir = join(root, 'client', 'dist');
@@ -28,6 +30,70 @@ function buildSettings() {
   return JSON.stringify(Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b))));
 }
 
+// Text formats only: pictures, sounds and woff2 fonts are compressed already.
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.html',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.wasm',
+]);
+// Below this a compressed copy saves less than the extra header costs.
+const MIN_BYTES = 1024;
+const ENCODINGS = [
+  {
+    suffix: '.br',
+    compress: (bytes) =>
+      brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+  },
+  { suffix: '.gz', compress: (bytes) => gzipSync(bytes, { level: 9 }) },
+];
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible file of `dir` that lacks a current
+ * copy; a copy no smaller than its file is not written. Returns how many copies were written.
+ */
+export function compressWebBuild(dir = webBuildDir) {
+  let written = 0;
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(extname(file))) continue;
+    const stat = statSync(file);
+    if (stat.size < MIN_BYTES) continue;
+    let bytes;
+    for (const { suffix, compress } of ENCODINGS) {
+      const target = file + suffix;
+      if (existsSync(target) && statSync(target).mtimeMs >= stat.mtimeMs) continue;
+      bytes ??= readFileSync(file);
+      const compressed = compress(bytes);
+      if (compressed.length >= bytes.length) {
+        rmSync(target, { force: true });
+        continue;
+      }
+      writeFileSync(target, compressed);
+      written += 1;
+    }
+  }
+  return written;
+}
+
 /** Returns true when the build is ready; prints the build's own messages when it runs. */
 export function ensureWebBuild() {
   const index = join(webBuildDir, 'index.html');
@@ -35,7 +101,10 @@ export function ensureWebBuild() {
   const changedAt = Math.max(...sources.map((p) => newestMtime(join(root, p))));
   const settings = buildSettings();
   const sameSettings = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === settings;
-  if (builtAt >= changedAt && sameSettings) return true;
+  if (builtAt >= changedAt && sameSettings) {
+    compressWebBuild();
+    return true;
+  }
   console.log(
     builtAt ? 'The web app or its settings changed since its last build; building it again…' : 'Building the web app…',
   );
@@ -48,6 +117,7 @@ export function ensureWebBuild() {
   });
   if (build.status !== 0) return false;
   writeFileSync(stampFile, settings);
+  compressWebBuild();
   return true;
 }
 

@@ -3,7 +3,7 @@
  * screen in headless Chromium, and how long the table takes to handle a busy game_state (six
  * players, twenty cards in hand) from the frame's arrival to the DOM showing it.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureWebBuild, findChromium, launchChromium, webBuildDir } from '@tavrin/e2e/browser';
@@ -30,17 +30,19 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Raw and gzipped bytes of every JavaScript file of the web build. */
-export function webJavaScriptSize(): { raw: number; gzipped: number; files: number } {
+/** Raw, gzipped and brotli (the copy the server sends) bytes of every JavaScript file of the web build. */
+export function webJavaScriptSize(): { raw: number; gzipped: number; brotli: number; files: number } {
   const js = filesUnder(webBuildDir).filter((f) => f.endsWith('.js'));
   let raw = 0;
   let gzipped = 0;
+  let brotli = 0;
   for (const file of js) {
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzipped += gzipSync(bytes, { level: 9 }).length;
+    brotli += existsSync(`${file}.br`) ? statSync(`${file}.br`).size : bytes.length;
   }
-  return { raw, gzipped, files: js.length };
+  return { raw, gzipped, brotli, files: js.length };
 }
 
 async function firstScreenTimes(browser: Browser, url: string, runs: number): Promise<number[]> {
@@ -132,7 +134,7 @@ export async function runAppBench(): Promise<{ rows: Row[]; notes: string[] }> {
     {
       section,
       metric: `JavaScript gzipped (${size.files} file${size.files === 1 ? '' : 's'})`,
-      value: `${round(size.gzipped / 1024, 1)} KiB (raw ${round(size.raw / 1024, 1)} KiB)`,
+      value: `${round(size.gzipped / 1024, 1)} KiB (sent as brotli ${round(size.brotli / 1024, 1)} KiB; raw ${round(size.raw / 1024, 1)} KiB)`,
       goal: `<= ${APP_BUDGETS.gzippedJsKiB} KiB`,
       met: size.gzipped / 1024 <= APP_BUDGETS.gzippedJsKiB,
     },

@@ -4,6 +4,7 @@ import { runBotStrength } from './bots';
 import { runFaultChecks } from './faults';
 import { runHttpBench } from './http';
 import { runLatency } from './latency';
+import { runPhoneBench } from './lighthouse';
 import { runLoad } from './load';
 import { runPressure } from './pressure';
 import { runReconnectBench } from './reconnect';
@@ -19,15 +20,30 @@ const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
     'load',
     () => runLoad({ matches: 500, workers: 8, warmupMs: 10_000, measureMs: 30_000, thinkMinMs: 800, thinkMaxMs: 1600 }),
   ],
-  ['http', () => runHttpBench({ scryptLogN, concurrency: 16, maxRequests: 400, maxMs: 10_000 })],
+  [
+    'http',
+    () =>
+      runHttpBench({
+        scryptLogN,
+        hashThreads: 8,
+        concurrency: 16,
+        maxRequests: 400,
+        maxMs: 15_000,
+        rounds: 5,
+        roundMs: 2000,
+      }),
+  ],
   ['under pressure', () => runPressure({ scryptLogN, ms: 5000, floodSockets: 200, logins: 150 })],
   ['web app', runAppBench],
+  ['web app on a phone', () => runPhoneBench(3)],
   ['reconnect', () => runReconnectBench()],
   ['faults', runFaultChecks],
   ['bots', async () => runBotStrength(600)],
 ];
 
-for (const [name, run] of sections) {
+// BENCH_ONLY=http,load runs only those sections (the table written then holds only their rows).
+const only = process.env.BENCH_ONLY?.split(',');
+for (const [name, run] of sections.filter(([name]) => !only || only.includes(name.replace(/ /g, '-')))) {
   console.log(`\n== ${name} ==`);
   try {
     const result = await run();

@@ -17,6 +17,8 @@ export interface Config {
   trustProxy: boolean | number;
   /** scrypt cost as a power of two (N = 2^scryptLogN). */
   scryptLogN: number;
+  /** Threads that hash passwords; each needs 128 · 2^scryptLogN · 8 bytes while it hashes. */
+  hashThreads: number;
   authRequestsPerMin: number;
   /** Failed log-ins allowed per name from one address within `loginFailureWindowMs`. */
   loginFailuresPerName: number;
@@ -56,9 +58,7 @@ export interface Config {
   loginSlowdownAfter: number;
   /** The spacing of a slowed-down name's log-ins. */
   loginSlowdownMs: number;
-  /** Password hashes computed at once; further ones wait in the queue. */
-  passwordHashesAtOnce: number;
-  /** Sign-ins that may wait for a hash; past this the server answers 503 at once. */
+  /** Sign-ins that may wait for a hash (`hashThreads` run at once); past this the server answers 503 at once. */
   passwordHashQueue: number;
   reportsPerHour: number;
   /** Friend requests by name (each one a name look-up) per account per hour. */
@@ -190,6 +190,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: logLevel(env),
     trustProxy: trustProxy(env),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17, 10, 20),
+    hashThreads: int(env, 'HASH_THREADS', 4, 1, 64),
     authRequestsPerMin: int(env, 'AUTH_REQUESTS_PER_MIN', 30, 1, 10_000_000),
     loginFailuresPerName: int(env, 'LOGIN_FAILURES_PER_NAME', 10, 1, 1_000_000),
     loginFailureWindowMs: 15 * 60_000,
@@ -215,7 +216,6 @@ export function loadConfig(env: Env = process.env): Config {
     sessionTtlMs: int(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * 24 * HOUR,
     loginSlowdownAfter: int(env, 'LOGIN_SLOWDOWN_AFTER', 100, 1, 1_000_000),
     loginSlowdownMs: 2_000,
-    passwordHashesAtOnce: int(env, 'PASSWORD_HASHES_AT_ONCE', 2, 1, 64),
     passwordHashQueue: int(env, 'PASSWORD_HASH_QUEUE', 16, 0, 10_000),
     reportsPerHour: int(env, 'REPORTS_PER_HOUR', 10, 1, 1_000_000),
     friendLookupsPerHour: int(env, 'FRIEND_LOOKUPS_PER_HOUR', 60, 1, 1_000_000),

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { applyCoins, InsufficientCoinsError } from '../src/accounts/ledger';
 import { addXp } from '../src/accounts/levels';
+import { PasswordHasher } from '../src/accounts/passwords';
 import { balance, DAY, ledgerSum, PASSWORD, startTestServer, type TestServer } from './httpHelpers';
 
 let s: TestServer;
@@ -149,6 +150,28 @@ describe('log-in rate limits', () => {
   });
 });
 
+describe('password hashing', () => {
+  it.each([1, 3])('runs in at most HASH_THREADS=%i threads and checks hashes made by another pool', async (threads) => {
+    const hasher = new PasswordHasher(10, threads);
+    const other = new PasswordHasher(11, 1);
+    try {
+      const hashes = await Promise.all(Array.from({ length: 6 }, (_, i) => hasher.hash(`password ${i}`)));
+      expect(hasher.threads).toBe(threads);
+      expect(new Set(hashes).size).toBe(6);
+      expect(hashes[0]).toMatch(/^scrypt\$10\$/);
+      const older = await other.hash('password 0');
+      expect(await Promise.all([hasher.verify('password 0', older), hasher.verify('password 1', older)])).toEqual([
+        true,
+        false,
+      ]);
+      expect(await hasher.verify('password 5', hashes[5] ?? '')).toBe(true);
+      expect(await hasher.verify('password 5', 'scrypt$99$x$y')).toBe(false);
+    } finally {
+      await Promise.all([hasher.close(), other.close()]);
+    }
+  });
+});
+
 describe('password change', () => {
   it('checks the current password, keeps this session and ends the others', async () => {
     const first = await s.signup('heidi');
@@ -245,7 +268,72 @@ describe('profile changes', () => {
   });
 });
 
+/** Records the kind of every statement the server runs from now on (begin and commit aside). */
+function recordStatements(server: TestServer): string[] {
+  const kinds: string[] = [];
+  server.ctx.db = server.ctx.db.withPlugin({
+    transformQuery: ({ node }) => {
+      kinds.push(node.kind);
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  });
+  return kinds;
+}
+
 describe('daily reward', () => {
+  it('reads only when no reward is due, and writes only the call that grants it', async () => {
+    const { token, user } = await s.signup('omar');
+    const statements = recordStatements(s);
+    const me = async () => {
+      statements.length = 0;
+      const reply = (await s.request({ method: 'GET', url: '/user/me', token })).json<MeReply>();
+      return { reply, statements: [...statements] };
+    };
+
+    const first = await me();
+    expect(first.reply.dailyReward).toEqual({ amount: 100 });
+    expect(first.statements).toContain('UpdateQueryNode');
+    expect(first.statements).toContain('InsertQueryNode');
+
+    // Within the hour of the last use: the session and the player in one read, nothing written.
+    // Past it: the session's use is recorded, and nothing else.
+    for (const [hours, writes] of [
+      [0, []],
+      [0.5, []],
+      [1, ['UpdateQueryNode']],
+      [0.5, []],
+    ] as const) {
+      s.clock.now += hours * 3_600_000;
+      const again = await me();
+      expect(again.reply.dailyReward).toBeUndefined();
+      expect(again.reply.user.coins).toBe(user.coins + 100);
+      expect(again.statements).toEqual(['SelectQueryNode', ...writes]);
+    }
+
+    s.clock.now += 10 * 3_600_000; // past midnight UTC
+    const nextDay = await me();
+    expect(nextDay.reply.dailyReward).toEqual({ amount: 100 });
+    // The session's use, the reward's day, the coins and the ledger.
+    expect(nextDay.statements.filter((k) => k !== 'SelectQueryNode')).toEqual([
+      'UpdateQueryNode',
+      'UpdateQueryNode',
+      'UpdateQueryNode',
+      'InsertQueryNode',
+    ]);
+    expect(await balance(s, user.id)).toBe(await ledgerSum(s, user.id));
+  });
+
+  it('never writes when the reward is switched off', async () => {
+    await s.close();
+    s = await startTestServer({ DAILY_REWARD: '0' });
+    const { token, user } = await s.signup('pia');
+    const statements = recordStatements(s);
+    const reply = (await s.request({ method: 'GET', url: '/user/me', token })).json<MeReply>();
+    expect(reply).toEqual({ user });
+    expect(statements).toEqual(['SelectQueryNode']);
+  });
+
   it('is granted once under concurrent calls, and again on the next UTC day', async () => {
     const { token, user } = await s.signup('nina');
     const replies = await Promise.all(

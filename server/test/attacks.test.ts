@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import type { AuthReply, MeReply, User } from '@tavrin/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -77,6 +78,27 @@ describe('our own origin', () => {
     }
   });
 
+  it('lets pages load pictures only from PUBLIC_URL when it is set, compressed or not', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-web-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tavrin</title>');
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync('<!doctype html><title>Tavrin</title>'));
+    try {
+      const t = await start({ PUBLIC_URL: 'https://tavrin.example', PUBLIC_DIR: dir });
+      for (const encoding of ['br', 'identity']) {
+        const page = await t.request({
+          method: 'GET',
+          url: '/',
+          headers: { accept: 'text/html', 'accept-encoding': encoding, host: 'tracker.example' },
+        });
+        expect(page.headers['content-encoding'], encoding).toBe(encoding === 'br' ? 'br' : undefined);
+        const images = /img-src ([^;]*)/.exec(String(page.headers['content-security-policy']))?.[1];
+        expect(images?.split(' ').sort(), encoding).toEqual(["'self'", 'data:', 'https://tavrin.example'].sort());
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a PUBLIC_URL that is not an http(s) address', () => {
     for (const value of ['tavrin.example', 'ftp://tavrin.example', 'https://user:pw@tavrin.example']) {
       expect(() => loadConfig({ PUBLIC_URL: value })).toThrow(ConfigError);
@@ -139,7 +161,7 @@ describe('log-in limits under a burst', () => {
   });
 
   it('answers 503 at once past the hashing queue instead of making everyone wait', async () => {
-    const t = await start({ SCRYPT_LOG_N: '14', PASSWORD_HASHES_AT_ONCE: '1', PASSWORD_HASH_QUEUE: '2' });
+    const t = await start({ SCRYPT_LOG_N: '14', HASH_THREADS: '1', PASSWORD_HASH_QUEUE: '2' });
     for (const name of ['ann', 'bob', 'cy', 'dee', 'eve', 'fay', 'gus', 'hal']) await t.signup(`${name}_x`);
     const started = Date.now();
     const settled: { status: number; at: number }[] = [];

@@ -137,6 +137,39 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.integer({ min: 1, max: 900 }).map((amount): Step => ({ kind: 'charge', amount })),
 );
 
+describe('prepared statements kept for reuse', () => {
+  it('answer each run with its own parameters, past the number kept, and inside transactions', async () => {
+    const db = (await openDatabase('sqlite::memory:')).withTables<{ t: { k: number; v: string } }>();
+    try {
+      await db.schema
+        .createTable('t')
+        .addColumn('k', 'integer', (c) => c.primaryKey())
+        .addColumn('v', 'text')
+        .execute();
+      // More distinct statements than are kept (each row count is its own SQL text).
+      for (let n = 1; n <= 300; n += 1) {
+        const rows = Array.from({ length: n }, (_, i) => ({ k: n * 1000 + i, v: `${n}:${i}` }));
+        await db.insertInto('t').values(rows).execute();
+      }
+      const read = (k: number) => db.selectFrom('t').select('v').where('k', '=', k).executeTakeFirst();
+      expect(await read(1000)).toEqual({ v: '1:0' });
+      expect(await read(300_299)).toEqual({ v: '300:299' });
+      expect(await read(7)).toBeUndefined();
+      // A rolled-back transaction leaves nothing behind, a committed one keeps its row.
+      await expect(
+        db.transaction().execute(async (trx) => {
+          await trx.insertInto('t').values({ k: 1, v: 'undone' }).execute();
+          throw new Error('roll back');
+        }),
+      ).rejects.toThrow('roll back');
+      await db.transaction().execute((trx) => trx.insertInto('t').values({ k: 2, v: 'kept' }).execute());
+      expect([await read(1), await read(2)]).toEqual([undefined, { v: 'kept' }]);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
 describe('coins and the ledger', () => {
   it('coins always equal the sum of the ledger and never go below zero', async () => {
     await fc.assert(

@@ -125,6 +125,29 @@ describe('request hygiene', () => {
     expect(errorOf(wrong)).toBe('"username" has the wrong type.');
   });
 
+  it.each([
+    ['a JSON answer', { method: 'GET', url: '/healthz' }, 200],
+    ['a refusal', { method: 'GET', url: '/user/me' }, 401],
+    [
+      'a body that is not JSON',
+      { method: 'POST', url: '/auth/login', headers: { 'content-type': 'application/json' }, payload: '{' },
+      400,
+    ],
+    ['an unknown address', { method: 'GET', url: '/nothing-here' }, 404],
+  ] as const)('sends the security headers of an API answer with %s', async (_name, request, status) => {
+    const reply = await s.request({ ...request });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+      'cross-origin-resource-policy': 'cross-origin',
+      'strict-transport-security': expect.stringContaining('max-age='),
+    });
+    // Those for pages only are left out.
+    expect(reply.headers['x-frame-options']).toBeUndefined();
+    expect(reply.headers['referrer-policy']).toBeUndefined();
+  });
+
   it('answers a CORS preflight so the app may call from another origin', async () => {
     const reply = await s.request({
       method: 'OPTIONS',
@@ -294,6 +317,7 @@ describe('settings', () => {
       logLevel: 'info',
       trustProxy: false,
       scryptLogN: 17,
+      hashThreads: 4,
       authRequestsPerMin: 30,
       loginFailuresPerName: 10,
       startingCoins: 500,
@@ -314,7 +338,6 @@ describe('settings', () => {
       publicUrl: undefined,
       sessionTtlMs: 30 * 86_400_000,
       loginSlowdownAfter: 100,
-      passwordHashesAtOnce: 2,
       passwordHashQueue: 16,
       reportsPerHour: 10,
       friendLookupsPerHour: 60,
@@ -339,6 +362,9 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['TRUST_PROXY', 'maybe'],
     ['SCRYPT_LOG_N', '4'],
+    ['HASH_THREADS', '0'],
+    ['HASH_THREADS', '65'],
+    ['HASH_THREADS', 'all'],
     ['STARTING_COINS', '-5'],
     ['BOT_DELAY_MS', '1.5'],
     ['ROOM_IDLE_MS', '500'],
@@ -346,7 +372,7 @@ describe('settings', () => {
     ['PUBLIC_URL', 'tavrin.example'],
     ['SESSION_TTL_DAYS', '0'],
     ['FRIEND_CHAT_KEEP_DAYS', '0'],
-    ['PASSWORD_HASHES_AT_ONCE', '0'],
+    ['PASSWORD_HASH_QUEUE', '-1'],
     ['MAX_SOCKETS_PER_USER', '0'],
     ['MAX_CONNECTIONS_PER_ADDRESS', 'lots'],
     ['HANDSHAKE_TIMEOUT_MS', '10'],
@@ -361,7 +387,7 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(ConfigError);
     const message = (error as ConfigError).message;
     expect(message).toMatch(
-      /^(PORT|DATABASE_URL|DATABASE_POOL_SIZE|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|STARTING_COINS|BOT_DELAY_MS|ROOM_IDLE_MS|TLS_KEY_FILE|PUBLIC_URL|SESSION_TTL_DAYS|PASSWORD_HASHES_AT_ONCE|MAX_SOCKETS_PER_USER|MAX_CONNECTIONS_PER_ADDRESS|HANDSHAKE_TIMEOUT_MS|AI_BONUS_PER_DAY|FRIEND_CHAT_KEEP_DAYS) /,
+      /^(PORT|DATABASE_URL|DATABASE_POOL_SIZE|LOG_LEVEL|TRUST_PROXY|SCRYPT_LOG_N|HASH_THREADS|STARTING_COINS|BOT_DELAY_MS|ROOM_IDLE_MS|TLS_KEY_FILE|PUBLIC_URL|SESSION_TTL_DAYS|PASSWORD_HASH_QUEUE|MAX_SOCKETS_PER_USER|MAX_CONNECTIONS_PER_ADDRESS|HANDSHAKE_TIMEOUT_MS|AI_BONUS_PER_DAY|FRIEND_CHAT_KEEP_DAYS) /,
     );
     expect(message).not.toContain('\n');
   });

@@ -8,12 +8,13 @@ import { connect as tcpConnect, type Socket as TcpSocket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely } from 'kysely';
+import { Kysely, type SqliteDatabase } from 'kysely';
 import { Manager, io as connectClient } from 'socket.io-client';
 import type { AuthReply } from '@tavrin/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { HTTP_TIMEOUTS } from '../src/connectionLimits';
+import { reusingStatements } from '../src/db';
 import { PatientSqliteDialect } from '../src/db/sqliteBusy';
 import { CHAT_BURST, CHAT_PER_SECOND, eventBurst } from '../src/realtime/index';
 import { HANDSHAKE_REFUSALS } from '../src/realtime/refusals';
@@ -291,15 +292,20 @@ describe.skipIf(onPostgres)('SQLite under an outside lock', () => {
     expect(c.count('player_won')).toBe(1);
   }, 30_000);
 
-  it('fails a query only after the lock outlasts the wait, without holding the event loop', async () => {
+  it.each([
+    ['on the connection itself', (connection: SQLite.Database): SqliteDatabase => connection],
+    ['with its prepared statements kept for reuse', (connection: SQLite.Database) => reusingStatements(connection)],
+  ])('fails a query only after the lock outlasts the wait, without holding the event loop, %s', async (_name, wrap) => {
     const dir = mkdtempSync(join(tmpdir(), 'tavrin-lock-'));
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
     const file = join(dir, 'plain.db');
     const own = new SQLite(file);
     own.pragma('journal_mode = WAL');
     own.exec('create table t (n integer)');
-    const db = new Kysely<{ t: { n: number } }>({ dialect: new PatientSqliteDialect(own, 400) });
+    const db = new Kysely<{ t: { n: number } }>({ dialect: new PatientSqliteDialect(own, 400, wrap(own)) });
     cleanups.push(() => void db.destroy());
+    // Prepared before the lock, so a kept statement is the one tried again.
+    await db.insertInto('t').values({ n: 0 }).execute();
     const locker = new SQLite(file);
     cleanups.push(() => locker.close());
 
@@ -318,6 +324,6 @@ describe.skipIf(onPostgres)('SQLite under an outside lock', () => {
     expect(waited).toBeGreaterThanOrEqual(400);
     // The loop kept turning: most 10 ms ticks of those ~550 ms came.
     expect(ticks).toBeGreaterThan(30);
-    expect(await db.selectFrom('t').select('n').execute()).toEqual([{ n: 2 }]);
+    expect(await db.selectFrom('t').select('n').execute()).toEqual([{ n: 0 }, { n: 2 }]);
   });
 });

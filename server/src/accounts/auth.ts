@@ -8,7 +8,7 @@ import type { Counters } from './counters';
 import { HashQueue } from './hashQueue';
 import { applyCoins } from './ledger';
 import { GuessLimiter, type GuessLimits } from './loginLimiter';
-import { DummyHash, hashPassword, verifyPassword } from './passwords';
+import { PasswordHasher } from './passwords';
 import { createSession, endOtherSessions, hashToken } from './sessions';
 import { getUser, usernameKey } from './users';
 
@@ -30,7 +30,7 @@ export class AuthService {
   private readonly logins: GuessLimiter;
   private readonly passwordChanges: GuessLimiter;
   private readonly hashes: HashQueue;
-  private readonly dummy: DummyHash;
+  private readonly passwords: PasswordHasher;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -48,8 +48,15 @@ export class AuthService {
       blocked: PASSWORD_BLOCKED,
       slowed: PASSWORD_SLOWED,
     });
-    this.hashes = new HashQueue(config.passwordHashesAtOnce, config.passwordHashQueue);
-    this.dummy = new DummyHash(config.scryptLogN);
+    // The queue admits as many hashes at once as the pool has threads and bounds those waiting;
+    // the pool runs them.
+    this.hashes = new HashQueue(config.hashThreads, config.passwordHashQueue);
+    this.passwords = new PasswordHasher(config.scryptLogN, config.hashThreads);
+  }
+
+  /** Stops the hashing threads. */
+  close(): Promise<void> {
+    return this.passwords.close();
   }
 
   async signup(input: SignupInput): Promise<AuthReply> {
@@ -60,7 +67,7 @@ export class AuthService {
     const taken = await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst();
     if (taken) throw conflict(USERNAME_TAKEN);
 
-    const passwordHash = await this.hashes.run(() => hashPassword(input.password, config.scryptLogN));
+    const passwordHash = await this.hashes.run(() => this.passwords.hash(input.password));
     const id = randomUUID();
     const now = this.ctx.now();
     const created = await db.transaction().execute(async (trx) => {
@@ -109,7 +116,9 @@ export class AuthService {
         .where('username_key', '=', key)
         .executeTakeFirst();
       const stored = row?.password_hash;
-      ok = await this.hashes.run(async () => verifyPassword(password, stored ?? (await this.dummy.get())));
+      ok = await this.hashes.run(async () =>
+        this.passwords.verify(password, stored ?? (await this.passwords.dummyHash())),
+      );
     } catch (error) {
       await attempt.notChecked();
       throw error;
@@ -130,15 +139,15 @@ export class AuthService {
     newPassword: string,
     address: string,
   ): Promise<void> {
-    const { db, config } = this.ctx;
+    const { db } = this.ctx;
     const row = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirst();
     if (!row) throw unauthorized();
     const attempt = await this.passwordChanges.admit(userId, address, this.ctx.now());
     let passwordHash: string | undefined;
     try {
       passwordHash = await this.hashes.run(async () =>
-        (await verifyPassword(currentPassword, row.password_hash))
-          ? hashPassword(newPassword, config.scryptLogN)
+        (await this.passwords.verify(currentPassword, row.password_hash))
+          ? this.passwords.hash(newPassword)
           : undefined,
       );
     } catch (error) {

@@ -1,7 +1,7 @@
 /**
- * Password hashing behind a bounded queue. scrypt runs on libuv's small thread pool, so a burst of
- * sign-ins would otherwise queue there for many seconds, bystanders included. A few hashes run at
- * once, a few more wait; past that a sign-in is refused at once, so the wait stays short.
+ * Password hashing behind a bounded queue. The hashing pool has a few threads, so a burst of
+ * sign-ins would otherwise queue there for many seconds. As many hashes run at once as the pool
+ * has threads, a few more wait; past that a sign-in is refused at once, so the wait stays short.
  */
 import { unavailable } from '../errors';
 

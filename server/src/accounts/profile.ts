@@ -1,13 +1,28 @@
 /** The player's own record: changes, the leaderboard and the coin ledger. */
-import type { CoinReason, CoinTransaction, LeaderboardEntry, UpdateMeBody, User } from '@tavrin/protocol';
+import type { CoinReason, CoinTransaction, LeaderboardEntry, MeReply, UpdateMeBody, User } from '@tavrin/protocol';
 
 import type { ServerContext } from '../context';
 import { invalid, conflict, unauthorized } from '../errors';
 import { USERNAME_TAKEN } from './auth';
 import { acceptableAvatar } from './avatarChoice';
-import { getUser, usernameKey } from './users';
+import { dailyRewardDue, grantDailyReward } from './rewards';
+import type { SessionUser } from './sessions';
+import { getUser, toUser, usernameKey } from './users';
 
 export const AVATAR_REFUSED = 'Choose one of the offered pictures.';
+
+/**
+ * The player's own record as read with the session, with the day's reward when this call
+ * granted it. Nothing more is read, and nothing written, unless the reward is due.
+ */
+export async function readOwnRecord(ctx: ServerContext, record: SessionUser): Promise<MeReply> {
+  if (!dailyRewardDue(ctx, record.daily_reward_day)) return { user: toUser(record) };
+  // Concurrent calls may all see the reward due; the conditional update grants it once.
+  const granted = await grantDailyReward(ctx, record.id);
+  const user = await getUser(ctx.db, record.id);
+  if (!user) throw unauthorized();
+  return granted === undefined ? { user } : { user, dailyReward: { amount: granted } };
+}
 
 /** Applies the given changes; fields left out stay as they are. */
 export async function updateProfile(

@@ -14,6 +14,12 @@ export function utcDay(ms: number): number {
 export const AD_COOLDOWN = 'Please wait a few seconds before the next reward.';
 export const AD_CAP_REACHED = "You have collected today's ad rewards. Come back tomorrow.";
 
+/** Whether a player last rewarded on `lastDay` (null: never) is due the day's reward. */
+export function dailyRewardDue(ctx: ServerContext, lastDay: number | null): boolean {
+  // `<` rather than `<>`: a clock set back never grants a day twice.
+  return ctx.config.dailyReward > 0 && (lastDay === null || lastDay < utcDay(ctx.now()));
+}
+
 /**
  * Grants the day's reward if it has not been granted yet today; returns the amount or
  * undefined. Marking the day and crediting happen in one transaction, and only the call whose
@@ -29,7 +35,7 @@ export async function grantDailyReward(ctx: ServerContext, userId: string): Prom
       .updateTable('users')
       .set({ daily_reward_day: today })
       .where('id', '=', userId)
-      // `<` rather than `<>`: a clock set back never grants a day twice.
+      // The same condition as dailyRewardDue, decided by the database for concurrent calls.
       .where((eb) => eb.or([eb('daily_reward_day', 'is', null), eb('daily_reward_day', '<', today)]))
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) return undefined;

@@ -4,8 +4,17 @@
  * password change (the others), or after `SESSION_TTL_DAYS` without use.
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { createQueryId, type CompiledQuery } from 'kysely';
 
 import type { Db } from '../db';
+import { USER_COLUMNS, type UserColumns } from './users';
+
+/** A signed-in player's record as the session check reads it: the whole `User`, and the reward day. */
+export type SessionUser = UserColumns & { daily_reward_day: number | null };
+const SESSION_USER_COLUMNS = [
+  ...USER_COLUMNS.map((column) => `users.${column}` as const),
+  'users.daily_reward_day',
+] as const;
 
 /** Use is written at most this often, so a busy player does not cost a write per request. */
 export const SESSION_TOUCH_MS = 3_600_000;
@@ -27,6 +36,35 @@ export async function createSession(db: Db, userId: string, now: number): Promis
   return token;
 }
 
+const sessionUserQuery = (db: Db, tokenHash: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([...SESSION_USER_COLUMNS, 'sessions.last_used_at'])
+    .where('sessions.token_hash', '=', tokenHash);
+
+type SessionRow = SessionUser & { last_used_at: number };
+
+// Every signed-in request runs this read, and building and compiling it with Kysely cost more
+// than running it: it is compiled once per database handle and run with each token's hash.
+const compiledSessionUserQueries = new WeakMap<Db, CompiledQuery<SessionRow>>();
+
+/** The session of this token hash and its user's record, in one statement. */
+async function readSessionUser(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
+  // Plugins may rewrite a query as it is built, so with any installed build it each time.
+  if (db.getExecutor().plugins.length > 0) return sessionUserQuery(db, tokenHash).executeTakeFirst();
+  let compiled = compiledSessionUserQueries.get(db);
+  if (!compiled) {
+    compiled = sessionUserQuery(db, tokenHash).compile();
+    // The hash must be its only parameter, as it is replaced below.
+    if (compiled.parameters.length !== 1) throw new Error('The session read must take exactly one parameter.');
+    compiledSessionUserQueries.set(db, compiled);
+  }
+  const query: CompiledQuery<SessionRow> = { ...compiled, parameters: [tokenHash], queryId: createQueryId() };
+  const { rows } = await db.executeQuery(query);
+  return rows[0];
+}
+
 /**
  * The user a token belongs to, or undefined for an unknown or malformed token. Sessions past their
  * time are deleted by `useSession` and `deleteExpiredSessions`, not refused here.
@@ -42,31 +80,28 @@ export async function findSessionUserId(db: Db, token: string | undefined): Prom
 }
 
 /**
- * The user of a live session, marking it used; a session unused for `ttlMs` is deleted and
- * counts as unknown.
+ * The record of the user of a live session, read with the session in one statement, marking it
+ * used; a session unused for `ttlMs` is deleted and counts as unknown.
  */
 export async function useSession(
   db: Db,
   token: string | undefined,
   now: number,
   ttlMs: number,
-): Promise<string | undefined> {
+): Promise<SessionUser | undefined> {
   if (!wellFormed(token)) return undefined;
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'last_used_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await readSessionUser(db, tokenHash);
   if (!row) return undefined;
-  if (row.last_used_at <= now - ttlMs) {
+  const { last_used_at: lastUsedAt, ...user } = row;
+  if (lastUsedAt <= now - ttlMs) {
     await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
     return undefined;
   }
-  if (now - row.last_used_at >= SESSION_TOUCH_MS) {
+  if (now - lastUsedAt >= SESSION_TOUCH_MS) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
   }
-  return row.user_id;
+  return user;
 }
 
 /** Ends the session of this token (log-out); an unknown token is already ended. */

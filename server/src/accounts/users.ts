@@ -12,8 +12,8 @@ export interface PublicPlayer {
   level: number;
 }
 
-const USER_COLUMNS = ['id', 'username', 'email', 'avatar', 'level', 'xp', 'coins', 'matches', 'wins'] as const;
-type UserColumns = Pick<UserRow, (typeof USER_COLUMNS)[number]>;
+export const USER_COLUMNS = ['id', 'username', 'email', 'avatar', 'level', 'xp', 'coins', 'matches', 'wins'] as const;
+export type UserColumns = Pick<UserRow, (typeof USER_COLUMNS)[number]>;
 
 export function toUser(row: UserColumns): User {
   return {

@@ -5,13 +5,13 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type Dialect, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, type Dialect, type SqliteDatabase, type Transaction } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 
 import { migrationProvider, type DialectKind } from './migrations';
 import type { Database } from './schema';
-import { PatientSqliteDialect } from './sqliteBusy';
+import { BUSY_GIVE_UP_MS, PatientSqliteDialect } from './sqliteBusy';
 
 export * from './schema';
 export type { DialectKind } from './migrations';
@@ -20,6 +20,30 @@ export { retryOnConflict } from './retry';
 /** The database handle, or a transaction on it: both run the same queries. */
 export type Db = Kysely<Database>;
 export type Trx = Transaction<Database>;
+
+/**
+ * The connection with its prepared statements kept by SQL text (the most recently used `size`):
+ * Kysely prepares every query anew, and preparing cost about as much as running a lookup.
+ */
+export function reusingStatements(connection: SQLite.Database, size = 256): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => connection.close(),
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare(sql) {
+      const statement = statements.get(sql) ?? connection.prepare(sql);
+      statements.delete(sql);
+      statements.set(sql, statement);
+      if (statements.size > size) {
+        const oldest = statements.keys().next();
+        if (!oldest.done) statements.delete(oldest.value);
+      }
+      return statement;
+    },
+  };
+}
 
 export interface DatabaseOptions {
   /** Most PostgreSQL connections held at once; SQLite has one. */
@@ -35,7 +59,7 @@ function sqliteDialect(url: string): Dialect {
   const connection = new SQLite(memory ? ':memory:' : file);
   if (!memory) connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
-  return new PatientSqliteDialect(connection);
+  return new PatientSqliteDialect(connection, BUSY_GIVE_UP_MS, reusingStatements(connection));
 }
 
 /** bigint columns (times, coins, ids) arrive as text; they become numbers, or the query fails rather than round. */

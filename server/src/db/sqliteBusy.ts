@@ -13,6 +13,7 @@ import {
   type DatabaseConnection,
   type Driver,
   type QueryResult,
+  type SqliteDatabase,
 } from 'kysely';
 
 /** How long one attempt may wait inside SQLite, holding the event loop. */
@@ -101,13 +102,17 @@ class PatientDriver implements Driver {
   }
 }
 
-/** Kysely's SQLite dialect on this connection, waiting out another process's lock without blocking. */
+/**
+ * Kysely's SQLite dialect on this connection, waiting out another process's lock without blocking.
+ * Queries run through `database`, the connection itself or a wrapper of it.
+ */
 export class PatientSqliteDialect extends SqliteDialect {
   constructor(
     private readonly sqlite: SQLite.Database,
     private readonly giveUpMs = BUSY_GIVE_UP_MS,
+    database: SqliteDatabase = sqlite,
   ) {
-    super({ database: sqlite });
+    super({ database });
     sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   }
 

@@ -24,8 +24,8 @@ import { readVerifierKeys, verifyRewardCallback } from '../accounts/adVerificati
 import { AuthService } from '../accounts/auth';
 import { avatarOptions } from '../accounts/avatarChoice';
 import type { Counters } from '../accounts/counters';
-import { leaderboard, transactions, updateProfile } from '../accounts/profile';
-import { announceVerifiedAdRewards, grantAdReward, grantDailyReward, grantVerifiedAdReward } from '../accounts/rewards';
+import { leaderboard, readOwnRecord, transactions, updateProfile } from '../accounts/profile';
+import { announceVerifiedAdRewards, grantAdReward, grantVerifiedAdReward } from '../accounts/rewards';
 import { endSession, hashToken } from '../accounts/sessions';
 import { getUser } from '../accounts/users';
 import type { ServerContext } from '../context';
@@ -44,6 +44,7 @@ export async function registerAccountRoutes(
   counters: Counters,
 ): Promise<void> {
   const auth = new AuthService(ctx, counters);
+  app.addHook('onClose', () => auth.close());
   const adKeys = ctx.config.adSsvKeysFile ? readVerifierKeys(ctx.config.adSsvKeysFile) : undefined;
 
   async function currentUser(userId: string) {
@@ -83,10 +84,8 @@ export async function registerAccountRoutes(
   });
 
   app.get('/user/me', async (request): Promise<MeReply> => {
-    const { userId } = await requireCaller(ctx, request);
-    const granted = await grantDailyReward(ctx, userId);
-    const user = await currentUser(userId);
-    return granted === undefined ? { user } : { user, dailyReward: { amount: granted } };
+    const { user } = await requireCaller(ctx, request);
+    return readOwnRecord(ctx, user);
   });
 
   app.patch('/user/me', async (request): Promise<UserReply> => {

@@ -1,13 +1,15 @@
 /** Bearer-token authorisation of a request. */
 import type { FastifyRequest } from 'fastify';
 
-import { useSession } from '../accounts/sessions';
+import { useSession, type SessionUser } from '../accounts/sessions';
 import type { ServerContext } from '../context';
 import { unauthorized } from '../errors';
 
 export interface Caller {
   userId: string;
   token: string;
+  /** The caller's record, read with the session. */
+  user: SessionUser;
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -21,7 +23,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export async function requireCaller(ctx: ServerContext, request: FastifyRequest): Promise<Caller> {
   const token = bearerToken(request);
   if (!token) throw unauthorized('Please log in to continue.');
-  const userId = await useSession(ctx.db, token, ctx.now(), ctx.config.sessionTtlMs);
-  if (!userId) throw unauthorized('Your session has ended. Please log in again.');
-  return { userId, token };
+  const user = await useSession(ctx.db, token, ctx.now(), ctx.config.sessionTtlMs);
+  if (!user) throw unauthorized('Your session has ended. Please log in again.');
+  return { userId: user.id, token, user };
 }

@@ -2,13 +2,11 @@
  * What every request goes through: JSON parsing that takes an empty body as no body, CORS for
  * the app served from another origin, security headers, and one shape for every refusal.
  */
-import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ServerContext } from '../context';
 import { DomainError, invalid } from '../errors';
 import { HTTP_STATUS } from './errors';
-import { ownOrigin } from './origin';
+import { API_OPTIONS, securityHeaders } from './securityHeaders';
 
 const STATUS_SENTENCES: Record<number, string> = {
   400: 'The request is not valid.',
@@ -42,7 +40,7 @@ function validHost(host: string): boolean {
   }
 }
 
-export async function registerHygiene(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerHygiene(app: FastifyInstance): Promise<void> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -58,49 +56,30 @@ export async function registerHygiene(app: FastifyInstance, ctx: ServerContext):
     }
   });
 
-  // Nothing reads the Host header, but a broken one marks a broken request: refuse it early.
-  app.addHook('onRequest', async (request) => {
-    if (!validHost(request.host)) throw invalid('The Host header is not valid.');
-  });
-
-  // Bearer tokens, not cookies, authorise requests, so any origin may call (the dev web server
-  // runs on another port than the API).
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.headers.origin) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
+  const headers = securityHeaders(API_OPTIONS);
+  // One synchronous hook for every request: an async one costs a promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
+    // Nothing reads the Host header, but a broken one marks a broken request: refuse it early.
+    if (!validHost(request.host)) {
+      done(invalid('The Host header is not valid.'));
+      return;
     }
-  });
-
-  await app.register(helmet, {
-    // The web app keeps its session token in localStorage, so no script but our own build may
-    // run. Styles are injected at run time by react-native-web. Pictures come only from us (a
-    // foreign one would tell its owner who looked at it); the API may live on other https
-    // origins (its address is a build setting).
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", () => ownOrigin(app, ctx.config), 'data:'],
-        fontSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        connectSrc: ["'self'", 'https:', 'wss:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // Avatars are served to apps on other origins too.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Bearer tokens, not cookies, authorise requests, so any origin may call (the dev web
+    // server runs on another port than the API).
+    if (request.headers.origin) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+          .header('Access-Control-Max-Age', '600')
+          .code(204)
+          .send();
+        return;
+      }
+    }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {

@@ -18,7 +18,7 @@ const SESSION_PURGE_MS = 3_600_000;
 export async function registerHttp(app: FastifyInstance, ctx: ServerContext, outbox: Outbox): Promise<void> {
   // One store for every limit, so moving it out of the process is one change.
   const counters = new MemoryCounters();
-  await registerHygiene(app, ctx);
+  await registerHygiene(app);
   app.get('/healthz', async () => ({ ok: true as const }));
   await registerAccountRoutes(app, ctx, counters);
   await registerFriendRoutes(app, ctx, counters, outbox);

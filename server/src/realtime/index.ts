@@ -56,8 +56,9 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
     const token = typeof auth === 'object' && auth !== null && 'token' in auth ? auth.token : undefined;
     if (typeof token !== 'string') return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
     useSession(ctx.db, token, ctx.now(), ctx.config.sessionTtlMs).then(
-      (userId) => {
-        if (!userId) return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
+      (user) => {
+        if (!user) return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
+        const userId = user.id;
         // Gone while we looked: nothing to admit (its close has passed, so a place would never come back).
         if (socket.conn.readyState !== 'open') return next(new Error(HANDSHAKE_REFUSALS.unavailable));
         // Refused rather than closing the oldest: a flood of handshakes then costs one lookup
