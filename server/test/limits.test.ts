@@ -148,7 +148,8 @@ describe('one account, many sockets', () => {
     const account = await makeAccount(server);
     const devices = await Promise.all(Array.from({ length: 5 }, () => Client.connect(server, account)));
     cleanups.push(() => devices.forEach((d) => d.close()));
-    for (const d of devices) for (let i = 0; i < 20; i++) d.socket.emit('request_game_state', { roomId: 'nowhere' });
+    // Round-robin, so no one device can spend the whole shared burst before the others send.
+    for (let i = 0; i < 20; i++) for (const d of devices) d.socket.emit('request_game_state', { roomId: 'nowhere' });
     const burst = eventBurst(server.server.ctx.config.realtimeEventsPerSec);
     const answered = () => devices.flatMap((d) => d.invalid).filter((r) => r === 'You are not in this room.');
     // 100 sent, one budget: its burst and what refills while they arrive (each answer looks the room up).
