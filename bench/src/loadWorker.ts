@@ -15,7 +15,7 @@ export type ToWorker =
   | { type: 'stop' };
 export type FromWorker =
   | { type: 'connected'; count: number; failed: number }
-  | { type: 'report'; latencies: number[]; moves: number; matchesEnded: number }
+  | { type: 'report'; latencies: number[]; moves: number; matchesEnded: number; rooms: string[] }
   | { type: 'stopped' };
 
 const send = (message: FromWorker) => process.send?.(message);
@@ -24,6 +24,10 @@ let players: { socket: PlayerSocket; account: WorkerAccount; detach?: () => void
 let latencies: number[] = [];
 let moves = 0;
 let matchesEnded = 0;
+/** When one of this process's players last moved at each table. */
+const lastMoveAt = new Map<string, number>();
+/** A table counts as held while someone moved there this recently. */
+const HELD_MS = 5000;
 let stopping = false;
 
 async function connectAll(url: string, accounts: WorkerAccount[]) {
@@ -44,9 +48,10 @@ function play(thinkMinMs: number, thinkMaxMs: number) {
     };
     player.detach = playMatches(player.socket, player.account.userId, {
       thinkMs: think,
-      onMoveLatency: (ms) => {
+      onMoveLatency: (ms, roomId) => {
         latencies.push(ms);
         moves += 1;
+        lastMoveAt.set(roomId, Date.now());
       },
       onMatchEnd: () => {
         matchesEnded += 1;
@@ -67,7 +72,11 @@ process.on('message', (message: ToWorker) => {
       play(message.thinkMinMs, message.thinkMaxMs);
       break;
     case 'report':
-      send({ type: 'report', latencies, moves, matchesEnded });
+      {
+        const since = Date.now() - HELD_MS;
+        for (const [room, at] of lastMoveAt) if (at < since) lastMoveAt.delete(room);
+        send({ type: 'report', latencies, moves, matchesEnded, rooms: [...lastMoveAt.keys()] });
+      }
       latencies = [];
       moves = 0;
       matchesEnded = 0;

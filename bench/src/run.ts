@@ -4,7 +4,8 @@ import { runBotStrength } from './bots';
 import { runFaultChecks } from './faults';
 import { runHttpBench } from './http';
 import { runLatency } from './latency';
-import { runLoad } from './load';
+import { checkoutServer } from './baseline';
+import { runLoad, type LoadOptions } from './load';
 import { runPressure } from './pressure';
 import { runReconnectBench } from './reconnect';
 import { writeResults, type Row } from './report';
@@ -13,11 +14,41 @@ const scryptLogN = Number(process.env.BENCH_SCRYPT_LOG_N ?? 17);
 const rows: Row[] = [];
 const notes: string[] = [];
 
-const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
+type Result = { rows: Row[]; notes?: string[] };
+
+/**
+ * The load on this checkout's server; with BENCH_BASELINE=<commit> also on that commit's server,
+ * one after the other in the same run. BENCH_CPU_PROF=<folder> keeps a CPU profile of each server.
+ */
+async function loadSideBySide(options: LoadOptions): Promise<Result> {
+  const cpuProfileDir = process.env.BENCH_CPU_PROF;
+  const rev = process.env.BENCH_BASELINE;
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  if (rev) {
+    const base = checkoutServer(rev);
+    try {
+      const before = await runLoad({
+        ...options,
+        label: `server of ${base.commit}`,
+        host: { serverRoot: base.root, ...(cpuProfileDir ? { cpuProfileDir: `${cpuProfileDir}/${base.commit}` } : {}) },
+      });
+      rows.push(...before.rows);
+      notes.push(...before.notes);
+    } finally {
+      base.remove();
+    }
+  }
+  const now = await runLoad({ ...options, host: cpuProfileDir ? { cpuProfileDir: `${cpuProfileDir}/now` } : {} });
+  return { rows: [...rows, ...now.rows], notes: [...notes, ...now.notes] };
+}
+
+const sections: [string, () => Promise<Result>][] = [
   ['move round trip', async () => ({ rows: await runLatency(300) })],
   [
     'load',
-    () => runLoad({ matches: 500, workers: 8, warmupMs: 10_000, measureMs: 30_000, thinkMinMs: 800, thinkMaxMs: 1600 }),
+    () =>
+      loadSideBySide({ matches: 500, workers: 8, warmupMs: 10_000, measureMs: 30_000, thinkMinMs: 800, thinkMaxMs: 1600 }),
   ],
   ['http', () => runHttpBench({ scryptLogN, concurrency: 16, maxRequests: 400, maxMs: 10_000 })],
   ['under pressure', () => runPressure({ scryptLogN, ms: 5000, floodSockets: 200, logins: 150 })],
@@ -27,7 +58,26 @@ const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
   ['bots', async () => runBotStrength(600)],
 ];
 
-for (const [name, run] of sections) {
+// Run only when named: 10,000 sockets take a few minutes and most of the machine.
+const optIn: [string, () => Promise<Result>][] = [
+  [
+    'load 10k',
+    () =>
+      loadSideBySide({
+        matches: 2500,
+        workers: 12,
+        warmupMs: 15_000,
+        measureMs: 30_000,
+        thinkMinMs: 800,
+        thinkMaxMs: 1600,
+      }),
+  ],
+];
+
+// BENCH_ONLY=http,load runs only those sections (the table written then holds only their rows).
+const only = process.env.BENCH_ONLY?.split(',');
+const named = ([name]: [string, unknown]) => only?.includes(name.replace(/ /g, '-')) ?? false;
+for (const [name, run] of [...sections.filter((s) => !only || named(s)), ...optIn.filter(named)]) {
   console.log(`\n== ${name} ==`);
   try {
     const result = await run();
