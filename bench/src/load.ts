@@ -130,6 +130,8 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
     const cpuPer1000 = (cpuUsed / Math.max(1, measured.moves)) * 1000;
     const section = `Load (${options.matches} matches, ${sockets} sockets${options.label ? `, ${options.label}` : ''})`;
     const failed = connected.reduce((n, c) => n + c.failed, 0);
+    const why = new Map<string, number>();
+    for (const c of connected) for (const [reason, n] of Object.entries(c.errors)) why.set(reason, (why.get(reason) ?? 0) + n);
     const rows: Row[] = [
       {
         section,
@@ -163,7 +165,7 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
       },
     ];
     const notes = [
-      `${section}: ${failed} sockets failed to connect; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / options.measureMs) * 100)}% of a core.`,
+      `${section}: ${failed} sockets failed to connect${why.size ? ` (${[...why].map(([r, n]) => `${r}: ${n}`).join('; ')})` : ''}; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / options.measureMs) * 100)}% of a core.`,
       `${section}: server live heap+buffers ${mib(live(base))} / ${mib(live(idle))} / ${mib(live(playing))} MiB and RSS ${mib(base.rss)} / ${mib(idle.rss)} / ${mib(playing.rss)} MiB before connections / all sockets idle / all matches playing.`,
     ];
     return { rows, notes };

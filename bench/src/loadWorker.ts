@@ -14,7 +14,7 @@ export type ToWorker =
   | { type: 'report' }
   | { type: 'stop' };
 export type FromWorker =
-  | { type: 'connected'; count: number; failed: number }
+  | { type: 'connected'; count: number; failed: number; errors: Record<string, number> }
   | { type: 'report'; latencies: number[]; moves: number; matchesEnded: number; rooms: string[] }
   | { type: 'stopped' };
 
@@ -30,14 +30,27 @@ const lastMoveAt = new Map<string, number>();
 const HELD_MS = 5000;
 let stopping = false;
 
+/** Handshakes in flight at once per process: players arrive over seconds, not all in one instant. */
+const CONNECTING_AT_ONCE = 50;
+
 async function connectAll(url: string, accounts: WorkerAccount[]) {
   let failed = 0;
-  const results = await Promise.allSettled(accounts.map((a) => connectPlayer(url, a.token)));
-  results.forEach((r, i) => {
-    if (r.status === 'fulfilled') players.push({ socket: r.value, account: accounts[i] as WorkerAccount });
-    else failed += 1;
-  });
-  send({ type: 'connected', count: players.length, failed });
+  const errors = new Map<string, number>();
+  let next = 0;
+  const connectNext = async () => {
+    while (next < accounts.length) {
+      const account = accounts[next++] as WorkerAccount;
+      try {
+        players.push({ socket: await connectPlayer(url, account.token), account });
+      } catch (error) {
+        failed += 1;
+        const reason = error instanceof Error ? error.message : String(error);
+        errors.set(reason, (errors.get(reason) ?? 0) + 1);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTING_AT_ONCE }, connectNext));
+  send({ type: 'connected', count: players.length, failed, errors: Object.fromEntries(errors) });
 }
 
 function play(thinkMinMs: number, thinkMaxMs: number) {

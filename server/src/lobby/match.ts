@@ -21,6 +21,7 @@ import {
   play,
   timeoutMove,
   topCard,
+  tableViews,
   viewFor,
   REASONS,
   type Game,
@@ -31,7 +32,7 @@ import {
 } from '../game';
 import { CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
-import type { Outbox } from './ports';
+import { fanoutThrough, type Fanout, type Outbox } from './ports';
 import { LOBBY_REASONS } from './reasons';
 import { SeatControl } from './seatControl';
 
@@ -64,6 +65,8 @@ export interface MatchOptions {
   seats: MatchSeat[];
   timing: MatchTiming;
   outbox: Outbox;
+  /** The same news to everyone at the table, encoded once; absent: through the outbox. */
+  fanout?: Fanout;
   rng: Rng;
   now(): number;
   onEnd(match: Match, end: MatchEnd): void;
@@ -83,6 +86,7 @@ export class Match {
   private catchDueAt: number | undefined;
   private readonly control: SeatControl;
   private readonly callGrace: CallGrace;
+  private readonly fanout: Fanout;
   /** Tables sent to everyone so far: tells whether an action already sent the news. */
   private broadcasts = 0;
   /** Who was to move, and on which top card, when the turn was last announced. */
@@ -98,6 +102,7 @@ export class Match {
       opts.timing,
     );
     this.callGrace = new CallGrace(opts.timing.callGraceMs);
+    this.fanout = opts.fanout ?? fanoutThrough(opts.outbox);
   }
 
   start(): void {
@@ -186,7 +191,7 @@ export class Match {
       text,
       sentAt: this.opts.now(),
     };
-    for (const s of this.audience()) this.opts.outbox(s.id, 'game_message', message);
+    this.fanout(this.audienceIds(), 'game_message', message);
   }
 
   /** Everyone sees at once that a person is away; their seat and turn clock wait out the grace. */
@@ -212,7 +217,7 @@ export class Match {
       this.finish({ abandoned: true });
       return;
     }
-    for (const s of this.audience()) this.opts.outbox(s.id, 'player_left', { roomId: this.roomId, userId });
+    this.fanout(this.audienceIds(), 'player_left', { roomId: this.roomId, userId });
     if (currentPlayerId(this.game) === userId) this.turnDueAt = this.opts.now() + this.turnDelay();
     this.broadcast();
     this.schedule();
@@ -227,6 +232,10 @@ export class Match {
   /** Humans still at the table. */
   audience(): MatchSeat[] {
     return this.seats.filter((s) => s.human && !s.left);
+  }
+
+  private audienceIds(): UserId[] {
+    return this.audience().map((s) => s.id);
   }
 
   /**
@@ -275,7 +284,7 @@ export class Match {
     if (key === this.announcedTurn) return;
     this.announcedTurn = key;
     const payload = { roomId: this.roomId, currentTurnPlayerId: who, ...this.clock() };
-    for (const s of this.audience()) this.opts.outbox(s.id, 'turn_changed', payload);
+    this.fanout(this.audienceIds(), 'turn_changed', payload);
   }
 
   private applyMove(result: MoveResult, endsTurn: boolean): string | undefined {
@@ -301,9 +310,7 @@ export class Match {
   }
 
   private announce(events: readonly GameEvent[]): void {
-    const tell: Tell = (event, ...payload) => {
-      for (const s of this.audience()) this.opts.outbox(s.id, event, ...payload);
-    };
+    const tell: Tell = (event, ...payload) => this.fanout(this.audienceIds(), event, ...payload);
     for (const e of events) announce(this.roomId, e, tell);
   }
 
@@ -340,7 +347,9 @@ export class Match {
 
   private broadcast(): void {
     this.broadcasts += 1;
-    for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', this.viewFor(s.id));
+    const view = tableViews(this.game, this.roomId, this.seats);
+    const clock = this.clock();
+    for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', { ...view(s.id), ...clock });
   }
 
   private schedule(): void {
