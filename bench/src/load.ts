@@ -48,18 +48,21 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; notes: string[] }> {
   const players = options.matches * 4;
-  const server = await startMeasuredServer({
-    SCRYPT_LOG_N: '10',
-    AUTH_REQUESTS_PER_MIN: '1000000',
-    QUICK_PLAY_FILL_MS: '600000',
-    TURN_TIMEOUT_MS: '30000',
-    STARTING_COINS: '100000',
-    // Every socket comes from this one loopback address, and the accounts sign up many at once.
-    MAX_CONNECTIONS_PER_ADDRESS: '100000',
-    PASSWORD_HASH_QUEUE: '10000',
-    PASSWORD_HASHES_AT_ONCE: '8',
-    MAX_SOCKETS_PER_USER: '5',
-  }, options.host);
+  const server = await startMeasuredServer(
+    {
+      SCRYPT_LOG_N: '10',
+      AUTH_REQUESTS_PER_MIN: '1000000',
+      QUICK_PLAY_FILL_MS: '600000',
+      TURN_TIMEOUT_MS: '30000',
+      STARTING_COINS: '100000',
+      // Every socket comes from this one loopback address, and the accounts sign up many at once.
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      PASSWORD_HASH_QUEUE: '10000',
+      PASSWORD_HASHES_AT_ONCE: '8',
+      MAX_SOCKETS_PER_USER: '5',
+    },
+    options.host,
+  );
   const workers: ChildProcess[] = [];
   try {
     const accounts = await signUpMany(server.url, players, `load${Date.now().toString(36).slice(-4)}`);
@@ -131,7 +134,8 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
     const section = `Load (${options.matches} matches, ${sockets} sockets${options.label ? `, ${options.label}` : ''})`;
     const failed = connected.reduce((n, c) => n + c.failed, 0);
     const why = new Map<string, number>();
-    for (const c of connected) for (const [reason, n] of Object.entries(c.errors)) why.set(reason, (why.get(reason) ?? 0) + n);
+    for (const c of connected)
+      for (const [reason, n] of Object.entries(c.errors)) why.set(reason, (why.get(reason) ?? 0) + n);
     const rows: Row[] = [
       {
         section,

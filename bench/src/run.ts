@@ -48,7 +48,14 @@ const sections: [string, () => Promise<Result>][] = [
   [
     'load',
     () =>
-      loadSideBySide({ matches: 500, workers: 8, warmupMs: 10_000, measureMs: 30_000, thinkMinMs: 800, thinkMaxMs: 1600 }),
+      loadSideBySide({
+        matches: 500,
+        workers: 8,
+        warmupMs: 10_000,
+        measureMs: 30_000,
+        thinkMinMs: 800,
+        thinkMaxMs: 1600,
+      }),
   ],
   ['http', () => runHttpBench({ scryptLogN, concurrency: 16, maxRequests: 400, maxMs: 10_000 })],
   ['under pressure', () => runPressure({ scryptLogN, ms: 5000, floodSockets: 200, logins: 150 })],
