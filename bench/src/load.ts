@@ -46,7 +46,7 @@ function waitFor<T extends FromWorker['type']>(
 const mib = (bytes: number) => round(bytes / 2 ** 20, 1);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; notes: string[] }> {
+export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; notes: string[]; cpuPer1000: number }> {
   const players = options.matches * 4;
   const server = await startMeasuredServer(
     {
@@ -172,7 +172,7 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
       `${section}: ${failed} sockets failed to connect${why.size ? ` (${[...why].map(([r, n]) => `${r}: ${n}`).join('; ')})` : ''}; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / options.measureMs) * 100)}% of a core.`,
       `${section}: server live heap+buffers ${mib(live(base))} / ${mib(live(idle))} / ${mib(live(playing))} MiB and RSS ${mib(base.rss)} / ${mib(idle.rss)} / ${mib(playing.rss)} MiB before connections / all sockets idle / all matches playing.`,
     ];
-    return { rows, notes };
+    return { rows, notes, cpuPer1000 };
   } finally {
     await Promise.all(
       workers.map(async (child) => {

@@ -25,6 +25,7 @@ async function loadSideBySide(options: LoadOptions): Promise<Result> {
   const rev = process.env.BENCH_BASELINE;
   const rows: Row[] = [];
   const notes: string[] = [];
+  let baseline: { commit: string; cpuPer1000: number } | undefined;
   if (rev) {
     const base = checkoutServer(rev);
     try {
@@ -35,12 +36,24 @@ async function loadSideBySide(options: LoadOptions): Promise<Result> {
       });
       rows.push(...before.rows);
       notes.push(...before.notes);
+      baseline = { commit: base.commit, cpuPer1000: before.cpuPer1000 };
     } finally {
       base.remove();
     }
   }
   const now = await runLoad({ ...options, host: cpuProfileDir ? { cpuProfileDir: `${cpuProfileDir}/now` } : {} });
-  return { rows: [...rows, ...now.rows], notes: [...notes, ...now.notes] };
+  rows.push(...now.rows);
+  if (baseline) {
+    const ratio = now.cpuPer1000 / Math.max(1, baseline.cpuPer1000);
+    rows.push({
+      section: now.rows[0]?.section ?? 'Load',
+      metric: `server CPU per 1,000 moves / the server of ${baseline.commit}`,
+      value: `${ratio.toFixed(2)}x`,
+      goal: '<= 0.33x',
+      met: ratio <= 1 / 3,
+    });
+  }
+  return { rows, notes: [...notes, ...now.notes] };
 }
 
 const sections: [string, () => Promise<Result>][] = [
