@@ -31,7 +31,6 @@ import {
   seededRng,
   timeoutMove,
   topCard,
-  tableViews,
   viewFor,
   type Game,
   type MoveResult,
@@ -374,28 +373,6 @@ describe('views', () => {
     expect(view.players[2]).toMatchObject({ isBot: true, username: 'n-c', unoCalled: false });
     expect(view).toMatchObject({ roomId: 'ROOM', status: 'playing', drawPileCount: game.drawPile.length });
     expect(view.currentTurnPlayerId).toBe(currentPlayerId(game));
-  });
-
-  it('builds every viewer’s table from one pass, each with only its own hand and what it may know of a drawn card', () => {
-    const dealt = deal(['a', 'b', 'c'], seededRng(2));
-    const drawer = dealt.seats[dealt.turn]!;
-    const game: Game = { ...dealt, pending: { type: 'drawn', cardId: drawer.hand[0]!.id } };
-    const seats: SeatInfo[] = game.seats.map((s) => ({
-      id: s.id,
-      username: s.id,
-      avatar: '',
-      isBot: false,
-      online: true,
-    }));
-    const views = tableViews(game, 'ROOM', seats);
-    const built = game.seats.map((s) => views(s.id));
-    for (const [i, view] of built.entries()) {
-      const viewer = game.seats[i]!;
-      // Still only its own hand after the others' views were built from the same seats.
-      expect(view.players.map((p) => p.hand)).toEqual(game.seats.map((s) => (s.id === viewer.id ? s.hand : [])));
-      expect(view.pending).toEqual(viewer.id === drawer.id ? game.pending : { type: 'drawn' });
-      expect(view).toEqual(viewFor(game, 'ROOM', seats, viewer.id));
-    }
   });
 });
 

@@ -14,12 +14,10 @@ export interface SeatInfo {
 export type GameView = Omit<GameState, keyof TurnClock>;
 
 /**
- * The table as each player sees it, from one pass over the game: every entry but the viewer's
- * carries an empty hand, so hidden cards never leave the server. The entries everyone sees are
- * built once and shared by every view; only the viewer's own entry is their own. `seats` follows
- * the game's seat order.
+ * The table as one player sees it: every entry but the viewer's carries an empty hand, so hidden
+ * cards never leave the server. `seats` follows the game's seat order.
  */
-export function tableViews(game: Game, roomId: RoomId, seats: readonly SeatInfo[]): (viewerId: UserId) => GameView {
+export function viewFor(game: Game, roomId: RoomId, seats: readonly SeatInfo[], viewerId: UserId): GameView {
   const players: GamePlayer[] = game.seats.map((seat, i) => {
     const info = seats[i];
     return {
@@ -30,33 +28,23 @@ export function tableViews(game: Game, roomId: RoomId, seats: readonly SeatInfo[
       unoCalled: seat.unoCalled,
       online: info?.online ?? false,
       isBot: info?.isBot ?? false,
-      hand: [],
+      // Cards are never changed in place, so the viewer's own list can be handed out as it is.
+      hand: seat.id === viewerId ? seat.hand : [],
       ...(seat.drewOn?.length ? { drewOn: seat.drewOn } : {}),
     };
   });
   const turn = currentPlayerId(game);
-  const playing = game.winner === undefined;
-  const top = topCard(game);
-  const rules = rulesOf(game);
-  return (viewerId) => {
-    const pending = playing ? publicPending(game, viewerId) : undefined;
-    return {
-      roomId,
-      status: playing ? 'playing' : 'finished',
-      // Cards are never changed in place, so the viewer's own list can be handed out as it is.
-      players: players.map((p, i) => (p.id === viewerId ? { ...p, hand: game.seats[i]?.hand ?? [] } : p)),
-      ...(turn === undefined ? {} : { currentTurnPlayerId: turn }),
-      currentColor: game.currentColor,
-      topCard: top,
-      drawPileCount: game.drawPile.length,
-      direction: game.direction,
-      rules,
-      ...(pending ? { pending } : {}),
-    };
+  const pending = game.winner === undefined ? publicPending(game, viewerId) : undefined;
+  return {
+    roomId,
+    status: game.winner === undefined ? 'playing' : 'finished',
+    players,
+    ...(turn === undefined ? {} : { currentTurnPlayerId: turn }),
+    currentColor: game.currentColor,
+    topCard: topCard(game),
+    drawPileCount: game.drawPile.length,
+    direction: game.direction,
+    rules: rulesOf(game),
+    ...(pending ? { pending } : {}),
   };
-}
-
-/** The table as one player sees it (see `tableViews`). */
-export function viewFor(game: Game, roomId: RoomId, seats: readonly SeatInfo[], viewerId: UserId): GameView {
-  return tableViews(game, roomId, seats)(viewerId);
 }

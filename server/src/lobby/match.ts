@@ -21,7 +21,6 @@ import {
   play,
   timeoutMove,
   topCard,
-  tableViews,
   viewFor,
   REASONS,
   type Game,
@@ -347,9 +346,7 @@ export class Match {
 
   private broadcast(): void {
     this.broadcasts += 1;
-    const view = tableViews(this.game, this.roomId, this.seats);
-    const clock = this.clock();
-    for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', { ...view(s.id), ...clock });
+    for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', this.viewFor(s.id));
   }
 
   private schedule(): void {
