@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 import type { FromWorker, ToWorker, WorkerAccount } from './loadWorker';
 import type { Row } from './report';
-import { startMeasuredServer } from './serverHost';
-import { signUpMany } from './serverProcess';
+import { startMeasuredServer, type HostOptions } from './serverHost';
+import { cpuMillis, signUpMany } from './serverProcess';
 import { percentile, round } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -22,6 +22,10 @@ export interface LoadOptions {
   measureMs: number;
   thinkMinMs: number;
   thinkMaxMs: number;
+  /** Which server runs, and whether it is profiled. */
+  host?: HostOptions;
+  /** Names the server in the section's title (a baseline beside this checkout). */
+  label?: string;
 }
 
 function waitFor<T extends FromWorker['type']>(
@@ -42,18 +46,23 @@ function waitFor<T extends FromWorker['type']>(
 const mib = (bytes: number) => round(bytes / 2 ** 20, 1);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; notes: string[] }> {
+export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; notes: string[]; cpuPer1000: number }> {
   const players = options.matches * 4;
-  const server = await startMeasuredServer({
-    SCRYPT_LOG_N: '10',
-    AUTH_REQUESTS_PER_MIN: '1000000',
-    QUICK_PLAY_FILL_MS: '600000',
-    TURN_TIMEOUT_MS: '30000',
-    STARTING_COINS: '100000',
-    // Every socket comes from this one loopback address, and the accounts sign up many at once.
-    MAX_CONNECTIONS_PER_ADDRESS: '100000',
-    PASSWORD_HASH_QUEUE: '10000',
-  });
+  const server = await startMeasuredServer(
+    {
+      SCRYPT_LOG_N: '10',
+      AUTH_REQUESTS_PER_MIN: '1000000',
+      QUICK_PLAY_FILL_MS: '600000',
+      TURN_TIMEOUT_MS: '30000',
+      STARTING_COINS: '100000',
+      // Every socket comes from this one loopback address, and the accounts sign up many at once.
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      PASSWORD_HASH_QUEUE: '10000',
+      PASSWORD_HASHES_AT_ONCE: '8',
+      MAX_SOCKETS_PER_USER: '5',
+    },
+    options.host,
+  );
   const workers: ChildProcess[] = [];
   try {
     const accounts = await signUpMany(server.url, players, `load${Date.now().toString(36).slice(-4)}`);
@@ -99,14 +108,20 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
         latencies: reports.flatMap((r) => r.latencies),
         moves: reports.reduce((n, r) => n + r.moves, 0),
         ended: reports.reduce((n, r) => n + r.matchesEnded, 0),
+        rooms: new Set(reports.flatMap((r) => r.rooms)).size,
       };
     };
     await collect(); // discard the warm-up
-    const start = await server.measure();
+    const clientCpu = () => workers.map((child) => cpuMillis(child.pid as number));
+    const clientsBefore = clientCpu();
+    const start = await server.measure('start');
     await sleep(options.measureMs);
-    const playing = await server.measure();
+    const playing = await server.measure('stop');
+    const clientsAfter = clientCpu();
     const cpuUsed = playing.cpuMs - start.cpuMs;
     const measured = await collect();
+    // Share of one core each client process used: near 100% would make the clients the limit.
+    const clientShare = clientsAfter.map((after, i) => (after - (clientsBefore[i] ?? 0)) / options.measureMs);
 
     const p50 = percentile(measured.latencies, 50);
     const p99 = percentile(measured.latencies, 99);
@@ -116,8 +131,24 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
     const perIdle = (live(idle) - live(base)) / Math.max(1, sockets);
     const perMatch = (live(playing) - live(idle)) / options.matches;
     const cpuPer1000 = (cpuUsed / Math.max(1, measured.moves)) * 1000;
-    const section = `Load (${options.matches} matches, ${sockets} sockets)`;
+    const section = `Load (${options.matches} matches, ${sockets} sockets${options.label ? `, ${options.label}` : ''})`;
+    const failed = connected.reduce((n, c) => n + c.failed, 0);
+    const why = new Map<string, number>();
+    for (const c of connected)
+      for (const [reason, n] of Object.entries(c.errors)) why.set(reason, (why.get(reason) ?? 0) + n);
     const rows: Row[] = [
+      {
+        section,
+        metric: 'sockets refused',
+        value: `${failed} of ${players}`,
+        goal: '0',
+        met: failed === 0,
+      },
+      {
+        section,
+        metric: 'matches held (a move in the last 5 s)',
+        value: `${measured.rooms} of ${options.matches}`,
+      },
       { section, metric: 'moves measured', value: `${measured.moves} in ${options.measureMs / 1000} s` },
       { section, metric: 'move latency p50', value: `${round(p50)} ms` },
       { section, metric: 'move latency p99', value: `${round(p99)} ms`, goal: '< 50 ms', met: p99 < 50 },
@@ -138,10 +169,10 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
       },
     ];
     const notes = [
-      `Load: ${connected.reduce((n, c) => n + c.failed, 0)} sockets failed to connect; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes.`,
-      `Load: server live heap+buffers ${mib(live(base))} / ${mib(live(idle))} / ${mib(live(playing))} MiB and RSS ${mib(base.rss)} / ${mib(idle.rss)} / ${mib(playing.rss)} MiB before connections / all sockets idle / all matches playing.`,
+      `${section}: ${failed} sockets failed to connect${why.size ? ` (${[...why].map(([r, n]) => `${r}: ${n}`).join('; ')})` : ''}; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / options.measureMs) * 100)}% of a core.`,
+      `${section}: server live heap+buffers ${mib(live(base))} / ${mib(live(idle))} / ${mib(live(playing))} MiB and RSS ${mib(base.rss)} / ${mib(idle.rss)} / ${mib(playing.rss)} MiB before connections / all sockets idle / all matches playing.`,
     ];
-    return { rows, notes };
+    return { rows, notes, cpuPer1000 };
   } finally {
     await Promise.all(
       workers.map(async (child) => {

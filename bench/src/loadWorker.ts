@@ -14,8 +14,8 @@ export type ToWorker =
   | { type: 'report' }
   | { type: 'stop' };
 export type FromWorker =
-  | { type: 'connected'; count: number; failed: number }
-  | { type: 'report'; latencies: number[]; moves: number; matchesEnded: number }
+  | { type: 'connected'; count: number; failed: number; errors: Record<string, number> }
+  | { type: 'report'; latencies: number[]; moves: number; matchesEnded: number; rooms: string[] }
   | { type: 'stopped' };
 
 const send = (message: FromWorker) => process.send?.(message);
@@ -24,16 +24,33 @@ let players: { socket: PlayerSocket; account: WorkerAccount; detach?: () => void
 let latencies: number[] = [];
 let moves = 0;
 let matchesEnded = 0;
+/** When one of this process's players last moved at each table. */
+const lastMoveAt = new Map<string, number>();
+/** A table counts as held while someone moved there this recently. */
+const HELD_MS = 5000;
 let stopping = false;
+
+/** Handshakes in flight at once per process: players arrive over seconds, not all in one instant. */
+const CONNECTING_AT_ONCE = 50;
 
 async function connectAll(url: string, accounts: WorkerAccount[]) {
   let failed = 0;
-  const results = await Promise.allSettled(accounts.map((a) => connectPlayer(url, a.token)));
-  results.forEach((r, i) => {
-    if (r.status === 'fulfilled') players.push({ socket: r.value, account: accounts[i] as WorkerAccount });
-    else failed += 1;
-  });
-  send({ type: 'connected', count: players.length, failed });
+  const errors = new Map<string, number>();
+  let next = 0;
+  const connectNext = async () => {
+    while (next < accounts.length) {
+      const account = accounts[next++] as WorkerAccount;
+      try {
+        players.push({ socket: await connectPlayer(url, account.token), account });
+      } catch (error) {
+        failed += 1;
+        const reason = error instanceof Error ? error.message : String(error);
+        errors.set(reason, (errors.get(reason) ?? 0) + 1);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTING_AT_ONCE }, connectNext));
+  send({ type: 'connected', count: players.length, failed, errors: Object.fromEntries(errors) });
 }
 
 function play(thinkMinMs: number, thinkMaxMs: number) {
@@ -44,9 +61,10 @@ function play(thinkMinMs: number, thinkMaxMs: number) {
     };
     player.detach = playMatches(player.socket, player.account.userId, {
       thinkMs: think,
-      onMoveLatency: (ms) => {
+      onMoveLatency: (ms, roomId) => {
         latencies.push(ms);
         moves += 1;
+        lastMoveAt.set(roomId, Date.now());
       },
       onMatchEnd: () => {
         matchesEnded += 1;
@@ -67,7 +85,11 @@ process.on('message', (message: ToWorker) => {
       play(message.thinkMinMs, message.thinkMaxMs);
       break;
     case 'report':
-      send({ type: 'report', latencies, moves, matchesEnded });
+      {
+        const since = Date.now() - HELD_MS;
+        for (const [room, at] of lastMoveAt) if (at < since) lastMoveAt.delete(room);
+        send({ type: 'report', latencies, moves, matchesEnded, rooms: [...lastMoveAt.keys()] });
+      }
       latencies = [];
       moves = 0;
       matchesEnded = 0;

@@ -37,7 +37,7 @@ export interface PlayOptions {
   /** Think time before each move, in ms. */
   thinkMs: () => number;
   /** Called with the round trip of each move (emit to the mover's next game_state). */
-  onMoveLatency: (ms: number) => void;
+  onMoveLatency: (ms: number, roomId: string) => void;
   onMatchEnd: (won: boolean) => void;
 }
 
@@ -69,7 +69,7 @@ export function playMatches(socket: PlayerSocket, userId: string, options: PlayO
 
   const onState = (state: GameState) => {
     if (pendingMove !== undefined) {
-      options.onMoveLatency(msSince(pendingMove));
+      options.onMoveLatency(msSince(pendingMove), state.roomId);
       pendingMove = undefined;
     }
     if (state.status !== 'playing' || state.currentTurnPlayerId !== userId) return;

@@ -4,8 +4,9 @@ import { runBotStrength } from './bots';
 import { runFaultChecks } from './faults';
 import { runHttpBench } from './http';
 import { runLatency } from './latency';
+import { checkoutServer } from './baseline';
 import { runPhoneBench } from './lighthouse';
-import { runLoad } from './load';
+import { runLoad, type LoadOptions } from './load';
 import { runPressure } from './pressure';
 import { runReconnectBench } from './reconnect';
 import { writeResults, type Row } from './report';
@@ -14,11 +15,61 @@ const scryptLogN = Number(process.env.BENCH_SCRYPT_LOG_N ?? 17);
 const rows: Row[] = [];
 const notes: string[] = [];
 
-const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
+type Result = { rows: Row[]; notes?: string[] };
+
+/**
+ * The load on this checkout's server; with BENCH_BASELINE=<commit> also on that commit's server,
+ * one after the other in the same run. BENCH_CPU_PROF=<folder> keeps a CPU profile of each server.
+ */
+async function loadSideBySide(options: LoadOptions): Promise<Result> {
+  const cpuProfileDir = process.env.BENCH_CPU_PROF;
+  const rev = process.env.BENCH_BASELINE;
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  let baseline: { commit: string; cpuPer1000: number } | undefined;
+  if (rev) {
+    const base = checkoutServer(rev);
+    try {
+      const before = await runLoad({
+        ...options,
+        label: `server of ${base.commit}`,
+        host: { serverRoot: base.root, ...(cpuProfileDir ? { cpuProfileDir: `${cpuProfileDir}/${base.commit}` } : {}) },
+      });
+      rows.push(...before.rows);
+      notes.push(...before.notes);
+      baseline = { commit: base.commit, cpuPer1000: before.cpuPer1000 };
+    } finally {
+      base.remove();
+    }
+  }
+  const now = await runLoad({ ...options, host: cpuProfileDir ? { cpuProfileDir: `${cpuProfileDir}/now` } : {} });
+  rows.push(...now.rows);
+  if (baseline) {
+    const ratio = now.cpuPer1000 / Math.max(1, baseline.cpuPer1000);
+    rows.push({
+      section: now.rows[0]?.section ?? 'Load',
+      metric: `server CPU per 1,000 moves / the server of ${baseline.commit}`,
+      value: `${ratio.toFixed(2)}x`,
+      goal: '<= 0.33x',
+      met: ratio <= 1 / 3,
+    });
+  }
+  return { rows, notes: [...notes, ...now.notes] };
+}
+
+const sections: [string, () => Promise<Result>][] = [
   ['move round trip', async () => ({ rows: await runLatency(300) })],
   [
     'load',
-    () => runLoad({ matches: 500, workers: 8, warmupMs: 10_000, measureMs: 30_000, thinkMinMs: 800, thinkMaxMs: 1600 }),
+    () =>
+      loadSideBySide({
+        matches: 500,
+        workers: 8,
+        warmupMs: 10_000,
+        measureMs: 30_000,
+        thinkMinMs: 800,
+        thinkMaxMs: 1600,
+      }),
   ],
   [
     'http',
@@ -41,9 +92,26 @@ const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
   ['bots', async () => runBotStrength(600)],
 ];
 
+// Run only when named: 10,000 sockets take a few minutes and most of the machine.
+const optIn: [string, () => Promise<Result>][] = [
+  [
+    'load 10k',
+    () =>
+      loadSideBySide({
+        matches: 2500,
+        workers: 12,
+        warmupMs: 15_000,
+        measureMs: 30_000,
+        thinkMinMs: 800,
+        thinkMaxMs: 1600,
+      }),
+  ],
+];
+
 // BENCH_ONLY=http,load runs only those sections (the table written then holds only their rows).
 const only = process.env.BENCH_ONLY?.split(',');
-for (const [name, run] of sections.filter(([name]) => !only || only.includes(name.replace(/ /g, '-')))) {
+const named = ([name]: [string, unknown]) => only?.includes(name.replace(/ /g, '-')) ?? false;
+for (const [name, run] of [...sections.filter((s) => !only || named(s)), ...optIn.filter(named)]) {
   console.log(`\n== ${name} ==`);
   try {
     const result = await run();

@@ -3,10 +3,11 @@
  * memory after a full collection, and CPU time used so far. Started by `startMeasuredServer`.
  */
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export interface Measurement {
   rss: number;
@@ -14,19 +15,34 @@ export interface Measurement {
   external: number;
   cpuMs: number;
 }
-type Request = { type: 'measure'; id: number };
+/** `profile`: start the CPU profiler after this measurement, or stop it before and write it out. */
+type Request = { type: 'measure'; id: number; profile?: 'start' | 'stop' };
 type Reply = { type: 'listening'; port: number } | { type: 'measured'; id: number; m: Measurement };
 
 async function host(): Promise<void> {
-  const { createServer } = await import('@tavrin/server/app');
-  const { loadConfig } = await import('@tavrin/server/config');
+  // Another checkout's server (the baseline of a side-by-side run), or this one.
+  const root = process.env.BENCH_SERVER_ROOT;
+  const from = (file: string, fallback: string) =>
+    root ? pathToFileURL(join(root, 'server', 'src', file)).href : fallback;
+  const { createServer }: typeof import('@tavrin/server/app') = await import(from('app.ts', '@tavrin/server/app'));
+  const { loadConfig }: typeof import('@tavrin/server/config') = await import(
+    from('config.ts', '@tavrin/server/config')
+  );
   const server = await createServer(loadConfig(process.env));
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const gc = (globalThis as { gc?: () => void }).gc;
-  process.on('message', (message: Request) => {
+  const profileDir = process.env.BENCH_PROFILE_DIR;
+  const profiler = profileDir ? new Session() : undefined;
+  profiler?.connect();
+  process.on('message', async (message: Request) => {
     if (message.type !== 'measure') return;
+    if (profiler && profileDir && message.profile === 'stop') {
+      const { profile } = await profiler.post('Profiler.stop');
+      mkdirSync(profileDir, { recursive: true });
+      writeFileSync(join(profileDir, `server-${process.pid}.cpuprofile`), JSON.stringify(profile));
+    }
     // CPU first, so the forced collections below are not billed to the measured work.
     const cpu = process.cpuUsage();
     gc?.();
@@ -38,6 +54,10 @@ async function host(): Promise<void> {
       external: mem.external + mem.arrayBuffers,
       cpuMs: (cpu.user + cpu.system) / 1000,
     };
+    if (profiler && message.profile === 'start') {
+      await profiler.post('Profiler.enable');
+      await profiler.post('Profiler.start');
+    }
     process.send?.({ type: 'measured', id: message.id, m } satisfies Reply);
   });
   process.on('SIGTERM', () => {
@@ -49,11 +69,21 @@ async function host(): Promise<void> {
 export interface MeasuredServer {
   url: string;
   pid: number;
-  measure(): Promise<Measurement>;
+  measure(profile?: 'start' | 'stop'): Promise<Measurement>;
   stop(): Promise<void>;
 }
 
-export async function startMeasuredServer(settings: Record<string, string>): Promise<MeasuredServer> {
+export interface HostOptions {
+  /** A checkout whose `server/` runs instead of this one's. */
+  serverRoot?: string;
+  /** Writes a V8 CPU profile into this folder of the time between `measure('start')` and `measure('stop')`. */
+  cpuProfileDir?: string;
+}
+
+export async function startMeasuredServer(
+  settings: Record<string, string>,
+  options: HostOptions = {},
+): Promise<MeasuredServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
   const child = fork(fileURLToPath(import.meta.url), ['host'], {
     execArgv: ['--expose-gc', '--import', 'tsx'],
@@ -62,6 +92,8 @@ export async function startMeasuredServer(settings: Record<string, string>): Pro
       DATABASE_URL: `sqlite:${join(dataDir, 'bench.db')}`,
       LOG_LEVEL: 'error',
       PUBLIC_DIR: join(dataDir, 'no-web-build'),
+      ...(options.serverRoot ? { BENCH_SERVER_ROOT: options.serverRoot } : {}),
+      ...(options.cpuProfileDir ? { BENCH_PROFILE_DIR: options.cpuProfileDir } : {}),
       ...settings,
     },
   });
@@ -73,7 +105,7 @@ export async function startMeasuredServer(settings: Record<string, string>): Pro
   return {
     url: `http://127.0.0.1:${port}`,
     pid: child.pid as number,
-    measure() {
+    measure(profile) {
       const id = (nextId += 1);
       return new Promise((resolve) => {
         const listener = (m: Reply) => {
@@ -83,7 +115,7 @@ export async function startMeasuredServer(settings: Record<string, string>): Pro
           }
         };
         child.on('message', listener);
-        child.send({ type: 'measure', id } satisfies Request);
+        child.send({ type: 'measure', id, ...(profile ? { profile } : {}) } satisfies Request);
       });
     },
     async stop() {

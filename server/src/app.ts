@@ -116,6 +116,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     settings: lobbySettings(config),
     store: databaseLobbyStore(db, ctx.now, config.aiBonusPerDay),
     outbox: channel.outbox,
+    fanout: channel.fanout,
     isOnline: (userId) => ctx.presence.isOnline(userId),
     now: ctx.now,
     rng: cryptoRng,

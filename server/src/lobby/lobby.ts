@@ -503,6 +503,7 @@ export class Lobby {
         afkTimeouts: settings.afkTimeouts,
       },
       outbox: this.deps.outbox,
+      fanout: this.deps.fanout,
       rng: this.deps.rng,
       now: this.deps.now,
       onError: (error) => this.deps.log.error({ err: error, roomId: room.id }, 'match timer failed'),

@@ -31,7 +31,7 @@ import {
 } from '../game';
 import { CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
-import type { Outbox } from './ports';
+import { fanoutThrough, type Fanout, type Outbox } from './ports';
 import { LOBBY_REASONS } from './reasons';
 import { SeatControl } from './seatControl';
 
@@ -64,6 +64,8 @@ export interface MatchOptions {
   seats: MatchSeat[];
   timing: MatchTiming;
   outbox: Outbox;
+  /** The same news to everyone at the table, encoded once; absent: through the outbox. */
+  fanout?: Fanout;
   rng: Rng;
   now(): number;
   onEnd(match: Match, end: MatchEnd): void;
@@ -83,6 +85,7 @@ export class Match {
   private catchDueAt: number | undefined;
   private readonly control: SeatControl;
   private readonly callGrace: CallGrace;
+  private readonly fanout: Fanout;
   /** Tables sent to everyone so far: tells whether an action already sent the news. */
   private broadcasts = 0;
   /** Who was to move, and on which top card, when the turn was last announced. */
@@ -98,6 +101,7 @@ export class Match {
       opts.timing,
     );
     this.callGrace = new CallGrace(opts.timing.callGraceMs);
+    this.fanout = opts.fanout ?? fanoutThrough(opts.outbox);
   }
 
   start(): void {
@@ -183,7 +187,7 @@ export class Match {
       text,
       sentAt: this.opts.now(),
     };
-    for (const s of this.audience()) this.opts.outbox(s.id, 'game_message', message);
+    this.fanout(this.audienceIds(), 'game_message', message);
   }
 
   /** Everyone sees at once that a person is away; their seat and turn clock wait out the grace. */
@@ -209,7 +213,7 @@ export class Match {
       this.finish({ abandoned: true });
       return;
     }
-    for (const s of this.audience()) this.opts.outbox(s.id, 'player_left', { roomId: this.roomId, userId });
+    this.fanout(this.audienceIds(), 'player_left', { roomId: this.roomId, userId });
     if (currentPlayerId(this.game) === userId) this.turnDueAt = this.opts.now() + this.turnDelay();
     this.broadcast();
     this.schedule();
@@ -224,6 +228,10 @@ export class Match {
   /** Humans still at the table. */
   audience(): MatchSeat[] {
     return this.seats.filter((s) => s.human && !s.left);
+  }
+
+  private audienceIds(): UserId[] {
+    return this.audience().map((s) => s.id);
   }
 
   /**
@@ -272,7 +280,7 @@ export class Match {
     if (key === this.announcedTurn) return;
     this.announcedTurn = key;
     const payload = { roomId: this.roomId, currentTurnPlayerId: who, ...this.clock() };
-    for (const s of this.audience()) this.opts.outbox(s.id, 'turn_changed', payload);
+    this.fanout(this.audienceIds(), 'turn_changed', payload);
   }
 
   private applyMove(result: MoveResult, endsTurn: boolean): string | undefined {
@@ -298,9 +306,7 @@ export class Match {
   }
 
   private announce(events: readonly GameEvent[]): void {
-    const tell: Tell = (event, ...payload) => {
-      for (const s of this.audience()) this.opts.outbox(s.id, event, ...payload);
-    };
+    const tell: Tell = (event, ...payload) => this.fanout(this.audienceIds(), event, ...payload);
     for (const e of events) announce(this.roomId, e, tell);
   }
 

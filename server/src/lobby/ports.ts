@@ -10,6 +10,23 @@ export type Outbox = <E extends keyof ServerToClientEvents>(
   ...payload: Parameters<ServerToClientEvents[E]>
 ) => void;
 
+/**
+ * Delivers one server event, the same payload, to every connected device of each of these users;
+ * the channel encodes it once for all of them.
+ */
+export type Fanout = <E extends keyof ServerToClientEvents>(
+  userIds: readonly UserId[],
+  event: E,
+  ...payload: Parameters<ServerToClientEvents[E]>
+) => void;
+
+/** A fan-out through the outbox, one user at a time, for an outbox without one of its own. */
+export const fanoutThrough =
+  (outbox: Outbox): Fanout =>
+  (userIds, event, ...payload) => {
+    for (const id of userIds) outbox(id, event, ...payload);
+  };
+
 /** Delivers a server event to one device. */
 export type Sender = <E extends keyof ServerToClientEvents>(
   event: E,
@@ -93,6 +110,8 @@ export interface LobbyDeps {
   settings: LobbySettings;
   store: LobbyStore;
   outbox: Outbox;
+  /** Absent: through the outbox, one user at a time. */
+  fanout?: Fanout;
   isOnline(userId: UserId): boolean;
   now(): number;
   rng: Rng;

@@ -9,7 +9,7 @@ import type { ClientToServerEvents, ServerToClientEvents, UserId } from '@tavrin
 
 import { clientAddress, type ProxyTrust } from '../clientAddress';
 import { ConnectionCounter } from '../connectionLimits';
-import type { Outbox } from '../lobby/ports';
+import type { Fanout, Outbox } from '../lobby/ports';
 
 export interface SocketData {
   userId: UserId;
@@ -24,6 +24,7 @@ export const MAX_PAYLOAD_BYTES = 16 * 1024;
 export interface Channel {
   io: GameServer;
   outbox: Outbox;
+  fanout: Fanout;
 }
 
 /** Each user's sockets join one Socket.IO room, so one emit reaches all their devices. */
@@ -47,11 +48,17 @@ export function openChannel(httpServer: HttpServer | HttpsServer, options: Chann
     serveClient: false,
     connectTimeout: options.handshakeTimeoutMs,
     allowRequest: options.perAddress && capPerAddress(options.perAddress.max, options.perAddress.trust),
+    // Frames are a few hundred bytes: compressing each costs more CPU than it saves on the wire.
+    perMessageDeflate: false,
   });
   const outbox: Outbox = (userId, event, ...payload) => {
     io.to(userRoom(userId)).emit(event, ...payload);
   };
-  return { io, outbox };
+  // One emit to all their rooms: the packet and its WebSocket frame are built once.
+  const fanout: Fanout = (userIds, event, ...payload) => {
+    if (userIds.length > 0) io.to(userIds.map(userRoom)).emit(event, ...payload);
+  };
+  return { io, outbox, fanout };
 }
 
 /** Refuses a connection past `max` open ones from its client address. */

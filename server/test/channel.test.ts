@@ -1,0 +1,61 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import { io as connectClient, type Socket } from 'socket.io-client';
+import type { ClientToServerEvents, ServerToClientEvents, TurnChangedPayload } from '@tavrin/protocol';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { openChannel, userRoom, type Channel } from '../src/realtime/channel';
+
+type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+let http: HttpServer | undefined;
+let channel: Channel | undefined;
+const clients: Client[] = [];
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  channel?.io.disconnectSockets(true);
+  channel?.io.engine.close();
+  await new Promise((r) => (http ? http.close(r) : r(undefined)));
+});
+
+/** A channel whose sockets say who they are in the handshake, and clients for those users. */
+async function open(users: string[]): Promise<{ channel: Channel; received: Map<Client, TurnChangedPayload[]> }> {
+  http = createServer();
+  const opened = openChannel(http, { handshakeTimeoutMs: 5000 });
+  channel = opened;
+  opened.io.on('connection', (socket) => {
+    const auth: unknown = socket.handshake.auth;
+    const user = typeof auth === 'object' && auth !== null && 'user' in auth ? String(auth.user) : '';
+    void socket.join(userRoom(user));
+  });
+  await new Promise<void>((r) => http?.listen(0, '127.0.0.1', r));
+  const address = http.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const received = new Map<Client, TurnChangedPayload[]>();
+  await Promise.all(
+    users.map(async (user) => {
+      const client: Client = connectClient(`http://127.0.0.1:${port}`, { transports: ['websocket'], auth: { user } });
+      clients.push(client);
+      received.set(client, []);
+      client.on('turn_changed', (p) => received.get(client)?.push(p));
+      await new Promise((r) => client.once('connect', () => r(undefined)));
+    }),
+  );
+  return { channel: opened, received };
+}
+
+describe('fan-out', () => {
+  it('delivers one payload once to every device of each user named, and to no one else', async () => {
+    const { channel: ch, received } = await open(['a', 'a', 'b', 'c']);
+    const payload: TurnChangedPayload = { roomId: 'R', currentTurnPlayerId: 'b', turnEndsAt: null, serverNow: 1 };
+    ch.fanout(['a', 'b'], 'turn_changed', payload);
+    ch.fanout([], 'turn_changed', { ...payload, serverNow: 2 });
+    // Anything after the fan-out reaches each socket after it: c's copy marks that the rest arrived.
+    ch.outbox('a', 'turn_changed', { ...payload, serverNow: 3 });
+    ch.outbox('b', 'turn_changed', { ...payload, serverNow: 3 });
+    ch.outbox('c', 'turn_changed', { ...payload, serverNow: 3 });
+    await expect.poll(() => [...received.values()].every((got) => got.some((p) => p.serverNow === 3))).toBe(true);
+    expect([...received.values()].map((got) => got.map((p) => p.serverNow))).toEqual([[1, 3], [1, 3], [1, 3], [3]]);
+    expect([...received.values()][0]?.[0]).toEqual(payload);
+  });
+});
