@@ -9,7 +9,7 @@ import type { GameState, UserId } from '@tavrin/protocol';
 import { useEffect, useRef } from 'react';
 
 import type { RootStackParamList, ScreenProps } from '../../app/routes';
-import { rematchOf, winnerName } from './resultRules';
+import { readSeries, rematchOf, winnerName } from './resultRules';
 
 export const WINNING_CARD_MS = 1000;
 
@@ -30,6 +30,7 @@ export function winParamsOf(action: NavigationAction): WinRouteParams | undefine
     coinsWon: 'coinsWon' in params ? numberOr(params.coinsWon) : undefined,
     xpWon: 'xpWon' in params ? numberOr(params.xpWon) : undefined,
     winnerId: 'winnerId' in params && typeof params.winnerId === 'string' ? params.winnerId : undefined,
+    series: 'series' in params ? readSeries(params.series) : undefined,
   };
 }
 
@@ -55,6 +56,7 @@ export function useWinHandoff(
         ...result,
         winner: me === undefined ? undefined : winnerName(table, me, result.winnerId),
         rematch: rematchOf(params ?? { roomId: '' }, table, me ?? ''),
+        names: Object.fromEntries((table?.players ?? []).map((p) => [p.id, p.username])),
       };
       timer = setTimeout(() => {
         released = true;
