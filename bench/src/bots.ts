@@ -4,7 +4,7 @@
  * `npm run bench:bots -w bench`, or as a section of `npm run bench`.
  */
 import { BOT_LEVELS, DEFAULT_RULES, STANDARD_RULES } from '@tavrin/protocol';
-import { greedyWinRate, seededRng, type SimulationOptions } from '@tavrin/server/game';
+import { greedyWinRate, headToHeadWinRate, seededRng, type SimulationOptions } from '@tavrin/server/game';
 
 import type { Row } from './report';
 
@@ -32,6 +32,16 @@ export function runBotStrength(matches: number, seed = 20261222): { rows: Row[];
         met: easy > normal && normal > hard,
       });
     }
+  }
+  for (const players of SEATS) {
+    const share = headToHeadWinRate('hard', 'normal', players, matches, seededRng(seed + 10 * players));
+    rows.push({
+      section: 'Bots (default rules)',
+      metric: `hard's share of wins against normal, half the seats each, ${players} seats (${matches})`,
+      value: `${(share * 100).toFixed(1)}%`,
+      goal: 'above 50%',
+      met: share > 0.5,
+    });
   }
   const notes = [
     'Bots: the greedy player plays the first legal card in hand order, names the colour it holds most, plays a drawn card, accepts every penalty, calls "UNO!" always (unless noted) and catches every missed call at once; it sits at each seat in turn. A bot picked at random may catch its missed call as its level decides.',

@@ -1,5 +1,6 @@
 /** Realtime events: wire names and the payload of each, for both directions. */
 import type { BotLevel, GameRules } from './rules';
+import type { SeriesScore } from './scoring';
 import type {
   Card,
   CardId,
@@ -80,6 +81,10 @@ export interface CreateRoomPayload {
   mode: Extract<RoomMode, 'private'>;
   /** The default rules when left out. */
   rules?: GameRules;
+  /** Keeps score across rematches at this table until someone reaches 500. */
+  playTo500?: boolean;
+  /** How the bots play that fill empty seats; Normal when left out. */
+  botLevel?: BotLevel;
 }
 export interface RoomPayload {
   roomId: RoomId;
@@ -177,6 +182,15 @@ export interface PlayerWonPayload {
   winnerCoins: number;
   winnerXp: number;
   loserXp: number;
+  /** In a room playing to 500: this round's points and everyone's running total. */
+  series?: SeriesResult;
+}
+/** The score of a "Play to 500" series after a round; `winnerId` once someone has reached the target. */
+export interface SeriesResult {
+  target: number;
+  points: number;
+  totals: SeriesScore[];
+  winnerId?: UserId;
 }
 export interface UnoCalledPayload {
   roomId: RoomId;

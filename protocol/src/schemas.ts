@@ -79,6 +79,8 @@ export const createRoomSchema = z.object({
   maxPlayers: players.default(4),
   mode: z.literal('private').default('private'),
   rules: rulesSchema.optional(),
+  playTo500: z.boolean().optional(),
+  botLevel: z.enum(BOT_LEVELS).optional(),
 });
 export const roomSchema = z.object({ roomId: id });
 export const playCardSchema = z.object({

@@ -55,6 +55,9 @@ describe('client event payloads', () => {
     [{ maxPlayers: 7 }, false],
     [{ maxPlayers: 2.5 }, false],
     [{ maxPlayers: 4, mode: 'quick' }, false],
+    [{ playTo500: true, botLevel: 'hard' }, true],
+    [{ playTo500: 'yes' }, false],
+    [{ botLevel: 'expert' }, false],
   ])('create_room %o valid: %s', (payload, valid) => {
     expect(createRoomSchema.safeParse(payload).success).toBe(valid);
   });

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { DEFAULT_RULES, STANDARD_RULES, type Card, type GamePlayer, type GameState } from '@tavrin/protocol';
-import { botRemembersUno, botThinkMs, chooseBotMove, chooseCatchTarget, greedyWinRate, seededRng } from '../src/game';
+import {
+  botRemembersUno,
+  botThinkMs,
+  chooseBotMove,
+  chooseCatchTarget,
+  greedyWinRate,
+  headToHeadWinRate,
+  seededRng,
+} from '../src/game';
 
 let n = 0;
 const c = (color: Card['color'], type: Card['type'], value = 0): Card => ({ id: `k${n++}`, color, type, value });
@@ -279,5 +287,13 @@ describe('bot strength against a greedy player', () => {
       expect(hard).toBeLessThan(normal - 0.03);
       expect(rate('hard', standard)).toBeLessThan(rate('normal', standard) - 0.03);
     }
+  });
+});
+
+describe('Hard against Normal at the same table', () => {
+  // Half the seats each, rotating: Hard wins more than its half at every size (the bench reports
+  // 56 / 55 / 54 % over 3,000 matches at 2 / 4 / 6 seats).
+  it.each([2, 4, 6])('%i seats', (players) => {
+    expect(headToHeadWinRate('hard', 'normal', players, 1000, seededRng(2000 + players))).toBeGreaterThan(0.5);
   });
 });

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, type Card, type ServerToClientEvents } from '@tavrin/protocol';
+import {
+  ROOM_CODE_ALPHABET,
+  ROOM_CODE_LENGTH,
+  handPoints,
+  type Card,
+  type ServerToClientEvents,
+} from '@tavrin/protocol';
 
 import { seededRng, type Game, type Rng } from '../src/game';
 import { Lobby } from '../src/lobby/lobby';
@@ -733,6 +739,81 @@ describe('the rematch window', () => {
       if (bots) expect(h.lobby.matchOf(code)?.seats.map((s) => s.human)).toEqual([true, false]);
       // The window is shut: a late answer is refused.
       expect(h.lobby.answerRematch('b', code, true, undefined)).toBe('There is no rematch to answer for that room.');
+      h.lobby.close();
+    },
+  );
+});
+
+describe('a private room playing to 500', () => {
+  /** Plays the room's current match to its end with the bot strategy in both seats; returns its last game. */
+  async function playOut(h: ReturnType<typeof harness>, code: string, round: number) {
+    const match = h.lobby.matchOf(code)!;
+    for (const id of ['a', 'b']) h.lobby.userOffline(id);
+    await vi.advanceTimersByTimeAsync(SETTINGS.reconnectGraceMs + 5000);
+    expect(h.of('a', 'player_won')).toHaveLength(round);
+    h.come('a', 'b');
+    return match.snapshot();
+  }
+
+  it('scores each round for its winner and carries the totals into the rematch', async () => {
+    const h = harness({ botDelayMs: 0 });
+    h.come('a', 'b');
+    await h.lobby.createRoom('a', 2, undefined, { playTo500: true });
+    const code = createdRoom(h, 'a')!;
+    await h.lobby.joinRoom('b', code);
+    const first = await playOut(h, code, 1);
+    const won = h.of('a', 'player_won')[0] as { winner: string; series: { points: number; totals: unknown[] } };
+    const left = first.seats.filter((s) => s.id !== won.winner).flatMap((s) => s.hand);
+    expect(left.length).toBeGreaterThan(0);
+    expect(won.series).toEqual({
+      target: 500,
+      points: handPoints(left),
+      totals: expect.arrayContaining([
+        { userId: won.winner, total: handPoints(left) },
+        { userId: won.winner === 'a' ? 'b' : 'a', total: 0 },
+      ]),
+    });
+
+    for (const id of ['a', 'b']) h.lobby.answerRematch(id, code, true, undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.of('a', 'game_started')).toHaveLength(2);
+    const second = await playOut(h, code, 2);
+    const again = h.of('b', 'player_won')[1] as {
+      winner: string;
+      series: { totals: { userId: string; total: number }[] };
+    };
+    const points = handPoints(second.seats.filter((s) => s.id !== again.winner).flatMap((s) => s.hand));
+    const before = (id: string) => (id === won.winner ? handPoints(left) : 0);
+    for (const id of ['a', 'b'])
+      expect(again.series.totals).toContainEqual({
+        userId: id,
+        total: before(id) + (id === again.winner ? points : 0),
+      });
+    h.lobby.close();
+  });
+
+  it('keeps no score in a room that did not choose it', async () => {
+    const h = harness({ botDelayMs: 0 });
+    h.come('a', 'b');
+    await h.lobby.createRoom('a', 2);
+    const code = createdRoom(h, 'a')!;
+    await h.lobby.joinRoom('b', code);
+    await playOut(h, code, 1);
+    expect(h.of('a', 'player_won')[0]).not.toHaveProperty('series');
+    h.lobby.close();
+  });
+
+  it.each([['easy'], ['hard'], [undefined]] as const)(
+    'fills empty seats with bots of the level the host chose (%s)',
+    async (botLevel) => {
+      const h = harness({ botDelayMs: 0 });
+      h.come('a', 'b');
+      await h.lobby.createRoom('a', 4, undefined, botLevel ? { botLevel } : {});
+      const code = createdRoom(h, 'a')!;
+      await h.lobby.joinRoom('b', code);
+      expect(await h.lobby.startRoom('a', code, true)).toBeUndefined();
+      const bots = h.lobby.matchOf(code)!.seats.filter((s) => !s.human);
+      expect(bots.map((s) => s.botLevel)).toEqual([botLevel ?? 'normal', botLevel ?? 'normal']);
       h.lobby.close();
     },
   );

@@ -37,10 +37,10 @@ async function coins(id: string): Promise<number> {
 }
 
 /** Host and guest play a private room for two, with jump-in on, to its end. */
-async function playedRoom() {
+async function playedRoom(extra: { playTo500?: boolean } = {}) {
   const [host, guest] = await Promise.all([player(), player()]);
   const created = host.next<RoomCreatedPayload>('room_created');
-  host.socket.emit('create_room', { maxPlayers: 2, mode: 'private', rules: JUMP_IN });
+  host.socket.emit('create_room', { maxPlayers: 2, mode: 'private', rules: JUMP_IN, ...extra });
   const { roomId } = await created;
   const started = Promise.all([host.next('game_started'), guest.next('game_started')]);
   guest.socket.emit('join_room', { roomId });
@@ -138,5 +138,26 @@ describe('a rematch after a private match', () => {
     solo.socket.emit('answer_rematch', { roomId: ai, accept: true });
     expect(await none).toEqual({ reason: 'There is no rematch to answer for that room.' });
     expect(solo.count('rematch')).toBe(0);
+  }, 60_000);
+
+  it('a room playing to 500 reports each round and carries the totals into the rematch', async () => {
+    const { host, guest, roomId } = await playedRoom({ playTo500: true });
+    const first = host.won?.series;
+    expect(first).toMatchObject({ target: 500 });
+    expect(first?.points).toBeGreaterThan(0);
+    const winner = host.won?.winner;
+    const totalOf = (series: typeof first, id: string | undefined) =>
+      series?.totals.find((s) => s.userId === id)?.total;
+    expect(totalOf(first, winner)).toBe(first?.points);
+    expect(guest.won?.series).toEqual(first);
+
+    for (const c of [host, guest]) c.socket.emit('answer_rematch', { roomId, accept: true });
+    for (const c of [host, guest]) await c.until(() => c.count('player_won') === 2, 'the second result', 30_000);
+    const second = host.won?.series;
+    const again = host.won?.winner;
+    for (const id of [host.id, guest.id]) {
+      const gained = id === again ? (second?.points ?? 0) : 0;
+      expect(totalOf(second, id)).toBe((totalOf(first, id) ?? 0) + gained);
+    }
   }, 60_000);
 });

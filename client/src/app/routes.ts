@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { BotLevel, GameRules, RoomId, RoomMode, UserId } from '@tavrin/protocol';
+import type { BotLevel, GameRules, RoomId, RoomMode, SeriesResult, UserId } from '@tavrin/protocol';
 
 export interface GameMenuOpponent {
   id: UserId;
@@ -35,9 +35,21 @@ export type RootStackParamList = {
   GameMenu: { roomId?: RoomId; opponents?: GameMenuOpponent[]; rules?: GameRules };
   /** The room's rules, explained beside the basic game; without them only the basic game. */
   HowToPlay: { rules?: GameRules } | undefined;
-  /** `winner` is the winner's name when it is not the player; `rematch` is what "PLAY AGAIN" starts. */
+  /**
+   * `winner` is the winner's name when it is not the player; `rematch` is what "PLAY AGAIN" starts;
+   * `series` the score of a room playing to 500, its players named by `names`.
+   */
   Win:
-    | { won?: boolean; coinsWon?: number; xpWon?: number; winnerId?: UserId; winner?: string; rematch?: Rematch }
+    | {
+        won?: boolean;
+        coinsWon?: number;
+        xpWon?: number;
+        winnerId?: UserId;
+        winner?: string;
+        rematch?: Rematch;
+        series?: SeriesResult;
+        names?: Record<UserId, string>;
+      }
     | undefined;
   Profile: undefined;
   EditProfile: undefined;

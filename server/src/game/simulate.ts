@@ -131,3 +131,30 @@ export function greedyWinRate(
   }
   return wins / matches;
 }
+
+/**
+ * Share of the matches won by `level` at a table where it holds every other seat and `against`
+ * the rest, the seats rotating each match: 0.5 when the two levels play alike.
+ */
+export function headToHeadWinRate(
+  level: BotLevel,
+  against: BotLevel,
+  players: number,
+  matches: number,
+  rng: Rng,
+  rules: GameRules = DEFAULT_RULES,
+): number {
+  let wins = 0;
+  let decided = 0;
+  for (let i = 0; i < matches; i++) {
+    const contenders: Contender[] = Array.from({ length: players }, (_, s) => ({
+      kind: 'bot',
+      level: (s + i) % 2 === 0 ? level : against,
+    }));
+    const { winner } = simulateMatch(contenders, rng, rules);
+    if (winner === undefined) continue;
+    decided++;
+    if ((winner + i) % 2 === 0) wins++;
+  }
+  return decided === 0 ? 0 : wins / decided;
+}

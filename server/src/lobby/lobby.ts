@@ -29,6 +29,7 @@ import { Match, type MatchEnd } from './match';
 import type { LobbyDeps, PlayerProfile, Sender } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { RematchOffer } from './rematch';
+import { scoreSeries, setupAfter } from './series';
 import { announcement, settleMatch } from './result';
 import { DEFAULT_SETUP, Room, type RoomMode, type TableSetup } from './room';
 import { tableSeats } from './seating';
@@ -114,10 +115,19 @@ export class Lobby {
     });
   }
 
-  /** A private room plays by the rules its host chose (the default rules when none). */
-  async createRoom(userId: UserId, maxPlayers: number, rules: GameRules = DEFAULT_RULES): Promise<string | undefined> {
+  /**
+   * A private room plays by the rules its host chose (the default rules when none), its bots at the
+   * host's level, and keeps score across rematches when playing to 500.
+   */
+  async createRoom(
+    userId: UserId,
+    maxPlayers: number,
+    rules: GameRules = DEFAULT_RULES,
+    { playTo500 = false, botLevel = DEFAULT_SETUP.botLevel }: { playTo500?: boolean; botLevel?: BotLevel } = {},
+  ): Promise<string | undefined> {
     return this.seek(userId, async (profile) => {
-      const room = this.openRoom('private', maxPlayers, this.newRoomCode(), { ...DEFAULT_SETUP, rules: { ...rules } });
+      const setup: TableSetup = { rules: { ...rules }, botLevel, ...(playTo500 ? { series: [] } : {}) };
+      const room = this.openRoom('private', maxPlayers, this.newRoomCode(), setup);
       this.seat(room, profile);
       this.deps.outbox(userId, 'room_created', {
         roomId: room.id,
@@ -554,22 +564,27 @@ export class Lobby {
       },
     });
     if (!stored || room.isOver) return; // the lobby closed meanwhile
-    const payload = announcement(stored);
+    const winnerId = 'winnerId' in end ? end.winnerId : undefined;
+    const series =
+      room.setup.series && winnerId !== undefined
+        ? scoreSeries(room.setup.series, winnerId, match.snapshot())
+        : undefined;
+    const payload = { ...announcement(stored), ...(series ? { series } : {}) };
     // Until now the ended match itself answered; from here the kept result does.
     room.moveTo('settled');
     this.forget(room);
     if ('abandoned' in end) return;
     this.kept.keep(payload, audience);
     for (const id of audience) this.deps.outbox(id, 'player_won', payload);
-    if (room.mode === 'private') this.offerRematch(room, match);
+    if (room.mode === 'private') this.offerRematch(room, match, setupAfter(room.setup, series));
   }
 
-  private offerRematch(room: Room, match: Match): void {
+  private offerRematch(room: Room, match: Match, setup: Readonly<TableSetup>): void {
     const players = match.audience().map((s) => ({ userId: s.id, username: s.username }));
     const host = room.players[0]?.id;
     const hostId = players.some((p) => p.userId === host) ? host : undefined;
     const closesAt = this.deps.now() + REMATCH_WINDOW_MS;
-    const offer = new RematchOffer(room.id, hostId, players, room.maxPlayers, room.setup, closesAt);
+    const offer = new RematchOffer(room.id, hostId, players, room.maxPlayers, setup, closesAt);
     const timer = setTimeout(() => void this.playRematch(offer), REMATCH_WINDOW_MS);
     timer.unref();
     this.rematches.set(room.id, { offer, timer });

@@ -9,6 +9,7 @@ import {
   type GameRules,
   type RoomId,
   type RoomMode,
+  type SeriesScore,
   type UserId,
 } from '@tavrin/protocol';
 
@@ -48,6 +49,8 @@ export interface Occupant {
 export interface TableSetup {
   rules: GameRules;
   botLevel: BotLevel;
+  /** Present in a room playing to 500: the running totals so far. */
+  series?: readonly SeriesScore[];
 }
 
 /** Quick play, the AI challenge's default, and a private room that chose nothing. */

@@ -63,7 +63,7 @@ const acked = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload
 
 export const COMMANDS = {
   quick_play: move(s.quick_play, (c, p) => c.lobby.quickPlay(c.userId, p.maxPlayers, p.mode, p.botLevel)),
-  create_room: move(s.create_room, (c, p) => c.lobby.createRoom(c.userId, p.maxPlayers, p.rules)),
+  create_room: move(s.create_room, (c, p) => c.lobby.createRoom(c.userId, p.maxPlayers, p.rules, p)),
   join_room: move(s.join_room, (c, p) => c.lobby.joinRoom(c.userId, p.roomId)),
   leave_room: move(s.leave_room, (c, p) => c.lobby.leaveRoom(c.userId, p.roomId)),
   request_game_state: move(s.request_game_state, (c, p) => c.lobby.requestState(c.userId, p.roomId)),

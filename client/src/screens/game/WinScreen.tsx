@@ -12,7 +12,8 @@ import { GradientButton } from '../../ui';
 import { Confetti } from './Confetti';
 import { RematchPanel } from './RematchPanel';
 import { useRematch } from './useRematch';
-import { resultParams, rewardLine, winnerLine, xpLine } from './resultRules';
+import { resultParams, rewardLine, seriesLines, winnerLine, xpLine } from './resultRules';
+import { SeriesBoard } from './SeriesBoard';
 
 const useNativeDriver = Platform.OS !== 'web';
 const SHAKE_STEPS = [-10, 8, -6, 4, 0];
@@ -25,6 +26,8 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   const headline = winnerLine(won, route.params?.winner);
   const rematch = route.params?.rematch;
   const { user, refreshUser } = useAuth();
+  const series = route.params?.series;
+  const score = series && seriesLines(series, route.params?.names ?? {}, user?.id, route.params?.winnerId);
 
   const bannerScale = useRef(new Animated.Value(0)).current;
   const shake = useRef(new Animated.Value(0)).current;
@@ -128,6 +131,7 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
           </Text>
           {xp ? <Text style={styles.xpLine}>{xp}</Text> : null}
           <Text style={styles.rewardLabel}>{reward.label}</Text>
+          {score ? <SeriesBoard lines={score} /> : null}
         </Animated.View>
 
         <Animated.View

@@ -7,6 +7,8 @@ import {
   ROOM_CODE_MIN_LENGTH,
   type BotLevel,
   type GameState,
+  type SeriesResult,
+  type SeriesScore,
   type UserId,
 } from '@tavrin/protocol';
 
@@ -177,4 +179,65 @@ export function mapProgress(m: Mapping<number>, progress: number): number {
 // Floating-point noise (0.06 * 3 = 0.18000000000000002) would make equal ends differ.
 function round(x: number): number {
   return Math.round(x * 1e6) / 1e6;
+}
+
+function isSeriesScore(value: unknown): value is SeriesScore {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'userId' in value &&
+    typeof value.userId === 'string' &&
+    'total' in value &&
+    typeof value.total === 'number'
+  );
+}
+
+/** The series score handed over with the result, when it is one. */
+export function readSeries(value: unknown): SeriesResult | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  if (!('target' in value) || typeof value.target !== 'number') return undefined;
+  if (!('points' in value) || typeof value.points !== 'number') return undefined;
+  if (!('totals' in value) || !Array.isArray(value.totals)) return undefined;
+  const totals: unknown[] = value.totals;
+  const winnerId = 'winnerId' in value && typeof value.winnerId === 'string' ? value.winnerId : undefined;
+  return {
+    target: value.target,
+    points: value.points,
+    totals: totals.filter(isSeriesScore),
+    ...(winnerId === undefined ? {} : { winnerId }),
+  };
+}
+
+export interface SeriesLines {
+  /** Who has won the series, or how far it goes. */
+  headline: string;
+  /** What the round's winner scored. */
+  round: string;
+  /** Everyone's total, highest first. */
+  rows: { name: string; total: number; you: boolean }[];
+}
+
+/** The running score of a room playing to 500, as the result screen shows it. */
+export function seriesLines(
+  series: SeriesResult,
+  names: Readonly<Record<UserId, string>>,
+  userId: UserId | undefined,
+  winnerId: UserId | undefined,
+): SeriesLines {
+  const nameOf = (id: UserId) => (id === userId ? 'You' : (names[id] ?? 'A player who left'));
+  const champion = series.winnerId;
+  const headline =
+    champion === undefined
+      ? `First to ${series.target} wins the series`
+      : champion === userId
+        ? 'You win the series!'
+        : `${nameOf(champion)} wins the series!`;
+  const scorer = winnerId === undefined ? 'The winner' : nameOf(winnerId);
+  return {
+    headline,
+    round: `${scorer} scored ${series.points} points this round`,
+    rows: [...series.totals]
+      .sort((a, b) => b.total - a.total)
+      .map((s) => ({ name: nameOf(s.userId), total: s.total, you: s.userId === userId })),
+  };
 }

@@ -13,6 +13,7 @@ import {
   type GameState,
   type PlayTable,
   type PlayerWonPayload,
+  type SeriesResult,
   type UserId,
 } from '@tavrin/protocol';
 
@@ -150,6 +151,7 @@ export interface WinParams {
   xpWon: number;
   /** Who won, so the result can name them even when the table's last state came too late. */
   winnerId: UserId | undefined;
+  series?: SeriesResult;
 }
 
 function count(n: unknown): number {
@@ -163,6 +165,7 @@ export function winParams(payload: Partial<PlayerWonPayload>, userId: UserId): W
     coinsWon: won ? count(payload.winnerCoins) : 0,
     xpWon: won ? count(payload.winnerXp) : count(payload.loserXp),
     winnerId: payload.winner,
+    ...(payload.series ? { series: payload.series } : {}),
   };
 }
 

@@ -9,7 +9,7 @@ import type { GameState, UserId } from '@tavrin/protocol';
 import { useEffect, useRef } from 'react';
 
 import type { RootStackParamList, ScreenProps } from '../../app/routes';
-import { rematchOf, winnerName } from './resultRules';
+import { readSeries, rematchOf, winnerName } from './resultRules';
 
 export const WINNING_CARD_MS = 1000;
 
@@ -25,11 +25,13 @@ export function winParamsOf(action: NavigationAction): WinRouteParams | undefine
   if (action.type !== 'REPLACE' || !payload || !('name' in payload) || payload.name !== 'Win') return undefined;
   const params = 'params' in payload ? payload.params : undefined;
   if (typeof params !== 'object' || params === null) return {};
+  const series = 'series' in params ? readSeries(params.series) : undefined;
   return {
     won: 'won' in params && typeof params.won === 'boolean' ? params.won : undefined,
     coinsWon: 'coinsWon' in params ? numberOr(params.coinsWon) : undefined,
     xpWon: 'xpWon' in params ? numberOr(params.xpWon) : undefined,
     winnerId: 'winnerId' in params && typeof params.winnerId === 'string' ? params.winnerId : undefined,
+    ...(series ? { series } : {}),
   };
 }
 
@@ -55,6 +57,8 @@ export function useWinHandoff(
         ...result,
         winner: me === undefined ? undefined : winnerName(table, me, result.winnerId),
         rematch: rematchOf(params ?? { roomId: '' }, table, me ?? ''),
+        // A series names its players from the last table.
+        ...(result.series ? { names: Object.fromEntries((table?.players ?? []).map((p) => [p.id, p.username])) } : {}),
       };
       timer = setTimeout(() => {
         released = true;

@@ -5,8 +5,14 @@ import { Palette } from '../../app/palette';
 
 const LEVEL_NAMES: Record<BotLevel, string> = { easy: 'Easy', normal: 'Normal', hard: 'Hard' };
 
-/** How well the AI challenge's bots play. */
-export function BotLevelChoice({ level, onChange }: { level: BotLevel; onChange: (level: BotLevel) => void }) {
+export interface BotLevelChoiceProps {
+  level: BotLevel;
+  onChange: (level: BotLevel) => void;
+  enabled?: boolean;
+}
+
+/** How well the bots play: the AI challenge's, and those that fill a private room's empty seats. */
+export function BotLevelChoice({ level, onChange, enabled = true }: BotLevelChoiceProps) {
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Bot level">
       {BOT_LEVELS.map((key) => {
@@ -16,9 +22,15 @@ export function BotLevelChoice({ level, onChange }: { level: BotLevel; onChange:
             key={key}
             accessibilityRole="radio"
             accessibilityLabel={`${LEVEL_NAMES[key]} bots`}
-            accessibilityState={{ selected, checked: selected }}
+            accessibilityState={{ selected, checked: selected, disabled: !enabled }}
+            disabled={!enabled}
             onPress={() => onChange(key)}
-            style={({ pressed }) => [styles.level, selected && styles.selected, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.level,
+              selected && styles.selected,
+              !enabled && styles.dimmed,
+              pressed && styles.pressed,
+            ]}
           >
             <Text style={[styles.text, selected && styles.textSelected]}>{LEVEL_NAMES[key]}</Text>
           </Pressable>
@@ -42,5 +54,6 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: Palette.gold },
   text: { color: Palette.white, fontSize: 14, fontWeight: '800' },
   textSelected: { color: Palette.card },
+  dimmed: { opacity: 0.4 },
   pressed: { opacity: 0.8 },
 });

@@ -3,12 +3,14 @@ import {
   DEFAULT_RULES,
   MAX_PLAYERS,
   MIN_PLAYERS,
+  SERIES_TARGET,
+  type BotLevel,
   type GameRules,
   type RoomId,
   type RoomWaitingPayload,
 } from '@tavrin/protocol';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
@@ -27,7 +29,8 @@ import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
 import { shareOrCopy } from '../../platform/share';
 import { gameModeName } from '../game/ruleTexts';
 import { startingPlayerCount, stepPlayerCount } from './roomRules';
-import { RulesPicker } from './RulesPicker';
+import { BotLevelChoice } from './BotLevelChoice';
+import { RulesPicker, WEB_SWITCH_KNOB } from './RulesPicker';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
 import { WaitingRoom } from './WaitingRoom';
 
@@ -64,6 +67,8 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
   const [code, setCode] = useState<RoomId | null>(null);
   const [playerCount, setPlayerCount] = useState(() => startingPlayerCount(route.params?.maxPlayers));
   const [rules, setRules] = useState<GameRules>({ ...DEFAULT_RULES });
+  const [botLevel, setBotLevel] = useState<BotLevel>('normal');
+  const [playTo500, setPlayTo500] = useState(false);
   const [phase, setPhaseState] = useState<Phase>('idle');
   const { on } = useRealtime();
   const request = useRoomRequest();
@@ -92,7 +97,14 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
   const createRoom = () => {
     if (phaseRef.current === 'creating') return;
     const sent = request.createRoom(
-      { maxPlayers: playerCount, mode: 'private', rules },
+      {
+        maxPlayers: playerCount,
+        mode: 'private',
+        rules,
+        // Normal bots and a single match are the server's defaults.
+        ...(botLevel === 'normal' ? {} : { botLevel }),
+        ...(playTo500 ? { playTo500 } : {}),
+      },
       {
         room_waiting: (room) => setSeats(room),
         room_created: ({ roomId }) => {
@@ -219,6 +231,29 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
               </View>
             </View>
             <RulesPicker rules={rules} enabled={idle} onChange={setRules} />
+            <View style={styles.divider} />
+            <View style={styles.extraRow}>
+              <View style={styles.extraText}>
+                <Text style={styles.settingName}>{`Play to ${SERIES_TARGET}`}</Text>
+                <Text style={styles.extraLine}>
+                  Each round's winner scores the cards left in the other hands; rematches keep the score until someone
+                  reaches {SERIES_TARGET}.
+                </Text>
+              </View>
+              <Switch
+                accessibilityLabel={`Play to ${SERIES_TARGET}`}
+                value={playTo500}
+                disabled={!idle}
+                onValueChange={setPlayTo500}
+                trackColor={{ false: Palette.cardAlt, true: Palette.green }}
+                thumbColor={Palette.white}
+                {...WEB_SWITCH_KNOB}
+                ios_backgroundColor={Palette.cardAlt}
+              />
+            </View>
+            <View style={styles.divider} />
+            <Text style={[styles.settingName, styles.botsName]}>Bots for empty seats</Text>
+            <BotLevelChoice level={botLevel} onChange={setBotLevel} enabled={idle} />
           </View>
 
           <Text style={styles.label}>SHARE ROOM</Text>
@@ -322,6 +357,10 @@ const styles = StyleSheet.create({
   settingName: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   settingValue: { color: Palette.gold, fontSize: 15, fontWeight: '800' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.border },
+  extraRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  extraText: { flex: 1 },
+  extraLine: { color: Palette.textSecondary, fontSize: 12, lineHeight: 17, marginTop: 2 },
+  botsName: { paddingTop: 12, paddingBottom: 8 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   step: {
     width: 32,

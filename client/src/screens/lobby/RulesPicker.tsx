@@ -5,7 +5,7 @@ import { Palette } from '../../app/palette';
 import { RULE_TEXTS } from '../game/ruleTexts';
 
 // The web switch colours its knob by state and would turn it teal when on; the knob stays white.
-const WEB_SWITCH_KNOB = Platform.OS === 'web' ? { activeThumbColor: Palette.white } : {};
+export const WEB_SWITCH_KNOB = Platform.OS === 'web' ? { activeThumbColor: Palette.white } : {};
 
 const PRESETS: { key: RulePreset; label: string }[] = [
   { key: 'classic', label: 'Classic' },

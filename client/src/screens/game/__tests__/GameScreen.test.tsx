@@ -384,6 +384,20 @@ describe('end of match', () => {
       { winner: 'u-ann', winnerCoins: 40, winnerXp: 50, loserXp: 10 },
       { won: false, coinsWon: 0, xpWon: 10, winnerId: 'u-ann', winner: 'ann', rematch: quickForTwo },
     ],
+    [
+      'a loser in a series to 500',
+      { winner: 'u-ann', winnerCoins: 40, winnerXp: 50, loserXp: 10, series: { target: 500, points: 12, totals: [] } },
+      {
+        won: false,
+        coinsWon: 0,
+        xpWon: 10,
+        winnerId: 'u-ann',
+        winner: 'ann',
+        rematch: quickForTwo,
+        series: { target: 500, points: 12, totals: [] },
+        names: { [ME]: 'me', 'u-ann': 'ann' },
+      },
+    ],
   ])('keeps the winning card in view for a second, then opens the result for %s', async (_name, payload, params) => {
     jest.useFakeTimers();
     try {

@@ -39,6 +39,40 @@ describe('result screen', () => {
     expect(screen.queryByTestId('confetti', { includeHiddenElements: true }) !== null).toBe(confetti);
   });
 
+  it.each([
+    [undefined, 'First to 500 wins the series', 'You scored 48 points this round'],
+    ['u-1', 'You win the series!', 'You scored 48 points this round'],
+    ['u-ann', 'ann wins the series!', 'You scored 48 points this round'],
+  ])(
+    'in a room playing to 500 shows the totals, highest first (series won by %s)',
+    async (champion, headline, round) => {
+      await openResult({
+        won: true,
+        winnerId: 'u-1',
+        names: { 'u-ann': 'ann' },
+        series: {
+          target: 500,
+          points: 48,
+          totals: [
+            { userId: 'u-1', total: 120 },
+            { userId: 'u-ann', total: 310 },
+            { userId: 'u-gone', total: 40 },
+          ],
+          ...(champion ? { winnerId: champion } : {}),
+        },
+      });
+      expect(screen.getByText(headline)).toBeTruthy();
+      expect(screen.getByText(round)).toBeTruthy();
+      const rows = ['ann: 310 points', 'You: 120 points', 'A player who left: 40 points'];
+      expect(screen.getAllByLabelText(/: \d+ points$/).map((r) => r.props.accessibilityLabel)).toEqual(rows);
+    },
+  );
+
+  it('shows no series score after a single match', async () => {
+    await openResult({ won: true, coinsWon: 40 });
+    expect(screen.queryByLabelText('Series score')).toBeNull();
+  });
+
   it('refreshes the player once when it opens', async () => {
     const view = await openResult({ won: true, coinsWon: 40 });
     await waitFor(() => expect(view.api.requestsTo('GET', '/user/me')).toHaveLength(1));

@@ -4,6 +4,7 @@ import {
   confettiMappings,
   confettiPiece,
   mapProgress,
+  readSeries,
   rematchOf,
   resultParams,
   rewardLine,
@@ -144,5 +145,19 @@ describe('confetti', () => {
     expect(CONFETTI_PIECES.map((p) => p.width).slice(0, 4)).toEqual([6, 9, 12, 6]);
     expect(CONFETTI_PIECES.map((p) => p.fall).slice(0, 5)).toEqual([260, 300, 340, 380, 260]);
     expect(CONFETTI_PIECES.map((p) => p.spin).slice(0, 3)).toEqual([1, -1, 1]);
+  });
+});
+
+describe('the series score handed to the result', () => {
+  const series = { target: 500, points: 30, totals: [{ userId: 'u-a', total: 30 }], winnerId: 'u-a' };
+  it.each([
+    ['a whole score', series, series],
+    ['no winner yet', { ...series, winnerId: undefined }, { target: 500, points: 30, totals: series.totals }],
+    ['a malformed total left out', { ...series, totals: [{ userId: 'u-a' }, ...series.totals] }, series],
+    ['no totals', { target: 500, points: 30 }, undefined],
+    ['a string', 'lots', undefined],
+    ['nothing', undefined, undefined],
+  ])('reads %s', (_name, value, read) => {
+    expect(readSeries(value)).toEqual(read);
   });
 });

@@ -313,4 +313,24 @@ describe("the room's rules", () => {
     await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
     expect(fake.emittedPayloads('create_room')).toEqual([{ maxPlayers: 4, mode: 'private', rules: DEFAULT_RULES }]);
   });
+
+  it.each([
+    ['Hard bots', true, { botLevel: 'hard', playTo500: true }],
+    ['Easy bots', false, { botLevel: 'easy' }],
+    ['Normal bots', false, {}],
+  ] as const)('sends the bot level (%s) and Play to 500 (%s) the host chose', async (level, to500, sent) => {
+    const fake = installFakeSocket();
+    await renderCreate();
+    const user = userEvent.setup();
+    expect(screen.getByRole('radio', { name: 'Normal bots' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Play to 500' })).not.toBeChecked();
+    await user.press(screen.getByRole('radio', { name: level }));
+    if (to500) await fireEvent(screen.getByRole('switch', { name: 'Play to 500' }), 'valueChange', true);
+    await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    expect(fake.emittedPayloads('create_room')).toEqual([
+      { maxPlayers: 4, mode: 'private', rules: DEFAULT_RULES, ...sent },
+    ]);
+    expect(screen.getByRole('radio', { name: 'Easy bots' })).toBeDisabled();
+    expect(screen.getByRole('switch', { name: 'Play to 500' })).toBeDisabled();
+  });
 });

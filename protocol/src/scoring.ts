@@ -1,0 +1,58 @@
+/**
+ * "Play to 500": a round's winner scores the cards left in the others' hands, the totals carry
+ * over from round to round at the same table, and the first to reach the target wins the series.
+ */
+import type { Card, UserId } from './records';
+
+export const SERIES_TARGET = 500;
+
+/** Standard card values: a number its face, draw two / reverse / skip 20, any wild 50. */
+export function cardPoints(card: Card): number {
+  switch (card.type) {
+    case 'number':
+      return card.value;
+    case 'wild':
+    case 'wild4':
+      return 50;
+    default:
+      return 20;
+  }
+}
+
+export function handPoints(hand: readonly Card[]): number {
+  return hand.reduce((sum, c) => sum + cardPoints(c), 0);
+}
+
+/** One player's running total in a series. */
+export interface SeriesScore {
+  userId: UserId;
+  total: number;
+}
+
+/**
+ * The totals after a round: the winner gains the points of every other hand. Players new to the
+ * series start at 0; nobody's earlier total is lost.
+ */
+export function scoreRound(
+  totals: readonly SeriesScore[],
+  winnerId: UserId,
+  hands: ReadonlyMap<UserId, readonly Card[]>,
+): { points: number; totals: SeriesScore[] } {
+  let points = 0;
+  for (const [id, hand] of hands) if (id !== winnerId) points += handPoints(hand);
+  const next = totals.map((s) => ({ ...s }));
+  for (const id of hands.keys()) if (!next.some((s) => s.userId === id)) next.push({ userId: id, total: 0 });
+  const winner = next.find((s) => s.userId === winnerId);
+  if (winner) winner.total += points;
+  else next.push({ userId: winnerId, total: points });
+  return { points, totals: next };
+}
+
+/** Whoever has reached the target (the highest total should two cross it at once). */
+export function seriesWinner(totals: readonly SeriesScore[], target = SERIES_TARGET): UserId | undefined {
+  const best = totals.reduce<SeriesScore | undefined>(
+    (a, s) => (s.total >= target && (!a || s.total > a.total) ? s : a),
+    undefined,
+  );
+  return best?.userId;
+}
