@@ -13,7 +13,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const CreateRoomScreen = lazy(() =>
   import('../screens/lobby/CreateRoomScreen').then((m) => ({ default: m.CreateRoomScreen })),
 );
-const JoinRoomScreen = lazy(() => import('../screens/lobby/JoinRoomScreen').then((m) => ({ default: m.JoinRoomScreen })));
+const JoinRoomScreen = lazy(() =>
+  import('../screens/lobby/JoinRoomScreen').then((m) => ({ default: m.JoinRoomScreen })),
+);
 const GameScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.GameScreen })));
 const GameMenuScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.GameMenuScreen })));
 const HowToPlayScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.HowToPlayScreen })));
