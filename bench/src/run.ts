@@ -27,7 +27,9 @@ const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
   ['bots', async () => runBotStrength(600)],
 ];
 
-for (const [name, run] of sections) {
+// BENCH_ONLY="web app,http" runs only the sections named.
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim().toLowerCase());
+for (const [name, run] of sections.filter(([name]) => !only || only.includes(name))) {
   console.log(`\n== ${name} ==`);
   try {
     const result = await run();
