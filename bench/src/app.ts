@@ -166,7 +166,7 @@ async function gameStateTimes(
 }
 
 /** Every figure of one web build, its rows under `section`. */
-async function measureBuild(dir: string, section: string, executablePath: string | undefined): Promise<Row[]> {
+export async function measureBuild(dir: string, section: string, executablePath: string | undefined): Promise<Row[]> {
   const size = webJavaScriptSize(dir);
   const kib = (bytes: number) => round(bytes / 1024, 1);
   const rows: Row[] = [
