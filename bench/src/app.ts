@@ -1,7 +1,9 @@
 /**
  * The app as a browser loads it: gzipped size of the web build's JavaScript, time to the first
  * screen in headless Chromium, and how long the table takes to handle a busy game_state (six
- * players, twenty cards in hand) from the frame's arrival to the DOM showing it.
+ * players, twenty cards in hand) from the frame's arrival to the DOM showing it, and the frame
+ * times while the table's cards fly. BENCH_APP_BASELINE names another web build (for example the
+ * main branch's, exported to a temporary folder) measured the same way in the same run.
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,13 +16,15 @@ import { signUpMany, startServerProcess } from './serverProcess';
 import { percentile, round } from './stats';
 
 /**
- * Budgets from what was measured here (284 KiB, about 330 ms, p95 about 25 ms), with room for
- * noise and modest growth; a change that crosses one should say why.
+ * Goals: the first screen's JavaScript and time, a busy state within one frame, and the table's
+ * animations at 60 frames a second; a change that crosses one should say why.
  */
 export const APP_BUDGETS = {
-  gzippedJsKiB: 350,
-  firstScreenMs: 1000,
-  gameStateP95Ms: 50,
+  gzippedJsKiB: 250,
+  firstScreenMs: 300,
+  gameStateP95Ms: 16,
+  /** One frame at 60 Hz. */
+  frameP95Ms: 16.7,
 };
 
 function filesUnder(dir: string): string[] {
@@ -30,19 +34,33 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Raw, gzipped and brotli (the copy the server sends) bytes of every JavaScript file of the web build. */
-export function webJavaScriptSize(): { raw: number; gzipped: number; brotli: number; files: number } {
-  const js = filesUnder(webBuildDir).filter((f) => f.endsWith('.js'));
+interface JsSize {
+  raw: number;
+  gzipped: number;
+  /** What the server sends: the build's brotli copy where there is one. */
+  brotli: number;
+  files: number;
+}
+
+function sizeOf(files: readonly string[]): JsSize {
   let raw = 0;
   let gzipped = 0;
   let brotli = 0;
-  for (const file of js) {
+  for (const file of files) {
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzipped += gzipSync(bytes, { level: 9 }).length;
     brotli += existsSync(`${file}.br`) ? statSync(`${file}.br`).size : bytes.length;
   }
-  return { raw, gzipped, brotli, files: js.length };
+  return { raw, gzipped, brotli, files: files.length };
+}
+
+/** Raw, gzipped and brotli bytes of every JavaScript file of a web build, and of those index.html loads. */
+export function webJavaScriptSize(dir = webBuildDir): { all: JsSize; firstScreen: JsSize } {
+  const all = filesUnder(dir).filter((f) => f.endsWith('.js'));
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const loaded = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => join(dir, m[1] ?? ''));
+  return { all: sizeOf(all), firstScreen: sizeOf(loaded) };
 }
 
 async function firstScreenTimes(browser: Browser, url: string, runs: number): Promise<number[]> {
@@ -83,6 +101,15 @@ const INSTRUMENT_GAME_STATE = `
     }
   }
   window.WebSocket = Measured;
+  // Frame intervals once the table shows (window.__framesOn), while bots' cards fly across it.
+  window.__frames = [];
+  let last;
+  const tick = (now) => {
+    if (window.__framesOn && last !== undefined && !document.hidden) window.__frames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
   new MutationObserver(() => {
     if (pending === undefined) return;
     window.__gsTimes.push(performance.now() - pending);
@@ -91,7 +118,17 @@ const INSTRUMENT_GAME_STATE = `
 })();
 `;
 
-async function gameStateTimes(browser: Browser, url: string, samples: number): Promise<number[]> {
+interface PageFigures {
+  __gsTimes: number[];
+  __frames: number[];
+  __framesOn: boolean;
+}
+
+async function gameStateTimes(
+  browser: Browser,
+  url: string,
+  samples: number,
+): Promise<{ states: number[]; frames: number[] }> {
   const [account] = await signUpMany(url, 1, `app${Date.now().toString(36).slice(-5)}`);
   if (!account) throw new Error('no account');
   // Take the day's reward now so the lobby opens without its chest.
@@ -111,38 +148,48 @@ async function gameStateTimes(browser: Browser, url: string, samples: number): P
   await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).click({ timeout: 30_000 });
   await page.getByRole('button', { name: '6 players', exact: true }).click({ timeout: 10_000 });
   await page.getByLabel('Your hand').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => {
+    (window as unknown as PageFigures).__framesOn = true;
+  });
   // The human's turn waits (long turn time-out), so draw each time it comes round: that keeps
   // the states coming and grows the hand from 15 to the 20 cards measured.
   const deadline = Date.now() + 90_000;
   while (Date.now() < deadline) {
-    const count = await page.evaluate(() => (window as unknown as { __gsTimes: number[] }).__gsTimes.length);
+    const count = await page.evaluate(() => (window as unknown as PageFigures).__gsTimes.length);
     if (count >= samples) break;
     const draw = page.getByRole('button', { name: 'Draw a card', exact: true });
     if (await draw.isEnabled().catch(() => false)) await draw.click({ timeout: 1000 }).catch(() => undefined);
     await page.waitForTimeout(200);
   }
-  const times = await page.evaluate(() => (window as unknown as { __gsTimes: number[] }).__gsTimes);
+  const { states, frames } = await page.evaluate(() => {
+    const figures = window as unknown as PageFigures;
+    return { states: figures.__gsTimes, frames: figures.__frames };
+  });
   await context.close();
-  return times.slice(1); // the first state also mounts the table
+  return { states: states.slice(1), frames }; // the first state also mounts the table
 }
 
-export async function runAppBench(): Promise<{ rows: Row[]; notes: string[] }> {
-  ensureWebBuild();
-  const size = webJavaScriptSize();
-  const section = 'Web app';
+/** Every figure of one web build, its rows under `section`. */
+export async function measureBuild(dir: string, section: string, executablePath: string | undefined): Promise<Row[]> {
+  const size = webJavaScriptSize(dir);
+  const kib = (bytes: number) => round(bytes / 1024, 1);
   const rows: Row[] = [
     {
       section,
-      metric: `JavaScript gzipped (${size.files} file${size.files === 1 ? '' : 's'})`,
-      value: `${round(size.gzipped / 1024, 1)} KiB (sent as brotli ${round(size.brotli / 1024, 1)} KiB; raw ${round(size.raw / 1024, 1)} KiB)`,
+      metric: `JavaScript gzipped, first screen (${size.firstScreen.files} of ${size.all.files} files)`,
+      value: `${kib(size.firstScreen.gzipped)} KiB (sent as brotli ${kib(size.firstScreen.brotli)} KiB; raw ${kib(size.firstScreen.raw)} KiB)`,
       goal: `<= ${APP_BUDGETS.gzippedJsKiB} KiB`,
-      met: size.gzipped / 1024 <= APP_BUDGETS.gzippedJsKiB,
+      met: size.firstScreen.gzipped / 1024 <= APP_BUDGETS.gzippedJsKiB,
+    },
+    {
+      section,
+      metric: 'JavaScript gzipped, every file',
+      value: `${kib(size.all.gzipped)} KiB (raw ${kib(size.all.raw)} KiB)`,
     },
   ];
-  const executablePath = findChromium();
-  if (!executablePath) return { rows, notes: ['Web app: no Chromium found; browser figures not measured.'] };
+  if (!executablePath) return rows;
   const server = await startServerProcess({
-    PUBLIC_DIR: webBuildDir,
+    PUBLIC_DIR: dir,
     SCRYPT_LOG_N: '10',
     STARTING_HAND: '15',
     BOT_DELAY_MS: '150',
@@ -159,20 +206,43 @@ export async function runAppBench(): Promise<{ rows: Row[]; notes: string[] }> {
       goal: `<= ${APP_BUDGETS.firstScreenMs} ms`,
       met: firstP50 <= APP_BUDGETS.firstScreenMs,
     });
-    const states = await gameStateTimes(browser, server.url, 40);
-    const p50 = percentile(states, 50);
+    const { states, frames } = await gameStateTimes(browser, server.url, 40);
     const p95 = percentile(states, 95);
     rows.push({
       section,
       metric: `game_state, 6 players, 20-card hand (${states.length}): p50 / p95`,
-      value: `${round(p50, 1)} / ${round(p95, 1)} ms`,
+      value: `${round(percentile(states, 50), 1)} / ${round(p95, 1)} ms`,
       goal: `p95 <= ${APP_BUDGETS.gameStateP95Ms} ms`,
       met: p95 <= APP_BUDGETS.gameStateP95Ms,
+    });
+    const frameP95 = percentile(frames, 95);
+    rows.push({
+      section,
+      metric: `frame time at the table, cards flying (${frames.length}): p50 / p95`,
+      value: `${round(percentile(frames, 50), 1)} / ${round(frameP95, 1)} ms`,
+      goal: `p95 <= ${APP_BUDGETS.frameP95Ms} ms`,
+      met: frameP95 <= APP_BUDGETS.frameP95Ms,
     });
   } finally {
     await browser.close();
     await server.stop();
     server.cleanup();
   }
-  return { rows, notes: ['Web app: game_state time runs from the frame reaching the page to the DOM showing it.'] };
+  return rows;
+}
+
+export async function runAppBench(): Promise<{ rows: Row[]; notes: string[] }> {
+  ensureWebBuild();
+  const executablePath = findChromium();
+  const baseline = process.env.BENCH_APP_BASELINE;
+  const rows = [
+    ...(baseline ? await measureBuild(baseline, 'Web app (baseline build)', executablePath) : []),
+    ...(await measureBuild(webBuildDir, 'Web app', executablePath)),
+  ];
+  const notes = [
+    'Web app: game_state time runs from the frame reaching the page to the DOM showing it; frame times are requestAnimationFrame intervals while the table plays.',
+  ];
+  if (baseline) notes.push(`Web app (baseline build): ${baseline}, measured in the same run.`);
+  if (!executablePath) notes.push('Web app: no Chromium found; browser figures not measured.');
+  return { rows, notes };
 }

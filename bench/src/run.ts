@@ -108,9 +108,9 @@ const optIn: [string, () => Promise<Result>][] = [
   ],
 ];
 
-// BENCH_ONLY=http,load runs only those sections (the table written then holds only their rows).
-const only = process.env.BENCH_ONLY?.split(',');
-const named = ([name]: [string, unknown]) => only?.includes(name.replace(/ /g, '-')) ?? false;
+// BENCH_ONLY="web app,http" (or web-app,http) runs only the sections named.
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim().toLowerCase());
+const named = ([name]: [string, unknown]) => (only?.includes(name) || only?.includes(name.replace(/ /g, '-'))) ?? false;
 for (const [name, run] of [...sections.filter((s) => !only || named(s)), ...optIn.filter(named)]) {
   console.log(`\n== ${name} ==`);
   try {

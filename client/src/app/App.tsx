@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initAudio } from '../audio/turnSound';
 import { initializeAds } from '../platform/adsInit';
 import { openSocket, RealtimeProvider, type Connect } from '../realtime';
-import { InviteBanner } from '../screens/friends';
+import { InviteBanner } from '../screens/friends/InviteBanner';
 import { AuthProvider } from '../session/AuthProvider';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';

@@ -1,18 +1,38 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
 
 import { SplashScreen, LoginScreen, SignupScreen } from '../screens/entry';
-import { HomeScreen, CreateRoomScreen, JoinRoomScreen } from '../screens/lobby';
-import { GameScreen, GameMenuScreen, HowToPlayScreen, WinScreen } from '../screens/game';
-import { ProfileScreen, EditProfileScreen } from '../screens/account';
-import { FriendsScreen, FriendChatScreen } from '../screens/friends';
+import { HomeScreen } from '../screens/lobby';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Screens past the first one load on the way there: the web build puts each group in a chunk of
+// its own, so the first screen does not wait for the table or the friends list.
+const CreateRoomScreen = lazy(() =>
+  import('../screens/lobby/CreateRoomScreen').then((m) => ({ default: m.CreateRoomScreen })),
+);
+const JoinRoomScreen = lazy(() =>
+  import('../screens/lobby/JoinRoomScreen').then((m) => ({ default: m.JoinRoomScreen })),
+);
+const GameScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.GameScreen })));
+const GameMenuScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.GameMenuScreen })));
+const HowToPlayScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.HowToPlayScreen })));
+const WinScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.WinScreen })));
+const ProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.ProfileScreen })));
+const EditProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.EditProfileScreen })));
+const FriendsScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendsScreen })));
+const FriendChatScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendChatScreen })));
+
 /** The route table: every route draws its own header, if any. */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <Suspense fallback={<View style={{ flex: 1 }} />}>{children}</Suspense>}
+    >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Signup" component={SignupScreen} />

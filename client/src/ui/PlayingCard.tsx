@@ -1,4 +1,5 @@
 import type { CardColor } from '@tavrin/protocol';
+import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { faceColors, faceMetrics, type CardSize } from './cardGeometry';
@@ -16,7 +17,14 @@ export interface PlayingCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function PlayingCard({ value, color, size = 'medium', rotate, style }: PlayingCardProps) {
+/** Memoised: a hand re-renders on every state, and most of its cards have not changed. */
+export const PlayingCard = memo(function PlayingCard({
+  value,
+  color,
+  size = 'medium',
+  rotate,
+  style,
+}: PlayingCardProps) {
   const metrics = faceMetrics(size);
   const colors = faceColors(color);
   const corner = [styles.corner, { color: colors.text, fontSize: metrics.cornerFontSize }];
@@ -53,7 +61,7 @@ export function PlayingCard({ value, color, size = 'medium', rotate, style }: Pl
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   face: {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { PlayDirection } from '@tavrin/protocol';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useReduceMotion } from '../../ui';
@@ -13,7 +13,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * The ring around the piles: its arrows point the way play goes round (clockwise for 1), and at
  * each change of direction it turns half a turn the new way.
  */
-export function DirectionRing({ direction }: { direction: PlayDirection }) {
+export const DirectionRing = memo(function DirectionRing({ direction }: { direction: PlayDirection }) {
   const reduce = useReduceMotion();
   const turns = useRef(new Animated.Value(0)).current;
   const at = useRef(0);
@@ -49,7 +49,7 @@ export function DirectionRing({ direction }: { direction: PlayDirection }) {
       </Animated.View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import type { GameState, User } from '@tavrin/protocol';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -53,7 +53,9 @@ function Table({ state, user, session }: { state: GameState; user: User; session
   const view = deriveTable(state, user.id);
   const area = useTableArea();
   const story = useTableStory(state, user.id, session.caught);
-  const boxes = seatBoxes(view.seated.length, area.width, area.height);
+  const seatCount = view.seated.length;
+  // The same boxes from state to state, so the memoised seats see unchanged props.
+  const boxes = useMemo(() => seatBoxes(seatCount, area.width, area.height), [seatCount, area.width, area.height]);
   const lost = useConnectionLost();
   const motion = useTableMotion(state);
   const seats = seatPoints(
@@ -90,7 +92,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
                 isTurn={isTurn}
                 online={player.online}
                 catchable={catchable}
-                onCatch={() => session.catchPlayer(player.id)}
+                onCatch={session.catchPlayer}
                 clock={clock?.playerId === player.id ? clock : null}
               />
             ) : null;

@@ -1,6 +1,6 @@
 import type { Card } from '@tavrin/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
   type ScrollViewInstance,
@@ -86,32 +86,69 @@ export function HandArea({ hand, playable, jumpable, myTurn, colorInForce, curre
           contentContainerStyle={[styles.row, layout.scrolls ? null : styles.centred]}
           accessibilityLabel="Your hand"
         >
-          {cards.map(({ card, fits, jumps }, i) => {
-            const raised = (myTurn && fits) || jumps;
-            const dimmed = myTurn && !fits;
-            return (
-              <FaceButton
-                key={card.id}
-                testID="hand-card"
-                accessibilityRole="button"
-                accessibilityLabel={jumps ? `Jump in with ${cardName(card)}` : cardName(card)}
-                onPress={() => onPlay(card)}
-                style={(pressed) => [
-                  i > 0 ? { marginLeft: layout.step - CARD_WIDTH } : null,
-                  raised ? styles.raised : null,
-                  { opacity: pressed ? 0.8 : dimmed ? 0.55 : 1 },
-                ]}
-              >
-                <PlayingCard value={cardFaceText(card)} color={card.color} size="large" />
-              </FaceButton>
-            );
-          })}
+          {cards.map(({ card, fits, jumps }, i) => (
+            <HandCard
+              key={card.id}
+              card={card}
+              raised={(myTurn && fits) || jumps}
+              dimmed={myTurn && !fits}
+              jumps={jumps}
+              overlap={i > 0 ? layout.step - CARD_WIDTH : undefined}
+              onPlay={onPlay}
+            />
+          ))}
         </ScrollView>
         {hiddenLeft ? <EdgeFade side="left" /> : null}
         {hiddenRight ? <EdgeFade side="right" /> : null}
       </View>
       <ColorBadge color={colorInForce} name={currentColor} />
     </View>
+  );
+}
+
+interface HandCardProps {
+  card: Card;
+  raised: boolean;
+  dimmed: boolean;
+  jumps: boolean;
+  /** The left margin that overlaps this card on the one before it. */
+  overlap: number | undefined;
+  onPlay: (card: Card) => void;
+}
+
+/**
+ * One card of the hand. Every state brings new card objects, so it is memoised by the card's id and
+ * face and by its look: a new state redraws only the cards it changed.
+ */
+const HandCard = memo(function HandCard({ card, raised, dimmed, jumps, overlap, onPlay }: HandCardProps) {
+  return (
+    <FaceButton
+      testID="hand-card"
+      accessibilityRole="button"
+      accessibilityLabel={jumps ? `Jump in with ${cardName(card)}` : cardName(card)}
+      onPress={() => onPlay(card)}
+      style={(pressed) => [
+        overlap !== undefined ? { marginLeft: overlap } : null,
+        raised ? styles.raised : null,
+        { opacity: pressed ? 0.8 : dimmed ? 0.55 : 1 },
+      ]}
+    >
+      <PlayingCard value={cardFaceText(card)} color={card.color} size="large" />
+    </FaceButton>
+  );
+}, sameHandCard);
+
+function sameHandCard(a: HandCardProps, b: HandCardProps): boolean {
+  return (
+    a.card.id === b.card.id &&
+    a.card.color === b.card.color &&
+    a.card.type === b.card.type &&
+    a.card.value === b.card.value &&
+    a.raised === b.raised &&
+    a.dimmed === b.dimmed &&
+    a.jumps === b.jumps &&
+    a.overlap === b.overlap &&
+    a.onPlay === b.onPlay
   );
 }
 

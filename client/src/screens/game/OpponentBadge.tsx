@@ -1,4 +1,5 @@
 import type { UserId } from '@tavrin/protocol';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { placeholderAvatar } from '../../app/avatars';
@@ -19,13 +20,15 @@ export interface OpponentBadgeProps {
   isTurn: boolean;
   online: boolean;
   catchable: boolean;
-  onCatch: () => void;
+  /** Called with this seat's id, so one callback serves every seat. */
+  onCatch: (id: UserId) => void;
   /** The turn clock, while it is this seat's turn. */
   clock?: LocalTurnClock | null;
 }
 
 /** One opponent at its seat; a tap catches them only while they hold one uncalled card. */
-export function OpponentBadge(props: OpponentBadgeProps) {
+/** Memoised: a state that leaves this seat as it was does not redraw it. */
+export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgeProps) {
   const { id, username, avatar, cardCount, box, isTurn, online, catchable, onCatch, clock } = props;
   return (
     <View
@@ -36,7 +39,7 @@ export function OpponentBadge(props: OpponentBadgeProps) {
         accessibilityRole={catchable ? 'button' : undefined}
         accessibilityLabel={opponentLabel({ username, cardCount, isTurn, catchable })}
         disabled={!catchable}
-        onPress={catchable ? onCatch : undefined}
+        onPress={catchable ? () => onCatch(id) : undefined}
         style={({ pressed }) => [styles.badge, { opacity: catchable && pressed ? 0.7 : 1 }]}
       >
         <CardStack count={cardCount} variant={box.stack} maxVisible={box.maxVisible} size="small" />
@@ -60,7 +63,7 @@ export function OpponentBadge(props: OpponentBadgeProps) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   seat: { position: 'absolute', alignItems: 'center' },

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
 
 import { Palette } from '../../app/palette';
 import type { LocalTurnClock } from '../../realtime';
@@ -17,7 +18,7 @@ export interface OwnSeatProps {
 }
 
 /** The player's own seat at the bottom of the table, with the "UNO!" call when it is due. */
-export function OwnSeat({ avatar, handCount, myTurn, callShown, onCall, clock }: OwnSeatProps) {
+export const OwnSeat = memo(function OwnSeat({ avatar, handCount, myTurn, callShown, onCall, clock }: OwnSeatProps) {
   const [sorted, setSorted] = usePreference(sortHand);
   return (
     <View style={styles.seat} pointerEvents="box-none">
@@ -47,7 +48,7 @@ export function OwnSeat({ avatar, handCount, myTurn, callShown, onCall, clock }:
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   seat: { position: 'absolute', bottom: 6, left: 0, right: 0, alignItems: 'center' },

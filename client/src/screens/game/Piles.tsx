@@ -1,5 +1,6 @@
 import type { Card } from '@tavrin/protocol';
 import { StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
 
 import { Palette } from '../../app/palette';
 import { CardStack, FaceButton, PlayingCard, cardFaceText, faceMetrics } from '../../ui';
@@ -30,7 +31,7 @@ export interface DrawPileProps {
 }
 
 /** The face-down pile: a button, enabled on the player's turn and highlighted when no card of the hand fits. */
-export function DrawPile({ count, myTurn, mustDraw, onDraw }: DrawPileProps) {
+export const DrawPile = memo(function DrawPile({ count, myTurn, mustDraw, onDraw }: DrawPileProps) {
   return (
     <FaceButton
       accessibilityLabel="Draw a card"
@@ -48,7 +49,7 @@ export function DrawPile({ count, myTurn, mustDraw, onDraw }: DrawPileProps) {
       {mustDraw ? <Text style={styles.hint}>Draw a card</Text> : null}
     </FaceButton>
   );
-}
+});
 
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
+import { memo } from 'react';
 
 interface Sparkle {
   top: DimensionValue;
@@ -21,7 +22,7 @@ const SPARKLES: readonly Sparkle[] = [
 ];
 
 /** Still decoration over the whole screen; it takes no touches. */
-export function SparkleLayer() {
+export const SparkleLayer = memo(function SparkleLayer() {
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill} aria-hidden>
       {SPARKLES.map((s, i) => (
@@ -35,7 +36,7 @@ export function SparkleLayer() {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   sparkle: { position: 'absolute' },

@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
+import { memo } from 'react';
 
 export const TABLE_GRADIENT = ['#5B2A9E', '#C22FA0', '#FF7A3D'] as const;
 
@@ -17,7 +18,7 @@ const GLOWS: readonly Glow[] = [
 ];
 
 /** The table's gradient and its three soft glows, behind everything and untouchable. */
-export function TableBackdrop() {
+export const TableBackdrop = memo(function TableBackdrop() {
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <LinearGradient
@@ -48,7 +49,7 @@ export function TableBackdrop() {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   glow: { position: 'absolute' },

@@ -1,3 +1,2 @@
 export { HomeScreen } from './HomeScreen';
-export { CreateRoomScreen } from './CreateRoomScreen';
-export { JoinRoomScreen } from './JoinRoomScreen';
+// CreateRoomScreen and JoinRoomScreen load on demand, straight from their modules.
