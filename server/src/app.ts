@@ -13,6 +13,7 @@ import { HTTP_TIMEOUTS, capConnectionsPerPeer } from './connectionLimits';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { Presence } from './friends/presence';
+import { announcePlaying } from './friends/watching';
 import { registerHttp } from './http';
 import { frameworkErrors } from './http/hygiene';
 import { cryptoRng } from './game';
@@ -117,6 +118,10 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     store: databaseLobbyStore(db, ctx.now, config.aiBonusPerDay),
     outbox: channel.outbox,
     isOnline: (userId) => ctx.presence.isOnline(userId),
+    playing: (userIds, roomId) =>
+      void announcePlaying(ctx, channel.outbox, userIds, roomId).catch((error: unknown) =>
+        ctx.log.error({ err: error }, 'match presence announcement failed'),
+      ),
     now: ctx.now,
     rng: cryptoRng,
     log: ctx.log,

@@ -12,7 +12,7 @@ export interface PublicPlayer {
   level: number;
 }
 
-const USER_COLUMNS = ['id', 'username', 'email', 'avatar', 'level', 'xp', 'coins', 'matches', 'wins'] as const;
+const USER_COLUMNS = ['id', 'username', 'email', 'avatar', 'level', 'xp', 'coins', 'matches', 'wins', 'allow_watching'] as const;
 type UserColumns = Pick<UserRow, (typeof USER_COLUMNS)[number]>;
 
 export function toUser(row: UserColumns): User {
@@ -25,6 +25,7 @@ export function toUser(row: UserColumns): User {
     xp: row.xp,
     coins: row.coins,
     stats: { matches: row.matches, wins: row.wins },
+    allowWatching: row.allow_watching !== 0,
   };
 }
 

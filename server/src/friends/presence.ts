@@ -7,6 +7,8 @@ export type FriendshipListener = (a: string, b: string) => void;
 
 export class Presence {
   private readonly sockets = new Map<string, Set<string>>();
+  /** The running match each player sits at, fed by the lobby. */
+  private readonly matches = new Map<string, string>();
   private readonly createdListeners = new Set<FriendshipListener>();
   private readonly removedListeners = new Set<FriendshipListener>();
 
@@ -38,6 +40,16 @@ export class Presence {
   /** Socket ids of a user (empty when offline). */
   socketIds(userId: string): string[] {
     return [...(this.sockets.get(userId) ?? [])];
+  }
+
+  setPlaying(userId: string, roomId: string | undefined): void {
+    if (roomId === undefined) this.matches.delete(userId);
+    else this.matches.set(userId, roomId);
+  }
+
+  /** The room of the match a user plays right now, if any. */
+  playingIn(userId: string): string | undefined {
+    return this.matches.get(userId);
   }
 
   onlineUserIds(): string[] {

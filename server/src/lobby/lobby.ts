@@ -32,6 +32,7 @@ import { RematchOffer } from './rematch';
 import { announcement, settleMatch } from './result';
 import { DEFAULT_SETUP, Room, type RoomMode, type TableSetup } from './room';
 import { tableSeats } from './seating';
+import { Watchers } from './watchers';
 
 /** A refusal reason or undefined, known at once or (for a room the lobby does not hold) a moment later. */
 export type Answer = string | undefined | Promise<string | undefined>;
@@ -61,6 +62,7 @@ export class Lobby {
   private readonly kept: KeptResults;
   private readonly notices: EndedNotices;
   private readonly busy = new Set<UserId>();
+  private readonly watchers = new Watchers();
   /** The quick-play room now filling, per table size: new players go there first. */
   private readonly waitingQuick = new Map<number, Room>();
   /** Finished private matches whose players may still accept a rematch, by room code. */
@@ -159,7 +161,9 @@ export class Lobby {
       // Leaving a match that is over is no fault.
       return this.notHere(userId, roomId).then((reason) => (reason === R.matchOver ? undefined : reason));
     }
+    const playing = room.match !== undefined;
     this.unseat(room, userId);
+    if (playing) this.deps.playing?.([userId], undefined);
     return undefined;
   }
 
@@ -182,6 +186,10 @@ export class Lobby {
   // At the table.
 
   requestState(userId: UserId, roomId: RoomId): Answer {
+    if (this.watchers.watching(userId) === roomId) {
+      this.rooms.get(roomId)?.match?.showWatcher(userId);
+      return undefined;
+    }
     const found = this.tableOf(userId, roomId);
     if (!(found instanceof Match)) {
       if (typeof found !== 'string') return found;
@@ -228,6 +236,7 @@ export class Lobby {
   }
 
   sendChat(userId: UserId, roomId: RoomId, text: string): Answer {
+    if (this.watchers.watching(userId) === roomId) return R.watcherCannotAct;
     const room = this.roomOf.get(userId);
     if (!room || room.id !== roomId) return this.notHere(userId, roomId);
     room.chat(userId, text, this.deps.now());
@@ -257,6 +266,36 @@ export class Lobby {
     return undefined;
   }
 
+  // Watching.
+
+  /** The people seated at a running match, for deciding who may watch it; undefined when none runs there. */
+  playersAt(roomId: RoomId): UserId[] | undefined {
+    return this.rooms.get(roomId)?.match?.audience().map((s) => s.id);
+  }
+
+  /** Starts watching a running match (whether the user may is the caller's to check). */
+  watch(userId: UserId, roomId: RoomId): Answer {
+    const match = this.rooms.get(roomId)?.match;
+    if (!match || match.isOver) return R.noMatchToWatch;
+    if (this.roomOf.has(userId)) return R.seatedElsewhere;
+    const left = this.watchers.watch(userId, roomId);
+    if (left !== undefined) this.rooms.get(left)?.match?.watchersChanged();
+    match.watchersChanged();
+    match.showWatcher(userId);
+    return undefined;
+  }
+
+  stopWatching(userId: UserId, roomId: RoomId): Answer {
+    if (this.watchers.watching(userId) !== roomId) return undefined;
+    this.unwatch(userId);
+    return undefined;
+  }
+
+  private unwatch(userId: UserId): void {
+    const roomId = this.watchers.stop(userId);
+    if (roomId !== undefined) this.rooms.get(roomId)?.match?.watchersChanged();
+  }
+
   // Presence, fed by the realtime channel on a user's first connect and last disconnect.
 
   userOnline(userId: UserId): void {
@@ -265,6 +304,7 @@ export class Lobby {
 
   /** A player who is gone stops waiting (nobody pays for a match they are not there for); at a table they are only away. */
   userOffline(userId: UserId): void {
+    this.unwatch(userId);
     const room = this.roomOf.get(userId);
     if (!room) return;
     if (room.phase === 'waiting') this.unseat(room, userId);
@@ -334,6 +374,7 @@ export class Lobby {
     if (this.closed) return R.unavailable;
     if (this.resumeIfPlaying(userId)) return undefined;
     if (this.busy.has(userId)) return R.busy;
+    this.unwatch(userId);
     this.busy.add(userId);
     try {
       await this.ready;
@@ -368,6 +409,7 @@ export class Lobby {
   }
 
   private tableOf(userId: UserId, roomId: RoomId): Match | string | Promise<string> {
+    if (this.watchers.watching(userId) === roomId) return R.watcherCannotAct;
     const room = this.roomOf.get(userId);
     if (!room || room.id !== roomId) {
       return this.kept.resultFor(userId, roomId) ? R.matchOver : this.notHere(userId, roomId);
@@ -505,6 +547,7 @@ export class Lobby {
       outbox: this.deps.outbox,
       rng: this.deps.rng,
       now: this.deps.now,
+      watchers: () => this.watchers.of(room.id),
       onError: (error) => this.deps.log.error({ err: error, roomId: room.id }, 'match timer failed'),
       onEnd: (m, end) =>
         void this.settle(room, m, end).catch((error: unknown) =>
@@ -514,6 +557,7 @@ export class Lobby {
     room.deal(match);
     for (const id of humans) this.deps.outbox(id, 'game_started', { roomId: room.id });
     match.start();
+    this.deps.playing?.(humans, room.id);
     for (const id of room.takeLeavers()) this.unseat(room, id);
     for (const id of humans) if (!this.deps.isOnline(id)) match.setOnline(id, false);
   }
@@ -557,9 +601,17 @@ export class Lobby {
     // Until now the ended match itself answered; from here the kept result does.
     room.moveTo('settled');
     this.forget(room);
-    if ('abandoned' in end) return;
+    const watchers = this.watchers.close(room.id);
+    this.deps.playing?.(
+      seats.filter((s) => s.human).map((s) => s.id),
+      undefined,
+    );
+    if ('abandoned' in end) {
+      for (const id of watchers) this.deps.outbox(id, 'match_ended', { roomId: room.id, reason: 'abandoned', refunded: false });
+      return;
+    }
     this.kept.keep(payload, audience);
-    for (const id of audience) this.deps.outbox(id, 'player_won', payload);
+    for (const id of [...audience, ...watchers]) this.deps.outbox(id, 'player_won', payload);
     if (room.mode === 'private') this.offerRematch(room, match);
   }
 
