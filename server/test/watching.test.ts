@@ -74,7 +74,10 @@ describe('watching a friend', () => {
     watcher.socket.on('game_state', (s) => views.push(s));
     player.socket.emit('send_game_message', { roomId, text: 'hello watcher' });
     await watcher.until(
-      () => watcher.seen.some((e) => e.event === 'game_message' && (e.payload as { text: string }).text === 'hello watcher'),
+      () =>
+        watcher.seen.some(
+          (e) => e.event === 'game_message' && (e.payload as { text: string }).text === 'hello watcher',
+        ),
       'the table chat',
     );
 
@@ -93,7 +96,9 @@ describe('watching a friend', () => {
       () => watcher.seen.some((e) => e.event === 'friend_match' && !(e.payload as FriendMatchPayload).match),
       'the friend out of the match',
     );
-    expect((await api<FriendsReply>(b, 'GET', '/friends')).body.friends.find((f) => f.id === a.id)?.match).toBeUndefined();
+    expect(
+      (await api<FriendsReply>(b, 'GET', '/friends')).body.friends.find((f) => f.id === a.id)?.match,
+    ).toBeUndefined();
   });
 
   it('refuses every move, a call and table chat from a watcher', async () => {

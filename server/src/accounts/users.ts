@@ -12,7 +12,18 @@ export interface PublicPlayer {
   level: number;
 }
 
-const USER_COLUMNS = ['id', 'username', 'email', 'avatar', 'level', 'xp', 'coins', 'matches', 'wins', 'allow_watching'] as const;
+const USER_COLUMNS = [
+  'id',
+  'username',
+  'email',
+  'avatar',
+  'level',
+  'xp',
+  'coins',
+  'matches',
+  'wins',
+  'allow_watching',
+] as const;
 type UserColumns = Pick<UserRow, (typeof USER_COLUMNS)[number]>;
 
 export function toUser(row: UserColumns): User {

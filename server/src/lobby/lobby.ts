@@ -270,7 +270,10 @@ export class Lobby {
 
   /** The people seated at a running match, for deciding who may watch it; undefined when none runs there. */
   playersAt(roomId: RoomId): UserId[] | undefined {
-    return this.rooms.get(roomId)?.match?.audience().map((s) => s.id);
+    return this.rooms
+      .get(roomId)
+      ?.match?.audience()
+      .map((s) => s.id);
   }
 
   /** Starts watching a running match (whether the user may is the caller's to check). */
@@ -607,7 +610,8 @@ export class Lobby {
       undefined,
     );
     if ('abandoned' in end) {
-      for (const id of watchers) this.deps.outbox(id, 'match_ended', { roomId: room.id, reason: 'abandoned', refunded: false });
+      for (const id of watchers)
+        this.deps.outbox(id, 'match_ended', { roomId: room.id, reason: 'abandoned', refunded: false });
       return;
     }
     this.kept.keep(payload, audience);

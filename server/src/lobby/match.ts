@@ -263,7 +263,11 @@ export class Match {
   }
 
   private viewFor(userId: UserId): GameState {
-    return { ...viewFor(this.game, this.roomId, this.seats, userId), ...this.clock(), watchers: this.watchers().length };
+    return {
+      ...viewFor(this.game, this.roomId, this.seats, userId),
+      ...this.clock(),
+      watchers: this.watchers().length,
+    };
   }
 
   private watcherView(): GameState {
