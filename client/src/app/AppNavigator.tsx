@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SplashScreen, LoginScreen, SignupScreen } from '../screens/entry';
 import { HomeScreen, CreateRoomScreen, JoinRoomScreen } from '../screens/lobby';
-import { GameScreen, GameMenuScreen, HowToPlayScreen, WinScreen } from '../screens/game';
+import { GameScreen, GameMenuScreen, HowToPlayScreen, WatchScreen, WinScreen } from '../screens/game';
 import { ProfileScreen, EditProfileScreen } from '../screens/account';
 import { FriendsScreen, FriendChatScreen } from '../screens/friends';
 import type { RootStackParamList } from './routes';
@@ -31,6 +31,7 @@ export function AppNavigator() {
       <Stack.Screen name="EditProfile" component={EditProfileScreen} />
       <Stack.Screen name="Friends" component={FriendsScreen} />
       <Stack.Screen name="FriendChat" component={FriendChatScreen} />
+      <Stack.Screen name="Watch" component={WatchScreen} />
     </Stack.Navigator>
   );
 }
