@@ -249,11 +249,7 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
                 unread={lists.data?.unread[item.id] ?? 0}
               >
                 {item.match?.watchable ? (
-                  <RowTextButton
-                    text="WATCH"
-                    label={`Watch ${item.username}'s match`}
-                    onPress={() => watch(item)}
-                  />
+                  <RowTextButton text="WATCH" label={`Watch ${item.username}'s match`} onPress={() => watch(item)} />
                 ) : null}
                 {item.online && !item.match ? (
                   <RowButton
