@@ -560,8 +560,11 @@ export class Lobby {
     room.deal(match);
     for (const id of humans) this.deps.outbox(id, 'game_started', { roomId: room.id });
     match.start();
-    this.deps.playing?.(humans, room.id);
     for (const id of room.takeLeavers()) this.unseat(room, id);
+    this.deps.playing?.(
+      match.audience().map((s) => s.id),
+      room.id,
+    );
     for (const id of humans) if (!this.deps.isOnline(id)) match.setOnline(id, false);
   }
 
@@ -605,10 +608,8 @@ export class Lobby {
     room.moveTo('settled');
     this.forget(room);
     const watchers = this.watchers.close(room.id);
-    this.deps.playing?.(
-      seats.filter((s) => s.human).map((s) => s.id),
-      undefined,
-    );
+    // Those who left earlier were told apart when they left, and may be playing elsewhere by now.
+    this.deps.playing?.(audience, undefined);
     if ('abandoned' in end) {
       for (const id of watchers)
         this.deps.outbox(id, 'match_ended', { roomId: room.id, reason: 'abandoned', refunded: false });
