@@ -13,7 +13,7 @@ import { HTTP_TIMEOUTS, capConnectionsPerPeer } from './connectionLimits';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { Presence } from './friends/presence';
-import { announcePlaying } from './friends/watching';
+import { WATCH_REASONS, announcePlaying } from './friends/watching';
 import { registerHttp } from './http';
 import { frameworkErrors } from './http/hygiene';
 import { cryptoRng } from './game';
@@ -127,12 +127,16 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     log: ctx.log,
   });
   const realtime = attachRealtime(channel, ctx, lobby);
+  const stopUnwatchable = ctx.presence.onWatchingSwitchedOff((userId) =>
+    lobby.sendWatchersAway(userId, WATCH_REASONS.optedOut),
+  );
   const stopSessionEnds = ctx.sessionEnds.listen((end) => realtime.closeSessions(end));
   // The lobby and realtime first (before the HTTP server waits for open connections, WebSockets
   // included), then the database once no request can reach it.
   app.addHook('preClose', async () => {
     lobby.close();
     stopSessionEnds();
+    stopUnwatchable();
     await realtime.close();
   });
   app.addHook('onClose', async () => {

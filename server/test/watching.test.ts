@@ -143,5 +143,16 @@ describe('watching a friend', () => {
 
     await api<UserReply>(a, 'PATCH', '/user/me', { allowWatching: true });
     expect(await watch(friend, roomId)).toBeUndefined();
+    await player.until(() => player.state?.watchers === 1, 'the friend counted');
+
+    // Switched off mid-match: the friend watching is sent away at once.
+    const sentAway = friend.next<{ reason: string }>('invalid_move');
+    await api<UserReply>(a, 'PATCH', '/user/me', { allowWatching: false });
+    expect((await sentAway).reason).toBe(WATCH_REASONS.optedOut);
+    await player.until(() => player.state?.watchers === 0, 'nobody watching');
+    const said = player.next('game_message');
+    player.socket.emit('send_game_message', { roomId, text: 'just us now' });
+    await said;
+    expect(friend.count('game_message')).toBe(0);
   });
 });

@@ -52,6 +52,8 @@ export async function updateProfile(
   }
   const user = await getUser(ctx.db, userId);
   if (!user) throw unauthorized();
+  // Those watching the player's match right now stop at once.
+  if (changes.allowWatching === false) ctx.presence.watchingSwitchedOff(userId);
   return user;
 }
 

@@ -11,6 +11,7 @@ export class Presence {
   private readonly matches = new Map<string, string>();
   private readonly createdListeners = new Set<FriendshipListener>();
   private readonly removedListeners = new Set<FriendshipListener>();
+  private readonly unwatchableListeners = new Set<(userId: string) => void>();
 
   /** Records a connected socket; true when the user has just come online. */
   addSocket(userId: string, socketId: string): boolean {
@@ -73,5 +74,15 @@ export class Presence {
 
   friendshipRemoved(a: string, b: string): void {
     for (const listener of [...this.removedListeners]) listener(a, b);
+  }
+
+  /** Listens for players switching off being watched; returns the unsubscribe function. */
+  onWatchingSwitchedOff(listener: (userId: string) => void): () => void {
+    this.unwatchableListeners.add(listener);
+    return () => this.unwatchableListeners.delete(listener);
+  }
+
+  watchingSwitchedOff(userId: string): void {
+    for (const listener of [...this.unwatchableListeners]) listener(userId);
   }
 }

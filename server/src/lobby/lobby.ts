@@ -288,6 +288,14 @@ export class Lobby {
     return undefined;
   }
 
+  /** A seated player no longer lets anyone watch: everyone watching their match is sent away with `reason`. */
+  sendWatchersAway(userId: UserId, reason: string): void {
+    const match = this.roomOf.get(userId)?.match;
+    if (!match || match.isOver) return;
+    for (const id of this.watchers.close(match.roomId)) this.deps.outbox(id, 'invalid_move', { reason });
+    match.watchersChanged();
+  }
+
   stopWatching(userId: UserId, roomId: RoomId): Answer {
     if (this.watchers.watching(userId) !== roomId) return undefined;
     this.unwatch(userId);
