@@ -11,6 +11,7 @@ export function makeUser(overrides: Partial<User> = {}): User {
     xp: 120,
     coins: 500,
     stats: { matches: 10, wins: 4 },
+    allowWatching: true,
     ...overrides,
   };
 }

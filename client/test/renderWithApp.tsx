@@ -50,6 +50,7 @@ const ALL_ROUTES: RouteName[] = [
   'EditProfile',
   'Friends',
   'FriendChat',
+  'Watch',
 ];
 
 export interface RenderWithAppOptions<R extends RouteName> {

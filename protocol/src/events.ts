@@ -6,6 +6,7 @@ import type {
   CardId,
   ChosenColor,
   FriendChatMessage,
+  FriendMatch,
   FriendRequest,
   GameChatMessage,
   GameState,
@@ -34,6 +35,8 @@ export const CLIENT_EVENTS = {
   SEND_GAME_MESSAGE: 'send_game_message',
   INVITE_FRIEND: 'invite_friend',
   START_ROOM: 'start_room',
+  WATCH_ROOM: 'watch_room',
+  STOP_WATCHING: 'stop_watching',
 } as const;
 
 export const SERVER_EVENTS = {
@@ -63,6 +66,7 @@ export const SERVER_EVENTS = {
   ROOM_WAITING: 'room_waiting',
   MATCH_ENDED: 'match_ended',
   MATCH_IN_PROGRESS: 'match_in_progress',
+  FRIEND_MATCH: 'friend_match',
 } as const;
 
 export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
@@ -97,6 +101,9 @@ export type PassTurnPayload = RoomPayload;
 /** Challenges the wild draw four that hit the sender. */
 export type ChallengeDrawFourPayload = RoomPayload;
 export type LeaveRoomPayload = RoomPayload;
+/** Watches a friend's running match: the table, its log and its chat, with no hand. */
+export type WatchRoomPayload = RoomPayload;
+export type StopWatchingPayload = RoomPayload;
 export interface PlayCardPayload {
   roomId: RoomId;
   cardId: CardId;
@@ -272,6 +279,11 @@ export interface FriendRequestAnsweredPayload {
   userId: UserId;
   accepted: boolean;
 }
+/** To a player's online friends when they sit down at a match (`match`) or their match ends (absent). */
+export interface FriendMatchPayload {
+  userId: UserId;
+  match?: FriendMatch;
+}
 /** To the player whose friend ended the friendship (their conversation is gone too). */
 export interface FriendRemovedPayload {
   userId: UserId;
@@ -311,6 +323,8 @@ export interface ClientToServerEvents {
   send_friend_message: (payload: SendFriendMessagePayload, ack: (reply: FriendMessageAck) => void) => void;
   invite_friend: (payload: InviteFriendPayload, ack: (reply: CommandAck) => void) => void;
   start_room: (payload: StartRoomPayload) => void;
+  watch_room: (payload: WatchRoomPayload) => void;
+  stop_watching: (payload: StopWatchingPayload) => void;
 }
 
 export interface ServerToClientEvents {
@@ -340,6 +354,7 @@ export interface ServerToClientEvents {
   room_waiting: (payload: RoomWaitingPayload) => void;
   match_ended: (payload: MatchEndedPayload) => void;
   match_in_progress: (payload: MatchInProgressPayload) => void;
+  friend_match: (payload: FriendMatchPayload) => void;
 }
 
 /** The realtime handshake's authentication payload. */

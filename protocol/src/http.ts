@@ -41,6 +41,7 @@ export interface UpdateMeBody {
   username?: string;
   email?: string;
   avatar?: string;
+  allowWatching?: boolean;
 }
 export interface UserReply {
   user: User;

@@ -30,6 +30,8 @@ export interface User {
   xp: number;
   coins: number;
   stats: UserStats;
+  /** Whether friends may watch this player's matches. */
+  allowWatching: boolean;
 }
 
 export interface DailyReward {
@@ -53,6 +55,13 @@ export interface Friend {
   avatar?: string;
   level: number;
   online?: boolean;
+  /** Present while the friend plays a match; `watchable` when they let friends watch it. */
+  match?: FriendMatch;
+}
+
+export interface FriendMatch {
+  roomId: RoomId;
+  watchable: boolean;
 }
 
 /** Same fields as a friend row, but `id` is the request's id; the rest describe the other player. */
@@ -141,6 +150,10 @@ export interface GameState extends TurnClock {
   direction: PlayDirection;
   rules: GameRules;
   pending?: TurnPending;
+  /** How many friends of the players are watching. */
+  watchers?: number;
+  /** True in a watcher's view: every hand is empty and nothing may be played. */
+  watching?: boolean;
 }
 
 export interface GameChatMessage {

@@ -113,6 +113,8 @@ export const clientEventSchemas = {
   send_friend_message: sendFriendMessageSchema,
   invite_friend: inviteFriendSchema,
   start_room: startRoomSchema,
+  watch_room: roomSchema,
+  stop_watching: roomSchema,
 } as const;
 
 // HTTP bodies and queries. Unknown fields are dropped (zod's default), wrong types refused.
@@ -145,6 +147,7 @@ export const updateMeBodySchema = z.object({
   username: usernameSchema.optional(),
   email: emailSchema.optional(),
   avatar: text().max(512).optional(),
+  allowWatching: z.boolean().optional(),
 });
 export const changePasswordBodySchema = z.object({
   currentPassword: text().max(PASSWORD_MAX_LENGTH * 4),

@@ -13,6 +13,7 @@ import { HTTP_TIMEOUTS, capConnectionsPerPeer } from './connectionLimits';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { Presence } from './friends/presence';
+import { WATCH_REASONS, announcePlaying } from './friends/watching';
 import { registerHttp } from './http';
 import { frameworkErrors } from './http/hygiene';
 import { cryptoRng } from './game';
@@ -118,17 +119,25 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     outbox: channel.outbox,
     fanout: channel.fanout,
     isOnline: (userId) => ctx.presence.isOnline(userId),
+    playing: (userIds, roomId) =>
+      void announcePlaying(ctx, channel.outbox, userIds, roomId).catch((error: unknown) =>
+        ctx.log.error({ err: error }, 'match presence announcement failed'),
+      ),
     now: ctx.now,
     rng: cryptoRng,
     log: ctx.log,
   });
   const realtime = attachRealtime(channel, ctx, lobby);
+  const stopUnwatchable = ctx.presence.onWatchingSwitchedOff((userId) =>
+    lobby.sendWatchersAway(userId, WATCH_REASONS.optedOut),
+  );
   const stopSessionEnds = ctx.sessionEnds.listen((end) => realtime.closeSessions(end));
   // The lobby and realtime first (before the HTTP server waits for open connections, WebSockets
   // included), then the database once no request can reach it.
   app.addHook('preClose', async () => {
     lobby.close();
     stopSessionEnds();
+    stopUnwatchable();
     await realtime.close();
   });
   app.addHook('onClose', async () => {

@@ -14,7 +14,7 @@ afterEach(async () => {
   await s.close();
 });
 
-const userKeys = ['avatar', 'coins', 'email', 'id', 'level', 'stats', 'username', 'xp'];
+const userKeys = ['allowWatching', 'avatar', 'coins', 'email', 'id', 'level', 'stats', 'username', 'xp'];
 function expectWholeUser(user: User) {
   expect(Object.keys(user).sort()).toEqual(userKeys);
   expect(Object.keys(user.stats).sort()).toEqual(['matches', 'wins']);

@@ -483,6 +483,8 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
     },
     challenge_draw_four: { roomId: roomField },
     leave_room: { roomId: roomField },
+    watch_room: { roomId: roomField },
+    stop_watching: { roomId: roomField },
     play_card: {
       roomId: roomField,
       cardId: {

@@ -20,6 +20,7 @@ const GameScreen = lazy(() => import('../screens/game').then((m) => ({ default: 
 const GameMenuScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.GameMenuScreen })));
 const HowToPlayScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.HowToPlayScreen })));
 const WinScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.WinScreen })));
+const WatchScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.WatchScreen })));
 const ProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.ProfileScreen })));
 const EditProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.EditProfileScreen })));
 const FriendsScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendsScreen })));
@@ -51,6 +52,7 @@ export function AppNavigator() {
       <Stack.Screen name="EditProfile" component={EditProfileScreen} />
       <Stack.Screen name="Friends" component={FriendsScreen} />
       <Stack.Screen name="FriendChat" component={FriendChatScreen} />
+      <Stack.Screen name="Watch" component={WatchScreen} />
     </Stack.Navigator>
   );
 }

@@ -84,6 +84,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       EditProfile: 'profile/edit',
       Friends: 'friends',
       FriendChat: 'friends/chat/:friendId',
+      Watch: 'watch/:roomId',
     },
   },
 };

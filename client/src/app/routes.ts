@@ -55,6 +55,8 @@ export type RootStackParamList = {
   EditProfile: undefined;
   Friends: undefined;
   FriendChat: { friendId: UserId; username?: string };
+  /** A friend's running match, watched; `username` is the friend's. */
+  Watch: { roomId: RoomId; username?: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -10,6 +10,7 @@ import type {
   CoinTransaction,
   DailyReward,
   Friend,
+  FriendMatch,
   FriendChatMessage,
   FriendMessagesReply,
   FriendRequest,
@@ -98,7 +99,11 @@ function hasPersonFields(value: JsonRecord): boolean {
 }
 
 function isFriend(value: unknown): value is Friend {
-  return isRecord(value) && hasPersonFields(value);
+  return isRecord(value) && hasPersonFields(value) && isOptional(isFriendMatch)(value.match);
+}
+
+function isFriendMatch(value: unknown): value is FriendMatch {
+  return isRecord(value) && isString(value.roomId) && typeof value.watchable === 'boolean';
 }
 
 function isFriendRequest(value: unknown): value is FriendRequest {

@@ -1,5 +1,6 @@
 import type {
   FriendChatMessage,
+  FriendMatchPayload,
   FriendRemovedPayload,
   FriendRequestAnsweredPayload,
   FriendRequestPayload,
@@ -18,6 +19,8 @@ export interface FriendEventHandlers {
   onRemoved?(payload: FriendRemovedPayload): void;
   /** A friend's message arrived, whichever chat is open. */
   onMessage?(message: FriendChatMessage): void;
+  /** A friend sat down at a match or left one. */
+  onMatch?(payload: FriendMatchPayload): void;
   /** The connection is back: what was missed meanwhile should be read again. */
   onReconnect?(): void;
 }
@@ -35,6 +38,7 @@ export function useFriendEvents(handlers: FriendEventHandlers): void {
   const removals = handlers.onRemoved !== undefined;
   const messages = handlers.onMessage !== undefined;
   const reconnects = handlers.onReconnect !== undefined;
+  const matches = handlers.onMatch !== undefined;
 
   useEffect(() => {
     const listened: ServerHandlers = {};
@@ -42,11 +46,12 @@ export function useFriendEvents(handlers: FriendEventHandlers): void {
     if (answers) listened.friend_request_answered = (payload) => latest.current.onAnswered?.(payload);
     if (removals) listened.friend_removed = (payload) => latest.current.onRemoved?.(payload);
     if (messages) listened.friend_message = (message) => latest.current.onMessage?.(message);
+    if (matches) listened.friend_match = (payload) => latest.current.onMatch?.(payload);
     const stop = on(listened);
     const stopReconnect = reconnects ? onConnect(() => latest.current.onReconnect?.()) : undefined;
     return () => {
       stop();
       stopReconnect?.();
     };
-  }, [on, onConnect, requests, answers, removals, messages, reconnects]);
+  }, [on, onConnect, requests, answers, removals, messages, reconnects, matches]);
 }

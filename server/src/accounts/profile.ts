@@ -32,7 +32,8 @@ export async function updateProfile(
   /** Our own origin: the only place a stored picture may come from. */
   ownOrigin: string,
 ): Promise<User> {
-  const set: { username?: string; username_key?: string; email?: string; avatar?: string } = {};
+  const set: { username?: string; username_key?: string; email?: string; avatar?: string; allow_watching?: number } =
+    {};
   if (changes.username !== undefined) {
     set.username = changes.username.trim();
     set.username_key = usernameKey(changes.username);
@@ -43,6 +44,7 @@ export async function updateProfile(
     if (avatar === undefined) throw invalid(AVATAR_REFUSED);
     set.avatar = avatar;
   }
+  if (changes.allowWatching !== undefined) set.allow_watching = changes.allowWatching ? 1 : 0;
   if (Object.keys(set).length > 0) {
     await ctx.db.transaction().execute(async (trx) => {
       if (set.username_key !== undefined) {
@@ -65,6 +67,8 @@ export async function updateProfile(
   }
   const user = await getUser(ctx.db, userId);
   if (!user) throw unauthorized();
+  // Those watching the player's match right now stop at once.
+  if (changes.allowWatching === false) ctx.presence.watchingSwitchedOff(userId);
   return user;
 }
 

@@ -12,7 +12,18 @@ export interface PublicPlayer {
   level: number;
 }
 
-export const USER_COLUMNS = ['id', 'username', 'email', 'avatar', 'level', 'xp', 'coins', 'matches', 'wins'] as const;
+export const USER_COLUMNS = [
+  'id',
+  'username',
+  'email',
+  'avatar',
+  'level',
+  'xp',
+  'coins',
+  'matches',
+  'wins',
+  'allow_watching',
+] as const;
 export type UserColumns = Pick<UserRow, (typeof USER_COLUMNS)[number]>;
 
 export function toUser(row: UserColumns): User {
@@ -25,6 +36,7 @@ export function toUser(row: UserColumns): User {
     xp: row.xp,
     coins: row.coins,
     stats: { matches: row.matches, wins: row.wins },
+    allowWatching: row.allow_watching !== 0,
   };
 }
 

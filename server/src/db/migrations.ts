@@ -255,6 +255,18 @@ function friendMessages(kind: DialectKind): Migration {
   };
 }
 
+/** Whether friends may watch a player's matches; on for everyone until they switch it off. */
+function allowWatching(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('allow_watching', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+    },
+  };
+}
+
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -265,6 +277,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0004_wide_coins': wideCoins(kind),
         '0005_bytewise_names': bytewiseNames(kind),
         '0006_friend_messages': friendMessages(kind),
+        '0007_allow_watching': allowWatching(),
       };
     },
   };

@@ -26,6 +26,8 @@ export interface UsersTable {
   ad_rewards_today: number;
   last_ad_reward_at: number | null;
   created_at: number;
+  /** 1 while friends may watch this player's matches, 0 once they switched it off. */
+  allow_watching: Generated<number>;
 }
 
 export interface SessionsTable {

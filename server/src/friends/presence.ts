@@ -7,8 +7,11 @@ export type FriendshipListener = (a: string, b: string) => void;
 
 export class Presence {
   private readonly sockets = new Map<string, Set<string>>();
+  /** The running match each player sits at, fed by the lobby. */
+  private readonly matches = new Map<string, string>();
   private readonly createdListeners = new Set<FriendshipListener>();
   private readonly removedListeners = new Set<FriendshipListener>();
+  private readonly unwatchableListeners = new Set<(userId: string) => void>();
 
   /** Records a connected socket; true when the user has just come online. */
   addSocket(userId: string, socketId: string): boolean {
@@ -40,6 +43,16 @@ export class Presence {
     return [...(this.sockets.get(userId) ?? [])];
   }
 
+  setPlaying(userId: string, roomId: string | undefined): void {
+    if (roomId === undefined) this.matches.delete(userId);
+    else this.matches.set(userId, roomId);
+  }
+
+  /** The room of the match a user plays right now, if any. */
+  playingIn(userId: string): string | undefined {
+    return this.matches.get(userId);
+  }
+
   onlineUserIds(): string[] {
     return [...this.sockets.keys()];
   }
@@ -61,5 +74,15 @@ export class Presence {
 
   friendshipRemoved(a: string, b: string): void {
     for (const listener of [...this.removedListeners]) listener(a, b);
+  }
+
+  /** Listens for players switching off being watched; returns the unsubscribe function. */
+  onWatchingSwitchedOff(listener: (userId: string) => void): () => void {
+    this.unwatchableListeners.add(listener);
+    return () => this.unwatchableListeners.delete(listener);
+  }
+
+  watchingSwitchedOff(userId: string): void {
+    for (const listener of [...this.unwatchableListeners]) listener(userId);
   }
 }

@@ -9,6 +9,7 @@ import type { Db } from '../db';
 import { invalid, conflict, notFound, rateLimited } from '../errors';
 import type { Outbox } from '../lobby/ports';
 import { deleteConversation, NOT_A_FRIEND } from './chat';
+import { friendMatches } from './watching';
 
 export async function areFriends(db: Db, a: string, b: string): Promise<boolean> {
   const row = await db
@@ -44,7 +45,14 @@ export async function listFriends(ctx: ServerContext, userId: string): Promise<F
     .where('friendships.user_id', '=', userId)
     .orderBy('users.username_key')
     .execute();
-  return rows.map((row) => ({ id: row.id, ...otherPlayerRow(row, ctx.presence.isOnline(row.id)) }));
+  const matches = await friendMatches(
+    ctx,
+    rows.map((r) => r.id),
+  );
+  return rows.map((row) => {
+    const match = matches.get(row.id);
+    return { id: row.id, ...otherPlayerRow(row, ctx.presence.isOnline(row.id)), ...(match ? { match } : {}) };
+  });
 }
 
 /** Pending requests both ways; each entry's id is the request's, the rest describes the other player. */

@@ -48,3 +48,14 @@ export function viewFor(game: Game, roomId: RoomId, seats: readonly SeatInfo[], 
     ...(pending ? { pending } : {}),
   };
 }
+
+/**
+ * The table as a watcher sees it: like a player's view for nobody seated, so every hand is empty
+ * and a card just drawn keeps its id to its owner.
+ */
+export function spectatorView(game: Game, roomId: RoomId, seats: readonly SeatInfo[]): GameView {
+  return { ...viewFor(game, roomId, seats, NOBODY), watching: true };
+}
+
+/** No seat carries this id (ids are never empty), so the view for it holds no one's cards. */
+const NOBODY: UserId = '';

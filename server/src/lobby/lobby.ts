@@ -33,6 +33,7 @@ import { scoreSeries, setupAfter } from './series';
 import { announcement, settleMatch } from './result';
 import { DEFAULT_SETUP, Room, type RoomMode, type TableSetup } from './room';
 import { tableSeats } from './seating';
+import { Watchers } from './watchers';
 
 /** A refusal reason or undefined, known at once or (for a room the lobby does not hold) a moment later. */
 export type Answer = string | undefined | Promise<string | undefined>;
@@ -62,6 +63,7 @@ export class Lobby {
   private readonly kept: KeptResults;
   private readonly notices: EndedNotices;
   private readonly busy = new Set<UserId>();
+  private readonly watchers = new Watchers();
   /** The quick-play room now filling, per table size: new players go there first. */
   private readonly waitingQuick = new Map<number, Room>();
   /** Finished private matches whose players may still accept a rematch, by room code. */
@@ -169,7 +171,9 @@ export class Lobby {
       // Leaving a match that is over is no fault.
       return this.notHere(userId, roomId).then((reason) => (reason === R.matchOver ? undefined : reason));
     }
+    const playing = room.match !== undefined;
     this.unseat(room, userId);
+    if (playing) this.deps.playing?.([userId], undefined);
     return undefined;
   }
 
@@ -192,6 +196,10 @@ export class Lobby {
   // At the table.
 
   requestState(userId: UserId, roomId: RoomId): Answer {
+    if (this.watchers.watching(userId) === roomId) {
+      this.rooms.get(roomId)?.match?.showWatcher(userId);
+      return undefined;
+    }
     const found = this.tableOf(userId, roomId);
     if (!(found instanceof Match)) {
       if (typeof found !== 'string') return found;
@@ -238,6 +246,7 @@ export class Lobby {
   }
 
   sendChat(userId: UserId, roomId: RoomId, text: string): Answer {
+    if (this.watchers.watching(userId) === roomId) return R.watcherCannotAct;
     const room = this.roomOf.get(userId);
     if (!room || room.id !== roomId) return this.notHere(userId, roomId);
     room.chat(userId, text, this.deps.now());
@@ -267,6 +276,47 @@ export class Lobby {
     return undefined;
   }
 
+  // Watching.
+
+  /** The people seated at a running match, for deciding who may watch it; undefined when none runs there. */
+  playersAt(roomId: RoomId): UserId[] | undefined {
+    return this.rooms
+      .get(roomId)
+      ?.match?.audience()
+      .map((s) => s.id);
+  }
+
+  /** Starts watching a running match (whether the user may is the caller's to check). */
+  watch(userId: UserId, roomId: RoomId): Answer {
+    const match = this.rooms.get(roomId)?.match;
+    if (!match || match.isOver) return R.noMatchToWatch;
+    if (this.roomOf.has(userId)) return R.seatedElsewhere;
+    const left = this.watchers.watch(userId, roomId);
+    if (left !== undefined) this.rooms.get(left)?.match?.watchersChanged();
+    match.watchersChanged();
+    match.showWatcher(userId);
+    return undefined;
+  }
+
+  /** A seated player no longer lets anyone watch: everyone watching their match is sent away with `reason`. */
+  sendWatchersAway(userId: UserId, reason: string): void {
+    const match = this.roomOf.get(userId)?.match;
+    if (!match || match.isOver) return;
+    for (const id of this.watchers.close(match.roomId)) this.deps.outbox(id, 'invalid_move', { reason });
+    match.watchersChanged();
+  }
+
+  stopWatching(userId: UserId, roomId: RoomId): Answer {
+    if (this.watchers.watching(userId) !== roomId) return undefined;
+    this.unwatch(userId);
+    return undefined;
+  }
+
+  private unwatch(userId: UserId): void {
+    const roomId = this.watchers.stop(userId);
+    if (roomId !== undefined) this.rooms.get(roomId)?.match?.watchersChanged();
+  }
+
   // Presence, fed by the realtime channel on a user's first connect and last disconnect.
 
   userOnline(userId: UserId): void {
@@ -275,6 +325,7 @@ export class Lobby {
 
   /** A player who is gone stops waiting (nobody pays for a match they are not there for); at a table they are only away. */
   userOffline(userId: UserId): void {
+    this.unwatch(userId);
     const room = this.roomOf.get(userId);
     if (!room) return;
     if (room.phase === 'waiting') this.unseat(room, userId);
@@ -344,6 +395,7 @@ export class Lobby {
     if (this.closed) return R.unavailable;
     if (this.resumeIfPlaying(userId)) return undefined;
     if (this.busy.has(userId)) return R.busy;
+    this.unwatch(userId);
     this.busy.add(userId);
     try {
       await this.ready;
@@ -378,6 +430,7 @@ export class Lobby {
   }
 
   private tableOf(userId: UserId, roomId: RoomId): Match | string | Promise<string> {
+    if (this.watchers.watching(userId) === roomId) return R.watcherCannotAct;
     const room = this.roomOf.get(userId);
     if (!room || room.id !== roomId) {
       return this.kept.resultFor(userId, roomId) ? R.matchOver : this.notHere(userId, roomId);
@@ -516,6 +569,7 @@ export class Lobby {
       fanout: this.deps.fanout,
       rng: this.deps.rng,
       now: this.deps.now,
+      watchers: () => this.watchers.of(room.id),
       onError: (error) => this.deps.log.error({ err: error, roomId: room.id }, 'match timer failed'),
       onEnd: (m, end) =>
         void this.settle(room, m, end).catch((error: unknown) =>
@@ -526,6 +580,10 @@ export class Lobby {
     for (const id of humans) this.deps.outbox(id, 'game_started', { roomId: room.id });
     match.start();
     for (const id of room.takeLeavers()) this.unseat(room, id);
+    this.deps.playing?.(
+      match.audience().map((s) => s.id),
+      room.id,
+    );
     for (const id of humans) if (!this.deps.isOnline(id)) match.setOnline(id, false);
   }
 
@@ -573,9 +631,16 @@ export class Lobby {
     // Until now the ended match itself answered; from here the kept result does.
     room.moveTo('settled');
     this.forget(room);
-    if ('abandoned' in end) return;
+    const watchers = this.watchers.close(room.id);
+    // Those who left earlier were told apart when they left, and may be playing elsewhere by now.
+    this.deps.playing?.(audience, undefined);
+    if ('abandoned' in end) {
+      for (const id of watchers)
+        this.deps.outbox(id, 'match_ended', { roomId: room.id, reason: 'abandoned', refunded: false });
+      return;
+    }
     this.kept.keep(payload, audience);
-    for (const id of audience) this.deps.outbox(id, 'player_won', payload);
+    for (const id of [...audience, ...watchers]) this.deps.outbox(id, 'player_won', payload);
     if (room.mode === 'private') this.offerRematch(room, match, setupAfter(room.setup, series));
   }
 

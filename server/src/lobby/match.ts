@@ -21,6 +21,7 @@ import {
   play,
   timeoutMove,
   topCard,
+  spectatorView,
   viewFor,
   REASONS,
   type Game,
@@ -69,6 +70,8 @@ export interface MatchOptions {
   rng: Rng;
   now(): number;
   onEnd(match: Match, end: MatchEnd): void;
+  /** Those watching the match: they hear all the table hears, and see it with no hand. */
+  watchers?(): readonly UserId[];
   /** A fault inside a timer: reported, and the table keeps going. */
   onError(error: unknown): void;
 }
@@ -187,7 +190,7 @@ export class Match {
       text,
       sentAt: this.opts.now(),
     };
-    this.fanout(this.audienceIds(), 'game_message', message);
+    this.tellEveryone('game_message', message);
   }
 
   /** Everyone sees at once that a person is away; their seat and turn clock wait out the grace. */
@@ -213,7 +216,7 @@ export class Match {
       this.finish({ abandoned: true });
       return;
     }
-    this.fanout(this.audienceIds(), 'player_left', { roomId: this.roomId, userId });
+    this.tellEveryone('player_left', { roomId: this.roomId, userId });
     if (currentPlayerId(this.game) === userId) this.turnDueAt = this.opts.now() + this.turnDelay();
     this.broadcast();
     this.schedule();
@@ -223,6 +226,16 @@ export class Match {
     this.ended = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  /** The table for one watcher, who just came or asked for it. */
+  showWatcher(userId: UserId): void {
+    this.opts.outbox(userId, 'game_state', this.watcherView());
+  }
+
+  /** Someone started or stopped watching: everyone's count of watchers changes. */
+  watchersChanged(): void {
+    if (!this.ended) this.broadcast();
   }
 
   /** Humans still at the table. */
@@ -258,8 +271,25 @@ export class Match {
   }
 
   private viewFor(userId: UserId): GameState {
-    return { ...viewFor(this.game, this.roomId, this.seats, userId), ...this.clock() };
+    return {
+      ...viewFor(this.game, this.roomId, this.seats, userId),
+      ...this.clock(),
+      watchers: this.watchers().length,
+    };
   }
+
+  private watcherView(): GameState {
+    return { ...spectatorView(this.game, this.roomId, this.seats), ...this.clock(), watchers: this.watchers().length };
+  }
+
+  private watchers(): readonly UserId[] {
+    return this.opts.watchers?.() ?? [];
+  }
+
+  /** News of the table, to the players still seated and to those watching. */
+  private readonly tellEveryone: Tell = (event, ...payload) => {
+    this.fanout([...this.audienceIds(), ...this.watchers()], event, ...payload);
+  };
 
   /** The running turn's deadline as players see it: only a turn a person plays has a clock. */
   private clock(): TurnClock {
@@ -280,7 +310,7 @@ export class Match {
     if (key === this.announcedTurn) return;
     this.announcedTurn = key;
     const payload = { roomId: this.roomId, currentTurnPlayerId: who, ...this.clock() };
-    this.fanout(this.audienceIds(), 'turn_changed', payload);
+    this.tellEveryone('turn_changed', payload);
   }
 
   private applyMove(result: MoveResult, endsTurn: boolean): string | undefined {
@@ -306,8 +336,7 @@ export class Match {
   }
 
   private announce(events: readonly GameEvent[]): void {
-    const tell: Tell = (event, ...payload) => this.fanout(this.audienceIds(), event, ...payload);
-    for (const e of events) announce(this.roomId, e, tell);
+    for (const e of events) announce(this.roomId, e, this.tellEveryone);
   }
 
   /** Bots may catch a forgetful human, but only after a fair moment in which the human could still call. */
@@ -344,6 +373,10 @@ export class Match {
   private broadcast(): void {
     this.broadcasts += 1;
     for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', this.viewFor(s.id));
+    const watchers = this.watchers();
+    if (watchers.length === 0) return;
+    const view = this.watcherView();
+    for (const id of watchers) this.opts.outbox(id, 'game_state', view);
   }
 
   private schedule(): void {

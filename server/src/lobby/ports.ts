@@ -113,6 +113,8 @@ export interface LobbyDeps {
   /** Absent: through the outbox, one user at a time. */
   fanout?: Fanout;
   isOnline(userId: UserId): boolean;
+  /** These people sat down at a match in `roomId`, or (undefined) are no longer playing one. */
+  playing?(userIds: readonly UserId[], roomId: RoomId | undefined): void;
   now(): number;
   rng: Rng;
   log: { error(obj: unknown, msg?: string): void; warn?(obj: unknown, msg?: string): void };

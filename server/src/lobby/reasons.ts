@@ -24,4 +24,6 @@ export const LOBBY_REASONS = {
   notInvited: 'You did not play that match.',
   seatedElsewhere: 'You are already in another room.',
   endedByRestart: 'That match ended when the server restarted. Your entry fee was refunded.',
+  watcherCannotAct: 'You are watching this match and cannot play in it.',
+  noMatchToWatch: 'That match is not being played any more.',
 } as const;

@@ -13,6 +13,7 @@ import type { Answer, Lobby } from '../lobby/lobby';
 import type { Outbox } from '../lobby/ports';
 import { inviteFriend } from './friends';
 import { malformedReason } from './refusals';
+import { watchFriend } from './watch';
 
 /** Who sent the command, and what a handler may reach. */
 export interface Caller {
@@ -83,6 +84,8 @@ export const COMMANDS = {
     await inviteFriend(c.ctx, c.lobby, c.userId, p.roomId, p.toUserId);
     return { ok: true };
   }),
+  watch_room: move(s.watch_room, (c, p) => watchFriend(c, p.roomId)),
+  stop_watching: move(s.stop_watching, (c, p) => c.lobby.stopWatching(c.userId, p.roomId)),
 } satisfies { [E in CommandName]: Command<Schemas[E]> };
 
 // `satisfies` lets a wider schema stand in for a narrower one; this names any event whose entry

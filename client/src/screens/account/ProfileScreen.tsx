@@ -11,6 +11,7 @@ import type { ScreenProps } from '../../app/routes';
 import { getLeaderboard, useServerData, type LeaderboardEntry } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
 import { ColorBlindSetting, FadeInView, ScreenHeader } from '../../ui';
+import { WatchingSetting } from './WatchingSetting';
 import { leaderboardAvatar, profileAvatar, profileFigures, profileName, rankPointsText } from './profileRules';
 
 type Tab = 'leaderboard' | 'friends';
@@ -136,6 +137,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       </View>
 
       <ColorBlindSetting />
+      <WatchingSetting />
 
       <View style={styles.tabs} accessibilityRole="tablist">
         <TabButton label="LEADERBOARD" active={tab === 'leaderboard'} onPress={() => setTab('leaderboard')} />

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
+import type { FriendMatch } from '@tavrin/protocol';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { placeholderAvatar } from '../../app/avatars';
@@ -11,6 +12,8 @@ export interface RowPerson {
   avatar?: string;
   level: number;
   online?: boolean;
+  /** Set while a friend plays a match. */
+  match?: FriendMatch;
 }
 
 interface FriendRowProps {
@@ -28,6 +31,7 @@ interface FriendRowProps {
 
 export function FriendRow({ person, avatarSeed, onPress, pressLabel, unread = 0, children }: FriendRowProps) {
   const online = person.online === true;
+  const status = person.match ? 'In a match' : online ? 'Online' : `Level ${person.level}`;
   const info = (
     <>
       <View>
@@ -38,8 +42,8 @@ export function FriendRow({ person, avatarSeed, onPress, pressLabel, unread = 0,
         <Text style={styles.name} numberOfLines={1}>
           {person.username}
         </Text>
-        <Text style={[styles.status, online && styles.statusOnline]}>
-          {online ? 'Online' : `Level ${person.level}`}
+        <Text style={[styles.status, online && styles.statusOnline, person.match && styles.statusPlaying]}>
+          {status}
         </Text>
       </View>
       {unread > 0 ? (
@@ -68,6 +72,21 @@ export function FriendRow({ person, avatarSeed, onPress, pressLabel, unread = 0,
       )}
       {children}
     </View>
+  );
+}
+
+/** A worded button at a row's right, for what an icon would not say ("WATCH"). */
+export function RowTextButton({ text, label, onPress }: { text: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.textButtonText}>{text}</Text>
+    </Pressable>
   );
 }
 
@@ -122,6 +141,7 @@ const styles = StyleSheet.create({
   name: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   status: { color: Palette.textSecondary, fontSize: 13, marginTop: 2 },
   statusOnline: { color: Palette.green },
+  statusPlaying: { color: Palette.gold },
   unread: {
     minWidth: 22,
     height: 22,
@@ -132,5 +152,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   unreadText: { color: Palette.white, fontSize: 12, fontWeight: '800' },
+  textButton: {
+    height: 38,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.blue,
+  },
+  textButtonText: { color: Palette.white, fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
   button: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -23,8 +23,8 @@ import {
 import { useFriendEvents, usePresence } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, ScreenHeader } from '../../ui';
-import { FriendRow, RowButton } from './FriendRow';
-import { applyPresence, withOneMore, withoutFriend, withRead } from './presence';
+import { FriendRow, RowButton, RowTextButton } from './FriendRow';
+import { applyMatch, applyPresence, withOneMore, withoutFriend, withRead } from './presence';
 
 interface Lists {
   friends: Friend[];
@@ -80,6 +80,7 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
     onMessage: ({ fromUserId }) => {
       if (focused) lists.update((shown) => ({ ...shown, unread: withOneMore(shown.unread, fromUserId) }));
     },
+    onMatch: (payload) => lists.update((shown) => ({ ...shown, friends: applyMatch(shown.friends, payload) })),
     onReconnect: lists.refresh,
   });
 
@@ -87,6 +88,10 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
     // The chat marks them read as it shows them.
     lists.update((shown) => ({ ...shown, unread: withRead(shown.unread, friend.id) }));
     navigation.navigate('FriendChat', { friendId: friend.id, username: friend.username });
+  };
+
+  const watch = (friend: Friend) => {
+    if (friend.match) navigation.navigate('Watch', { roomId: friend.match.roomId, username: friend.username });
   };
 
   usePresence((userId, online) =>
@@ -243,7 +248,10 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
                 pressLabel={`Chat with ${item.username}`}
                 unread={lists.data?.unread[item.id] ?? 0}
               >
-                {item.online ? (
+                {item.match?.watchable ? (
+                  <RowTextButton text="WATCH" label={`Watch ${item.username}'s match`} onPress={() => watch(item)} />
+                ) : null}
+                {item.online && !item.match ? (
                   <RowButton
                     icon="mail"
                     color={Palette.purple}

@@ -1,4 +1,4 @@
-import type { Friend, UserId } from '@tavrin/protocol';
+import type { Friend, FriendMatchPayload, UserId } from '@tavrin/protocol';
 
 /**
  * The friends list after a presence event. An id that is not listed leaves the very same list,
@@ -22,4 +22,14 @@ export function withOneMore(unread: Readonly<Record<UserId, number>>, friendId: 
 /** Unread counts once a friend's chat is open (it marks their messages read as it shows them). */
 export function withRead(unread: Readonly<Record<UserId, number>>, friendId: UserId): Record<UserId, number> {
   return { ...unread, [friendId]: 0 };
+}
+
+/** The friends list after a friend sat down at a match or left one. */
+export function applyMatch(friends: Friend[], { userId, match }: FriendMatchPayload): Friend[] {
+  if (!friends.some((f) => f.id === userId)) return friends;
+  return friends.map((f) => {
+    if (f.id !== userId) return f;
+    const { match: _was, ...rest } = f;
+    return match ? { ...rest, match } : rest;
+  });
 }

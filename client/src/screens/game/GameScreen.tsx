@@ -33,6 +33,7 @@ import { useGameSession, type GameSession } from './useGameSession';
 import { useTableMotion } from './useTableMotion';
 import { useTableStory } from './useTableStory';
 import { useWinHandoff } from './useWinHandoff';
+import { WatchersBadge } from './WatchersBadge';
 
 /** The match at the table, from the first state the server sends to its result. */
 export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
@@ -79,6 +80,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
         <TopBar unread={session.unread} onLeave={session.leave} onMenu={session.openMenu} onChat={session.toggleChat} />
         <View style={styles.table} onLayout={area.onLayout}>
           <RulesBadge rules={state.rules} />
+          <WatchersBadge count={state.watchers} />
           {view.seated.map(({ player, isTurn, catchable }, i) => {
             const box = boxes[i];
             return box ? (
