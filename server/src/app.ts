@@ -18,12 +18,15 @@ import type { LobbySettings } from './lobby/ports';
 import { databaseLobbyStore } from './lobby/store';
 import { createLogger } from './log';
 import { openChannel } from './realtime/channel';
+import { acquireLease } from './cluster/lease';
 import { attachRealtime } from './realtime/index';
 
 export interface ServerOptions {
   /** The clock; tests pass one they can move. */
   now?: () => number;
   logger?: Logger;
+  /** The database lease was lost (another server may have refunded our matches); the default only logs. */
+  onLeaseLost?: () => void;
 }
 
 export interface TavrinServer {
@@ -80,6 +83,20 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const app = (tls ? Fastify({ ...common, https: tls }) : Fastify(common)) as unknown as FastifyInstance;
 
   const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log });
+  // Before anything else touches the database: no refund, no route, no socket beside a live holder.
+  const shared = config.redisUrl !== undefined;
+  const lease = await acquireLease(db, {
+    shared,
+    ttlMs: config.leaseTtlMs,
+    log: app.log,
+    onLost: () => {
+      app.log.error('this server lost its database lease; its running matches may have been refunded elsewhere');
+      options.onLeaseLost?.();
+    },
+  }).catch(async (error: unknown) => {
+    await db.destroy();
+    throw error;
+  });
   const ctx: ServerContext = {
     config,
     db,
@@ -91,13 +108,14 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   try {
     await registerHttp(app, ctx);
   } catch (error) {
+    await lease.release().catch(() => undefined);
     await db.destroy();
     throw error;
   }
   const channel = openChannel(app.server);
   const lobby = new Lobby({
     settings: lobbySettings(config),
-    store: databaseLobbyStore(db, ctx.now),
+    store: databaseLobbyStore(db, ctx.now, { owner: lease.ownerId, oneSeatPerAccount: shared }),
     outbox: channel.outbox,
     isOnline: (userId) => ctx.presence.isOnline(userId),
     now: ctx.now,
@@ -112,6 +130,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await realtime.close();
   });
   app.addHook('onClose', async () => {
+    await lease.release().catch((error: unknown) => app.log.warn({ err: error }, 'could not release the lease'));
     await db.destroy();
   });
 

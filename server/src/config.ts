@@ -63,6 +63,11 @@ export interface Config {
   avatarRendersPerMin: number;
   /** The ad network's public keys for server-side verification; undefined: the app's claim is trusted. */
   adSsvKeysFile: string | undefined;
+
+  /** Redis shared by several server processes on one database; undefined: this process is alone. */
+  redisUrl: string | undefined;
+  /** How long a server's database lease lasts without a heartbeat (one beat every third of it). */
+  leaseTtlMs: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -152,6 +157,13 @@ function publicUrl(env: Env): string | undefined {
   return url.origin;
 }
 
+function redisUrl(env: Env): string | undefined {
+  const value = raw(env, 'REDIS_URL');
+  if (value === undefined) return undefined;
+  if (/^rediss?:\/\/.+/.test(value)) return value;
+  throw new ConfigError('REDIS_URL', `REDIS_URL must be "redis://…" or "rediss://…", but it is "${value}".`);
+}
+
 const MAX_COINS = 1_000_000_000;
 const HOUR = 3_600_000;
 
@@ -198,5 +210,8 @@ export function loadConfig(env: Env = process.env): Config {
     friendRequestsPerHour: int(env, 'FRIEND_REQUESTS_PER_HOUR', 10, 1, 1_000_000),
     avatarRendersPerMin: int(env, 'AVATAR_RENDERS_PER_MIN', 60, 1, 1_000_000),
     adSsvKeysFile: raw(env, 'AD_SSV_KEYS_FILE'),
+
+    redisUrl: redisUrl(env),
+    leaseTtlMs: int(env, 'LEASE_TTL_MS', 15_000, 1_000, 10 * 60_000),
   };
 }

@@ -63,6 +63,7 @@ function harness(
   let refuseCharge: string[] = [];
   const ended = new Map<string, EndedMatch>();
   const lookups: string[] = [];
+  const leftMarks: string[] = [];
   const charges = gate();
   const profileLookups = gate();
   const store: LobbyStore = {
@@ -78,6 +79,9 @@ function harness(
       results.push(result);
     },
     refundInterrupted: () => refunded,
+    async markLeft(id, roomId) {
+      leftMarks.push(`${id}/${roomId}`);
+    },
     async endedMatchOf(id, roomId) {
       lookups.push(roomId);
       return ended.get(`${id}/${roomId}`);
@@ -102,6 +106,7 @@ function harness(
     results,
     ended,
     lookups,
+    leftMarks,
     online,
     come,
     of,
@@ -208,6 +213,8 @@ describe('private rooms and finished matches', () => {
     const { roomId } = h.of('a', 'game_started')[0] as { roomId: string };
     expect(h.lobby.leaveRoom('a', roomId)).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
+    // Recorded, so a refund of the match (were it cut) would not repay the leaver.
+    expect(h.leftMarks).toEqual([`a/${roomId}`]);
     expect(h.results).toHaveLength(1);
     const [result] = h.results;
     expect(result).toMatchObject({ winnerUserId: null, winnerSeatId: null });

@@ -97,7 +97,7 @@ describe('matches cut by a stop', () => {
     expect((await running())[0]?.status).toBe('running');
     await store.writeResult(result);
     expect((await running())[0]?.status).toBe('finished');
-    expect(await store.refundInterrupted()).toEqual({ matches: 0, refunds: 0 });
+    expect(await store.refundInterrupted()).toEqual({ matches: 0, refunds: 0, players: [] });
     expect(await store.endedMatchOf('w', 'R')).toBe('finished');
   });
 
@@ -111,8 +111,18 @@ describe('matches cut by a stop', () => {
     await store.chargeEntryFees(['a'], 10, 'R3');
     await db.deleteFrom('users').where('id', '=', 'c').execute(); // an account deleted meanwhile is skipped
     expect(await store.endedMatchOf('a', 'R1')).toBeUndefined(); // still running
-    expect(await store.refundInterrupted()).toEqual({ matches: 3, refunds: 3 });
-    expect(await store.refundInterrupted()).toEqual({ matches: 0, refunds: 0 });
+    // Everyone is told where their match was cut; only accounts that still exist are paid.
+    expect(await store.refundInterrupted()).toEqual({
+      matches: 3,
+      refunds: 3,
+      players: [
+        { userId: 'a', roomId: 'R1' },
+        { userId: 'b', roomId: 'R1' },
+        { userId: 'c', roomId: 'R2' },
+        { userId: 'a', roomId: 'R3' },
+      ],
+    });
+    expect(await store.refundInterrupted()).toEqual({ matches: 0, refunds: 0, players: [] });
     expect((await row('a')).coins).toBe(100);
     expect((await row('b')).coins).toBe(100);
     expect(await ledgerOf('a')).toEqual([

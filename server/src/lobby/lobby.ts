@@ -135,6 +135,7 @@ export class Lobby {
       // Leaving a match that is over is no fault.
       return this.notHere(userId, roomId).then((reason) => (reason === R.matchOver ? undefined : reason));
     }
+    if (room.match?.isSeated(userId) && !room.match.isOver) this.forfeit(room.id, userId);
     this.unseat(room, userId);
     return undefined;
   }
@@ -366,7 +367,7 @@ export class Lobby {
     const charged = await this.deps.store.chargeEntryFees(humans, settings.entryFee, room.id);
     if (this.closed) return;
     if (!charged.ok) {
-      this.backToWaiting(room, charged.cannotPay);
+      this.backToWaiting(room, charged.cannotPay, charged.seatedElsewhere);
       return;
     }
     const seats = tableSeats(room.players, room.maxPlayers, (id) => this.deps.isOnline(id), this.deps.rng);
@@ -400,11 +401,22 @@ export class Lobby {
     for (const id of humans) if (!this.deps.isOnline(id)) match.setOnline(id, false);
   }
 
-  /** Those who can no longer pay are turned away; the others keep waiting for the seats to fill. */
-  private backToWaiting(room: Room, cannotPay: readonly UserId[]): void {
+  /** A leaver's fee is not refunded if the match is cut later; recorded in the background. */
+  private forfeit(roomId: RoomId, userId: UserId): void {
+    this.deps.store.markLeft(userId, roomId).catch((error: unknown) => {
+      if (!this.closed) this.deps.log.error({ err: error, roomId }, 'could not record a player leaving');
+    });
+  }
+
+  /** Those who can no longer pay, or sit at another table, are turned away; the others keep waiting. */
+  private backToWaiting(room: Room, cannotPay: readonly UserId[], seatedElsewhere: readonly UserId[] = []): void {
     room.moveTo('waiting');
     for (const id of cannotPay) {
       this.deps.outbox(id, 'invalid_move', { reason: R.notEnoughCoins(this.deps.settings.entryFee) });
+      this.unseat(room, id);
+    }
+    for (const id of seatedElsewhere) {
+      this.deps.outbox(id, 'invalid_move', { reason: R.seatedElsewhere });
       this.unseat(room, id);
     }
     for (const id of room.takeLeavers()) this.unseat(room, id);

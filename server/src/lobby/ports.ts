@@ -17,7 +17,14 @@ export interface PlayerProfile {
   coins: number;
 }
 
-export type ChargeOutcome = { ok: true } | { ok: false; cannotPay: UserId[] };
+/** Refused: some cannot pay, or (servers sharing the database) some already sit at another paid table. */
+export type ChargeOutcome = { ok: true } | { ok: false; cannotPay: UserId[]; seatedElsewhere?: UserId[] };
+
+/** A player whose fee for a cut match was given back (or who was in it for free), and where. */
+export interface RefundedSeat {
+  userId: UserId;
+  roomId: RoomId;
+}
 
 /** What became of a match a player was charged for, when the lobby no longer holds it. */
 export type EndedMatch = 'finished' | 'abandoned';
@@ -27,6 +34,8 @@ export interface RefundSummary {
   matches: number;
   /** Entry fees given back. */
   refunds: number;
+  /** Who sat in those matches and had not left: they are told why their match ended. */
+  players?: RefundedSeat[];
 }
 
 export interface LobbyStore {
@@ -39,10 +48,13 @@ export interface LobbyStore {
   /** The match record, stats, coins, xp, level and rank points, all in one transaction; the match stops running. */
   writeResult(result: MatchResult): Promise<void>;
   /**
-   * Run once at start-up, before any match starts: every match still running was cut by the
-   * last process stopping. Its fees go back and it is marked abandoned, so it is refunded once.
+   * Run at start-up, before any match starts (and, beside other servers, now and then): every
+   * match still running whose owner's lease has expired was cut. The fees of the players who had
+   * not left go back and it is marked abandoned, so it is refunded once.
    */
   refundInterrupted(): Promise<RefundSummary>;
+  /** A charged player left a running match: they forfeit the fee and may sit down elsewhere. */
+  markLeft(userId: UserId, roomId: RoomId): Promise<void>;
   /** How the last match this user was charged for in that room ended; undefined when none or still running. */
   endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined>;
 }
