@@ -19,6 +19,7 @@ import { databaseLobbyStore } from './lobby/store';
 import { createLogger } from './log';
 import { openChannel } from './realtime/channel';
 import { acquireLease } from './cluster/lease';
+import { openRedisCluster, type RedisCluster } from './cluster/redisCluster';
 import { attachRealtime } from './realtime/index';
 
 export interface ServerOptions {
@@ -105,29 +106,60 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     now: options.now ?? Date.now,
   };
 
+  let cluster: RedisCluster | undefined;
   try {
-    await registerHttp(app, ctx);
+    cluster = config.redisUrl
+      ? await openRedisCluster({
+          url: config.redisUrl,
+          prefix: config.redisPrefix,
+          nodeId: lease.ownerId,
+          ttlMs: config.leaseTtlMs,
+          presence: ctx.presence,
+          log: app.log,
+        })
+      : undefined;
+    await registerHttp(
+      app,
+      ctx,
+      cluster
+        ? { counters: cluster.counters, rateLimitRedis: cluster.redis, rateLimitPrefix: `${config.redisPrefix}:rate:` }
+        : undefined,
+    );
   } catch (error) {
+    await cluster?.close().catch(() => undefined);
     await lease.release().catch(() => undefined);
     await db.destroy();
     throw error;
   }
-  const channel = openChannel(app.server);
+  const channel = openChannel(app.server, cluster?.adapter);
+  const store = databaseLobbyStore(db, ctx.now, { owner: lease.ownerId, oneSeatPerAccount: shared });
   const lobby = new Lobby({
     settings: lobbySettings(config),
-    store: databaseLobbyStore(db, ctx.now, { owner: lease.ownerId, oneSeatPerAccount: shared }),
+    store,
+    ...(cluster ? { directory: cluster.directory } : {}),
     outbox: channel.outbox,
     isOnline: (userId) => ctx.presence.isOnline(userId),
     now: ctx.now,
     rng: cryptoRng,
     log: ctx.log,
   });
-  const realtime = attachRealtime(channel, ctx, lobby);
+  const realtime = cluster
+    ? attachRealtime(channel, ctx, lobby, {
+        presence: cluster.presence,
+        commands: await cluster.start({
+          lobby,
+          store,
+          outbox: channel.outbox,
+          callerFor: (userId) => ({ userId, lobby, ctx, outbox: channel.outbox }),
+        }),
+      })
+    : attachRealtime(channel, ctx, lobby);
   // The lobby and realtime first (before the HTTP server waits for open connections, WebSockets
   // included), then the database once no request can reach it.
   app.addHook('preClose', async () => {
     lobby.close();
     await realtime.close();
+    await cluster?.close();
   });
   app.addHook('onClose', async () => {
     await lease.release().catch((error: unknown) => app.log.warn({ err: error }, 'could not release the lease'));

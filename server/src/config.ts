@@ -66,6 +66,8 @@ export interface Config {
 
   /** Redis shared by several server processes on one database; undefined: this process is alone. */
   redisUrl: string | undefined;
+  /** The prefix of every Redis key and channel, so several games may share one Redis. */
+  redisPrefix: string;
   /** How long a server's database lease lasts without a heartbeat (one beat every third of it). */
   leaseTtlMs: number;
 }
@@ -164,6 +166,12 @@ function redisUrl(env: Env): string | undefined {
   throw new ConfigError('REDIS_URL', `REDIS_URL must be "redis://…" or "rediss://…", but it is "${value}".`);
 }
 
+function redisPrefix(env: Env): string {
+  const value = text(env, 'REDIS_PREFIX', 'tavrin');
+  if (/^[A-Za-z0-9_.-]{1,64}$/.test(value)) return value;
+  throw new ConfigError('REDIS_PREFIX', `REDIS_PREFIX must be letters, digits, "_", "." or "-", but it is "${value}".`);
+}
+
 const MAX_COINS = 1_000_000_000;
 const HOUR = 3_600_000;
 
@@ -212,6 +220,7 @@ export function loadConfig(env: Env = process.env): Config {
     adSsvKeysFile: raw(env, 'AD_SSV_KEYS_FILE'),
 
     redisUrl: redisUrl(env),
+    redisPrefix: redisPrefix(env),
     leaseTtlMs: int(env, 'LEASE_TTL_MS', 15_000, 1_000, 10 * 60_000),
   };
 }

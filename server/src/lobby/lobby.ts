@@ -19,7 +19,7 @@ import {
 import { deal } from '../game';
 import { KeptResults } from './keptResults';
 import { Match, type MatchEnd } from './match';
-import type { LobbyDeps, PlayerProfile } from './ports';
+import type { LobbyDeps, PlayerProfile, RoomDirectory } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { announcement, settleMatch } from './result';
 import { Room, type RoomMode } from './room';
@@ -47,6 +47,9 @@ export interface LobbyStats {
 
 const SWEEP_MS = 60_000;
 
+/** Alone, the lobby's own index is the whole directory. */
+const ALONE: RoomDirectory = { claim: async () => true, opened: () => undefined, closed: () => undefined };
+
 export class Lobby {
   private readonly rooms = new Map<RoomId, Room>();
   private readonly roomOf = new Map<UserId, Room>();
@@ -58,8 +61,10 @@ export class Lobby {
   /** Settles what the last process left running; no match starts before it is done. */
   private readonly ready: Promise<void>;
   private closed = false;
+  private readonly directory: RoomDirectory;
 
   constructor(private readonly deps: LobbyDeps) {
+    this.directory = deps.directory ?? ALONE;
     this.kept = new KeptResults(deps.settings.resultKeepMs, deps.now);
     this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
     this.sweeper.unref();
@@ -98,7 +103,7 @@ export class Lobby {
 
   async createRoom(userId: UserId, maxPlayers: number): Promise<string | undefined> {
     return this.seek(userId, async (profile) => {
-      const room = this.openRoom('private', maxPlayers, this.newRoomCode());
+      const room = this.openRoom('private', maxPlayers, await this.newRoomCode());
       this.seat(room, profile);
       this.deps.outbox(userId, 'room_created', { roomId: room.id, maxPlayers, mode: 'private' });
       return undefined;
@@ -307,6 +312,7 @@ export class Lobby {
   private openRoom(mode: RoomMode, maxPlayers: number, id: RoomId): Room {
     const room = new Room(id, mode, maxPlayers, this.deps.now(), this.deps.outbox);
     this.rooms.set(id, room);
+    if (mode !== 'private') this.directory.opened(id); // a private code was claimed when made
     return room;
   }
 
@@ -338,7 +344,9 @@ export class Lobby {
 
   private forget(room: Room): void {
     for (const p of room.players) if (this.roomOf.get(p.id) === room) this.roomOf.delete(p.id);
-    if (this.rooms.get(room.id) === room) this.rooms.delete(room.id);
+    if (this.rooms.get(room.id) !== room) return;
+    this.rooms.delete(room.id);
+    this.directory.closed(room.id, room.phase === 'settled' ? this.deps.settings.resultKeepMs : 0);
   }
 
   private fillLater(room: Room): void {
@@ -470,11 +478,12 @@ export class Lobby {
     return `m${randomBytes(9).toString('base64url')}`;
   }
 
-  private newRoomCode(): RoomId {
+  /** A code no room here or (through the directory) on another process holds. */
+  private async newRoomCode(): Promise<RoomId> {
     for (;;) {
       let code = '';
       for (let i = 0; i < ROOM_CODE_LENGTH; i++) code += ROOM_CODE_ALPHABET[this.deps.rng(ROOM_CODE_ALPHABET.length)];
-      if (!this.rooms.has(code) && !this.kept.holds(code)) return code;
+      if (!this.rooms.has(code) && !this.kept.holds(code) && (await this.directory.claim(code))) return code;
     }
   }
 }

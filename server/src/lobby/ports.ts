@@ -73,9 +73,21 @@ export interface LobbySettings {
   resultKeepMs: number;
 }
 
+/** Where each room lives, so a request for it reaches the process that holds its game. */
+export interface RoomDirectory {
+  /** Claims a new private room code for this process; false when some process holds it already. */
+  claim(code: RoomId): Promise<boolean>;
+  /** A room opened here under an id no other process makes (random match ids). */
+  opened(roomId: RoomId): void;
+  /** The room is gone here; a late request may still ask for its result for `keepMs`. */
+  closed(roomId: RoomId, keepMs: number): void;
+}
+
 export interface LobbyDeps {
   settings: LobbySettings;
   store: LobbyStore;
+  /** Other processes' rooms; absent: this process is alone. */
+  directory?: RoomDirectory;
   outbox: Outbox;
   isOnline(userId: UserId): boolean;
   now(): number;

@@ -4,7 +4,7 @@
  */
 import type { Server as HttpServer } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
-import { Server, type Socket } from 'socket.io';
+import { Server, type ServerOptions, type Socket } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents, UserId } from '@tavrin/protocol';
 
 import type { Outbox } from '../lobby/ports';
@@ -27,8 +27,10 @@ export interface Channel {
 /** Each user's sockets join one Socket.IO room, so one emit reaches all their devices. */
 export const userRoom = (userId: UserId) => `u:${userId}`;
 
-export function openChannel(httpServer: HttpServer | HttpsServer): Channel {
+/** `adapter`: the Socket.IO adapter that carries emits to other processes' sockets (default: this process only). */
+export function openChannel(httpServer: HttpServer | HttpsServer, adapter?: ServerOptions['adapter']): Channel {
   const io: GameServer = new Server(httpServer, {
+    ...(adapter ? { adapter } : {}),
     transports: ['websocket'],
     maxHttpBufferSize: MAX_PAYLOAD_BYTES,
     serveClient: false,

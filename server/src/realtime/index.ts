@@ -9,6 +9,8 @@ import type { FriendMessageAck } from '@tavrin/protocol';
 
 import { hashToken, useSession } from '../accounts/sessions';
 import type { ServerContext } from '../context';
+import { localPresence } from '../cluster/local';
+import type { LobbyCommands, PresenceHub } from '../cluster/ports';
 import type { Lobby } from '../lobby/lobby';
 import type { Channel, GameSocket } from './channel';
 import { userRoom } from './channel';
@@ -31,9 +33,21 @@ export interface RealtimeHandle {
 export const EVENT_BURST = 20;
 export const EVENTS_PER_SECOND = 10;
 
+/** Presence and commands as other processes share them; by default this process alone. */
+export interface RealtimeCluster {
+  presence: PresenceHub;
+  commands: LobbyCommands;
+}
+
 /** Answers the channel's sockets: sessions, presence, and every command through the lobby. */
-export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobby): RealtimeHandle {
+export function attachRealtime(
+  channel: Channel,
+  ctx: ServerContext,
+  lobby: Lobby,
+  cluster: RealtimeCluster = { presence: localPresence(ctx.presence), commands: lobby },
+): RealtimeHandle {
   const { io, outbox } = channel;
+  const { presence } = cluster;
 
   io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
@@ -56,6 +70,16 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
   io.on('connection', (socket) => onConnection(socket));
 
   const stopFriendships = ctx.presence.onFriendshipCreated((a, b) => announceNewFriendship(ctx, outbox, a, b));
+  // A user's first connect and last disconnect anywhere; friends hear it from the process that saw
+  // it. Heard until the process ends, so the sockets closed by a stop are announced too.
+  presence.onChange((userId, online, here) => {
+    if (online) lobby.userOnline(userId);
+    else lobby.userOffline(userId);
+    if (!here) return;
+    announcePresence(ctx, outbox, userId, online).catch((error: unknown) =>
+      ctx.log.error({ err: error }, 'presence announcement failed'),
+    );
+  });
 
   const recheckSessions = () => closeEndedSessions(ctx.db, io.of('/').sockets.values());
   const sessionSweep = setInterval(() => {
@@ -66,21 +90,10 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
   function onConnection(socket: GameSocket): void {
     const { userId } = socket.data;
     void socket.join(userRoom(userId));
-    if (ctx.presence.addSocket(userId, socket.id)) {
-      lobby.userOnline(userId);
-      announcePresence(ctx, outbox, userId, true).catch((error: unknown) =>
-        ctx.log.error({ err: error }, 'presence announcement failed'),
-      );
-    }
-    socket.on('disconnect', () => {
-      if (!ctx.presence.removeSocket(userId, socket.id)) return;
-      lobby.userOffline(userId);
-      announcePresence(ctx, outbox, userId, false).catch((error: unknown) =>
-        ctx.log.error({ err: error }, 'presence announcement failed'),
-      );
-    });
+    presence.connected(userId, socket.id);
+    socket.on('disconnect', () => presence.disconnected(userId, socket.id));
 
-    const caller: Caller = { userId, lobby, ctx, outbox };
+    const caller: Caller = { userId, lobby: cluster.commands, ctx, outbox };
     const budget = new EventBudget(EVENT_BURST, EVENTS_PER_SECOND, ctx.now);
     let lastSlowDown = -Infinity;
     const refuse = (reason: string) => socket.emit('invalid_move', { reason });
