@@ -150,19 +150,20 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
     guest.socket.emit('join_room', { roomId });
     expect((await guestStarted).roomId).toBe(roomId);
     expect((await hostStarted).roomId).toBe(roomId);
-    const ends = [
-      host.next<PlayerWonPayload>('player_won', 30_000),
-      guest.next<PlayerWonPayload>('player_won', 30_000),
-    ];
+    const ends = Promise.all([
+      host.next<PlayerWonPayload>('player_won', 55_000),
+      guest.next<PlayerWonPayload>('player_won', 55_000),
+    ]);
     host.autoplay(roomId);
     guest.autoplay(roomId);
-    const [seenByHost, seenByGuest] = await Promise.all(ends);
+    const [seenByHost, seenByGuest] = await ends;
     expect(seenByGuest).toEqual(seenByHost);
     expect([host.id, guest.id]).toContain(seenByHost.winner);
     expect(seenByHost).toMatchObject({ roomId, winnerCoins: 20 });
     // Stored once, on the database they share.
     expect(await db.selectFrom('matches').select('room_id').execute()).toEqual([{ room_id: roomId }]);
-  });
+    // A whole match at a person's pace, beside the rest of the suite.
+  }, 60_000);
 
   it('shows friends on different processes online to each other, and carries their chat', async () => {
     const [a, b, c] = nodes as [Node, Node, Node];
@@ -206,11 +207,14 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
     const [a, b] = nodes as [Node, Node, Node];
     const first = await connect(await player('quick_a', a), a);
     const second = await connect(await player('quick_b', b), b);
-    const started = [first.next<{ roomId: string }>('game_started'), second.next<{ roomId: string }>('game_started')];
+    const started = Promise.all([
+      first.next<{ roomId: string }>('game_started'),
+      second.next<{ roomId: string }>('game_started'),
+    ]);
     first.socket.emit('quick_play', { maxPlayers: 2, mode: 'quick' });
     await first.next('room_created');
     second.socket.emit('quick_play', { maxPlayers: 2, mode: 'quick' });
-    const [one, two] = await Promise.all(started);
+    const [one, two] = await started;
     expect(two.roomId).toBe(one.roomId);
     const state = await first.next<{ players: { id: string }[] }>('game_state');
     expect(state.players.map((p) => p.id).sort()).toEqual([first.id, second.id].sort());

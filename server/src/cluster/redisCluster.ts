@@ -21,7 +21,7 @@ import { connectRedis } from './redisClient';
 import { redisCounters } from './redisCounters';
 import { redisDirectory } from './redisDirectory';
 import { redisPresence } from './redisPresence';
-import { routedCommands } from './router';
+import { quickPlayHere, routedCommands } from './router';
 import { Forwarder, type ForwardedRequest } from './rpc';
 
 export interface ClusterOptions {
@@ -78,7 +78,14 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
     redis,
 
     async start({ lobby, store, outbox, callerFor }) {
-      await forwarder.start((request) => runForwarded(request, callerFor));
+      await forwarder.start((request) =>
+        request.command === 'quick_play' ? forwardedQuickPlay(request) : runForwarded(request, callerFor),
+      );
+      const forwardedQuickPlay = async (request: ForwardedRequest) => {
+        const parsed = COMMANDS.quick_play.schema.safeParse(request.args[0]);
+        if (!parsed.success) return LOBBY_REASONS.unavailable;
+        return quickPlayHere(lobby, directory, request.userId, parsed.data.maxPlayers, parsed.data.mode, log);
+      };
       const beat = async () => {
         await nodes.beat();
         for (const dead of await nodes.claimDead()) {

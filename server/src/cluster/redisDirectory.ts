@@ -8,6 +8,7 @@ import type { Redis } from 'ioredis';
 import type { Keys } from './keys';
 import type { Nodes } from './nodes';
 import type { RoomDirectory } from './ports';
+import { MIN_PLAYERS, MAX_PLAYERS } from '@tavrin/protocol';
 
 const REMEMBERED = 10_000;
 
@@ -16,6 +17,8 @@ export interface RedisDirectory extends RoomDirectory {
   ownerOf(roomId: string): Promise<string | undefined>;
   /** The node whose quick-play queue for this table size everyone joins; claimed for this node if none is alive. */
   quickQueue(maxPlayers: number): Promise<string>;
+  /** This node's queue for the size filled a table: the next player's node holds the next one. */
+  releaseQuick(maxPlayers: number): Promise<void>;
   forgetNode(nodeId: string): Promise<void>;
 }
 
@@ -25,6 +28,8 @@ local current = redis.call('GET', KEYS[1])
 if current and redis.call('EXISTS', ARGV[2] .. current) == 1 then return current end
 redis.call('SET', KEYS[1], ARGV[1])
 return ARGV[1]`;
+
+const RELEASE = `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end return 0`;
 
 export function redisDirectory(
   redis: Redis,
@@ -74,6 +79,10 @@ export function redisDirectory(
       return typeof holder === 'string' ? holder : self;
     },
 
+    async releaseQuick(maxPlayers) {
+      await redis.eval(RELEASE, 1, keys.quick(maxPlayers), self);
+    },
+
     async forgetNode(nodeId) {
       const rooms = await redis.smembers(keys.nodeRooms(nodeId));
       const work = redis.multi();
@@ -81,13 +90,8 @@ export function redisDirectory(
       work.del(keys.nodeRooms(nodeId));
       await work.exec();
       for (const roomId of rooms) remembered.delete(roomId);
-      for (let size = 2; size <= 6; size++) {
-        await redis.eval(
-          `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end return 0`,
-          1,
-          keys.quick(size),
-          nodeId,
-        );
+      for (let size = MIN_PLAYERS; size <= MAX_PLAYERS; size++) {
+        await redis.eval(RELEASE, 1, keys.quick(size), nodeId);
       }
     },
   };

@@ -5,11 +5,34 @@
  * checked again against its schema on the owner and run by the same command table, so it is
  * answered exactly as if the player's socket were there.
  */
+import type { MatchmakingMode } from '@tavrin/protocol';
+
 import type { Answer, Lobby } from '../lobby/lobby';
 import type { CommandName } from '../realtime/commands';
 import type { LobbyCommands } from './ports';
 import type { RedisDirectory } from './redisDirectory';
 import type { Forwarder } from './rpc';
+
+/**
+ * Quick play on the node that holds the queue. Once a table fills and starts, the queue is let
+ * go, so the next table opens on the node of whoever comes next: matches spread over the nodes.
+ */
+export async function quickPlayHere(
+  lobby: Lobby,
+  directory: RedisDirectory,
+  userId: string,
+  maxPlayers: number,
+  mode: MatchmakingMode,
+  log: { warn(obj: unknown, msg?: string): void },
+): Promise<string | undefined> {
+  const refusal = await lobby.quickPlay(userId, maxPlayers, mode);
+  if (mode === 'quick' && lobby.matchOf(lobby.roomIdOf(userId) ?? '')) {
+    await directory
+      .releaseQuick(maxPlayers)
+      .catch((error: unknown) => log.warn({ err: error }, 'queue release failed'));
+  }
+  return refusal;
+}
 
 export function routedCommands(
   lobby: Lobby,
@@ -57,7 +80,7 @@ export function routedCommands(
         log.warn({ err: error }, 'quick-play queue lookup failed');
         return self;
       });
-      if (holder === self) return lobby.quickPlay(userId, maxPlayers, mode);
+      if (holder === self) return quickPlayHere(lobby, directory, userId, maxPlayers, mode, log);
       leaveWaitingHere(userId);
       return forward(holder, 'quick_play', userId, { maxPlayers, mode });
     },
