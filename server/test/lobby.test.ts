@@ -486,6 +486,8 @@ describe('leaving while the entry fees are charged', () => {
     const seat = h.lobby.matchOf(code)!.seats.find((s) => s.id === 'a');
     expect(seat).toMatchObject({ left: true, isBot: true });
     expect(h.of('b', 'player_left')).toEqual([{ roomId: code, userId: 'a' }]);
+    // They paid and left: were the match cut, their fee would not come back.
+    expect(h.leftMarks).toEqual([`a/${code}`]);
     h.lobby.close();
   });
 

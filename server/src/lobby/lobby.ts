@@ -140,7 +140,6 @@ export class Lobby {
       // Leaving a match that is over is no fault.
       return this.notHere(userId, roomId).then((reason) => (reason === R.matchOver ? undefined : reason));
     }
-    if (room.match?.isSeated(userId) && !room.match.isOver) this.forfeit(room.id, userId);
     this.unseat(room, userId);
     return undefined;
   }
@@ -330,7 +329,9 @@ export class Lobby {
 
   /** Takes a player out of a room (see `Room.remove`), and out of the index unless that waits on the fees. */
   private unseat(room: Room, userId: UserId): void {
+    const forfeits = room.phase === 'playing' && room.match?.isSeated(userId) === true && !room.match.isOver;
     if (room.remove(userId) === 'deferred') return;
+    if (forfeits) this.forfeit(room.id, userId);
     if (this.roomOf.get(userId) === room) this.roomOf.delete(userId);
     if (room.phase === 'waiting' && room.isEmpty) this.closeRoom(room);
   }
