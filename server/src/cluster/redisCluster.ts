@@ -14,6 +14,7 @@ import type { Lobby } from '../lobby/lobby';
 import type { LobbyStore, Outbox } from '../lobby/ports';
 import { LOBBY_REASONS } from '../lobby/reasons';
 import { COMMANDS, type Caller, type CommandName } from '../realtime/commands';
+import { refusalOf } from '../realtime/refusals';
 import { keysFor } from './keys';
 import { Nodes } from './nodes';
 import type { LobbyCommands, PresenceHub, RoomDirectory } from './ports';
@@ -131,5 +132,10 @@ async function runForwarded(request: ForwardedRequest, callerFor: (userId: strin
   if (entry.reply !== 'invalid_move') return LOBBY_REASONS.unavailable;
   const checked = entry.check(args[0]);
   if (!checked.ok) return checked.reason;
-  return checked.run(callerFor(userId));
+  try {
+    return await checked.run(callerFor(userId));
+  } catch (error) {
+    // Worded as the player's own process would word it.
+    return refusalOf(error).reason;
+  }
 }

@@ -8,6 +8,7 @@ import type { Redis } from 'ioredis';
 import { z } from 'zod';
 
 import type { Presence } from '../friends/presence';
+import { parseJson } from './json';
 import type { Keys } from './keys';
 import type { PresenceChange, PresenceHub } from './ports';
 
@@ -16,14 +17,6 @@ const CLUSTER_MARK = '@cluster';
 
 const announcementSchema = z.object({ userId: z.string(), online: z.boolean(), node: z.string() });
 type Announcement = z.infer<typeof announcementSchema>;
-
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 export interface RedisPresence extends PresenceHub {
   /** Loads who is online now and starts listening; before the first socket is accepted. */

@@ -8,7 +8,7 @@ import type { Redis } from 'ioredis';
 import { z } from 'zod';
 
 import type { Keys } from './keys';
-import { parseJson } from './redisPresence';
+import { parseJson } from './json';
 
 export const FORWARD_TIMEOUT_MS = 5000;
 
