@@ -62,13 +62,24 @@ async function startRedis(bin) {
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-redis-'));
   const pidfile = join(dir, 'redis.pid');
   const port = await freePort();
-  const stop = () => {
+  /** Stops the server and waits for it to be gone before its folder is removed. */
+  const stop = async () => {
+    let pid;
     try {
-      process.kill(Number(readFileSync(pidfile, 'utf8')), 'SIGTERM');
+      pid = Number(readFileSync(pidfile, 'utf8'));
+      process.kill(pid, 'SIGTERM');
     } catch {
       // never started, or already gone
     }
-    rmSync(dir, { recursive: true, force: true });
+    for (let i = 0; pid && i < 100; i++) {
+      try {
+        process.kill(pid, 0);
+      } catch {
+        break;
+      }
+      await delay(50);
+    }
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   };
   execFileSync(bin, [
     '--port',
@@ -101,7 +112,7 @@ async function startRedis(bin) {
     if (ok && existsSync(pidfile)) return { url: `redis://127.0.0.1:${port}`, stop };
     await delay(50);
   }
-  stop();
+  await stop();
   throw new Error('redis-server did not start');
 }
 
@@ -142,7 +153,7 @@ async function main() {
   try {
     return await run({ ...process.env, TEST_REDIS_URL: redis.url });
   } finally {
-    redis.stop();
+    await redis.stop();
   }
 }
 

@@ -23,7 +23,7 @@ import { redisCounters } from './redisCounters';
 import { redisDirectory } from './redisDirectory';
 import { redisPresence } from './redisPresence';
 import { quickPlayHere, routedCommands } from './router';
-import { Forwarder, type ForwardedRequest } from './rpc';
+import { FORWARD_FAILED, Forwarder, type ForwardedRequest } from './rpc';
 
 export interface ClusterOptions {
   url: string;
@@ -67,7 +67,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
   const presence = redisPresence(redis, subscriber, keys, self, options.presence, log);
   await presence.start();
   const directory = redisDirectory(redis, keys, nodes, log);
-  const forwarder = new Forwarder(redis, subscriber, keys, self, LOBBY_REASONS.unavailable, log);
+  const forwarder = new Forwarder(redis, subscriber, keys, self, FORWARD_FAILED, log);
   let timer: ReturnType<typeof setInterval> | undefined;
   let beating: Promise<void> = Promise.resolve();
 

@@ -11,6 +11,8 @@ import type { Keys } from './keys';
 import { parseJson } from './json';
 
 export const FORWARD_TIMEOUT_MS = 5000;
+/** A forwarded command the room's node did not answer in time (it may just have died). */
+export const FORWARD_FAILED = 'The game server did not answer in time. Please try again.';
 
 const requestSchema = z.object({
   kind: z.literal('request'),
