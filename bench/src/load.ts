@@ -24,7 +24,8 @@ export interface LoadOptions {
   thinkMaxMs: number;
 }
 
-function waitFor<T extends FromWorker['type']>(
+/** The next message of `type` from a load worker. */
+export function waitFor<T extends FromWorker['type']>(
   child: ChildProcess,
   type: T,
 ): Promise<Extract<FromWorker, { type: T }>> {

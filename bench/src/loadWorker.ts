@@ -15,7 +15,7 @@ export type ToWorker =
   | { type: 'stop' };
 export type FromWorker =
   | { type: 'connected'; count: number; failed: number }
-  | { type: 'report'; latencies: number[]; moves: number; matchesEnded: number }
+  | { type: 'report'; latencies: number[]; moves: number; matchesEnded: number; seated: number }
   | { type: 'stopped' };
 
 const send = (message: FromWorker) => process.send?.(message);
@@ -25,6 +25,8 @@ let latencies: number[] = [];
 let moves = 0;
 let matchesEnded = 0;
 let stopping = false;
+/** Players of this process seated in a running match right now. */
+const seated = new Set<string>();
 
 async function connectAll(url: string, accounts: WorkerAccount[]) {
   let failed = 0;
@@ -50,10 +52,12 @@ function play(thinkMinMs: number, thinkMaxMs: number) {
       },
       onMatchEnd: () => {
         matchesEnded += 1;
+        seated.delete(player.account.userId);
         // Back into the queue after a short look at the result, as a player would.
         setTimeout(queue, think());
       },
     });
+    player.socket.on('game_started', () => seated.add(player.account.userId));
     setTimeout(queue, Math.random() * 2000);
   }
 }
@@ -67,7 +71,7 @@ process.on('message', (message: ToWorker) => {
       play(message.thinkMinMs, message.thinkMaxMs);
       break;
     case 'report':
-      send({ type: 'report', latencies, moves, matchesEnded });
+      send({ type: 'report', latencies, moves, matchesEnded, seated: seated.size });
       latencies = [];
       moves = 0;
       matchesEnded = 0;

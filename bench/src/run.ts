@@ -1,6 +1,7 @@
 /** `npm run bench`: every benchmark in one run, one table, also written to bench/results.md. */
 import { runAppBench } from './app';
 import { runBotStrength } from './bots';
+import { runClusterBench } from './cluster';
 import { runFaultChecks } from './faults';
 import { runHttpBench } from './http';
 import { runLatency } from './latency';
@@ -18,6 +19,18 @@ const sections: [string, () => Promise<{ rows: Row[]; notes?: string[] }>][] = [
   [
     'load',
     () => runLoad({ matches: 500, workers: 8, warmupMs: 10_000, measureMs: 30_000, thinkMinMs: 800, thinkMaxMs: 1600 }),
+  ],
+  [
+    'one process vs three',
+    () =>
+      runClusterBench({
+        matches: 200,
+        workers: 6,
+        warmupMs: 8000,
+        measureMs: 20_000,
+        thinkMinMs: 800,
+        thinkMaxMs: 1600,
+      }),
   ],
   ['http', () => runHttpBench({ scryptLogN, concurrency: 16, maxRequests: 400, maxMs: 10_000 })],
   ['under pressure', () => runPressure({ scryptLogN, ms: 5000, floodSockets: 200, logins: 150 })],

@@ -42,6 +42,7 @@ export async function registerAccountRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   counters: Counters,
+  shared: { rateLimitRedis?: unknown; rateLimitPrefix?: string } = {},
 ): Promise<void> {
   const auth = new AuthService(ctx, counters);
   const adKeys = ctx.config.adSsvKeysFile ? readVerifierKeys(ctx.config.adSsvKeysFile) : undefined;
@@ -57,6 +58,8 @@ export async function registerAccountRoutes(
     await scope.register(rateLimit, {
       max: ctx.config.authRequestsPerMin,
       timeWindow: 60_000,
+      // Counted in Redis beside other processes, so N of them do not allow N times as much.
+      ...(shared.rateLimitRedis ? { redis: shared.rateLimitRedis, nameSpace: shared.rateLimitPrefix } : {}),
       errorResponseBuilder: () => rateLimited(AUTH_RATE_LIMITED),
     });
 
