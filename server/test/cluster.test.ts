@@ -15,14 +15,19 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type {
   AuthReply,
+  CommandAck,
   FriendMessageAck,
   FriendsReply,
   InvalidMovePayload,
   MatchEndedPayload,
   PlayerWonPayload,
+  RematchPayload,
+  RoomInvitePayload,
+  RoomWaitingPayload,
 } from '@tavrin/protocol';
 
 import { openDatabase, type Db } from '../src/db';
+import { FORWARD_FAILED } from '../src/cluster/rpc';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { freshDatabaseUrl, onPostgres } from './support/database';
 import { FAULT_PASSWORD, FaultClient, eventually, sleep, type Player } from './support/faultKit';
@@ -169,8 +174,58 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
     expect(seenByHost).toMatchObject({ roomId, winnerCoins: 20 });
     // Stored once, on the database they share.
     expect(await db.selectFrom('matches').select('room_id').execute()).toEqual([{ room_id: roomId }]);
+    // The rematch is the room's: an answer from the guest's process reaches it.
+    const answered = host.next<RematchPayload>('rematch');
+    guest.socket.emit('answer_rematch', { roomId, accept: false });
+    expect(await answered).toMatchObject({ roomId, declined: [guest.id] });
     // A whole match at a person's pace, beside the rest of the suite.
   }, 60_000);
+
+  it('forwards invitations, an early start and the house-rule moves from another process to the room', async () => {
+    const [a, b, c] = nodes as [Node, Node, Node];
+    const hostPlayer = await player('inviter', a);
+    const friend = await player('invitee', c);
+    const now = Date.now();
+    await db
+      .insertInto('friendships')
+      .values([
+        { user_id: hostPlayer.id, friend_id: friend.id, created_at: now },
+        { user_id: friend.id, friend_id: hostPlayer.id, created_at: now },
+      ])
+      .execute();
+    const hostOnA = await connect(hostPlayer, a);
+    const created = hostOnA.next<{ roomId: string }>('room_created');
+    hostOnA.socket.emit('create_room', { maxPlayers: 3, mode: 'private' });
+    const { roomId } = await created;
+    // The host's second device is on another process than the room; the friend on a third.
+    const hostOnB = await connect(hostPlayer, b);
+    const friendOnC = await connect(friend, c);
+    const invited = friendOnC.next<RoomInvitePayload>('room_invite');
+    const ack = await new Promise<CommandAck>((done) =>
+      hostOnB.socket.emit('invite_friend', { roomId, toUserId: friend.id }, done),
+    );
+    expect(ack).toEqual({ ok: true });
+    expect(await invited).toMatchObject({ roomId, from: { id: hostPlayer.id } });
+
+    const waiting = hostOnA.next<RoomWaitingPayload>('room_waiting');
+    friendOnC.socket.emit('join_room', { roomId });
+    await waiting;
+    const started = friendOnC.next<{ roomId: string }>('game_started');
+    hostOnB.socket.emit('start_room', { roomId, fillWithBots: true });
+    expect((await started).roomId).toBe(roomId);
+
+    // A move from another process than the room's is answered by the room's game (the bots play
+    // meanwhile, so the two answers may differ), never as a room this process does not know.
+    const notTheGame = [LOBBY_REASONS.notInRoom, LOBBY_REASONS.matchOver, FORWARD_FAILED];
+    for (const event of ['pass_turn', 'challenge_draw_four'] as const) {
+      const here = hostOnA.next<InvalidMovePayload>('invalid_move');
+      hostOnA.socket.emit(event, { roomId });
+      const there = hostOnB.next<InvalidMovePayload>('invalid_move');
+      hostOnB.socket.emit(event, { roomId });
+      expect(notTheGame).not.toContain((await here).reason);
+      expect(notTheGame).not.toContain((await there).reason);
+    }
+  });
 
   it('shows friends on different processes online to each other, and carries their chat', async () => {
     const [a, b, c] = nodes as [Node, Node, Node];
