@@ -220,6 +220,8 @@ describe('refunds of matches cut by a stopped owner', () => {
     expect(first).toEqual({ matches: 1, refunds: 1, players: [{ userId: 'alice', roomId: 'R1', refunded: true }] });
     expect(again).toMatchObject({ matches: 0, refunds: 0 });
     expect([await coins('alice'), await coins('bob')]).toEqual([100, 90]);
+    // Told on their next connect: only the player who was refunded.
+    expect(await b.interruptedSince(0)).toMatchObject([{ roomId: 'R1', players: ['alice'], refunded: true }]);
   });
 
   it('never after the result was stored, and a refunded match pays no result', async () => {

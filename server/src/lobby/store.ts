@@ -294,13 +294,25 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
     async interruptedSince(since: number): Promise<InterruptedMatch[]> {
       const rows = await db
         .selectFrom('running_matches')
-        .select(['room_id', 'players', 'entry_fee', 'ended_at'])
+        .select(['id', 'room_id', 'entry_fee', 'ended_at'])
         .where('status', '=', 'abandoned')
         .where('ended_at', '>=', since)
         .execute();
+      if (rows.length === 0) return [];
+      // Only those still seated were refunded: a player who had left forfeited and hears nothing.
+      const present = await db
+        .selectFrom('running_match_players')
+        .select(['running_match_id', 'user_id'])
+        .where(
+          'running_match_id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .where('has_left', '=', 0)
+        .execute();
       return rows.map((r) => ({
         roomId: r.room_id,
-        players: chargedPlayers(r.players),
+        players: present.filter((p) => p.running_match_id === r.id).map((p) => p.user_id),
         refunded: r.entry_fee > 0,
         endedAt: r.ended_at ?? since,
       }));
