@@ -1,7 +1,13 @@
-import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 
 /** Tests that never open a database: they run once, in the sqlite project. */
 const WITHOUT_DATABASE = ['test/engine.test.ts', 'test/bot.test.ts', 'test/lobby.test.ts'];
+
+/**
+ * Several real server processes each: they run once, on PostgreSQL when there is one, after every
+ * other suite, so their load does not slow the timing-sensitive suites beside them.
+ */
+const PROCESS_CLUSTER = ['test/cluster.test.ts'];
 
 const postgres = process.env.TEST_DATABASE_URL;
 if (!postgres) {
@@ -11,15 +17,27 @@ if (!postgres) {
   );
 }
 
+/** A project's `include` adds to the root's, so each project names its own files. */
+const EVERY = ['test/**/*.test.ts'];
+
 const projects: TestProjectInlineConfiguration[] = [
-  { extends: true, test: { name: 'sqlite', provide: { database: 'sqlite' } } },
+  {
+    extends: true,
+    test: {
+      name: 'sqlite',
+      include: EVERY,
+      exclude: [...configDefaults.exclude, ...PROCESS_CLUSTER],
+      provide: { database: 'sqlite' },
+    },
+  },
 ];
 if (postgres) {
   projects.push({
     extends: true,
     test: {
       name: 'postgres',
-      exclude: WITHOUT_DATABASE,
+      include: EVERY,
+      exclude: [...configDefaults.exclude, ...WITHOUT_DATABASE, ...PROCESS_CLUSTER],
       provide: { database: 'postgres' },
       globalSetup: ['test/support/postgresSetup.ts'],
       // After the sqlite project rather than beside it: the timing-sensitive suites then see the
@@ -29,9 +47,19 @@ if (postgres) {
   });
 }
 
+projects.push({
+  extends: true,
+  test: {
+    name: 'cluster',
+    include: PROCESS_CLUSTER,
+    provide: { database: postgres ? 'postgres' : 'sqlite' },
+    ...(postgres ? { globalSetup: ['test/support/postgresSetup.ts'] } : {}),
+    sequence: { groupOrder: 2 },
+  },
+});
+
 export default defineConfig({
   test: {
-    include: ['test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 20_000,

@@ -28,7 +28,8 @@ export interface LoadOptions {
   label?: string;
 }
 
-function waitFor<T extends FromWorker['type']>(
+/** The next message of `type` from a load worker. */
+export function waitFor<T extends FromWorker['type']>(
   child: ChildProcess,
   type: T,
 ): Promise<Extract<FromWorker, { type: T }>> {

@@ -15,7 +15,7 @@ export type ToWorker =
   | { type: 'stop' };
 export type FromWorker =
   | { type: 'connected'; count: number; failed: number; errors: Record<string, number> }
-  | { type: 'report'; latencies: number[]; moves: number; matchesEnded: number; rooms: string[] }
+  | { type: 'report'; latencies: number[]; moves: number; matchesEnded: number; rooms: string[]; seated: number }
   | { type: 'stopped' };
 
 const send = (message: FromWorker) => process.send?.(message);
@@ -29,6 +29,8 @@ const lastMoveAt = new Map<string, number>();
 /** A table counts as held while someone moved there this recently. */
 const HELD_MS = 5000;
 let stopping = false;
+/** Players of this process seated in a running match right now. */
+const seated = new Set<string>();
 
 /** Handshakes in flight at once per process: players arrive over seconds, not all in one instant. */
 const CONNECTING_AT_ONCE = 50;
@@ -68,10 +70,12 @@ function play(thinkMinMs: number, thinkMaxMs: number) {
       },
       onMatchEnd: () => {
         matchesEnded += 1;
+        seated.delete(player.account.userId);
         // Back into the queue after a short look at the result, as a player would.
         setTimeout(queue, think());
       },
     });
+    player.socket.on('game_started', () => seated.add(player.account.userId));
     setTimeout(queue, Math.random() * 2000);
   }
 }
@@ -88,7 +92,7 @@ process.on('message', (message: ToWorker) => {
       {
         const since = Date.now() - HELD_MS;
         for (const [room, at] of lastMoveAt) if (at < since) lastMoveAt.delete(room);
-        send({ type: 'report', latencies, moves, matchesEnded, rooms: [...lastMoveAt.keys()] });
+        send({ type: 'report', latencies, moves, matchesEnded, rooms: [...lastMoveAt.keys()], seated: seated.size });
       }
       latencies = [];
       moves = 0;

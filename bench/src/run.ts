@@ -1,6 +1,7 @@
 /** `npm run bench`: every benchmark in one run, one table, also written to bench/results.md. */
 import { runAppBench } from './app';
 import { runBotStrength } from './bots';
+import { runClusterBench } from './cluster';
 import { runFaultChecks } from './faults';
 import { runHttpBench } from './http';
 import { runLatency } from './latency';
@@ -82,6 +83,18 @@ const sections: [string, () => Promise<Result>][] = [
         maxMs: 15_000,
         rounds: 5,
         roundMs: 2000,
+      }),
+  ],
+  [
+    'one process vs three',
+    () =>
+      runClusterBench({
+        matches: 200,
+        workers: 6,
+        warmupMs: 8000,
+        measureMs: 20_000,
+        thinkMinMs: 800,
+        thinkMaxMs: 1600,
       }),
   ],
   ['under pressure', () => runPressure({ scryptLogN, ms: 5000, floodSockets: 200, logins: 150 })],

@@ -22,12 +22,16 @@ import type { LobbySettings } from './lobby/ports';
 import { databaseLobbyStore } from './lobby/store';
 import { createLogger } from './log';
 import { openChannel } from './realtime/channel';
+import { acquireLease } from './cluster/lease';
+import { openRedisCluster, type RedisCluster } from './cluster/redisCluster';
 import { attachRealtime } from './realtime/index';
 
 export interface ServerOptions {
   /** The clock; tests pass one they can move. */
   now?: () => number;
   logger?: Logger;
+  /** The database lease was lost (another server may have refunded our matches); the default only logs. */
+  onLeaseLost?: () => void;
 }
 
 export interface TavrinServer {
@@ -92,6 +96,20 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   if (config.trustProxy === false) capConnectionsPerPeer(app.server, config.maxConnectionsPerAddress);
 
   const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log });
+  // Before anything else touches the database: no refund, no route, no socket beside a live holder.
+  const shared = config.redisUrl !== undefined;
+  const lease = await acquireLease(db, {
+    shared,
+    ttlMs: config.leaseTtlMs,
+    log: app.log,
+    onLost: () => {
+      app.log.error('this server lost its database lease; its running matches may have been refunded elsewhere');
+      options.onLeaseLost?.();
+    },
+  }).catch(async (error: unknown) => {
+    await db.destroy();
+    throw error;
+  });
   const ctx: ServerContext = {
     config,
     db,
@@ -101,21 +119,54 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     now: options.now ?? Date.now,
   };
 
+  let cluster: RedisCluster | undefined;
+  try {
+    cluster = config.redisUrl
+      ? await openRedisCluster({
+          url: config.redisUrl,
+          prefix: config.redisPrefix,
+          nodeId: lease.ownerId,
+          ttlMs: config.leaseTtlMs,
+          presence: ctx.presence,
+          log: app.log,
+        })
+      : undefined;
+  } catch (error) {
+    await lease.release().catch(() => undefined);
+    await db.destroy();
+    throw error;
+  }
   // The channel first: friend requests and removals made over HTTP reach the other player through its outbox.
   const channel = openChannel(app.server, {
     handshakeTimeoutMs: config.handshakeTimeoutMs,
     perAddress: config.trustProxy === false ? undefined : { max: config.maxConnectionsPerAddress, trust },
+    ...(cluster ? { adapter: cluster.adapter } : {}),
   });
   try {
-    await registerHttp(app, ctx, channel.outbox);
+    await registerHttp(
+      app,
+      ctx,
+      channel.outbox,
+      cluster
+        ? { counters: cluster.counters, rateLimitRedis: cluster.redis, rateLimitPrefix: `${config.redisPrefix}:rate:` }
+        : undefined,
+    );
   } catch (error) {
     channel.io.engine.close();
+    await cluster?.close().catch(() => undefined);
+    await lease.release().catch(() => undefined);
     await db.destroy();
     throw error;
   }
+  const store = databaseLobbyStore(db, ctx.now, {
+    aiBonusPerDay: config.aiBonusPerDay,
+    owner: lease.ownerId,
+    oneSeatPerAccount: shared,
+  });
   const lobby = new Lobby({
     settings: lobbySettings(config),
-    store: databaseLobbyStore(db, ctx.now, config.aiBonusPerDay),
+    store,
+    ...(cluster ? { directory: cluster.directory } : {}),
     outbox: channel.outbox,
     fanout: channel.fanout,
     isOnline: (userId) => ctx.presence.isOnline(userId),
@@ -127,7 +178,17 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     rng: cryptoRng,
     log: ctx.log,
   });
-  const realtime = attachRealtime(channel, ctx, lobby);
+  const realtime = cluster
+    ? attachRealtime(channel, ctx, lobby, {
+        presence: cluster.presence,
+        commands: await cluster.start({
+          lobby,
+          store,
+          outbox: channel.outbox,
+          callerFor: (userId) => ({ userId, lobby, ctx, outbox: channel.outbox }),
+        }),
+      })
+    : attachRealtime(channel, ctx, lobby);
   const stopUnwatchable = ctx.presence.onWatchingSwitchedOff((userId) =>
     lobby.sendWatchersAway(userId, WATCH_REASONS.optedOut),
   );
@@ -139,8 +200,10 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     stopSessionEnds();
     stopUnwatchable();
     await realtime.close();
+    await cluster?.close();
   });
   app.addHook('onClose', async () => {
+    await lease.release().catch((error: unknown) => app.log.warn({ err: error }, 'could not release the lease'));
     await db.destroy();
   });
 

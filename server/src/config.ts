@@ -83,6 +83,13 @@ export interface Config {
   handshakeTimeoutMs: number;
   /** Coins a player may win from bot seats per UTC day, on top of the fees humans paid. */
   aiBonusPerDay: number;
+
+  /** Redis shared by several server processes on one database; undefined: this process is alone. */
+  redisUrl: string | undefined;
+  /** The prefix of every Redis key and channel, so several games may share one Redis. */
+  redisPrefix: string;
+  /** How long a server's database lease lasts without a heartbeat (one beat every third of it). */
+  leaseTtlMs: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -172,6 +179,19 @@ function publicUrl(env: Env): string | undefined {
   return url.origin;
 }
 
+function redisUrl(env: Env): string | undefined {
+  const value = raw(env, 'REDIS_URL');
+  if (value === undefined) return undefined;
+  if (/^rediss?:\/\/.+/.test(value)) return value;
+  throw new ConfigError('REDIS_URL', `REDIS_URL must be "redis://…" or "rediss://…", but it is "${value}".`);
+}
+
+function redisPrefix(env: Env): string {
+  const value = text(env, 'REDIS_PREFIX', 'tavrin');
+  if (/^[A-Za-z0-9_.-]{1,64}$/.test(value)) return value;
+  throw new ConfigError('REDIS_PREFIX', `REDIS_PREFIX must be letters, digits, "_", "." or "-", but it is "${value}".`);
+}
+
 const MAX_COINS = 1_000_000_000;
 export const DEFAULT_AI_BONUS_PER_DAY = 200;
 const HOUR = 3_600_000;
@@ -229,5 +249,9 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
     handshakeTimeoutMs: int(env, 'HANDSHAKE_TIMEOUT_MS', 10_000, 100, 120_000),
     aiBonusPerDay: int(env, 'AI_BONUS_PER_DAY', DEFAULT_AI_BONUS_PER_DAY, 0, MAX_COINS),
+
+    redisUrl: redisUrl(env),
+    redisPrefix: redisPrefix(env),
+    leaseTtlMs: int(env, 'LEASE_TTL_MS', 15_000, 1_000, 10 * 60_000),
   };
 }

@@ -21,7 +21,15 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const server = await createServer(config).catch((error: unknown) => {
+  const server = await createServer(config, {
+    // Running on would mean two servers' matches on one database: stop, and let the supervisor restart us.
+    onLeaseLost: () => {
+      console.error('Tavrin stops: it lost its database lease.');
+      const force = setTimeout(() => process.exit(1), 10_000);
+      force.unref();
+      void server.close().finally(() => process.exit(1));
+    },
+  }).catch((error: unknown) => {
     const message = error instanceof Error ? error.message : String(error);
     console.error(`Tavrin cannot start: ${message.split('\n')[0]}`);
     process.exit(1);

@@ -66,7 +66,7 @@ async function ledger(id: string) {
 describe('the bot-seat bonus', () => {
   it('stops at AI_BONUS_PER_DAY a day, paying the fees still, and starts again the next UTC day', async () => {
     await addUser('w');
-    const store = databaseLobbyStore(db, () => NOON, 25);
+    const store = databaseLobbyStore(db, () => NOON, { aiBonusPerDay: 25 });
     const oneBot = [human('w'), bot(1)];
     const paid: number[] = [];
     for (const at of [NOON, NOON + 1, NOON + 2, NOON + 3, NOON + DAY, NOON + DAY + 1, NOON + DAY + 2]) {
@@ -99,7 +99,9 @@ describe('the bot-seat bonus', () => {
     { table: 'a bot won: nobody is paid', seats: [human('w'), bot(1)], winnerId: 'bot-1', coins: 0, bonus: 0 },
   ])('$table: $coins coins, $bonus of them bonus', async ({ seats, coins, bonus, winnerId }) => {
     for (const s of seats) if (s.human) await addUser(s.id);
-    const stored = await databaseLobbyStore(db, () => NOON, 25).writeResult(win(NOON, seats, winnerId));
+    const stored = await databaseLobbyStore(db, () => NOON, { aiBonusPerDay: 25 }).writeResult(
+      win(NOON, seats, winnerId),
+    );
     expect(stored.seats[0]).toMatchObject({ coins, botBonus: bonus });
     const rows = await ledger('w');
     expect(rows.filter((r) => r.reason === 'bot_bonus').reduce((sum, r) => sum + r.amount, 0)).toBe(bonus);

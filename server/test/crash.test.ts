@@ -54,6 +54,8 @@ async function startChild(env: Record<string, string> = {}): Promise<Child> {
       STARTING_HAND: '3',
       AUTH_REQUESTS_PER_MIN: '100000',
       LOGIN_FAILURES_PER_NAME: '100000',
+      // A killed server's lease is waited out before the next start; keep that wait short.
+      LEASE_TTL_MS: '1500',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

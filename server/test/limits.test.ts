@@ -148,7 +148,6 @@ describe('one account, many sockets', () => {
     const account = await makeAccount(server);
     const devices = await Promise.all(Array.from({ length: 5 }, () => Client.connect(server, account)));
     cleanups.push(() => devices.forEach((d) => d.close()));
-    // Round-robin, so no one device can spend the whole shared burst before the others send.
     for (let i = 0; i < 20; i++) for (const d of devices) d.socket.emit('request_game_state', { roomId: 'nowhere' });
     const burst = eventBurst(server.server.ctx.config.realtimeEventsPerSec);
     const answered = () => devices.flatMap((d) => d.invalid).filter((r) => r === 'You are not in this room.');
@@ -156,7 +155,11 @@ describe('one account, many sockets', () => {
     expect(await eventually(() => answered().length >= burst, 5000)).toBe(true);
     await sleep(500);
     expect(answered().length).toBeLessThanOrEqual(burst + 3);
-    expect(devices.every((d) => d.invalid.includes('You are sending too fast. Please slow down.'))).toBe(true);
+    // Each device sends exactly one burst: with a budget per socket nobody would be refused. The
+    // order in which five connections reach the server is not fixed, so one of them may have
+    // spent the shared burst alone; every other one was refused.
+    const refused = devices.filter((d) => d.invalid.includes('You are sending too fast. Please slow down.'));
+    expect(refused.length).toBeGreaterThanOrEqual(devices.length - 1);
   });
 });
 

@@ -74,6 +74,7 @@ function harness(
   let refuseCharge: string[] = [];
   const ended = new Map<string, EndedMatch>();
   const lookups: string[] = [];
+  const leftMarks: string[] = [];
   const charges = gate();
   const profileLookups = gate();
   const store: LobbyStore = {
@@ -91,6 +92,9 @@ function harness(
     },
     refundInterrupted: () => refunded,
     interruptedSince: async () => interrupted,
+    async markLeft(id, roomId) {
+      leftMarks.push(`${id}/${roomId}`);
+    },
     async endedMatchOf(id, roomId) {
       lookups.push(roomId);
       return ended.get(`${id}/${roomId}`);
@@ -115,6 +119,7 @@ function harness(
     results,
     ended,
     lookups,
+    leftMarks,
     online,
     come,
     of,
@@ -221,6 +226,8 @@ describe('private rooms and finished matches', () => {
     const { roomId } = h.of('a', 'game_started')[0] as { roomId: string };
     expect(h.lobby.leaveRoom('a', roomId)).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
+    // Recorded, so a refund of the match (were it cut) would not repay the leaver.
+    expect(h.leftMarks).toEqual([`a/${roomId}`]);
     expect(h.results).toHaveLength(1);
     const [result] = h.results;
     expect(result).toMatchObject({ winnerUserId: null, winnerSeatId: null });
@@ -541,6 +548,8 @@ describe('leaving while the entry fees are charged', () => {
     const seat = h.lobby.matchOf(code)!.seats.find((s) => s.id === 'a');
     expect(seat).toMatchObject({ left: true, isBot: true });
     expect(h.of('b', 'player_left')).toEqual([{ roomId: code, userId: 'a' }]);
+    // They paid and left: were the match cut, their fee would not come back.
+    expect(h.leftMarks).toEqual([`a/${code}`]);
     h.lobby.close();
   });
 

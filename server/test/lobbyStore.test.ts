@@ -97,7 +97,7 @@ describe('matches cut by a stop', () => {
     expect((await running())[0]?.status).toBe('running');
     await store.writeResult(result);
     expect((await running())[0]?.status).toBe('finished');
-    expect(await store.refundInterrupted()).toEqual({ matches: 0, refunds: 0 });
+    expect(await store.refundInterrupted()).toEqual({ matches: 0, refunds: 0, players: [] });
     expect(await store.endedMatchOf('w', 'R')).toBe('finished');
   });
 
@@ -112,8 +112,18 @@ describe('matches cut by a stop', () => {
     await db.deleteFrom('users').where('id', '=', 'c').execute(); // an account deleted meanwhile is skipped
     expect(await store.endedMatchOf('a', 'R1')).toBeUndefined(); // still running
     expect(await store.interruptedSince(0)).toEqual([]);
-    expect(await store.refundInterrupted()).toEqual({ matches: 3, refunds: 3 });
-    expect(await store.refundInterrupted()).toEqual({ matches: 0, refunds: 0 });
+    // Everyone is told where their match was cut; only accounts that still exist are paid.
+    expect(await store.refundInterrupted()).toEqual({
+      matches: 3,
+      refunds: 3,
+      players: [
+        { userId: 'a', roomId: 'R1', refunded: true },
+        { userId: 'b', roomId: 'R1', refunded: true },
+        { userId: 'c', roomId: 'R2', refunded: true },
+        { userId: 'a', roomId: 'R3', refunded: true },
+      ],
+    });
+    expect(await store.refundInterrupted()).toEqual({ matches: 0, refunds: 0, players: [] });
     // What the refund settled, for telling the players: from its moment on, not after.
     const cut = await store.interruptedSince(7);
     expect(cut.sort((x, y) => x.roomId.localeCompare(y.roomId))).toEqual([

@@ -114,7 +114,8 @@ describe('a dropped connection', () => {
   });
 
   it('after the grace the bot plays the seat, until a request for the table hands it back', async () => {
-    ts = await serve({ RECONNECT_GRACE_MS: '300', TURN_TIMEOUT_MS: '60000', BOT_DELAY_MS: '20' });
+    // Long hands, so the match outlasts every step below even on a slow machine.
+    ts = await serve({ RECONNECT_GRACE_MS: '300', TURN_TIMEOUT_MS: '60000', BOT_DELAY_MS: '20', STARTING_HAND: '15' });
     const { a, b, roomId } = await pair(ts);
     const account = b.account;
     b.close();

@@ -16,6 +16,7 @@ import { BUSY_GIVE_UP_MS, PatientSqliteDialect } from './sqliteBusy';
 export * from './schema';
 export type { DialectKind } from './migrations';
 export { retryOnConflict } from './retry';
+export { databaseNow, isPostgres } from './clock';
 
 /** The database handle, or a transaction on it: both run the same queries. */
 export type Db = Kysely<Database>;

@@ -267,6 +267,54 @@ function allowWatching(): Migration {
   };
 }
 
+/**
+ * Several processes on one database. Each running process holds a lease (renewed by its
+ * heartbeat); each running match names its owner, so only matches whose owner's lease has expired
+ * are refunded, and only to the players who had not left. An account's seat in a paid match, for
+ * servers that share the database, is one row keyed by the account.
+ */
+function leases(kind: DialectKind): Migration {
+  const time = kind === 'postgres' ? 'bigint' : 'integer';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('server_leases')
+        .addColumn('owner_id', 'text', (c) => c.primaryKey())
+        .addColumn('shared', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('started_at', time, (c) => c.notNull())
+        .addColumn('heartbeat_at', time, (c) => c.notNull())
+        .addColumn('expires_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.alterTable('running_matches').addColumn('owner_id', 'text').execute();
+      await db.schema
+        .createTable('running_match_players')
+        .addColumn('running_match_id', 'text', (c) => c.notNull().references('running_matches.id').onDelete('cascade'))
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('has_left', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('running_match_players_pk', ['running_match_id', 'user_id'])
+        .execute();
+      await db.schema.createIndex('running_match_players_user').on('running_match_players').column('user_id').execute();
+      await db.schema
+        .createTable('account_seats')
+        .addColumn('user_id', 'text', (c) => c.primaryKey())
+        .addColumn('running_match_id', 'text', (c) => c.notNull().references('running_matches.id').onDelete('cascade'))
+        .execute();
+      await db.schema.createIndex('account_seats_match').on('account_seats').column('running_match_id').execute();
+      // Matches still running from before the upgrade: every charged player counts as present.
+      const running = await sql<{ id: string; players: string }>`
+        select id, players from running_matches where status = 'running'`.execute(db);
+      for (const m of running.rows) {
+        const value: unknown = JSON.parse(m.players);
+        const players = Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+        for (const userId of new Set(players)) {
+          await sql`insert into running_match_players (running_match_id, user_id, has_left)
+            values (${m.id}, ${userId}, 0)`.execute(db);
+        }
+      }
+    },
+  };
+}
+
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -278,6 +326,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0005_bytewise_names': bytewiseNames(kind),
         '0006_friend_messages': friendMessages(kind),
         '0007_allow_watching': allowWatching(),
+        '0008_leases': leases(kind),
       };
     },
   };

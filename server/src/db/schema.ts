@@ -2,7 +2,7 @@
  * Table types of the database. Times are milliseconds since the Unix epoch; flags are 0/1
  * integers so SQLite and PostgreSQL read them alike.
  */
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 export interface UsersTable {
   id: string;
@@ -125,6 +125,31 @@ export interface RunningMatchesTable {
   started_at: number;
   /** When the result was stored or the fees were refunded. */
   ended_at: number | null;
+  /** The lease of the process running it; null for matches from before leases. */
+  owner_id: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** The charged players of a running match; one who left forfeits the fee. */
+export interface RunningMatchPlayersTable {
+  running_match_id: string;
+  user_id: string;
+  has_left: number;
+}
+
+/** One seat per account in a paid match, when several servers share the database. */
+export interface AccountSeatsTable {
+  user_id: string;
+  running_match_id: string;
+}
+
+/** A running server's claim on the database, renewed by its heartbeat. Times are the database's clock. */
+export interface ServerLeasesTable {
+  owner_id: string;
+  /** 1 when the server runs beside others (REDIS_URL), 0 when it must be alone. */
+  shared: number;
+  started_at: number;
+  heartbeat_at: number;
+  expires_at: number;
 }
 
 /** Every ad reward the ad network verified, by its transaction id, so none is paid twice. */
@@ -149,6 +174,9 @@ export interface Database {
   matches: MatchesTable;
   match_players: MatchPlayersTable;
   running_matches: RunningMatchesTable;
+  running_match_players: RunningMatchPlayersTable;
+  account_seats: AccountSeatsTable;
+  server_leases: ServerLeasesTable;
   ad_transactions: AdTransactionsTable;
 }
 

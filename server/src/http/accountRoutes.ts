@@ -42,6 +42,7 @@ export async function registerAccountRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   counters: Counters,
+  shared: { rateLimitRedis?: unknown; rateLimitPrefix?: string } = {},
 ): Promise<void> {
   const auth = new AuthService(ctx, counters);
   app.addHook('onClose', () => auth.close());
@@ -58,6 +59,8 @@ export async function registerAccountRoutes(
     await scope.register(rateLimit, {
       max: ctx.config.authRequestsPerMin,
       timeWindow: 60_000,
+      // Counted in Redis beside other processes, so N of them do not allow N times as much.
+      ...(shared.rateLimitRedis ? { redis: shared.rateLimitRedis, nameSpace: shared.rateLimitPrefix } : {}),
       errorResponseBuilder: () => rateLimited(AUTH_RATE_LIMITED),
     });
 

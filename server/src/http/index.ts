@@ -1,7 +1,7 @@
 /** The JSON interface and the web build on one Fastify instance. */
 import type { FastifyInstance } from 'fastify';
 
-import { MemoryCounters } from '../accounts/counters';
+import { MemoryCounters, type Counters } from '../accounts/counters';
 import { deleteExpiredSessions } from '../accounts/sessions';
 import type { ServerContext } from '../context';
 import type { Outbox } from '../lobby/ports';
@@ -14,13 +14,26 @@ import { registerWeb } from './web';
 
 const SESSION_PURGE_MS = 3_600_000;
 
+/** Where the limits count: this process's memory, or a store every process shares. */
+export interface HttpLimits {
+  counters: Counters;
+  /** An ioredis client for @fastify/rate-limit's Redis store; absent: it counts in memory. */
+  rateLimitRedis?: unknown;
+  rateLimitPrefix?: string;
+}
+
 /** `outbox` reaches players' devices from a request (the realtime channel's). */
-export async function registerHttp(app: FastifyInstance, ctx: ServerContext, outbox: Outbox): Promise<void> {
+export async function registerHttp(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  outbox: Outbox,
+  limits: HttpLimits = { counters: new MemoryCounters() },
+): Promise<void> {
   // One store for every limit, so moving it out of the process is one change.
-  const counters = new MemoryCounters();
+  const { counters } = limits;
   await registerHygiene(app);
   app.get('/healthz', async () => ({ ok: true as const }));
-  await registerAccountRoutes(app, ctx, counters);
+  await registerAccountRoutes(app, ctx, counters, limits);
   await registerFriendRoutes(app, ctx, counters, outbox);
   await registerReportRoutes(app, ctx, counters);
   await registerAvatarRoutes(app, ctx, counters);

@@ -26,7 +26,7 @@ import { EndedNotices } from './endedNotices';
 import { KeptResults } from './keptResults';
 import { untilStored } from './keepTrying';
 import { Match, type MatchEnd } from './match';
-import type { LobbyDeps, PlayerProfile, Sender } from './ports';
+import type { LobbyDeps, PlayerProfile, RoomDirectory, Sender } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { RematchOffer } from './rematch';
 import { scoreSeries, setupAfter } from './series';
@@ -57,6 +57,9 @@ export interface LobbyStats {
 
 const SWEEP_MS = 60_000;
 
+/** Alone, the lobby's own index is the whole directory. */
+const ALONE: RoomDirectory = { claim: async () => true, opened: () => undefined, closed: () => undefined };
+
 export class Lobby {
   private readonly rooms = new Map<RoomId, Room>();
   private readonly roomOf = new Map<UserId, Room>();
@@ -72,8 +75,10 @@ export class Lobby {
   /** Settles what the last process left running; no match starts before it is done. */
   private readonly ready: Promise<void>;
   private closed = false;
+  private readonly directory: RoomDirectory;
 
   constructor(private readonly deps: LobbyDeps) {
+    this.directory = deps.directory ?? ALONE;
     this.kept = new KeptResults(deps.settings.resultKeepMs, deps.now);
     this.notices = new EndedNotices(deps.settings.resultKeepMs, deps.now);
     this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
@@ -129,7 +134,7 @@ export class Lobby {
   ): Promise<string | undefined> {
     return this.seek(userId, async (profile) => {
       const setup: TableSetup = { rules: { ...rules }, botLevel, ...(playTo500 ? { series: [] } : {}) };
-      const room = this.openRoom('private', maxPlayers, this.newRoomCode(), setup);
+      const room = this.openRoom('private', maxPlayers, await this.newRoomCode(), setup);
       this.seat(room, profile);
       this.deps.outbox(userId, 'room_created', {
         roomId: room.id,
@@ -482,6 +487,7 @@ export class Lobby {
   private openRoom(mode: RoomMode, maxPlayers: number, id: RoomId, setup: TableSetup = DEFAULT_SETUP): Room {
     const room = new Room(id, mode, maxPlayers, this.deps.now(), this.deps.outbox, setup);
     this.rooms.set(id, room);
+    if (mode !== 'private') this.directory.opened(id); // a private code was claimed when made
     return room;
   }
 
@@ -499,7 +505,9 @@ export class Lobby {
 
   /** Takes a player out of a room (see `Room.remove`), and out of the index unless that waits on the fees. */
   private unseat(room: Room, userId: UserId): void {
+    const forfeits = room.phase === 'playing' && room.match?.isSeated(userId) === true && !room.match.isOver;
     if (room.remove(userId) === 'deferred') return;
+    if (forfeits) this.forfeit(room.id, userId);
     if (this.roomOf.get(userId) === room) this.roomOf.delete(userId);
     if (room.phase === 'waiting' && room.isEmpty) this.closeRoom(room);
   }
@@ -513,7 +521,9 @@ export class Lobby {
 
   private forget(room: Room): void {
     for (const p of room.players) if (this.roomOf.get(p.id) === room) this.roomOf.delete(p.id);
-    if (this.rooms.get(room.id) === room) this.rooms.delete(room.id);
+    if (this.rooms.get(room.id) !== room) return;
+    this.rooms.delete(room.id);
+    this.directory.closed(room.id, room.phase === 'settled' ? this.deps.settings.resultKeepMs : 0);
   }
 
   private fillLater(room: Room): void {
@@ -542,7 +552,7 @@ export class Lobby {
     const charged = await this.deps.store.chargeEntryFees(humans, settings.entryFee, room.id);
     if (this.closed) return;
     if (!charged.ok) {
-      this.backToWaiting(room, charged.cannotPay);
+      this.backToWaiting(room, charged.cannotPay, charged.seatedElsewhere);
       return;
     }
     const { rules, botLevel } = room.setup;
@@ -587,11 +597,22 @@ export class Lobby {
     for (const id of humans) if (!this.deps.isOnline(id)) match.setOnline(id, false);
   }
 
-  /** Those who can no longer pay are turned away; the others keep waiting for the seats to fill. */
-  private backToWaiting(room: Room, cannotPay: readonly UserId[]): void {
+  /** A leaver's fee is not refunded if the match is cut later; recorded in the background. */
+  private forfeit(roomId: RoomId, userId: UserId): void {
+    this.deps.store.markLeft(userId, roomId).catch((error: unknown) => {
+      if (!this.closed) this.deps.log.error({ err: error, roomId }, 'could not record a player leaving');
+    });
+  }
+
+  /** Those who can no longer pay, or sit at another table, are turned away; the others keep waiting. */
+  private backToWaiting(room: Room, cannotPay: readonly UserId[], seatedElsewhere: readonly UserId[] = []): void {
     room.moveTo('waiting');
     for (const id of cannotPay) {
       this.deps.outbox(id, 'invalid_move', { reason: R.notEnoughCoins(this.deps.settings.entryFee) });
+      this.unseat(room, id);
+    }
+    for (const id of seatedElsewhere) {
+      this.deps.outbox(id, 'invalid_move', { reason: R.playingElsewhere });
       this.unseat(room, id);
     }
     for (const id of room.takeLeavers()) this.unseat(room, id);
@@ -686,6 +707,8 @@ export class Lobby {
       // Without bots the table shrinks to those who came back.
       const seats = offer.fillWithBots ? offer.maxPlayers : ready.length;
       const room = this.openRoom('private', seats, offer.roomId, offer.setup);
+      // The code is still this process's (kept for late questions since the last match): held again.
+      this.directory.opened(room.id);
       for (const p of ready) this.seat(room, p);
       this.tellRematch(offer, 'started');
       await this.start(room);
@@ -710,11 +733,12 @@ export class Lobby {
     return `m${randomBytes(9).toString('base64url')}`;
   }
 
-  private newRoomCode(): RoomId {
+  /** A code no room here or (through the directory) on another process holds. */
+  private async newRoomCode(): Promise<RoomId> {
     for (;;) {
       let code = '';
       for (let i = 0; i < ROOM_CODE_LENGTH; i++) code += ROOM_CODE_ALPHABET[this.deps.rng(ROOM_CODE_ALPHABET.length)];
-      if (!this.rooms.has(code) && !this.kept.holds(code)) return code;
+      if (!this.rooms.has(code) && !this.kept.holds(code) && (await this.directory.claim(code))) return code;
     }
   }
 }

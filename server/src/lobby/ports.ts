@@ -40,7 +40,16 @@ export interface PlayerProfile {
   coins: number;
 }
 
-export type ChargeOutcome = { ok: true } | { ok: false; cannotPay: UserId[] };
+/** Refused: some cannot pay, or (servers sharing the database) some already sit at another paid table. */
+export type ChargeOutcome = { ok: true } | { ok: false; cannotPay: UserId[]; seatedElsewhere?: UserId[] };
+
+/** A player whose fee for a cut match was given back (or who was in it for free), and where. */
+export interface RefundedSeat {
+  userId: UserId;
+  roomId: RoomId;
+  /** Whether there was an entry fee to give back. */
+  refunded: boolean;
+}
 
 /** What became of a match a player was charged for, when the lobby no longer holds it. */
 export type EndedMatch = 'finished' | 'abandoned';
@@ -50,6 +59,8 @@ export interface RefundSummary {
   matches: number;
   /** Entry fees given back. */
   refunds: number;
+  /** Who sat in those matches and had not left: they are told why their match ended. */
+  players?: RefundedSeat[];
 }
 
 /** A match a stopped process left running, since refunded and marked abandoned. */
@@ -76,12 +87,15 @@ export interface LobbyStore {
    */
   writeResult(result: MatchResult): Promise<MatchResult>;
   /**
-   * Run once at start-up, before any match starts: every match still running was cut by the
-   * last process stopping. Its fees go back and it is marked abandoned, so it is refunded once.
+   * Run at start-up, before any match starts (and, beside other servers, now and then): every
+   * match still running whose owner's lease has expired was cut. The fees of the players who had
+   * not left go back and it is marked abandoned, so it is refunded once.
    */
   refundInterrupted(): Promise<RefundSummary>;
   /** The matches `refundInterrupted` settled at or after `since`, so their players can be told. */
   interruptedSince(since: number): Promise<InterruptedMatch[]>;
+  /** A charged player left a running match: they forfeit the fee and may sit down elsewhere. */
+  markLeft(userId: UserId, roomId: RoomId): Promise<void>;
   /** How the last match this user was charged for in that room ended; undefined when none or still running. */
   endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined>;
 }
@@ -106,9 +120,21 @@ export interface LobbySettings {
   resultKeepMs: number;
 }
 
+/** Where each room lives, so a request for it reaches the process that holds its game. */
+export interface RoomDirectory {
+  /** Claims a new private room code for this process; false when some process holds it already. */
+  claim(code: RoomId): Promise<boolean>;
+  /** A room opened here under an id no other process makes (random match ids). */
+  opened(roomId: RoomId): void;
+  /** The room is gone here; a late request may still ask for its result for `keepMs`. */
+  closed(roomId: RoomId, keepMs: number): void;
+}
+
 export interface LobbyDeps {
   settings: LobbySettings;
   store: LobbyStore;
+  /** Other processes' rooms; absent: this process is alone. */
+  directory?: RoomDirectory;
   outbox: Outbox;
   /** Absent: through the outbox, one user at a time. */
   fanout?: Fanout;

@@ -14,6 +14,8 @@ export const LOBBY_REASONS = {
   /** The engine's own refusal once a game has a winner. */
   matchOver: REASONS.over,
   busy: 'Your last request is still being handled.',
+  /** Seated in a paid match on another server sharing the database. */
+  playingElsewhere: 'You are already playing a match.',
   noAccount: 'Your account could not be found.',
   notEnoughCoins: (fee: number) => `You need ${fee} coins to play.`,
   roomClosed: 'The room was closed because nobody joined it in time.',

@@ -9,18 +9,36 @@ import { addXp } from '../accounts/levels';
 import { applyCoins } from '../accounts/ledger';
 import { utcDay } from '../accounts/rewards';
 import { DEFAULT_AI_BONUS_PER_DAY } from '../config';
-import { retryOnConflict, type Db, type Trx } from '../db';
-import { DomainError, type DomainErrorCode } from '../errors';
-import type { ChargeOutcome, EndedMatch, InterruptedMatch, LobbyStore, PlayerProfile, RefundSummary } from './ports';
+import { databaseNow, retryOnConflict, type Db, type Trx } from '../db';
+import { conflict, DomainError, type DomainErrorCode } from '../errors';
+import type {
+  ChargeOutcome,
+  EndedMatch,
+  InterruptedMatch,
+  LobbyStore,
+  PlayerProfile,
+  RefundedSeat,
+  RefundSummary,
+} from './ports';
 import { withBonusAllowance, type MatchResult, type MatchResultSeat } from './result';
 
 const DAY_MS = 86_400_000;
 
-export function databaseLobbyStore(
-  db: Db,
-  now: () => number,
-  aiBonusPerDay: number = DEFAULT_AI_BONUS_PER_DAY,
-): LobbyStore {
+export interface StoreOptions {
+  /** Coins a player may win from bot seats per UTC day. */
+  aiBonusPerDay?: number;
+  /** This process's lease: its matches are never refunded while it holds it. Null: none (tests). */
+  owner?: string;
+  /** Servers share the database: an account's seat in a paid match is taken with its fee. */
+  oneSeatPerAccount?: boolean;
+}
+
+/** The match that was refunded while this process still ran it: its result must not pay out. */
+export const MATCH_REFUNDED = 'The match was refunded before its result was stored.';
+
+export function databaseLobbyStore(db: Db, now: () => number, options: StoreOptions = {}): LobbyStore {
+  const owner = options.owner ?? null;
+  const aiBonusPerDay = options.aiBonusPerDay ?? DEFAULT_AI_BONUS_PER_DAY;
   return {
     async getPlayer(userId: UserId): Promise<PlayerProfile | undefined> {
       return db
@@ -39,6 +57,8 @@ export function databaseLobbyStore(
         .where('coins', '<', fee)
         .execute();
       if (poor.length > 0) return { ok: false, cannotPay: poor.map((r) => r.id) };
+      const seated = await seatedElsewhere(db, userIds);
+      if (seated.length > 0) return { ok: false, cannotPay: [], seatedElsewhere: seated };
       // Rows are locked in one order everywhere (by user id), so two tables starting at once with
       // shared players wait for each other instead of deadlocking.
       const ordered = byUserId(userIds);
@@ -47,10 +67,12 @@ export function databaseLobbyStore(
         await retryOnConflict(() =>
           db.transaction().execute(async (trx) => {
             const at = now();
+            const runningMatchId = randomUUID();
             await trx
               .insertInto('running_matches')
               .values({
-                id: randomUUID(),
+                id: runningMatchId,
+                owner_id: owner,
                 room_id: roomId,
                 entry_fee: fee,
                 players: JSON.stringify(userIds),
@@ -59,6 +81,17 @@ export function databaseLobbyStore(
                 ended_at: null,
               })
               .execute();
+            const players = [...new Set(ordered)];
+            await trx
+              .insertInto('running_match_players')
+              .values(players.map((user_id) => ({ running_match_id: runningMatchId, user_id, has_left: 0 })))
+              .execute();
+            // The primary key refuses a second seat taken at the same moment on another server.
+            if (options.oneSeatPerAccount)
+              await trx
+                .insertInto('account_seats')
+                .values(players.map((user_id) => ({ user_id, running_match_id: runningMatchId })))
+                .execute();
             for (const id of ordered) {
               charging = id;
               await applyCoins(trx, id, -fee, 'entry_fee', at);
@@ -70,6 +103,10 @@ export function databaseLobbyStore(
         // Someone spent their coins between the check and the charge: nobody pays, they are named.
         if (charging !== undefined && refusedFor(error, 'insufficient_coins'))
           return { ok: false, cannotPay: [charging] };
+        if (options.oneSeatPerAccount) {
+          const seated = await seatedElsewhere(db, userIds);
+          if (seated.length > 0) return { ok: false, cannotPay: [], seatedElsewhere: seated };
+        }
         throw error;
       }
     },
@@ -82,6 +119,39 @@ export function databaseLobbyStore(
           const accounts = settled.seats
             .filter((s): s is MatchResultSeat & { userId: UserId } => s.userId !== null)
             .sort((a, b) => compareIds(a.userId, b.userId));
+          // A room id belongs to one live room at a time, so this is the match just settled.
+          const ending = await trx
+            .selectFrom('running_matches')
+            .select('id')
+            .where('room_id', '=', result.roomId)
+            .where('status', '=', 'running')
+            .execute();
+          if (ending.length > 0) {
+            await trx
+              .updateTable('running_matches')
+              .set({ status: 'finished', ended_at: result.endedAt })
+              .where(
+                'id',
+                'in',
+                ending.map((m) => m.id),
+              )
+              .execute();
+            await releaseSeats(
+              trx,
+              ending.map((m) => m.id),
+            );
+          } else if (owner !== null) {
+            // Another server found our lease expired and refunded this match: paying the result too would mint coins.
+            const refunded = await trx
+              .selectFrom('running_matches')
+              .select('id')
+              .where('room_id', '=', result.roomId)
+              .where('owner_id', '=', owner)
+              .where('status', '=', 'abandoned')
+              .where('ended_at', '>=', result.startedAt)
+              .executeTakeFirst();
+            if (refunded) throw conflict(MATCH_REFUNDED);
+          }
           await trx
             .insertInto('matches')
             .values({
@@ -148,13 +218,6 @@ export function databaseLobbyStore(
               })),
             )
             .execute();
-          // A room id belongs to one live room at a time, so this is the match just settled.
-          await trx
-            .updateTable('running_matches')
-            .set({ status: 'finished', ended_at: result.endedAt })
-            .where('room_id', '=', result.roomId)
-            .where('status', '=', 'running')
-            .execute();
           return result;
         }),
       );
@@ -164,16 +227,33 @@ export function databaseLobbyStore(
       return retryOnConflict(() =>
         db.transaction().execute(async (trx) => {
           const at = now();
+          const clock = databaseNow(trx);
+          // Cut: its owner's lease is gone or expired (or it predates leases). Our own lease is live.
           const cut = await trx
-            .selectFrom('running_matches')
-            .select(['id', 'entry_fee', 'players'])
-            .where('status', '=', 'running')
-            .orderBy('started_at')
+            .selectFrom('running_matches as m')
+            .select(['m.id', 'm.room_id', 'm.entry_fee'])
+            .where('m.status', '=', 'running')
+            .where((eb) =>
+              eb.or([
+                eb('m.owner_id', 'is', null),
+                eb.not(
+                  eb.exists(
+                    eb
+                      .selectFrom('server_leases as l')
+                      .select('l.owner_id')
+                      .whereRef('l.owner_id', '=', 'm.owner_id')
+                      .where('l.expires_at', '>', clock),
+                  ),
+                ),
+              ]),
+            )
+            .orderBy('m.started_at')
             .execute();
           let matches = 0;
           const owed: { userId: UserId; fee: number }[] = [];
+          const players: RefundedSeat[] = [];
           for (const m of cut) {
-            // The conditional update claims the row: a second process starting at once refunds nothing.
+            // The conditional update claims the row: a second process looking at once refunds nothing.
             const claimed = await trx
               .updateTable('running_matches')
               .set({ status: 'abandoned', ended_at: at })
@@ -182,8 +262,18 @@ export function databaseLobbyStore(
               .executeTakeFirst();
             if (Number(claimed.numUpdatedRows) !== 1) continue;
             matches += 1;
-            if (m.entry_fee > 0)
-              for (const userId of chargedPlayers(m.players)) owed.push({ userId, fee: m.entry_fee });
+            // A player who left forfeited the fee.
+            const present = await trx
+              .selectFrom('running_match_players')
+              .select('user_id')
+              .where('running_match_id', '=', m.id)
+              .where('has_left', '=', 0)
+              .execute();
+            await releaseSeats(trx, [m.id]);
+            for (const { user_id } of present) {
+              players.push({ userId: user_id, roomId: m.room_id, refunded: m.entry_fee > 0 });
+              if (m.entry_fee > 0) owed.push({ userId: user_id, fee: m.entry_fee });
+            }
           }
           // Paid back in user-id order, the order every charge locks rows in.
           owed.sort((a, b) => compareIds(a.userId, b.userId));
@@ -196,7 +286,7 @@ export function databaseLobbyStore(
               if (!refusedFor(error, 'not_found')) throw error; // the account is gone: nobody to pay
             }
           }
-          return { matches, refunds };
+          return { matches, refunds, players };
         }),
       );
     },
@@ -204,16 +294,53 @@ export function databaseLobbyStore(
     async interruptedSince(since: number): Promise<InterruptedMatch[]> {
       const rows = await db
         .selectFrom('running_matches')
-        .select(['room_id', 'players', 'entry_fee', 'ended_at'])
+        .select(['id', 'room_id', 'entry_fee', 'ended_at'])
         .where('status', '=', 'abandoned')
         .where('ended_at', '>=', since)
         .execute();
+      if (rows.length === 0) return [];
+      // Only those still seated were refunded: a player who had left forfeited and hears nothing.
+      const present = await db
+        .selectFrom('running_match_players')
+        .select(['running_match_id', 'user_id'])
+        .where(
+          'running_match_id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .where('has_left', '=', 0)
+        .execute();
       return rows.map((r) => ({
         roomId: r.room_id,
-        players: chargedPlayers(r.players),
+        players: present.filter((p) => p.running_match_id === r.id).map((p) => p.user_id),
         refunded: r.entry_fee > 0,
         endedAt: r.ended_at ?? since,
       }));
+    },
+
+    async markLeft(userId: UserId, roomId: RoomId): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        const running = await trx
+          .selectFrom('running_matches')
+          .select('id')
+          .where('room_id', '=', roomId)
+          .where('status', '=', 'running')
+          .execute();
+        const ids = running.map((m) => m.id);
+        if (ids.length === 0) return;
+        await trx
+          .updateTable('running_match_players')
+          .set({ has_left: 1 })
+          .where('running_match_id', 'in', ids)
+          .where('user_id', '=', userId)
+          .execute();
+        // Gone from that table, the account may sit down at another.
+        await trx
+          .deleteFrom('account_seats')
+          .where('running_match_id', 'in', ids)
+          .where('user_id', '=', userId)
+          .execute();
+      });
     },
 
     async endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined> {
@@ -240,6 +367,24 @@ async function botBonusLeft(trx: Trx, userId: UserId, at: number, perDay: number
     .where('created_at', '>=', utcDay(at) * DAY_MS)
     .executeTakeFirst();
   return Math.max(0, perDay - Number(paid?.total ?? 0));
+}
+
+/** Accounts already seated in a paid match (on any server sharing the database). */
+async function seatedElsewhere(db: Db, userIds: readonly UserId[]): Promise<UserId[]> {
+  if (userIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('account_seats')
+    .select('user_id')
+    .where('user_id', 'in', [...userIds])
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+async function releaseSeats(trx: Trx, runningMatchIds: readonly string[]): Promise<void> {
+  await trx
+    .deleteFrom('account_seats')
+    .where('running_match_id', 'in', [...runningMatchIds])
+    .execute();
 }
 
 /** Ids in one fixed order that no collation changes: by UTF-16 code units, as JavaScript compares strings. */

@@ -39,10 +39,13 @@ export interface ChannelOptions {
   handshakeTimeoutMs: number;
   /** Behind a proxy: at most `max` open realtime connections per forwarded client address. */
   perAddress?: { max: number; trust: ProxyTrust };
+  /** Carries emits to other processes' sockets (default: this process only). */
+  adapter?: ServerOptions['adapter'];
 }
 
 export function openChannel(httpServer: HttpServer | HttpsServer, options: ChannelOptions): Channel {
   const io: GameServer = new Server(httpServer, {
+    ...(options.adapter ? { adapter: options.adapter } : {}),
     transports: ['websocket'],
     maxHttpBufferSize: MAX_PAYLOAD_BYTES,
     serveClient: false,

@@ -8,8 +8,9 @@ import { clientEventSchemas as s } from '@tavrin/protocol/schemas';
 import type { z } from 'zod';
 
 import type { ServerContext } from '../context';
+import type { LobbyCommands } from '../cluster/ports';
 import { sendFriendMessage } from '../friends/chat';
-import type { Answer, Lobby } from '../lobby/lobby';
+import type { Answer } from '../lobby/lobby';
 import type { Outbox } from '../lobby/ports';
 import { inviteFriend } from './friends';
 import { malformedReason } from './refusals';
@@ -18,7 +19,8 @@ import { watchFriend } from './watch';
 /** Who sent the command, and what a handler may reach. */
 export interface Caller {
   userId: UserId;
-  lobby: Lobby;
+  /** The lobby here, or (beside other processes) one that forwards a room's commands to its owner. */
+  lobby: LobbyCommands;
   ctx: ServerContext;
   outbox: Outbox;
 }

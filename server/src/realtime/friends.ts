@@ -1,10 +1,10 @@
 /** Presence announcements and invitations into a room. Nothing here is stored. */
 import type { RoomId, UserId } from '@tavrin/protocol';
 
+import type { LobbyCommands } from '../cluster/ports';
 import type { ServerContext } from '../context';
 import { conflict, forbidden } from '../errors';
 import { areFriends, friendIds } from '../friends/service';
-import type { Lobby } from '../lobby/lobby';
 import type { Outbox } from '../lobby/ports';
 
 export const INVITE_REASONS = { notFriends: 'You can only invite your friends.' } as const;
@@ -30,7 +30,7 @@ export function announceNewFriendship(ctx: ServerContext, outbox: Outbox, a: Use
 /** A friend asked into the caller's waiting private room; the lobby holds the invitation until the room stops waiting. */
 export async function inviteFriend(
   ctx: ServerContext,
-  lobby: Lobby,
+  lobby: Pick<LobbyCommands, 'invite'>,
   userId: UserId,
   roomId: RoomId,
   friendId: UserId,

@@ -13,6 +13,8 @@ import type { SessionEnd } from '../accounts/sessionEnds';
 import { hashToken, useSession } from '../accounts/sessions';
 import { ConnectionCounter } from '../connectionLimits';
 import type { ServerContext } from '../context';
+import { localPresence } from '../cluster/local';
+import type { LobbyCommands, PresenceHub } from '../cluster/ports';
 import type { Lobby } from '../lobby/lobby';
 import type { Channel, GameSocket } from './channel';
 import { sessionRoom, userRoom } from './channel';
@@ -41,8 +43,19 @@ export const CHAT_BURST = 3;
 export const CHAT_PER_SECOND = 1;
 const CHAT_EVENTS: ReadonlySet<string> = new Set(['send_game_message' satisfies CommandName]);
 
+/** Presence and commands as other processes share them; by default this process alone. */
+export interface RealtimeCluster {
+  presence: PresenceHub;
+  commands: LobbyCommands;
+}
+
 /** Answers the channel's sockets: sessions, presence, and every command through the lobby. */
-export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobby): RealtimeHandle {
+export function attachRealtime(
+  channel: Channel,
+  ctx: ServerContext,
+  lobby: Lobby,
+  cluster: RealtimeCluster = { presence: localPresence(ctx.presence), commands: lobby },
+): RealtimeHandle {
   const { io, outbox } = channel;
   const { maxSocketsPerUser, realtimeEventsPerSec } = ctx.config;
   const accountSockets = new ConnectionCounter(maxSocketsPerUser);
@@ -50,6 +63,7 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
   const chatBudgets = new AccountBudgets(CHAT_BURST, CHAT_PER_SECOND, ctx.now);
   /** Each admitted socket's place among its account's sockets, given back once. */
   const places = new WeakMap<GameSocket, () => void>();
+  const { presence } = cluster;
 
   io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
@@ -82,6 +96,16 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
   io.on('connection', (socket) => onConnection(socket));
 
   const stopFriendships = ctx.presence.onFriendshipCreated((a, b) => announceNewFriendship(ctx, outbox, a, b));
+  // A user's first connect and last disconnect anywhere; friends hear it from the process that saw
+  // it. Heard until the process ends, so the sockets closed by a stop are announced too.
+  presence.onChange((userId, online, here) => {
+    if (online) lobby.userOnline(userId);
+    else lobby.userOffline(userId);
+    if (!here) return;
+    announcePresence(ctx, outbox, userId, online).catch((error: unknown) =>
+      ctx.log.error({ err: error }, 'presence announcement failed'),
+    );
+  });
 
   const recheckSessions = () => closeEndedSessions(ctx.db, io.of('/').sockets.values());
   const sessionSweep = setInterval(() => {
@@ -105,24 +129,13 @@ export function attachRealtime(channel: Channel, ctx: ServerContext, lobby: Lobb
     void socket.join([userRoom(userId), sessionRoom(tokenHash)]);
     const release = places.get(socket);
     if (release) socket.once('disconnect', release);
-    if (ctx.presence.addSocket(userId, socket.id)) {
-      lobby.userOnline(userId);
-      announcePresence(ctx, outbox, userId, true).catch((error: unknown) =>
-        ctx.log.error({ err: error }, 'presence announcement failed'),
-      );
-    }
+    presence.connected(userId, socket.id);
     lobby
       .userConnected(userId, (event, ...payload) => socket.emit(event, ...payload))
       .catch((error: unknown) => ctx.log.error({ err: error }, 'greeting a player failed'));
-    socket.on('disconnect', () => {
-      if (!ctx.presence.removeSocket(userId, socket.id)) return;
-      lobby.userOffline(userId);
-      announcePresence(ctx, outbox, userId, false).catch((error: unknown) =>
-        ctx.log.error({ err: error }, 'presence announcement failed'),
-      );
-    });
+    socket.on('disconnect', () => presence.disconnected(userId, socket.id));
 
-    const caller: Caller = { userId, lobby, ctx, outbox };
+    const caller: Caller = { userId, lobby: cluster.commands, ctx, outbox };
     let lastSlowDown = -Infinity;
     const refuse = (reason: string) => socket.emit('invalid_move', { reason });
     /** One "slow down" a second at most: a flood must not be answered with a flood. */

@@ -1,0 +1,146 @@
+/**
+ * One process against three behind Redis, in one run: the same simulated players (separate
+ * processes, a human pace, real 4-player quick-play matches) against one server process, then
+ * against three sharing one PostgreSQL and one Redis, the players spread evenly over them. Reports
+ * the matches held, move latency p50/p99 and CPU per 1,000 moves for each server process.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { waitFor } from './load';
+import type { FromWorker, ToWorker } from './loadWorker';
+import type { Row } from './report';
+import { cpuMillis, signUpMany, startServerProcess, type ServerProcess } from './serverProcess';
+import { percentile, round } from './stats';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export interface ClusterBenchOptions {
+  matches: number;
+  workers: number;
+  warmupMs: number;
+  measureMs: number;
+  thinkMinMs: number;
+  thinkMaxMs: number;
+}
+
+interface Figures {
+  processes: number;
+  held: number;
+  moves: number;
+  p50: number;
+  p99: number;
+  /** Each process's CPU per 1,000 moves played anywhere in the cluster. */
+  cpuPer1000: number[];
+  failed: number;
+}
+
+/** Asks a worker and waits for its answer of `type`. */
+function reply<T extends FromWorker['type']>(child: ChildProcess, type: T, ask: ToWorker) {
+  const answer = waitFor(child, type);
+  child.send(ask);
+  return answer;
+}
+
+async function measure(processes: number, databaseUrl: string, redisUrl: string, o: ClusterBenchOptions) {
+  const settings: Record<string, string> = {
+    DATABASE_URL: databaseUrl,
+    SCRYPT_LOG_N: '10',
+    AUTH_REQUESTS_PER_MIN: '1000000',
+    PASSWORD_HASH_QUEUE: '10000',
+    QUICK_PLAY_FILL_MS: '600000',
+    TURN_TIMEOUT_MS: '30000',
+    STARTING_COINS: '100000',
+    ...(processes > 1 ? { REDIS_URL: redisUrl, REDIS_PREFIX: `bench${randomBytes(4).toString('hex')}` } : {}),
+  };
+  const servers: ServerProcess[] = [];
+  const workers: ChildProcess[] = [];
+  try {
+    // The first one migrates; the others start beside it.
+    servers.push(await startServerProcess(settings));
+    for (let i = 1; i < processes; i++) servers.push(await startServerProcess(settings));
+    const accounts = await signUpMany(servers[0]!.url, o.matches * 4, `c${processes}${randomBytes(3).toString('hex')}`);
+    const share = Math.ceil(accounts.length / o.workers);
+    for (let w = 0; w < o.workers; w++) {
+      workers.push(fork(join(here, 'loadWorker.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }));
+    }
+    // Each client process talks to one server, as a load balancer would spread them.
+    const connected = await Promise.all(
+      workers.map((child, w) =>
+        reply(child, 'connected', {
+          type: 'connect',
+          url: servers[w % processes]!.url,
+          accounts: accounts.slice(w * share, (w + 1) * share).map(({ token, userId }) => ({ token, userId })),
+        }),
+      ),
+    );
+    for (const child of workers) child.send({ type: 'play', thinkMinMs: o.thinkMinMs, thinkMaxMs: o.thinkMaxMs });
+    await sleep(o.warmupMs);
+    const collect = () => Promise.all(workers.map((child) => reply(child, 'report', { type: 'report' })));
+    await collect();
+    const before = servers.map((s) => cpuMillis(s.pid));
+    await sleep(o.measureMs);
+    const after = servers.map((s) => cpuMillis(s.pid));
+    const reports = await collect();
+    const latencies = reports.flatMap((r) => r.latencies);
+    const moves = reports.reduce((n, r) => n + r.moves, 0);
+    return {
+      processes,
+      held: Math.floor(reports.reduce((n, r) => n + r.seated, 0) / 4),
+      moves,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      cpuPer1000: after.map((cpu, i) => ((cpu - before[i]!) / Math.max(1, moves)) * 1000),
+      failed: connected.reduce((n, c) => n + c.failed, 0),
+    } satisfies Figures;
+  } finally {
+    await Promise.all(
+      workers.map(async (child) => {
+        if (child.exitCode !== null) return;
+        const stopped = new Promise((r) => child.once('exit', r));
+        child.send({ type: 'stop' } satisfies ToWorker);
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await stopped;
+        clearTimeout(timer);
+      }),
+    );
+    for (const server of servers) await server.stop();
+    for (const server of servers) server.cleanup();
+  }
+}
+
+export async function runClusterBench(o: ClusterBenchOptions): Promise<{ rows: Row[]; notes: string[] }> {
+  const section = `One process vs three (${o.matches} matches)`;
+  const databaseUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
+  const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? '';
+  if (!databaseUrl.startsWith('postgres') || !redisUrl) {
+    return {
+      rows: [{ section, metric: 'run', value: 'skipped: needs PostgreSQL and redis-server installed' }],
+      notes: [],
+    };
+  }
+  const one = await measure(1, databaseUrl, redisUrl, o);
+  const three = await measure(3, databaseUrl, redisUrl, o);
+  const side = (f: (x: Figures) => string) => `1 process: ${f(one)} · 3 processes: ${f(three)}`;
+  const cpu = (x: Figures) => x.cpuPer1000.map((c) => `${round(c)} ms`).join(' / ');
+  const rows: Row[] = [
+    { section, metric: 'matches held', value: side((x) => String(x.held)) },
+    { section, metric: 'moves measured', value: side((x) => `${x.moves} in ${o.measureMs / 1000} s`) },
+    { section, metric: 'move latency p50', value: side((x) => `${round(x.p50)} ms`) },
+    {
+      section,
+      metric: 'move latency p99',
+      value: side((x) => `${round(x.p99)} ms`),
+      goal: '< 50 ms',
+      met: one.p99 < 50 && three.p99 < 50,
+    },
+    { section, metric: 'CPU per 1,000 moves, each process', value: side(cpu) },
+  ];
+  const notes = [
+    `One process vs three: both on one PostgreSQL (${o.workers} client processes, think time ${o.thinkMinMs}-${o.thinkMaxMs} ms); three share one Redis; ${one.failed + three.failed} sockets failed to connect. CPU per 1,000 moves divides each process's CPU by the moves played anywhere in the cluster.`,
+  ];
+  return { rows, notes };
+}

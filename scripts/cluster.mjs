@@ -1,0 +1,150 @@
+// `npm run cluster`: several game server processes as one game, on one PostgreSQL and one Redis.
+// It starts redis-server (unless REDIS_URL names one) and CLUSTER_SIZE server processes (default
+// 3) on consecutive ports from PORT (default 3000), the first one alone so it migrates the
+// database. Put a WebSocket-capable load balancer in front (see the README). Ctrl-C stops all.
+//
+//   DATABASE_URL=postgres://user:password@host:5432/tavrin npm run cluster
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { clearInterval, setInterval } from 'node:timers';
+import { setTimeout as delay } from 'node:timers/promises';
+
+import { ensureWebBuild, root, webBuildDir } from './web-build.mjs';
+
+const env = process.env;
+const missing = [];
+const size = Number(env.CLUSTER_SIZE ?? 3);
+if (!Number.isInteger(size) || size < 1 || size > 64) missing.push('CLUSTER_SIZE must be a whole number from 1 to 64.');
+const basePort = Number(env.PORT ?? 3000);
+if (!Number.isInteger(basePort) || basePort < 1 || basePort + size - 1 > 65535)
+  missing.push('PORT must be a port number with room for CLUSTER_SIZE consecutive ports after it.');
+if (!/^postgres(ql)?:\/\/.+/.test(env.DATABASE_URL ?? ''))
+  missing.push(
+    'DATABASE_URL must name the PostgreSQL database every process shares, e.g. ' +
+      'DATABASE_URL=postgres://tavrin:secret@127.0.0.1:5432/tavrin (SQLite is for one process).',
+  );
+const redisServer = ['/usr/bin/redis-server', '/usr/local/bin/redis-server'].find((p) => existsSync(p));
+if (!env.REDIS_URL && !redisServer)
+  missing.push('redis-server is not installed: apt-get install -y redis-server, or set REDIS_URL=redis://host:6379.');
+if (missing.length > 0) {
+  console.error(['npm run cluster cannot start:', ...missing.map((m) => `  - ${m}`)].join('\n'));
+  process.exit(1);
+}
+
+if (!ensureWebBuild()) {
+  console.error('The web build failed; see the messages above.');
+  process.exit(1);
+}
+
+const children = new Set();
+let redisDir;
+let stopping = false;
+
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  const done = () => {
+    if (redisDir) {
+      try {
+        process.kill(Number(readFileSync(join(redisDir, 'redis.pid'), 'utf8')), 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      rmSync(redisDir, { recursive: true, force: true });
+    }
+    process.exit(code);
+  };
+  if (children.size === 0) done();
+  const wait = setInterval(() => {
+    if (children.size === 0) {
+      clearInterval(wait);
+      done();
+    }
+  }, 100);
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0));
+
+async function answers(port) {
+  return new Promise((resolve) => {
+    const socket = new Socket();
+    socket.once('error', () => resolve(false));
+    socket.connect(port, '127.0.0.1', () => {
+      socket.end();
+      resolve(true);
+    });
+  });
+}
+
+async function startRedis() {
+  if (env.REDIS_URL) return env.REDIS_URL;
+  const port = Number(env.CLUSTER_REDIS_PORT ?? 6390);
+  redisDir = mkdtempSync(join(tmpdir(), 'tavrin-cluster-redis-'));
+  execFileSync(redisServer, [
+    '--port',
+    String(port),
+    '--bind',
+    '127.0.0.1',
+    '--save',
+    '',
+    '--appendonly',
+    'no',
+    '--daemonize',
+    'yes',
+    '--pidfile',
+    join(redisDir, 'redis.pid'),
+    '--dir',
+    redisDir,
+    '--logfile',
+    join(redisDir, 'redis.log'),
+  ]);
+  for (let i = 0; i < 100 && !(await answers(port)); i++) await delay(50);
+  if (!(await answers(port))) throw new Error(`redis-server did not start on port ${port}`);
+  console.log(`redis-server on redis://127.0.0.1:${port} (nothing saved; stopped with the cluster)`);
+  return `redis://127.0.0.1:${port}`;
+}
+
+function startServer(index, redisUrl) {
+  const port = basePort + index;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { PUBLIC_DIR: webBuildDir, ...env, PORT: String(port), REDIS_URL: redisUrl },
+  });
+  children.add(child);
+  child.on('exit', (code, signal) => {
+    children.delete(child);
+    if (!stopping) {
+      console.error(`server ${index + 1} (port ${port}) stopped (${signal ?? `exit ${code}`}); stopping the cluster`);
+      stopAll(1);
+    }
+  });
+  return new Promise((resolve) => {
+    let partial = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk) => {
+      const lines = (partial + chunk).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) {
+        process.stdout.write(`[${index + 1}] ${line}\n`);
+        if (/Open http/.test(line)) resolve();
+      }
+    });
+  });
+}
+
+mkdirSync(join(root, 'data'), { recursive: true });
+try {
+  const redisUrl = await startRedis();
+  await startServer(0, redisUrl);
+  await Promise.all(Array.from({ length: size - 1 }, (_, i) => startServer(i + 1, redisUrl)));
+  console.log(
+    `${size} Tavrin servers on ports ${basePort}-${basePort + size - 1}, one game. ` +
+      'Put a WebSocket-capable load balancer in front of them (see the README).',
+  );
+} catch (error) {
+  console.error(`npm run cluster cannot start: ${error instanceof Error ? error.message : error}`);
+  stopAll(1);
+}

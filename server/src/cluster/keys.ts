@@ -1,0 +1,34 @@
+/** Every Redis key and channel the servers share, under one prefix (REDIS_PREFIX). */
+export interface Keys {
+  /** Present while the node is alive (expires with its lease time). */
+  node(nodeId: string): string;
+  nodes: string;
+  nodeUsers(nodeId: string): string;
+  nodeRooms(nodeId: string): string;
+  /** The node|socket pairs of a user's sockets, on every node. */
+  presence(userId: string): string;
+  presenceChannel: string;
+  room(roomId: string): string;
+  quick(maxPlayers: number): string;
+  rpc(nodeId: string): string;
+  count(key: string): string;
+  rateLimit: string;
+  stream: string;
+}
+
+export function keysFor(prefix: string): Keys {
+  return {
+    node: (id) => `${prefix}:node:${id}`,
+    nodes: `${prefix}:nodes`,
+    nodeUsers: (id) => `${prefix}:node-users:${id}`,
+    nodeRooms: (id) => `${prefix}:node-rooms:${id}`,
+    presence: (userId) => `${prefix}:presence:${userId}`,
+    presenceChannel: `${prefix}:presence`,
+    room: (roomId) => `${prefix}:room:${roomId}`,
+    quick: (maxPlayers) => `${prefix}:quick:${maxPlayers}`,
+    rpc: (id) => `${prefix}:rpc:${id}`,
+    count: (key) => `${prefix}:count:${key}`,
+    rateLimit: `${prefix}:rate:`,
+    stream: `${prefix}:socket.io`,
+  };
+}

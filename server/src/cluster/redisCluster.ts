@@ -1,0 +1,144 @@
+/**
+ * Several server processes as one game, through Redis (REDIS_URL): the Socket.IO adapter carries
+ * every emit to the sockets on every node; presence, the room directory, quick-play queues and
+ * the limits' counters are shared; commands are forwarded to the node that holds the room. Each
+ * beat renews this node, cleans up after nodes that died, and refunds matches whose owner's
+ * lease has expired, telling their players why.
+ */
+import { createAdapter } from '@socket.io/redis-streams-adapter';
+import type { Redis } from 'ioredis';
+
+import type { Counters } from '../accounts/counters';
+import type { Presence } from '../friends/presence';
+import type { Lobby } from '../lobby/lobby';
+import type { LobbyStore, Outbox } from '../lobby/ports';
+import { LOBBY_REASONS } from '../lobby/reasons';
+import { COMMANDS, type Caller, type CommandName } from '../realtime/commands';
+import { refusalOf } from '../realtime/refusals';
+import { keysFor } from './keys';
+import { Nodes } from './nodes';
+import type { LobbyCommands, PresenceHub, RoomDirectory } from './ports';
+import { connectRedis } from './redisClient';
+import { redisCounters } from './redisCounters';
+import { redisDirectory } from './redisDirectory';
+import { redisPresence } from './redisPresence';
+import { quickPlayHere, routedCommands } from './router';
+import { FORWARD_FAILED, Forwarder, type ForwardedRequest } from './rpc';
+
+export interface ClusterOptions {
+  url: string;
+  prefix: string;
+  /** This node's id: its database lease's owner id. */
+  nodeId: string;
+  ttlMs: number;
+  presence: Presence;
+  log: { warn(obj: unknown, msg?: string): void; error(obj: unknown, msg?: string): void };
+}
+
+export interface RedisCluster {
+  adapter: ReturnType<typeof createAdapter>;
+  presence: PresenceHub;
+  directory: RoomDirectory;
+  counters: Counters;
+  /** For @fastify/rate-limit's Redis store. */
+  redis: Redis;
+  /** Starts forwarding and the beat once the lobby exists; returns the commands the channel runs. */
+  start(deps: StartDeps): Promise<LobbyCommands>;
+  close(): Promise<void>;
+}
+
+export interface StartDeps {
+  lobby: Lobby;
+  store: LobbyStore;
+  outbox: Outbox;
+  /** The caller of a forwarded command, as if its socket were here. */
+  callerFor(userId: string): Caller;
+}
+
+export async function openRedisCluster(options: ClusterOptions): Promise<RedisCluster> {
+  const { log } = options;
+  const redis = await connectRedis(options.url, log);
+  const subscriber = redis.duplicate();
+  subscriber.on('error', (error: unknown) => log.warn({ err: error }, 'redis connection error'));
+  const keys = keysFor(options.prefix);
+  const self = options.nodeId;
+  const nodes = new Nodes(redis, keys, self, options.ttlMs);
+  await nodes.beat();
+  const presence = redisPresence(redis, subscriber, keys, self, options.presence, log);
+  await presence.start();
+  const directory = redisDirectory(redis, keys, nodes, log);
+  const forwarder = new Forwarder(redis, subscriber, keys, self, FORWARD_FAILED, log);
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let beating: Promise<void> = Promise.resolve();
+
+  return {
+    adapter: createAdapter(redis, { streamName: keys.stream, onlyPlaintext: true }),
+    presence,
+    directory,
+    counters: redisCounters(redis, keys),
+    redis,
+
+    async start({ lobby, store, outbox, callerFor }) {
+      await forwarder.start((request) =>
+        request.command === 'quick_play' ? forwardedQuickPlay(request) : runForwarded(request, callerFor),
+      );
+      const forwardedQuickPlay = async (request: ForwardedRequest) => {
+        const parsed = COMMANDS.quick_play.schema.safeParse(request.args[0]);
+        if (!parsed.success) return LOBBY_REASONS.unavailable;
+        return quickPlayHere(lobby, directory, request.userId, parsed.data.maxPlayers, parsed.data.mode, log);
+      };
+      const beat = async () => {
+        await nodes.beat();
+        for (const dead of await nodes.claimDead()) {
+          await presence.forgetNode(dead);
+          await directory.forgetNode(dead);
+        }
+        const { matches, refunds, players = [] } = await store.refundInterrupted();
+        if (matches === 0) return;
+        log.warn({ matches, refunds }, 'refunded the entry fees of matches whose server stopped');
+        // The notice a restart gives, sent now: the players are connected to the survivors.
+        for (const { userId, roomId, refunded } of players)
+          outbox(userId, 'match_ended', { roomId, reason: 'server_restart', refunded });
+      };
+      timer = setInterval(
+        () => {
+          beating = beat().catch((error: unknown) => log.error({ err: error }, 'cluster beat failed'));
+        },
+        Math.max(100, Math.floor(options.ttlMs / 3)),
+      );
+      timer.unref();
+      return routedCommands(lobby, directory, forwarder, self, log);
+    },
+
+    async close() {
+      if (timer) clearInterval(timer);
+      await beating;
+      await forwarder.stop();
+      await presence.stop();
+      await nodes.leave().catch((error: unknown) => log.warn({ err: error }, 'could not leave the cluster'));
+      subscriber.disconnect();
+      await redis.quit().catch(() => undefined);
+    },
+  };
+}
+
+function isCommand(name: string): name is CommandName {
+  return Object.hasOwn(COMMANDS, name);
+}
+
+/** A command from another node: checked like one from a socket, run against this node's lobby. */
+async function runForwarded(request: ForwardedRequest, callerFor: (userId: string) => Caller) {
+  const { command, userId, args } = request;
+  if (!isCommand(command)) return LOBBY_REASONS.unavailable;
+  const entry = COMMANDS[command];
+  const checked = entry.check(args[0]);
+  if (!checked.ok) return checked.reason;
+  try {
+    // An acknowledged command (an invitation) answers as a move does: nothing, or why not.
+    const answer = await checked.run(callerFor(userId));
+    return typeof answer === 'string' ? answer : undefined;
+  } catch (error) {
+    // Worded as the player's own process would word it.
+    return refusalOf(error).reason;
+  }
+}

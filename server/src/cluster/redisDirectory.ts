@@ -1,0 +1,98 @@
+/**
+ * The room directory in Redis: each room id names the node that holds its game, and each table
+ * size names the node whose quick-play queue everyone joins. Entries of a dead node are dropped
+ * by whoever cleans up after it; lookups are remembered (a room never moves).
+ */
+import type { Redis } from 'ioredis';
+
+import type { Keys } from './keys';
+import type { Nodes } from './nodes';
+import type { RoomDirectory } from './ports';
+import { MIN_PLAYERS, MAX_PLAYERS } from '@tavrin/protocol';
+
+const REMEMBERED = 10_000;
+
+export interface RedisDirectory extends RoomDirectory {
+  /** The live node holding the room, or undefined (none, or its node died). */
+  ownerOf(roomId: string): Promise<string | undefined>;
+  /** The node whose quick-play queue for this table size everyone joins; claimed for this node if none is alive. */
+  quickQueue(maxPlayers: number): Promise<string>;
+  /** This node's queue for the size filled a table: the next player's node holds the next one. */
+  releaseQuick(maxPlayers: number): Promise<void>;
+  forgetNode(nodeId: string): Promise<void>;
+}
+
+// Takes the key when it is free or names a node that is no longer alive (its key is gone).
+const TAKE_IF_DEAD = `
+local current = redis.call('GET', KEYS[1])
+if current and redis.call('EXISTS', ARGV[2] .. current) == 1 then return current end
+redis.call('SET', KEYS[1], ARGV[1])
+return ARGV[1]`;
+
+const RELEASE = `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end return 0`;
+
+export function redisDirectory(
+  redis: Redis,
+  keys: Keys,
+  nodes: Nodes,
+  log: { warn(obj: unknown, msg?: string): void },
+): RedisDirectory {
+  const self = nodes.self;
+  const remembered = new Map<string, string>();
+  const remember = (roomId: string, node: string) => {
+    if (remembered.size >= REMEMBERED) remembered.delete(remembered.keys().next().value ?? '');
+    remembered.set(roomId, node);
+  };
+  const failed = (error: unknown) => log.warn({ err: error }, 'room directory update failed');
+  const nodePrefix = keys.node('');
+
+  return {
+    async claim(code) {
+      const taken = await redis.set(keys.room(code), self, 'NX');
+      if (taken !== 'OK') return false;
+      await redis.sadd(keys.nodeRooms(self), code);
+      return true;
+    },
+    opened(roomId) {
+      redis.multi().set(keys.room(roomId), self).sadd(keys.nodeRooms(self), roomId).exec().catch(failed);
+    },
+    closed(roomId, keepMs) {
+      const work =
+        keepMs > 0
+          ? redis.multi().pexpire(keys.room(roomId), keepMs).srem(keys.nodeRooms(self), roomId)
+          : redis.multi().del(keys.room(roomId)).srem(keys.nodeRooms(self), roomId);
+      work.exec().catch(failed);
+    },
+
+    async ownerOf(roomId) {
+      let node = remembered.get(roomId);
+      if (node === undefined) {
+        node = (await redis.get(keys.room(roomId))) ?? undefined;
+        if (node === undefined) return undefined;
+        remember(roomId, node);
+      }
+      return (await nodes.isAlive(node)) ? node : undefined;
+    },
+
+    async quickQueue(maxPlayers) {
+      const holder = await redis.eval(TAKE_IF_DEAD, 1, keys.quick(maxPlayers), self, nodePrefix);
+      return typeof holder === 'string' ? holder : self;
+    },
+
+    async releaseQuick(maxPlayers) {
+      await redis.eval(RELEASE, 1, keys.quick(maxPlayers), self);
+    },
+
+    async forgetNode(nodeId) {
+      const rooms = await redis.smembers(keys.nodeRooms(nodeId));
+      const work = redis.multi();
+      for (const roomId of rooms) work.del(keys.room(roomId));
+      work.del(keys.nodeRooms(nodeId));
+      await work.exec();
+      for (const roomId of rooms) remembered.delete(roomId);
+      for (let size = MIN_PLAYERS; size <= MAX_PLAYERS; size++) {
+        await redis.eval(RELEASE, 1, keys.quick(size), nodeId);
+      }
+    },
+  };
+}

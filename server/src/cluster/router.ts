@@ -1,0 +1,140 @@
+/**
+ * The lobby commands of a node beside others: a command for a room runs on the node that holds
+ * the room (here when it is ours or nobody's), a quick-play request on the node that holds that
+ * table size's queue; new private rooms and solo matches open here. A forwarded command is
+ * checked again against its schema on the owner and run by the same command table, so it is
+ * answered exactly as if the player's socket were there.
+ */
+import type { MatchmakingMode } from '@tavrin/protocol';
+
+import type { Answer, Lobby } from '../lobby/lobby';
+import type { CommandName } from '../realtime/commands';
+import type { LobbyCommands } from './ports';
+import type { RedisDirectory } from './redisDirectory';
+import type { Forwarder } from './rpc';
+
+/**
+ * Quick play on the node that holds the queue. Once a table fills and starts, the queue is let
+ * go, so the next table opens on the node of whoever comes next: matches spread over the nodes.
+ */
+export async function quickPlayHere(
+  lobby: Lobby,
+  directory: RedisDirectory,
+  userId: string,
+  maxPlayers: number,
+  mode: MatchmakingMode,
+  log: { warn(obj: unknown, msg?: string): void },
+): Promise<string | undefined> {
+  const refusal = await lobby.quickPlay(userId, maxPlayers, mode);
+  if (mode === 'quick' && lobby.matchOf(lobby.roomIdOf(userId) ?? '')) {
+    await directory
+      .releaseQuick(maxPlayers)
+      .catch((error: unknown) => log.warn({ err: error }, 'queue release failed'));
+  }
+  return refusal;
+}
+
+export function routedCommands(
+  lobby: Lobby,
+  directory: RedisDirectory,
+  forwarder: Forwarder,
+  self: string,
+  log: { warn(obj: unknown, msg?: string): void },
+): LobbyCommands {
+  const forward = (node: string, command: CommandName, userId: string, payload: object) =>
+    forwarder.call(node, command, userId, [payload]);
+
+  /** Where a command about `roomId` runs; a directory that does not answer leaves it here. */
+  const ownerOf = async (userId: string, roomId: string): Promise<string> => {
+    if (lobby.roomIdOf(userId) === roomId) return self;
+    try {
+      return (await directory.ownerOf(roomId)) ?? self;
+    } catch (error) {
+      log.warn({ err: error, roomId }, 'room directory lookup failed');
+      return self;
+    }
+  };
+
+  const atRoom = async (
+    userId: string,
+    roomId: string,
+    command: CommandName,
+    payload: object,
+    here: () => Answer,
+  ): Promise<string | undefined> => {
+    const owner = await ownerOf(userId, roomId);
+    return owner === self ? here() : forward(owner, command, userId, payload);
+  };
+
+  /** A player about to sit down elsewhere leaves the room they wait in here. */
+  const leaveWaitingHere = (userId: string, target?: string) => {
+    const mine = lobby.roomIdOf(userId);
+    if (mine !== undefined && mine !== target && !lobby.matchOf(mine)) lobby.leaveRoom(userId, mine);
+  };
+
+  return {
+    async quickPlay(userId, maxPlayers, mode, botLevel) {
+      if (mode === 'ai' || lobby.matchOf(lobby.roomIdOf(userId) ?? ''))
+        return lobby.quickPlay(userId, maxPlayers, mode, botLevel);
+      const holder = await directory.quickQueue(maxPlayers).catch((error: unknown) => {
+        log.warn({ err: error }, 'quick-play queue lookup failed');
+        return self;
+      });
+      if (holder === self) return quickPlayHere(lobby, directory, userId, maxPlayers, mode, log);
+      leaveWaitingHere(userId);
+      return forward(holder, 'quick_play', userId, { maxPlayers, mode });
+    },
+    createRoom: (userId, maxPlayers, rules, options) => lobby.createRoom(userId, maxPlayers, rules, options),
+    async joinRoom(userId, roomId) {
+      const code = roomId.toUpperCase();
+      const owner = await ownerOf(userId, code);
+      if (owner === self) return lobby.joinRoom(userId, roomId);
+      leaveWaitingHere(userId, code);
+      return forward(owner, 'join_room', userId, { roomId: code });
+    },
+    leaveRoom: (userId, roomId) =>
+      atRoom(userId, roomId, 'leave_room', { roomId }, () => lobby.leaveRoom(userId, roomId)),
+    requestState: (userId, roomId) =>
+      atRoom(userId, roomId, 'request_game_state', { roomId }, () => lobby.requestState(userId, roomId)),
+    playCard: (userId, roomId, cardId, chosenColor, swapWith) =>
+      atRoom(
+        userId,
+        roomId,
+        'play_card',
+        { roomId, cardId, ...(chosenColor ? { chosenColor } : {}), ...(swapWith ? { swapWith } : {}) },
+        () => lobby.playCard(userId, roomId, cardId, chosenColor, swapWith),
+      ),
+    drawCard: (userId, roomId) => atRoom(userId, roomId, 'draw_card', { roomId }, () => lobby.drawCard(userId, roomId)),
+    passTurn: (userId, roomId) => atRoom(userId, roomId, 'pass_turn', { roomId }, () => lobby.passTurn(userId, roomId)),
+    challengeDrawFour: (userId, roomId) =>
+      atRoom(userId, roomId, 'challenge_draw_four', { roomId }, () => lobby.challengeDrawFour(userId, roomId)),
+    callUno: (userId, roomId, targetUserId) =>
+      atRoom(userId, roomId, 'call_uno', { roomId, ...(targetUserId ? { targetUserId } : {}) }, () =>
+        lobby.callUno(userId, roomId, targetUserId),
+      ),
+    answerRematch: (userId, roomId, accept, fillWithBots) =>
+      atRoom(
+        userId,
+        roomId,
+        'answer_rematch',
+        { roomId, accept, ...(fillWithBots === undefined ? {} : { fillWithBots }) },
+        () => lobby.answerRematch(userId, roomId, accept, fillWithBots),
+      ),
+    sendChat: (userId, roomId, text) =>
+      atRoom(userId, roomId, 'send_game_message', { roomId, text }, () => lobby.sendChat(userId, roomId, text)),
+    // Private room codes are typed by people: looked up as the lobby compares them.
+    startRoom: (userId, roomId, fillWithBots) =>
+      atRoom(userId, roomId.toUpperCase(), 'start_room', { roomId, fillWithBots }, () =>
+        lobby.startRoom(userId, roomId, fillWithBots),
+      ),
+    // Friendship was checked here; the owner checks it again (same database) as if the socket were there.
+    invite: (userId, roomId, friendId) =>
+      atRoom(userId, roomId.toUpperCase(), 'invite_friend', { roomId, toUserId: friendId }, () =>
+        lobby.invite(userId, roomId, friendId),
+      ),
+    // Watching is answered by this process: a match owned by another one is not found here.
+    watch: (userId, roomId) => lobby.watch(userId, roomId),
+    stopWatching: (userId, roomId) => lobby.stopWatching(userId, roomId),
+    playersAt: (roomId) => lobby.playersAt(roomId),
+  };
+}

@@ -1,0 +1,335 @@
+/**
+ * Three real server processes on one database and one Redis (REDIS_URL), as `npm run cluster`
+ * runs them: a private room made on one is joined from another and played to its end; friends on
+ * different processes see each other online and chat; quick play on two processes meets at one
+ * table; an account seated on one process is refused a second seat on another; and a process
+ * killed mid-match has its match refunded once, by another, within the lease time, its players
+ * told why.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type {
+  AuthReply,
+  CommandAck,
+  FriendMessageAck,
+  FriendsReply,
+  InvalidMovePayload,
+  MatchEndedPayload,
+  PlayerWonPayload,
+  RematchPayload,
+  RoomInvitePayload,
+  RoomWaitingPayload,
+} from '@tavrin/protocol';
+
+import { openDatabase, type Db } from '../src/db';
+import { FORWARD_FAILED } from '../src/cluster/rpc';
+import { LOBBY_REASONS } from '../src/lobby/reasons';
+import { freshDatabaseUrl, onPostgres } from './support/database';
+import { FAULT_PASSWORD, FaultClient, eventually, sleep, type Player } from './support/faultKit';
+
+const redisUrl = process.env.TEST_REDIS_URL;
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = resolve(here, '../..');
+const workDir = mkdtempSync(join(tmpdir(), 'tavrin-cluster-'));
+const LEASE_TTL_MS = 1500;
+
+interface Node {
+  process: ChildProcess;
+  url: string;
+  stderr: string[];
+}
+
+const children = new Set<ChildProcess>();
+afterAll(async () => {
+  for (const child of children) child.kill('SIGKILL');
+  await sleep(100);
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+async function startNode(env: Record<string, string>): Promise<Node> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      PUBLIC_DIR: join(workDir, 'no-web-build'),
+      LOG_LEVEL: 'warn',
+      SCRYPT_LOG_N: '10',
+      BOT_DELAY_MS: '5',
+      TURN_TIMEOUT_MS: '2000',
+      QUICK_PLAY_FILL_MS: '60000',
+      STARTING_HAND: '3',
+      AUTH_REQUESTS_PER_MIN: '100000',
+      LOGIN_FAILURES_PER_NAME: '100000',
+      LEASE_TTL_MS: String(LEASE_TTL_MS),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  const stderr: string[] = [];
+  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => stderr.push(...chunk.split('\n').filter(Boolean)));
+  const url = await new Promise<string>((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`node did not start: ${out} ${stderr.join('\n')}`)), 20_000);
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      out += chunk;
+      const found = /Open (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (found) {
+        clearTimeout(timer);
+        done(found[1]!);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`node exited with ${code}: ${stderr.join('\n')}`));
+    });
+  });
+  return { process: child, url, stderr };
+}
+
+async function post<T>(url: string, path: string, body: unknown): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as T };
+}
+
+describe.runIf(redisUrl)('three server processes on one database and one Redis', () => {
+  let nodes: Node[];
+  let db: Db;
+  let clients: FaultClient[];
+
+  beforeEach(async () => {
+    const databaseUrl = onPostgres
+      ? await freshDatabaseUrl()
+      : `sqlite:${join(workDir, `${randomBytes(4).toString('hex')}.db`)}`;
+    const env = { DATABASE_URL: databaseUrl, REDIS_URL: redisUrl!, REDIS_PREFIX: `t${randomBytes(5).toString('hex')}` };
+    // The first one migrates the database; the others start beside it.
+    const first = await startNode(env);
+    nodes = [first, ...(await Promise.all([startNode(env), startNode(env)]))];
+    db = await openDatabase(databaseUrl);
+    clients = [];
+  });
+  afterEach(async () => {
+    for (const c of clients) c.close();
+    await Promise.all(
+      nodes.map(async (n) => {
+        if (n.process.exitCode !== null || n.process.signalCode !== null) return;
+        const exited = new Promise((done) => n.process.once('exit', done));
+        n.process.kill('SIGTERM');
+        await exited;
+      }),
+    );
+    await db.destroy();
+  });
+
+  let serial = 0;
+  async function player(name: string, on: Node): Promise<Player> {
+    const username = `${name}_${(serial += 1)}`;
+    const reply = await post<AuthReply>(on.url, '/auth/signup', { username, password: FAULT_PASSWORD });
+    expect(reply.status).toBe(201);
+    return { id: reply.body.user.id, username, password: FAULT_PASSWORD, token: reply.body.token };
+  }
+  async function connect(p: Player, on: Node): Promise<FaultClient> {
+    const client = await FaultClient.connect(on.url, p);
+    clients.push(client);
+    return client;
+  }
+  const coinsOf = async (id: string) =>
+    (await db.selectFrom('users').select('coins').where('id', '=', id).executeTakeFirstOrThrow()).coins;
+  const ledger = (reason: string) =>
+    db.selectFrom('coin_transactions').select(['user_id']).where('reason', '=', reason).execute();
+
+  it('plays a private room made on one process and joined from another to its end', async () => {
+    const [a, b] = nodes as [Node, Node, Node];
+    const host = await connect(await player('host', a), a);
+    const guest = await connect(await player('guest', b), b);
+    const created = host.next<{ roomId: string }>('room_created');
+    host.socket.emit('create_room', { maxPlayers: 2, mode: 'private' });
+    const { roomId } = await created;
+    const hostStarted = host.next<{ roomId: string }>('game_started');
+    const guestStarted = guest.next<{ roomId: string }>('game_started');
+    guest.socket.emit('join_room', { roomId });
+    expect((await guestStarted).roomId).toBe(roomId);
+    expect((await hostStarted).roomId).toBe(roomId);
+    const ends = Promise.all([
+      host.next<PlayerWonPayload>('player_won', 55_000),
+      guest.next<PlayerWonPayload>('player_won', 55_000),
+    ]);
+    host.autoplay(roomId);
+    guest.autoplay(roomId);
+    const [seenByHost, seenByGuest] = await ends;
+    expect(seenByGuest).toEqual(seenByHost);
+    expect([host.id, guest.id]).toContain(seenByHost.winner);
+    expect(seenByHost).toMatchObject({ roomId, winnerCoins: 20 });
+    // Stored once, on the database they share.
+    expect(await db.selectFrom('matches').select('room_id').execute()).toEqual([{ room_id: roomId }]);
+    // The rematch is the room's: an answer from the guest's process reaches it.
+    const answered = host.next<RematchPayload>('rematch');
+    guest.socket.emit('answer_rematch', { roomId, accept: false });
+    expect(await answered).toMatchObject({ roomId, declined: [guest.id] });
+    // A whole match at a person's pace, beside the rest of the suite.
+  }, 60_000);
+
+  it('forwards invitations, an early start and the house-rule moves from another process to the room', async () => {
+    const [a, b, c] = nodes as [Node, Node, Node];
+    const hostPlayer = await player('inviter', a);
+    const friend = await player('invitee', c);
+    const now = Date.now();
+    await db
+      .insertInto('friendships')
+      .values([
+        { user_id: hostPlayer.id, friend_id: friend.id, created_at: now },
+        { user_id: friend.id, friend_id: hostPlayer.id, created_at: now },
+      ])
+      .execute();
+    const hostOnA = await connect(hostPlayer, a);
+    const created = hostOnA.next<{ roomId: string }>('room_created');
+    hostOnA.socket.emit('create_room', { maxPlayers: 3, mode: 'private' });
+    const { roomId } = await created;
+    // The host's second device is on another process than the room; the friend on a third.
+    const hostOnB = await connect(hostPlayer, b);
+    const friendOnC = await connect(friend, c);
+    const invited = friendOnC.next<RoomInvitePayload>('room_invite');
+    const ack = await new Promise<CommandAck>((done) =>
+      hostOnB.socket.emit('invite_friend', { roomId, toUserId: friend.id }, done),
+    );
+    expect(ack).toEqual({ ok: true });
+    expect(await invited).toMatchObject({ roomId, from: { id: hostPlayer.id } });
+
+    const waiting = hostOnA.next<RoomWaitingPayload>('room_waiting');
+    friendOnC.socket.emit('join_room', { roomId });
+    await waiting;
+    const started = friendOnC.next<{ roomId: string }>('game_started');
+    hostOnB.socket.emit('start_room', { roomId, fillWithBots: true });
+    expect((await started).roomId).toBe(roomId);
+
+    // A move from another process than the room's is answered by the room's game (the bots play
+    // meanwhile, so the two answers may differ), never as a room this process does not know.
+    const notTheGame = [LOBBY_REASONS.notInRoom, LOBBY_REASONS.matchOver, FORWARD_FAILED];
+    for (const event of ['pass_turn', 'challenge_draw_four'] as const) {
+      const here = hostOnA.next<InvalidMovePayload>('invalid_move');
+      hostOnA.socket.emit(event, { roomId });
+      const there = hostOnB.next<InvalidMovePayload>('invalid_move');
+      hostOnB.socket.emit(event, { roomId });
+      expect(notTheGame).not.toContain((await here).reason);
+      expect(notTheGame).not.toContain((await there).reason);
+    }
+  });
+
+  it('shows friends on different processes online to each other, and carries their chat', async () => {
+    const [a, b, c] = nodes as [Node, Node, Node];
+    const alice = await player('alice', a);
+    const bob = await player('bob', b);
+    const now = Date.now();
+    await db
+      .insertInto('friendships')
+      .values([
+        { user_id: alice.id, friend_id: bob.id, created_at: now },
+        { user_id: bob.id, friend_id: alice.id, created_at: now },
+      ])
+      .execute();
+    const aliceOnA = await connect(alice, a);
+    const online = aliceOnA.next<{ userId: string }>('friend_online');
+    const bobOnB = await connect(bob, b);
+    expect((await online).userId).toBe(bob.id);
+    // The friends list from the third process agrees.
+    const list = await fetch(`${c.url}/friends`, { headers: { authorization: `Bearer ${alice.token}` } });
+    expect(((await list.json()) as FriendsReply).friends.map((f) => [f.id, f.online])).toEqual([[bob.id, true]]);
+
+    const message = aliceOnA.next<{ fromUserId: string; text: string }>('friend_message');
+    const ack = await new Promise<FriendMessageAck>((done) =>
+      bobOnB.socket.emit('send_friend_message', { toUserId: alice.id, text: 'hello from b' }, done),
+    );
+    expect(ack).toMatchObject({ ok: true });
+    expect(await message).toMatchObject({ fromUserId: bob.id, text: 'hello from b' });
+
+    // A second device of Bob's on the third process comes and goes: Bob stays online.
+    const seen = aliceOnA.seen.length;
+    const bobOnC = await connect(bob, c);
+    bobOnC.close();
+    await sleep(400);
+    expect(aliceOnA.since(seen).map((e) => e.event)).not.toContain('friend_offline');
+    const offline = aliceOnA.next<{ userId: string }>('friend_offline');
+    bobOnB.close();
+    expect((await offline).userId).toBe(bob.id);
+  });
+
+  it('seats quick-play players on two processes at one table', async () => {
+    const [a, b] = nodes as [Node, Node, Node];
+    const first = await connect(await player('quick_a', a), a);
+    const second = await connect(await player('quick_b', b), b);
+    const started = Promise.all([
+      first.next<{ roomId: string }>('game_started'),
+      second.next<{ roomId: string }>('game_started'),
+    ]);
+    first.socket.emit('quick_play', { maxPlayers: 2, mode: 'quick' });
+    await first.next('room_created');
+    second.socket.emit('quick_play', { maxPlayers: 2, mode: 'quick' });
+    const [one, two] = await started;
+    expect(two.roomId).toBe(one.roomId);
+    const state = await first.next<{ players: { id: string }[] }>('game_state');
+    expect(state.players.map((p) => p.id).sort()).toEqual([first.id, second.id].sort());
+  });
+
+  it('refuses one account a second seat on another process, and charges it once', async () => {
+    const [a, b] = nodes as [Node, Node, Node];
+    const solo = await player('solo', a);
+    const onA = await connect(solo, a);
+    const started = onA.next<{ roomId: string }>('game_started');
+    onA.socket.emit('quick_play', { maxPlayers: 4, mode: 'ai' });
+    await started;
+    const onB = await connect(solo, b);
+    const refused = onB.next<InvalidMovePayload>('invalid_move');
+    onB.socket.emit('quick_play', { maxPlayers: 2, mode: 'ai' });
+    expect((await refused).reason).toBe(LOBBY_REASONS.playingElsewhere);
+    expect(await ledger('entry_fee')).toEqual([{ user_id: solo.id }]);
+    expect(await coinsOf(solo.id)).toBe(490);
+  });
+
+  it('refunds the match of a process killed with SIGKILL once, from another, within the lease, and says why', async () => {
+    const [a, b, c] = nodes as [Node, Node, Node];
+    const hostPlayer = await player('victim_host', a);
+    const guestPlayer = await player('victim_guest', b);
+    const host = await connect(hostPlayer, a);
+    const guest = await connect(guestPlayer, b);
+    const created = host.next<{ roomId: string }>('room_created');
+    host.socket.emit('create_room', { maxPlayers: 2, mode: 'private' });
+    const { roomId } = await created;
+    const playing = guest.next('game_state');
+    guest.socket.emit('join_room', { roomId });
+    await playing;
+    expect((await ledger('entry_fee')).length).toBe(2);
+
+    const told = guest.next<MatchEndedPayload>('match_ended', 10_000);
+    const killedAt = Date.now();
+    a.process.kill('SIGKILL');
+    expect(await told).toEqual({ roomId, reason: 'server_restart', refunded: true });
+    // The lease lasts LEASE_TTL_MS; one beat of the survivors later it is refunded.
+    expect(Date.now() - killedAt).toBeLessThan(LEASE_TTL_MS * 3);
+    expect(await eventually(async () => (await ledger('entry_fee_refund')).length === 2, 5000)).toBe(true);
+
+    // The host, back on another process, hears the same about the room.
+    const back = await connect(hostPlayer, c);
+    const answer = back.next<InvalidMovePayload>('invalid_move');
+    back.socket.emit('request_game_state', { roomId });
+    expect((await answer).reason).toBe(LOBBY_REASONS.endedByRestart);
+    // Several beats later still exactly once each.
+    await sleep(LEASE_TTL_MS);
+    const refunds = (await ledger('entry_fee_refund')).map((r) => r.user_id).sort();
+    expect(refunds).toEqual([hostPlayer.id, guestPlayer.id].sort());
+    expect([await coinsOf(hostPlayer.id), await coinsOf(guestPlayer.id)]).toEqual([500, 500]);
+    const match = await db.selectFrom('running_matches').select('status').where('room_id', '=', roomId).execute();
+    expect(match).toEqual([{ status: 'abandoned' }]);
+  });
+});
