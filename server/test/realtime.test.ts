@@ -399,10 +399,11 @@ describe('bad input', () => {
     const closed = big.until(() => !big.socket.connected, 'disconnect');
     big.socket.emit('send_game_message', { roomId: 'r', text: 'x'.repeat(20_000) });
     await closed;
-    const healthy = c.next('invalid_move');
+    // Once the budget has refilled the flooded socket is answered again. Late answers to the flood
+    // itself may still be on their way (the database is slower on some setups), so wait for this one.
     await new Promise((r) => setTimeout(r, 1100));
     c.socket.emit('join_room', { roomId: 'QQQQQQ' });
-    expect(await healthy).toEqual({ reason: 'Room not found.' });
+    await c.until(() => c.invalid.includes('Room not found.'), 'an answer after the flood');
   });
 });
 
