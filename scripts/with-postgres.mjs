@@ -9,29 +9,14 @@
 //   require         install Debian's `postgresql` with apt-get (as root), fail if no cluster starts
 //   off             never start a cluster
 // A TEST_DATABASE_URL already set is used as it is.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const command = process.argv.slice(2);
-if (command.length === 0) {
-  console.error('usage: node scripts/with-postgres.mjs CMD [ARGS…]');
-  process.exit(2);
-}
-const mode = (process.env.TEST_POSTGRES ?? 'auto').toLowerCase();
-if (!['auto', 'require', 'off'].includes(mode)) {
-  console.error(`TEST_POSTGRES must be auto, require or off, but it is "${mode}".`);
-  process.exit(2);
-}
+import { aptInstall, freePort, runBesideService } from './throwAwayService.mjs';
 
 const asRoot = process.getuid?.() === 0;
-
-function loud(lines) {
-  const bar = '!'.repeat(78);
-  console.error(['', bar, ...lines.map((l) => `!! ${l}`), bar, ''].join('\n'));
-}
 
 /** The folder holding initdb and pg_ctl, newest major version first; undefined when none is installed. */
 function findBinaries() {
@@ -51,25 +36,6 @@ function findBinaries() {
     candidates.push(...versions.map((v) => join(debian, v, 'bin')));
   }
   return candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl')));
-}
-
-function install() {
-  if (!asRoot || !existsSync('/usr/bin/apt-get')) return;
-  console.error("Installing Debian's postgresql for the server tests…");
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  spawnSync('apt-get', ['install', '-y', '-qq', 'postgresql'], { stdio: ['ignore', 'ignore', 'inherit'], env });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 // util-linux puts runuser in sbin, which a plain user's PATH may leave out.
@@ -121,51 +87,20 @@ async function startCluster(bin) {
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
 }
 
-function run(env) {
-  return new Promise((resolve) => {
-    const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env });
-    const forward = (signal) => child.kill(signal);
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, forward);
-    child.on('error', (error) => {
-      console.error(`${command[0]}: ${error.message}`);
-      resolve(127);
-    });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
-}
-
-async function main() {
-  if (process.env.TEST_DATABASE_URL) return run(process.env);
-  let bin = mode === 'off' ? undefined : findBinaries();
-  if (!bin && mode === 'require') {
-    install();
-    bin = findBinaries();
-  }
-  if (!bin) {
-    if (mode === 'require') {
-      console.error('TEST_POSTGRES=require, but PostgreSQL is not installed and could not be installed.');
-      return 1;
-    }
-    const code = await run(process.env);
-    loud([
-      `PostgreSQL was SKIPPED: ${mode === 'off' ? 'TEST_POSTGRES=off' : 'it is not installed'}.`,
+runBesideService({
+  script: 'with-postgres.mjs',
+  modeVar: 'TEST_POSTGRES',
+  defaultMode: 'auto',
+  urlVar: 'TEST_DATABASE_URL',
+  find: findBinaries,
+  install: () => aptInstall('postgresql', 'the server tests'),
+  start: startCluster,
+  skipped: {
+    name: 'PostgreSQL',
+    what: 'PostgreSQL',
+    lines: [
       'The server tests ran on SQLite only. Install PostgreSQL (apt-get install -y postgresql)',
       'or set TEST_DATABASE_URL=postgres://… to run them on PostgreSQL as well.',
-    ]);
-    return code;
-  }
-  const cluster = await startCluster(bin);
-  try {
-    return await run({ ...process.env, TEST_DATABASE_URL: cluster.url });
-  } finally {
-    cluster.stop();
-  }
-}
-
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+    ],
   },
-);
+});
