@@ -194,6 +194,23 @@ describe('bot levels', () => {
     expect(chooseBotMove(state, 'bot', 'hard')).toMatchObject({ chosenColor: 'blue' });
   });
 
+  it('Hard plays with the other bots against the people at the table', () => {
+    const skip = c('red', 'skip');
+    const five = c('red', 'number', 5);
+    const hand = [skip, five, c('blue', 'number', 1)];
+    // The next seat is a fellow bot close to winning: Normal stops it, Hard lets it go.
+    const state = four(hand, c('red', 'number', 3), [1, 6, 6]);
+    state.players[1] = { ...state.players[1]!, isBot: true };
+    expect(chooseBotMove(state, 'bot', 'normal')).toEqual({ type: 'play', cardId: skip.id });
+    expect(chooseBotMove(state, 'bot', 'hard')).toEqual({ type: 'play', cardId: five.id });
+    // The colour it names is one the person lacks, not one the bot beside it lacks.
+    const wild = c('wild', 'wild');
+    const colours = four([wild, c('yellow', 'number', 1), c('blue', 'number', 2)], c('red', 'number', 3), [5, 5, 5]);
+    colours.players[1] = { ...colours.players[1]!, isBot: true, drewOn: ['blue'] };
+    colours.players[2] = { ...colours.players[2]!, drewOn: ['yellow'] };
+    expect(chooseBotMove(colours, 'bot', 'hard')).toMatchObject({ chosenColor: 'yellow' });
+  });
+
   it('prefers a card in a colour the next player lacks', () => {
     const [blue, green] = [c('blue', 'number', 3), c('green', 'number', 3)];
     const state = four([blue, green, c('yellow', 'number', 1)], c('red', 'number', 3), [5, 5, 5]);
@@ -273,20 +290,15 @@ describe('bot think time', () => {
 });
 
 describe('bot strength against a greedy player', () => {
-  // A few hundred seeded matches per seat count (the bench runs more and reports the rates). Easy
-  // loses clearly more than Normal everywhere; Hard is clearly stronger than Normal with two seats,
-  // and never weaker beyond the noise of this sample with more.
+  // A few hundred seeded matches per seat count (the bench runs more and reports the rates): Easy
+  // loses clearly more than Normal, and Hard clearly less, under today's rules and the standard ones.
   it.each([2, 4, 6])('%i seats', (players) => {
     const rate = (level: 'easy' | 'normal' | 'hard', options = {}) =>
-      greedyWinRate(level, players, 300, seededRng(1000 + players), options);
-    const [easy, normal, hard] = [rate('easy'), rate('normal'), rate('hard')];
-    expect(easy).toBeGreaterThan(normal + 0.2);
-    expect(hard).toBeLessThan(normal + 0.03);
+      greedyWinRate(level, players, 1000, seededRng(1000 + players), options);
     const standard = { rules: STANDARD_RULES };
-    if (players === 2) {
-      expect(hard).toBeLessThan(normal - 0.03);
-      expect(rate('hard', standard)).toBeLessThan(rate('normal', standard) - 0.03);
-    }
+    expect(rate('easy')).toBeGreaterThan(rate('normal') + 0.2);
+    expect(rate('hard')).toBeLessThan(rate('normal') - 0.03);
+    expect(rate('hard', standard)).toBeLessThan(rate('normal', standard) - 0.03);
   });
 });
 

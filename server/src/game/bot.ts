@@ -1,9 +1,10 @@
 /**
  * The computer player. It decides from the same view a human gets (its own hand, counts, the top
  * card, who drew on which colour), so it cannot cheat. Three levels: Easy plays any legal card and
- * often forgets to call; Normal plays greedily and keeps its wild cards; Hard also keeps its action
- * cards for a player close to winning, names the colours its opponents lack, never forgets to call
- * and always catches. Bots move only on their turn: they never jump in.
+ * often forgets to call; Normal plays greedily and keeps its wild cards; Hard plays with the other
+ * bots against the people at the table, keeps its action cards for a rival close to winning, names
+ * the colours its rivals lack, never forgets to call and always catches. Bots move only on their
+ * turn: they never jump in.
  */
 import {
   CHOSEN_COLORS,
@@ -129,21 +130,23 @@ function normalScore(view: GameView, me: GamePlayer): (c: Card) => number {
 }
 
 /**
- * As Normal, but an action card goes where it hurts: against a next player close to winning or
- * ahead of this bot, never a reverse that hands the turn to a player close to winning, nor a skip
- * that passes it to one. With two players each action is an extra turn, worth playing early. A
- * card in a colour the next player is known to lack counts extra; a wild draw four waits for a next
- * player close to winning.
+ * As Normal, but it plays against the people at the table (every other player when there are
+ * none), so the bots of a table work as one side: an action card goes where it hurts a rival, and
+ * never against a fellow bot when another card will do, nor to hand the turn early to a rival close
+ * to winning. With two players each action is an extra turn, worth playing early. A card in a
+ * colour the next rival is known to lack counts extra; a wild draw four waits for a rival close to
+ * winning.
  */
 function hardScore(view: GameView, me: GamePlayer): (c: Card) => number {
   const counts = colorCounts(me.hand);
+  const rival = rivalOf(view, me);
   const next = neighbour(view, me, view.direction);
   const afterNext = neighbour(view, me, 2 * view.direction);
   const previous = neighbour(view, me, -view.direction);
-  const close = (p: GamePlayer | undefined) => p !== undefined && p.id !== me.id && p.cardCount <= 2;
-  const nextLacks = new Set(next?.drewOn ?? []);
+  const close = (p: GamePlayer | undefined) => p !== undefined && rival(p) && p.cardCount <= 2;
+  const nextLacks = new Set(next && rival(next) ? (next.drewOn ?? []) : []);
   const two = view.players.length === 2;
-  const stop = close(next) ? 50 : next && next.cardCount < me.hand.length ? 3 : 0;
+  const stop = !next || !rival(next) ? -8 : close(next) ? 50 : next.cardCount < me.hand.length ? 3 : 0;
   return (c) => {
     if (c.type === 'wild4') return close(next) ? 60 : -200;
     if (c.type === 'wild') return -100;
@@ -152,19 +155,31 @@ function hardScore(view: GameView, me: GamePlayer): (c: Card) => number {
     if (c.type === 'number') return base + c.value / 10;
     if (two) return base + stop + 5;
     if (c.type === 'skip') return base + stop - (close(afterNext) && !close(next) ? 30 : 0);
-    if (c.type === 'reverse') return base + stop - (close(previous) ? 30 : 0);
+    if (c.type === 'reverse') return base + (close(previous) ? -30 : rival(previous ?? me) ? 0 : stop);
     return base + stop;
   };
 }
 
-/** The colour it holds most; between equals, the one the next player is known to lack. */
+/** Whom a Hard bot plays against: the people at the table when there are any, else every other player. */
+function rivalOf(view: GameView, me: GamePlayer): (p: GamePlayer) => boolean {
+  const people = view.players.some((p) => p.id !== me.id && !p.isBot);
+  return (p) => p.id !== me.id && (!people || !p.isBot);
+}
+
+/** The colour it holds most; between equals, the one its rivals (the next one above all) are known to lack. */
 function colourAgainst(view: GameView, me: GamePlayer, rest: readonly Card[]): ChosenColor {
   const counts = colorCounts(rest);
-  const lacks = new Set(nextPlayer(view, me)?.drewOn ?? []);
+  const rival = rivalOf(view, me);
+  const next = nextPlayer(view, me);
+  const lacks = new Map<ChosenColor, number>();
+  for (const p of view.players) {
+    if (!rival(p)) continue;
+    for (const c of p.drewOn ?? []) lacks.set(c, (lacks.get(c) ?? 0) + (p === next ? 2 : 1));
+  }
   let best = favouriteColor(rest, view.currentColor);
   let bestScore = -Infinity;
   for (const color of CHOSEN_COLORS) {
-    const score = (counts.get(color) ?? 0) * 2 + (lacks.has(color) ? 1 : 0);
+    const score = (counts.get(color) ?? 0) * 4 + (lacks.get(color) ?? 0);
     if (score > bestScore) {
       best = color;
       bestScore = score;
