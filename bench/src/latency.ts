@@ -88,7 +88,7 @@ export async function runLatency(count: number): Promise<Row[]> {
   return [
     { section, metric: `echo p50 / p99 (${echoSamples.length})`, value: `${round(e50, 3)} / ${round(e99, 3)} ms` },
     { section, metric: `move p50 / p99 (${moveSamples.length})`, value: `${round(m50, 3)} / ${round(m99, 3)} ms` },
-    { section, metric: 'move / echo at p50', value: `${round(m50 / e50)}x`, goal: '<= 1.5x', met: m50 / e50 <= 1.5 },
+    { section, metric: 'move / echo at p50', value: `${round(m50 / e50)}x`, goal: '<= 1.1x', met: m50 / e50 <= 1.1 },
     { section, metric: 'move / echo at p99', value: `${round(m99 / e99)}x`, goal: '<= 2x', met: m99 / e99 <= 2 },
   ];
 }
