@@ -128,7 +128,8 @@ async function step(page: Page): Promise<StepResult> {
       .catch(() => undefined);
   } else {
     await page
-      .getByRole('button', { name: 'Draw a card', exact: true })
+      // "Draw 4" when cards are owed.
+      .getByRole('button', { name: /^Draw (a card|\d+)$/ })
       .click(QUICK)
       .catch(() => undefined);
   }
