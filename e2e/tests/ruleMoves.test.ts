@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEFAULT_RULES, STANDARD_RULES, type Card, type ChosenColor, type GameRules } from '@tavrin/protocol';
+import { DEFAULT_RULES, STANDARD_RULES, type ChosenColor, type GameRules } from '@tavrin/protocol';
 import type { Game } from '@tavrin/server/game';
 
 import { COLORS, cardLabel, findDeal, handOf, labels, moverOf, otherThan, replay } from '../src/deals';
@@ -41,7 +41,9 @@ function challengeLine(game: Game) {
     });
     const drew = replay(challenged, other, { type: 'draw' });
     if (!drew || drew.pending?.type !== 'drawn') continue;
-    const drawn = handOf(drew, other).at(-1) as Card;
+    // The card drawn is the one under the four the bluffer took from the top of the pile.
+    const drawn = game.drawPile.at(-5);
+    if (!drawn || !handOf(drew, other).includes(drawn)) continue;
     const accepted = replay(
       replay(replay(drew, other, { type: 'pass' }), mover, { type: 'play', cardId: second.id, chosenColor: color }),
       other,
@@ -70,13 +72,14 @@ function swapLine(game: Game) {
     const jumped = replay(played, mover, { type: 'play', cardId: twin.id });
     const swapped = replay(jumped, other, { type: 'play', cardId: seven.id, swapWith: mover });
     if (!played || moverOf(played) !== other || !swapped || moverOf(swapped) !== mover) continue;
+    // What each should hold after the swap, from the dealt hands alone.
     return {
       mover,
       other,
       card: cardLabel(card),
       seven: cardLabel(seven),
-      moverAfter: labels(handOf(swapped, mover)),
-      otherAfter: labels(handOf(swapped, other)),
+      moverAfter: labels(handOf(game, other).filter((c) => c !== seven)),
+      otherAfter: labels(hand.filter((c) => c !== card && c !== twin)),
     };
   }
   return undefined;
