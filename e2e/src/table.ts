@@ -45,12 +45,25 @@ export async function shown(page: Page, text: string): Promise<boolean> {
     .catch(() => false);
 }
 
+/**
+ * Taps a card of the hand by its name ("red 7", or "Jump in with red 7" out of turn). A tightly
+ * overlapped card shows only its left strip: tap there, as a player would.
+ */
+export async function tapCard(page: Page, name: string, options = WAIT): Promise<void> {
+  await page
+    .getByLabel('Your hand')
+    .getByRole('button', { name, exact: true })
+    .first()
+    .click({ ...options, position: { x: 12, y: 40 } });
+}
+
 export async function handCards(page: Page): Promise<SeenCard[]> {
   const labels = await page
     .getByLabel('Your hand')
     .getByRole('button')
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-  return labels.filter(Boolean).map(parseCard);
+  // Out of turn a card that may jump in is named "Jump in with red 7": the card is "red 7".
+  return labels.filter(Boolean).map((label) => parseCard(label.replace(/^Jump in with /, '')));
 }
 
 async function labelAfter(page: Page, prefix: string): Promise<string> {
@@ -102,6 +115,23 @@ async function step(page: Page): Promise<StepResult> {
     return 'acted';
   }
 
+  // Under 7-0 a 7 asks whom to swap hands with: the first opponent offered.
+  if (await shown(page, 'Swap hands with…')) {
+    await page
+      .getByRole('button', { name: /^Swap hands with / })
+      .first()
+      .click(QUICK)
+      .catch(() => undefined);
+    return 'acted';
+  }
+
+  // A playable card just drawn, where the room lets it be played: keep it, the turn ends.
+  const keep = page.getByRole('button', { name: 'Keep', exact: true });
+  if (await keep.isVisible().catch(() => false)) {
+    await keep.click(QUICK).catch(() => undefined);
+    return 'acted';
+  }
+
   const call = page.getByRole('button', { name: 'UNO!', exact: true });
   if (await call.isVisible().catch(() => false)) {
     await call.click(QUICK).catch(() => undefined);
@@ -119,16 +149,11 @@ async function step(page: Page): Promise<StepResult> {
   const legal = hand.filter((c) => fits(c, top, colorInForce));
   const choice = legal.find((c) => c.color !== 'wild') ?? legal[0];
   if (choice) {
-    await page
-      .getByLabel('Your hand')
-      .getByRole('button', { name: choice.label, exact: true })
-      .first()
-      // A tightly overlapped card shows only its left strip: tap there, as a player would.
-      .click({ ...QUICK, position: { x: 12, y: 40 } })
-      .catch(() => undefined);
+    await tapCard(page, choice.label, QUICK).catch(() => undefined);
   } else {
     await page
-      .getByRole('button', { name: 'Draw a card', exact: true })
+      // "Draw 4" when cards are owed.
+      .getByRole('button', { name: /^Draw (a card|\d+)$/ })
       .click(QUICK)
       .catch(() => undefined);
   }
@@ -224,13 +249,21 @@ export async function startAiChallengeForTwo(page: Page): Promise<void> {
   await atTable(page);
 }
 
-/** The host creates a private room for two and the guest joins it by code; both end at the table. */
-export async function meetInRoomForTwo(host: Page, guest: Page): Promise<void> {
+/**
+ * The host creates a private room for two (after `chooseRules` on the create-room screen, if
+ * given) and the guest joins it by code; both end at the table.
+ */
+export async function meetInRoomForTwo(
+  host: Page,
+  guest: Page,
+  chooseRules?: (createRoom: Page) => Promise<void>,
+): Promise<void> {
   await host.getByRole('button', { name: 'CREATE ROOM', exact: true }).click(WAIT);
   // Two seats, so the match starts as soon as the guest joins.
   const fewer = host.getByRole('button', { name: 'Fewer players', exact: true });
   await fewer.waitFor(WAIT);
   while (!(await shown(host, '2 Players'))) await fewer.click();
+  await chooseRules?.(host);
   await host.getByRole('button', { name: 'CREATE ROOM', exact: true }).last().click();
   const codeLabel = host.locator('[aria-label^="Room code "]');
   await codeLabel.waitFor(WAIT);

@@ -16,7 +16,7 @@ import { Presence } from './friends/presence';
 import { WATCH_REASONS, announcePlaying } from './friends/watching';
 import { registerHttp } from './http';
 import { frameworkErrors } from './http/hygiene';
-import { cryptoRng } from './game';
+import { cryptoRng, seededRng } from './game';
 import { Lobby } from './lobby/lobby';
 import type { LobbySettings } from './lobby/ports';
 import { databaseLobbyStore } from './lobby/store';
@@ -163,6 +163,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     owner: lease.ownerId,
     oneSeatPerAccount: shared,
   });
+  const { testDealSeed } = config;
+  if (testDealSeed !== undefined) app.log.warn(`TEST_DEAL_SEED is set: every match is dealt from seed ${testDealSeed}`);
   const lobby = new Lobby({
     settings: lobbySettings(config),
     store,
@@ -176,6 +178,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       ),
     now: ctx.now,
     rng: cryptoRng,
+    ...(testDealSeed === undefined ? {} : { dealRng: () => seededRng(testDealSeed) }),
     log: ctx.log,
   });
   const realtime = cluster

@@ -90,6 +90,8 @@ export interface Config {
   redisPrefix: string;
   /** How long a server's database lease lasts without a heartbeat (one beat every third of it). */
   leaseTtlMs: number;
+  /** Tests only: every match is dealt from a generator seeded with this, so a test knows the hands. */
+  testDealSeed: number | undefined;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -192,6 +194,18 @@ function redisPrefix(env: Env): string {
   throw new ConfigError('REDIS_PREFIX', `REDIS_PREFIX must be letters, digits, "_", "." or "-", but it is "${value}".`);
 }
 
+/** Known deals would let anyone who knows the seed read every hand: never on a production server. */
+function testDealSeed(env: Env): number | undefined {
+  if (raw(env, 'TEST_DEAL_SEED') === undefined) return undefined;
+  if (raw(env, 'NODE_ENV') === 'production') {
+    throw new ConfigError(
+      'TEST_DEAL_SEED',
+      'TEST_DEAL_SEED is for tests only and is refused when NODE_ENV=production.',
+    );
+  }
+  return int(env, 'TEST_DEAL_SEED', 0, 0, 0xffff_ffff);
+}
+
 const MAX_COINS = 1_000_000_000;
 export const DEFAULT_AI_BONUS_PER_DAY = 200;
 const HOUR = 3_600_000;
@@ -253,5 +267,6 @@ export function loadConfig(env: Env = process.env): Config {
     redisUrl: redisUrl(env),
     redisPrefix: redisPrefix(env),
     leaseTtlMs: int(env, 'LEASE_TTL_MS', 15_000, 1_000, 10 * 60_000),
+    testDealSeed: testDealSeed(env),
   };
 }

@@ -350,7 +350,18 @@ describe('settings', () => {
       maxConnectionsPerAddress: 50,
       handshakeTimeoutMs: 10_000,
       aiBonusPerDay: 200,
+      testDealSeed: undefined,
     });
+  });
+
+  it('takes a deal seed for tests, and refuses it on a production server', () => {
+    expect(loadConfig({ TEST_DEAL_SEED: '17' }).testDealSeed).toBe(17);
+    expect(loadConfig({ TEST_DEAL_SEED: '17', NODE_ENV: 'test' }).testDealSeed).toBe(17);
+    expect(loadConfig({ NODE_ENV: 'production' }).testDealSeed).toBeUndefined();
+    expect(() => loadConfig({ TEST_DEAL_SEED: '17', NODE_ENV: 'production' })).toThrow(
+      new ConfigError('TEST_DEAL_SEED', 'TEST_DEAL_SEED is for tests only and is refused when NODE_ENV=production.'),
+    );
+    expect(() => loadConfig({ TEST_DEAL_SEED: 'any' })).toThrow(ConfigError);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import {
   type ServerToClientEvents,
 } from '@tavrin/protocol';
 
-import { seededRng, type Game, type Rng } from '../src/game';
+import { deal, seededRng, type Game, type Rng } from '../src/game';
 import { Lobby } from '../src/lobby/lobby';
 import { Match, type MatchEnd, type MatchSeat, type MatchTiming } from '../src/lobby/match';
 import type {
@@ -66,6 +66,7 @@ function harness(
   refunded: Promise<RefundSummary> = Promise.resolve({ matches: 0, refunds: 0 }),
   rng: Rng = seededRng(42),
   interrupted: InterruptedMatch[] = [],
+  dealRng?: () => Rng,
 ) {
   const sent: Sent[] = [];
   const results: MatchResult[] = [];
@@ -108,6 +109,7 @@ function harness(
     isOnline: (id) => online.has(id),
     now: () => Date.now(),
     rng,
+    ...(dealRng ? { dealRng } : {}),
     log: { error: () => undefined },
   });
   const come = (...ids: string[]) => ids.forEach((id) => online.add(id));
@@ -190,6 +192,31 @@ describe('quick play', () => {
 });
 
 describe('private rooms and finished matches', () => {
+  it('deals every match from a fresh generator when given one, whatever the lobby drew before', async () => {
+    const h = harness({}, {}, undefined, seededRng(42), [], () => seededRng(9));
+    h.come('a', 'b', 'c', 'd');
+    const expected = deal(['first', 'second'], seededRng(9), SETTINGS.startingHand);
+    const dealt: Game[] = [];
+    for (const [host, guest] of [
+      ['a', 'b'],
+      ['c', 'd'],
+    ] as const) {
+      await h.lobby.createRoom(host, 2);
+      const { roomId } = h.of(host, 'room_created')[0] as { roomId: string };
+      await h.lobby.joinRoom(guest, roomId);
+      dealt.push(h.lobby.matchOf(roomId)!.snapshot());
+    }
+    for (const game of dealt) {
+      expect(game.seats.map((s) => s.hand)).toEqual(expected.seats.map((s) => s.hand));
+      expect([game.turn, game.discardPile, game.drawPile]).toEqual([
+        expected.turn,
+        expected.discardPile,
+        expected.drawPile,
+      ]);
+    }
+    h.lobby.close();
+  });
+
   it('an unused room is closed after thirty minutes', async () => {
     const h = harness();
     h.come('a', 'b');

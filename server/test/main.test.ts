@@ -48,4 +48,12 @@ describe('main', () => {
     expect(await server.exited).toBe(1);
     expect(server.err().trim()).toBe('Tavrin cannot start: STARTING_HAND must be a whole number, but it is "lots".');
   });
+
+  it('refuses to start in production with a test deal seed', async () => {
+    const server = await start({ NODE_ENV: 'production', TEST_DEAL_SEED: '1' });
+    expect(await server.exited).toBe(1);
+    expect(server.err().trim()).toBe(
+      'Tavrin cannot start: TEST_DEAL_SEED is for tests only and is refused when NODE_ENV=production.',
+    );
+  });
 });

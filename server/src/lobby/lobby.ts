@@ -559,7 +559,7 @@ export class Lobby {
     const seats = tableSeats(room.players, room.tableSize, (id) => this.deps.isOnline(id), this.deps.rng, botLevel);
     const game = deal(
       seats.map((s) => s.id),
-      this.deps.rng,
+      this.deps.dealRng?.() ?? this.deps.rng,
       settings.startingHand,
       rules,
     );

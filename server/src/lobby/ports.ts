@@ -143,5 +143,7 @@ export interface LobbyDeps {
   playing?(userIds: readonly UserId[], roomId: RoomId | undefined): void;
   now(): number;
   rng: Rng;
+  /** A generator for one match's deal, asked for at each deal; absent: `rng`. */
+  dealRng?: () => Rng;
   log: { error(obj: unknown, msg?: string): void; warn?(obj: unknown, msg?: string): void };
 }

@@ -63,6 +63,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
     view.seated.map(({ player }) => player.id),
     boxes,
   );
+  const choices = turnChoices(state, user.id);
   const { tell } = story;
   const notice = session.ruleNotice;
   useEffect(() => {
@@ -102,7 +103,13 @@ function Table({ state, user, session }: { state: GameState; user: User; session
           <DirectionRing direction={state.direction} />
           <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
           <MoveLog text={story.log} />
-          <DrawPile count={state.drawPileCount} myTurn={view.myTurn} mustDraw={view.mustDraw} onDraw={session.draw} />
+          <DrawPile
+            count={state.drawPileCount}
+            myTurn={view.myTurn}
+            mustDraw={view.mustDraw}
+            owed={choices.owed}
+            onDraw={session.draw}
+          />
           <OwnSeat
             avatar={playerAvatar(user)}
             handCount={view.hand.length}
@@ -121,7 +128,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
           <TableToasts toasts={story.toasts} />
         </View>
         <TurnChoiceBar
-          choices={turnChoices(state, user.id)}
+          choices={choices}
           onKeep={session.keep}
           onChallenge={session.challenge}
           onAccept={session.accept}

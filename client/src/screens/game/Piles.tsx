@@ -27,14 +27,20 @@ export interface DrawPileProps {
   count: number;
   myTurn: boolean;
   mustDraw: boolean;
+  /** Cards the player must take on this turn (a draw penalty, stacked or not); a tap takes them all. */
+  owed?: number;
   onDraw: () => void;
 }
 
-/** The face-down pile: a button, enabled on the player's turn and highlighted when no card of the hand fits. */
-export const DrawPile = memo(function DrawPile({ count, myTurn, mustDraw, onDraw }: DrawPileProps) {
+/**
+ * The face-down pile: a button, enabled on the player's turn and highlighted when no card of the
+ * hand fits. It names what a tap draws: one card, or every card owed.
+ */
+export const DrawPile = memo(function DrawPile({ count, myTurn, mustDraw, owed, onDraw }: DrawPileProps) {
+  const action = owed ? `Draw ${owed}` : 'Draw a card';
   return (
     <FaceButton
-      accessibilityLabel="Draw a card"
+      accessibilityLabel={action}
       accessibilityState={{ disabled: !myTurn }}
       disabled={!myTurn}
       onPress={onDraw}
@@ -46,7 +52,7 @@ export const DrawPile = memo(function DrawPile({ count, myTurn, mustDraw, onDraw
         <CardStack count={count} variant="pile" size="large" maxVisible={6} />
       </View>
       <Text style={styles.drawCount}>{count}</Text>
-      {mustDraw ? <Text style={styles.hint}>Draw a card</Text> : null}
+      {mustDraw || owed ? <Text style={styles.hint}>{action}</Text> : null}
     </FaceButton>
   );
 });

@@ -1,5 +1,5 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { DEFAULT_RULES, type GameRules, type GameState } from '@tavrin/protocol';
+import { DEFAULT_RULES, type Card, type GameRules, type GameState } from '@tavrin/protocol';
 
 import { installFakeSocket, makeUser, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
 import { GameScreen } from '../GameScreen';
@@ -80,6 +80,40 @@ describe('a wild draw four with the challenge on', () => {
     await table(hit(false));
     expect(screen.queryByRole('button', { name: 'Challenge' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+  });
+});
+
+describe('the draw pile under stacking', () => {
+  const owing = (count: number, hand: Card[], extra: Partial<GameState> = {}) =>
+    mine(hand, {
+      rules: rules({ stacking: true }),
+      topCard: card('blue', 'draw2'),
+      currentColor: 'blue',
+      pending: { type: 'penalty', count, card: 'draw2', challengeable: false },
+      ...extra,
+    });
+
+  it.each([
+    ['a Draw Two to answer with', [card('red', 'draw2'), card('green', 'number', 5)]],
+    ['nothing to answer with', [card('green', 'number', 5)]],
+  ])('names the stacked total owed, holding %s, and a tap takes it', async (_, hand) => {
+    await table(owing(6, hand));
+    const pile = screen.getByRole('button', { name: 'Draw 6' });
+    expect(screen.getByText('Draw 6', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Draw a card' })).toBeNull();
+    await userEvent.setup().press(pile);
+    expect(sent('draw_card')).toEqual([{ roomId: ROOM }]);
+  });
+
+  it('reads "Draw a card" when the total is owed by someone else, and once it is taken', async () => {
+    await table(owing(4, [card('green', 'number', 5)], { currentTurnPlayerId: 'u-ann' }));
+    expect(screen.getByRole('button', { name: 'Draw a card' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: /^Draw \d+$/ })).toBeNull();
+
+    await act(async () =>
+      socket.serverEmit('game_state', owing(4, [card('green', 'number', 5)], { pending: undefined })),
+    );
+    expect(screen.getByRole('button', { name: 'Draw a card' })).toBeEnabled();
   });
 });
 
