@@ -3,10 +3,11 @@ import { loadSocketLibrary } from './socketLibrary';
 
 type Step = (socket: RealtimeSocket) => void;
 
+/** A listener of "connect_error", by its event's name. */
 function isErrorListener(
   event: SocketEventName,
-  listener: SocketEvents[SocketEventName],
-): listener is SocketEvents['connect_error'] {
+  _listener: SocketEvents[SocketEventName],
+): _listener is SocketEvents['connect_error'] {
   return event === 'connect_error';
 }
 
