@@ -1,4 +1,5 @@
 import { FakeSocket } from '../../../test/fakeSocket';
+import { settle } from '../connectionStatus';
 import { lazyConnect } from '../lazyConnect';
 import type { Connect } from '../socket';
 
@@ -46,6 +47,7 @@ describe('lazyConnect', () => {
     socket.emit('join_room', { roomId: 'ABCDE' });
     socket.emit('leave_room', { roomId: 'ABCDE' });
     expect([socket.connected, socket.active]).toEqual([false, true]);
+    expect(settle('opened', socket).status).toBe('connecting');
     expect(lib.connect).not.toHaveBeenCalled();
 
     await lib.loaded();
@@ -85,6 +87,8 @@ describe('lazyConnect', () => {
     await lib.failed(0, new Error('chunk failed'));
     expect(onError).toHaveBeenCalledWith(new Error('chunk failed'));
     expect([socket.connected, socket.active]).toEqual([false, false]);
+    // Shown as offline, and the provider's own retry comes back through reconnect().
+    expect(settle('connect_error', socket, 'chunk failed')).toEqual({ status: 'offline', recovery: 'retry' });
     socket.drop();
 
     socket.reconnect();
