@@ -28,6 +28,12 @@ jest.mock('expo-audio', () => {
   };
 });
 
+// What `import()` would load, the way a bundler's chunk would: Jest runs no dynamic imports.
+jest.mock('./src/audio/audioLibrary', () => ({ loadAudioLibrary: () => Promise.resolve(require('expo-audio')) }));
+jest.mock('./src/realtime/socketLibrary', () => ({
+  loadSocketLibrary: () => Promise.resolve(require('./src/realtime/socket')),
+}));
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,11 +1,13 @@
 /**
  * The turn sound and the one app-wide preference that switches it off. The preference lives in
  * memory for the run, is kept under "tavrin.soundEnabled", and tells its listeners of every change.
+ * The audio library loads with the first sound, not with the app.
  */
-import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import type { AudioMode, AudioPlayer, AudioStatus } from 'expo-audio';
 import { useEffect, useState } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore';
+import { loadAudioLibrary } from './audioLibrary';
 
 export const SOUND_ENABLED_KEY = 'tavrin.soundEnabled';
 
@@ -22,19 +24,19 @@ type Listener = (enabled: boolean) => void;
 
 let soundEnabled = true;
 const listeners = new Set<Listener>();
-/** Created on first need and kept for the run; a failed load is not retried. */
-let turnSound: AudioPlayer | null | undefined;
+/** Started on first need and kept for the run; null once it failed, never retried. */
+let turnSound: Promise<AudioPlayer | null> | undefined;
+/** The loaded sound, for playing at once once it is there. */
+let loadedSound: AudioPlayer | null | undefined;
+/** A turn came while the sound was loading: play it as soon as it is ready. */
+let playWhenLoaded = false;
 
 function notify(): void {
   for (const listener of [...listeners]) listener(soundEnabled);
 }
 
-/**
- * Start-up: the "Ambient" behaviour (mixes with other audio, quiet in silent mode), then the stored
- * preference. Resolves when the stored value has been read; never rejects.
- */
+/** Start-up: reads the stored preference. Resolves when it has been read; never rejects. */
 export async function initAudio(): Promise<void> {
-  setAudioModeAsync(AMBIENT).catch(() => undefined);
   let stored: string | null;
   try {
     stored = await keyValueStore.getItem(SOUND_ENABLED_KEY);
@@ -70,9 +72,12 @@ export function useSoundEnabled(): [boolean, (enabled: boolean) => void] {
   return [enabled, setSoundEnabled];
 }
 
-function loadTurnSound(): AudioPlayer | null {
+/** The "Ambient" behaviour (mixes with other audio, quiet in silent mode), then the sound itself. */
+async function loadTurnSound(): Promise<AudioPlayer | null> {
   const warn = (error: unknown) => console.warn('Failed to load turn sound', error);
   try {
+    const { createAudioPlayer, setAudioModeAsync } = await loadAudioLibrary();
+    setAudioModeAsync(AMBIENT).catch(() => undefined);
     const player = createAudioPlayer(require('../../assets/turn_sound.wav'));
     // The loading reports once: the first status that says loaded or failed.
     const subscription = player.addListener?.('playbackStatusUpdate', (status: AudioStatus) => {
@@ -87,17 +92,34 @@ function loadTurnSound(): AudioPlayer | null {
   }
 }
 
-export function playTurnSound(): void {
-  if (!soundEnabled) return;
-  if (turnSound === undefined) turnSound = loadTurnSound();
-  if (!turnSound) return;
+function play(player: AudioPlayer): void {
   try {
     // A finished sound stays at its end; rewind so every turn is heard.
-    if (turnSound.currentTime > 0) turnSound.seekTo(0).catch(() => undefined);
-    turnSound.play();
+    if (player.currentTime > 0) player.seekTo(0).catch(() => undefined);
+    player.play();
   } catch {
     // The game goes on without sound.
   }
+}
+
+export function playTurnSound(): void {
+  if (!soundEnabled) return;
+  if (loadedSound) {
+    play(loadedSound);
+    return;
+  }
+  playWhenLoaded = true;
+  if (turnSound) return;
+  const loading = loadTurnSound();
+  turnSound = loading;
+  void loading.then((player) => {
+    // A reset for the next test drops what an earlier one started.
+    if (turnSound !== loading) return;
+    loadedSound = player;
+    // Switched off while it loaded: that turn stays quiet.
+    if (player && playWhenLoaded && soundEnabled) play(player);
+    playWhenLoaded = false;
+  });
 }
 
 /** Forgets the run's state; for tests only. */
@@ -105,4 +127,6 @@ export function resetAudioForTests(): void {
   soundEnabled = true;
   listeners.clear();
   turnSound = undefined;
+  loadedSound = undefined;
+  playWhenLoaded = false;
 }

@@ -6,14 +6,8 @@ export {
   type ServerHandlers,
 } from './RealtimeProvider';
 export { retryDelay, settle, type ConnectionMoment, type ConnectionStatus, type Recovery } from './connectionStatus';
-export {
-  openSocket,
-  type Connect,
-  type RealtimeSocket,
-  type SocketEventName,
-  type SocketEvents,
-  type TimedEmitter,
-} from './socket';
+export { openSocket } from './lazyConnect';
+export type { Connect, RealtimeSocket, SocketEventName, SocketEvents, TimedEmitter } from './socket';
 export { SEND_ACK_TIMEOUT_MS, useFriendChat, type FriendChat } from './useFriendChat';
 export { useFriendEvents, type FriendEventHandlers } from './useFriendEvents';
 export { usePresence } from './usePresence';

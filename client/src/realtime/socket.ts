@@ -29,7 +29,7 @@ export interface TimedEmitter {
 }
 
 /**
- * What the app needs of its realtime connection: socket.io's client socket (through `openSocket`)
+ * What the app needs of its realtime connection: socket.io's client socket (through `openSocketIo`)
  * in the app, a fake in tests.
  */
 export interface RealtimeSocket {
@@ -57,7 +57,7 @@ export interface RealtimeSocket {
 export type Connect = (token: string) => RealtimeSocket;
 
 /** Opens a WebSocket-only connection that reconnects by itself, authenticated by the session token. */
-export const openSocket: Connect = (token) => {
+export const openSocketIo: Connect = (token) => {
   const auth: HandshakeAuth = { token };
   const socket: Socket<ServerToClientEvents, ClientToServerEvents> = io(SOCKET_URL, {
     transports: ['websocket'],

@@ -32,6 +32,8 @@ jest.mock('expo-audio', () => ({
 }));
 
 const reportStatus = (status: Partial<AudioStatus>) => [...mockStatusListeners].forEach((l) => l(status));
+/** Lets the audio library's import (a chunk of its own on the web) settle. */
+const loadingDone = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   resetAudioForTests();
@@ -42,11 +44,12 @@ beforeEach(async () => {
 });
 
 describe('start-up', () => {
-  it('mixes with other audio and stays quiet in silent mode', async () => {
+  it('reads the preference without touching the audio library', async () => {
+    await AsyncStorage.setItem(SOUND_ENABLED_KEY, 'true');
     await initAudio();
-    expect(setAudioModeAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ interruptionMode: 'mixWithOthers', playsInSilentMode: false }),
-    );
+    await loadingDone();
+    expect(setAudioModeAsync).not.toHaveBeenCalled();
+    expect(createAudioPlayer).not.toHaveBeenCalled();
   });
 
   it('keeps the sound on when nothing is stored, telling nobody', async () => {
@@ -122,31 +125,61 @@ describe('preference', () => {
 });
 
 describe('playTurnSound', () => {
-  it('loads one sound object on first need and plays it each time', () => {
-    expect(createAudioPlayer).not.toHaveBeenCalled();
+  it('on first need mixes with other audio, stays quiet in silent mode, and plays the sound once loaded', async () => {
+    playTurnSound();
+    expect(mockPlayer.play).not.toHaveBeenCalled();
+    await loadingDone();
+    expect(setAudioModeAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ interruptionMode: 'mixWithOthers', playsInSilentMode: false }),
+    );
+    expect(createAudioPlayer).toHaveBeenCalledTimes(1);
+    expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads one sound object and plays it each turn after', async () => {
+    playTurnSound();
+    await loadingDone();
     playTurnSound();
     playTurnSound();
     expect(createAudioPlayer).toHaveBeenCalledTimes(1);
-    expect(mockPlayer.play).toHaveBeenCalledTimes(2);
+    expect(mockPlayer.play).toHaveBeenCalledTimes(3);
   });
 
-  it('plays nothing and loads nothing while switched off', () => {
+  it('plays once for turns that came while the sound was loading', async () => {
+    playTurnSound();
+    playTurnSound();
+    await loadingDone();
+    expect(createAudioPlayer).toHaveBeenCalledTimes(1);
+    expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays nothing and loads nothing while switched off', async () => {
     setSoundEnabled(false);
     playTurnSound();
+    await loadingDone();
     expect(createAudioPlayer).not.toHaveBeenCalled();
     expect(mockPlayer.play).not.toHaveBeenCalled();
   });
 
-  it('rewinds a sound that has already played', () => {
+  it('keeps quiet when switched off while the sound was loading', async () => {
     playTurnSound();
+    setSoundEnabled(false);
+    await loadingDone();
+    expect(mockPlayer.play).not.toHaveBeenCalled();
+  });
+
+  it('rewinds a sound that has already played', async () => {
+    playTurnSound();
+    await loadingDone();
     mockPlayer.currentTime = 0.26;
     playTurnSound();
     expect(mockPlayer.seekTo).toHaveBeenCalledWith(0);
   });
 
-  it('warns once when the sound cannot be loaded and never reloads it', () => {
+  it('warns once when the sound cannot be loaded and never reloads it', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     playTurnSound();
+    await loadingDone();
     reportStatus({ isLoaded: false, error: 'decode failed' });
     reportStatus({ isLoaded: false, error: 'decode failed' });
     expect(warn).toHaveBeenCalledTimes(1);
@@ -156,9 +189,24 @@ describe('playTurnSound', () => {
     expect(mockPlayer.play).toHaveBeenCalledTimes(2);
   });
 
-  it('writes nothing when the sound loads', () => {
+  it('goes on without sound, warning once, when the audio library cannot be created', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(createAudioPlayer).mockImplementationOnce(() => {
+      throw new Error('no audio');
+    });
+    playTurnSound();
+    await loadingDone();
+    playTurnSound();
+    await loadingDone();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(createAudioPlayer).toHaveBeenCalledTimes(1);
+    expect(mockPlayer.play).not.toHaveBeenCalled();
+  });
+
+  it('writes nothing when the sound loads', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     playTurnSound();
+    await loadingDone();
     reportStatus({ isLoaded: true, error: null });
     reportStatus({ isLoaded: false, error: 'later playback problem' });
     expect(warn).not.toHaveBeenCalled();

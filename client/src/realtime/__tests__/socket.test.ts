@@ -1,7 +1,7 @@
 import { io } from 'socket.io-client';
 
 import { SOCKET_URL } from '../../app/config';
-import { openSocket } from '../socket';
+import { openSocketIo } from '../socket';
 
 // Only this file stands in for socket.io itself: it checks what the app asks of it.
 jest.mock('socket.io-client', () => ({ io: jest.fn(() => mockOpened) }));
@@ -30,10 +30,10 @@ beforeEach(() => {
   ioMock.mockClear();
 });
 
-describe('openSocket', () => {
+describe('openSocketIo', () => {
   it('opens a WebSocket-only, reconnecting connection of its own with the token in the handshake', () => {
-    openSocket('tok-1');
-    openSocket('tok-2');
+    openSocketIo('tok-1');
+    openSocketIo('tok-2');
     expect(ioMock).toHaveBeenCalledTimes(2);
     expect(ioMock.mock.calls[0]?.[0]).toBe(SOCKET_URL);
     expect(ioMock.mock.calls[0]?.[1]).toEqual({
@@ -46,7 +46,7 @@ describe('openSocket', () => {
   });
 
   it('reads the flags live and hands every call on unchanged', () => {
-    const socket = openSocket('tok');
+    const socket = openSocketIo('tok');
     expect([socket.connected, socket.active]).toEqual([false, true]);
     mockOpened.connected = true;
     mockOpened.active = false;
@@ -69,7 +69,7 @@ describe('openSocket', () => {
   });
 
   it('reconnects at once only when not connected, and drops by closing the transport', () => {
-    const socket = openSocket('tok');
+    const socket = openSocketIo('tok');
     socket.reconnect();
     expect(mockOpened.disconnect).toHaveBeenCalledTimes(1);
     expect(mockOpened.connect).toHaveBeenCalledTimes(1);
