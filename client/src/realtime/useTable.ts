@@ -145,7 +145,15 @@ export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): 
   // The moves outlive each state, so what the screen builds on them stays the same between states.
   const moves = useMemo<TableMoves>(() => {
     if (!roomId) {
-      return { play: ignore, draw: ignore, pass: ignore, challenge: ignore, callUno: ignore, sendMessage: ignore, leave: ignore };
+      return {
+        play: ignore,
+        draw: ignore,
+        pass: ignore,
+        challenge: ignore,
+        callUno: ignore,
+        sendMessage: ignore,
+        leave: ignore,
+      };
     }
     // A move held while offline would land on a table that has moved on.
     const move = (send: () => void) => {

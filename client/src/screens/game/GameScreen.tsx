@@ -111,13 +111,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
             onCall={session.callUno}
             clock={clock?.playerId === user.id ? clock : null}
           />
-          <MotionLayer
-            flights={motion.flights}
-            onDone={motion.done}
-            points={points}
-            seats={seats}
-            userId={user.id}
-          />
+          <MotionLayer flights={motion.flights} onDone={motion.done} points={points} seats={seats} userId={user.id} />
           <TableToasts toasts={story.toasts} />
         </View>
         <TurnChoiceBar

@@ -118,36 +118,61 @@ interface HandCardProps {
 
 /**
  * One card of the hand. Every state brings new card objects, so it is memoised by the card's id and
- * face and by its look: a new state redraws only the cards it changed.
+ * face and by its look: a new state redraws only the cards it changed. A change of look (the turn
+ * coming or going) restyles this box alone; the face and its press area inside stay as they were.
  */
 const HandCard = memo(function HandCard({ card, raised, dimmed, jumps, overlap, onPlay }: HandCardProps) {
+  const [pressed, setPressed] = useState(false);
   return (
-    <FaceButton
+    <View
       testID="hand-card"
-      accessibilityRole="button"
-      accessibilityLabel={jumps ? `Jump in with ${cardName(card)}` : cardName(card)}
-      onPress={() => onPlay(card)}
-      style={(pressed) => [
+      style={[
         overlap !== undefined ? { marginLeft: overlap } : null,
         raised ? styles.raised : null,
         { opacity: pressed ? 0.8 : dimmed ? 0.55 : 1 },
       ]}
     >
-      <PlayingCard value={cardFaceText(card)} color={card.color} size="large" />
-    </FaceButton>
+      <CardButton card={card} jumps={jumps} onPlay={onPlay} onPressed={setPressed} />
+    </View>
   );
 }, sameHandCard);
 
 function sameHandCard(a: HandCardProps, b: HandCardProps): boolean {
+  return samePlay(a, b) && a.raised === b.raised && a.dimmed === b.dimmed && a.overlap === b.overlap;
+}
+
+interface CardButtonProps {
+  card: Card;
+  jumps: boolean;
+  onPlay: (card: Card) => void;
+  onPressed: (pressed: boolean) => void;
+}
+
+const CardButton = memo(
+  function CardButton({ card, jumps, onPlay, onPressed }: CardButtonProps) {
+    return (
+      <FaceButton
+        accessibilityRole="button"
+        accessibilityLabel={jumps ? `Jump in with ${cardName(card)}` : cardName(card)}
+        onPress={() => onPlay(card)}
+        onPressIn={() => onPressed(true)}
+        onPressOut={() => onPressed(false)}
+      >
+        <PlayingCard value={cardFaceText(card)} color={card.color} size="large" />
+      </FaceButton>
+    );
+  },
+  (a, b) => samePlay(a, b) && a.onPressed === b.onPressed,
+);
+
+/** The same card (by id and face), named the same, played the same way. */
+function samePlay(a: Omit<CardButtonProps, 'onPressed'>, b: Omit<CardButtonProps, 'onPressed'>): boolean {
   return (
     a.card.id === b.card.id &&
     a.card.color === b.card.color &&
     a.card.type === b.card.type &&
     a.card.value === b.card.value &&
-    a.raised === b.raised &&
-    a.dimmed === b.dimmed &&
     a.jumps === b.jumps &&
-    a.overlap === b.overlap &&
     a.onPlay === b.onPlay
   );
 }
