@@ -129,7 +129,7 @@ const HandCard = memo(function HandCard({ card, raised, dimmed, jumps, overlap, 
       style={[
         overlap !== undefined ? { marginLeft: overlap } : null,
         raised ? styles.raised : null,
-        { opacity: pressed ? 0.8 : dimmed ? 0.55 : 1 },
+        pressed ? styles.pressed : dimmed ? styles.dimmed : styles.lit,
       ]}
     >
       <CardButton card={card} jumps={jumps} onPlay={onPlay} onPressed={setPressed} />
@@ -207,5 +207,9 @@ const styles = StyleSheet.create({
   // A hand that fits stands in the middle (on a wide window it does not fill the row).
   centred: { flexGrow: 1, justifyContent: 'center' },
   raised: { transform: [{ translateY: -RAISE }] },
+  // Fixed styles rather than a fresh object per draw: the web build turns them into shared classes.
+  lit: { opacity: 1 },
+  dimmed: { opacity: 0.55 },
+  pressed: { opacity: 0.8 },
   fade: { position: 'absolute', top: 0, bottom: 0, width: FADE_WIDTH },
 });
