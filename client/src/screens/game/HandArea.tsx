@@ -1,6 +1,6 @@
 import type { Card } from '@tavrin/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
   type ScrollViewInstance,
@@ -8,6 +8,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -69,11 +70,12 @@ export function HandArea({ hand, playable, jumpable, myTurn, colorInForce, curre
     offsetNow.current = event.nativeEvent.contentOffset.x;
     setOffset(offsetNow.current);
   };
+  const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width), []);
   const hiddenLeft = layout.scrolls && offset > 1;
   const hiddenRight = layout.scrolls && offset + width < layout.contentWidth - 1;
 
   return (
-    <View testID="hand-area" style={styles.area} onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}>
+    <View testID="hand-area" style={styles.area} onLayout={onLayout}>
       <Text style={[styles.banner, myTurn ? styles.bannerTurn : null]}>{turnBanner(myTurn)}</Text>
       <View>
         <ScrollView
