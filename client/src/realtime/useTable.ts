@@ -43,7 +43,7 @@ export type RuleMove =
   | ({ type: 'hands_passed' } & HandsPassedPayload)
   | ({ type: 'jumped_in' } & JumpedInPayload);
 
-export interface Table {
+export interface Table extends TableMoves {
   state: GameState | undefined;
   /** The running turn's clock on this device's clock; null while no turn timer runs. */
   clock: LocalTurnClock | null;
@@ -51,12 +51,16 @@ export interface Table {
   ended: MatchEndedPayload | undefined;
   /** False while there is no connection to send a move on (down, or none at all). */
   hasConnection: boolean;
+  /** The newest state, for steps that run between renders. */
+  latest(): GameState | undefined;
+}
+
+/** The same functions from state to state while the room stays. */
+export interface TableMoves {
   /**
    * `play` and `draw` send only while connected and while no move of theirs waits for the
    * server's answer (see MoveGate), so a double tap is one move.
    */
-  /** The newest state, for steps that run between renders. */
-  latest(): GameState | undefined;
   /** `swapWith`: the player a 7 swaps hands with under the 7-0 rule. */
   play(cardId: CardId, chosenColor?: ChosenColor, swapWith?: UserId): void;
   /** Also takes cards owed ("Accept"). */
@@ -138,18 +142,24 @@ export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): 
   const latest = useCallback(() => newest.current, []);
 
   const hasConnection = status === 'online';
-  return useMemo<Table>(() => {
-    const held = { state, clock, ended, hasConnection, latest };
+  // The moves outlive each state, so what the screen builds on them stays the same between states.
+  const moves = useMemo<TableMoves>(() => {
     if (!roomId) {
-      const none = { play: ignore, draw: ignore, pass: ignore, challenge: ignore, callUno: ignore };
-      return { ...held, ...none, sendMessage: ignore, leave: ignore };
+      return {
+        play: ignore,
+        draw: ignore,
+        pass: ignore,
+        challenge: ignore,
+        callUno: ignore,
+        sendMessage: ignore,
+        leave: ignore,
+      };
     }
     // A move held while offline would land on a table that has moved on.
     const move = (send: () => void) => {
       if (isOnline() && gate.current.take(Date.now())) send();
     };
     return {
-      ...held,
       play: (cardId, chosenColor, swapWith) =>
         move(() =>
           emit('play_card', {
@@ -169,7 +179,11 @@ export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): 
         emit('leave_room', { roomId });
       },
     };
-  }, [state, clock, ended, hasConnection, latest, roomId, emit, isOnline, trackMatch]);
+  }, [roomId, emit, isOnline, trackMatch]);
+  return useMemo<Table>(
+    () => ({ state, clock, ended, hasConnection, latest, ...moves }),
+    [state, clock, ended, hasConnection, latest, moves],
+  );
 }
 
 /** A table without a room takes no moves. */

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette } from '../app/palette';
@@ -13,22 +14,30 @@ export function CardBack({ size = 'medium', style }: CardBackProps) {
   const m = backMetrics(size);
   return (
     <View testID="card-back" style={[styles.back, { width: m.width, height: m.height }, style]}>
-      <View
-        testID="card-back-emblem"
-        style={[styles.emblem, { width: m.emblemWidth, height: m.emblemHeight, borderRadius: m.emblemRadius }]}
-      >
-        <View style={styles.row}>
-          <View style={[styles.quarter, { backgroundColor: Palette.cardRed }]} />
-          <View style={[styles.quarter, { backgroundColor: Palette.cardYellow }]} />
-        </View>
-        <View style={styles.row}>
-          <View style={[styles.quarter, { backgroundColor: Palette.cardGreen }]} />
-          <View style={[styles.quarter, { backgroundColor: Palette.cardBlue }]} />
-        </View>
-      </View>
+      <Emblem size={size} />
     </View>
   );
 }
+
+/** The four colours in a diamond; memoised, since a back that moves keeps its emblem. */
+const Emblem = memo(function Emblem({ size }: { size: CardSize }) {
+  const m = backMetrics(size);
+  return (
+    <View
+      testID="card-back-emblem"
+      style={[styles.emblem, { width: m.emblemWidth, height: m.emblemHeight, borderRadius: m.emblemRadius }]}
+    >
+      <View style={styles.row}>
+        <View style={[styles.quarter, { backgroundColor: Palette.cardRed }]} />
+        <View style={[styles.quarter, { backgroundColor: Palette.cardYellow }]} />
+      </View>
+      <View style={styles.row}>
+        <View style={[styles.quarter, { backgroundColor: Palette.cardGreen }]} />
+        <View style={[styles.quarter, { backgroundColor: Palette.cardBlue }]} />
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   back: {

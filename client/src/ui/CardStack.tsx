@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CardBack } from './CardBack';
@@ -18,17 +19,26 @@ export function CardStack({ count, variant = 'fan', size = 'small', maxVisible =
   return (
     <View testID="card-stack" style={[{ width: layout.width, height: layout.height }, style]}>
       {layout.slots.map((slot, i) => (
-        <CardBack
-          key={i}
-          size={size}
-          style={{
-            position: 'absolute',
-            left: slot.left,
-            top: slot.top,
-            transform: slot.rotate ? [{ rotate: `${slot.rotate}deg` }] : undefined,
-          }}
-        />
+        <StackedBack key={i} size={size} left={slot.left} top={slot.top} rotate={slot.rotate} />
       ))}
     </View>
   );
 }
+
+interface StackedBackProps {
+  size: CardSize;
+  left: number;
+  top: number;
+  /** Degrees; 0 for none. */
+  rotate: number;
+}
+
+/** Memoised by its place: a count that changes redraws only the backs that move, come or go. */
+const StackedBack = memo(function StackedBack({ size, left, top, rotate }: StackedBackProps) {
+  return (
+    <CardBack
+      size={size}
+      style={{ position: 'absolute', left, top, transform: rotate ? [{ rotate: `${rotate}deg` }] : undefined }}
+    />
+  );
+});

@@ -1,5 +1,5 @@
 import type { GameState, User } from '@tavrin/protocol';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -59,10 +59,10 @@ function Table({ state, user, session }: { state: GameState; user: User; session
   const boxes = useMemo(() => seatBoxes(seatCount, area.width, area.height), [seatCount, area.width, area.height]);
   const lost = useConnectionLost();
   const motion = useTableMotion(state);
-  const seats = seatPoints(
-    view.seated.map(({ player }) => player.id),
-    boxes,
-  );
+  const seatIds = view.seated.map(({ player }) => player.id).join(' ');
+  // Kept between states, like the boxes, so the motion layer redraws only for its flights.
+  const seats = useMemo(() => seatPoints(seatIds.split(' '), boxes), [seatIds, boxes]);
+  const points = useMemo(() => tablePoints(area.width, area.height), [area.width, area.height]);
   const choices = turnChoices(state, user.id);
   const { tell } = story;
   const notice = session.ruleNotice;
@@ -118,13 +118,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
             onCall={session.callUno}
             clock={clock?.playerId === user.id ? clock : null}
           />
-          <MotionLayer
-            flights={motion.flights}
-            onDone={motion.done}
-            points={tablePoints(area.width, area.height)}
-            seats={seats}
-            userId={user.id}
-          />
+          <MotionLayer flights={motion.flights} onDone={motion.done} points={points} seats={seats} userId={user.id} />
           <TableToasts toasts={story.toasts} />
         </View>
         <TurnChoiceBar
@@ -166,12 +160,11 @@ function Table({ state, user, session }: { state: GameState; user: User; session
 function useTableArea() {
   const window = useWindowDimensions();
   const [size, setSize] = useState<{ width: number; height: number }>();
-  return {
-    width: size?.width ?? window.width,
-    height: size?.height ?? window.height * 0.6,
-    onLayout: (e: LayoutChangeEvent) =>
-      setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height }),
-  };
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height }),
+    [],
+  );
+  return { width: size?.width ?? window.width, height: size?.height ?? window.height * 0.6, onLayout };
 }
 
 const styles = StyleSheet.create({

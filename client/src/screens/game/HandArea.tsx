@@ -1,6 +1,6 @@
 import type { Card } from '@tavrin/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ScrollView,
   type ScrollViewInstance,
@@ -8,6 +8,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -69,11 +70,12 @@ export function HandArea({ hand, playable, jumpable, myTurn, colorInForce, curre
     offsetNow.current = event.nativeEvent.contentOffset.x;
     setOffset(offsetNow.current);
   };
+  const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width), []);
   const hiddenLeft = layout.scrolls && offset > 1;
   const hiddenRight = layout.scrolls && offset + width < layout.contentWidth - 1;
 
   return (
-    <View testID="hand-area" style={styles.area} onLayout={(e) => setMeasured(e.nativeEvent.layout.width)}>
+    <View testID="hand-area" style={styles.area} onLayout={onLayout}>
       <Text style={[styles.banner, myTurn ? styles.bannerTurn : null]}>{turnBanner(myTurn)}</Text>
       <View>
         <ScrollView
@@ -118,36 +120,61 @@ interface HandCardProps {
 
 /**
  * One card of the hand. Every state brings new card objects, so it is memoised by the card's id and
- * face and by its look: a new state redraws only the cards it changed.
+ * face and by its look: a new state redraws only the cards it changed. A change of look (the turn
+ * coming or going) restyles this box alone; the face and its press area inside stay as they were.
  */
 const HandCard = memo(function HandCard({ card, raised, dimmed, jumps, overlap, onPlay }: HandCardProps) {
+  const [pressed, setPressed] = useState(false);
   return (
-    <FaceButton
+    <View
       testID="hand-card"
-      accessibilityRole="button"
-      accessibilityLabel={jumps ? `Jump in with ${cardName(card)}` : cardName(card)}
-      onPress={() => onPlay(card)}
-      style={(pressed) => [
+      style={[
         overlap !== undefined ? { marginLeft: overlap } : null,
         raised ? styles.raised : null,
-        { opacity: pressed ? 0.8 : dimmed ? 0.55 : 1 },
+        pressed ? styles.pressed : dimmed ? styles.dimmed : styles.lit,
       ]}
     >
-      <PlayingCard value={cardFaceText(card)} color={card.color} size="large" />
-    </FaceButton>
+      <CardButton card={card} jumps={jumps} onPlay={onPlay} onPressed={setPressed} />
+    </View>
   );
 }, sameHandCard);
 
 function sameHandCard(a: HandCardProps, b: HandCardProps): boolean {
+  return samePlay(a, b) && a.raised === b.raised && a.dimmed === b.dimmed && a.overlap === b.overlap;
+}
+
+interface CardButtonProps {
+  card: Card;
+  jumps: boolean;
+  onPlay: (card: Card) => void;
+  onPressed: (pressed: boolean) => void;
+}
+
+const CardButton = memo(
+  function CardButton({ card, jumps, onPlay, onPressed }: CardButtonProps) {
+    return (
+      <FaceButton
+        accessibilityRole="button"
+        accessibilityLabel={jumps ? `Jump in with ${cardName(card)}` : cardName(card)}
+        onPress={() => onPlay(card)}
+        onPressIn={() => onPressed(true)}
+        onPressOut={() => onPressed(false)}
+      >
+        <PlayingCard value={cardFaceText(card)} color={card.color} size="large" />
+      </FaceButton>
+    );
+  },
+  (a, b) => samePlay(a, b) && a.onPressed === b.onPressed,
+);
+
+/** The same card (by id and face), named the same, played the same way. */
+function samePlay(a: Omit<CardButtonProps, 'onPressed'>, b: Omit<CardButtonProps, 'onPressed'>): boolean {
   return (
     a.card.id === b.card.id &&
     a.card.color === b.card.color &&
     a.card.type === b.card.type &&
     a.card.value === b.card.value &&
-    a.raised === b.raised &&
-    a.dimmed === b.dimmed &&
     a.jumps === b.jumps &&
-    a.overlap === b.overlap &&
     a.onPlay === b.onPlay
   );
 }
@@ -182,5 +209,9 @@ const styles = StyleSheet.create({
   // A hand that fits stands in the middle (on a wide window it does not fill the row).
   centred: { flexGrow: 1, justifyContent: 'center' },
   raised: { transform: [{ translateY: -RAISE }] },
+  // Fixed styles rather than a fresh object per draw: the web build turns them into shared classes.
+  lit: { opacity: 1 },
+  dimmed: { opacity: 0.55 },
+  pressed: { opacity: 0.8 },
   fade: { position: 'absolute', top: 0, bottom: 0, width: FADE_WIDTH },
 });

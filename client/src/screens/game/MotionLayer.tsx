@@ -1,5 +1,5 @@
 import type { UserId } from '@tavrin/protocol';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
@@ -22,8 +22,11 @@ export interface MotionLayerProps {
   userId: UserId;
 }
 
-/** Cards in flight and bursts over the table; decoration only (the move log tells the same). */
-export function MotionLayer({ flights, onDone, points, seats, userId }: MotionLayerProps) {
+/**
+ * Cards in flight and bursts over the table; decoration only (the move log tells the same).
+ * Memoised: a state that starts no motion leaves the flights in the air untouched.
+ */
+export const MotionLayer = memo(function MotionLayer({ flights, onDone, points, seats, userId }: MotionLayerProps) {
   const reduce = useReduceMotion();
   const seatOf = (id: UserId, own: Point) => (id === userId ? own : (seats.get(id) ?? points.discard));
   return (
@@ -70,7 +73,7 @@ export function MotionLayer({ flights, onDone, points, seats, userId }: MotionLa
       })}
     </View>
   );
-}
+});
 
 interface TravelProps {
   from: Point;

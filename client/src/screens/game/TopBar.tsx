@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
@@ -11,7 +12,8 @@ export interface TopBarProps {
   onChat: () => void;
 }
 
-export function TopBar({ unread, onLeave, onMenu, onChat }: TopBarProps) {
+/** Memoised: its callbacks stay the same from state to state. */
+export const TopBar = memo(function TopBar({ unread, onLeave, onMenu, onChat }: TopBarProps) {
   const badge = unreadBadgeText(unread);
   return (
     <View style={styles.bar}>
@@ -22,7 +24,7 @@ export function TopBar({ unread, onLeave, onMenu, onChat }: TopBarProps) {
       <RoundButton icon="chatbubble-ellipses" label={chatButtonLabel(unread)} onPress={onChat} badge={badge} />
     </View>
   );
-}
+});
 
 type IconName = 'close' | 'menu' | 'chatbubble-ellipses';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { timeLeft, type LocalTurnClock } from '../../realtime';
@@ -30,7 +30,11 @@ export function TurnRing({ clock, size }: TurnRingProps) {
       useNativeDriver: Platform.OS !== 'web',
     });
     run.start();
-    const tick = setInterval(() => setMs(timeLeft(clock, Date.now()).ms), TICK_MS);
+    // Redrawn only when the seconds read out change; the colour turns on a whole second too.
+    const tick = setInterval(() => {
+      const now = timeLeft(clock, Date.now()).ms;
+      setMs((shown) => (secondsLeft(shown) === secondsLeft(now) ? shown : now));
+    }, TICK_MS);
     return () => {
       run.stop();
       clearInterval(tick);
@@ -39,11 +43,14 @@ export function TurnRing({ clock, size }: TurnRingProps) {
 
   const color = ringColor(ms);
   const seconds = secondsLeft(ms);
-  const turn = (half: 'right' | 'left') =>
-    progress.interpolate({
-      inputRange: [0, 0.5, 1],
-      outputRange: [0, 0.5, 1].map((f) => `${ringHalves(f)[half]}deg`),
-    });
+  const turns = useMemo(() => {
+    const turn = (half: 'right' | 'left') =>
+      progress.interpolate({
+        inputRange: [0, 0.5, 1],
+        outputRange: [0, 0.5, 1].map((f) => `${ringHalves(f)[half]}deg`),
+      });
+    return { right: turn('right'), left: turn('left') };
+  }, [progress]);
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: THICKNESS, borderColor: color };
   const half = { width: size / 2, height: size };
 
@@ -61,7 +68,7 @@ export function TurnRing({ clock, size }: TurnRingProps) {
       {/* The right half of the circle: the first half of the time left. */}
       <View style={[styles.clip, half, { left: size / 2 }]}>
         <Animated.View
-          style={[styles.rotor, { width: size, height: size, left: -size / 2, transform: [{ rotate: turn('right') }] }]}
+          style={[styles.rotor, { width: size, height: size, left: -size / 2, transform: [{ rotate: turns.right }] }]}
         >
           <View style={[styles.clip, half, { left: 0 }]}>
             <View style={ring} />
@@ -71,7 +78,7 @@ export function TurnRing({ clock, size }: TurnRingProps) {
       {/* The left half: the second half of the time left. */}
       <View style={[styles.clip, half, { left: 0 }]}>
         <Animated.View
-          style={[styles.rotor, { width: size, height: size, left: 0, transform: [{ rotate: turn('left') }] }]}
+          style={[styles.rotor, { width: size, height: size, left: 0, transform: [{ rotate: turns.left }] }]}
         >
           <View style={[styles.clip, half, { left: size / 2 }]}>
             <View style={[ring, { marginLeft: -size / 2 }]} />

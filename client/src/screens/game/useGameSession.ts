@@ -100,7 +100,9 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
   }, [userId, navigation]);
   // Signed out there is no table to follow.
   const table = useTable(userId === undefined ? undefined : roomId, events);
-  const { latest, hasConnection } = table;
+  // The moves stay the same from state to state; the callbacks below build on them, not on `table`.
+  const { latest, hasConnection, play, pass, sendMessage } = table;
+  const { draw: drawCard, challenge: challengeDraw, callUno: call, leave: leaveTable } = table;
 
   const myTurnNow = useCallback(() => {
     const newest = latest();
@@ -125,19 +127,19 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
         setSwapOpen(true);
         return;
       }
-      table.play(card.id);
+      play(card.id);
     },
-    [table, hasConnection, myTurnNow, latest, userId],
+    [play, hasConnection, myTurnNow, latest, userId],
   );
 
   const chooseSwap = useCallback(
     (swapWith: UserId) => {
       const cardId = pendingSwap.current;
-      if (cardId !== null) table.play(cardId, undefined, swapWith);
+      if (cardId !== null) play(cardId, undefined, swapWith);
       pendingSwap.current = null;
       setSwapOpen(false);
     },
-    [table],
+    [play],
   );
   const cancelSwap = useCallback(() => {
     pendingSwap.current = null;
@@ -148,33 +150,33 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
   const chooseColor = useCallback(
     (chosenColor: ChosenColor) => {
       const cardId = pendingWild.current;
-      if (cardId !== null) table.play(cardId, chosenColor);
+      if (cardId !== null) play(cardId, chosenColor);
       pendingWild.current = null;
       setPickerOpen(false);
     },
-    [table],
+    [play],
   );
 
   const draw = useCallback(() => {
-    if (myTurnNow()) table.draw();
-  }, [table, myTurnNow]);
+    if (myTurnNow()) drawCard();
+  }, [drawCard, myTurnNow]);
 
   const keep = useCallback(() => {
-    if (myTurnNow()) table.pass();
-  }, [table, myTurnNow]);
+    if (myTurnNow()) pass();
+  }, [pass, myTurnNow]);
   const challenge = useCallback(() => {
-    if (myTurnNow()) table.challenge();
-  }, [table, myTurnNow]);
+    if (myTurnNow()) challengeDraw();
+  }, [challengeDraw, myTurnNow]);
 
-  const callUno = useCallback(() => table.callUno(), [table]);
-  const catchPlayer = useCallback((targetUserId: UserId) => table.callUno(targetUserId), [table]);
+  const callUno = useCallback(() => call(), [call]);
+  const catchPlayer = useCallback((targetUserId: UserId) => call(targetUserId), [call]);
 
   const sendChat = useCallback(() => {
     const text = chatText.trim();
     if (!text || !roomId) return;
-    table.sendMessage(text);
+    sendMessage(text);
     setChatText('');
-  }, [chatText, roomId, table]);
+  }, [chatText, roomId, sendMessage]);
 
   const showChat = useCallback((open: boolean) => {
     chatOpenNow.current = open;
@@ -185,8 +187,8 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
   const closeChat = useCallback(() => showChat(false), [showChat]);
 
   const leave = useCallback(
-    () => confirmLeaveMatch(table.leave, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })),
-    [table, navigation],
+    () => confirmLeaveMatch(leaveTable, () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })),
+    [leaveTable, navigation],
   );
 
   const openMenu = useCallback(() => {

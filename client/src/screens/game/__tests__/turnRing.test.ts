@@ -49,4 +49,9 @@ describe('ringColor', () => {
       Palette.red,
     ]);
   });
+
+  // The ring redraws only when the seconds read out change, so its colour must turn on a whole second.
+  it.each([6_000, 5_999, 5_001, 5_000, 4_001, 999])('at %i ms matches the whole second read out', (ms) => {
+    expect(ringColor(ms)).toBe(ringColor(secondsLeft(ms) * 1000));
+  });
 });
