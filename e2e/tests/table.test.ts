@@ -70,12 +70,20 @@ test('the table at 2, 4 and 6 players: every seat readable, every card of the ha
         for (const b of boxes.slice(i + 1)) assert.ok(disjoint(a, b), `${a.text} and ${b.text} do not overlap`);
       }
 
-      // All seven cards show at least their corner index inside the viewport.
-      const cards = await page
-        .getByLabel('Your hand')
-        .getByRole('button')
-        .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().x));
-      assert.equal(cards.length, 7);
+      // Every card shows at least its corner index inside the viewport: the seven dealt, or more
+      // when a bot's draw two has already landed (bots move within a few tens of milliseconds).
+      let cards: number[] = [];
+      let held: string | null = null;
+      // Read again if a move lands between the two readings.
+      for (let tries = 0; tries < 10 && held !== `You, ${cards.length} cards`; tries++) {
+        cards = await page
+          .getByLabel('Your hand')
+          .getByRole('button')
+          .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().x));
+        held = await page.getByLabel(/^You, \d+ cards?$/).getAttribute('aria-label');
+      }
+      assert.ok(cards.length >= 7, `${cards.length} cards in hand`);
+      assert.equal(`You, ${cards.length} cards`, held);
       for (const x of cards) assert.ok(x >= 0 && x + 26 <= 390, `a card's corner at ${x} is in view`);
 
       await screenshot(page, `table-${players}-players`);
