@@ -46,6 +46,8 @@ export function waitFor<T extends FromWorker['type']>(
 
 const mib = (bytes: number) => round(bytes / 2 ** 20, 1);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** After the server's start mark, before the clients' window opens: moves it held up have landed. */
+const SETTLE_MS = 500;
 
 export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; notes: string[]; cpuPer1000: number }> {
   const players = options.matches * 4;
@@ -112,18 +114,25 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
         rooms: new Set(reports.flatMap((r) => r.rooms)).size,
       };
     };
-    await collect(); // discard the warm-up
     const clientCpu = () => workers.map((child) => cpuMillis(child.pid as number));
+    // The server's marks force full collections: the moves they hold up are not measured, nor is
+    // their CPU (read from outside over exactly the clients' window).
+    await server.measure('start');
+    await sleep(SETTLE_MS);
+    await collect(); // discard the warm-up
     const clientsBefore = clientCpu();
-    const start = await server.measure('start');
+    const serverBefore = cpuMillis(server.pid);
     await sleep(options.measureMs);
-    const playing = await server.measure('stop');
-    const clientsAfter = clientCpu();
-    const cpuUsed = playing.cpuMs - start.cpuMs;
     const measured = await collect();
+    const serverAfter = cpuMillis(server.pid);
+    const clientsAfter = clientCpu();
+    const playing = await server.measure('stop');
+    const cpuUsed = serverAfter - serverBefore;
+    const serverMs = options.measureMs;
     // Share of one core each client process used: near 100% would make the clients the limit.
     const clientShare = clientsAfter.map((after, i) => (after - (clientsBefore[i] ?? 0)) / options.measureMs);
 
+    const { loop } = playing;
     const p50 = percentile(measured.latencies, 50);
     const p99 = percentile(measured.latencies, 99);
     // Live memory after a full collection: the heap plus buffers outside it. Resident size also
@@ -170,7 +179,8 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
       },
     ];
     const notes = [
-      `${section}: ${failed} sockets failed to connect${why.size ? ` (${[...why].map(([r, n]) => `${r}: ${n}`).join('; ')})` : ''}; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / options.measureMs) * 100)}% of a core.`,
+      `${section}: ${failed} sockets failed to connect${why.size ? ` (${[...why].map(([r, n]) => `${r}: ${n}`).join('; ')})` : ''}; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / serverMs) * 100)}% of a core.`,
+      `${section}: server event loop delay p50 ${round(loop.delayP50)} / p99 ${round(loop.delayP99)} / max ${round(loop.delayMax)} ms; garbage collection ${loop.gcPauses} pauses, ${round(loop.gcTotalMs)} ms in all (${round((loop.gcTotalMs / serverMs) * 100, 1)}% of the time), longest ${round(loop.gcMaxMs)} ms (${loop.gcMaxKind || 'none'}).`,
       `${section}: server live heap+buffers ${mib(live(base))} / ${mib(live(idle))} / ${mib(live(playing))} MiB and RSS ${mib(base.rss)} / ${mib(idle.rss)} / ${mib(playing.rss)} MiB before connections / all sockets idle / all matches playing.`,
     ];
     return { rows, notes, cpuPer1000 };

@@ -5,6 +5,7 @@
 import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,7 +15,22 @@ export interface Measurement {
   heapUsed: number;
   external: number;
   cpuMs: number;
+  /** Since the previous measurement: how late the event loop ran (ms) and what garbage collection paused it. */
+  loop: LoopHealth;
 }
+
+export interface LoopHealth {
+  delayP50: number;
+  delayP99: number;
+  delayMax: number;
+  gcPauses: number;
+  gcTotalMs: number;
+  gcMaxMs: number;
+  /** The longest pause's kind, as perf_hooks names it (major, minor, incremental, weakcb). */
+  gcMaxKind: string;
+}
+
+const GC_KINDS: Record<number, string> = { 1: 'minor', 2: 'major', 4: 'incremental', 8: 'weakcb' };
 /** `profile`: start the CPU profiler after this measurement, or stop it before and write it out. */
 type Request = { type: 'measure'; id: number; profile?: 'start' | 'stop' };
 type Reply = { type: 'listening'; port: number } | { type: 'measured'; id: number; m: Measurement };
@@ -32,10 +48,40 @@ async function host(): Promise<void> {
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const gc = (globalThis as { gc?: () => void }).gc;
+  const collect = (globalThis as { gc?: () => void }).gc;
   const profileDir = process.env.BENCH_PROFILE_DIR;
   const profiler = profileDir ? new Session() : undefined;
   profiler?.connect();
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  let gc = { pauses: 0, totalMs: 0, maxMs: 0, maxKind: '' };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      gc.pauses += 1;
+      gc.totalMs += entry.duration;
+      if (entry.duration > gc.maxMs) {
+        gc.maxMs = entry.duration;
+        const detail: unknown = 'detail' in entry ? entry.detail : undefined;
+        const kind = typeof detail === 'object' && detail !== null && 'kind' in detail ? detail.kind : undefined;
+        gc.maxKind = typeof kind === 'number' ? (GC_KINDS[kind] ?? String(kind)) : '';
+      }
+    }
+  }).observe({ entryTypes: ['gc'] });
+  const loopHealth = (): LoopHealth => {
+    const ms = (ns: number) => ns / 1e6;
+    const health = {
+      delayP50: ms(delay.percentile(50)),
+      delayP99: ms(delay.percentile(99)),
+      delayMax: ms(delay.max),
+      gcPauses: gc.pauses,
+      gcTotalMs: gc.totalMs,
+      gcMaxMs: gc.maxMs,
+      gcMaxKind: gc.maxKind,
+    };
+    delay.reset();
+    gc = { pauses: 0, totalMs: 0, maxMs: 0, maxKind: '' };
+    return health;
+  };
   process.on('message', async (message: Request) => {
     if (message.type !== 'measure') return;
     if (profiler && profileDir && message.profile === 'stop') {
@@ -43,21 +89,25 @@ async function host(): Promise<void> {
       mkdirSync(profileDir, { recursive: true });
       writeFileSync(join(profileDir, `server-${process.pid}.cpuprofile`), JSON.stringify(profile));
     }
-    // CPU first, so the forced collections below are not billed to the measured work.
+    // CPU and loop first, so the forced collections below are not billed to the measured work.
     const cpu = process.cpuUsage();
-    gc?.();
-    gc?.();
+    const loop = loopHealth();
+    collect?.();
+    collect?.();
     const mem = process.memoryUsage();
     const m: Measurement = {
       rss: mem.rss,
       heapUsed: mem.heapUsed,
       external: mem.external + mem.arrayBuffers,
       cpuMs: (cpu.user + cpu.system) / 1000,
+      loop,
     };
     if (profiler && message.profile === 'start') {
       await profiler.post('Profiler.enable');
       await profiler.post('Profiler.start');
     }
+    // The window starts after the forced collections, which a player would never meet.
+    loopHealth();
     process.send?.({ type: 'measured', id: message.id, m } satisfies Reply);
   });
   process.on('SIGTERM', () => {
