@@ -4,7 +4,8 @@
  * is rate-limited per account (all its sockets share one budget, table chat has its own), checked
  * against its schema and handed to its handler (`commands.ts`); every refusal goes back to the
  * asking socket as `invalid_move` (or a failed acknowledgement for the acknowledged ones: friend
- * chat, invitations). An ended session closes its sockets at once.
+ * chat, invitations). An ended session closes its sockets at once. A client that declares
+ * `turnInState` in the handshake reads turns from `game_state` and gets no `turn_changed`.
  */
 import type { Socket } from 'socket.io';
 import type { CommandAck, FriendMessageAck } from '@tavrin/protocol';
