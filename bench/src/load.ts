@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { FromWorker, ToWorker, WorkerAccount } from './loadWorker';
 import type { Row } from './report';
 import { startMeasuredServer, type HostOptions } from './serverHost';
-import { cpuMillis, signUpMany } from './serverProcess';
+import { cpuMillis, signUpMany, threadCpu } from './serverProcess';
 import { percentile, round } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -122,9 +122,11 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
     await collect(); // discard the warm-up
     const clientsBefore = clientCpu();
     const serverBefore = cpuMillis(server.pid);
+    const threadsBefore = threadCpu(server.pid);
     await sleep(options.measureMs);
     const measured = await collect();
     const serverAfter = cpuMillis(server.pid);
+    const threadsAfter = threadCpu(server.pid);
     const clientsAfter = clientCpu();
     const playing = await server.measure('stop');
     const cpuUsed = serverAfter - serverBefore;
@@ -178,9 +180,15 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
         met: perMatch < 100 * 1024,
       },
     ];
+    const perMove = (ms: number) => `${round((ms / Math.max(1, measured.moves)) * 1000)} ms`;
+    const threads = Object.entries(threadsAfter)
+      .map(([kind, ms]) => [kind, ms - (threadsBefore[kind] ?? 0)] as const)
+      .filter(([, ms]) => ms > 0)
+      .sort((a, b) => b[1] - a[1]);
     const notes = [
       `${section}: ${failed} sockets failed to connect${why.size ? ` (${[...why].map(([r, n]) => `${r}: ${n}`).join('; ')})` : ''}; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / serverMs) * 100)}% of a core.`,
       `${section}: server event loop delay p50 ${round(loop.delayP50)} / p99 ${round(loop.delayP99)} / max ${round(loop.delayMax)} ms; garbage collection ${loop.gcPauses} pauses, ${round(loop.gcTotalMs)} ms in all (${round((loop.gcTotalMs / serverMs) * 100, 1)}% of the time), longest ${round(loop.gcMaxMs)} ms (${loop.gcMaxKind || 'none'}).`,
+      `${section}: server CPU per 1,000 moves by thread: ${threads.map(([kind, ms]) => `${kind} ${perMove(ms)}`).join(', ')}.`,
       `${section}: server live heap+buffers ${mib(live(base))} / ${mib(live(idle))} / ${mib(live(playing))} MiB and RSS ${mib(base.rss)} / ${mib(idle.rss)} / ${mib(playing.rss)} MiB before connections / all sockets idle / all matches playing.`,
     ];
     return { rows, notes, cpuPer1000 };
