@@ -10,6 +10,7 @@ import type { ClientToServerEvents, ServerToClientEvents, UserId } from '@tavrin
 import { clientAddress, type ProxyTrust } from '../clientAddress';
 import { ConnectionCounter } from '../connectionLimits';
 import type { Fanout, Outbox } from '../lobby/ports';
+import { jsonOnlyParser } from './jsonOnlyParser';
 
 export interface SocketData {
   userId: UserId;
@@ -68,6 +69,7 @@ export function openChannel(httpServer: HttpServer | HttpsServer, options: Chann
     allowRequest: options.perAddress && capPerAddress(options.perAddress.max, options.perAddress.trust),
     // Frames are a few hundred bytes: compressing each costs more CPU than it saves on the wire.
     perMessageDeflate: false,
+    parser: jsonOnlyParser,
   });
   const outbox: Outbox = (userId, event, ...payload) => {
     io.to(roomFor(event)(userId)).emit(event, ...payload);
