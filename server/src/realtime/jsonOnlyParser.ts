@@ -3,10 +3,13 @@
  * walks every payload for binary attachments before it encodes, once per emit. The wire format
  * is unchanged (the same text packets); incoming packets go through the default decoder.
  */
-import * as parser from 'socket.io-parser';
+import { createRequire } from 'node:module';
+
+// The CommonJS build that socket.io itself loads (an ESM import resolves to a debug build instead).
+const parser: typeof import('socket.io-parser') = createRequire(import.meta.url)('socket.io-parser');
 
 class JsonOnlyEncoder extends parser.Encoder {
-  override encode(packet: parser.Packet): string[] {
+  override encode(packet: import('socket.io-parser').Packet): string[] {
     return [this.encodeAsString(packet)];
   }
 }
