@@ -28,7 +28,13 @@ export interface LoopHealth {
   gcMaxMs: number;
   /** The longest pause's kind, as perf_hooks names it (major, minor, incremental, weakcb). */
   gcMaxKind: string;
+  /** Moments the loop stood still at least `STALL_MS` and pauses of at least that long, in ms from the window's start. */
+  stalls: { at: number; ms: number }[];
+  longGcs: { at: number; ms: number; kind: string }[];
 }
+
+const STALL_MS = 100;
+const KEPT_STALLS = 12;
 
 const GC_KINDS: Record<number, string> = { 1: 'minor', 2: 'major', 4: 'incremental', 8: 'weakcb' };
 /** `profile`: start the CPU profiler after this measurement, or stop it before and write it out. */
@@ -55,18 +61,32 @@ async function host(): Promise<void> {
   const delay = monitorEventLoopDelay({ resolution: 10 });
   delay.enable();
   let gc = { pauses: 0, totalMs: 0, maxMs: 0, maxKind: '' };
+  let windowStart = performance.now();
+  let stalls: LoopHealth['stalls'] = [];
+  let longGcs: LoopHealth['longGcs'] = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       gc.pauses += 1;
       gc.totalMs += entry.duration;
+      const detail: unknown = 'detail' in entry ? entry.detail : undefined;
+      const code = typeof detail === 'object' && detail !== null && 'kind' in detail ? detail.kind : undefined;
+      const kind = typeof code === 'number' ? (GC_KINDS[code] ?? String(code)) : '';
       if (entry.duration > gc.maxMs) {
         gc.maxMs = entry.duration;
-        const detail: unknown = 'detail' in entry ? entry.detail : undefined;
-        const kind = typeof detail === 'object' && detail !== null && 'kind' in detail ? detail.kind : undefined;
-        gc.maxKind = typeof kind === 'number' ? (GC_KINDS[kind] ?? String(kind)) : '';
+        gc.maxKind = kind;
       }
+      if (entry.duration >= STALL_MS && longGcs.length < KEPT_STALLS)
+        longGcs.push({ at: entry.startTime - windowStart, ms: entry.duration, kind });
     }
   }).observe({ entryTypes: ['gc'] });
+  // A timer that should fire every 20 ms: when it comes late, the loop was held that long.
+  let lastTick = performance.now();
+  setInterval(() => {
+    const now = performance.now();
+    const late = now - lastTick - 20;
+    if (late >= STALL_MS && stalls.length < KEPT_STALLS) stalls.push({ at: lastTick - windowStart, ms: late });
+    lastTick = now;
+  }, 20).unref();
   const loopHealth = (): LoopHealth => {
     const ms = (ns: number) => ns / 1e6;
     const health = {
@@ -77,9 +97,14 @@ async function host(): Promise<void> {
       gcTotalMs: gc.totalMs,
       gcMaxMs: gc.maxMs,
       gcMaxKind: gc.maxKind,
+      stalls,
+      longGcs,
     };
     delay.reset();
     gc = { pauses: 0, totalMs: 0, maxMs: 0, maxKind: '' };
+    stalls = [];
+    longGcs = [];
+    windowStart = performance.now();
     return health;
   };
   process.on('message', async (message: Request) => {
