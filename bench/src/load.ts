@@ -46,8 +46,11 @@ export function waitFor<T extends FromWorker['type']>(
 
 const mib = (bytes: number) => round(bytes / 2 ** 20, 1);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** After the server's start mark, before the clients' window opens: moves it held up have landed. */
-const SETTLE_MS = 500;
+/**
+ * After the server's start mark, before the clients' window opens: moves it held up have landed.
+ * Near capacity (10,000 sockets) a backlog of a few hundred milliseconds takes seconds to drain.
+ */
+const SETTLE_MS = 3000;
 
 export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; notes: string[]; cpuPer1000: number }> {
   const players = options.matches * 4;
@@ -115,8 +118,8 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
       };
     };
     const clientCpu = () => workers.map((child) => cpuMillis(child.pid as number));
-    // The server's marks force full collections: the moves they hold up are not measured, nor is
-    // their CPU (read from outside over exactly the clients' window).
+    // Starting the profiler holds the server up: the moves it delays are not measured, nor is the
+    // CPU of the marks (read from outside over exactly the clients' window).
     await server.measure('start');
     await sleep(SETTLE_MS);
     await collect(); // discard the warm-up

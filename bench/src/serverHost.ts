@@ -37,7 +37,11 @@ const STALL_MS = 100;
 const KEPT_STALLS = 12;
 
 const GC_KINDS: Record<number, string> = { 1: 'minor', 2: 'major', 4: 'incremental', 8: 'weakcb' };
-/** `profile`: start the CPU profiler after this measurement, or stop it before and write it out. */
+/**
+ * `profile`: start the CPU profiler after this measurement, or stop it before and write it out.
+ * A start opens a window of play: its memory is read as it is, without forcing collections,
+ * which would hold up the moves being measured.
+ */
 type Request = { type: 'measure'; id: number; profile?: 'start' | 'stop' };
 type Reply = { type: 'listening'; port: number } | { type: 'measured'; id: number; m: Measurement };
 
@@ -117,8 +121,10 @@ async function host(): Promise<void> {
     // CPU and loop first, so the forced collections below are not billed to the measured work.
     const cpu = process.cpuUsage();
     const loop = loopHealth();
-    collect?.();
-    collect?.();
+    if (message.profile !== 'start') {
+      collect?.();
+      collect?.();
+    }
     const mem = process.memoryUsage();
     const m: Measurement = {
       rss: mem.rss,
@@ -131,7 +137,7 @@ async function host(): Promise<void> {
       await profiler.post('Profiler.enable');
       await profiler.post('Profiler.start');
     }
-    // The window starts after the forced collections, which a player would never meet.
+    // The window starts after the profiler's start, which a player would never meet.
     loopHealth();
     process.send?.({ type: 'measured', id: message.id, m } satisfies Reply);
   });
