@@ -114,6 +114,7 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
         latencies: reports.flatMap((r) => r.latencies),
         moves: reports.reduce((n, r) => n + r.moves, 0),
         ended: reports.reduce((n, r) => n + r.matchesEnded, 0),
+        endedAt: reports.flatMap((r) => r.endedAt),
         rooms: new Set(reports.flatMap((r) => r.rooms)).size,
       };
     };
@@ -121,6 +122,7 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
     // Starting the profiler holds the server up: the moves it delays are not measured, nor is the
     // CPU of the marks (read from outside over exactly the clients' window).
     await server.measure('start');
+    const markAt = Date.now();
     await sleep(SETTLE_MS);
     await collect(); // discard the warm-up
     const clientsBefore = clientCpu();
@@ -183,6 +185,14 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
         met: perMatch < 100 * 1024,
       },
     ];
+    // Matches end in waves when many began together: the busiest seconds, from the server's mark
+    // (each match is seen ending by each of its players: divided by four).
+    const endsBySecond = new Map<number, number>();
+    for (const at of measured.endedAt) {
+      const second = Math.floor((at - markAt) / 1000);
+      endsBySecond.set(second, (endsBySecond.get(second) ?? 0) + 0.25);
+    }
+    const busiest = [...endsBySecond].sort((a, b) => b[1] - a[1]).slice(0, 5);
     const perMove = (ms: number) => `${round((ms / Math.max(1, measured.moves)) * 1000)} ms`;
     const threads = Object.entries(threadsAfter)
       .map(([kind, ms]) => [kind, ms - (threadsBefore[kind] ?? 0)] as const)
@@ -191,6 +201,7 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
     const notes = [
       `${section}: ${failed} sockets failed to connect${why.size ? ` (${[...why].map(([r, n]) => `${r}: ${n}`).join('; ')})` : ''}; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / serverMs) * 100)}% of a core.`,
       `${section}: server event loop delay p50 ${round(loop.delayP50)} / p99 ${round(loop.delayP99)} / max ${round(loop.delayMax)} ms; garbage collection ${loop.gcPauses} pauses, ${round(loop.gcTotalMs)} ms in all (${round((loop.gcTotalMs / serverMs) * 100, 1)}% of the time), longest ${round(loop.gcMaxMs)} ms (${loop.gcMaxKind || 'none'}); loop held ${loop.stalls.length ? loop.stalls.map((t) => `${round(t.ms)} ms at ${round(t.at / 1000, 1)} s`).join(', ') : 'never'} and collections of ${loop.longGcs.length ? loop.longGcs.map((t) => `${round(t.ms)} ms (${t.kind}) at ${round(t.at / 1000, 1)} s`).join(', ') : 'none'} past 100 ms.`,
+      `${section}: matches ended ${round(measured.ended / 4 / (options.measureMs / 1000), 1)} a second on average, most in ${busiest.map(([second, n]) => `${second}-${second + 1} s (${round(n)})`).join(', ')} from the server's mark.`,
       `${section}: server CPU per 1,000 moves by thread: ${threads.map(([kind, ms]) => `${kind} ${perMove(ms)}`).join(', ')}.`,
       `${section}: server live heap+buffers ${mib(live(base))} / ${mib(live(idle))} / ${mib(live(playing))} MiB and RSS ${mib(base.rss)} / ${mib(idle.rss)} / ${mib(playing.rss)} MiB before connections / all sockets idle / all matches playing.`,
     ];
