@@ -44,6 +44,8 @@ export function waitFor<T extends FromWorker['type']>(
   });
 }
 
+/** Every seat is a simulated person: each match is seen ending by all of them. */
+const PLAYERS_PER_MATCH = 4;
 const mib = (bytes: number) => round(bytes / 2 ** 20, 1);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /**
@@ -53,7 +55,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const SETTLE_MS = 3000;
 
 export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; notes: string[]; cpuPer1000: number }> {
-  const players = options.matches * 4;
+  const players = options.matches * PLAYERS_PER_MATCH;
   const server = await startMeasuredServer(
     {
       SCRYPT_LOG_N: '10',
@@ -186,11 +188,11 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
       },
     ];
     // Matches end in waves when many began together: the busiest seconds, from the server's mark
-    // (each match is seen ending by each of its players: divided by four).
+    // (each match is seen ending by each of its players).
     const endsBySecond = new Map<number, number>();
     for (const at of measured.endedAt) {
       const second = Math.floor((at - markAt) / 1000);
-      endsBySecond.set(second, (endsBySecond.get(second) ?? 0) + 0.25);
+      endsBySecond.set(second, (endsBySecond.get(second) ?? 0) + 1 / PLAYERS_PER_MATCH);
     }
     const busiest = [...endsBySecond].sort((a, b) => b[1] - a[1]).slice(0, 5);
     const perMove = (ms: number) => `${round((ms / Math.max(1, measured.moves)) * 1000)} ms`;
@@ -199,9 +201,9 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
       .filter(([, ms]) => ms > 0)
       .sort((a, b) => b[1] - a[1]);
     const notes = [
-      `${section}: ${failed} sockets failed to connect${why.size ? ` (${[...why].map(([r, n]) => `${r}: ${n}`).join('; ')})` : ''}; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / serverMs) * 100)}% of a core.`,
+      `${section}: ${failed} sockets failed to connect${why.size ? ` (${[...why].map(([r, n]) => `${r}: ${n}`).join('; ')})` : ''}; ${round(measured.ended / PLAYERS_PER_MATCH)} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / serverMs) * 100)}% of a core.`,
       `${section}: server event loop delay p50 ${round(loop.delayP50)} / p99 ${round(loop.delayP99)} / max ${round(loop.delayMax)} ms; garbage collection ${loop.gcPauses} pauses, ${round(loop.gcTotalMs)} ms in all (${round((loop.gcTotalMs / serverMs) * 100, 1)}% of the time), longest ${round(loop.gcMaxMs)} ms (${loop.gcMaxKind || 'none'}); loop held ${loop.stalls.length ? loop.stalls.map((t) => `${round(t.ms)} ms at ${round(t.at / 1000, 1)} s`).join(', ') : 'never'} and collections of ${loop.longGcs.length ? loop.longGcs.map((t) => `${round(t.ms)} ms (${t.kind}) at ${round(t.at / 1000, 1)} s`).join(', ') : 'none'} past 100 ms.`,
-      `${section}: matches ended ${round(measured.ended / 4 / (options.measureMs / 1000), 1)} a second on average, most in ${busiest.map(([second, n]) => `${second}-${second + 1} s (${round(n)})`).join(', ')} from the server's mark.`,
+      `${section}: matches ended ${round(measured.ended / PLAYERS_PER_MATCH / (options.measureMs / 1000), 1)} a second on average, most in ${busiest.map(([second, n]) => `${second}-${second + 1} s (${round(n)})`).join(', ')} from the server's mark.`,
       `${section}: server CPU per 1,000 moves by thread: ${threads.map(([kind, ms]) => `${kind} ${perMove(ms)}`).join(', ')}.`,
       `${section}: server live heap+buffers ${mib(live(base))} / ${mib(live(idle))} / ${mib(live(playing))} MiB and RSS ${mib(base.rss)} / ${mib(idle.rss)} / ${mib(playing.rss)} MiB before connections / all sockets idle / all matches playing.`,
     ];
