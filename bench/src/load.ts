@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { FromWorker, ToWorker, WorkerAccount } from './loadWorker';
 import type { Row } from './report';
 import { startMeasuredServer, type HostOptions } from './serverHost';
-import { cpuMillis, signUpMany } from './serverProcess';
+import { cpuMillis, signUpMany, threadCpu } from './serverProcess';
 import { percentile, round } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -44,11 +44,18 @@ export function waitFor<T extends FromWorker['type']>(
   });
 }
 
+/** Every seat is a simulated person: each match is seen ending by all of them. */
+const PLAYERS_PER_MATCH = 4;
 const mib = (bytes: number) => round(bytes / 2 ** 20, 1);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/**
+ * After the server's start mark, before the clients' window opens: moves it held up have landed.
+ * Near capacity (10,000 sockets) a backlog of a few hundred milliseconds takes seconds to drain.
+ */
+const SETTLE_MS = 3000;
 
 export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; notes: string[]; cpuPer1000: number }> {
-  const players = options.matches * 4;
+  const players = options.matches * PLAYERS_PER_MATCH;
   const server = await startMeasuredServer(
     {
       SCRYPT_LOG_N: '10',
@@ -109,21 +116,32 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
         latencies: reports.flatMap((r) => r.latencies),
         moves: reports.reduce((n, r) => n + r.moves, 0),
         ended: reports.reduce((n, r) => n + r.matchesEnded, 0),
+        endedAt: reports.flatMap((r) => r.endedAt),
         rooms: new Set(reports.flatMap((r) => r.rooms)).size,
       };
     };
-    await collect(); // discard the warm-up
     const clientCpu = () => workers.map((child) => cpuMillis(child.pid as number));
+    // Starting the profiler holds the server up: the moves it delays are not measured, nor is the
+    // CPU of the marks (read from outside over exactly the clients' window).
+    await server.measure('start');
+    const markAt = Date.now();
+    await sleep(SETTLE_MS);
+    await collect(); // discard the warm-up
     const clientsBefore = clientCpu();
-    const start = await server.measure('start');
+    const serverBefore = cpuMillis(server.pid);
+    const threadsBefore = threadCpu(server.pid);
     await sleep(options.measureMs);
-    const playing = await server.measure('stop');
-    const clientsAfter = clientCpu();
-    const cpuUsed = playing.cpuMs - start.cpuMs;
     const measured = await collect();
+    const serverAfter = cpuMillis(server.pid);
+    const threadsAfter = threadCpu(server.pid);
+    const clientsAfter = clientCpu();
+    const playing = await server.measure('stop');
+    const cpuUsed = serverAfter - serverBefore;
+    const serverMs = options.measureMs;
     // Share of one core each client process used: near 100% would make the clients the limit.
     const clientShare = clientsAfter.map((after, i) => (after - (clientsBefore[i] ?? 0)) / options.measureMs);
 
+    const { loop } = playing;
     const p50 = percentile(measured.latencies, 50);
     const p99 = percentile(measured.latencies, 99);
     // Live memory after a full collection: the heap plus buffers outside it. Resident size also
@@ -169,8 +187,24 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
         met: perMatch < 100 * 1024,
       },
     ];
+    // Matches end in waves when many began together: the busiest seconds, from the server's mark
+    // (each match is seen ending by each of its players).
+    const endsBySecond = new Map<number, number>();
+    for (const at of measured.endedAt) {
+      const second = Math.floor((at - markAt) / 1000);
+      endsBySecond.set(second, (endsBySecond.get(second) ?? 0) + 1 / PLAYERS_PER_MATCH);
+    }
+    const busiest = [...endsBySecond].sort((a, b) => b[1] - a[1]).slice(0, 5);
+    const perMove = (ms: number) => `${round((ms / Math.max(1, measured.moves)) * 1000)} ms`;
+    const threads = Object.entries(threadsAfter)
+      .map(([kind, ms]) => [kind, ms - (threadsBefore[kind] ?? 0)] as const)
+      .filter(([, ms]) => ms > 0)
+      .sort((a, b) => b[1] - a[1]);
     const notes = [
-      `${section}: ${failed} sockets failed to connect${why.size ? ` (${[...why].map(([r, n]) => `${r}: ${n}`).join('; ')})` : ''}; ${measured.ended} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / options.measureMs) * 100)}% of a core.`,
+      `${section}: ${failed} sockets failed to connect${why.size ? ` (${[...why].map(([r, n]) => `${r}: ${n}`).join('; ')})` : ''}; ${round(measured.ended / PLAYERS_PER_MATCH)} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / serverMs) * 100)}% of a core.`,
+      `${section}: server event loop delay p50 ${round(loop.delayP50)} / p99 ${round(loop.delayP99)} / max ${round(loop.delayMax)} ms; garbage collection ${loop.gcPauses} pauses, ${round(loop.gcTotalMs)} ms in all (${round((loop.gcTotalMs / serverMs) * 100, 1)}% of the time), longest ${round(loop.gcMaxMs)} ms (${loop.gcMaxKind || 'none'}); loop held ${loop.stalls.length ? loop.stalls.map((t) => `${round(t.ms)} ms at ${round(t.at / 1000, 1)} s`).join(', ') : 'never'} and collections of ${loop.longGcs.length ? loop.longGcs.map((t) => `${round(t.ms)} ms (${t.kind}) at ${round(t.at / 1000, 1)} s`).join(', ') : 'none'} past 100 ms.`,
+      `${section}: matches ended ${round(measured.ended / PLAYERS_PER_MATCH / (options.measureMs / 1000), 1)} a second on average, most in ${busiest.map(([second, n]) => `${second}-${second + 1} s (${round(n)})`).join(', ')} from the server's mark.`,
+      `${section}: server CPU per 1,000 moves by thread: ${threads.map(([kind, ms]) => `${kind} ${perMove(ms)}`).join(', ')}.`,
       `${section}: server live heap+buffers ${mib(live(base))} / ${mib(live(idle))} / ${mib(live(playing))} MiB and RSS ${mib(base.rss)} / ${mib(idle.rss)} / ${mib(playing.rss)} MiB before connections / all sockets idle / all matches playing.`,
     ];
     return { rows, notes, cpuPer1000 };

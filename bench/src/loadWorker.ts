@@ -15,7 +15,16 @@ export type ToWorker =
   | { type: 'stop' };
 export type FromWorker =
   | { type: 'connected'; count: number; failed: number; errors: Record<string, number> }
-  | { type: 'report'; latencies: number[]; moves: number; matchesEnded: number; rooms: string[]; seated: number }
+  | {
+      type: 'report';
+      latencies: number[];
+      moves: number;
+      matchesEnded: number;
+      /** When this process's players saw a match end (epoch ms). */
+      endedAt: number[];
+      rooms: string[];
+      seated: number;
+    }
   | { type: 'stopped' };
 
 const send = (message: FromWorker) => process.send?.(message);
@@ -24,6 +33,7 @@ let players: { socket: PlayerSocket; account: WorkerAccount; detach?: () => void
 let latencies: number[] = [];
 let moves = 0;
 let matchesEnded = 0;
+let endedAt: number[] = [];
 /** When one of this process's players last moved at each table. */
 const lastMoveAt = new Map<string, number>();
 /** A table counts as held while someone moved there this recently. */
@@ -70,6 +80,7 @@ function play(thinkMinMs: number, thinkMaxMs: number) {
       },
       onMatchEnd: () => {
         matchesEnded += 1;
+        endedAt.push(Date.now());
         seated.delete(player.account.userId);
         // Back into the queue after a short look at the result, as a player would.
         setTimeout(queue, think());
@@ -92,9 +103,18 @@ process.on('message', (message: ToWorker) => {
       {
         const since = Date.now() - HELD_MS;
         for (const [room, at] of lastMoveAt) if (at < since) lastMoveAt.delete(room);
-        send({ type: 'report', latencies, moves, matchesEnded, rooms: [...lastMoveAt.keys()], seated: seated.size });
+        send({
+          type: 'report',
+          latencies,
+          moves,
+          matchesEnded,
+          endedAt,
+          rooms: [...lastMoveAt.keys()],
+          seated: seated.size,
+        });
       }
       latencies = [];
+      endedAt = [];
       moves = 0;
       matchesEnded = 0;
       break;

@@ -1,5 +1,12 @@
 /** A simulated player: plays only what its own view shows, at a chosen pace. */
-import type { Card, ChosenColor, ClientToServerEvents, GameState, ServerToClientEvents } from '@tavrin/protocol';
+import type {
+  Card,
+  ChosenColor,
+  ClientToServerEvents,
+  GameState,
+  HandshakeAuth,
+  ServerToClientEvents,
+} from '@tavrin/protocol';
 import { CHOSEN_COLORS, canPlayOn } from '@tavrin/protocol';
 import { io as connect, type Socket } from 'socket.io-client';
 
@@ -21,9 +28,11 @@ function colourToChoose(hand: readonly Card[]): ChosenColor {
 }
 
 export function connectPlayer(url: string, token: string): Promise<PlayerSocket> {
+  // Declares what the app declares: it reads each turn from the state.
+  const auth: HandshakeAuth = { token, turnInState: true };
   const socket: PlayerSocket = connect(url, {
     transports: ['websocket'],
-    auth: { token },
+    auth,
     forceNew: true,
     reconnection: false,
   });

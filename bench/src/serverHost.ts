@@ -5,6 +5,7 @@
 import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,8 +15,33 @@ export interface Measurement {
   heapUsed: number;
   external: number;
   cpuMs: number;
+  /** Since the previous measurement: how late the event loop ran (ms) and what garbage collection paused it. */
+  loop: LoopHealth;
 }
-/** `profile`: start the CPU profiler after this measurement, or stop it before and write it out. */
+
+export interface LoopHealth {
+  delayP50: number;
+  delayP99: number;
+  delayMax: number;
+  gcPauses: number;
+  gcTotalMs: number;
+  gcMaxMs: number;
+  /** The longest pause's kind, as perf_hooks names it (major, minor, incremental, weakcb). */
+  gcMaxKind: string;
+  /** Moments the loop stood still at least `STALL_MS` and pauses of at least that long, in ms from the window's start. */
+  stalls: { at: number; ms: number }[];
+  longGcs: { at: number; ms: number; kind: string }[];
+}
+
+const STALL_MS = 100;
+const KEPT_STALLS = 12;
+
+const GC_KINDS: Record<number, string> = { 1: 'minor', 2: 'major', 4: 'incremental', 8: 'weakcb' };
+/**
+ * `profile`: start the CPU profiler after this measurement, or stop it before and write it out.
+ * A start opens a window of play: its memory is read as it is, without forcing collections,
+ * which would hold up the moves being measured.
+ */
 type Request = { type: 'measure'; id: number; profile?: 'start' | 'stop' };
 type Reply = { type: 'listening'; port: number } | { type: 'measured'; id: number; m: Measurement };
 
@@ -32,10 +58,59 @@ async function host(): Promise<void> {
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const gc = (globalThis as { gc?: () => void }).gc;
+  const collect = (globalThis as { gc?: () => void }).gc;
   const profileDir = process.env.BENCH_PROFILE_DIR;
   const profiler = profileDir ? new Session() : undefined;
   profiler?.connect();
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  let gc = { pauses: 0, totalMs: 0, maxMs: 0, maxKind: '' };
+  let windowStart = performance.now();
+  let stalls: LoopHealth['stalls'] = [];
+  let longGcs: LoopHealth['longGcs'] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      gc.pauses += 1;
+      gc.totalMs += entry.duration;
+      const detail: unknown = 'detail' in entry ? entry.detail : undefined;
+      const code = typeof detail === 'object' && detail !== null && 'kind' in detail ? detail.kind : undefined;
+      const kind = typeof code === 'number' ? (GC_KINDS[code] ?? String(code)) : '';
+      if (entry.duration > gc.maxMs) {
+        gc.maxMs = entry.duration;
+        gc.maxKind = kind;
+      }
+      if (entry.duration >= STALL_MS && longGcs.length < KEPT_STALLS)
+        longGcs.push({ at: entry.startTime - windowStart, ms: entry.duration, kind });
+    }
+  }).observe({ entryTypes: ['gc'] });
+  // A timer that should fire every 20 ms: when it comes late, the loop was held that long.
+  let lastTick = performance.now();
+  setInterval(() => {
+    const now = performance.now();
+    const late = now - lastTick - 20;
+    if (late >= STALL_MS && stalls.length < KEPT_STALLS) stalls.push({ at: lastTick - windowStart, ms: late });
+    lastTick = now;
+  }, 20).unref();
+  const loopHealth = (): LoopHealth => {
+    const ms = (ns: number) => ns / 1e6;
+    const health = {
+      delayP50: ms(delay.percentile(50)),
+      delayP99: ms(delay.percentile(99)),
+      delayMax: ms(delay.max),
+      gcPauses: gc.pauses,
+      gcTotalMs: gc.totalMs,
+      gcMaxMs: gc.maxMs,
+      gcMaxKind: gc.maxKind,
+      stalls,
+      longGcs,
+    };
+    delay.reset();
+    gc = { pauses: 0, totalMs: 0, maxMs: 0, maxKind: '' };
+    stalls = [];
+    longGcs = [];
+    windowStart = performance.now();
+    return health;
+  };
   process.on('message', async (message: Request) => {
     if (message.type !== 'measure') return;
     if (profiler && profileDir && message.profile === 'stop') {
@@ -43,21 +118,27 @@ async function host(): Promise<void> {
       mkdirSync(profileDir, { recursive: true });
       writeFileSync(join(profileDir, `server-${process.pid}.cpuprofile`), JSON.stringify(profile));
     }
-    // CPU first, so the forced collections below are not billed to the measured work.
+    // CPU and loop first, so the forced collections below are not billed to the measured work.
     const cpu = process.cpuUsage();
-    gc?.();
-    gc?.();
+    const loop = loopHealth();
+    if (message.profile !== 'start') {
+      collect?.();
+      collect?.();
+    }
     const mem = process.memoryUsage();
     const m: Measurement = {
       rss: mem.rss,
       heapUsed: mem.heapUsed,
       external: mem.external + mem.arrayBuffers,
       cpuMs: (cpu.user + cpu.system) / 1000,
+      loop,
     };
     if (profiler && message.profile === 'start') {
       await profiler.post('Profiler.enable');
       await profiler.post('Profiler.start');
     }
+    // The window starts after the profiler's start, which a player would never meet.
+    loopHealth();
     process.send?.({ type: 'measured', id: message.id, m } satisfies Reply);
   });
   process.on('SIGTERM', () => {

@@ -1,6 +1,6 @@
 /** The real game server as a child process, with its CPU time and resident memory readable. */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -93,12 +93,39 @@ export function residentBytes(pid: number): number {
   return kb ? Number(kb) * 1024 : Number.NaN;
 }
 
+/** User and system CPU time in milliseconds from a /proc stat line (USER_HZ is 100 on Linux). */
+function cpuOf(stat: string): { user: number; system: number } {
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return { user: Number(fields[11]) * 10, system: Number(fields[12]) * 10 };
+}
+
 /** User plus system CPU time of a process in milliseconds (Linux). */
 export function cpuMillis(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  const ticks = Number(fields[11]) + Number(fields[12]);
-  return (ticks * 1000) / 100; // USER_HZ is 100 on Linux
+  const { user, system } = cpuOf(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  return user + system;
+}
+
+/**
+ * A process's CPU time in milliseconds by thread kind (Linux): its main thread's user and system
+ * time, and the rest by thread name (V8's workers collect garbage and compile, libuv's run I/O).
+ */
+export function threadCpu(pid: number): Record<string, number> {
+  const byKind: Record<string, number> = {};
+  const add = (kind: string, ms: number) => (byKind[kind] = (byKind[kind] ?? 0) + ms);
+  for (const tid of readdirSync(`/proc/${pid}/task`)) {
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+    } catch {
+      continue; // the thread ended meanwhile
+    }
+    const { user, system } = cpuOf(stat);
+    if (tid === String(pid)) {
+      add('main user', user);
+      add('main system', system);
+    } else add(stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')).trim(), user + system);
+  }
+  return byKind;
 }
 
 export interface Account {

@@ -360,6 +360,12 @@ export interface ServerToClientEvents {
 /** The realtime handshake's authentication payload. */
 export interface HandshakeAuth {
   token: string;
+  /**
+   * This client takes each turn (who moves, and the turn clock) from `game_state`, which carries
+   * it: the server then sends it no `turn_changed` for the tables it plays at or watches, one frame
+   * less per move. Absent or false: `turn_changed` comes as before.
+   */
+  turnInState?: boolean;
 }
 
 export type { Card };

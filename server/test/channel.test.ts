@@ -3,7 +3,7 @@ import { io as connectClient, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents, TurnChangedPayload } from '@tavrin/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { openChannel, userRoom, type Channel } from '../src/realtime/channel';
+import { openChannel, roomsOf, type Channel } from '../src/realtime/channel';
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -18,30 +18,40 @@ afterEach(async () => {
   await new Promise((r) => (http ? http.close(r) : r(undefined)));
 });
 
-/** A channel whose sockets say who they are in the handshake, and clients for those users. */
-async function open(users: string[]): Promise<{ channel: Channel; received: Map<Client, TurnChangedPayload[]> }> {
+/**
+ * A channel whose sockets say who they are in the handshake, and clients for those users; a name
+ * ending in "+" is a client that reads turns from the state.
+ */
+async function open(
+  users: string[],
+): Promise<{ channel: Channel; received: Map<Client, TurnChangedPayload[]>; clients: Client[] }> {
   http = createServer();
-  const opened = openChannel(http, { handshakeTimeoutMs: 5000 });
-  channel = opened;
-  opened.io.on('connection', (socket) => {
+  const ch = openChannel(http, { handshakeTimeoutMs: 5000 });
+  channel = ch;
+  ch.io.on('connection', (socket) => {
     const auth: unknown = socket.handshake.auth;
     const user = typeof auth === 'object' && auth !== null && 'user' in auth ? String(auth.user) : '';
-    void socket.join(userRoom(user));
+    const turnInState = typeof auth === 'object' && auth !== null && 'turnInState' in auth && auth.turnInState === true;
+    void socket.join(roomsOf({ userId: user, tokenHash: socket.id, turnInState }));
   });
   await new Promise<void>((r) => http?.listen(0, '127.0.0.1', r));
   const address = http.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const received = new Map<Client, TurnChangedPayload[]>();
+  const opened: Client[] = [];
   await Promise.all(
-    users.map(async (user) => {
-      const client: Client = connectClient(`http://127.0.0.1:${port}`, { transports: ['websocket'], auth: { user } });
+    users.map(async (name) => {
+      const user = name.replace(/\+$/, '');
+      const auth = { user, turnInState: name.endsWith('+') };
+      const client: Client = connectClient(`http://127.0.0.1:${port}`, { transports: ['websocket'], auth });
       clients.push(client);
+      opened.push(client);
       received.set(client, []);
       client.on('turn_changed', (p) => received.get(client)?.push(p));
       await new Promise((r) => client.once('connect', () => r(undefined)));
     }),
   );
-  return { channel: opened, received };
+  return { channel: ch, received, clients: opened };
 }
 
 describe('fan-out', () => {
@@ -57,5 +67,31 @@ describe('fan-out', () => {
     await expect.poll(() => [...received.values()].every((got) => got.some((p) => p.serverNow === 3))).toBe(true);
     expect([...received.values()].map((got) => got.map((p) => p.serverNow))).toEqual([[1, 3], [1, 3], [1, 3], [3]]);
     expect([...received.values()][0]?.[0]).toEqual(payload);
+  });
+});
+
+describe('turns read from the state', () => {
+  it('keeps turn_changed from the sockets that declared it, whether sent to one user or fanned out', async () => {
+    const {
+      channel: ch,
+      received,
+      clients: [aOld, aNew, bNew],
+    } = await open(['a', 'a+', 'b+']);
+    const chat: string[][] = [[], [], []];
+    [aOld, aNew, bNew].forEach((c, i) => c?.on('game_message', (m) => chat[i]?.push(m.text)));
+    const payload: TurnChangedPayload = { roomId: 'R', currentTurnPlayerId: 'b', turnEndsAt: null, serverNow: 1 };
+    ch.fanout(['a', 'b'], 'turn_changed', payload);
+    ch.outbox('a', 'turn_changed', { ...payload, serverNow: 2 });
+    ch.outbox('b', 'turn_changed', { ...payload, serverNow: 2 });
+    const message = { roomId: 'R', fromUserId: 'a', fromUsername: 'a', text: 'hi', sentAt: 3 };
+    ch.fanout(['a', 'b'], 'game_message', message);
+    ch.outbox('b', 'game_message', { ...message, text: 'to b' });
+    // Every frame to a socket arrives in order: its last chat line marks that everything before it came.
+    await expect.poll(() => chat).toEqual([['hi'], ['hi'], ['hi', 'to b']]);
+    expect([aOld, aNew, bNew].map((c) => (c ? received.get(c)?.map((p) => p.serverNow) : undefined))).toEqual([
+      [1, 2],
+      [],
+      [],
+    ]);
   });
 });

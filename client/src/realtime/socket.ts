@@ -58,7 +58,8 @@ export type Connect = (token: string) => RealtimeSocket;
 
 /** Opens a WebSocket-only connection that reconnects by itself, authenticated by the session token. */
 export const openSocketIo: Connect = (token) => {
-  const auth: HandshakeAuth = { token };
+  // The table reads each turn from its state: no separate turn_changed frame per move.
+  const auth: HandshakeAuth = { token, turnInState: true };
   const socket: Socket<ServerToClientEvents, ClientToServerEvents> = io(SOCKET_URL, {
     transports: ['websocket'],
     auth,

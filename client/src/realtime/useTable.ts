@@ -103,11 +103,6 @@ export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): 
         setClock((shown) => (onTurn ? localTurnClock(onTurn, next, receivedAt, shown) : null));
         trackMatch({ kind: 'state', roomId: next.roomId, status: next.status });
       },
-      turn_changed: (turn) => {
-        const receivedAt = Date.now();
-        if (turn.roomId === roomId)
-          setClock((shown) => localTurnClock(turn.currentTurnPlayerId, turn, receivedAt, shown));
-      },
       invalid_move: (payload) => {
         gate.current.settle();
         if (!cutShort.current) listeners.current.onInvalidMove?.(payload);

@@ -10,11 +10,14 @@ import type { ClientToServerEvents, ServerToClientEvents, UserId } from '@tavrin
 import { clientAddress, type ProxyTrust } from '../clientAddress';
 import { ConnectionCounter } from '../connectionLimits';
 import type { Fanout, Outbox } from '../lobby/ports';
+import { jsonOnlyParser } from './jsonOnlyParser';
 
 export interface SocketData {
   userId: UserId;
   /** The session's stored form (never the token itself), to notice when it ends. */
   tokenHash: string;
+  /** Declared in the handshake: this client reads each turn from `game_state` (no `turn_changed`). */
+  turnInState: boolean;
 }
 export type GameServer = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 export type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -31,6 +34,19 @@ export interface Channel {
 export const userRoom = (userId: UserId) => `u:${userId}`;
 /** The sockets of one session, to close together when it ends. */
 export const sessionRoom = (tokenHash: string) => `s:${tokenHash}`;
+/** A user's sockets that still take `turn_changed`: those that did not declare `turnInState`. */
+export const turnRoom = (userId: UserId) => `t:${userId}`;
+
+/** The rooms a signed-in socket joins. */
+export function roomsOf(data: SocketData): string[] {
+  const rooms = [userRoom(data.userId), sessionRoom(data.tokenHash)];
+  if (!data.turnInState) rooms.push(turnRoom(data.userId));
+  return rooms;
+}
+
+/** Where an event for a user goes: `turn_changed` only to the sockets that do not read the turn from the state. */
+const roomFor = (event: keyof ServerToClientEvents): ((userId: UserId) => string) =>
+  event === 'turn_changed' ? turnRoom : userRoom;
 
 export const TOO_MANY_CONNECTIONS = 'Too many connections from your network.';
 
@@ -53,13 +69,14 @@ export function openChannel(httpServer: HttpServer | HttpsServer, options: Chann
     allowRequest: options.perAddress && capPerAddress(options.perAddress.max, options.perAddress.trust),
     // Frames are a few hundred bytes: compressing each costs more CPU than it saves on the wire.
     perMessageDeflate: false,
+    parser: jsonOnlyParser,
   });
   const outbox: Outbox = (userId, event, ...payload) => {
-    io.to(userRoom(userId)).emit(event, ...payload);
+    io.to(roomFor(event)(userId)).emit(event, ...payload);
   };
   // One emit to all their rooms: the packet and its WebSocket frame are built once.
   const fanout: Fanout = (userIds, event, ...payload) => {
-    if (userIds.length > 0) io.to(userIds.map(userRoom)).emit(event, ...payload);
+    if (userIds.length > 0) io.to(userIds.map(roomFor(event))).emit(event, ...payload);
   };
   return { io, outbox, fanout };
 }

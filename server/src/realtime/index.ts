@@ -4,7 +4,8 @@
  * is rate-limited per account (all its sockets share one budget, table chat has its own), checked
  * against its schema and handed to its handler (`commands.ts`); every refusal goes back to the
  * asking socket as `invalid_move` (or a failed acknowledgement for the acknowledged ones: friend
- * chat, invitations). An ended session closes its sockets at once.
+ * chat, invitations). An ended session closes its sockets at once. A client that declares
+ * `turnInState` in the handshake reads turns from `game_state` and gets no `turn_changed`.
  */
 import type { Socket } from 'socket.io';
 import type { CommandAck, FriendMessageAck } from '@tavrin/protocol';
@@ -17,7 +18,7 @@ import { localPresence } from '../cluster/local';
 import type { LobbyCommands, PresenceHub } from '../cluster/ports';
 import type { Lobby } from '../lobby/lobby';
 import type { Channel, GameSocket } from './channel';
-import { sessionRoom, userRoom } from './channel';
+import { roomsOf, sessionRoom, userRoom } from './channel';
 import { COMMANDS, type Caller, type CommandName } from './commands';
 import { announceNewFriendship, announcePresence } from './friends';
 import { AccountBudgets } from './accountBudget';
@@ -69,6 +70,7 @@ export function attachRealtime(
     const auth: unknown = socket.handshake.auth;
     const token = typeof auth === 'object' && auth !== null && 'token' in auth ? auth.token : undefined;
     if (typeof token !== 'string') return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
+    const turnInState = typeof auth === 'object' && auth !== null && 'turnInState' in auth && auth.turnInState === true;
     useSession(ctx.db, token, ctx.now(), ctx.config.sessionTtlMs).then(
       (user) => {
         if (!user) return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
@@ -84,6 +86,7 @@ export function attachRealtime(
         socket.conn.once('close', release);
         socket.data.userId = userId;
         socket.data.tokenHash = hashToken(token);
+        socket.data.turnInState = turnInState;
         next();
       },
       (error: unknown) => {
@@ -125,8 +128,8 @@ export function attachRealtime(
   }
 
   function onConnection(socket: GameSocket): void {
-    const { userId, tokenHash } = socket.data;
-    void socket.join([userRoom(userId), sessionRoom(tokenHash)]);
+    const { userId } = socket.data;
+    void socket.join(roomsOf(socket.data));
     const release = places.get(socket);
     if (release) socket.once('disconnect', release);
     presence.connected(userId, socket.id);

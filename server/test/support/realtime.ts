@@ -5,6 +5,7 @@ import { io as connectClient, type Socket } from 'socket.io-client';
 import type {
   ClientToServerEvents,
   GameState,
+  HandshakeAuth,
   PlayerWonPayload,
   ServerToClientEvents,
   UnoCalledPayload,
@@ -98,8 +99,12 @@ export async function befriend(ts: TestServer, a: Account, b: Account): Promise<
     .execute();
 }
 
-export function openSocket(ts: TestServer, token: string): ClientSocket {
-  return connectClient(ts.url, { transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false });
+/** What a client may declare in its handshake besides its token. */
+export type HandshakeExtras = Omit<HandshakeAuth, 'token'>;
+
+export function openSocket(ts: TestServer, token: string, extras: HandshakeExtras = {}): ClientSocket {
+  const auth: HandshakeAuth = { token, ...extras };
+  return connectClient(ts.url, { transports: ['websocket'], auth, forceNew: true, reconnection: false });
 }
 
 /** Everything a client saw, plus the means to wait for what comes next. */
@@ -127,8 +132,8 @@ export class Client {
     socket.on('disconnect', () => this.check());
   }
 
-  static async connect(ts: TestServer, account: Account): Promise<Client> {
-    const socket = openSocket(ts, account.token);
+  static async connect(ts: TestServer, account: Account, extras: HandshakeExtras = {}): Promise<Client> {
+    const socket = openSocket(ts, account.token, extras);
     // Listening before the connection opens: what the server says on connect is seen too.
     const client = new Client(socket, account);
     await new Promise<void>((resolve, reject) => {

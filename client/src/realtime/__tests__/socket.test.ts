@@ -31,14 +31,14 @@ beforeEach(() => {
 });
 
 describe('openSocketIo', () => {
-  it('opens a WebSocket-only, reconnecting connection of its own with the token in the handshake', () => {
+  it('opens a WebSocket-only, reconnecting connection of its own with the token (and turns read from the state) in the handshake', () => {
     openSocketIo('tok-1');
     openSocketIo('tok-2');
     expect(ioMock).toHaveBeenCalledTimes(2);
     expect(ioMock.mock.calls[0]?.[0]).toBe(SOCKET_URL);
     expect(ioMock.mock.calls[0]?.[1]).toEqual({
       transports: ['websocket'],
-      auth: { token: 'tok-1' },
+      auth: { token: 'tok-1', turnInState: true },
       reconnection: true,
       forceNew: true,
     });
