@@ -50,6 +50,8 @@ async function measure(processes: number, databaseUrl: string, redisUrl: string,
     DATABASE_URL: databaseUrl,
     SCRYPT_LOG_N: '10',
     AUTH_REQUESTS_PER_MIN: '1000000',
+    // Every client process connects from 127.0.0.1.
+    MAX_CONNECTIONS_PER_ADDRESS: '100000',
     PASSWORD_HASH_QUEUE: '10000',
     QUICK_PLAY_FILL_MS: '600000',
     TURN_TIMEOUT_MS: '30000',
