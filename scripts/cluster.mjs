@@ -4,14 +4,12 @@
 // database. Put a WebSocket-capable load balancer in front (see the README). Ctrl-C stops all.
 //
 //   DATABASE_URL=postgres://user:password@host:5432/tavrin npm run cluster
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { clearInterval, setInterval } from 'node:timers';
-import { setTimeout as delay } from 'node:timers/promises';
 
+import { findRedisServer, startRedisServer } from './redisServer.mjs';
 import { ensureWebBuild, root, webBuildDir } from './web-build.mjs';
 
 const env = process.env;
@@ -26,7 +24,7 @@ if (!/^postgres(ql)?:\/\/.+/.test(env.DATABASE_URL ?? ''))
     'DATABASE_URL must name the PostgreSQL database every process shares, e.g. ' +
       'DATABASE_URL=postgres://tavrin:secret@127.0.0.1:5432/tavrin (SQLite is for one process).',
   );
-const redisServer = ['/usr/bin/redis-server', '/usr/local/bin/redis-server'].find((p) => existsSync(p));
+const redisServer = findRedisServer();
 if (!env.REDIS_URL && !redisServer)
   missing.push('redis-server is not installed: apt-get install -y redis-server, or set REDIS_URL=redis://host:6379.');
 if (missing.length > 0) {
@@ -40,7 +38,8 @@ if (!ensureWebBuild()) {
 }
 
 const children = new Set();
-let redisDir;
+/** The redis-server this script started, if it started one. */
+let redis;
 let stopping = false;
 
 function stopAll(code) {
@@ -48,17 +47,9 @@ function stopAll(code) {
   stopping = true;
   for (const child of children) child.kill('SIGTERM');
   const done = () => {
-    if (redisDir) {
-      try {
-        process.kill(Number(readFileSync(join(redisDir, 'redis.pid'), 'utf8')), 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      rmSync(redisDir, { recursive: true, force: true });
-    }
-    process.exit(code);
+    void (redis ? redis.stop() : Promise.resolve()).finally(() => process.exit(code));
   };
-  if (children.size === 0) done();
+  if (children.size === 0) return done();
   const wait = setInterval(() => {
     if (children.size === 0) {
       clearInterval(wait);
@@ -68,43 +59,11 @@ function stopAll(code) {
 }
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0));
 
-async function answers(port) {
-  return new Promise((resolve) => {
-    const socket = new Socket();
-    socket.once('error', () => resolve(false));
-    socket.connect(port, '127.0.0.1', () => {
-      socket.end();
-      resolve(true);
-    });
-  });
-}
-
 async function startRedis() {
   if (env.REDIS_URL) return env.REDIS_URL;
-  const port = Number(env.CLUSTER_REDIS_PORT ?? 6390);
-  redisDir = mkdtempSync(join(tmpdir(), 'tavrin-cluster-redis-'));
-  execFileSync(redisServer, [
-    '--port',
-    String(port),
-    '--bind',
-    '127.0.0.1',
-    '--save',
-    '',
-    '--appendonly',
-    'no',
-    '--daemonize',
-    'yes',
-    '--pidfile',
-    join(redisDir, 'redis.pid'),
-    '--dir',
-    redisDir,
-    '--logfile',
-    join(redisDir, 'redis.log'),
-  ]);
-  for (let i = 0; i < 100 && !(await answers(port)); i++) await delay(50);
-  if (!(await answers(port))) throw new Error(`redis-server did not start on port ${port}`);
-  console.log(`redis-server on redis://127.0.0.1:${port} (nothing saved; stopped with the cluster)`);
-  return `redis://127.0.0.1:${port}`;
+  redis = await startRedisServer(redisServer, Number(env.CLUSTER_REDIS_PORT ?? 6390));
+  console.log(`redis-server on ${redis.url} (nothing saved; stopped with the cluster)`);
+  return redis.url;
 }
 
 function startServer(index, redisUrl) {
