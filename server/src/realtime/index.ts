@@ -67,10 +67,9 @@ export function attachRealtime(
   const { presence } = cluster;
 
   io.use((socket, next) => {
-    const auth: unknown = socket.handshake.auth;
-    const token = typeof auth === 'object' && auth !== null && 'token' in auth ? auth.token : undefined;
-    if (typeof token !== 'string') return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
-    const turnInState = typeof auth === 'object' && auth !== null && 'turnInState' in auth && auth.turnInState === true;
+    const auth = readHandshakeAuth(socket.handshake.auth);
+    if (!auth) return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
+    const { token, turnInState } = auth;
     useSession(ctx.db, token, ctx.now(), ctx.config.sessionTtlMs).then(
       (user) => {
         if (!user) return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
@@ -204,4 +203,11 @@ export function attachRealtime(
       io.engine.close();
     },
   };
+}
+
+/** The handshake's own fields, read from whatever the client sent: undefined without a token. */
+function readHandshakeAuth(auth: unknown): { token: string; turnInState: boolean } | undefined {
+  if (typeof auth !== 'object' || auth === null || !('token' in auth) || typeof auth.token !== 'string')
+    return undefined;
+  return { token: auth.token, turnInState: 'turnInState' in auth && auth.turnInState === true };
 }
