@@ -11,6 +11,9 @@ function isErrorListener(
   return event === 'connect_error';
 }
 
+/** As long as socket.io gives one connection attempt. */
+export const LOAD_TIMEOUT_MS = 20_000;
+
 /**
  * A connection whose library is loaded first (a chunk of its own on the web, off the first screen).
  * Until then it is connecting: listeners and commands wait, in order, for the real connection. A
@@ -29,21 +32,30 @@ export function lazyConnect(load: () => Promise<Connect>): Connect {
       else if (state !== 'closed') waiting.push(step);
     };
 
+    const fail = (error: unknown) => {
+      if (state !== 'loading' || socket) return;
+      state = 'failed';
+      const reason = error instanceof Error ? error : new Error(String(error));
+      for (const listener of [...errorListeners]) listener(reason);
+    };
+
     const open = () => {
       state = 'loading';
+      // A load that stalls (the network gone without a word) fails as a connection attempt would.
+      const timer = setTimeout(() => fail(new Error('timeout')), LOAD_TIMEOUT_MS);
       load().then(
         (connect) => {
-          if (state === 'closed') return;
+          clearTimeout(timer);
+          // A load that arrives after its time, or after another, still opens the one connection.
+          if (state === 'closed' || socket) return;
           const opened = connect(token);
           socket = opened;
           errorListeners.clear();
           for (const step of waiting.splice(0)) step(opened);
         },
         (error: unknown) => {
-          if (state === 'closed') return;
-          state = 'failed';
-          const reason = error instanceof Error ? error : new Error(String(error));
-          for (const listener of [...errorListeners]) listener(reason);
+          clearTimeout(timer);
+          fail(error);
         },
       );
     };

@@ -1,6 +1,6 @@
 import { FakeSocket } from '../../../test/fakeSocket';
 import { settle } from '../connectionStatus';
-import { lazyConnect } from '../lazyConnect';
+import { LOAD_TIMEOUT_MS, lazyConnect } from '../lazyConnect';
 import type { Connect } from '../socket';
 
 /** A library load the test finishes or fails when it likes, any number of times. */
@@ -101,6 +101,29 @@ describe('lazyConnect', () => {
     lib.fake.simulateConnectError({ message: 'xhr poll error' });
     expect(onError).toHaveBeenLastCalledWith(new Error('xhr poll error'));
     expect(onError).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails a load that stalls after the time of a connection attempt; one that arrives late still connects, once', async () => {
+    jest.useFakeTimers();
+    const lib = controlledLoad();
+    const socket = lazyConnect(lib.load)('tok');
+    const onError = jest.fn();
+    socket.on('connect_error', onError);
+    socket.emit('join_room', { roomId: 'ABCDE' });
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
+    expect(onError).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(onError).toHaveBeenCalledWith(new Error('timeout'));
+    expect(socket.active).toBe(false);
+
+    socket.reconnect();
+    expect(lib.load).toHaveBeenCalledTimes(2);
+    lib.attempts[0]?.resolve(lib.connect);
+    lib.attempts[1]?.resolve(lib.connect);
+    await jest.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
+    expect(lib.connect).toHaveBeenCalledTimes(1);
+    expect(lib.fake.emittedPayloads('join_room')).toEqual([{ roomId: 'ABCDE' }]);
+    expect(onError).toHaveBeenCalledTimes(1);
   });
 
   it('passes reconnect and drop on once the connection is there', async () => {
