@@ -191,6 +191,24 @@ export interface PlayerWonPayload {
   loserXp: number;
   /** In a room playing to 500: this round's points and everyone's running total. */
   series?: SeriesResult;
+  /** Every seat's line, in order of place (the winner first). */
+  standings?: Standing[];
+}
+/** One seat at the end of a match. */
+export interface Standing {
+  userId: UserId;
+  username: string;
+  avatar: string;
+  isBot: boolean;
+  /** 1 for the winner; the others by the points left in hand (fewer is better), equal lines share a place. */
+  place: number;
+  cardsLeft: number;
+  /** What the cards left are worth, as "Play to 500" scores them. */
+  points: number;
+  /** Left before the end: placed after everyone who stayed. */
+  left: boolean;
+  /** In a room playing to 500: the running total after this round. */
+  total?: number;
 }
 /** The score of a "Play to 500" series after a round; `winnerId` once someone has reached the target. */
 export interface SeriesResult {

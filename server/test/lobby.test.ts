@@ -809,6 +809,14 @@ describe('a private room playing to 500', () => {
         { userId: won.winner === 'a' ? 'b' : 'a', total: 0 },
       ]),
     });
+    // Everyone's line: the winner first, the loser with their cards and the series totals.
+    const loser = won.winner === 'a' ? 'b' : 'a';
+    expect(h.of('b', 'player_won')[0]).toMatchObject({
+      standings: [
+        { userId: won.winner, place: 1, cardsLeft: 0, points: 0, total: handPoints(left) },
+        { userId: loser, place: 2, cardsLeft: left.length, points: handPoints(left), total: 0 },
+      ],
+    });
 
     for (const id of ['a', 'b']) h.lobby.answerRematch(id, code, true, undefined);
     await vi.advanceTimersByTimeAsync(0);

@@ -30,6 +30,7 @@ import type { LobbyDeps, PlayerProfile, RoomDirectory, Sender } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { RematchOffer } from './rematch';
 import { scoreSeries, setupAfter } from './series';
+import { standingsOf } from './standings';
 import { announcement, settleMatch } from './result';
 import { DEFAULT_SETUP, Room, type RoomMode, type TableSetup } from './room';
 import { tableSeats } from './seating';
@@ -648,7 +649,8 @@ export class Lobby {
       room.setup.series && winnerId !== undefined
         ? scoreSeries(room.setup.series, winnerId, match.snapshot())
         : undefined;
-    const payload = { ...announcement(stored), ...(series ? { series } : {}) };
+    const standings = winnerId === undefined ? undefined : standingsOf(match.snapshot(), seats, winnerId, series);
+    const payload = { ...announcement(stored), ...(series ? { series } : {}), ...(standings ? { standings } : {}) };
     // Until now the ended match itself answered; from here the kept result does.
     room.moveTo('settled');
     this.forget(room);
