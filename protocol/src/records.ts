@@ -154,6 +154,15 @@ export interface GameState extends TurnClock {
   watchers?: number;
   /** True in a watcher's view: every hand is empty and nothing may be played. */
   watching?: boolean;
+  /** What the winner takes. */
+  pot?: TablePot;
+}
+
+/** The entry fees the people at the table paid, and what the bot seats may add for the winner. */
+export interface TablePot {
+  fees: number;
+  /** Up to this much more, within the winner's daily bot-bonus allowance. */
+  botBonus: number;
 }
 
 export interface GameChatMessage {

@@ -228,6 +228,22 @@ describe('private rooms and finished matches', () => {
     h.lobby.close();
   });
 
+  it.each([
+    ['a solo match for three', 1, 3, { fees: 10, botBonus: 20 }],
+    ['a private room of two people', 2, 2, { fees: 20, botBonus: 0 }],
+  ] as const)('%s shows its pot at the table', async (_, people, size, pot) => {
+    const h = harness({ entryFee: 10 });
+    h.come('a', 'b');
+    if (people === 1) await h.lobby.quickPlay('a', size, 'ai');
+    else {
+      await h.lobby.createRoom('a', size);
+      await h.lobby.joinRoom('b', createdRoom(h, 'a')!);
+    }
+    const state = h.of('a', 'game_state').at(-1) as { pot?: unknown };
+    expect(state.pot).toEqual(pot);
+    h.lobby.close();
+  });
+
   it('a finished match answers with its result for ten minutes', async () => {
     const h = harness({ botDelayMs: 0 });
     h.come('a');

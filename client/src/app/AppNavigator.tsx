@@ -23,6 +23,7 @@ const WinScreen = lazy(() => import('../screens/game').then((m) => ({ default: m
 const WatchScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.WatchScreen })));
 const ProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.ProfileScreen })));
 const EditProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.EditProfileScreen })));
+const CoinHistoryScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.CoinHistoryScreen })));
 const FriendsScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendsScreen })));
 const FriendChatScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendChatScreen })));
 
@@ -50,6 +51,7 @@ export function AppNavigator() {
       <Stack.Screen name="Win" component={WinScreen} />
       <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+      <Stack.Screen name="CoinHistory" component={CoinHistoryScreen} />
       <Stack.Screen name="Friends" component={FriendsScreen} />
       <Stack.Screen name="FriendChat" component={FriendChatScreen} />
       <Stack.Screen name="Watch" component={WatchScreen} />

@@ -56,6 +56,7 @@ export type RootStackParamList = {
     | undefined;
   Profile: undefined;
   EditProfile: undefined;
+  CoinHistory: undefined;
   Friends: undefined;
   FriendChat: { friendId: UserId; username?: string };
   /** A friend's running match, watched; `username` is the friend's. */

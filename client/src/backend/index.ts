@@ -5,6 +5,7 @@ export {
   claimAdReward,
   getAvatarOptions,
   getLeaderboard,
+  getMatchTerms,
   getMe,
   getTransactions,
   updateMe,
@@ -39,3 +40,4 @@ export type {
   UpdateMeBody,
   UserReply,
 } from '@tavrin/protocol';
+export { useMatchTerms } from './useMatchTerms';

@@ -31,7 +31,7 @@ import { LOBBY_REASONS as R } from './reasons';
 import { RematchOffer } from './rematch';
 import { scoreSeries, setupAfter } from './series';
 import { standingsOf } from './standings';
-import { announcement, settleMatch } from './result';
+import { announcement, potOf, settleMatch } from './result';
 import { DEFAULT_SETUP, Room, type RoomMode, type TableSetup } from './room';
 import { tableSeats } from './seating';
 import { Watchers } from './watchers';
@@ -582,6 +582,7 @@ export class Lobby {
       now: this.deps.now,
       watchers: () => this.watchers.of(room.id),
       onError: (error) => this.deps.log.error({ err: error, roomId: room.id }, 'match timer failed'),
+      pot: potOf(seats, settings.entryFee),
       onEnd: (m, end) =>
         void this.settle(room, m, end).catch((error: unknown) =>
           this.deps.log.error({ err: error, roomId: room.id }, 'could not settle a match'),

@@ -4,7 +4,7 @@
  * touches the database (the lobby settles the result when `onEnd` fires). Who plays a person's
  * seat is `SeatControl`'s; whether a catch is fair yet is `CallGrace`'s.
  */
-import type { BotLevel, ChosenColor, GameState, RoomId, TurnClock, UserId } from '@tavrin/protocol';
+import type { BotLevel, ChosenColor, GameState, RoomId, TablePot, TurnClock, UserId } from '@tavrin/protocol';
 import {
   applyMove,
   botRemembersUno,
@@ -74,6 +74,8 @@ export interface MatchOptions {
   watchers?(): readonly UserId[];
   /** A fault inside a timer: reported, and the table keeps going. */
   onError(error: unknown): void;
+  /** What the winner takes, shown at the table. */
+  pot?: TablePot;
 }
 
 export class Match {
@@ -275,11 +277,17 @@ export class Match {
       ...viewFor(this.game, this.roomId, this.seats, userId),
       ...this.clock(),
       watchers: this.watchers().length,
+      ...(this.opts.pot ? { pot: this.opts.pot } : {}),
     };
   }
 
   private watcherView(): GameState {
-    return { ...spectatorView(this.game, this.roomId, this.seats), ...this.clock(), watchers: this.watchers().length };
+    return {
+      ...spectatorView(this.game, this.roomId, this.seats),
+      ...this.clock(),
+      watchers: this.watchers().length,
+      ...(this.opts.pot ? { pot: this.opts.pot } : {}),
+    };
   }
 
   private watchers(): readonly UserId[] {

@@ -17,6 +17,7 @@ import { OfflineCover } from './OfflineCover';
 import { MotionLayer } from './MotionLayer';
 import { OpponentBadge } from './OpponentBadge';
 import { OwnSeat } from './OwnSeat';
+import { PotBadge } from './PotBadge';
 import { RulesBadge } from './RulesBadge';
 import { SwapPicker } from './SwapPicker';
 import { TurnChoiceBar } from './TurnChoiceBar';
@@ -82,6 +83,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
         <View style={styles.table} onLayout={area.onLayout}>
           <RulesBadge rules={state.rules} />
           <WatchersBadge count={state.watchers} />
+          <PotBadge pot={state.pot} />
           {view.seated.map(({ player, isTurn, catchable }, i) => {
             const box = boxes[i];
             return box ? (

@@ -26,6 +26,7 @@ import {
 } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { EntryFee } from './EntryFee';
 import { shareOrCopy } from '../../platform/share';
 import { gameModeName } from '../game/ruleTexts';
 import { startingPlayerCount, stepPlayerCount } from './roomRules';
@@ -297,7 +298,10 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
 
           <View style={styles.spacer} />
           {phase !== 'waiting' ? (
-            <GradientButton title="CREATE ROOM" loading={phase === 'creating'} onPress={createRoom} />
+            <>
+              <EntryFee style={styles.fee} />
+              <GradientButton title="CREATE ROOM" loading={phase === 'creating'} onPress={createRoom} />
+            </>
           ) : null}
         </ScrollView>
       </FadeInView>
@@ -329,6 +333,7 @@ function StepButton({ icon, label, enabled, onPress }: StepButtonProps) {
 }
 
 const styles = StyleSheet.create({
+  fee: { textAlign: 'center', marginBottom: 10 },
   screen: { flex: 1, backgroundColor: Palette.background },
   fill: { flex: 1 },
   body: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },

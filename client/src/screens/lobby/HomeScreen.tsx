@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { Rematch, ScreenProps } from '../../app/routes';
-import { getUnreadCounts, listFriendRequests, useServerData } from '../../backend';
+import { getUnreadCounts, listFriendRequests, useMatchTerms, useServerData } from '../../backend';
 import { useFriendEvents } from '../../realtime';
 import { AdBanner } from '../../platform/AdBanner';
 import { useConnectionLost } from '../../realtime';
@@ -16,6 +16,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { ReconnectingBanner } from '../../ui';
 import { CardButton } from './CardButton';
 import { DailyRewardChest } from './DailyRewardChest';
+import { entryFeeText } from './entryFeeText';
 import { HomeHeader } from './HomeHeader';
 import { withOneMore, withRead } from '../friends/presence';
 import { totalUnread } from './homeRules';
@@ -46,6 +47,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     [start],
   );
   const adReward = useAdReward();
+  const terms = useMatchTerms(token !== null);
+  const fee = terms && entryFeeText(terms.entryFee);
   const connectionLost = useConnectionLost();
   const [pickerOpen, setPickerOpen] = useState(false);
   // Each reward received is a new chest (the serial keys it), so its entrance plays from the start.
@@ -134,6 +137,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           onOpenProfile={() => navigation.navigate('Profile')}
           onWatchAd={adReward.watch}
           onOpenFriends={() => navigation.navigate('Friends')}
+          onOpenCoins={() => navigation.navigate('CoinHistory')}
         />
         {connectionLost ? <ReconnectingBanner /> : null}
         <View style={styles.body}>
@@ -141,6 +145,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             <ResumeMatchButton onResume={(roomId) => navigation.navigate('Game', { roomId })} />
             <CardButton
               title="QUICK PLAY"
+              fee={fee}
               subtitle="Play with random players"
               badge={<Ionicons name="flash" size={26} color={Palette.goldDeep} />}
               colors={[Palette.gold, Palette.goldDeep]}
@@ -149,6 +154,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             />
             <CardButton
               title="CREATE ROOM"
+              fee={fee}
               subtitle="Create a room and invite your friends"
               badge={<Ionicons name="home" size={24} color={Palette.purpleDark} />}
               colors={[Palette.purple, Palette.purpleDark]}
@@ -157,6 +163,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             />
             <CardButton
               title="JOIN ROOM"
+              fee={fee}
               subtitle="Enter room code to join a match"
               badge={<Text style={styles.hash}>#</Text>}
               colors={[Palette.blue, Palette.blueDark]}
@@ -165,6 +172,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             />
             <CardButton
               title="AI CHALLENGE"
+              fee={fee}
               subtitle="Play solo with smart bots"
               badge={<Ionicons name="game-controller" size={26} color={Palette.greenDark} />}
               colors={[Palette.green, Palette.greenDark]}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
 import { BotLevelChoice } from './BotLevelChoice';
+import { EntryFee } from './EntryFee';
 
 export interface PlayerCountPickerProps {
   onPick: (count: number, botLevel: BotLevel) => void;
@@ -30,6 +31,7 @@ export function PlayerCountPicker({ onPick, onClose }: PlayerCountPickerProps) {
         </View>
         <Text style={styles.title}>How many players?</Text>
         <Text style={styles.subtitle}>Bots will fill any empty seats</Text>
+        <EntryFee style={styles.fee} />
         <BotLevelChoice level={level} onChange={setLevel} />
         <View style={styles.counts}>
           {COUNTS.map((count) => (
@@ -74,6 +76,7 @@ const styles = StyleSheet.create({
   },
   title: { color: Palette.white, fontSize: 20, fontWeight: '800' },
   subtitle: { color: Palette.textSecondary, fontSize: 14, marginTop: 4, marginBottom: 18 },
+  fee: { marginTop: -12, marginBottom: 14 },
   counts: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10, marginBottom: 16 },
   count: {
     width: 52,

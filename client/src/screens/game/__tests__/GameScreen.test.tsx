@@ -50,6 +50,24 @@ function myTurn(hand = [card('red', 'number', 7), card('blue', 'number', 5)], ex
 
 const sent = (event: string) => socket.emittedPayloads(event);
 
+describe('the pot', () => {
+  it.each([
+    [{ fees: 10, botBonus: 20 }, 'Pot 🪙 10 +20', 'Pot: 10 coins, and up to 20 more from the bot seats'],
+    [{ fees: 30, botBonus: 0 }, 'Pot 🪙 30', 'Pot: 30 coins'],
+  ])('%j reads "%s"', async (pot, shown, label) => {
+    await openTable();
+    await push(myTurn(undefined, { pot }));
+    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('shows nothing when the server does not say', async () => {
+    await openTable();
+    await push(myTurn());
+    expect(screen.queryByLabelText(/^Pot:/)).toBeNull();
+  });
+});
+
 describe('subscription', () => {
   it('asks for the state at once and on every connect, and shows the loading view until it arrives', async () => {
     const view = await openTable();

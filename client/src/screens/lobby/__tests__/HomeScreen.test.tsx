@@ -225,6 +225,22 @@ describe('daily reward', () => {
 });
 
 describe('matchmaking', () => {
+  it("tells each way into a match what it costs, in the card's text and its hint", async () => {
+    installFakeSocket();
+    const fake = api();
+    fake.on('GET', '/match/terms', { body: { entryFee: 10, reconnectGraceMs: 20_000 } });
+    await renderHome({ api: fake });
+    // Drawn on each card's face (hidden from screen readers, which hear the hint).
+    await waitFor(() =>
+      expect(screen.getAllByText('🪙 Entry fee: 10', { includeHiddenElements: true })).toHaveLength(4),
+    );
+    for (const name of ['QUICK PLAY', 'CREATE ROOM', 'JOIN ROOM', 'AI CHALLENGE'])
+      expect(screen.getByRole('button', { name }).props.accessibilityHint).toMatch(/\. Entry fee: 10 coins$/);
+    // The AI picker says it again where the seats are chosen.
+    await userEvent.setup().press(screen.getByRole('button', { name: 'AI CHALLENGE' }));
+    expect(await screen.findByText('🪙 Entry fee: 10')).toBeTruthy();
+  });
+
   it('refuses to start without a connected channel', async () => {
     const fake = installFakeSocket({ connected: false });
     await renderHome();
