@@ -67,6 +67,7 @@ export const SERVER_EVENTS = {
   MATCH_ENDED: 'match_ended',
   MATCH_IN_PROGRESS: 'match_in_progress',
   FRIEND_MATCH: 'friend_match',
+  WHILE_AWAY: 'while_away',
 } as const;
 
 export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
@@ -267,6 +268,14 @@ export interface RematchPayload {
   fillWithBots: boolean;
   closesAt: Timestamp;
 }
+/** Sent once to a person taking their seat back from the bot that played it: what it did for them. */
+export interface WhileAwayPayload {
+  roomId: RoomId;
+  /** Cards the bot played from this person's hand. */
+  played: number;
+  /** Cards it drew (penalties included). */
+  drew: number;
+}
 /** Why a match ended without a result. */
 export const MATCH_END_REASONS = ['server_restart', 'abandoned'] as const;
 export type MatchEndReason = (typeof MATCH_END_REASONS)[number];
@@ -373,6 +382,7 @@ export interface ServerToClientEvents {
   match_ended: (payload: MatchEndedPayload) => void;
   match_in_progress: (payload: MatchInProgressPayload) => void;
   friend_match: (payload: FriendMatchPayload) => void;
+  while_away: (payload: WhileAwayPayload) => void;
 }
 
 /** The realtime handshake's authentication payload. */

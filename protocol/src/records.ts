@@ -106,6 +106,10 @@ export interface GamePlayer {
   isBot: boolean;
   /** The receiving player's own cards; empty on every other entry. */
   hand: Card[];
+  /** Away within the grace: the seat waits for them until then (the server's clock, see `serverNow`). */
+  seatKeptUntil?: Timestamp;
+  /** A bot plays this person's seat: the grace ran out, or they let their turns run out. */
+  botPlaying?: boolean;
   /**
    * Colours that were in force when this player drew instead of playing, until they next play
    * that colour: what everyone at the table may guess they lack.

@@ -4,7 +4,16 @@
  * touches the database (the lobby settles the result when `onEnd` fires). Who plays a person's
  * seat is `SeatControl`'s; whether a catch is fair yet is `CallGrace`'s.
  */
-import type { BotLevel, ChosenColor, GameState, RoomId, TablePot, TurnClock, UserId } from '@tavrin/protocol';
+import type {
+  BotLevel,
+  ChosenColor,
+  GamePlayer,
+  GameState,
+  RoomId,
+  TablePot,
+  TurnClock,
+  UserId,
+} from '@tavrin/protocol';
 import {
   applyMove,
   botRemembersUno,
@@ -30,6 +39,7 @@ import {
   type Rng,
   type SeatInfo,
 } from '../game';
+import { AwayTally } from './awayTally';
 import { CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
 import { fanoutThrough, type Fanout, type Outbox } from './ports';
@@ -90,6 +100,7 @@ export class Match {
   private catchDueAt: number | undefined;
   private readonly control: SeatControl;
   private readonly callGrace: CallGrace;
+  private readonly away = new AwayTally();
   private readonly fanout: Fanout;
   /** Tables sent to everyone so far: tells whether an action already sent the news. */
   private broadcasts = 0;
@@ -256,6 +267,8 @@ export class Match {
   private personally(userId: UserId, act: () => string | undefined): string | undefined {
     const back = !this.ended && this.control.acted(userId);
     if (back && currentPlayerId(this.game) === userId) this.turnDueAt = this.opts.now() + this.turnDelay();
+    const away = back ? this.away.take(userId) : undefined;
+    if (away) this.opts.outbox(userId, 'while_away', { roomId: this.roomId, ...away });
     const before = this.broadcasts;
     const reason = act();
     if (back && !this.ended && this.broadcasts === before) {
@@ -273,8 +286,10 @@ export class Match {
   }
 
   private viewFor(userId: UserId): GameState {
+    const view = viewFor(this.game, this.roomId, this.seats, userId);
     return {
-      ...viewFor(this.game, this.roomId, this.seats, userId),
+      ...view,
+      players: this.marked(view.players),
       ...this.clock(),
       watchers: this.watchers().length,
       ...(this.opts.pot ? { pot: this.opts.pot } : {}),
@@ -282,12 +297,25 @@ export class Match {
   }
 
   private watcherView(): GameState {
+    const view = spectatorView(this.game, this.roomId, this.seats);
     return {
-      ...spectatorView(this.game, this.roomId, this.seats),
+      ...view,
+      players: this.marked(view.players),
       ...this.clock(),
       watchers: this.watchers().length,
       ...(this.opts.pot ? { pot: this.opts.pot } : {}),
     };
+  }
+
+  /** Everyone sees how long an away person's seat waits, and whose seat a bot plays. */
+  private marked(players: GamePlayer[]): GamePlayer[] {
+    return players.map((p) => {
+      const seat = this.seats.find((s) => s.id === p.id);
+      if (!seat?.human || seat.left) return p;
+      const keptUntil = this.control.keptUntil(p.id);
+      if (keptUntil !== undefined) return { ...p, seatKeptUntil: keptUntil };
+      return this.control.playedByBot(p.id) ? { ...p, botPlaying: true } : p;
+    });
   }
 
   private watchers(): readonly UserId[] {
@@ -415,9 +443,9 @@ export class Match {
   /** Seats whose grace ran out go to the bot; on its turn, it moves after its usual pause. */
   private endGraces(now: number): void {
     const gone = this.control.expire(now);
-    if (!gone.includes(currentPlayerId(this.game) ?? '')) return;
-    this.turnDueAt = now + this.turnDelay();
-    this.broadcast(); // the turn clock is gone
+    if (gone.length === 0) return;
+    if (gone.includes(currentPlayerId(this.game) ?? '')) this.turnDueAt = now + this.turnDelay();
+    this.broadcast(); // a bot plays for them now (and the turn clock is gone if it was theirs)
   }
 
   private botsTryToCatch(): void {
@@ -455,6 +483,7 @@ export class Match {
     const level = levelOf(seat);
     const move = chooseBotMove(this.viewFor(who), who, level, this.opts.rng);
     let result = applyMove(this.game, who, move, this.opts.rng);
+    const playedCard = result.ok && move.type === 'play';
     // A strategy bug must not stall the table: fall back to what a timed-out player does.
     if (!result.ok) result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
     // The call goes out with the play, in the same update.
@@ -463,6 +492,7 @@ export class Match {
       const called = callUno(result.game, who);
       if (called.ok) result = { ok: true, game: called.game, events: [...result.events, ...called.events] };
     }
+    if (result.ok && seat.human) this.away.add(who, this.game, result.game, result.events, playedCard);
     this.applyMove(result, true);
   }
 
