@@ -35,7 +35,7 @@ test('offline mid-match: "Reconnecting…" shows, and back online the same hand 
 
     await page.context().setOffline(true);
     // Home, still mounted under the table, has a banner of its own: the one in view counts.
-    const banner = page.getByText('Reconnecting…', { exact: true }).locator('visible=true');
+    const banner = page.getByText(/^Reconnecting…/).locator('visible=true');
     await banner.waitFor(WAIT);
     // The table takes no taps meanwhile: the cover is over it.
     await assert.rejects(page.getByRole('button', { name: 'Draw a card', exact: true }).click({ timeout: 500 }));

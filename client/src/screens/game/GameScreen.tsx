@@ -8,6 +8,7 @@ import { useWideFrame } from '../../app/PhoneFrame';
 import type { ScreenProps } from '../../app/routes';
 import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
+import { AwayNotice } from './AwayNotice';
 import { ColorPicker } from './ColorPicker';
 import { DirectionRing } from './DirectionRing';
 import { HandArea } from './HandArea';
@@ -30,6 +31,7 @@ import { MoveLog, TableToasts } from './TableToasts';
 import { TopBar } from './TopBar';
 import { seatBoxes, seatPoints, tablePoints } from './tableLayout';
 import { deriveTable } from './tableRules';
+import { useAbsence, type Absence } from './useAbsence';
 import { useGameSession, type GameSession } from './useGameSession';
 import { useTableMotion } from './useTableMotion';
 import { useTableStory } from './useTableStory';
@@ -42,23 +44,25 @@ export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
   useWideFrame();
   const roomId = route.params?.roomId ?? '';
   const session = useGameSession(roomId, user?.id, navigation);
+  const absence = useAbsence(roomId);
   useWinHandoff({ navigation, route }, session.state, user?.id);
   const { ended } = session;
   if (ended)
     return <MatchEndedNotice ended={ended} onOk={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })} />;
   if (!roomId || !user || !session.state) return <LoadingTable />;
-  return <Table state={session.state} user={user} session={session} />;
+  return <Table state={session.state} user={user} session={session} absence={absence} />;
 }
 
-function Table({ state, user, session }: { state: GameState; user: User; session: GameSession }) {
+function Table(props: { state: GameState; user: User; session: GameSession; absence: Absence }) {
+  const { state, user, session, absence } = props;
   const { clock } = session;
   const view = deriveTable(state, user.id);
   const area = useTableArea();
-  const story = useTableStory(state, user.id, session.caught);
   const seatCount = view.seated.length;
   // The same boxes from state to state, so the memoised seats see unchanged props.
   const boxes = useMemo(() => seatBoxes(seatCount, area.width, area.height), [seatCount, area.width, area.height]);
   const lost = useConnectionLost();
+  const story = useTableStory(state, user.id, session.caught, lost);
   const motion = useTableMotion(state);
   const seatIds = view.seated.map(({ player }) => player.id).join(' ');
   // Kept between states, like the boxes, so the motion layer redraws only for its flights.
@@ -153,7 +157,8 @@ function Table({ state, user, session }: { state: GameState; user: User; session
           onClose={session.closeChat}
         />
       ) : null}
-      {lost ? <OfflineCover /> : null}
+      {absence.summary ? <AwayNotice text={absence.summary} onClose={absence.dismiss} /> : null}
+      {lost ? <OfflineCover text={absence.banner} /> : null}
     </View>
   );
 }

@@ -7,11 +7,11 @@ import { ReconnectingBanner } from '../../ui';
  * Over the whole table while the connection is lost: the banner on top, and no tap reaches a
  * control underneath (a move could not be sent anyway).
  */
-export function OfflineCover() {
+export function OfflineCover({ text }: { text?: string }) {
   return (
     <View style={styles.cover} aria-busy>
       <SafeAreaView edges={['top']}>
-        <ReconnectingBanner />
+        <ReconnectingBanner text={text} />
       </SafeAreaView>
     </View>
   );
