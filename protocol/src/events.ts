@@ -172,6 +172,8 @@ export interface PlayerJoinedPayload {
 export interface PlayerLeftPayload {
   roomId: RoomId;
   userId: UserId;
+  /** From a table still waiting for players: how many are left at it. */
+  playerCount?: number;
 }
 export interface GameStartedPayload {
   roomId: RoomId;
@@ -267,6 +269,8 @@ export interface RematchPayload {
   declined: UserId[];
   fillWithBots: boolean;
   closesAt: Timestamp;
+  /** The server's clock when sent, so a device with another clock still counts `closesAt` down right. */
+  serverNow?: Timestamp;
 }
 /** Sent once to a person taking their seat back from the bot that played it: what it did for them. */
 export interface WhileAwayPayload {

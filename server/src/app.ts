@@ -49,6 +49,7 @@ export function lobbySettings(config: Config): LobbySettings {
     botDelayMs: config.botDelayMs,
     turnTimeoutMs: config.turnTimeoutMs,
     quickPlayFillMs: config.quickPlayFillMs,
+    quickPlayPairMs: config.quickPlayPairMs,
     startingHand: config.startingHand,
     catchGraceMs: config.catchGraceMs,
     callGraceMs: config.callGraceMs,

@@ -29,6 +29,7 @@ const SETTINGS: LobbySettings = {
   botDelayMs: 900,
   turnTimeoutMs: 30_000,
   quickPlayFillMs: 12_000,
+  quickPlayPairMs: 3000,
   startingHand: 7,
   catchGraceMs: 3000,
   callGraceMs: 2500,
@@ -141,23 +142,42 @@ afterEach(() => {
 });
 
 describe('quick play', () => {
-  it('waits for players, then fills the empty seats with bots', async () => {
+  it.each([
+    ['alone, the full wait', undefined, 12_000, [false, true, true, true]],
+    ['a second person 2 s in, 3 s after them', 2000, 5000, [false, false, true, true]],
+    ['a second person 11 s in, still the full wait', 11_000, 12_000, [false, false, true, true]],
+  ] as const)('quick play fills the empty seats with bots: %s', async (_, secondAt, fillAt, bots) => {
     const h = harness();
     h.come('a', 'b');
     expect(await h.lobby.quickPlay('a', 4, 'quick')).toBeUndefined();
     const { roomId } = h.of('a', 'room_created')[0] as { roomId: string };
-    await h.lobby.quickPlay('b', 4, 'quick');
-    expect(h.of('a', 'player_joined')).toEqual([
-      { roomId, userId: 'b', username: 'name-b', playerCount: 2, maxPlayers: 4 },
-    ]);
-    expect(h.of('b', 'player_joined')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(11_900);
+    if (secondAt !== undefined) {
+      await vi.advanceTimersByTimeAsync(secondAt);
+      await h.lobby.quickPlay('b', 4, 'quick');
+      expect(h.of('a', 'player_joined')).toEqual([
+        { roomId, userId: 'b', username: 'name-b', playerCount: 2, maxPlayers: 4 },
+      ]);
+      expect(h.of('b', 'player_joined')).toHaveLength(1);
+    }
+    await vi.advanceTimersByTimeAsync(fillAt - (secondAt ?? 0) - 100);
     expect(h.of('a', 'game_started')).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
     expect(h.of('a', 'game_started')).toEqual([{ roomId }]);
-    expect(h.of('b', 'game_started')).toEqual([{ roomId }]);
-    const match = h.lobby.matchOf(roomId)!;
-    expect(match.seats.map((s) => s.isBot)).toEqual([false, false, true, true]);
+    expect(h.lobby.matchOf(roomId)!.seats.map((s) => s.isBot)).toEqual(bots);
+    h.lobby.close();
+  });
+
+  it('a person leaving a waiting quick-play table tells the others how many are left', async () => {
+    const h = harness();
+    h.come('a', 'b');
+    await h.lobby.quickPlay('a', 4, 'quick');
+    await h.lobby.quickPlay('b', 4, 'quick');
+    const { roomId } = h.of('a', 'room_created')[0] as { roomId: string };
+    await h.lobby.leaveRoom('b', roomId);
+    expect(h.of('a', 'player_left')).toEqual([{ roomId, userId: 'b', playerCount: 1 }]);
+    // Alone again, the rest of the full wait: the pair's shorter one no longer holds.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.of('a', 'game_started')).toEqual([]);
     h.lobby.close();
   });
 
@@ -612,8 +632,8 @@ describe('leaving while the entry fees are charged', () => {
     expect(h.of('c', 'invalid_move')).toEqual([{ reason: 'You need 10 coins to play.' }]);
     expect([h.lobby.roomIdOf('a'), h.lobby.roomIdOf('b'), h.lobby.roomIdOf('c')]).toEqual([code, undefined, undefined]);
     expect(h.of('a', 'player_left')).toEqual([
-      { roomId: code, userId: 'c' },
-      { roomId: code, userId: 'b' },
+      { roomId: code, userId: 'c', playerCount: 2 },
+      { roomId: code, userId: 'b', playerCount: 1 },
     ]);
     expect(h.lobby.stats()).toMatchObject({ rooms: 1, seatedUsers: 1, matches: 0 });
     // The seats are open again.

@@ -30,6 +30,7 @@ import type { LobbyDeps, PlayerProfile, RoomDirectory, Sender } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { RematchOffer } from './rematch';
 import { scoreSeries, setupAfter } from './series';
+import { quickFillDelay } from './quickFill';
 import { standingsOf } from './standings';
 import { announcement, potOf, settleMatch } from './result';
 import { DEFAULT_SETUP, Room, type RoomMode, type TableSetup } from './room';
@@ -502,6 +503,8 @@ export class Lobby {
     this.seat(room, profile);
     room.announceJoin(profile);
     if (room.isFull) await this.start(room);
+    // The second person shortens the wait; later ones leave it as it is.
+    else if (room.players.length === 2) this.fillLater(room);
   }
 
   /** Takes a player out of a room (see `Room.remove`), and out of the index unless that waits on the fees. */
@@ -511,6 +514,8 @@ export class Lobby {
     if (forfeits) this.forfeit(room.id, userId);
     if (this.roomOf.get(userId) === room) this.roomOf.delete(userId);
     if (room.phase === 'waiting' && room.isEmpty) this.closeRoom(room);
+    // One left alone waits out the rest of the full wait, not the pair's shorter one.
+    else if (room.phase === 'waiting' && room.players.length === 1) this.fillLater(room);
   }
 
   /** Drops a room that ends without a result; its players are free to seek another. */
@@ -527,9 +532,11 @@ export class Lobby {
     this.directory.closed(room.id, room.phase === 'settled' ? this.deps.settings.resultKeepMs : 0);
   }
 
-  private fillLater(room: Room): void {
+  /** `waitingSince`: when the wait began (a table sent back to waiting waits afresh). */
+  private fillLater(room: Room, waitingSince = room.createdAt): void {
     if (room.mode !== 'quick') return;
-    room.fillAfter(this.deps.settings.quickPlayFillMs, () => {
+    const delay = quickFillDelay(room.players.length, this.deps.now() - waitingSince, this.deps.settings);
+    room.fillAfter(delay, () => {
       if (!room.isEmpty && this.rooms.get(room.id) === room) void this.start(room);
     });
   }
@@ -620,7 +627,7 @@ export class Lobby {
     for (const id of room.takeLeavers()) this.unseat(room, id);
     if (room.isOver) return;
     if (room.mode === 'ai') void this.start(room);
-    else this.fillLater(room);
+    else this.fillLater(room, this.deps.now());
   }
 
   /** Writes the outcome, then tells everyone still at the table what the database now holds. */
@@ -681,7 +688,7 @@ export class Lobby {
   }
 
   private tellRematch(offer: RematchOffer, status: 'open' | 'started' | 'cancelled'): void {
-    const payload = offer.payload(status);
+    const payload = { ...offer.payload(status), serverNow: this.deps.now() };
     for (const p of offer.players) this.deps.outbox(p.userId, 'rematch', payload);
   }
 

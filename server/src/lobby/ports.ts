@@ -105,6 +105,8 @@ export interface LobbySettings {
   botDelayMs: number;
   turnTimeoutMs: number;
   quickPlayFillMs: number;
+  /** The shorter wait once two or more people wait for the same table. */
+  quickPlayPairMs: number;
   startingHand: number;
   /** How long a human holding one uncalled card is left alone before a bot may catch them. */
   catchGraceMs: number;

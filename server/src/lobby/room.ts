@@ -192,7 +192,8 @@ export class Room {
     const at = this.seated.findIndex((p) => p.id === userId);
     if (at < 0 || this.current !== 'waiting') return 'removed';
     this.seated.splice(at, 1);
-    for (const p of this.seated) this.outbox(p.id, 'player_left', { roomId: this.id, userId });
+    const playerCount = this.seated.length;
+    for (const p of this.seated) this.outbox(p.id, 'player_left', { roomId: this.id, userId, playerCount });
     this.announceSeats();
     return 'removed';
   }

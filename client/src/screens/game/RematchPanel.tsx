@@ -2,6 +2,7 @@ import type { RematchPayload, UserId } from '@tavrin/protocol';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import { useDeadlineSeconds } from './useDeadlineSeconds';
 
 const WEB_SWITCH_KNOB = Platform.OS === 'web' ? { activeThumbColor: Palette.white } : {};
 
@@ -13,12 +14,13 @@ export interface RematchPanelProps {
 
 /** Who came back for the rematch so far; the host chooses whether bots take the other seats. */
 export function RematchPanel({ offer, userId, onBots }: RematchPanelProps) {
+  const left = useDeadlineSeconds(offer.status === 'open' ? offer.closesAt : undefined, offer.serverNow);
   const status =
     offer.status === 'started'
       ? 'Starting the rematch…'
       : offer.status === 'cancelled'
         ? 'Not enough players came back for a rematch.'
-        : 'Rematch at this table';
+        : `Rematch at this table: ${left ?? 0} s left`;
   return (
     <View style={styles.panel}>
       <Text style={styles.title}>{status}</Text>

@@ -187,7 +187,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         </View>
       </View>
 
-      {matchmaking.mode !== null ? <MatchmakingOverlay mode={matchmaking.mode} onCancel={matchmaking.cancel} /> : null}
+      {matchmaking.mode !== null ? (
+        <MatchmakingOverlay mode={matchmaking.mode} found={matchmaking.found} onCancel={matchmaking.cancel} />
+      ) : null}
       {pickerOpen ? <PlayerCountPicker onPick={pickCount} onClose={() => setPickerOpen(false)} /> : null}
       {dailyReward ? (
         <DailyRewardChest

@@ -184,6 +184,24 @@ describe('a rematch at the same table', () => {
   });
   const params: WinParams = { won: true, rematch: { mode: 'private', maxPlayers: 2, roomId: 'K7PQ2Z' } };
 
+  it("counts the offer's seconds down on this device's clock, whatever the server's clock says", async () => {
+    jest.useFakeTimers();
+    try {
+      const fake = installFakeSocket();
+      await openResult(params, makeUser({ id: ME_ID }));
+      // The server's clock runs an hour ahead of this device's.
+      const serverNow = Date.now() + 3_600_000;
+      await act(async () => fake.serverEmit('rematch', offer({ closesAt: serverNow + 30_000, serverNow })));
+      expect(screen.getByText('Rematch at this table: 30 s left')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(10_000));
+      expect(screen.getByText('Rematch at this table: 20 s left')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(25_000));
+      expect(screen.getByText('Rematch at this table: 0 s left')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('PLAY AGAIN accepts, shows who came back, lets the host choose bots, and opens the new match', async () => {
     const fake = installFakeSocket();
     const view = await openResult(params, makeUser({ id: ME_ID }));

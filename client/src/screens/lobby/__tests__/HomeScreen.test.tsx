@@ -252,6 +252,22 @@ describe('matchmaking', () => {
     expect(listenerTotal(fake)).toBe(0);
   });
 
+  it('quick play shows the players found so far as they come and go', async () => {
+    const fake = installFakeSocket();
+    await renderHome();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'QUICK PLAY' }));
+    expect(screen.queryByText(/ of 4 players$/)).toBeNull();
+    const roomId = 'q-1';
+    await act(async () => fake.serverEmit('room_created', { roomId, maxPlayers: 4, mode: 'quick' }));
+    expect(screen.getByText('1 of 4 players')).toBeTruthy();
+    const joined = { roomId, userId: 'u-b', username: 'b', playerCount: 2, maxPlayers: 4 };
+    await act(async () => fake.serverEmit('player_joined', joined));
+    expect(screen.getByText('2 of 4 players')).toBeTruthy();
+    await act(async () => fake.serverEmit('player_left', { roomId, userId: 'u-b', playerCount: 1 }));
+    expect(screen.getByText('1 of 4 players')).toBeTruthy();
+    expect(screen.getByText(/^Waited \d+ s$/)).toBeTruthy();
+  });
+
   it('subscribes before sending quick_play, and a cancel before any room id sends nothing', async () => {
     const fake = installFakeSocket();
     await renderHome();
