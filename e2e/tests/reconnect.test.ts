@@ -71,6 +71,30 @@ test('a reload at the table shows the same table, Back goes home, and RESUME MAT
     assert.equal(new URL(page.url()).pathname, new URL(address).pathname);
   }));
 
+test('another way into a match while one runs asks first: RESUME goes back, LEAVE MATCH leaves it and goes on', (t) =>
+  suite.withPlayers(t, 1, async ([page]) => {
+    await newPlayerAtTable(page, 'asked');
+    const table = new URL(page.url()).pathname;
+    await page.goBack();
+    await page.getByRole('button', { name: 'RESUME MATCH', exact: true }).waitFor(WAIT);
+
+    await page.getByRole('button', { name: 'QUICK PLAY', exact: true }).click();
+    await page.getByText('You are in a match', { exact: true }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'RESUME', exact: true }).click();
+    await atTable(page);
+    assert.equal(new URL(page.url()).pathname, table);
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'CREATE ROOM', exact: true }).click();
+    await page.getByText('You are in a match', { exact: true }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'LEAVE MATCH', exact: true }).click();
+    await page.waitForURL(/\/create-room$/, WAIT);
+    await page.getByRole('button', { name: 'Go back', exact: true }).click();
+    // The match was left: no way back to it, and no question any more.
+    await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByRole('button', { name: 'RESUME MATCH', exact: true }).count(), 0);
+  }));
+
 test("a typed address opens its screen, never the API's JSON", (t) =>
   suite.withPlayers(t, 1, async ([page]) => {
     await signUpThroughApp(page, suite.server.url, uniqueName('typed'));

@@ -341,11 +341,16 @@ export class Lobby {
 
   /**
    * Every connect of a device: a player seated in a running match is told which (the table to go
-   * back to); one whose match a server stop cut short is told so, once.
+   * back to); one whose match a server stop cut short is told so, once; invitations still open
+   * come again, so none is lost to a reload or a dropped connection.
    */
   async userConnected(userId: UserId, device: Sender): Promise<void> {
     const running = this.runningRoomOf(userId);
     if (running) device('match_in_progress', { roomId: running.id });
+    for (const room of this.rooms.values()) {
+      const invitation = room.invitationFor(userId);
+      if (invitation) device('room_invite', invitation);
+    }
     await this.ready;
     for (const notice of this.notices.takeUntold(userId)) device('match_ended', notice);
   }

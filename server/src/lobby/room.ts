@@ -8,6 +8,7 @@ import {
   type BotLevel,
   type GameRules,
   type RoomId,
+  type RoomInvitePayload,
   type RoomMode,
   type SeriesScore,
   type UserId,
@@ -69,7 +70,7 @@ export class Room {
   /** The host's choice of table size when starting early; otherwise every seat is dealt. */
   private chosenSize: number | undefined;
   /** Friends invited while the room waits; told when it stops taking players. */
-  private readonly invited = new Set<UserId>();
+  private readonly invited = new Map<UserId, RoomInvitePayload>();
 
   constructor(
     readonly id: RoomId,
@@ -200,9 +201,15 @@ export class Room {
 
   /** Asks a friend of `host` in; the invitation holds until the room starts or closes. */
   invite(host: Occupant, friendId: UserId): void {
-    this.invited.add(friendId);
     const from = { id: host.id, username: host.username, avatar: host.avatar };
-    this.outbox(friendId, 'room_invite', { roomId: this.id, code: this.id, from });
+    const invitation = { roomId: this.id, code: this.id, from };
+    this.invited.set(friendId, invitation);
+    this.outbox(friendId, 'room_invite', invitation);
+  }
+
+  /** The invitation `friendId` holds into this room, while it still holds. */
+  invitationFor(friendId: UserId): RoomInvitePayload | undefined {
+    return this.current === 'waiting' ? this.invited.get(friendId) : undefined;
   }
 
   /** Who asked to leave while the fees were charged; asked once the room has left `starting`. */
@@ -228,7 +235,7 @@ export class Room {
   }
 
   private endInvitations(): void {
-    for (const friendId of this.invited) this.outbox(friendId, 'room_invite_ended', { roomId: this.id });
+    for (const friendId of this.invited.keys()) this.outbox(friendId, 'room_invite_ended', { roomId: this.id });
     this.invited.clear();
   }
 

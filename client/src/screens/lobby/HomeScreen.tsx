@@ -24,6 +24,7 @@ import { MatchmakingOverlay } from './MatchmakingOverlay';
 import { PlayerCountPicker } from './PlayerCountPicker';
 import { ResumeMatchButton } from './ResumeMatchButton';
 import { useAdReward } from './useAdReward';
+import { useMatchGuard } from './useMatchGuard';
 import { useMatchmaking, type MatchmakingMode } from './useMatchmaking';
 
 export const BANNER_RETRY_MS = 30_000;
@@ -46,6 +47,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     },
     [start],
   );
+  const resume = useCallback((roomId: string) => navigation.navigate('Game', { roomId }), [navigation]);
+  const guard = useMatchGuard(resume);
   const adReward = useAdReward();
   const terms = useMatchTerms(token !== null);
   const fee = terms && entryFeeText(terms.entryFee);
@@ -142,7 +145,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         {connectionLost ? <ReconnectingBanner /> : null}
         <View style={styles.body}>
           <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
-            <ResumeMatchButton onResume={(roomId) => navigation.navigate('Game', { roomId })} />
+            <ResumeMatchButton onResume={resume} />
             <CardButton
               title="QUICK PLAY"
               fee={fee}
@@ -150,7 +153,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               badge={<Ionicons name="flash" size={26} color={Palette.goldDeep} />}
               colors={[Palette.gold, Palette.goldDeep]}
               textColor={CARD_TEXT}
-              onPress={() => startSearch('quick', QUICK_PLAY_PLAYERS)}
+              onPress={() => guard(() => startSearch('quick', QUICK_PLAY_PLAYERS))}
             />
             <CardButton
               title="CREATE ROOM"
@@ -159,7 +162,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               badge={<Ionicons name="home" size={24} color={Palette.purpleDark} />}
               colors={[Palette.purple, Palette.purpleDark]}
               textColor={Palette.white}
-              onPress={() => navigation.navigate('CreateRoom')}
+              onPress={() => guard(() => navigation.navigate('CreateRoom'))}
             />
             <CardButton
               title="JOIN ROOM"
@@ -168,7 +171,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               badge={<Text style={styles.hash}>#</Text>}
               colors={[Palette.blue, Palette.blueDark]}
               textColor={Palette.white}
-              onPress={() => navigation.navigate('JoinRoom')}
+              onPress={() => guard(() => navigation.navigate('JoinRoom'))}
             />
             <CardButton
               title="AI CHALLENGE"
@@ -177,7 +180,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               badge={<Ionicons name="game-controller" size={26} color={Palette.greenDark} />}
               colors={[Palette.green, Palette.greenDark]}
               textColor={Palette.white}
-              onPress={() => setPickerOpen(true)}
+              onPress={() => guard(() => setPickerOpen(true))}
             />
             <View style={styles.banner}>
               <AdBanner key={bannerGeneration} onFailedToLoad={retryAdLoad} />

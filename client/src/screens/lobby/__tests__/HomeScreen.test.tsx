@@ -252,6 +252,40 @@ describe('matchmaking', () => {
     expect(listenerTotal(fake)).toBe(0);
   });
 
+  it.each(['QUICK PLAY', 'CREATE ROOM', 'JOIN ROOM', 'AI CHALLENGE'])(
+    '%s while a match runs asks first: RESUME goes back to it',
+    async (name) => {
+      const fake = installFakeSocket();
+      const view = await renderHome();
+      await act(async () => fake.serverEmit('match_in_progress', { roomId: 'RUNNING' }));
+      const user = userEvent.setup();
+      await user.press(screen.getByRole('button', { name }));
+      expect(await screen.findByText('You are in a match')).toBeTruthy();
+      expect(fake.emittedPayloads('quick_play')).toEqual([]);
+      expect(view.currentRoute()?.name).toBe('Home');
+      await user.press(screen.getByRole('button', { name: 'RESUME' }));
+      await waitFor(() => expect(view.currentRoute()).toMatchObject({ name: 'Game', params: { roomId: 'RUNNING' } }));
+      expect(fake.emittedPayloads('leave_room')).toEqual([]);
+    },
+  );
+
+  it('LEAVE MATCH leaves the running match, then goes on with what was asked', async () => {
+    const fake = installFakeSocket();
+    await renderHome();
+    await act(async () => fake.serverEmit('match_in_progress', { roomId: 'RUNNING' }));
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'QUICK PLAY' }));
+    await user.press(await screen.findByRole('button', { name: 'LEAVE MATCH' }));
+    expect(fake.emittedPayloads('leave_room')).toEqual([{ roomId: 'RUNNING' }]);
+    expect(fake.emittedPayloads('quick_play')).toEqual([{ maxPlayers: 4, mode: 'quick' }]);
+    expect(fake.emitted.map((e) => e.event).filter((e) => e === 'leave_room' || e === 'quick_play')).toEqual([
+      'leave_room',
+      'quick_play',
+    ]);
+    // The match is left: the next tap asks nothing.
+    expect(screen.queryByRole('button', { name: 'RESUME MATCH' })).toBeNull();
+  });
+
   it('quick play shows the players found so far as they come and go', async () => {
     const fake = installFakeSocket();
     await renderHome();
