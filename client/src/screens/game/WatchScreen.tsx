@@ -7,11 +7,9 @@ import { useWatch } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { GradientButton, ScreenHeader } from '../../ui';
 import { LoadingTable } from './LoadingTable';
-import { DiscardPile } from './Piles';
 import { TableBackdrop } from './TableBackdrop';
-import { MoveLog } from './TableToasts';
 import { useTableStory } from './useTableStory';
-import { WatchersBadge } from './WatchersBadge';
+import { WatchedTable } from './WatchedTable';
 
 /** A friend's match from the rail: the table, its log and its chat, with no hand and nothing to play. */
 export function WatchScreen({ route, navigation }: ScreenProps<'Watch'>) {
@@ -42,27 +40,7 @@ export function WatchScreen({ route, navigation }: ScreenProps<'Watch'>) {
       <TableBackdrop />
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
         <ScreenHeader title={title} onBack={back} />
-        <View style={styles.players}>
-          {state.players.map((p) => (
-            <View
-              key={p.id}
-              style={[styles.player, state.currentTurnPlayerId === p.id && styles.turn]}
-              accessibilityLabel={`${p.username}, ${p.cardCount} ${p.cardCount === 1 ? 'card' : 'cards'}${
-                state.currentTurnPlayerId === p.id ? ', to play' : ''
-              }`}
-            >
-              <Text style={styles.name} numberOfLines={1}>
-                {p.username}
-              </Text>
-              <Text style={styles.count}>{p.cardCount}</Text>
-            </View>
-          ))}
-        </View>
-        <View style={styles.table}>
-          <WatchersBadge count={state.watchers} />
-          <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
-          <MoveLog text={story.log} />
-        </View>
+        <WatchedTable state={state} followed={username} log={story.log} />
         <Text style={styles.section}>TABLE CHAT</Text>
         <FlatList
           style={styles.chat}
@@ -96,21 +74,6 @@ function Ended({ title, onBack, children }: { title: string; onBack: () => void;
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   safe: { flex: 1 },
-  players: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 12 },
-  player: {
-    flexDirection: 'row',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 12,
-    backgroundColor: Palette.card,
-    borderWidth: 1,
-    borderColor: Palette.border,
-  },
-  turn: { borderColor: Palette.gold },
-  name: { color: Palette.white, fontWeight: '700', maxWidth: 120 },
-  count: { color: Palette.gold, fontWeight: '800' },
-  table: { flex: 1 },
   section: { color: Palette.textSecondary, fontSize: 12, fontWeight: '800', paddingHorizontal: 16 },
   chat: { maxHeight: 140, paddingHorizontal: 16 },
   quiet: { color: Palette.textSecondary },
