@@ -4,6 +4,7 @@ import {
   ROOM_CODE_LENGTH,
   handPoints,
   type Card,
+  type GameState,
   type ServerToClientEvents,
 } from '@tavrin/protocol';
 
@@ -275,8 +276,15 @@ describe('private rooms and finished matches', () => {
     const [won] = h.of('a', 'player_won');
     expect(won).toMatchObject({ roomId });
     expect(h.results).toHaveLength(1);
+    const before = h.sent.length;
     h.lobby.requestState('a', roomId);
     expect(h.of('a', 'player_won')).toEqual([won, won]);
+    // Asked late, the table as it ended comes first, with the player's own hand, then the result.
+    const late = h.sent.slice(before).filter((s) => s.to === 'a');
+    expect(late.map((s) => s.event)).toEqual(['game_state', 'player_won']);
+    const table = late[0]!.payload as GameState;
+    expect(table.status).toBe('finished');
+    expect(table).toEqual(h.of('a', 'game_state').at(-2));
     await vi.advanceTimersByTimeAsync(11 * 60_000);
     expect(await h.lobby.requestState('a', roomId)).toBe('You are not in this room.');
     h.lobby.close();

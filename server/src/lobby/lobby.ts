@@ -212,6 +212,9 @@ export class Lobby {
       if (typeof found !== 'string') return found;
       const result = this.kept.resultFor(userId, roomId);
       if (result) {
+        // The table as it ended first, then the result: never a result over nothing.
+        const table = this.kept.tableFor(userId, roomId);
+        if (table) this.deps.outbox(userId, 'game_state', table);
         this.deps.outbox(userId, 'player_won', result);
         return undefined;
       }
@@ -675,7 +678,7 @@ export class Lobby {
         this.deps.outbox(id, 'match_ended', { roomId: room.id, reason: 'abandoned', refunded: false });
       return;
     }
-    this.kept.keep(payload, audience);
+    this.kept.keep(payload, audience, new Map(audience.map((id) => [id, match.stateFor(id)])));
     for (const id of [...audience, ...watchers]) this.deps.outbox(id, 'player_won', payload);
     if (room.mode === 'private') this.offerRematch(room, match, setupAfter(room.setup, series));
   }

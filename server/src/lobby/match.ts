@@ -186,6 +186,11 @@ export class Match {
     });
   }
 
+  /** The table as this player sees it now (also once the match is over). */
+  stateFor(userId: UserId): GameState {
+    return this.viewFor(userId);
+  }
+
   /** The table for one player, who asked for it: a seat a bot was playing is theirs again. */
   requestState(userId: UserId): void {
     const before = this.broadcasts;
