@@ -22,5 +22,6 @@ export {
 export { booleanPreference, colorBlindCards, sortHand, usePreference, type Preference } from './preferences';
 export { colorShape } from './colorShapes';
 export { ColorBlindSetting } from './ColorBlindSetting';
+export { NewVersionBanner } from './NewVersionBanner';
 export { ReconnectingBanner } from './ReconnectingBanner';
 export { useReduceMotion } from './useReduceMotion';

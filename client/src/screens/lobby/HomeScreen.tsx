@@ -13,7 +13,7 @@ import { useFriendEvents } from '../../realtime';
 import { AdBanner } from '../../platform/AdBanner';
 import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { ReconnectingBanner } from '../../ui';
+import { NewVersionBanner, ReconnectingBanner } from '../../ui';
 import { CardButton } from './CardButton';
 import { DailyRewardChest } from './DailyRewardChest';
 import { HomeHeader } from './HomeHeader';
@@ -136,6 +136,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           onOpenFriends={() => navigation.navigate('Friends')}
         />
         {connectionLost ? <ReconnectingBanner /> : null}
+        <NewVersionBanner />
         <View style={styles.body}>
           <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
             <ResumeMatchButton onResume={(roomId) => navigation.navigate('Game', { roomId })} />
