@@ -10,7 +10,7 @@ import { ApiError, changePassword, updateMe } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
 import { GradientButton, ScreenHeader } from '../../ui';
 import { playerAvatar } from '../../app/avatars';
-import { AVATAR_OPTIONS, initialDraft, passwordRefusal, profileUpdate } from './editProfileRules';
+import { AVATAR_OPTIONS, initialDraft, passwordRefusal, profileUpdate } from './profileDraft';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -18,7 +18,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton } from '../../ui';
 import { AuthField } from './AuthField';
 import { CardFan, type FanCard } from './CardFan';
-import { failureMessage, loginProblem } from './entryRules';
+import { failureMessage, loginProblem } from './entryProblems';
 import { resetToHome } from './resetToHome';
 
 const LOGIN_FAN: readonly FanCard[] = [

@@ -18,7 +18,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
 import { AuthField } from './AuthField';
-import { failureMessage, signupLooksReady, signupProblem, signupRequest, type SignupForm } from './entryRules';
+import { failureMessage, signupLooksReady, signupProblem, signupRequest, type SignupForm } from './entryProblems';
 import { resetToHome } from './resetToHome';
 import { TermsRow } from './TermsRow';
 

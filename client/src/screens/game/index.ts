@@ -1,5 +1,5 @@
-export { GameScreen } from './GameScreen';
-export { GameMenuScreen } from './GameMenuScreen';
-export { HowToPlayScreen } from './HowToPlayScreen';
-export { WinScreen } from './WinScreen';
-export { WatchScreen } from './WatchScreen';
+export { GameScreen } from './table/GameScreen';
+export { GameMenuScreen } from './menu/GameMenuScreen';
+export { HowToPlayScreen } from './menu/HowToPlayScreen';
+export { WinScreen } from './result/WinScreen';
+export { WatchScreen } from './table/WatchScreen';

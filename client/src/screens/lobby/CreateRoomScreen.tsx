@@ -27,8 +27,8 @@ import {
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
 import { shareOrCopy } from '../../platform/share';
-import { gameModeName } from '../game/ruleTexts';
-import { startingPlayerCount, stepPlayerCount } from './roomRules';
+import { gameModeName } from '../game/table/ruleTexts';
+import { startingPlayerCount, stepPlayerCount } from './roomSetup';
 import { BotLevelChoice } from './BotLevelChoice';
 import { RulesPicker, WEB_SWITCH_KNOB } from './RulesPicker';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';

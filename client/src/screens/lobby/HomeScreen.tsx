@@ -18,7 +18,7 @@ import { CardButton } from './CardButton';
 import { DailyRewardChest } from './DailyRewardChest';
 import { HomeHeader } from './HomeHeader';
 import { withOneMore, withRead } from '../friends/presence';
-import { totalUnread } from './homeRules';
+import { totalUnread } from './homeLabels';
 import { MatchmakingOverlay } from './MatchmakingOverlay';
 import { PlayerCountPicker } from './PlayerCountPicker';
 import { ResumeMatchButton } from './ResumeMatchButton';

@@ -2,7 +2,7 @@ import { RULE_KEYS, RULE_PRESETS, presetOf, type GameRules, type RulePreset } fr
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { RULE_TEXTS } from '../game/ruleTexts';
+import { RULE_TEXTS } from '../game/table/ruleTexts';
 
 // The web switch colours its knob by state and would turn it teal when on; the knob stays white.
 export const WEB_SWITCH_KNOB = Platform.OS === 'web' ? { activeThumbColor: Palette.white } : {};
