@@ -9,7 +9,7 @@ import {
   type GameRules,
 } from '@tavrin/protocol';
 import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
@@ -17,12 +17,12 @@ import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useCreateRoom, useInviteFriend } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { FadeInView, GradientButton, ScreenHeader, Toggle } from '../../ui';
 import { shareOrCopy } from '../../platform/share';
 import { gameModeName } from '../game/table/ruleTexts';
 import { startingPlayerCount, stepPlayerCount } from './roomSetup';
 import { BotLevelChoice } from './BotLevelChoice';
-import { RulesPicker, WEB_SWITCH_KNOB } from './RulesPicker';
+import { RulesPicker } from './RulesPicker';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
 import { WaitingRoom } from './WaitingRoom';
 
@@ -157,15 +157,11 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
                   reaches {SERIES_TARGET}.
                 </Text>
               </View>
-              <Switch
-                accessibilityLabel={`Play to ${SERIES_TARGET}`}
+              <Toggle
+                label={`Play to ${SERIES_TARGET}`}
                 value={playTo500}
                 disabled={!idle}
                 onValueChange={setPlayTo500}
-                trackColor={{ false: Palette.cardAlt, true: Palette.green }}
-                thumbColor={Palette.white}
-                {...WEB_SWITCH_KNOB}
-                ios_backgroundColor={Palette.cardAlt}
               />
             </View>
             <View style={styles.divider} />
