@@ -1,4 +1,4 @@
-export { ApiError, apiRequest, type RequestOptions } from './api';
+export { ApiError, apiRequest, failureMessage, UNREACHABLE, type RequestOptions } from './api';
 export { login, signup } from './accounts';
 export {
   changePassword,

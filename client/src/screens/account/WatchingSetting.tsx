@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { AppAlert } from '../../app/alerts';
-import { ApiError, updateMe } from '../../backend';
+import { failureMessage, updateMe } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
 import { SwitchRow } from '../../ui';
 
@@ -19,7 +19,7 @@ export function WatchingSetting() {
       const reply = await updateMe(token, { allowWatching: next });
       setUser(reply.user);
     } catch (error) {
-      AppAlert.alert('Could not save', error instanceof ApiError ? error.message : 'Could not reach the server.');
+      AppAlert.alert('Could not save', failureMessage(error));
     } finally {
       setShown(undefined);
     }
