@@ -23,7 +23,6 @@ export {
 export { reportPlayer } from './reports';
 export { IncompleteReplyError, isUser, type FriendRequestSent, type ReplyReader, type TransactionRow } from './replies';
 export { useServerData, type ServerData, type ServerDataOptions } from './useServerData';
-export * from './events';
 export type {
   AdRewardReply,
   AuthReply,
