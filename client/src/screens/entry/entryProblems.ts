@@ -1,15 +1,6 @@
-import { ApiError } from '../../backend/api';
-
 export interface Problem {
   title: string;
   message: string;
-}
-
-export const UNREACHABLE = 'Could not reach the server.';
-
-/** The server's own sentence for a refusal; anything else (no network, a failed write) reads the same. */
-export function failureMessage(error: unknown): string {
-  return error instanceof ApiError ? error.message : UNREACHABLE;
 }
 
 /** The username is checked as typed here: a name of spaces is sent (trimmed) and judged by the server. */

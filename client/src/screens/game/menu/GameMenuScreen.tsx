@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../../app/alerts';
@@ -10,15 +10,12 @@ import { useSoundEnabled } from '../../../audio/turnSound';
 import { reportPlayer, type ReportReason } from '../../../backend';
 import { useLeaveRoom } from '../../../realtime';
 import { useAuth } from '../../../session/AuthProvider';
-import { FadeInView, ScreenHeader } from '../../../ui';
+import { FadeInView, ScreenHeader, Toggle } from '../../../ui';
 import { confirmLeaveMatch } from '../table/leaveMatch';
 import { reportablePlayers, reportBody, reportThanks } from './reportReasons';
 import { ReportOverlay, type ReportStep } from './ReportOverlay';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-// The web switch colours its knob by state and would turn it teal when on; the knob stays white.
-const WEB_SWITCH_KNOB = Platform.OS === 'web' ? { activeThumbColor: Palette.white } : {};
 
 interface MenuRowProps {
   icon: IconName;
@@ -122,17 +119,7 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
           tile={Palette.blue}
           label="Sound"
           onPress={() => setSoundEnabled(!soundOn)}
-          right={
-            <Switch
-              accessibilityLabel="Sound"
-              value={soundOn}
-              onValueChange={setSoundEnabled}
-              trackColor={{ false: Palette.cardAlt, true: Palette.green }}
-              thumbColor={Palette.white}
-              {...WEB_SWITCH_KNOB}
-              ios_backgroundColor={Palette.cardAlt}
-            />
-          }
+          right={<Toggle label="Sound" value={soundOn} onValueChange={setSoundEnabled} />}
         />
         <MenuRow icon="warning" tile={Palette.red} label="Report Player" onPress={startReport} />
         <MenuRow icon="exit" tile={Palette.red} label="Leave Game" danger onPress={confirmLeave} />

@@ -1,9 +1,8 @@
 import type { RematchPayload, UserId } from '@tavrin/protocol';
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-
-const WEB_SWITCH_KNOB = Platform.OS === 'web' ? { activeThumbColor: Palette.white } : {};
+import { Toggle } from '../../../ui';
 
 export interface RematchPanelProps {
   offer: RematchPayload;
@@ -38,15 +37,7 @@ export function RematchPanel({ offer, userId, onBots }: RematchPanelProps) {
       {offer.status === 'open' && offer.hostId === userId ? (
         <View style={styles.bots}>
           <Text style={styles.botsText}>Bots take the seats of the others</Text>
-          <Switch
-            accessibilityLabel="Bots take the seats of the others"
-            value={offer.fillWithBots}
-            onValueChange={onBots}
-            trackColor={{ false: Palette.cardAlt, true: Palette.green }}
-            thumbColor={Palette.white}
-            {...WEB_SWITCH_KNOB}
-            ios_backgroundColor={Palette.cardAlt}
-          />
+          <Toggle label="Bots take the seats of the others" value={offer.fillWithBots} onValueChange={onBots} />
         </View>
       ) : null}
     </View>

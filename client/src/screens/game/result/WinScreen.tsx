@@ -7,11 +7,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { playerAvatar } from '../../../app/avatars';
 import { Palette } from '../../../app/palette';
 import type { ScreenProps } from '../../../app/routes';
+import { useRematch } from '../../../realtime';
 import { useAuth } from '../../../session/AuthProvider';
 import { GradientButton } from '../../../ui';
 import { Confetti } from './Confetti';
 import { RematchPanel } from './RematchPanel';
-import { useRematch } from './useRematch';
 import { resultParams, rewardLine, seriesLines, winnerLine, xpLine } from './resultView';
 import { SeriesBoard } from './SeriesBoard';
 

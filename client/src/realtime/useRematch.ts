@@ -5,7 +5,7 @@
 import type { RematchPayload, RoomId } from '@tavrin/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useRealtime } from '../../../realtime';
+import { useRealtime } from './RealtimeProvider';
 
 export interface RematchAtTable {
   offer: RematchPayload | undefined;
