@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { ensureWebBuild, webBuildDir } from '../src/browser';
 import { WAIT, claimDailyReward, signUpThroughApp, uniqueName, useBrowserSuite } from '../src/harness';
+import { atTable, playToTheEnd, serverRecord } from '../src/table';
 
 // The server of this file serves its own copy of the build, so that a test can publish a newer one.
 ensureWebBuild();
@@ -70,4 +71,37 @@ test('a newer build waits for the player: "New version ready", and UPDATE moves 
     await prompt.waitFor({ state: 'detached', ...WAIT });
     assert.equal(await hasWaitingWorker(page), false, 'the new build took over');
     assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+  }));
+
+test('offline, a whole practice match against bots is played to its result, and nothing is counted', (t) =>
+  suite.withPlayers(t, 1, async ([page]) => {
+    const name = uniqueName('practice');
+    await signUpThroughApp(page, suite.server.url, name);
+    await claimDailyReward(page);
+    await offlineCopyKept(page);
+    const before = (await serverRecord(suite.server.url, name)).user;
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'PRACTICE', exact: true }).click(WAIT);
+    await page.getByRole('radio', { name: 'Easy bots', exact: true }).click(WAIT);
+    await page.getByRole('switch', { name: 'Short game', exact: true }).click();
+    await page.getByRole('button', { name: 'START PRACTICE', exact: true }).click();
+    await atTable(page);
+    await page.getByText('Practice · offline', { exact: true }).waitFor(WAIT);
+    // The table plays on without the connection: no cover over it.
+    assert.equal(await page.getByText('Reconnecting…', { exact: true }).locator('visible=true').count(), 0);
+
+    await playToTheEnd([page]);
+    await page.getByText('No coins or XP in practice', { exact: true }).waitFor(WAIT);
+
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'BACK TO LOBBY', exact: true }).click();
+    await home(page).waitFor(WAIT);
+    await page.getByText('Reconnecting…', { exact: true }).first().waitFor({ state: 'detached', ...WAIT });
+    const after = (await serverRecord(suite.server.url, name)).user;
+    assert.deepEqual(
+      { coins: after.coins, xp: after.xp, stats: after.stats },
+      { coins: before.coins, xp: before.xp, stats: before.stats },
+    );
   }));

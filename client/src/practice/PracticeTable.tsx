@@ -12,18 +12,18 @@ import { practiceTransport } from './practiceTransport';
 export interface PracticeTableProps {
   settings: PracticeSettings;
   player: PracticePlayer;
-  /** The player left the table (its own Leave, which asks first). */
-  onLeave(): void;
+  /** Back to the lobby, when the match cannot start. */
+  onBack(): void;
   /** Shown until the runner has loaded and dealt. */
   loading: ReactNode;
   children: ReactNode;
 }
 
 /** Runs one practice match on this device for as long as it is shown; the table under it speaks to it. */
-export function PracticeTable({ settings, player, onLeave, loading, children }: PracticeTableProps) {
-  const { players, botLevel } = settings;
+export function PracticeTable({ settings, player, onBack, loading, children }: PracticeTableProps) {
+  const { players, botLevel, short } = settings;
   const rules = writeRules(settings.rules);
-  const transport = useMemo(() => practiceTransport(onLeave), [onLeave]);
+  const transport = useMemo(() => practiceTransport(), []);
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
 
   useEffect(() => {
@@ -34,7 +34,7 @@ export function PracticeTable({ settings, player, onLeave, loading, children }: 
       .then(({ startPracticeMatch }) => {
         if (!active) return;
         const match = startPracticeMatch({
-          settings: { players, botLevel, rules: settings.rules },
+          settings: { players, botLevel, rules: settings.rules, short },
           player,
           deliver: transport.deliver,
         });
@@ -51,7 +51,7 @@ export function PracticeTable({ settings, player, onLeave, loading, children }: 
     };
     // The rules are read through their written form, which stays the same between renders.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [players, botLevel, rules, player.id, transport]);
+  }, [players, botLevel, rules, short, player.id, transport]);
 
   if (state === 'failed') {
     return (
@@ -59,7 +59,7 @@ export function PracticeTable({ settings, player, onLeave, loading, children }: 
         <Text style={styles.text} accessibilityRole="alert">
           Practice could not start on this device.
         </Text>
-        <GradientButton title="BACK" onPress={onLeave} />
+        <GradientButton title="BACK" onPress={onBack} />
       </View>
     );
   }

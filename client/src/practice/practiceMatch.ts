@@ -7,9 +7,7 @@ import type { ChosenColor, ServerToClientEvents, UserId } from '@tavrin/protocol
 import { cryptoRng, deal, shuffleInPlace, type Rng } from '@tavrin/server/game';
 import { Match, type MatchSeat, type MatchTiming } from '@tavrin/server/table';
 
-import type { PracticeSettings } from './practiceSettings';
-
-export const PRACTICE_ROOM_ID = 'practice';
+import { PRACTICE_ROOM_ID, SHORT_HAND, type PracticeSettings } from './practiceSettings';
 
 /** The server's own defaults, so practice plays at the pace of a real table. */
 export const PRACTICE_TIMING: Readonly<MatchTiming> = Object.freeze({
@@ -20,6 +18,9 @@ export const PRACTICE_TIMING: Readonly<MatchTiming> = Object.freeze({
   reconnectGraceMs: 20_000,
   afkTimeouts: 2,
 });
+
+/** A short game's bots think a third as long. */
+const SHORT_BOT_DELAY_MS = 300;
 
 const BOT_NAMES = ['Ada', 'Bram', 'Cleo', 'Dax', 'Edda', 'Finn', 'Gus', 'Hana', 'Ivo', 'Juno', 'Kai', 'Lumi'];
 
@@ -56,7 +57,8 @@ export interface PracticeMatch {
 }
 
 /** Web Crypto where the platform has it (browsers, Node); a phone without it practises on Math.random. */
-const practiceRng: Rng = typeof globalThis.crypto?.getRandomValues === 'function' ? cryptoRng : (bound) => Math.floor(Math.random() * bound);
+const practiceRng: Rng =
+  typeof globalThis.crypto?.getRandomValues === 'function' ? cryptoRng : (bound) => Math.floor(Math.random() * bound);
 
 export function startPracticeMatch(options: PracticeOptions): PracticeMatch {
   const { settings, player, deliver } = options;
@@ -81,9 +83,10 @@ export function startPracticeMatch(options: PracticeOptions): PracticeMatch {
   const game = deal(
     seats.map((s) => s.id),
     rng,
-    undefined,
+    settings.short ? SHORT_HAND : undefined,
     settings.rules,
   );
+  const timing = options.timing ?? PRACTICE_TIMING;
   const toPlayer = <E extends keyof ServerToClientEvents>(
     userId: UserId,
     event: E,
@@ -95,7 +98,7 @@ export function startPracticeMatch(options: PracticeOptions): PracticeMatch {
     roomId: PRACTICE_ROOM_ID,
     game,
     seats,
-    timing: options.timing ?? PRACTICE_TIMING,
+    timing: settings.short ? { ...timing, botDelayMs: Math.min(timing.botDelayMs, SHORT_BOT_DELAY_MS) } : timing,
     outbox: toPlayer,
     rng,
     now,

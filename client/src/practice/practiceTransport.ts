@@ -17,35 +17,34 @@ export interface PracticeTransport extends Realtime {
 
 type Handler = (payload: Parameters<ServerToClientEvents[keyof ServerToClientEvents]>[0]) => void;
 
-export function practiceTransport(onLeave: () => void): PracticeTransport {
+export function practiceTransport(): PracticeTransport {
   const subscribed = new Set<ServerHandlers>();
   let match: PracticeMatch | undefined;
-  const refuse = (roomId: string, reason: string | undefined) => {
-    if (reason) transport.deliver({ event: 'invalid_move', payload: { roomId, reason } });
+  const refuse = (reason: string | undefined) => {
+    if (reason) transport.deliver({ event: 'invalid_move', payload: { reason } });
   };
   const command = <E extends ClientEventName>(event: E, payload: Parameters<ClientToServerEvents[E]>[0]) => {
     if (!match) return;
-    const roomId = 'roomId' in payload && typeof payload.roomId === 'string' ? payload.roomId : '';
     switch (event) {
       case 'request_game_state':
         return match.requestState();
       case 'play_card': {
         const play = payload as Parameters<ClientToServerEvents['play_card']>[0];
-        return refuse(roomId, match.play(play.cardId, play.chosenColor, play.swapWith));
+        return refuse(match.play(play.cardId, play.chosenColor, play.swapWith));
       }
       case 'draw_card':
-        return refuse(roomId, match.draw());
+        return refuse(match.draw());
       case 'pass_turn':
-        return refuse(roomId, match.pass());
+        return refuse(match.pass());
       case 'challenge_draw_four':
-        return refuse(roomId, match.challenge());
+        return refuse(match.challenge());
       case 'call_uno':
-        return refuse(roomId, match.callUno((payload as Parameters<ClientToServerEvents['call_uno']>[0]).targetUserId));
+        return refuse(match.callUno((payload as Parameters<ClientToServerEvents['call_uno']>[0]).targetUserId));
       case 'send_game_message':
         return match.chat((payload as Parameters<ClientToServerEvents['send_game_message']>[0]).text);
       case 'leave_room':
-        match.stop();
-        return onLeave();
+        // The table goes home itself once the player confirmed.
+        return match.stop();
       default:
         // Lobby, friends and watching have no meaning at a practice table.
         return;
