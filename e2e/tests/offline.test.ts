@@ -98,7 +98,10 @@ test('offline, a whole practice match against bots is played to its result, and 
     await page.context().setOffline(false);
     await page.getByRole('button', { name: 'BACK TO LOBBY', exact: true }).click();
     await home(page).waitFor(WAIT);
-    await page.getByText('Reconnecting…', { exact: true }).first().waitFor({ state: 'detached', ...WAIT });
+    await page
+      .getByText('Reconnecting…', { exact: true })
+      .first()
+      .waitFor({ state: 'detached', ...WAIT });
     const after = (await serverRecord(suite.server.url, name)).user;
     assert.deepEqual(
       { coins: after.coins, xp: after.xp, stats: after.stats },
