@@ -11,6 +11,7 @@ import { utcDay } from '../accounts/rewards';
 import { DEFAULT_AI_BONUS_PER_DAY } from '../config';
 import { databaseNow, retryOnConflict, type Db, type Trx } from '../db';
 import { conflict, DomainError, type DomainErrorCode } from '../errors';
+import { rateRankedResult } from '../ranking/seasonStore';
 import type {
   ChargeOutcome,
   EndedMatch,
@@ -202,6 +203,7 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
             if (fees > 0) await applyCoins(trx, s.userId, fees, 'match_win', result.endedAt);
             if (bonus > 0) await applyCoins(trx, s.userId, bonus, 'bot_bonus', result.endedAt);
           }
+          await rateRankedResult(trx, result);
           await trx
             .insertInto('match_players')
             .values(
