@@ -6,7 +6,8 @@ import type { RoomMode } from '../src/lobby/room';
 import { databaseLobbyStore } from '../src/lobby/store';
 import { rateMatch } from '../src/ranking/ratings';
 import { rankedStanding, seasonLeaderboard } from '../src/ranking/seasonStore';
-import { PLACEMENT_MATCHES, carriedOver, previousSeason, seasonOf, tierOf } from '../src/ranking/seasons';
+import { DEFAULT_RANKED_PLACEMENT_MATCHES } from '../src/config';
+import { carriedOver, previousSeason, seasonOf, tierOf } from '../src/ranking/seasons';
 import { freshDatabaseUrl } from './support/database';
 
 describe('ratings from a table', () => {
@@ -117,15 +118,15 @@ describe('ranked results in the database', () => {
   });
 
   it('shows a tier and the leaderboard only after placement, and starts each season from the last one', async () => {
-    for (let i = 0; i < PLACEMENT_MATCHES; i++) {
+    for (let i = 0; i < DEFAULT_RANKED_PLACEMENT_MATCHES; i++) {
       const placing = await rankedStanding(db, 'ann', JAN);
-      expect(placing).toMatchObject({ season: '2027-01', placementLeft: PLACEMENT_MATCHES - i });
+      expect(placing).toMatchObject({ season: '2027-01', placementLeft: DEFAULT_RANKED_PLACEMENT_MATCHES - i });
       expect(placing.tier).toBeUndefined();
       expect((await seasonLeaderboard(db, JAN, 10)).leaderboard).toEqual([]);
       await play('quick', 'ann', [person('ann'), person('ben')]);
     }
     const placed = await rankedStanding(db, 'ann', JAN);
-    expect(placed).toMatchObject({ placementLeft: 0, rankedMatches: PLACEMENT_MATCHES });
+    expect(placed).toMatchObject({ placementLeft: 0, rankedMatches: DEFAULT_RANKED_PLACEMENT_MATCHES });
     expect(placed.tier).toBe(tierOf(placed.rating));
     expect(placed.bestTier).toBe(placed.tier);
     const board = await seasonLeaderboard(db, JAN, 10);
@@ -136,7 +137,11 @@ describe('ranked results in the database', () => {
 
     // February: last season's rating, halfway back to the middle, before any match of the new one.
     const february = await rankedStanding(db, 'ann', FEB);
-    expect(february).toMatchObject({ season: '2027-02', rankedMatches: 0, placementLeft: PLACEMENT_MATCHES });
+    expect(february).toMatchObject({
+      season: '2027-02',
+      rankedMatches: 0,
+      placementLeft: DEFAULT_RANKED_PLACEMENT_MATCHES,
+    });
     expect(february.rating).toBe(Math.round(1500 + (placed.rating - 1500) / 2));
     expect((await seasonLeaderboard(db, FEB, 10)).leaderboard).toEqual([]);
     await play('quick', 'ben', [person('ann'), person('ben')], FEB);

@@ -114,12 +114,12 @@ export async function registerAccountRoutes(
 
   app.get('/user/leaderboard/season', async (request): Promise<SeasonLeaderboardReply> => {
     const { limit } = parseInput(leaderboardQuerySchema, request.query, 'query');
-    return seasonLeaderboard(ctx.db, ctx.now(), limit);
+    return seasonLeaderboard(ctx.db, ctx.now(), limit, ctx.config.rankedPlacementMatches);
   });
 
   app.get('/user/ranked', async (request): Promise<RankedReply> => {
     const { userId } = await requireCaller(ctx, request);
-    return { standing: await rankedStanding(ctx.db, userId, ctx.now()) };
+    return { standing: await rankedStanding(ctx.db, userId, ctx.now(), ctx.config.rankedPlacementMatches) };
   });
 
   app.get('/user/avatars', async (): Promise<AvatarOptionsReply> => ({

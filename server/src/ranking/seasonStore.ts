@@ -7,7 +7,8 @@ import type { RankedStanding, SeasonLeaderboardEntry, UserId } from '@tavrin/pro
 import type { Db, Trx } from '../db';
 import type { MatchResult } from '../lobby/result';
 import { NEW_RATING, rateMatch, type RatedPlace, type Rating } from './ratings';
-import { PLACEMENT_MATCHES, carriedOver, seasonOf, tierOf, tierRank } from './seasons';
+import { DEFAULT_RANKED_PLACEMENT_MATCHES } from '../config';
+import { carriedOver, seasonOf, tierOf, tierRank } from './seasons';
 
 /** Only quick play is ranked: friends' rooms and solo matches choose their opponents. */
 export function isRanked(result: MatchResult): boolean {
@@ -41,7 +42,11 @@ async function ratingsBefore(db: Db | Trx, ids: readonly UserId[], season: strin
 }
 
 /** Rates the people of a ranked result; anything else is left untouched. */
-export async function rateRankedResult(trx: Trx, result: MatchResult): Promise<void> {
+export async function rateRankedResult(
+  trx: Trx,
+  result: MatchResult,
+  placementMatches = DEFAULT_RANKED_PLACEMENT_MATCHES,
+): Promise<void> {
   if (!isRanked(result)) return;
   const people = rankedPeople(result);
   const season = seasonOf(result.endedAt);
@@ -64,7 +69,7 @@ export async function rateRankedResult(trx: Trx, result: MatchResult): Promise<v
   for (const [id, after] of rateMatch(table)) {
     const row = current.find((r) => r.user_id === id);
     const matches = (row?.ranked_matches ?? 0) + 1;
-    const placed = matches >= PLACEMENT_MATCHES;
+    const placed = matches >= placementMatches;
     const best = placed ? Math.max(row?.best_rating ?? -Infinity, after.rating) : null;
     await trx
       .insertInto('season_ratings')
@@ -79,7 +84,12 @@ export async function rateRankedResult(trx: Trx, result: MatchResult): Promise<v
 }
 
 /** The player's standing in the season running at `now`. */
-export async function rankedStanding(db: Db, userId: UserId, now: number): Promise<RankedStanding> {
+export async function rankedStanding(
+  db: Db,
+  userId: UserId,
+  now: number,
+  placementMatches = DEFAULT_RANKED_PLACEMENT_MATCHES,
+): Promise<RankedStanding> {
   const season = seasonOf(now);
   const [rating] = [...(await ratingsBefore(db, [userId], season)).values()];
   const row = await db
@@ -89,7 +99,7 @@ export async function rankedStanding(db: Db, userId: UserId, now: number): Promi
     .where('user_id', '=', userId)
     .executeTakeFirst();
   const rankedMatches = row?.ranked_matches ?? 0;
-  const placementLeft = Math.max(0, PLACEMENT_MATCHES - rankedMatches);
+  const placementLeft = Math.max(0, placementMatches - rankedMatches);
   const value = rating ?? NEW_RATING;
   const tier = tierOf(value.rating);
   const best = row?.best_rating == null ? tier : tierOf(row.best_rating);
@@ -108,6 +118,7 @@ export async function seasonLeaderboard(
   db: Db,
   now: number,
   limit: number,
+  placementMatches = DEFAULT_RANKED_PLACEMENT_MATCHES,
 ): Promise<{ season: string; leaderboard: SeasonLeaderboardEntry[] }> {
   const season = seasonOf(now);
   const rows = await db
@@ -115,7 +126,7 @@ export async function seasonLeaderboard(
     .innerJoin('users', 'users.id', 'season_ratings.user_id')
     .select(['users.id', 'users.username', 'users.avatar', 'season_ratings.rating', 'season_ratings.ranked_matches'])
     .where('season_ratings.season', '=', season)
-    .where('season_ratings.ranked_matches', '>=', PLACEMENT_MATCHES)
+    .where('season_ratings.ranked_matches', '>=', placementMatches)
     .orderBy('season_ratings.rating', 'desc')
     .orderBy('users.username_key', 'asc')
     .limit(limit)

@@ -34,9 +34,6 @@ export function carriedOver(last: Rating): Rating {
   };
 }
 
-/** Ranked matches before a tier is shown. */
-export const PLACEMENT_MATCHES = 5;
-
 /** Each tier from the rating it starts at, lowest first. */
 export const TIERS: readonly { tier: RankTier; from: number }[] = [
   { tier: 'bronze', from: -Infinity },
