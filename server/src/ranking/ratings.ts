@@ -1,3 +1,6 @@
+// The package ships no types; the reference brings ours to every program that compiles this file.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="./glicko2.d.ts" />
 /**
  * Ratings with an uncertainty (Glicko-2). One match is one rating period: every pair of people at
  * the table is a game between them, the better place winning and equal places drawing. Bots take
