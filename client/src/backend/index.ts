@@ -1,4 +1,4 @@
-export { ApiError, apiRequest, type RequestOptions } from './api';
+export { ApiError, apiRequest, failureMessage, UNREACHABLE, type RequestOptions } from './api';
 export { login, signup } from './accounts';
 export {
   changePassword,
@@ -7,6 +7,8 @@ export {
   getLeaderboard,
   getMatchTerms,
   getMe,
+  getRankedStanding,
+  getSeasonLeaderboard,
   getTransactions,
   updateMe,
 } from './player';
@@ -24,7 +26,6 @@ export {
 export { reportPlayer } from './reports';
 export { IncompleteReplyError, isUser, type FriendRequestSent, type ReplyReader, type TransactionRow } from './replies';
 export { useServerData, type ServerData, type ServerDataOptions } from './useServerData';
-export * from './events';
 export type {
   AdRewardReply,
   AuthReply,
@@ -35,7 +36,9 @@ export type {
   LeaderboardEntry,
   LeaderboardReply,
   MeReply,
+  RankedStanding,
   ReportBody,
+  SeasonLeaderboardEntry,
   ReportReason,
   UpdateMeBody,
   UserReply,
