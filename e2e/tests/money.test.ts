@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { settle } from '../src/axe';
+import { assertAccessible, settle } from '../src/axe';
 import {
   FAST_GAME_SETTINGS,
   WAIT,
@@ -45,6 +45,7 @@ test('every way into a match tells its entry fee, the table its pot, and the coi
       assert.ok(card && fees.some((y) => y > card.y && y < card.y + card.height), `${name} shows the fee`);
     }
     await screenshot(page, 'home-fees');
+    await assertAccessible(page, 'the home screen with its fees');
 
     // Each screen over the lobby adds its own line.
     await page.getByRole('button', { name: 'CREATE ROOM', exact: true }).click();
@@ -67,7 +68,7 @@ test('every way into a match tells its entry fee, the table its pot, and the coi
     await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).waitFor(WAIT);
 
     // From the coin box on Home: newest first, with reason, amount, balance and time.
-    await page.getByRole('button', { name: 'Coin history', exact: true }).click();
+    await page.getByRole('button', { name: '590 coins, coin history', exact: true }).click();
     const rows = page.getByLabel(/^(Entry fee|Daily reward|Welcome coins), /);
     await rows.nth(2).waitFor(WAIT);
     const labels = await rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
@@ -76,6 +77,7 @@ test('every way into a match tells its entry fee, the table its pot, and the coi
     assert.match(labels[1] ?? '', /^Daily reward, \+100 coins, balance 600, Today \d\d:\d\d$/);
     assert.match(labels[2] ?? '', /^Welcome coins, \+500 coins, balance 500, Today \d\d:\d\d$/);
     await screenshot(page, 'coin-history');
+    await assertAccessible(page, 'the coin history');
     await back(page);
 
     // And from the profile.

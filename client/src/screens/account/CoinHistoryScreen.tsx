@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   figures: { alignItems: 'flex-end' },
   amount: { fontSize: 17, fontWeight: '900' },
   gain: { color: Palette.green },
-  loss: { color: Palette.cardRed },
+  loss: { color: Palette.red },
   balance: { color: Palette.textSecondary, fontSize: 12, fontWeight: '700', marginTop: 2 },
   footer: { marginTop: 8 },
   spinner: { marginTop: 16 },

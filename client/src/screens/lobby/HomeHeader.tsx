@@ -45,6 +45,7 @@ export function HomeHeader(props: HomeHeaderProps) {
   const badge = bellBadge(pendingRequests);
   const unreadBadge = bellBadge(unreadMessages);
   const avatar = playerAvatar(user);
+  const coins = formatCoins(shownCoins(user?.coins, unclaimedReward));
 
   return (
     <View style={styles.row}>
@@ -71,8 +72,13 @@ export function HomeHeader(props: HomeHeaderProps) {
 
       <View style={styles.right}>
         <View style={styles.coins}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Coin history" onPress={onOpenCoins} hitSlop={6}>
-            <Text style={styles.coinText}>{`🪙 ${formatCoins(shownCoins(user?.coins, unclaimedReward))}`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${coins} coins, coin history`}
+            onPress={onOpenCoins}
+            hitSlop={6}
+          >
+            <Text style={styles.coinText}>{`🪙 ${coins}`}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"

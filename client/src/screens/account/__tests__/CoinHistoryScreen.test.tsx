@@ -89,7 +89,7 @@ describe('the coin history screen', () => {
       route === 'Home'
         ? await renderWithApp({ route, component: HomeScreen, api })
         : await renderWithApp({ route, component: ProfileScreen, api });
-    await user.press(await screen.findByRole('button', { name: 'Coin history' }));
+    await user.press(await screen.findByRole('button', { name: /^(\d+ coins, coin history|Coin history)$/ }));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('CoinHistory'));
   });
 });
