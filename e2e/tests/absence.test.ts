@@ -14,7 +14,7 @@ import {
   uniqueName,
   useBrowserSuite,
 } from '../src/harness';
-import { startAiChallengeForTwo } from '../src/table';
+import { meetInRoomForTwo, startAiChallengeForTwo } from '../src/table';
 
 // A short grace so the bot's turn comes within the test; long hands so the match outlasts it.
 const GRACE_S = 8;
@@ -65,4 +65,24 @@ test('offline past the grace: the seat is counted down, a bot is said to play, a
     assert.equal(await page.getByLabel('Your hand').isVisible(), true);
     await page.getByRole('button', { name: 'Close the notice', exact: true }).click();
     await notice.waitFor({ state: 'detached', ...WAIT });
+  }));
+
+test("the others see an away player's seat counted down, then that a bot plays it", (t) =>
+  suite.withPlayers(t, 2, async ([host, guest]) => {
+    for (const [page, prefix] of [
+      [host, 'awh'],
+      [guest, 'awg'],
+    ] as const) {
+      await signUpThroughApp(page, suite.server.url, uniqueName(prefix));
+      await claimDailyReward(page);
+    }
+    await meetInRoomForTwo(host, guest);
+    await guest.context().setOffline(true);
+    const kept = host.getByText(/^Away, seat kept \d+ s$/);
+    await kept.waitFor(WAIT);
+    const first = Number(/(\d+) s$/.exec((await kept.textContent()) ?? '')?.[1]);
+    assert.ok(first >= 1 && first <= GRACE_S, `${first} s of ${GRACE_S}`);
+    await host.getByText('Bot playing', { exact: true }).waitFor(WAIT);
+    await host.screenshot({ path: join(artifactsDir, 'away-opponent.png') });
+    await guest.context().setOffline(false);
   }));

@@ -9,6 +9,8 @@ import { CardStack } from '../../../ui';
 import { SeatAvatar } from './SeatAvatar';
 import type { SeatBox } from '../table/tableLayout';
 import { opponentLabel } from '../table/tableView';
+import { seatNoteText } from '../table/absenceTexts';
+import { useDeadlineSeconds } from '../result/useDeadlineSeconds';
 
 export interface OpponentBadgeProps {
   id: UserId;
@@ -24,12 +26,20 @@ export interface OpponentBadgeProps {
   onCatch: (id: UserId) => void;
   /** The turn clock, while it is this seat's turn. */
   clock?: LocalTurnClock | null;
+  /** Away: until when the seat waits, on the server's clock (`serverNow` with it). */
+  keptUntil?: number;
+  serverNow?: number;
+  /** A bot plays this person's seat. */
+  botPlaying?: boolean;
 }
 
 /** One opponent at its seat; a tap catches them only while they hold one uncalled card. */
 /** Memoised: a state that leaves this seat as it was does not redraw it. */
 export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgeProps) {
   const { id, username, avatar, cardCount, box, isTurn, online, catchable, onCatch, clock } = props;
+  const left = useDeadlineSeconds(props.keptUntil, props.serverNow);
+  const note = seatNoteText(left, props.botPlaying === true);
+  const label = opponentLabel({ username, cardCount, isTurn, catchable });
   return (
     <View
       style={[styles.seat, { left: box.left, top: box.top, width: box.width, height: box.height }]}
@@ -37,7 +47,7 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
     >
       <Pressable
         accessibilityRole={catchable ? 'button' : undefined}
-        accessibilityLabel={opponentLabel({ username, cardCount, isTurn, catchable })}
+        accessibilityLabel={note ? `${label}, ${note}` : label}
         disabled={!catchable}
         onPress={catchable ? () => onCatch(id) : undefined}
         style={({ pressed }) => [styles.badge, { opacity: catchable && pressed ? 0.7 : 1 }]}
@@ -55,6 +65,7 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
         <Text testID="seat-name" style={[styles.name, { maxWidth: box.width }]} numberOfLines={1}>
           {username}
         </Text>
+        {note ? <Text style={styles.note}>{note}</Text> : null}
         {catchable ? (
           <View style={styles.catch}>
             <Text style={styles.catchText}>CATCH!</Text>
@@ -70,6 +81,7 @@ const styles = StyleSheet.create({
   badge: { alignItems: 'center' },
   avatarRow: { marginTop: 6 },
   name: { color: Palette.white, fontWeight: '800', fontSize: 13, marginTop: 4 },
+  note: { color: Palette.gold, fontWeight: '800', fontSize: 11, marginTop: 2 },
   catch: {
     marginTop: 4,
     paddingHorizontal: 8,

@@ -123,6 +123,9 @@ function Table({ state, user, session, practice, absence }: TableProps) {
                 catchable={catchable}
                 onCatch={session.catchPlayer}
                 clock={clock?.playerId === player.id ? clock : null}
+                keptUntil={player.seatKeptUntil}
+                serverNow={player.seatKeptUntil === undefined ? undefined : state.serverNow}
+                botPlaying={player.botPlaying}
               />
             ) : null;
           })}

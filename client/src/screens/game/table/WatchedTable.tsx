@@ -45,6 +45,9 @@ export function WatchedTable({ state, followed, log }: { state: GameState; follo
           online={player.online}
           catchable={false}
           onCatch={NOTHING}
+          keptUntil={player.seatKeptUntil}
+          serverNow={player.seatKeptUntil === undefined ? undefined : state.serverNow}
+          botPlaying={player.botPlaying}
         />
       ))}
       <DirectionRing direction={state.direction} />

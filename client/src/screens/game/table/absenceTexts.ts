@@ -25,3 +25,10 @@ export function whileAwayText({ played, drew }: Pick<WhileAwayPayload, 'played' 
   if (drew > 0) return `While you were away a bot drew ${cards(drew)} for you.`;
   return undefined;
 }
+
+/** Under an opponent's seat: how long it still waits for them, or that a bot plays it. */
+export function seatNoteText(secondsLeft: number | undefined, botPlaying: boolean): string | undefined {
+  if (botPlaying || secondsLeft === 0) return 'Bot playing';
+  if (secondsLeft !== undefined) return `Away, seat kept ${secondsLeft} s`;
+  return undefined;
+}

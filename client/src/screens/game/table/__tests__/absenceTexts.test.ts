@@ -1,4 +1,4 @@
-import { offlineBannerText, secondsUntil, whileAwayText } from '../absenceTexts';
+import { offlineBannerText, seatNoteText, secondsUntil, whileAwayText } from '../absenceTexts';
 
 describe("what the table says of the player's absence", () => {
   it.each([
@@ -23,4 +23,13 @@ describe("what the table says of the player's absence", () => {
     [{ played: 0, drew: 1 }, 'While you were away a bot drew 1 card for you.'],
     [{ played: 0, drew: 0 }, undefined],
   ])('%j reads "%s"', (count, text) => expect(whileAwayText(count)).toBe(text));
+
+  it.each([
+    [undefined, false, undefined],
+    [17, false, 'Away, seat kept 17 s'],
+    [0, false, 'Bot playing'],
+    [undefined, true, 'Bot playing'],
+  ])("an opponent's seat with %s s left (bot: %s) reads %s", (left, bot, text) =>
+    expect(seatNoteText(left, bot)).toBe(text),
+  );
 });
