@@ -8,6 +8,9 @@ import { useWideFrame } from '../../app/PhoneFrame';
 import type { ScreenProps } from '../../app/routes';
 import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
+import { QuickChatTray } from '../../talk/QuickChatTray';
+import { TableTalkLayer } from '../../talk/TableTalkLayer';
+import { useTableTalk } from '../../talk/useTableTalk';
 import { ColorPicker } from './ColorPicker';
 import { DirectionRing } from './DirectionRing';
 import { HandArea } from './HandArea';
@@ -64,6 +67,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
   const seats = useMemo(() => seatPoints(seatIds.split(' '), boxes), [seatIds, boxes]);
   const points = useMemo(() => tablePoints(area.width, area.height), [area.width, area.height]);
   const choices = turnChoices(state, user.id);
+  const talk = useTableTalk(state.roomId);
   const { tell } = story;
   const notice = session.ruleNotice;
   useEffect(() => {
@@ -120,6 +124,13 @@ function Table({ state, user, session }: { state: GameState; user: User; session
           />
           <MotionLayer flights={motion.flights} onDone={motion.done} points={points} seats={seats} userId={user.id} />
           <TableToasts toasts={story.toasts} />
+          <TableTalkLayer
+            talk={talk}
+            seats={view.seated.map(({ player }) => player)}
+            boxes={boxes}
+            me={{ id: user.id, username: user.username }}
+          />
+          <QuickChatTray onSend={talk.sendQuickChat} />
         </View>
         <TurnChoiceBar
           choices={choices}

@@ -440,6 +440,7 @@ describe('end of match', () => {
 });
 
 describe('table chat', () => {
+  const chatLog = () => screen.getByLabelText('Table chat messages');
   const from = (text: string, fromUserId = 'u-ann'): GameChatMessage => ({
     roomId: ROOM,
     fromUserId,
@@ -460,10 +461,11 @@ describe('table chat', () => {
     expect(within(unread).getByText('9+')).toBeTruthy();
     await user.press(unread);
     expect(screen.getByText('Table Chat')).toBeTruthy();
-    expect(screen.getByText('hello 10')).toBeTruthy();
+    // The panel holds it; the seat's bubble shows it too.
+    expect(within(chatLog()).getByText('hello 10')).toBeTruthy();
 
     await act(async () => socket.serverEmit('game_message', from('while open')));
-    expect(screen.getByText('while open')).toBeTruthy();
+    expect(within(chatLog()).getByText('while open')).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Close chat' }));
     expect(screen.getByRole('button', { name: 'Table chat' })).toBeTruthy();
     expect(screen.queryByText('9+')).toBeNull();
@@ -490,7 +492,7 @@ describe('table chat', () => {
     expect(screen.queryByText('gg')).toBeNull();
 
     await act(async () => socket.serverEmit('game_message', from('gg', ME)));
-    expect(screen.getByText('gg')).toBeTruthy();
+    expect(within(chatLog()).getByText('gg')).toBeTruthy();
     expect(screen.queryByText('me')).toBeNull();
   });
 
@@ -504,8 +506,8 @@ describe('table chat', () => {
     await user.press(screen.getByLabelText('Close table chat'));
     expect(screen.queryByText('Table Chat')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Table chat' }));
-    expect(screen.getByText('first')).toBeTruthy();
-    expect(screen.getByText('annie')).toBeTruthy();
+    expect(within(chatLog()).getByText('first')).toBeTruthy();
+    expect(within(chatLog()).getByText('annie')).toBeTruthy();
     expect(screen.getByPlaceholderText('Say something...').props.value).toBe('draft');
   });
 });
