@@ -24,6 +24,7 @@ const WatchScreen = lazy(() => import('../screens/game').then((m) => ({ default:
 const ProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.ProfileScreen })));
 const EditProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.EditProfileScreen })));
 const FriendsScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendsScreen })));
+const SettingsScreen = lazy(() => import('../screens/settings').then((m) => ({ default: m.SettingsScreen })));
 const FriendChatScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendChatScreen })));
 
 /** The route table: every route draws its own header, if any. */
@@ -53,6 +54,7 @@ export function AppNavigator() {
       <Stack.Screen name="Friends" component={FriendsScreen} />
       <Stack.Screen name="FriendChat" component={FriendChatScreen} />
       <Stack.Screen name="Watch" component={WatchScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
     </Stack.Navigator>
   );
 }

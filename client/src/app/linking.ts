@@ -85,6 +85,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Friends: 'friends',
       FriendChat: 'friends/chat/:friendId',
       Watch: 'watch/:roomId',
+      Settings: 'settings',
     },
   },
 };

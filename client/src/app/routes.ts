@@ -57,6 +57,7 @@ export type RootStackParamList = {
   FriendChat: { friendId: UserId; username?: string };
   /** A friend's running match, watched; `username` is the friend's. */
   Watch: { roomId: RoomId; username?: string };
+  Settings: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

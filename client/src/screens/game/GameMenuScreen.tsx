@@ -134,6 +134,12 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
             />
           }
         />
+        <MenuRow
+          icon="settings"
+          tile={Palette.purple}
+          label="Settings"
+          onPress={() => navigation.navigate('Settings')}
+        />
         <MenuRow icon="warning" tile={Palette.red} label="Report Player" onPress={startReport} />
         <MenuRow icon="exit" tile={Palette.red} label="Leave Game" danger onPress={confirmLeave} />
       </FadeInView>

@@ -21,6 +21,7 @@ import { withOneMore, withRead } from '../friends/presence';
 import { totalUnread } from './homeRules';
 import { MatchmakingOverlay } from './MatchmakingOverlay';
 import { PlayerCountPicker } from './PlayerCountPicker';
+import { SettingsLink } from '../settings/SettingsLink';
 import { ResumeMatchButton } from './ResumeMatchButton';
 import { useAdReward } from './useAdReward';
 import { useMatchmaking, type MatchmakingMode } from './useMatchmaking';
@@ -171,6 +172,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               textColor={Palette.white}
               onPress={() => setPickerOpen(true)}
             />
+            <SettingsLink onPress={() => navigation.navigate('Settings')} />
             <View style={styles.banner}>
               <AdBanner key={bannerGeneration} onFailedToLoad={retryAdLoad} />
             </View>

@@ -5,14 +5,16 @@ import { StyleSheet } from 'react-native';
 import { installFakeSocket, makeUser, renderWithApp, type FakeSocket } from '../../../../test/renderWithApp';
 import { Palette } from '../../../app/palette';
 import type { RootStackParamList } from '../../../app/routes';
-import { playTurnSound } from '../../../audio/turnSound';
+import { playSound } from '../../../audio/turnSound';
 import { GameScreen } from '../GameScreen';
 import { ME, card, gameState, player, withoutCall } from './gameFixtures';
 
 jest.mock('../../../audio/turnSound', () => ({
   ...jest.requireActual('../../../audio/turnSound'),
-  playTurnSound: jest.fn(),
+  playSound: jest.fn(),
+  preloadSounds: jest.fn(),
 }));
+const turnSounds = () => jest.mocked(playSound).mock.calls.filter(([name]) => name === 'turn').length;
 
 const ROOM = 'ROOM42';
 /** A control's picture is hidden from assistive technology; some checks look at it all the same. */
@@ -22,7 +24,7 @@ const SIX_EVENTS = ['game_state', 'invalid_move', 'player_won', 'uno_called', 'g
 let socket: FakeSocket;
 
 beforeEach(() => {
-  jest.mocked(playTurnSound).mockClear();
+  jest.mocked(playSound).mockClear();
   socket = installFakeSocket();
 });
 afterEach(() => {
@@ -115,27 +117,27 @@ describe('turn sound', () => {
   it('plays once when the turn arrives, not for a repeated or empty turn', async () => {
     await openTable();
     await push(myTurn());
-    expect(playTurnSound).toHaveBeenCalledTimes(1);
+    expect(turnSounds()).toBe(1);
     await push(myTurn());
-    expect(playTurnSound).toHaveBeenCalledTimes(1);
+    expect(turnSounds()).toBe(1);
 
     // A reconnection brings the same turn again: no sound.
     await act(async () => socket.simulateConnect());
     await push(myTurn());
-    expect(playTurnSound).toHaveBeenCalledTimes(1);
+    expect(turnSounds()).toBe(1);
 
     await push(gameState({ currentTurnPlayerId: 'u-ann' }));
     await push(gameState({ currentTurnPlayerId: '' }));
-    expect(playTurnSound).toHaveBeenCalledTimes(1);
+    expect(turnSounds()).toBe(1);
     await push(myTurn());
-    expect(playTurnSound).toHaveBeenCalledTimes(2);
+    expect(turnSounds()).toBe(2);
   });
 
   it('never plays for a state whose turn is empty', async () => {
     await openTable();
     await push(gameState({ currentTurnPlayerId: '' }));
     await push(gameState({ currentTurnPlayerId: undefined }));
-    expect(playTurnSound).not.toHaveBeenCalled();
+    expect(turnSounds()).toBe(0);
   });
 });
 
