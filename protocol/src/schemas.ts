@@ -151,6 +151,7 @@ export const updateMeBodySchema = z.object({
   email: emailSchema.optional(),
   avatar: text().max(512).optional(),
   allowWatching: z.boolean().optional(),
+  tutorialDone: z.literal(true).optional(),
 });
 export const changePasswordBodySchema = z.object({
   currentPassword: text().max(PASSWORD_MAX_LENGTH * 4),
