@@ -25,6 +25,7 @@ const ProfileScreen = lazy(() => import('../screens/account').then((m) => ({ def
 const EditProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.EditProfileScreen })));
 const FriendsScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendsScreen })));
 const SettingsScreen = lazy(() => import('../screens/settings').then((m) => ({ default: m.SettingsScreen })));
+const TutorialScreen = lazy(() => import('../tutorial/TutorialScreen').then((m) => ({ default: m.TutorialScreen })));
 const FriendChatScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendChatScreen })));
 
 /** The route table: every route draws its own header, if any. */
@@ -55,6 +56,7 @@ export function AppNavigator() {
       <Stack.Screen name="FriendChat" component={FriendChatScreen} />
       <Stack.Screen name="Watch" component={WatchScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="Tutorial" component={TutorialScreen} />
     </Stack.Navigator>
   );
 }

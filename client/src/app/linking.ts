@@ -86,6 +86,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       FriendChat: 'friends/chat/:friendId',
       Watch: 'watch/:roomId',
       Settings: 'settings',
+      Tutorial: 'learn-to-play',
     },
   },
 };

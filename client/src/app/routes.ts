@@ -58,6 +58,8 @@ export type RootStackParamList = {
   /** A friend's running match, watched; `username` is the friend's. */
   Watch: { roomId: RoomId; username?: string };
   Settings: undefined;
+  /** The guided first match. */
+  Tutorial: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -252,6 +252,11 @@ export function RealtimeProvider({ connect, children }: RealtimeProviderProps) {
   return <RealtimeContext.Provider value={value}>{children}</RealtimeContext.Provider>;
 }
 
+/** Puts another connection in this one's place for what is under it (the guided match's scripted table). */
+export function RealtimeStandIn({ value, children }: { value: Realtime; children: ReactNode }) {
+  return <RealtimeContext.Provider value={value}>{children}</RealtimeContext.Provider>;
+}
+
 export function useRealtime(): Realtime {
   const realtime = useContext(RealtimeContext);
   if (!realtime) throw new Error('useRealtime must be used within a RealtimeProvider');

@@ -1,5 +1,6 @@
 export {
   RealtimeProvider,
+  RealtimeStandIn,
   useRealtime,
   type Realtime,
   type RealtimeProviderProps,

@@ -11,6 +11,16 @@ export function QuickChatTray({ onSend }: { onSend: (key: QuickChatKey) => void 
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.root} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={open ? 'Close quick chat' : 'Quick chat'}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        hitSlop={6}
+        style={({ pressed }) => [styles.toggle, { opacity: pressed ? 0.75 : 1 }]}
+      >
+        <Ionicons name={open ? 'close' : 'happy'} size={22} color={Palette.white} />
+      </Pressable>
       {open ? (
         <View style={styles.tray} accessibilityLabel="Quick chat choices">
           {QUICK_CHAT_KEYS.map((key) => (
@@ -29,31 +39,21 @@ export function QuickChatTray({ onSend }: { onSend: (key: QuickChatKey) => void 
           ))}
         </View>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={open ? 'Close quick chat' : 'Quick chat'}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((o) => !o)}
-        hitSlop={6}
-        style={({ pressed }) => [styles.toggle, { opacity: pressed ? 0.75 : 1 }]}
-      >
-        <Ionicons name={open ? 'close' : 'happy'} size={22} color={Palette.white} />
-      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Above the own seat, at the right, clear of the "UNO!" call and the sort switch.
-  root: { position: 'absolute', right: 10, bottom: 96, alignItems: 'flex-end', zIndex: 30 },
+  // At the top left of the table, under the menu (the watchers badge holds the right); the tray opens downwards.
+  root: { position: 'absolute', left: 10, top: 4, alignItems: 'flex-start', zIndex: 30 },
   tray: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    justifyContent: 'flex-end',
+    justifyContent: 'flex-start',
     gap: 6,
     width: 250,
     padding: 8,
-    marginBottom: 8,
+    marginTop: 8,
     borderRadius: 16,
     backgroundColor: 'rgba(11,6,32,0.94)',
     borderWidth: 1,

@@ -61,5 +61,6 @@ const styles = StyleSheet.create({
   mute: { position: 'absolute', top: 0, right: 0 },
   // Over the seat's card stack, so it reads as coming from that seat.
   seatBubble: { position: 'absolute', top: 20 },
-  own: { position: 'absolute', bottom: 104, left: 0, right: 0, alignItems: 'center' },
+  // Beside the own seat, to its left, clear of the "UNO!" call and the coach.
+  own: { position: 'absolute', bottom: 60, left: 12, alignItems: 'flex-start' },
 });

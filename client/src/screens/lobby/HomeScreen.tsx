@@ -21,7 +21,9 @@ import { withOneMore, withRead } from '../friends/presence';
 import { totalUnread } from './homeRules';
 import { MatchmakingOverlay } from './MatchmakingOverlay';
 import { PlayerCountPicker } from './PlayerCountPicker';
-import { SettingsLink } from '../settings/SettingsLink';
+import { LearnToPlayCard } from '../../tutorial/LearnToPlayCard';
+import { useTutorialDone } from '../../tutorial/useTutorialDone';
+import { HomeLinks } from '../settings/HomeLinks';
 import { ResumeMatchButton } from './ResumeMatchButton';
 import { useAdReward } from './useAdReward';
 import { useMatchmaking, type MatchmakingMode } from './useMatchmaking';
@@ -117,6 +119,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     startSearch(playAgain.mode, playAgain.maxPlayers, playAgain.botLevel);
   }, [playAgain, navigation, startSearch]);
 
+  const skipTutorial = useTutorialDone();
   const covered = matchmaking.mode !== null || pickerOpen || dailyReward !== null;
 
   return (
@@ -140,6 +143,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         <View style={styles.body}>
           <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
             <ResumeMatchButton onResume={(roomId) => navigation.navigate('Game', { roomId })} />
+            {user?.tutorialDone === false ? (
+              <LearnToPlayCard onStart={() => navigation.navigate('Tutorial')} onSkip={skipTutorial} />
+            ) : null}
             <CardButton
               title="QUICK PLAY"
               subtitle="Play with random players"
@@ -172,7 +178,10 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               textColor={Palette.white}
               onPress={() => setPickerOpen(true)}
             />
-            <SettingsLink onPress={() => navigation.navigate('Settings')} />
+            <HomeLinks
+              onSettings={() => navigation.navigate('Settings')}
+              onHowToPlay={() => navigation.navigate('HowToPlay')}
+            />
             <View style={styles.banner}>
               <AdBanner key={bannerGeneration} onFailedToLoad={retryAdLoad} />
             </View>

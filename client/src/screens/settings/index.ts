@@ -1,2 +1,2 @@
 export { SettingsScreen } from './SettingsScreen';
-export { SettingsLink } from './SettingsLink';
+export { HomeLinks } from './HomeLinks';

@@ -1,0 +1,85 @@
+/**
+ * "LEARN TO PLAY": the real table screen over a scripted table of the app's own (see
+ * tutorialTable.ts), the coach's line above the hand, and "You're ready!" at the end.
+ */
+import { QUICK_PLAY_PLAYERS } from '@tavrin/protocol';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { playerAvatar } from '../app/avatars';
+import type { ScreenProps } from '../app/routes';
+import { RealtimeStandIn } from '../realtime';
+import { GameScreen } from '../screens/game/GameScreen';
+import { useAuth } from '../session/AuthProvider';
+import { CoachLine } from './CoachLine';
+import { ReadyScreen } from './ReadyScreen';
+import { TutorialSession } from './tutorialTable';
+import { TUTORIAL_ROOM, coachLine } from './tutorialScript';
+import { useTutorialDone } from './useTutorialDone';
+
+type GameProps = ScreenProps<'Game'>;
+
+export function TutorialScreen({ navigation, route }: ScreenProps<'Tutorial'>) {
+  const { user } = useAuth();
+  const markDone = useTutorialDone();
+  const [finished, setFinished] = useState(false);
+  const me = useMemo(
+    () => (user ? { id: user.id, username: user.username, avatar: playerAvatar(user) } : undefined),
+    [user],
+  );
+  const session = useMemo(() => (me ? new TutorialSession(me) : undefined), [me]);
+  const [line, setLine] = useState(() => (session ? coachLine(session.current) : ''));
+  useEffect(() => {
+    if (!session) return;
+    setLine(coachLine(session.current));
+    const stop = session.subscribe((table) => setLine(coachLine(table)));
+    return () => {
+      stop();
+      session.stop();
+    };
+  }, [session]);
+
+  // The table screen as a match's: its result goes to "You're ready!", not to the result screen.
+  const gameRoute = useMemo(
+    () => ({ ...route, name: 'Game', params: { roomId: TUTORIAL_ROOM } }) as unknown as GameProps['route'],
+    [route],
+  );
+  const gameNavigation = useMemo(() => {
+    const replace = ((name: string, params?: object) => {
+      if (name === 'Win') {
+        markDone();
+        setFinished(true);
+      } else navigation.replace(name as 'Home', params);
+    }) as GameProps['navigation']['replace'];
+    return { ...navigation, replace } as unknown as GameProps['navigation'];
+  }, [navigation, markDone]);
+
+  const home = (mode: 'quick' | 'ai') =>
+    navigation.reset({
+      index: 0,
+      routes: [
+        {
+          name: 'Home',
+          params: {
+            playAgain:
+              mode === 'quick'
+                ? { mode, maxPlayers: QUICK_PLAY_PLAYERS }
+                : { mode, maxPlayers: 2, botLevel: 'easy' as const },
+          },
+        },
+      ],
+    });
+
+  if (finished) return <ReadyScreen onQuickPlay={() => home('quick')} onAiChallenge={() => home('ai')} />;
+  if (!session) return null;
+  return (
+    <RealtimeStandIn value={session.realtime}>
+      <View style={styles.root}>
+        <GameScreen navigation={gameNavigation} route={gameRoute} />
+        <CoachLine text={line} />
+      </View>
+    </RealtimeStandIn>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
