@@ -12,7 +12,8 @@ import {
 } from '../src/harness';
 import { startAiChallengeForTwo } from '../src/table';
 
-const suite = useBrowserSuite(FAST_GAME_SETTINGS);
+// A long hand and slow bots: the match is still on when the test opens its menu.
+const suite = useBrowserSuite({ ...FAST_GAME_SETTINGS, STARTING_HAND: '7', BOT_DELAY_MS: '500' });
 
 // Each switch with the value a new player starts with (the browser asks for no reduced motion).
 const SWITCHES: [string, boolean][] = [

@@ -24,7 +24,7 @@ const WatchScreen = lazy(() => import('../screens/game').then((m) => ({ default:
 const ProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.ProfileScreen })));
 const EditProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.EditProfileScreen })));
 const FriendsScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendsScreen })));
-const SettingsScreen = lazy(() => import('../screens/settings').then((m) => ({ default: m.SettingsScreen })));
+const SettingsScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.SettingsScreen })));
 const TutorialScreen = lazy(() => import('../tutorial/TutorialScreen').then((m) => ({ default: m.TutorialScreen })));
 const FriendChatScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendChatScreen })));
 

@@ -3,13 +3,12 @@
  * tutorialTable.ts), the coach's line above the hand, and "You're ready!" at the end.
  */
 import { QUICK_PLAY_PLAYERS } from '@tavrin/protocol';
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { playerAvatar } from '../app/avatars';
 import type { ScreenProps } from '../app/routes';
 import { RealtimeStandIn } from '../realtime';
-import { GameScreen } from '../screens/game/GameScreen';
 import { useAuth } from '../session/AuthProvider';
 import { CoachLine } from './CoachLine';
 import { ReadyScreen } from './ReadyScreen';
@@ -18,6 +17,10 @@ import { TUTORIAL_ROOM, coachLine } from './tutorialScript';
 import { useTutorialDone } from './useTutorialDone';
 
 type GameProps = ScreenProps<'Game'>;
+
+// The table screen's own chunk, loaded as the app loads it for a match: nothing of it is shared
+// with this screen's chunk, so nothing of it moves into the first screen's common code.
+const GameScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.GameScreen })));
 
 export function TutorialScreen({ navigation, route }: ScreenProps<'Tutorial'>) {
   const { user } = useAuth();

@@ -23,7 +23,7 @@ import { MatchmakingOverlay } from './MatchmakingOverlay';
 import { PlayerCountPicker } from './PlayerCountPicker';
 import { LearnToPlayCard } from '../../tutorial/LearnToPlayCard';
 import { useTutorialDone } from '../../tutorial/useTutorialDone';
-import { HomeLinks } from '../settings/HomeLinks';
+import { HomeLinks } from './HomeLinks';
 import { ResumeMatchButton } from './ResumeMatchButton';
 import { useAdReward } from './useAdReward';
 import { useMatchmaking, type MatchmakingMode } from './useMatchmaking';

@@ -8,7 +8,7 @@ import { ColorBlindSetting, ScreenHeader, sortHand, usePreference } from '../../
 import { vibration } from '../../ui/preferences';
 import { useMotionChoice } from '../../ui/reduceMotionChoice';
 import { useSystemReduceMotion } from '../../ui/useReduceMotion';
-import { WatchingSetting } from '../account/WatchingSetting';
+import { WatchingSetting } from './WatchingSetting';
 import { SwitchRow } from './SwitchRow';
 
 /** Every setting of the player in one place; each is kept where it always was (device or account). */

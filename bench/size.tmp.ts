@@ -1,0 +1,3 @@
+import { webJavaScriptSize } from './src/app';
+const s = webJavaScriptSize();
+console.log(JSON.stringify(s));
