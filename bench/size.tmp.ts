@@ -1,3 +1,0 @@
-import { webJavaScriptSize } from './src/app';
-const s = webJavaScriptSize();
-console.log(JSON.stringify(s));
