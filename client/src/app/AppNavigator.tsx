@@ -26,6 +26,8 @@ const EditProfileScreen = lazy(() => import('../screens/account').then((m) => ({
 const FriendsScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendsScreen })));
 const SettingsScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.SettingsScreen })));
 const TutorialScreen = lazy(() => import('../tutorial/TutorialScreen').then((m) => ({ default: m.TutorialScreen })));
+const PracticeSetupScreen = lazy(() => import('../practice').then((m) => ({ default: m.PracticeSetupScreen })));
+const PracticeScreen = lazy(() => import('../practice').then((m) => ({ default: m.PracticeScreen })));
 const FriendChatScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendChatScreen })));
 
 /** The route table: every route draws its own header, if any. */
@@ -43,6 +45,8 @@ export function AppNavigator() {
       <Stack.Screen name="CreateRoom" component={CreateRoomScreen} />
       <Stack.Screen name="JoinRoom" component={JoinRoomScreen} />
       <Stack.Screen name="Game" component={GameScreen} />
+      <Stack.Screen name="PracticeSetup" component={PracticeSetupScreen} />
+      <Stack.Screen name="Practice" component={PracticeScreen} />
       <Stack.Screen
         name="GameMenu"
         component={GameMenuScreen}

@@ -252,8 +252,11 @@ export function RealtimeProvider({ connect, children }: RealtimeProviderProps) {
   return <RealtimeContext.Provider value={value}>{children}</RealtimeContext.Provider>;
 }
 
-/** Puts another connection in this one's place for what is under it (the guided match's scripted table). */
-export function RealtimeStandIn({ value, children }: { value: Realtime; children: ReactNode }) {
+/**
+ * A table that is not on the server (a practice match on this device) gives the screens under it
+ * a transport of its own, spoken the same way; everything above it keeps the real connection.
+ */
+export function LocalRealtime({ value, children }: { value: Realtime; children: ReactNode }) {
   return <RealtimeContext.Provider value={value}>{children}</RealtimeContext.Provider>;
 }
 

@@ -1,7 +1,7 @@
 import type { UserId } from '@tavrin/protocol';
 import { StyleSheet, View } from 'react-native';
 
-import type { SeatBox } from '../screens/game/tableLayout';
+import type { SeatBox } from '../screens/game/table/tableLayout';
 import { MuteToggle, TalkBubble } from './SeatTalk';
 import { bubbleOf } from './tableTalk';
 import type { TableTalk } from './useTableTalk';

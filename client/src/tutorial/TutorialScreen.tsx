@@ -7,8 +7,8 @@ import { lazy, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { playerAvatar } from '../app/avatars';
-import type { ScreenProps } from '../app/routes';
-import { RealtimeStandIn } from '../realtime';
+import type { ScreenProps, TableNavigation } from '../app/routes';
+import { LocalRealtime } from '../realtime';
 import { useAuth } from '../session/AuthProvider';
 import { CoachLine } from './CoachLine';
 import { ReadyScreen } from './ReadyScreen';
@@ -16,13 +16,13 @@ import { TutorialSession } from './tutorialTable';
 import { TUTORIAL_ROOM, coachLine } from './tutorialScript';
 import { useTutorialDone } from './useTutorialDone';
 
-type GameProps = ScreenProps<'Game'>;
-
 // The table screen's own chunk, loaded as the app loads it for a match: nothing of it is shared
 // with this screen's chunk, so nothing of it moves into the first screen's common code.
-const GameScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.GameScreen })));
+const TableScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.TableScreen })));
 
-export function TutorialScreen({ navigation, route }: ScreenProps<'Tutorial'>) {
+const TUTORIAL_MATCH = { roomId: TUTORIAL_ROOM, mode: 'practice' as const, maxPlayers: 2, botLevel: 'easy' as const };
+
+export function TutorialScreen({ navigation }: ScreenProps<'Tutorial'>) {
   const { user } = useAuth();
   const markDone = useTutorialDone();
   const [finished, setFinished] = useState(false);
@@ -42,19 +42,15 @@ export function TutorialScreen({ navigation, route }: ScreenProps<'Tutorial'>) {
     };
   }, [session]);
 
-  // The table screen as a match's: its result goes to "You're ready!", not to the result screen.
-  const gameRoute = useMemo(
-    () => ({ ...route, name: 'Game', params: { roomId: TUTORIAL_ROOM } }) as unknown as GameProps['route'],
-    [route],
-  );
-  const gameNavigation = useMemo(() => {
+  // The table as a match's, but its result goes to "You're ready!", not to the result screen.
+  const tableNavigation = useMemo(() => {
     const replace = ((name: string, params?: object) => {
       if (name === 'Win') {
         markDone();
         setFinished(true);
       } else navigation.replace(name as 'Home', params);
-    }) as GameProps['navigation']['replace'];
-    return { ...navigation, replace } as unknown as GameProps['navigation'];
+    }) as TableNavigation['replace'];
+    return { ...navigation, replace } as unknown as TableNavigation;
   }, [navigation, markDone]);
 
   const home = (mode: 'quick' | 'ai') =>
@@ -76,12 +72,12 @@ export function TutorialScreen({ navigation, route }: ScreenProps<'Tutorial'>) {
   if (finished) return <ReadyScreen onQuickPlay={() => home('quick')} onAiChallenge={() => home('ai')} />;
   if (!session) return null;
   return (
-    <RealtimeStandIn value={session.realtime}>
+    <LocalRealtime value={session.realtime}>
       <View style={styles.root}>
-        <GameScreen navigation={gameNavigation} route={gameRoute} />
+        <TableScreen roomId={TUTORIAL_ROOM} match={TUTORIAL_MATCH} navigation={tableNavigation} />
         <CoachLine text={line} />
       </View>
-    </RealtimeStandIn>
+    </LocalRealtime>
   );
 }
 

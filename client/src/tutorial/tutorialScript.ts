@@ -31,14 +31,14 @@ const BOT_PLAYS: readonly { card: Card; color: ChosenColor }[] = [
   { card: card('t-g4', 'green', 'number', 4), color: 'green' },
 ];
 
-export type StepName = 'match' | 'draw' | 'wild' | 'call' | 'playDown' | 'catch' | 'win' | 'done';
+export type StepName = 'match' | 'draw' | 'wild' | 'sayUno' | 'playDown' | 'catch' | 'win' | 'done';
 
 /** What the coach says above the hand at each step; it waits there until the player does it. */
 export const COACH_LINES: Record<StepName, string> = {
   match: 'Match the top card by colour or number: play your red 5.',
   draw: 'Nothing in your hand matches the blue 5. Tap the draw pile to draw a card.',
   wild: 'A wild card goes on anything. Play it and choose green, the colour you hold most.',
-  call: 'Two cards left! Tap UNO! now, before you play one.',
+  sayUno: 'Two cards left! Tap UNO! now, before you play one.',
   playDown: 'Called! Now play one of your green cards.',
   catch: 'Easy Bot has one card left and forgot to call UNO! Tap its seat to catch it.',
   win: 'Caught: it draws two. Play your last card to win!',
@@ -76,7 +76,7 @@ export function startTable(): TutorialTable {
 export type Command =
   | { type: 'play'; cardId: string; chosenColor?: ChosenColor }
   | { type: 'draw' }
-  | { type: 'call' }
+  | { type: 'sayUno' }
   | { type: 'catch'; targetUserId: UserId };
 
 /** What the table tells besides its state, as the server would. */
@@ -114,9 +114,9 @@ export function answer(table: TutorialTable, command: Command, userId: UserId): 
       if (played?.id !== WILD.id) return refuse('Play the wild card: it goes on anything.');
       if (command.type !== 'play' || command.chosenColor !== 'green')
         return refuse('Choose green: two of your cards are green.');
-      return { table: playing('green', 'call', 'bot'), events: [] };
-    case 'call':
-      if (command.type !== 'call') return refuse('Tap UNO! first: you have two cards left.');
+      return { table: playing('green', 'sayUno', 'bot'), events: [] };
+    case 'sayUno':
+      if (command.type !== 'sayUno') return refuse('Tap UNO! first: you have two cards left.');
       return {
         table: { ...table, playerCalled: true, step: 'playDown' },
         events: [{ type: 'uno_called', payload: { userId, penalty: false } }],

@@ -121,7 +121,7 @@ export class TutorialSession {
         return this.move({ type: 'draw' });
       case 'call_uno':
         return this.move(
-          typeof p.targetUserId === 'string' ? { type: 'catch', targetUserId: p.targetUserId } : { type: 'call' },
+          typeof p.targetUserId === 'string' ? { type: 'catch', targetUserId: p.targetUserId } : { type: 'sayUno' },
         );
       case 'send_quick_chat':
         if (isOneOf(QUICK_CHAT_KEYS, p.key))

@@ -4,12 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useSoundEnabled } from '../../audio/turnSound';
-import { ColorBlindSetting, ScreenHeader, sortHand, usePreference } from '../../ui';
+import { ColorBlindSetting, ScreenHeader, SwitchRow, sortHand, usePreference } from '../../ui';
 import { vibration } from '../../ui/preferences';
 import { useMotionChoice } from '../../ui/reduceMotionChoice';
 import { useSystemReduceMotion } from '../../ui/useReduceMotion';
 import { WatchingSetting } from './WatchingSetting';
-import { SwitchRow } from './SwitchRow';
 
 /** Every setting of the player in one place; each is kept where it always was (device or account). */
 export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
@@ -27,21 +26,21 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           label="Sound effects"
           hint="Cards, calls, catches and results."
           value={soundOn}
-          onChange={setSoundOn}
+          onValueChange={setSoundOn}
         />
         <SwitchRow
           label="Vibration"
           hint="On your turn, on cards forced on you and on a catch."
           value={vibrate}
-          onChange={setVibrate}
+          onValueChange={setVibrate}
         />
-        <SwitchRow label="Sort my hand" hint="By colour, then number." value={sorted} onChange={setSorted} />
+        <SwitchRow label="Sort my hand" hint="By colour, then number." value={sorted} onValueChange={setSorted} />
         <ColorBlindSetting />
         <SwitchRow
           label="Reduce motion"
           hint={motion === null ? 'Following your device’s setting.' : 'Your choice, over your device’s setting.'}
           value={motion ?? system}
-          onChange={setMotion}
+          onValueChange={setMotion}
           extra={
             motion === null ? null : (
               <Pressable accessibilityRole="button" onPress={() => setMotion(null)} hitSlop={6}>

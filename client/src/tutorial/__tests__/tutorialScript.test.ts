@@ -34,7 +34,7 @@ describe('the guided match', () => {
       { type: 'play', cardId: cardOf(table, 'red 5') },
       { type: 'draw' },
       { type: 'play', cardId: 't-w', chosenColor: 'green' },
-      { type: 'call' },
+      { type: 'sayUno' },
       { type: 'play', cardId: cardOf(table, 'green 8') },
       { type: 'catch', targetUserId: TUTORIAL_BOT_ID },
       { type: 'play', cardId: cardOf(table, 'green 2') },
