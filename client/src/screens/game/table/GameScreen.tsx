@@ -150,7 +150,8 @@ function Table({ state, user, session, practice }: TableProps) {
             boxes={boxes}
             me={{ id: user.id, username: user.username }}
           />
-          <QuickChatTray onSend={talk.sendQuickChat} />
+          {/* Bots read no chat: a practice table has nobody to talk to. */}
+          {practice ? null : <QuickChatTray onSend={talk.sendQuickChat} />}
         </View>
         <TurnChoiceBar
           choices={choices}
