@@ -22,12 +22,37 @@ export function textProblem(text: string): string | undefined {
 export const USERNAME_LIKE_BOT = 'Usernames may not start with "Bot".';
 export const USERNAME_WITHOUT_LETTERS = 'Usernames need at least one letter or digit.';
 
+/** Characters that read as a letter of "bot": digits and symbols, and Cyrillic and Greek twins. */
+const LOOK_ALIKES: Readonly<Record<string, string>> = {
+  '0': 'o',
+  '8': 'b',
+  '6': 'b',
+  '7': 't',
+  '+': 't',
+  '\u0432': 'b', // в
+  '\u0431': 'b', // б
+  '\u044C': 'b', // ь
+  '\u03B2': 'b', // β
+  '\u043E': 'o', // о
+  '\u03BF': 'o', // ο
+  '\u03C3': 'o', // σ
+  '\u0442': 't', // т
+  '\u03C4': 't', // τ
+};
+
+/** The name as a reader sees it: compatibility forms folded, look-alikes mapped, separators dropped. */
+function asRead(name: string): string {
+  const folded = name.normalize('NFKC').toLowerCase();
+  const mapped = [...folded].map((c) => LOOK_ALIKES[c] ?? c).join('');
+  return mapped.replace(/[\s\p{P}\p{S}\p{Cf}]/gu, '');
+}
+
 /** Why a new username is refused beyond its length and characters, or undefined. */
 export function usernameProblem(name: string): string | undefined {
   const problem = textProblem(name);
   if (problem) return problem;
   if (!/[\p{L}\p{N}]/u.test(name)) return USERNAME_WITHOUT_LETTERS;
-  // Bots sit at tables as "Bot <name>"; "B.o.t", "_bot" and "BOT-1" are the same to a reader.
-  if (/^bot/i.test(name.replace(/[\s\p{P}\p{S}\p{Cf}]/gu, ''))) return USERNAME_LIKE_BOT;
+  // Bots sit at tables as "Bot <name>"; "B.o.t", "_bot", "BOT-1" and "B0t" are the same to a reader.
+  if (asRead(name).startsWith('bot')) return USERNAME_LIKE_BOT;
   return undefined;
 }

@@ -58,6 +58,8 @@ export interface Config {
   loginSlowdownAfter: number;
   /** The spacing of a slowed-down name's log-ins. */
   loginSlowdownMs: number;
+  /** A device token from a log-in lets that device skip the slowdown this long. */
+  deviceTokenTtlMs: number;
   /** Sign-ins that may wait for a hash (`hashThreads` run at once); past this the server answers 503 at once. */
   passwordHashQueue: number;
   reportsPerHour: number;
@@ -194,13 +196,18 @@ function redisPrefix(env: Env): string {
   throw new ConfigError('REDIS_PREFIX', `REDIS_PREFIX must be letters, digits, "_", "." or "-", but it is "${value}".`);
 }
 
-/** Known deals would let anyone who knows the seed read every hand: never on a production server. */
+/** Settings that make a server predictable for tests: only where tests run, by explicit choice. */
+function testSettingsAllowed(env: Env): boolean {
+  return raw(env, 'NODE_ENV') === 'test' || raw(env, 'ALLOW_TEST_SETTINGS') === '1';
+}
+
+/** Known deals would let anyone who knows the seed read every hand: never outside tests. */
 function testDealSeed(env: Env): number | undefined {
   if (raw(env, 'TEST_DEAL_SEED') === undefined) return undefined;
-  if (raw(env, 'NODE_ENV') === 'production') {
+  if (!testSettingsAllowed(env)) {
     throw new ConfigError(
       'TEST_DEAL_SEED',
-      'TEST_DEAL_SEED is for tests only and is refused when NODE_ENV=production.',
+      'TEST_DEAL_SEED is for tests only: it is honoured only with NODE_ENV=test or ALLOW_TEST_SETTINGS=1.',
     );
   }
   return int(env, 'TEST_DEAL_SEED', 0, 0, 0xffff_ffff);
@@ -250,6 +257,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionTtlMs: int(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * 24 * HOUR,
     loginSlowdownAfter: int(env, 'LOGIN_SLOWDOWN_AFTER', 100, 1, 1_000_000),
     loginSlowdownMs: 2_000,
+    deviceTokenTtlMs: 180 * 24 * HOUR,
     passwordHashQueue: int(env, 'PASSWORD_HASH_QUEUE', 16, 0, 10_000),
     reportsPerHour: int(env, 'REPORTS_PER_HOUR', 10, 1, 1_000_000),
     friendLookupsPerHour: int(env, 'FRIEND_LOOKUPS_PER_HOUR', 60, 1, 1_000_000),

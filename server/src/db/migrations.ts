@@ -315,6 +315,19 @@ function leases(kind: DialectKind): Migration {
   };
 }
 
+/** Keys this server makes for itself at first start (signing device tokens), shared by every process. */
+function serverSecrets(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('server_secrets')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -327,6 +340,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0006_friend_messages': friendMessages(kind),
         '0007_allow_watching': allowWatching(),
         '0008_leases': leases(kind),
+        '0009_server_secrets': serverSecrets(),
       };
     },
   };

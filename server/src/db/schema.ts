@@ -178,6 +178,14 @@ export interface Database {
   account_seats: AccountSeatsTable;
   server_leases: ServerLeasesTable;
   ad_transactions: AdTransactionsTable;
+  server_secrets: ServerSecretsTable;
+}
+
+/** Random keys the server made for itself; never sent, never logged. */
+export interface ServerSecretsTable {
+  name: string;
+  /** base64 */
+  value: string;
 }
 
 export type UserRow = Selectable<UsersTable>;
