@@ -69,6 +69,10 @@ export interface Config {
   friendRequestsPerHour: number;
   /** Friend chat messages older than this are deleted. */
   friendChatKeepMs: number;
+  /** Friend chat messages one sender may store per conversation per UTC day. */
+  friendChatPerDay: number;
+  /** Characters one conversation may keep, both directions together. */
+  friendChatMaxChars: number;
   /** Pictures drawn for addresses not in the cache, per client address per minute. */
   avatarRendersPerMin: number;
   /** The ad network's public keys for server-side verification; undefined: the app's claim is trusted. */
@@ -263,6 +267,8 @@ export function loadConfig(env: Env = process.env): Config {
     friendLookupsPerHour: int(env, 'FRIEND_LOOKUPS_PER_HOUR', 60, 1, 1_000_000),
     friendRequestsPerHour: int(env, 'FRIEND_REQUESTS_PER_HOUR', 10, 1, 1_000_000),
     friendChatKeepMs: int(env, 'FRIEND_CHAT_KEEP_DAYS', 30, 1, 3650) * 24 * HOUR,
+    friendChatPerDay: int(env, 'FRIEND_CHAT_PER_DAY', 500, 1, 1_000_000),
+    friendChatMaxChars: int(env, 'FRIEND_CHAT_MAX_CHARS', 1_000_000, 1000, 1_000_000_000),
     avatarRendersPerMin: int(env, 'AVATAR_RENDERS_PER_MIN', 60, 1, 1_000_000),
     adSsvKeysFile: raw(env, 'AD_SSV_KEYS_FILE'),
 

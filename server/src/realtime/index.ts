@@ -15,6 +15,7 @@ import { hashToken, useSession } from '../accounts/sessions';
 import { ConnectionCounter } from '../connectionLimits';
 import type { ServerContext } from '../context';
 import { localPresence } from '../cluster/local';
+import { PresenceDebounce } from '../friends/presenceDebounce';
 import type { LobbyCommands, PresenceHub } from '../cluster/ports';
 import type { Lobby } from '../lobby/lobby';
 import type { Channel, GameSocket } from './channel';
@@ -43,6 +44,9 @@ export const eventBurst = (perSecond: number) => 2 * perSecond;
 export const CHAT_BURST = 3;
 export const CHAT_PER_SECOND = 1;
 const CHAT_EVENTS: ReadonlySet<string> = new Set(['send_game_message' satisfies CommandName]);
+/** Handshakes of one account (besides the cap on sockets at once): bursts of 10, one per 2 s sustained. */
+export const HANDSHAKE_BURST = 10;
+export const HANDSHAKES_PER_SECOND = 0.5;
 
 /** Presence and commands as other processes share them; by default this process alone. */
 export interface RealtimeCluster {
@@ -62,6 +66,7 @@ export function attachRealtime(
   const accountSockets = new ConnectionCounter(maxSocketsPerUser);
   const commandBudgets = new AccountBudgets(eventBurst(realtimeEventsPerSec), realtimeEventsPerSec, ctx.now);
   const chatBudgets = new AccountBudgets(CHAT_BURST, CHAT_PER_SECOND, ctx.now);
+  const handshakes = new AccountBudgets(HANDSHAKE_BURST, HANDSHAKES_PER_SECOND, ctx.now);
   /** Each admitted socket's place among its account's sockets, given back once. */
   const places = new WeakMap<GameSocket, () => void>();
   const { presence } = cluster;
@@ -76,6 +81,8 @@ export function attachRealtime(
         const userId = user.id;
         // Gone while we looked: nothing to admit (its close has passed, so a place would never come back).
         if (socket.conn.readyState !== 'open') return next(new Error(HANDSHAKE_REFUSALS.unavailable));
+        // Connecting and closing over and over would flap the account's presence for its friends.
+        if (!handshakes.take(userId)) return next(new Error(HANDSHAKE_REFUSALS.tooManyConnects));
         // Refused rather than closing the oldest: a flood of handshakes then costs one lookup
         // each and never churns the account's live sockets (and its presence) on and off.
         const release = accountSockets.admit(userId);
@@ -98,15 +105,19 @@ export function attachRealtime(
   io.on('connection', (socket) => onConnection(socket));
 
   const stopFriendships = ctx.presence.onFriendshipCreated((a, b) => announceNewFriendship(ctx, outbox, a, b));
+  const friendsTold = new PresenceDebounce(
+    (userId) => ctx.presence.isOnline(userId),
+    (userId, online) =>
+      void announcePresence(ctx, outbox, userId, online).catch((error: unknown) =>
+        ctx.log.error({ err: error }, 'presence announcement failed'),
+      ),
+  );
   // A user's first connect and last disconnect anywhere; friends hear it from the process that saw
-  // it. Heard until the process ends, so the sockets closed by a stop are announced too.
+  // it, spaced out when it flaps. Heard until the process ends, so the sockets closed by a stop are announced too.
   presence.onChange((userId, online, here) => {
     if (online) lobby.userOnline(userId);
     else lobby.userOffline(userId);
-    if (!here) return;
-    announcePresence(ctx, outbox, userId, online).catch((error: unknown) =>
-      ctx.log.error({ err: error }, 'presence announcement failed'),
-    );
+    if (here) friendsTold.changed(userId);
   });
 
   const recheckSessions = () => closeEndedSessions(ctx.db, io.of('/').sockets.values());
@@ -114,6 +125,7 @@ export function attachRealtime(
     recheckSessions().catch((error: unknown) => ctx.log.error({ err: error }, 'session check failed'));
     commandBudgets.sweep();
     chatBudgets.sweep();
+    handshakes.sweep();
   }, SESSION_RECHECK_MS);
   sessionSweep.unref();
 
@@ -199,6 +211,7 @@ export function attachRealtime(
       clearInterval(sessionSweep);
       stopFriendships();
       io.disconnectSockets(true);
+      friendsTold.close();
       // Not io.close(): that would also close the HTTP server, which Fastify owns.
       io.engine.close();
     },
