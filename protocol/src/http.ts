@@ -31,8 +31,11 @@ export interface LoginBody {
 export interface AuthReply {
   token: string;
   user: User;
-  /** Proof that this device signed in to this account; keep it (past log-out) and send it with later log-ins. */
-  deviceToken: string;
+  /**
+   * Proof that this device signed in to this account; kept past log-out and sent with later
+   * log-ins. Always sent by this server; optional so a reply of an older one still reads.
+   */
+  deviceToken?: string;
 }
 /** POST /auth/logout (bearer token, no body) ends that session; an ended one answers the same. */
 export type LogoutReply = OkReply;

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import type { AuthReply, MeReply, User } from '@tavrin/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -112,7 +113,8 @@ describe('log-in limits under a burst', () => {
     t.request({ method: 'POST', url: '/auth/login', remoteAddress, payload: { username: 'owner', password } });
 
   it('checks no more than the limit of 30 guesses sent at once, and the owner elsewhere still logs in', async () => {
-    const t = await start({ LOGIN_FAILURES_PER_NAME: '10' });
+    // A queue large enough that the address's share of it is not what refuses them.
+    const t = await start({ LOGIN_FAILURES_PER_NAME: '10', PASSWORD_HASH_QUEUE: '200' });
     await t.signup('owner');
     const guesses = Array.from({ length: 30 }, (_, i) => (i === 29 ? PASSWORD : `wrong guess ${i}`));
     const replies = await Promise.all(guesses.map((g) => login(t, g, '10.0.0.1')));
@@ -131,9 +133,12 @@ describe('log-in limits under a burst', () => {
       Array.from({ length: 30 }, (_, i) => login(t, `guess ${a}-${i}`, `10.0.1.${a}`)),
     ).flat();
     const replies = await Promise.all(burst);
-    // 20 failures, then one attempt in the first two-second slot.
-    expect(count(replies, 401)).toBe(21);
-    expect(count(replies, 429)).toBe(150 - 21);
+    // 20 failures, then one attempt in the first two-second slot of each lane (addresses that
+    // had failed on the name, and those that had not).
+    const checked = count(replies, 401);
+    expect(checked).toBeGreaterThanOrEqual(21);
+    expect(checked).toBeLessThanOrEqual(22);
+    expect(count(replies, 429)).toBe(150 - checked);
     const slowed = await login(t, PASSWORD, '10.0.2.1');
     expect(slowed.statusCode).toBe(429);
     expect(errorOf(slowed)).toMatch(/wait a few seconds/);
@@ -142,7 +147,7 @@ describe('log-in limits under a burst', () => {
   });
 
   it('limits wrong current passwords at the password change like log-ins', async () => {
-    const t = await start({ LOGIN_FAILURES_PER_NAME: '10' });
+    const t = await start({ LOGIN_FAILURES_PER_NAME: '10', PASSWORD_HASH_QUEUE: '200' });
     const { token } = await t.signup('owner');
     const change = (currentPassword: string, remoteAddress: string) =>
       t.request({
@@ -196,6 +201,123 @@ describe('log-in limits under a burst', () => {
     });
     expect(again.statusCode).toBe(200);
   });
+});
+
+describe('nobody shuts the door on others', () => {
+  const login = (t: TestServer, username: string, password: string, remoteAddress: string, deviceToken?: string) =>
+    t.request({
+      method: 'POST',
+      url: '/auth/login',
+      remoteAddress,
+      payload: deviceToken ? { username, password, deviceToken } : { username, password },
+    });
+  // Hashes slow enough to queue up, one thread, a short queue: an address holds 2 of its 5 places.
+  const TIGHT = { SCRYPT_LOG_N: '14', HASH_THREADS: '1', PASSWORD_HASH_QUEUE: '4' };
+
+  it('a flood of password changes from one token leaves log-ins from elsewhere alone', async () => {
+    const t = await start({ ...TIGHT, AUTH_REQUESTS_PER_MIN: '20' });
+    const attacker = await t.signup('attacker');
+    await t.signup('bystander');
+    const change = (remoteAddress: string) =>
+      t.request({
+        method: 'POST',
+        url: '/user/password',
+        token: attacker.token,
+        remoteAddress,
+        payload: { currentPassword: PASSWORD, newPassword: PASSWORD },
+      });
+    const flood = Promise.all(Array.from({ length: 40 }, (_, i) => change(`10.1.0.${i % 4}`)));
+    const bystander = await login(t, 'bystander', PASSWORD, '10.1.9.9');
+    const replies = await flood;
+    expect(bystander.statusCode).toBe(200);
+    // Refused per address, per account and by the account's share of the queue; never a 500.
+    expect(count(replies, 200)).toBeLessThanOrEqual(20);
+    expect(count(replies, 200) + count(replies, 429) + count(replies, 503)).toBe(40);
+    // Past the account's own limit, a fresh address gets nowhere either.
+    for (let i = 0; i < 20; i++) await change('10.1.1.1');
+    const limited = await change('10.1.2.2');
+    expect(limited.statusCode).toBe(429);
+    expect(errorOf(limited)).toMatch(/Too many password changes/);
+  });
+
+  it('a burst of wrong log-ins from a few addresses leaves a bystander its place in the queue', async () => {
+    const t = await start(TIGHT);
+    await t.signup('target');
+    await t.signup('bystander');
+    const burst = Promise.all(
+      Array.from({ length: 90 }, (_, i) => login(t, 'target', `guess ${i}`, `10.2.0.${i % 3}`)),
+    );
+    const bystander = await login(t, 'bystander', PASSWORD, '10.2.9.9');
+    const replies = await burst;
+    expect(bystander.statusCode).toBe(200);
+    expect(count(replies, 401) + count(replies, 503)).toBe(90);
+    expect(errorOf(replies.find((r) => r.statusCode === 503)!)).toBe(
+      'Too many sign-ins right now. Try again in a moment.',
+    );
+  });
+
+  it('the owner of a name under a guessing attack logs in at once from a known device', async () => {
+    const t = await start({ LOGIN_FAILURES_PER_NAME: '10', LOGIN_SLOWDOWN_AFTER: '20', PASSWORD_HASH_QUEUE: '200' });
+    const { deviceToken } = await t.signup('owner');
+    const other = await t.signup('other');
+    for (let a = 0; a < 3; a++) for (let i = 0; i < 10; i++) await login(t, 'owner', `guess ${a}-${i}`, `10.3.0.${a}`);
+    // The next slot's attempts, taken first by the attacker: one from a failing address, one from a fresh one.
+    t.clock.now += 2_000;
+    expect((await login(t, 'owner', 'guess x', '10.3.0.0')).statusCode).toBe(429); // blocked there
+    expect((await login(t, 'owner', 'guess y', '10.3.0.2')).statusCode).toBe(401);
+    expect((await login(t, 'owner', 'guess z', '10.3.1.1')).statusCode).toBe(401);
+    expect((await login(t, 'owner', 'guess w', '10.3.0.2')).statusCode).toBe(429);
+    const fresh = await login(t, 'owner', PASSWORD, '10.3.2.2');
+    expect(fresh.statusCode).toBe(429);
+    expect(errorOf(fresh)).toMatch(/wait a few seconds/);
+    // A device that signed in before is not slowed down, wherever it is.
+    const known = await login(t, 'owner', PASSWORD, '10.3.3.3', deviceToken);
+    expect(known.statusCode).toBe(200);
+    // The token it gets back works too; another account's token, or a forged one, does not.
+    expect((await login(t, 'owner', PASSWORD, '10.3.3.4', known.json<AuthReply>().deviceToken)).statusCode).toBe(200);
+    const forged = `${deviceToken!.slice(0, -4)}AAAA`;
+    for (const token of [other.deviceToken, forged, 'nonsense']) {
+      expect((await login(t, 'owner', PASSWORD, '10.3.4.4', token)).statusCode, token).toBe(429);
+    }
+    // A stolen device token buys a guesser no more than an address does.
+    const guesses = [];
+    for (let i = 0; i < 12; i++) guesses.push((await login(t, 'owner', `guess d${i}`, `10.3.5.${i}`, deviceToken)).statusCode);
+    expect(guesses).toEqual([...Array<number>(10).fill(401), 429, 429]);
+  });
+
+  it('counts an IPv6 /64 as one address for failed log-ins', async () => {
+    const t = await start({ LOGIN_FAILURES_PER_NAME: '5' });
+    await t.signup('owner');
+    for (let i = 1; i <= 5; i++) {
+      expect((await login(t, 'owner', 'wrong', `2001:db8:1:2::${i.toString(16)}`)).statusCode).toBe(401);
+    }
+    expect((await login(t, 'owner', PASSWORD, '2001:db8:1:2:ffff:ffff:ffff:ffff')).statusCode).toBe(429);
+    expect((await login(t, 'owner', PASSWORD, '2001:db8:1:3::1')).statusCode).toBe(200);
+  });
+
+  it('answers 503 with a reason, not 500, while another process holds the database locked', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-lock-'));
+    const file = join(dir, 'tavrin.db');
+    try {
+      const t = await start({ DATABASE_URL: `sqlite:${file}` });
+      const { token } = await t.signup('watcher');
+      const outside = new Database(file);
+      outside.exec('BEGIN IMMEDIATE');
+      try {
+        const reply = await t.request({ method: 'POST', url: '/reward/ad', token });
+        expect(reply.statusCode).toBe(503);
+        expect(errorOf(reply)).toBe('The database is busy right now. Please try again in a moment.');
+      } finally {
+        outside.exec('ROLLBACK');
+        outside.close();
+      }
+      expect((await t.request({ method: 'POST', url: '/reward/ad', token })).statusCode).toBe(200);
+    } finally {
+      await s?.close();
+      s = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
 });
 
 describe('sessions', () => {
