@@ -22,28 +22,12 @@ export function textProblem(text: string): string | undefined {
 export const USERNAME_LIKE_BOT = 'Usernames may not start with "Bot".';
 export const USERNAME_WITHOUT_LETTERS = 'Usernames need at least one letter or digit.';
 
-/** Characters that read as a letter of "bot": digits and symbols, and Cyrillic and Greek twins. */
-const LOOK_ALIKES: Readonly<Record<string, string>> = {
-  '0': 'o',
-  '8': 'b',
-  '6': 'b',
-  '7': 't',
-  '+': 't',
-  '\u0432': 'b', // в
-  '\u0431': 'b', // б
-  '\u044C': 'b', // ь
-  '\u03B2': 'b', // β
-  '\u043E': 'o', // о
-  '\u03BF': 'o', // ο
-  '\u03C3': 'o', // σ
-  '\u0442': 't', // т
-  '\u03C4': 't', // τ
-};
+/** Digits that read as a letter of "bot" (names are ASCII: no other script's twins to map). */
+const LOOK_ALIKES: Readonly<Record<string, string>> = { '0': 'o', '8': 'b', '6': 'b', '7': 't' };
 
-/** The name as a reader sees it: compatibility forms folded, look-alikes mapped, separators dropped. */
+/** The name as a reader sees it: look-alikes mapped, separators dropped, case ignored. */
 function asRead(name: string): string {
-  const folded = name.normalize('NFKC').toLowerCase();
-  const mapped = [...folded].map((c) => LOOK_ALIKES[c] ?? c).join('');
+  const mapped = [...name.toLowerCase()].map((c) => LOOK_ALIKES[c] ?? c).join('');
   return mapped.replace(/[\s\p{P}\p{S}\p{Cf}]/gu, '');
 }
 

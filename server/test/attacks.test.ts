@@ -4,7 +4,7 @@
  */
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { connect as connectTcp, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
@@ -16,6 +16,10 @@ import { deleteExpiredSessions, hashToken } from '../src/accounts/sessions';
 import { createServer } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
 import { DAY, PASSWORD, balance, recordMatch, startTestServer, type TestServer } from './httpHelpers';
+import { Client, befriend, makeAccount, openSocket, startServer, type Account } from './support/realtime';
+import { PRESENCE_GAP_MS } from '../src/friends/presenceDebounce';
+import { HANDSHAKE_BURST, HANDSHAKES_PER_SECOND } from '../src/realtime/index';
+import { HANDSHAKE_REFUSALS } from '../src/realtime/refusals';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -320,6 +324,126 @@ describe('nobody shuts the door on others', () => {
   }, 20_000);
 });
 
+describe('nobody floods a friend', () => {
+  type Live = Awaited<ReturnType<typeof startServer>>;
+  let live: Live | undefined;
+  const clients: Client[] = [];
+  afterEach(async () => {
+    for (const c of clients.splice(0)) c.close();
+    await live?.close();
+    live = undefined;
+  });
+  async function friendsOn(env: Record<string, string> = {}): Promise<[Live, Account, Account]> {
+    live = await startServer(env);
+    const [a, b] = await Promise.all([makeAccount(live), makeAccount(live)]);
+    await befriend(live, a, b);
+    return [live, a, b];
+  }
+  const connect = async (ts: Live, account: Account) => {
+    const c = await Client.connect(ts, account);
+    clients.push(c);
+    return c;
+  };
+  const chat = (from: Client, toUserId: string, text: string) =>
+    new Promise<{ ok: boolean; reason?: string }>((resolve) =>
+      from.socket.emit('send_friend_message', { toUserId, text }, resolve),
+    );
+  const stored = async (ts: Live) =>
+    (await ts.server.ctx.db.selectFrom('friend_messages').select('text').execute()).map((r) => r.text);
+
+  it('stores no more chat than the daily count per sender, nor than the size of a conversation', async () => {
+    const [ts, a, b] = await friendsOn({ FRIEND_CHAT_PER_DAY: '3', FRIEND_CHAT_MAX_CHARS: '1000' });
+    const [ca, cb] = await Promise.all([connect(ts, a), connect(ts, b)]);
+    const fromA = [];
+    for (let i = 0; i < 5; i++) fromA.push(await chat(ca, b.id, `hello ${i}`));
+    expect(fromA.map((ack) => ack.ok)).toEqual([true, true, true, false, false]);
+    expect(fromA[3]?.reason).toBe('You have sent 3 messages in this chat today. You can write again tomorrow (UTC).');
+    // The other direction has its own count, and the size bound covers both.
+    const long = 'x'.repeat(400);
+    const fromB = [await chat(cb, a.id, long), await chat(cb, a.id, long), await chat(cb, a.id, long)];
+    expect(fromB.map((ack) => ack.ok)).toEqual([true, true, false]);
+    expect(fromB[2]?.reason).toMatch(/This chat is full/);
+    const texts = await stored(ts);
+    expect(texts).toHaveLength(5);
+    expect(texts.join('').length).toBeLessThanOrEqual(1000);
+  });
+
+  it('a flapping account sends its friend a handful of changes, the last one true, and is refused at the handshake', async () => {
+    const [ts, a, b] = await friendsOn();
+    const watcher = await connect(ts, a);
+    const refusals: string[] = [];
+    const started = Date.now();
+    for (let i = 0; i < 30; i++) {
+      const socket = openSocket(ts, b.token);
+      const outcome = await new Promise<string>((resolve) => {
+        socket.once('connect', () => resolve('connected'));
+        socket.once('connect_error', (error) => resolve(error.message));
+      });
+      if (outcome !== 'connected') refusals.push(outcome);
+      socket.close();
+    }
+    // A burst of handshakes, then one every two seconds.
+    const refilled = Math.ceil(((Date.now() - started) / 1000) * HANDSHAKES_PER_SECOND);
+    expect(refusals.length).toBeGreaterThanOrEqual(30 - HANDSHAKE_BURST - refilled);
+    expect(new Set(refusals)).toEqual(new Set([HANDSHAKE_REFUSALS.tooManyConnects]));
+    await new Promise((resolve) => setTimeout(resolve, PRESENCE_GAP_MS + 500));
+    const changes = watcher.seen.filter((e) => e.event === 'friend_online' || e.event === 'friend_offline');
+    expect(changes.length).toBeLessThanOrEqual(3);
+    expect(changes.at(-1)?.event).toBe('friend_offline');
+  }, 15_000);
+
+  it('delivers an invitation once per room and friend, however often it is sent', async () => {
+    const [ts, a, b] = await friendsOn();
+    const [host, guest] = await Promise.all([connect(ts, a), connect(ts, b)]);
+    const created = host.next<{ roomId: string }>('room_created');
+    host.socket.emit('create_room', { maxPlayers: 3, mode: 'private' });
+    const { roomId } = await created;
+    const acks = await Promise.all(
+      Array.from(
+        { length: 15 },
+        () =>
+          new Promise<{ ok: boolean }>((resolve) =>
+            host.socket.emit('invite_friend', { roomId, toUserId: b.id }, resolve),
+          ),
+      ),
+    );
+    expect(acks.every((ack) => ack.ok)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(guest.count('room_invite')).toBe(1);
+  });
+});
+
+describe('slow headers', () => {
+  let live: Awaited<ReturnType<typeof startServer>> | undefined;
+  afterEach(async () => {
+    await live?.close();
+    live = undefined;
+  });
+
+  it('closes a connection whose headers have not all come within 10 s, however they are dripped', async () => {
+    live = await startServer();
+    const { port } = new URL(live.url);
+    const drip = (silentMs: number, everyMs: number) =>
+      new Promise<number>((resolve) => {
+        const started = Date.now();
+        const socket = connectTcp(Number(port), '127.0.0.1');
+        let timer: ReturnType<typeof setInterval> | undefined;
+        socket.on('data', () => undefined);
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          clearInterval(timer);
+          resolve(Date.now() - started);
+        });
+        setTimeout(() => {
+          socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n');
+          timer = setInterval(() => socket.write(`X-Drip-${Date.now()}: a\r\n`), everyMs);
+        }, silentMs);
+      });
+    const lived = await Promise.all([drip(0, 3_000), drip(0, 500), drip(6_000, 2_000)]);
+    for (const ms of lived) expect(ms).toBeLessThan(10_500);
+  }, 20_000);
+});
+
 describe('sessions', () => {
   const me = (t: TestServer, token: string) => t.request({ method: 'GET', url: '/user/me', token });
 
@@ -598,6 +722,10 @@ describe('low-cost abuse', () => {
     ['B.o.t.x', 'Usernames may not start with "Bot".'],
     ['_bot_', 'Usernames may not start with "Bot".'],
     ['Bo_t', 'Usernames may not start with "Bot".'],
+    ['B0t-Ann', 'Usernames may not start with "Bot".'],
+    ['b0t', 'Usernames may not start with "Bot".'],
+    ['8ot', 'Usernames may not start with "Bot".'],
+    ['60T', 'Usernames may not start with "Bot".'],
     ['...', 'Usernames need at least one letter or digit.'],
     ['---', 'Usernames need at least one letter or digit.'],
     ['_-.', 'Usernames need at least one letter or digit.'],
@@ -617,7 +745,7 @@ describe('low-cost abuse', () => {
     expect(errorOf(rename)).toBe(message);
   });
 
-  it.each(['Robot', 'Abbot', 'Bobby', 'x.y'])('accepts the name %j', async (name) => {
+  it.each(['Robot', 'Abbot', 'Bobby', 'x.y', '8obby', 'B0ston', '007'])('accepts the name %j', async (name) => {
     const t = await start();
     await t.signup(name);
   });
