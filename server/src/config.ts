@@ -87,6 +87,8 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** A realtime connection that has not signed in by then is closed. */
   handshakeTimeoutMs: number;
+  /** Realtime connections one account may open per minute (bursts of a third of that). */
+  handshakesPerMin: number;
   /** Coins a player may win from bot seats per UTC day, on top of the fees humans paid. */
   aiBonusPerDay: number;
 
@@ -276,6 +278,7 @@ export function loadConfig(env: Env = process.env): Config {
     realtimeEventsPerSec: int(env, 'REALTIME_EVENTS_PER_SEC', 10, 1, 100_000),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
     handshakeTimeoutMs: int(env, 'HANDSHAKE_TIMEOUT_MS', 10_000, 100, 120_000),
+    handshakesPerMin: int(env, 'HANDSHAKES_PER_MIN', 30, 3, 1_000_000),
     aiBonusPerDay: int(env, 'AI_BONUS_PER_DAY', DEFAULT_AI_BONUS_PER_DAY, 0, MAX_COINS),
 
     redisUrl: redisUrl(env),

@@ -18,7 +18,7 @@ import { ConfigError, loadConfig } from '../src/config';
 import { DAY, PASSWORD, balance, recordMatch, startTestServer, type TestServer } from './httpHelpers';
 import { Client, befriend, makeAccount, openSocket, startServer, type Account } from './support/realtime';
 import { PRESENCE_GAP_MS } from '../src/friends/presenceDebounce';
-import { HANDSHAKE_BURST, HANDSHAKES_PER_SECOND } from '../src/realtime/index';
+import { handshakeBurst } from '../src/realtime/index';
 import { HANDSHAKE_REFUSALS } from '../src/realtime/refusals';
 
 let s: TestServer | undefined;
@@ -369,7 +369,7 @@ describe('nobody floods a friend', () => {
   });
 
   it('a flapping account sends its friend a handful of changes, the last one true, and is refused at the handshake', async () => {
-    const [ts, a, b] = await friendsOn();
+    const [ts, a, b] = await friendsOn({ HANDSHAKES_PER_MIN: '30' });
     const watcher = await connect(ts, a);
     const refusals: string[] = [];
     const started = Date.now();
@@ -383,8 +383,8 @@ describe('nobody floods a friend', () => {
       socket.close();
     }
     // A burst of handshakes, then one every two seconds.
-    const refilled = Math.ceil(((Date.now() - started) / 1000) * HANDSHAKES_PER_SECOND);
-    expect(refusals.length).toBeGreaterThanOrEqual(30 - HANDSHAKE_BURST - refilled);
+    const refilled = Math.ceil(((Date.now() - started) / 60_000) * 30);
+    expect(refusals.length).toBeGreaterThanOrEqual(30 - handshakeBurst(30) - refilled);
     expect(new Set(refusals)).toEqual(new Set([HANDSHAKE_REFUSALS.tooManyConnects]));
     await new Promise((resolve) => setTimeout(resolve, PRESENCE_GAP_MS + 500));
     const changes = watcher.seen.filter((e) => e.event === 'friend_online' || e.event === 'friend_offline');

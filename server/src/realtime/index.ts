@@ -44,9 +44,8 @@ export const eventBurst = (perSecond: number) => 2 * perSecond;
 export const CHAT_BURST = 3;
 export const CHAT_PER_SECOND = 1;
 const CHAT_EVENTS: ReadonlySet<string> = new Set(['send_game_message' satisfies CommandName]);
-/** Handshakes of one account (besides the cap on sockets at once): bursts of 10, one per 2 s sustained. */
-export const HANDSHAKE_BURST = 10;
-export const HANDSHAKES_PER_SECOND = 0.5;
+/** Handshakes of one account besides the cap on sockets at once: `HANDSHAKES_PER_MIN`, in bursts of a third of it. */
+export const handshakeBurst = (perMinute: number) => Math.ceil(perMinute / 3);
 
 /** Presence and commands as other processes share them; by default this process alone. */
 export interface RealtimeCluster {
@@ -62,11 +61,11 @@ export function attachRealtime(
   cluster: RealtimeCluster = { presence: localPresence(ctx.presence), commands: lobby },
 ): RealtimeHandle {
   const { io, outbox } = channel;
-  const { maxSocketsPerUser, realtimeEventsPerSec } = ctx.config;
+  const { maxSocketsPerUser, realtimeEventsPerSec, handshakesPerMin } = ctx.config;
   const accountSockets = new ConnectionCounter(maxSocketsPerUser);
   const commandBudgets = new AccountBudgets(eventBurst(realtimeEventsPerSec), realtimeEventsPerSec, ctx.now);
   const chatBudgets = new AccountBudgets(CHAT_BURST, CHAT_PER_SECOND, ctx.now);
-  const handshakes = new AccountBudgets(HANDSHAKE_BURST, HANDSHAKES_PER_SECOND, ctx.now);
+  const handshakes = new AccountBudgets(handshakeBurst(handshakesPerMin), handshakesPerMin / 60, ctx.now);
   /** Each admitted socket's place among its account's sockets, given back once. */
   const places = new WeakMap<GameSocket, () => void>();
   const { presence } = cluster;
@@ -81,12 +80,15 @@ export function attachRealtime(
         const userId = user.id;
         // Gone while we looked: nothing to admit (its close has passed, so a place would never come back).
         if (socket.conn.readyState !== 'open') return next(new Error(HANDSHAKE_REFUSALS.unavailable));
-        // Connecting and closing over and over would flap the account's presence for its friends.
-        if (!handshakes.take(userId)) return next(new Error(HANDSHAKE_REFUSALS.tooManyConnects));
         // Refused rather than closing the oldest: a flood of handshakes then costs one lookup
         // each and never churns the account's live sockets (and its presence) on and off.
         const release = accountSockets.admit(userId);
         if (!release) return next(new Error(HANDSHAKE_REFUSALS.tooManyDevices(maxSocketsPerUser)));
+        // Connecting and closing over and over would flap the account's presence for its friends.
+        if (!handshakes.take(userId)) {
+          release();
+          return next(new Error(HANDSHAKE_REFUSALS.tooManyConnects));
+        }
         places.set(socket, release);
         // A connection that closes before the socket is connected gives its place back too.
         socket.conn.once('close', release);
