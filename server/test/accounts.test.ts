@@ -196,15 +196,27 @@ describe('the hashing queue', () => {
 
   it('holds each key to its share and serves waiting keys in turn, not in order of arrival', async () => {
     const q = gatedQueue(1, 4, 3);
-    const settled = Promise.all([q.run('a', 'a1'), q.run('a', 'a2'), q.run('a', 'a3'), q.run('b', 'b1'), q.run('a', 'a4')]);
+    const settled = Promise.all([
+      q.run('a', 'a1'),
+      q.run('a', 'a2'),
+      q.run('a', 'a3'),
+      q.run('b', 'b1'),
+      q.run('a', 'a4'),
+    ]);
     for (let i = 0; i < 4; i++) await q.finishOne();
     expect(await settled).toEqual(['done', 'done', 'done', 'done', 'unavailable']);
     expect(q.order).toEqual(['a1', 'a2', 'b1', 'a3']);
   });
 
-  it("lets a newcomer to a full queue take the newest waiting place of a heavier key", async () => {
+  it('lets a newcomer to a full queue take the newest waiting place of a heavier key', async () => {
     const q = gatedQueue(1, 3, 3);
-    const settled = Promise.all([q.run('a', 'a1'), q.run('a', 'a2'), q.run('a', 'a3'), q.run('b', 'b1'), q.run('c', 'c1')]);
+    const settled = Promise.all([
+      q.run('a', 'a1'),
+      q.run('a', 'a2'),
+      q.run('a', 'a3'),
+      q.run('b', 'b1'),
+      q.run('c', 'c1'),
+    ]);
     for (let i = 0; i < 4; i++) await q.finishOne();
     expect(await settled).toEqual(['done', 'done', 'unavailable', 'done', 'done']);
     expect(q.order).toEqual(['a1', 'a2', 'b1', 'c1']);

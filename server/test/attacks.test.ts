@@ -285,7 +285,8 @@ describe('nobody shuts the door on others', () => {
     }
     // A stolen device token buys a guesser no more than an address does.
     const guesses = [];
-    for (let i = 0; i < 12; i++) guesses.push((await login(t, 'owner', `guess d${i}`, `10.3.5.${i}`, deviceToken)).statusCode);
+    for (let i = 0; i < 12; i++)
+      guesses.push((await login(t, 'owner', `guess d${i}`, `10.3.5.${i}`, deviceToken)).statusCode);
     expect(guesses).toEqual([...Array<number>(10).fill(401), 429, 429]);
   });
 

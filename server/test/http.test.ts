@@ -359,13 +359,22 @@ describe('settings', () => {
 
   it('takes a deal seed only where tests run, and refuses it anywhere else', () => {
     expect(loadConfig({ TEST_DEAL_SEED: '17', NODE_ENV: 'test' }).testDealSeed).toBe(17);
-    expect(loadConfig({ TEST_DEAL_SEED: '17', NODE_ENV: 'production', ALLOW_TEST_SETTINGS: '1' }).testDealSeed).toBe(17);
+    expect(loadConfig({ TEST_DEAL_SEED: '17', NODE_ENV: 'production', ALLOW_TEST_SETTINGS: '1' }).testDealSeed).toBe(
+      17,
+    );
     expect(loadConfig({ NODE_ENV: 'production' }).testDealSeed).toBeUndefined();
     const refusal = new ConfigError(
       'TEST_DEAL_SEED',
       'TEST_DEAL_SEED is for tests only: it is honoured only with NODE_ENV=test or ALLOW_TEST_SETTINGS=1.',
     );
-    for (const env of [{}, { NODE_ENV: 'production' }, { NODE_ENV: 'Production' }, { NODE_ENV: 'prod' }, { NODE_ENV: 'Test' }, { ALLOW_TEST_SETTINGS: 'yes' }]) {
+    for (const env of [
+      {},
+      { NODE_ENV: 'production' },
+      { NODE_ENV: 'Production' },
+      { NODE_ENV: 'prod' },
+      { NODE_ENV: 'Test' },
+      { ALLOW_TEST_SETTINGS: 'yes' },
+    ]) {
       expect(() => loadConfig({ TEST_DEAL_SEED: '17', ...env }), JSON.stringify(env)).toThrow(refusal);
     }
     expect(() => loadConfig({ TEST_DEAL_SEED: 'any', NODE_ENV: 'test' })).toThrow(ConfigError);

@@ -48,6 +48,10 @@ export async function deviceTokenKey(db: Db): Promise<Buffer> {
     .values({ name: KEY_NAME, value: randomBytes(32).toString('base64') })
     .onConflict((oc) => oc.column('name').doNothing())
     .execute();
-  const row = await db.selectFrom('server_secrets').select('value').where('name', '=', KEY_NAME).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('server_secrets')
+    .select('value')
+    .where('name', '=', KEY_NAME)
+    .executeTakeFirstOrThrow();
   return Buffer.from(row.value, 'base64');
 }

@@ -51,7 +51,9 @@ export class GuessLimiter {
   async admit(subject: string, address: string, now: number, device?: string): Promise<Attempt> {
     const { counters, limits } = this;
     const pair =
-      device === undefined ? `${this.door}:pair:${subject}\u0000${address}` : `${this.door}:device:${subject}\u0000${device}`;
+      device === undefined
+        ? `${this.door}:pair:${subject}\u0000${address}`
+        : `${this.door}:device:${subject}\u0000${device}`;
     const all = `${this.door}:all:${subject}`;
     const failures = await counters.hit(pair, limits.windowMs, now);
     if (failures > limits.perAddress) {
