@@ -9,6 +9,8 @@ import type { Server as HttpServer, ServerOptions } from 'node:http';
 import { Server as HttpsServer } from 'node:https';
 import type { Duplex } from 'node:stream';
 
+import { addressGroup } from './clientAddress';
+
 /** The whole header section of a request arrives within this, however it is dripped. */
 export const HEADERS_TIMEOUT_MS = 10_000;
 /** How often Node checks its time-outs (its default of 30 s lets a slow client stay 40 s). */
@@ -55,7 +57,7 @@ export class ConnectionCounter {
 export function capConnectionsPerPeer(server: HttpServer | HttpsServer, max: number): ConnectionCounter {
   const counter = new ConnectionCounter(max);
   server.on('connection', (socket) => {
-    const release = counter.admit(socket.remoteAddress ?? '');
+    const release = counter.admit(addressGroup(socket.remoteAddress ?? ''));
     if (!release) {
       socket.destroy();
       return;
