@@ -244,12 +244,15 @@ describe('nobody shuts the door on others', () => {
     expect(errorOf(limited)).toMatch(/Too many password changes/);
   });
 
-  it('a burst of wrong log-ins from a few addresses leaves a bystander its place in the queue', async () => {
+  it.each([
+    ['a few addresses', 3],
+    ['many addresses against one name', 30],
+  ])('a burst of wrong log-ins from %s leaves a bystander its place in the queue', async (_label, addresses) => {
     const t = await start(TIGHT);
     await t.signup('target');
     await t.signup('bystander');
     const burst = Promise.all(
-      Array.from({ length: 90 }, (_, i) => login(t, 'target', `guess ${i}`, `10.2.0.${i % 3}`)),
+      Array.from({ length: 90 }, (_, i) => login(t, 'target', `guess ${i}`, `10.2.0.${i % addresses}`)),
     );
     const bystander = await login(t, 'bystander', PASSWORD, '10.2.9.9');
     const replies = await burst;

@@ -125,7 +125,10 @@ export class AuthService {
     let ok: boolean;
     try {
       const stored = row?.password_hash;
-      ok = await this.hashes.run([group], async () =>
+      // A name under attack from many addresses holds only its share of the queue too; its owner's
+      // known device is not charged to it.
+      const keys = device === undefined ? [group, `name:${key}`] : [group];
+      ok = await this.hashes.run(keys, async () =>
         this.passwords.verify(password, stored ?? (await this.passwords.dummyHash())),
       );
     } catch (error) {
