@@ -3,11 +3,12 @@
  * sign-ins would otherwise queue there for many seconds. As many hashes run at once as the pool
  * has threads, a few more wait; past that a sign-in is refused at once, so the wait stays short.
  *
- * Each hash is charged to its keys (the caller's address group, and the account for a password
- * change). A key holds at most `perKey` places (running or waiting), waiting hashes are served in
- * turn by key rather than in arrival order, and when the queue is full a newcomer whose key holds
- * fewer places than the heaviest key takes the heaviest key's newest waiting place. So one
- * address or account can fill neither the queue nor the line ahead of anybody else.
+ * Each hash is charged to its keys (the caller's address group; the name at a log-in from an
+ * unknown device; the account at a password change). A key holds at most `perKey` places
+ * (running or waiting), waiting hashes are served in turn by their first key rather than in
+ * arrival order, and when the queue is full a newcomer whose key holds fewer places than the
+ * heaviest key takes the heaviest key's newest waiting place. So one address, name or account
+ * can fill neither the queue nor the line ahead of anybody else.
  */
 import { unavailable } from '../errors';
 
