@@ -35,7 +35,7 @@ describe('the guided first match', () => {
     const db = await openDatabase(url);
     // Back to the schema before the column, with an account on it.
     await sql`alter table users drop column tutorial_done`.execute(db);
-    await sql`delete from kysely_migration where name = '0010_tutorial_done'`.execute(db);
+    await sql`delete from kysely_migration where name = '0011_tutorial_done'`.execute(db);
     await sql`insert into users (id, username, username_key, password_hash, created_at)
       values ('u-old', 'old', 'old', 'x', 0)`.execute(db);
     const migrator = new Migrator({ db, provider: migrationProvider(dialectKind(url)) });

@@ -362,6 +362,19 @@ function seasonRatings(kind: DialectKind): Migration {
   };
 }
 
+/** Keys this server makes for itself at first start (signing device tokens), shared by every process. */
+function serverSecrets(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('server_secrets')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -375,7 +388,8 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0007_allow_watching': allowWatching(),
         '0008_leases': leases(kind),
         '0009_season_ratings': seasonRatings(kind),
-        '0010_tutorial_done': tutorialDone(),
+        '0010_server_secrets': serverSecrets(),
+        '0011_tutorial_done': tutorialDone(),
       };
     },
   };

@@ -194,6 +194,14 @@ export interface Database {
   server_leases: ServerLeasesTable;
   ad_transactions: AdTransactionsTable;
   season_ratings: SeasonRatingsTable;
+  server_secrets: ServerSecretsTable;
+}
+
+/** Random keys the server made for itself; never sent, never logged. */
+export interface ServerSecretsTable {
+  name: string;
+  /** base64 */
+  value: string;
 }
 
 export type UserRow = Selectable<UsersTable>;
