@@ -16,7 +16,18 @@ afterEach(async () => {
   await s.close();
 });
 
-const userKeys = ['allowWatching', 'avatar', 'coins', 'email', 'id', 'level', 'stats', 'username', 'xp'];
+const userKeys = [
+  'allowWatching',
+  'avatar',
+  'coins',
+  'email',
+  'id',
+  'level',
+  'stats',
+  'tutorialDone',
+  'username',
+  'xp',
+];
 function expectWholeUser(user: User) {
   expect(Object.keys(user).sort()).toEqual(userKeys);
   expect(Object.keys(user.stats).sort()).toEqual(['matches', 'wins']);
@@ -41,6 +52,7 @@ describe('sign-up, log-in and /user/me', () => {
       xp: 0,
       coins: 500,
       stats: { matches: 0, wins: 0 },
+      tutorialDone: false,
     });
 
     const login = await s.request({

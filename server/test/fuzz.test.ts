@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   CHOSEN_COLORS,
+  QUICK_CHAT_KEYS,
   CLIENT_EVENTS,
   type ClientEventName,
   type FriendMessageAck,
@@ -507,6 +508,14 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
     send_game_message: {
       roomId: roomField,
       text: { required: true, good: fc.constant('hello'), bad: badText(300) },
+    },
+    send_quick_chat: {
+      roomId: roomField,
+      key: {
+        required: true,
+        good: fc.constantFrom(...QUICK_CHAT_KEYS),
+        bad: fc.oneof(notString, fc.constantFrom('GOOD_GAME', 'Good game!', '', 'gg')),
+      },
     },
     send_friend_message: {
       toUserId: { required: true, good: fc.constantFrom(targets.a, targets.b), bad: badId },

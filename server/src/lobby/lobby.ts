@@ -18,6 +18,7 @@ import {
   type GameRules,
   type MatchEndedPayload,
   type MatchmakingMode,
+  type QuickChatKey,
   type RoomId,
   type UserId,
 } from '@tavrin/protocol';
@@ -255,6 +256,15 @@ export class Lobby {
     const room = this.roomOf.get(userId);
     if (!room || room.id !== roomId) return this.notHere(userId, roomId);
     room.chat(userId, text, this.deps.now());
+    return undefined;
+  }
+
+  /** A quick-chat choice, to the table as chat goes; watchers have no seat to say it from. */
+  sendQuickChat(userId: UserId, roomId: RoomId, key: QuickChatKey): Answer {
+    if (this.watchers.watching(userId) === roomId) return R.watcherCannotAct;
+    const room = this.roomOf.get(userId);
+    if (!room || room.id !== roomId) return this.notHere(userId, roomId);
+    room.quickChat(userId, key, this.deps.now());
     return undefined;
   }
 

@@ -7,6 +7,7 @@ import {
   DEFAULT_RULES,
   type BotLevel,
   type GameRules,
+  type QuickChatKey,
   type RoomId,
   type RoomMode,
   type SeriesScore,
@@ -224,6 +225,16 @@ export class Room {
     const from = this.seated.find((p) => p.id === userId);
     const message = { roomId: this.id, fromUserId: userId, fromUsername: from?.username ?? '', text, sentAt };
     for (const p of this.seated) this.outbox(p.id, 'game_message', message);
+  }
+
+  /** A quick-chat choice goes where table chat goes. */
+  quickChat(userId: UserId, key: QuickChatKey, sentAt: number): void {
+    if (this.dealt) {
+      this.dealt.quickChat(userId, key);
+      return;
+    }
+    if (!this.seated.some((p) => p.id === userId)) return;
+    for (const p of this.seated) this.outbox(p.id, 'quick_chat', { roomId: this.id, fromUserId: userId, key, sentAt });
   }
 
   setOnline(userId: UserId, online: boolean): void {
