@@ -1,7 +1,7 @@
 import type { AuthReply, FriendRequestsReply, FriendsReply, SendFriendRequestReply } from '@tavrin/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { areFriends, friendIds } from '../src/friends/service';
+import { areFriends, friendIds } from '../src/friends/friendships';
 import { Presence } from '../src/friends/presence';
 import { startTestServer, type TestServer } from './httpHelpers';
 

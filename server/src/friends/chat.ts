@@ -9,13 +9,12 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { forbidden, invalid, notFound } from '../errors';
 import type { Outbox } from '../lobby/ports';
-import { areFriends } from './service';
+import { areFriends, NOT_A_FRIEND } from './friendships';
 
 export const FRIEND_CHAT_REASONS = {
   self: 'You cannot message yourself.',
   notFriends: 'You can only message your friends.',
 } as const;
-export const NOT_A_FRIEND = 'That player is not on your friends list.';
 
 /** What the sender's acknowledgement carries. */
 export interface SentMessage {
