@@ -20,6 +20,7 @@ import { cryptoRng, seededRng } from './game';
 import { Lobby } from './lobby/lobby';
 import { databaseLobbyStore } from './lobby/store';
 import { createLogger } from './log';
+import { Scheduler, maintenanceJobs } from './maintenance';
 import { openChannel } from './realtime/channel';
 import { acquireLease } from './cluster/lease';
 import { openRedisCluster, type RedisCluster } from './cluster/redisCluster';
@@ -188,7 +189,10 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await realtime.close();
     await cluster?.close();
   });
+  const scheduler = new Scheduler(maintenanceJobs(ctx), app.log);
+  app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => {
+    await scheduler.stop();
     await lease.release().catch((error: unknown) => app.log.warn({ err: error }, 'could not release the lease'));
     await db.destroy();
   });
