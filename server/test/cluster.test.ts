@@ -30,6 +30,7 @@ import { openDatabase, type Db } from '../src/db';
 import { FORWARD_FAILED } from '../src/cluster/rpc';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { freshDatabaseUrl, onPostgres } from './support/database';
+import { api } from './support/server';
 import { FAULT_PASSWORD, FaultClient, eventually, sleep, type Player } from './support/faultKit';
 
 const redisUrl = process.env.TEST_REDIS_URL;
@@ -95,15 +96,6 @@ async function startNode(env: Record<string, string>): Promise<Node> {
   return { process: child, url, stderr };
 }
 
-async function post<T>(url: string, path: string, body: unknown): Promise<{ status: number; body: T }> {
-  const response = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as T };
-}
-
 describe.runIf(redisUrl)('three server processes on one database and one Redis', () => {
   let nodes: Node[];
   let db: Db;
@@ -136,7 +128,7 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
   let serial = 0;
   async function player(name: string, on: Node): Promise<Player> {
     const username = `${name}_${(serial += 1)}`;
-    const reply = await post<AuthReply>(on.url, '/auth/signup', { username, password: FAULT_PASSWORD });
+    const reply = await api<AuthReply>(on, 'POST', '/auth/signup', { body: { username, password: FAULT_PASSWORD } });
     expect(reply.status).toBe(201);
     return { id: reply.body.user.id, username, password: FAULT_PASSWORD, token: reply.body.token };
   }

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { areFriends, friendIds } from '../src/friends/friendships';
 import { Presence } from '../src/friends/presence';
-import { startTestServer, type TestServer } from './httpHelpers';
+import { startTestServer, type InjectServer } from './httpHelpers';
 
-let s: TestServer;
+let s: InjectServer;
 let alice: AuthReply;
 let bob: AuthReply;
 let carol: AuthReply;
