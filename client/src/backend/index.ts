@@ -1,4 +1,4 @@
-export { ApiError, apiRequest, type RequestOptions } from './api';
+export { ApiError, apiRequest, failureMessage, UNREACHABLE, type RequestOptions } from './api';
 export { login, signup } from './accounts';
 export {
   changePassword,
@@ -23,7 +23,6 @@ export {
 export { reportPlayer } from './reports';
 export { IncompleteReplyError, isUser, type FriendRequestSent, type ReplyReader, type TransactionRow } from './replies';
 export { useServerData, type ServerData, type ServerDataOptions } from './useServerData';
-export * from './events';
 export type {
   AdRewardReply,
   AuthReply,

@@ -12,7 +12,7 @@ import { getLeaderboard, useServerData, type LeaderboardEntry } from '../../back
 import { useAuth } from '../../session/AuthProvider';
 import { ColorBlindSetting, FadeInView, ScreenHeader } from '../../ui';
 import { WatchingSetting } from './WatchingSetting';
-import { leaderboardAvatar, profileAvatar, profileFigures, profileName, rankPointsText } from './profileRules';
+import { leaderboardAvatar, profileAvatar, profileFigures, profileName, rankPointsText } from './profileFigures';
 
 type Tab = 'leaderboard' | 'friends';
 
