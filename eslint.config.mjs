@@ -42,6 +42,9 @@ export default tseslint.config(
         },
       ],
       '@typescript-eslint/await-thenable': 'error',
+      // An async function where a caller expects a plain callback: its failure would go unheard.
+      // (A component's handler prop may be async: the hooks behind them settle their own failures.)
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       // A new case of a union (a phase, an event, a card type) must be handled wherever it is switched on.
       '@typescript-eslint/switch-exhaustiveness-check': [
         'error',
