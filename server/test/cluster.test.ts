@@ -154,22 +154,22 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
     guest.socket.emit('join_room', { roomId });
     expect((await guestStarted).roomId).toBe(roomId);
     expect((await hostStarted).roomId).toBe(roomId);
+    // The offer may reach the host after the guest's result: waited for with it, not raced.
     const ends = Promise.all([
       host.next<PlayerWonPayload>('player_won', 55_000),
       guest.next<PlayerWonPayload>('player_won', 55_000),
+      host.next<RematchPayload>('rematch', 55_000),
     ]);
-    // The offer itself may reach the host after the guest's result: waited for, not raced.
-    const offered = host.next<RematchPayload>('rematch', 55_000);
     host.autoplay(roomId);
     guest.autoplay(roomId);
-    const [seenByHost, seenByGuest] = await ends;
+    const [seenByHost, seenByGuest, offered] = await ends;
     expect(seenByGuest).toEqual(seenByHost);
     expect([host.id, guest.id]).toContain(seenByHost.winner);
     expect(seenByHost).toMatchObject({ roomId, winnerCoins: 20 });
     // Stored once, on the database they share.
     expect(await db.selectFrom('matches').select('room_id').execute()).toEqual([{ room_id: roomId }]);
     // The rematch is the room's: an answer from the guest's process reaches it.
-    expect(await offered).toMatchObject({ roomId, status: 'open', declined: [] });
+    expect(offered).toMatchObject({ roomId, status: 'open', declined: [] });
     const answered = host.next<RematchPayload>('rematch');
     guest.socket.emit('answer_rematch', { roomId, accept: false });
     expect(await answered).toMatchObject({ roomId, declined: [guest.id] });
