@@ -6,9 +6,9 @@ import { addXp } from '../src/accounts/levels';
 import { HashQueue } from '../src/accounts/hashQueue';
 import { PasswordHasher } from '../src/accounts/passwords';
 import { DomainError } from '../src/errors';
-import { balance, DAY, ledgerSum, PASSWORD, startTestServer, type TestServer } from './httpHelpers';
+import { balance, DAY, ledgerSum, PASSWORD, startTestServer, type InjectServer } from './httpHelpers';
 
-let s: TestServer;
+let s: InjectServer;
 beforeEach(async () => {
   s = await startTestServer();
 });
@@ -340,7 +340,7 @@ describe('profile changes', () => {
 });
 
 /** Records the kind of every statement the server runs from now on (begin and commit aside). */
-function recordStatements(server: TestServer): string[] {
+function recordStatements(server: InjectServer): string[] {
   const kinds: string[] = [];
   server.ctx.db = server.ctx.db.withPlugin({
     transformQuery: ({ node }) => {

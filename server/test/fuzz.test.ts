@@ -29,8 +29,8 @@ import {
   tableCounts,
   type ClientSocket,
   type Player,
-  type RunningServer,
 } from './support/faultKit';
+import type { TestServer } from './support/server';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261222);
 const HTTP_RUNS = 300;
@@ -605,7 +605,7 @@ async function sendAll(socket: ClientSocket, cases: Case[], outcome: Outcome): P
 
 // The suite.
 
-let rs: RunningServer;
+let rs: TestServer;
 const log = errorLog();
 let fuzzer: Player;
 let victimA: FaultClient;

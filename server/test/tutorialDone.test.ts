@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { dialectKind, openDatabase } from '../src/db';
 import { migrationProvider } from '../src/db/migrations';
-import { startTestServer, type TestServer } from './httpHelpers';
+import { startTestServer, type InjectServer } from './httpHelpers';
 import { freshDatabaseUrl } from './support/database';
 
-let s: TestServer;
+let s: InjectServer;
 beforeEach(async () => {
   s = await startTestServer();
 });

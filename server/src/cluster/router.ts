@@ -69,7 +69,7 @@ export function routedCommands(
   /** A player about to sit down elsewhere leaves the room they wait in here. */
   const leaveWaitingHere = (userId: string, target?: string) => {
     const mine = lobby.roomIdOf(userId);
-    if (mine !== undefined && mine !== target && !lobby.matchOf(mine)) lobby.leaveRoom(userId, mine);
+    if (mine !== undefined && mine !== target && !lobby.matchOf(mine)) void lobby.leaveRoom(userId, mine);
   };
 
   return {

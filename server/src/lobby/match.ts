@@ -32,7 +32,7 @@ import {
 } from '../game';
 import { CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
-import { fanoutThrough, type Fanout, type Outbox } from './ports';
+import { fanoutThrough, type Fanout, type LobbySettings, type Outbox } from './ports';
 import { LOBBY_REASONS } from './reasons';
 import { SeatControl } from './seatControl';
 
@@ -44,18 +44,11 @@ export interface MatchSeat extends SeatInfo {
   botLevel?: BotLevel;
 }
 
-export interface MatchTiming {
-  botDelayMs: number;
-  turnTimeoutMs: number;
-  /** How long bots leave a person holding one uncalled card before they may catch them. */
-  catchGraceMs: number;
-  /** How long anyone must leave a player who was just left one card before catching them. */
-  callGraceMs: number;
-  /** How long a dropped person's seat waits before a bot plays it. */
-  reconnectGraceMs: number;
-  /** Turn time-outs in a row after which a bot plays the seat until the person acts. */
-  afkTimeouts: number;
-}
+/** The timings one match runs by, narrowed from the lobby's settings. */
+export type MatchTiming = Pick<
+  LobbySettings,
+  'botDelayMs' | 'turnTimeoutMs' | 'catchGraceMs' | 'callGraceMs' | 'reconnectGraceMs' | 'afkTimeouts'
+>;
 
 export type MatchEnd = { winnerId: UserId } | { abandoned: true };
 
