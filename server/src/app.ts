@@ -6,10 +6,11 @@ import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 
+import { MemoryCounters } from './accounts/counters';
 import { SessionEnds } from './accounts/sessionEnds';
 import { proxyTrust } from './clientAddress';
 import { ConfigError, type Config } from './config';
-import { HTTP_TIMEOUTS, capConnectionsPerPeer } from './connectionLimits';
+import { HTTP_TIMEOUTS, boundFirstHeaders, capConnectionsPerPeer } from './connectionLimits';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { Presence } from './friends/presence';
@@ -78,6 +79,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   // Reached directly, each peer address may hold so many connections; behind a proxy every
   // connection is the proxy's, and the realtime channel counts by the forwarded address.
   if (config.trustProxy === false) capConnectionsPerPeer(app.server, config.maxConnectionsPerAddress);
+  boundFirstHeaders(app.server);
 
   const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log });
   // Before anything else touches the database: no refund, no route, no socket beside a live holder.
@@ -94,15 +96,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await db.destroy();
     throw error;
   });
-  const ctx: ServerContext = {
-    config,
-    db,
-    presence: new Presence(),
-    sessionEnds: new SessionEnds(),
-    log: app.log,
-    now: options.now ?? Date.now,
-  };
-
+  const presence = new Presence();
   let cluster: RedisCluster | undefined;
   try {
     cluster = config.redisUrl
@@ -111,7 +105,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
           prefix: config.redisPrefix,
           nodeId: lease.ownerId,
           ttlMs: config.leaseTtlMs,
-          presence: ctx.presence,
+          presence,
           log: app.log,
         })
       : undefined;
@@ -120,6 +114,15 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await db.destroy();
     throw error;
   }
+  const ctx: ServerContext = {
+    config,
+    db,
+    presence,
+    sessionEnds: new SessionEnds(),
+    counters: cluster?.counters ?? new MemoryCounters(),
+    log: app.log,
+    now: options.now ?? Date.now,
+  };
   // The channel first: friend requests and removals made over HTTP reach the other player through its outbox.
   const channel = openChannel(app.server, {
     handshakeTimeoutMs: config.handshakeTimeoutMs,
@@ -132,8 +135,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       ctx,
       channel.outbox,
       cluster
-        ? { counters: cluster.counters, rateLimitRedis: cluster.redis, rateLimitPrefix: `${config.redisPrefix}:rate:` }
-        : undefined,
+        ? { counters: ctx.counters, rateLimitRedis: cluster.redis, rateLimitPrefix: `${config.redisPrefix}:rate:` }
+        : { counters: ctx.counters },
     );
   } catch (error) {
     channel.io.engine.close();

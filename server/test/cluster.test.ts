@@ -1,7 +1,8 @@
 /**
  * Three real server processes on one database and one Redis (REDIS_URL), as `npm run cluster`
- * runs them: a private room made on one is joined from another and played to its end; friends on
- * different processes see each other online and chat; quick play on two processes meets at one
+ * runs them: a private room made on one is joined from another, its quick chat crosses between
+ * them, and it is played to its end; friends on different processes see each other online and
+ * chat; quick play on two processes meets at one
  * table; an account seated on one process is refused a second seat on another; and a process
  * killed mid-match has its match refunded once, by another, within the lease time, its players
  * told why.
@@ -21,6 +22,7 @@ import type {
   InvalidMovePayload,
   MatchEndedPayload,
   PlayerWonPayload,
+  QuickChatPayload,
   RematchPayload,
   RoomInvitePayload,
   RoomWaitingPayload,
@@ -154,6 +156,10 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
     guest.socket.emit('join_room', { roomId });
     expect((await guestStarted).roomId).toBe(roomId);
     expect((await hostStarted).roomId).toBe(roomId);
+    // Quick chat from the guest's process reaches the host at the room's.
+    const quick = host.next<QuickChatPayload>('quick_chat');
+    guest.socket.emit('send_quick_chat', { roomId, key: 'good_game' });
+    expect(await quick).toMatchObject({ roomId, fromUserId: guest.id, key: 'good_game' });
     // The offer may reach the host after the guest's result: waited for with it, not raced.
     const ends = Promise.all([
       host.next<PlayerWonPayload>('player_won', 55_000),

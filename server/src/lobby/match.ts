@@ -4,7 +4,7 @@
  * touches the database (the lobby settles the result when `onEnd` fires). Who plays a person's
  * seat is `SeatControl`'s; whether a catch is fair yet is `CallGrace`'s.
  */
-import type { BotLevel, ChosenColor, GameState, RoomId, TurnClock, UserId } from '@tavrin/protocol';
+import type { BotLevel, ChosenColor, GameState, QuickChatKey, RoomId, TurnClock, UserId } from '@tavrin/protocol';
 import {
   applyMove,
   botRemembersUno,
@@ -184,6 +184,11 @@ export class Match {
       sentAt: this.opts.now(),
     };
     this.tellEveryone('game_message', message);
+  }
+
+  quickChat(userId: UserId, key: QuickChatKey): void {
+    if (!this.seats.some((s) => s.id === userId)) return;
+    this.tellEveryone('quick_chat', { roomId: this.roomId, fromUserId: userId, key, sentAt: this.opts.now() });
   }
 
   /** Everyone sees at once that a person is away; their seat and turn clock wait out the grace. */

@@ -7,6 +7,7 @@ import {
   DEFAULT_RULES,
   type BotLevel,
   type GameRules,
+  type QuickChatKey,
   type RoomId,
   type RoomMode,
   type SeriesScore,
@@ -180,8 +181,12 @@ export class Room {
     return 'removed';
   }
 
-  /** Asks a friend of `host` in; the invitation holds until the room starts or closes. */
+  /**
+   * Asks a friend of `host` in; the invitation holds until the room starts or closes. Once per
+   * friend and room: asking again, by anyone seated, sends nothing more.
+   */
   invite(host: Occupant, friendId: UserId): void {
+    if (this.invited.has(friendId)) return;
     this.invited.add(friendId);
     const from = { id: host.id, username: host.username, avatar: host.avatar };
     this.outbox(friendId, 'room_invite', { roomId: this.id, code: this.id, from });
@@ -203,6 +208,16 @@ export class Room {
     const from = this.seated.find((p) => p.id === userId);
     const message = { roomId: this.id, fromUserId: userId, fromUsername: from?.username ?? '', text, sentAt };
     for (const p of this.seated) this.outbox(p.id, 'game_message', message);
+  }
+
+  /** A quick-chat choice goes where table chat goes. */
+  quickChat(userId: UserId, key: QuickChatKey, sentAt: number): void {
+    if (this.dealt) {
+      this.dealt.quickChat(userId, key);
+      return;
+    }
+    if (!this.seated.some((p) => p.id === userId)) return;
+    for (const p of this.seated) this.outbox(p.id, 'quick_chat', { roomId: this.id, fromUserId: userId, key, sentAt });
   }
 
   setOnline(userId: UserId, online: boolean): void {

@@ -10,6 +10,7 @@
 import {
   REMATCH_WINDOW_MS,
   type PlayerWonPayload,
+  type QuickChatKey,
   type RematchPayload,
   type RoomId,
   type UserId,
@@ -157,6 +158,10 @@ export class Table {
 
   chat(userId: UserId, text: string): void {
     this.round.chat(userId, text, this.deps.now());
+  }
+
+  quickChat(userId: UserId, key: QuickChatKey): void {
+    this.round.quickChat(userId, key, this.deps.now());
   }
 
   invite(host: Occupant, friendId: UserId): void {
