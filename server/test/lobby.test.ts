@@ -277,7 +277,7 @@ describe('private rooms and finished matches', () => {
     expect(won).toMatchObject({ roomId });
     expect(h.results).toHaveLength(1);
     const before = h.sent.length;
-    h.lobby.requestState('a', roomId);
+    void h.lobby.requestState('a', roomId);
     expect(h.of('a', 'player_won')).toEqual([won, won]);
     // Asked late, the table as it ended comes first, with the player's own hand, then the result.
     const late = h.sent.slice(before).filter((s) => s.to === 'a');
@@ -634,7 +634,7 @@ describe('leaving while the entry fees are charged', () => {
     const release = h.holdCharges();
     const joining = h.lobby.joinRoom('c', code);
     await vi.advanceTimersByTimeAsync(0);
-    h.lobby.leaveRoom('b', code);
+    void h.lobby.leaveRoom('b', code);
     release();
     await joining;
     expect(h.of('c', 'invalid_move')).toEqual([{ reason: 'You need 10 coins to play.' }]);
@@ -662,7 +662,7 @@ describe('leaving while the entry fees are charged', () => {
     const release = h.holdCharges();
     const joining = h.lobby.joinRoom('b', code);
     await vi.advanceTimersByTimeAsync(0);
-    h.lobby.leaveRoom('a', code);
+    void h.lobby.leaveRoom('a', code);
     release();
     await joining;
     expect(h.lobby.stats()).toMatchObject({ rooms: 0, seatedUsers: 0 });
@@ -711,8 +711,8 @@ describe('chat in a waiting room', () => {
     expect(h.of('a', 'game_message')).toEqual([message]);
     expect(h.of('b', 'game_message')).toEqual([message]);
     expect(await h.lobby.sendChat('c', code, 'let me in')).toBe(LOBBY_REASONS.notInRoom);
-    h.lobby.leaveRoom('b', code);
-    h.lobby.sendChat('a', code, 'gone?');
+    void h.lobby.leaveRoom('b', code);
+    void h.lobby.sendChat('a', code, 'gone?');
     expect(h.of('b', 'game_message')).toHaveLength(1);
     expect(h.sent.filter((m) => m.to === 'c')).toEqual([]);
     h.lobby.close();
@@ -763,7 +763,7 @@ describe('room codes', () => {
     r.spell(0, 2);
     await h.lobby.createRoom('c', 2);
     expect(createdRoom(h, 'c')).toBe(codeOf(2));
-    h.lobby.requestState('a', codeOf(0));
+    void h.lobby.requestState('a', codeOf(0));
     expect(h.of('a', 'player_won')).toEqual([won, won]);
     h.lobby.close();
   });
@@ -862,7 +862,7 @@ describe('a private room playing to 500', () => {
       ],
     });
 
-    for (const id of ['a', 'b']) h.lobby.answerRematch(id, code, true, undefined);
+    for (const id of ['a', 'b']) void h.lobby.answerRematch(id, code, true, undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.of('a', 'game_started')).toHaveLength(2);
     const second = await playOut(h, code, 2);

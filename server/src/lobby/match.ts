@@ -9,6 +9,7 @@ import type {
   ChosenColor,
   GamePlayer,
   GameState,
+  QuickChatKey,
   RoomId,
   TablePot,
   TurnClock,
@@ -42,7 +43,7 @@ import {
 import { AwayTally } from './awayTally';
 import { CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
-import { fanoutThrough, type Fanout, type Outbox } from './ports';
+import { fanoutThrough, type Fanout, type LobbySettings, type Outbox } from './ports';
 import { LOBBY_REASONS } from './reasons';
 import { SeatControl } from './seatControl';
 
@@ -54,18 +55,11 @@ export interface MatchSeat extends SeatInfo {
   botLevel?: BotLevel;
 }
 
-export interface MatchTiming {
-  botDelayMs: number;
-  turnTimeoutMs: number;
-  /** How long bots leave a person holding one uncalled card before they may catch them. */
-  catchGraceMs: number;
-  /** How long anyone must leave a player who was just left one card before catching them. */
-  callGraceMs: number;
-  /** How long a dropped person's seat waits before a bot plays it. */
-  reconnectGraceMs: number;
-  /** Turn time-outs in a row after which a bot plays the seat until the person acts. */
-  afkTimeouts: number;
-}
+/** The timings one match runs by, narrowed from the lobby's settings. */
+export type MatchTiming = Pick<
+  LobbySettings,
+  'botDelayMs' | 'turnTimeoutMs' | 'catchGraceMs' | 'callGraceMs' | 'reconnectGraceMs' | 'afkTimeouts'
+>;
 
 export type MatchEnd = { winnerId: UserId } | { abandoned: true };
 
@@ -209,6 +203,11 @@ export class Match {
       sentAt: this.opts.now(),
     };
     this.tellEveryone('game_message', message);
+  }
+
+  quickChat(userId: UserId, key: QuickChatKey): void {
+    if (!this.seats.some((s) => s.id === userId)) return;
+    this.tellEveryone('quick_chat', { roomId: this.roomId, fromUserId: userId, key, sentAt: this.opts.now() });
   }
 
   /** Everyone sees at once that a person is away; their seat and turn clock wait out the grace. */

@@ -22,6 +22,9 @@ import { withOneMore, withRead } from '../friends/presence';
 import { totalUnread } from './homeLabels';
 import { MatchmakingOverlay } from './MatchmakingOverlay';
 import { PlayerCountPicker } from './PlayerCountPicker';
+import { LearnToPlayCard } from '../../tutorial/LearnToPlayCard';
+import { useTutorialDone } from '../../tutorial/useTutorialDone';
+import { HomeLinks } from './HomeLinks';
 import { ResumeMatchButton } from './ResumeMatchButton';
 import { useAdReward } from './useAdReward';
 import { useMatchGuard } from './useMatchGuard';
@@ -123,6 +126,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     startSearch(playAgain.mode, playAgain.maxPlayers, playAgain.botLevel);
   }, [playAgain, navigation, startSearch]);
 
+  const skipTutorial = useTutorialDone();
   const covered = matchmaking.mode !== null || pickerOpen || dailyReward !== null;
 
   return (
@@ -148,6 +152,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         <View style={styles.body}>
           <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
             <ResumeMatchButton onResume={resume} />
+            {user?.tutorialDone === false ? (
+              <LearnToPlayCard onStart={() => navigation.navigate('Tutorial')} onSkip={skipTutorial} />
+            ) : null}
             <CardButton
               title="QUICK PLAY"
               fee={fee}
@@ -191,6 +198,10 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               colors={[Palette.cardAlt, Palette.card]}
               textColor={Palette.white}
               onPress={() => navigation.navigate('PracticeSetup')}
+            />
+            <HomeLinks
+              onSettings={() => navigation.navigate('Settings')}
+              onHowToPlay={() => navigation.navigate('HowToPlay')}
             />
             <View style={styles.banner}>
               <AdBanner key={bannerGeneration} onFailedToLoad={retryAdLoad} />

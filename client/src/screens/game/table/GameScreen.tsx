@@ -8,6 +8,9 @@ import { useWideFrame } from '../../../app/PhoneFrame';
 import type { MatchParams, ScreenProps, TableNavigation } from '../../../app/routes';
 import { useConnectionLost } from '../../../realtime';
 import { useAuth } from '../../../session/AuthProvider';
+import { QuickChatTray } from '../../../talk/QuickChatTray';
+import { TableTalkLayer } from '../../../talk/TableTalkLayer';
+import { useTableTalk } from '../../../talk/useTableTalk';
 import { ColorPicker } from '../choices/ColorPicker';
 import { AwayNotice } from './AwayNotice';
 import { DirectionRing } from './DirectionRing';
@@ -89,6 +92,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
   const seats = useMemo(() => seatPoints(seatIds.split(' '), boxes), [seatIds, boxes]);
   const points = useMemo(() => tablePoints(area.width, area.height), [area.width, area.height]);
   const choices = turnChoices(state, user.id);
+  const talk = useTableTalk(state.roomId);
   const { tell } = story;
   const notice = session.ruleNotice;
   useEffect(() => {
@@ -149,6 +153,14 @@ function Table({ state, user, session, practice, absence }: TableProps) {
           />
           <MotionLayer flights={motion.flights} onDone={motion.done} points={points} seats={seats} userId={user.id} />
           <TableToasts toasts={story.toasts} />
+          <TableTalkLayer
+            talk={talk}
+            seats={view.seated.map(({ player }) => player)}
+            boxes={boxes}
+            me={{ id: user.id, username: user.username }}
+          />
+          {/* Bots read no chat: a practice table has nobody to talk to. */}
+          {practice ? null : <QuickChatTray onSend={talk.sendQuickChat} />}
         </View>
         <TurnChoiceBar
           choices={choices}

@@ -5,6 +5,9 @@ import { Palette } from '../../../app/palette';
 import type { ScreenProps } from '../../../app/routes';
 import { useWatch } from '../../../realtime';
 import { useAuth } from '../../../session/AuthProvider';
+import { MuteToggle, TalkBubble } from '../../../talk/SeatTalk';
+import { bubbleOf } from '../../../talk/tableTalk';
+import { useTableTalk } from '../../../talk/useTableTalk';
 import { GradientButton, ScreenHeader } from '../../../ui';
 import { LoadingTable } from './LoadingTable';
 import { TableBackdrop } from './TableBackdrop';
@@ -17,6 +20,7 @@ export function WatchScreen({ route, navigation }: ScreenProps<'Watch'>) {
   const { roomId, username } = route.params;
   const { state, messages, won, refusal } = useWatch(roomId);
   const story = useTableStory(state, user?.id ?? '');
+  const talk = useTableTalk(roomId);
   const back = () => navigation.goBack();
   const title = username ? `WATCHING ${username.toUpperCase()}` : 'WATCHING';
 
@@ -40,6 +44,25 @@ export function WatchScreen({ route, navigation }: ScreenProps<'Watch'>) {
       <TableBackdrop />
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
         <ScreenHeader title={title} onBack={back} />
+        {/* Who talks, and muting them: the seats on the table below show the cards. */}
+        <View style={styles.players}>
+          {state.players
+            .filter((p) => !p.isBot)
+            .map((p) => (
+              <View key={p.id} style={styles.seat}>
+                <Text style={styles.name} numberOfLines={1} aria-hidden>
+                  {p.username}
+                </Text>
+                <MuteToggle
+                  userId={p.id}
+                  username={p.username}
+                  muted={talk.muted.has(p.id)}
+                  onToggle={talk.toggleMute}
+                />
+                <TalkBubble bubble={bubbleOf(talk.bubbles, p.id)} username={p.username} style={styles.bubble} />
+              </View>
+            ))}
+        </View>
         <WatchedTable state={state} followed={username} log={story.log} />
         <Text style={styles.section}>TABLE CHAT</Text>
         <FlatList
@@ -74,6 +97,10 @@ function Ended({ title, onBack, children }: { title: string; onBack: () => void;
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   safe: { flex: 1 },
+  players: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 12 },
+  seat: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { color: Palette.white, fontWeight: '700', maxWidth: 120 },
+  bubble: { position: 'absolute', top: '100%', left: 0, marginTop: 4 },
   section: { color: Palette.textSecondary, fontSize: 12, fontWeight: '800', paddingHorizontal: 16 },
   chat: { maxHeight: 140, paddingHorizontal: 16 },
   quiet: { color: Palette.textSecondary },
