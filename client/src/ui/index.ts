@@ -24,3 +24,8 @@ export { colorShape } from './colorShapes';
 export { ColorBlindSetting } from './ColorBlindSetting';
 export { ReconnectingBanner } from './ReconnectingBanner';
 export { useReduceMotion } from './useReduceMotion';
+export { Dialog, type DialogProps } from './Dialog';
+export { announce } from './announce';
+export { hitArea, MIN_TARGET } from './hitArea';
+export { useHiddenWhileCovered } from './useHiddenWhileCovered';
+export { useDialogScreen } from './useDialogScreen';

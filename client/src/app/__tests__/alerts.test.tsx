@@ -126,7 +126,7 @@ describe('AlertHost', () => {
     await user.press(screen.getByText('You will lose.'));
     expect(screen.getByText('Leave match?')).toBeOnTheScreen();
 
-    await user.press(screen.getByTestId('alert-backdrop'));
+    await user.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('Leave match?')).not.toBeOnTheScreen();
     expect(cancel).not.toHaveBeenCalled();
     expect(leave).not.toHaveBeenCalled();

@@ -10,7 +10,7 @@ import { useSoundEnabled } from '../../audio/turnSound';
 import { reportPlayer, type ReportReason } from '../../backend';
 import { useLeaveRoom } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, ScreenHeader } from '../../ui';
+import { FadeInView, ScreenHeader, useDialogScreen } from '../../ui';
 import { confirmLeaveMatch } from './leaveMatch';
 import { reportablePlayers, reportBody, reportThanks } from './menu/menuRules';
 import { ReportOverlay, type ReportStep } from './menu/ReportOverlay';
@@ -56,6 +56,7 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
   // The snapshot taken when the menu opened; later changes at the table are not followed.
   const players = useMemo(() => reportablePlayers(opponents), [opponents]);
 
+  const dialog = useDialogScreen(() => navigation.goBack());
   const [step, setStep] = useState<ReportStep>('closed');
   const [selected, setSelected] = useState<GameMenuOpponent | null>(null);
   const [sending, setSending] = useState(false);
@@ -108,7 +109,7 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
     );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} ref={dialog} role="dialog" aria-label="Game menu">
       <ScreenHeader title="GAME MENU" onBack={() => navigation.goBack()} />
       <FadeInView style={styles.items}>
         <MenuRow

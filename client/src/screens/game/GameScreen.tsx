@@ -8,6 +8,7 @@ import { useWideFrame } from '../../app/PhoneFrame';
 import type { ScreenProps } from '../../app/routes';
 import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
+import { useHiddenWhileCovered } from '../../ui';
 import { ColorPicker } from './ColorPicker';
 import { DirectionRing } from './DirectionRing';
 import { HandArea } from './HandArea';
@@ -64,13 +65,14 @@ function Table({ state, user, session }: { state: GameState; user: User; session
   const seats = useMemo(() => seatPoints(seatIds.split(' '), boxes), [seatIds, boxes]);
   const points = useMemo(() => tablePoints(area.width, area.height), [area.width, area.height]);
   const choices = turnChoices(state, user.id);
+  const covered = useHiddenWhileCovered();
   const { tell } = story;
   const notice = session.ruleNotice;
   useEffect(() => {
     if (notice) tell(notice.text);
   }, [notice, tell]);
   return (
-    <View style={styles.root}>
+    <View style={styles.root} ref={covered.ref} {...covered.props}>
       <TableBackdrop />
       <SparkleLayer />
       <SafeAreaView

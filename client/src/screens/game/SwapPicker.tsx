@@ -2,6 +2,7 @@ import type { GamePlayer, UserId } from '@tavrin/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import { Dialog, hitArea } from '../../ui';
 
 export interface SwapPickerProps {
   opponents: readonly GamePlayer[];
@@ -12,7 +13,7 @@ export interface SwapPickerProps {
 /** A 7 under the 7-0 rule: whom to swap hands with. Cancelling keeps the 7 in the hand. */
 export function SwapPicker({ opponents, onChoose, onCancel }: SwapPickerProps) {
   return (
-    <View style={styles.layer} onStartShouldSetResponder={() => true}>
+    <Dialog label="Swap hands with…" onClose={onCancel}>
       <View style={styles.card}>
         <Text style={styles.title} accessibilityRole="header">
           Swap hands with…
@@ -29,21 +30,15 @@ export function SwapPicker({ opponents, onChoose, onCancel }: SwapPickerProps) {
             <Text style={styles.count}>{`${p.cardCount} card${p.cardCount === 1 ? '' : 's'}`}</Text>
           </Pressable>
         ))}
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={hitArea}>
           <Text style={styles.cancel}>Cancel</Text>
         </Pressable>
       </View>
-    </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
     width: '80%',
     maxWidth: 340,

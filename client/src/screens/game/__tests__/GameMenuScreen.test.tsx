@@ -149,13 +149,13 @@ describe('GameMenuScreen', () => {
     });
 
     it.each([
-      ['the backdrop', 'Close report'],
-      ['"Cancel"', 'Cancel report'],
+      ['the backdrop', () => screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })],
+      ['"Cancel"', () => screen.getByLabelText('Cancel report')],
     ])('%s closes the flow, which starts over at the player list', async (_case, control) => {
       const user = userEvent.setup();
       await renderMenu({ roomId: 'ROOM42', opponents: [ann, bob] });
       await chooseToReport(user, 'ann');
-      await user.press(screen.getByLabelText(control));
+      await user.press(control());
       expect(screen.queryByText('What happened?')).not.toBeOnTheScreen();
       await user.press(screen.getByRole('button', { name: 'Report Player' }));
       expect(await screen.findByText('Who are you reporting?')).toBeOnTheScreen();

@@ -501,7 +501,7 @@ describe('table chat', () => {
     await user.press(screen.getByRole('button', { name: 'Table chat' }));
     await act(async () => socket.serverEmit('game_message', from('first')));
     await user.type(screen.getByPlaceholderText('Say something...'), 'draft');
-    await user.press(screen.getByLabelText('Close table chat'));
+    await user.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('Table Chat')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Table chat' }));
     expect(screen.getByText('first')).toBeTruthy();
