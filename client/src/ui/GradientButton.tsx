@@ -74,7 +74,8 @@ export function GradientButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ disabled: loading || disabled, busy: loading }}
+        aria-disabled={loading || disabled}
+        aria-busy={loading}
         disabled={loading || disabled}
         onPress={onPress}
         onPressIn={() => springTo(PRESS_SCALE)}

@@ -29,3 +29,4 @@ export { announce } from './announce';
 export { hitArea, MIN_TARGET } from './hitArea';
 export { useHiddenWhileCovered } from './useHiddenWhileCovered';
 export { useDialogScreen } from './useDialogScreen';
+export { spaceToggles } from './spaceToggles';

@@ -23,7 +23,7 @@ function TabButton({ label, active, onPress }: { label: string; active: boolean;
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[styles.tab, active && styles.tabActive]}
     >

@@ -3,7 +3,7 @@ import { memo } from 'react';
 
 import { Palette } from '../../app/palette';
 import type { LocalTurnClock } from '../../realtime';
-import { sortHand, usePreference } from '../../ui';
+import { sortHand, spaceToggles, usePreference } from '../../ui';
 import { SeatAvatar } from './SeatAvatar';
 
 export interface OwnSeatProps {
@@ -25,9 +25,9 @@ export const OwnSeat = memo(function OwnSeat({ avatar, handCount, myTurn, callSh
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel="Sort"
-        accessibilityState={{ checked: sorted }}
         aria-checked={sorted}
         onPress={() => setSorted(!sorted)}
+        {...spaceToggles(() => setSorted(!sorted))}
         style={({ pressed }) => [styles.sort, sorted ? styles.sortOn : null, { opacity: pressed ? 0.8 : 1 }]}
       >
         <Text style={[styles.sortText, sorted ? styles.sortTextOn : null]}>Sort</Text>

@@ -8,7 +8,7 @@ import { playerAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useAuth } from '../../session/AuthProvider';
-import { GradientButton } from '../../ui';
+import { GradientButton, announce } from '../../ui';
 import { Confetti } from './Confetti';
 import { RematchPanel } from './RematchPanel';
 import { useRematch } from './useRematch';
@@ -34,6 +34,11 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   const picture = useRef(new Animated.Value(0)).current;
   const rewardIn = useRef(new Animated.Value(0)).current;
   const buttonsIn = useRef(new Animated.Value(0)).current;
+
+  // The outcome is read out once, as the screen opens.
+  const spoken = [won ? 'You win!' : 'You lose', headline, `${reward.figure} ${reward.label}`];
+  const outcome = useRef(spoken.filter(Boolean).join('. '));
+  useEffect(() => announce(outcome.current), []);
 
   // The coins and level shown elsewhere catch up with the match; a failure is not the player's concern.
   const refresh = useRef(refreshUser);

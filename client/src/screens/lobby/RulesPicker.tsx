@@ -2,6 +2,7 @@ import { RULE_KEYS, RULE_PRESETS, presetOf, type GameRules, type RulePreset } fr
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import { spaceToggles } from '../../ui';
 import { RULE_TEXTS } from '../game/ruleTexts';
 
 // The web switch colours its knob by state and would turn it teal when on; the knob stays white.
@@ -23,17 +24,19 @@ export function RulesPicker({ rules, enabled, onChange }: RulesPickerProps) {
   const preset = presetOf(rules);
   return (
     <View>
-      <View style={styles.presets}>
+      <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Rule preset">
         {PRESETS.map(({ key, label }) => {
           const selected = preset === key;
           return (
             <Pressable
               key={key}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`${label} preset`}
-              accessibilityState={{ selected, disabled: !enabled }}
+              aria-checked={selected}
+              aria-disabled={!enabled}
               disabled={!enabled}
               onPress={() => onChange({ ...RULE_PRESETS[key] })}
+              {...(enabled ? spaceToggles(() => onChange({ ...RULE_PRESETS[key] })) : {})}
               style={({ pressed }) => [
                 styles.preset,
                 selected && styles.presetOn,

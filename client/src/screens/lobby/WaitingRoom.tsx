@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { placeholderAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
-import { GradientButton } from '../../ui';
+import { GradientButton, spaceToggles } from '../../ui';
 import { canStartNow, waitingSeats } from './roomRules';
 
 export interface WaitingRoomProps {
@@ -51,6 +51,7 @@ export function WaitingRoom({ room, me, onStart, onLeave }: WaitingRoomProps) {
               accessibilityLabel="Fill empty seats with bots"
               aria-checked={bots}
               onPress={() => setBots((on) => !on)}
+              {...spaceToggles(() => setBots((on) => !on))}
               style={styles.toggle}
             >
               <Ionicons name={bots ? 'checkbox' : 'square-outline'} size={22} color={Palette.gold} />

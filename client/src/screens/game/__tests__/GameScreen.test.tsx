@@ -243,7 +243,7 @@ describe('UNO', () => {
       }),
     );
     expect(screen.getByText('CATCH!')).toBeTruthy();
-    await user.press(screen.getByRole('button', { name: 'Catch ann for forgetting to call UNO' }));
+    await user.press(screen.getByRole('button', { name: 'CATCH! ann forgot to call UNO' }));
     expect(sent('call_uno')).toEqual([{ roomId: ROOM, targetUserId: 'u-ann' }]);
 
     const bob = screen.getByLabelText("bob, 1 card, it's their turn");
