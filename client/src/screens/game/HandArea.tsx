@@ -95,6 +95,7 @@ export function HandArea({ hand, playable, jumpable, myTurn, colorInForce, curre
               raised={(myTurn && fits) || jumps}
               dimmed={myTurn && !fits}
               jumps={jumps}
+              playable={myTurn && fits}
               overlap={i > 0 ? layout.step - CARD_WIDTH : undefined}
               onPlay={onPlay}
             />
@@ -113,6 +114,8 @@ interface HandCardProps {
   raised: boolean;
   dimmed: boolean;
   jumps: boolean;
+  /** Whether it may be played now, which its name says too. */
+  playable: boolean;
   /** The left margin that overlaps this card on the one before it. */
   overlap: number | undefined;
   onPlay: (card: Card) => void;
@@ -123,7 +126,7 @@ interface HandCardProps {
  * face and by its look: a new state redraws only the cards it changed. A change of look (the turn
  * coming or going) restyles this box alone; the face and its press area inside stay as they were.
  */
-const HandCard = memo(function HandCard({ card, raised, dimmed, jumps, overlap, onPlay }: HandCardProps) {
+const HandCard = memo(function HandCard({ card, raised, dimmed, jumps, playable, overlap, onPlay }: HandCardProps) {
   const [pressed, setPressed] = useState(false);
   return (
     <View
@@ -131,10 +134,12 @@ const HandCard = memo(function HandCard({ card, raised, dimmed, jumps, overlap, 
       style={[
         overlap !== undefined ? { marginLeft: overlap } : null,
         raised ? styles.raised : null,
-        pressed ? styles.pressed : dimmed ? styles.dimmed : styles.lit,
+        pressed ? styles.pressed : styles.lit,
       ]}
     >
-      <CardButton card={card} jumps={jumps} onPlay={onPlay} onPressed={setPressed} />
+      <CardButton card={card} jumps={jumps} playable={playable} onPlay={onPlay} onPressed={setPressed} />
+      {/* A scrim on the card's own face: the card stays opaque and its colour readable. */}
+      {dimmed ? <View pointerEvents="none" testID="card-scrim" style={styles.scrim} /> : null}
     </View>
   );
 }, sameHandCard);
@@ -146,16 +151,17 @@ function sameHandCard(a: HandCardProps, b: HandCardProps): boolean {
 interface CardButtonProps {
   card: Card;
   jumps: boolean;
+  playable: boolean;
   onPlay: (card: Card) => void;
   onPressed: (pressed: boolean) => void;
 }
 
 const CardButton = memo(
-  function CardButton({ card, jumps, onPlay, onPressed }: CardButtonProps) {
+  function CardButton({ card, jumps, playable, onPlay, onPressed }: CardButtonProps) {
     return (
       <FaceButton
         accessibilityRole="button"
-        accessibilityLabel={jumps ? `Jump in with ${cardName(card)}` : cardName(card)}
+        accessibilityLabel={handCardLabel(cardName(card), jumps, playable)}
         onPress={() => onPlay(card)}
         onPressIn={() => onPressed(true)}
         onPressOut={() => onPressed(false)}
@@ -167,6 +173,12 @@ const CardButton = memo(
   (a, b) => samePlay(a, b) && a.onPressed === b.onPressed,
 );
 
+/** "Jump in with red 5", "yellow 6, playable", "blue 2". */
+function handCardLabel(name: string, jumps: boolean, playable: boolean): string {
+  if (jumps) return `Jump in with ${name}`;
+  return playable ? `${name}, playable` : name;
+}
+
 /** The same card (by id and face), named the same, played the same way. */
 function samePlay(a: Omit<CardButtonProps, 'onPressed'>, b: Omit<CardButtonProps, 'onPressed'>): boolean {
   return (
@@ -175,6 +187,7 @@ function samePlay(a: Omit<CardButtonProps, 'onPressed'>, b: Omit<CardButtonProps
     a.card.type === b.card.type &&
     a.card.value === b.card.value &&
     a.jumps === b.jumps &&
+    a.playable === b.playable &&
     a.onPlay === b.onPlay
   );
 }
@@ -211,7 +224,7 @@ const styles = StyleSheet.create({
   raised: { transform: [{ translateY: -RAISE }] },
   // Fixed styles rather than a fresh object per draw: the web build turns them into shared classes.
   lit: { opacity: 1 },
-  dimmed: { opacity: 0.55 },
+  scrim: { ...StyleSheet.absoluteFill, borderRadius: 10, backgroundColor: 'rgba(11,6,32,0.5)' },
   pressed: { opacity: 0.8 },
   fade: { position: 'absolute', top: 0, bottom: 0, width: FADE_WIDTH },
 });

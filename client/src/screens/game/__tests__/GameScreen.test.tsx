@@ -86,9 +86,9 @@ describe('subscription', () => {
     await act(async () => socket.simulateDisconnect('io server disconnect'));
     const before = socket.emitted.length;
 
-    await user.press(screen.getByRole('button', { name: 'wild' }));
+    await user.press(screen.getByRole('button', { name: 'wild, playable' }));
     expect(screen.queryByText('Choose a color')).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'red 7' }));
+    await user.press(screen.getByRole('button', { name: 'red 7, playable' }));
     await user.press(screen.getByRole('button', { name: 'Draw a card' }));
 
     await user.press(screen.getByRole('button', { name: 'Table chat' }));
@@ -159,7 +159,7 @@ describe('playing', () => {
     await openTable();
     const wild = card('wild', 'wild4');
     await push(myTurn([wild, card('red', 'number', 1)]));
-    await user.press(screen.getByRole('button', { name: 'wild draw four' }));
+    await user.press(screen.getByRole('button', { name: 'wild draw four, playable' }));
     expect(screen.getByText('Choose a color')).toBeTruthy();
     expect(sent('play_card')).toEqual([]);
 
@@ -173,7 +173,7 @@ describe('playing', () => {
     const user = userEvent.setup();
     await openTable();
     await push(myTurn([card('wild', 'wild')]));
-    await user.press(screen.getByRole('button', { name: 'wild' }));
+    await user.press(screen.getByRole('button', { name: 'wild, playable' }));
     expect(
       ['red', 'yellow', 'green', 'blue'].map((c) => screen.getByRole('button', { name: `Choose ${c}` })),
     ).toHaveLength(4);
