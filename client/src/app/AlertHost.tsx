@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonInRow: { flex: 1 },
-  destructive: { backgroundColor: Palette.red },
+  destructive: { backgroundColor: Palette.redFill },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   plainText: { color: Palette.gold },

@@ -22,7 +22,6 @@ export function ScreenHeader({ title, onBack, right }: ScreenHeaderProps) {
             accessibilityRole="button"
             accessibilityLabel="Go back"
             onPress={onBack}
-            hitSlop={8}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
             <Ionicons name="chevron-back" size={26} color={Palette.white} />
@@ -43,7 +42,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, minHeight: 56 },
   slot: { width: 40, justifyContent: 'center' },
   rightSlot: { alignItems: 'flex-end' },
-  back: { width: 40, height: 40, justifyContent: 'center' },
+  back: { width: 44, height: 44, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   title: {
     flex: 1,

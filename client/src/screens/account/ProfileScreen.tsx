@@ -107,7 +107,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Edit profile"
-            hitSlop={6}
             onPress={() => navigation.navigate('EditProfile')}
             style={({ pressed }) => [styles.editBadge, pressed && styles.pressed]}
           >
@@ -162,7 +161,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Log out"
-              hitSlop={8}
               onPress={handleLogout}
               style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
             >
@@ -191,7 +189,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
-  logout: { width: 40, height: 40, alignItems: 'flex-end', justifyContent: 'center' },
+  logout: { width: 44, height: 44, alignItems: 'flex-end', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   profile: { alignItems: 'center', marginTop: 8 },
   avatarWrap: { width: AVATAR_SIZE, height: AVATAR_SIZE },
@@ -205,11 +203,11 @@ const styles = StyleSheet.create({
   },
   editBadge: {
     position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
+    right: -4,
+    bottom: -4,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: Palette.gold,
     borderWidth: 2,
     borderColor: Palette.background,

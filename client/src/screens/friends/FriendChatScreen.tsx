@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   theirBubble: { backgroundColor: Palette.card, borderBottomLeftRadius: 4 },
   mineText: { color: Palette.card, fontSize: 15, fontWeight: '600' },
   theirText: { color: Palette.white, fontSize: 15 },
-  time: { color: Palette.textSecondary, fontSize: 11, marginTop: 3, marginHorizontal: 4 },
+  time: { color: Palette.textSecondary, fontSize: 12, marginTop: 3, marginHorizontal: 4 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -82,7 +82,6 @@ export function RowTextButton({ text, label, onPress }: { text: string; label: s
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={4}
       style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
     >
       <Text style={styles.textButtonText}>{text}</Text>
@@ -103,7 +102,6 @@ export function RowButton({ icon, color, label, onPress }: RowButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={4}
       style={({ pressed }) => [styles.button, { backgroundColor: color }, pressed && styles.pressed]}
     >
       <Ionicons name={icon} size={20} color={Palette.white} />
@@ -147,13 +145,13 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     paddingHorizontal: 6,
-    backgroundColor: Palette.red,
+    backgroundColor: Palette.redFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   unreadText: { color: Palette.white, fontSize: 12, fontWeight: '800' },
   textButton: {
-    height: 38,
+    height: 44,
     paddingHorizontal: 12,
     borderRadius: 12,
     alignItems: 'center',
@@ -161,5 +159,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.blue,
   },
   textButtonText: { color: Palette.white, fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
-  button: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../app/palette';
 import { colorBlindCards, colorShape, usePreference } from '../../ui';
 
-const BADGE_SIZE = 56;
+const BADGE_SIZE = 60;
 
 /** The colour in force, floating over the lower right of the table; it takes no taps. */
 export function ColorBadge({ color, name }: { color?: string; name?: string }) {
@@ -14,6 +14,7 @@ export function ColorBadge({ color, name }: { color?: string; name?: string }) {
     <View
       pointerEvents="none"
       accessible
+      role="img"
       accessibilityLabel={color && name ? `Color in force: ${name}` : 'Color in force: none'}
       style={[styles.badge, { borderColor: ring }]}
     >
@@ -44,5 +45,5 @@ const styles = StyleSheet.create({
   },
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: Palette.white },
   shape: { fontSize: 16, lineHeight: 18, fontWeight: '900', textShadowColor: Palette.white, textShadowRadius: 2 },
-  label: { color: Palette.white, fontSize: 9, fontWeight: '900', marginTop: 3, letterSpacing: 0.5 },
+  label: { color: Palette.white, fontSize: 12, fontWeight: '900', marginTop: 2 },
 });

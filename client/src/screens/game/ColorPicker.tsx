@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   letter: { fontSize: 20, fontWeight: '900' },
-  shape: { position: 'absolute', bottom: 2, fontSize: 10, fontWeight: '900' },
-  name: { color: Palette.white, fontSize: 11, fontWeight: '800', marginTop: 6 },
+  shape: { position: 'absolute', bottom: 2, fontSize: 12, fontWeight: '900' },
+  name: { color: Palette.white, fontSize: 12, fontWeight: '800', marginTop: 6 },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useMemo, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
@@ -10,15 +10,12 @@ import { useSoundEnabled } from '../../audio/turnSound';
 import { reportPlayer, type ReportReason } from '../../backend';
 import { useLeaveRoom } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, ScreenHeader, useDialogScreen } from '../../ui';
+import { FadeInView, ScreenHeader, SwitchLook, spaceToggles, useDialogScreen } from '../../ui';
 import { confirmLeaveMatch } from './leaveMatch';
 import { reportablePlayers, reportBody, reportThanks } from './menu/menuRules';
 import { ReportOverlay, type ReportStep } from './menu/ReportOverlay';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-// The web switch colours its knob by state and would turn it teal when on; the knob stays white.
-const WEB_SWITCH_KNOB = Platform.OS === 'web' ? { activeThumbColor: Palette.white } : {};
 
 interface MenuRowProps {
   icon: IconName;
@@ -26,23 +23,30 @@ interface MenuRowProps {
   label: string;
   danger?: boolean;
   onPress: () => void;
-  /** Replaces the chevron. */
-  right?: ReactNode;
+  /** Makes the row a switch in this state, drawn in place of the chevron. */
+  checked?: boolean;
 }
 
-function MenuRow({ icon, tile, label, danger = false, onPress, right }: MenuRowProps) {
+function MenuRow({ icon, tile, label, danger = false, onPress, checked }: MenuRowProps) {
+  const toggle = checked !== undefined;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={toggle ? 'switch' : 'button'}
       accessibilityLabel={label}
+      aria-checked={checked}
       onPress={onPress}
+      {...(toggle ? spaceToggles(onPress) : {})}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={[styles.tile, { backgroundColor: tile }]}>
         <Ionicons name={icon} size={20} color={Palette.white} />
       </View>
       <Text style={[styles.label, danger && styles.danger]}>{label}</Text>
-      {right ?? <Ionicons name="chevron-forward" size={20} color={Palette.textSecondary} />}
+      {toggle ? (
+        <SwitchLook on={checked} />
+      ) : (
+        <Ionicons name="chevron-forward" size={20} color={Palette.textSecondary} />
+      )}
     </Pressable>
   );
 }
@@ -123,17 +127,7 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
           tile={Palette.blue}
           label="Sound"
           onPress={() => setSoundEnabled(!soundOn)}
-          right={
-            <Switch
-              accessibilityLabel="Sound"
-              value={soundOn}
-              onValueChange={setSoundEnabled}
-              trackColor={{ false: Palette.cardAlt, true: Palette.green }}
-              thumbColor={Palette.white}
-              {...WEB_SWITCH_KNOB}
-              ios_backgroundColor={Palette.cardAlt}
-            />
-          }
+          checked={soundOn}
         />
         <MenuRow icon="warning" tile={Palette.red} label="Report Player" onPress={startReport} />
         <MenuRow icon="exit" tile={Palette.red} label="Leave Game" danger onPress={confirmLeave} />

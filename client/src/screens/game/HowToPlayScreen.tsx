@@ -21,7 +21,9 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 function Section({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionLabel}>{label}</Text>
+      <Text style={styles.sectionLabel} accessibilityRole="header">
+        {label}
+      </Text>
       <View style={styles.panel}>{children}</View>
     </View>
   );
@@ -61,7 +63,13 @@ export function HowToPlayScreen({ navigation, route }: ScreenProps<'HowToPlay'>)
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScreenHeader title="HOW TO PLAY" onBack={() => navigation.goBack()} />
       <FadeInView style={styles.body}>
-        <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        {/* Focusable, so a keyboard alone scrolls it: it holds no control of its own. */}
+        <ScrollView
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+          focusable
+          accessibilityLabel="How to play"
+        >
           <Section label="GOAL">
             <Text style={styles.paragraph}>{GOAL_TEXT}</Text>
           </Section>

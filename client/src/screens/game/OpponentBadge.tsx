@@ -36,7 +36,8 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
       pointerEvents="box-none"
     >
       <Pressable
-        accessibilityRole={catchable ? 'button' : undefined}
+        // A seat is read as one picture with its name; catchable, it is the button that catches.
+        role={catchable ? 'button' : 'img'}
         accessibilityLabel={opponentLabel({ username, cardCount, isTurn, catchable })}
         disabled={!catchable}
         onPress={catchable ? () => onCatch(id) : undefined}
@@ -77,5 +78,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Palette.cardRed,
   },
-  catchText: { color: Palette.white, fontWeight: '900', fontSize: 11, letterSpacing: 0.5 },
+  catchText: { color: Palette.white, fontWeight: '900', fontSize: 12, letterSpacing: 0.5 },
 });

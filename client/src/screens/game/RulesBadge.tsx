@@ -20,5 +20,5 @@ export function RulesBadge({ rules }: { rules: GameRules }) {
 const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 4, left: 8, right: 8, alignItems: 'center' },
   mode: { color: Palette.gold, fontSize: 12, fontWeight: '800' },
-  rules: { color: 'rgba(255,255,255,0.75)', fontSize: 11, fontWeight: '600', textAlign: 'center' },
+  rules: { color: 'rgba(255,255,255,0.85)', fontSize: 12, fontWeight: '600', textAlign: 'center' },
 });

@@ -47,9 +47,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginBottom: 16 },
   level: {
     minWidth: 78,
-    height: 36,
+    height: 44,
     paddingHorizontal: 12,
-    borderRadius: 18,
+    borderRadius: 22,
     backgroundColor: Palette.cardAlt,
     alignItems: 'center',
     justifyContent: 'center',

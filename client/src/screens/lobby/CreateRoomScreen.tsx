@@ -25,7 +25,7 @@ import {
   type Realtime,
 } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { FadeInView, GradientButton, ScreenHeader, hitArea } from '../../ui';
 import { shareOrCopy } from '../../platform/share';
 import { gameModeName } from '../game/ruleTexts';
 import { startingPlayerCount, stepPlayerCount } from './roomRules';
@@ -176,12 +176,12 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
         accessibilityRole="button"
         accessibilityLabel="Generate a new room code"
         onPress={recreateRoom}
-        hitSlop={8}
+        style={hitArea}
       >
         <Ionicons name="refresh" size={26} color={Palette.white} />
       </Pressable>
     ) : (
-      <Pressable accessibilityRole="button" accessibilityLabel="Create room" onPress={createRoom} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Create room" onPress={createRoom} style={hitArea}>
         <Ionicons name="arrow-forward-circle" size={30} color={Palette.white} />
       </Pressable>
     );
@@ -320,7 +320,6 @@ function StepButton({ icon, label, enabled, onPress }: StepButtonProps) {
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      hitSlop={6}
       style={({ pressed }) => [styles.step, !enabled && styles.dimmed, pressed && styles.pressed]}
     >
       <Ionicons name={icon} size={18} color={Palette.white} />
@@ -363,9 +362,9 @@ const styles = StyleSheet.create({
   botsName: { paddingTop: 12, paddingBottom: 8 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   step: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: Palette.cardAlt,
     alignItems: 'center',
     justifyContent: 'center',

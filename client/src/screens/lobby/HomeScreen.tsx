@@ -167,7 +167,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               title="AI CHALLENGE"
               subtitle="Play solo with smart bots"
               badge={<Ionicons name="game-controller" size={26} color={Palette.greenDark} />}
-              colors={[Palette.green, Palette.greenDark]}
+              colors={[Palette.greenFill, Palette.greenFillDark]}
               textColor={Palette.white}
               onPress={() => setPickerOpen(true)}
             />

@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 14,
-    backgroundColor: Palette.green,
+    backgroundColor: Palette.greenFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

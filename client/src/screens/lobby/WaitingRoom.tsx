@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   emptySeat: { borderStyle: 'dashed', backgroundColor: 'transparent' },
   avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: Palette.cardAlt },
   name: { flex: 1, color: Palette.white, fontSize: 15, fontWeight: '700' },
-  tag: { color: Palette.gold, fontSize: 11, fontWeight: '900', letterSpacing: 1 },
+  tag: { color: Palette.gold, fontSize: 12, fontWeight: '900', letterSpacing: 1 },
   emptyText: { color: Palette.textSecondary, fontSize: 14 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   toggleText: { color: Palette.white, fontSize: 14 },

@@ -90,7 +90,6 @@ export function ReportOverlay({
           accessibilityRole="button"
           accessibilityLabel="Cancel report"
           onPress={onClose}
-          hitSlop={8}
           style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
         >
           <Text style={styles.cancelText}>Cancel</Text>
