@@ -64,7 +64,7 @@ export function GradientButton({
 
   const tint = outline ? Palette.purpleText : Palette.card;
   const content = loading ? (
-    <ActivityIndicator testID="gradient-button-spinner" color={tint} />
+    <ActivityIndicator testID="gradient-button-spinner" color={tint} aria-label={`${title}, working`} />
   ) : (
     <Text style={[outline ? styles.outlineLabel : styles.filledLabel, textStyle]}>{title}</Text>
   );

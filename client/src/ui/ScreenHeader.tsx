@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../app/palette';
+import { PAGE_HEADING } from './headingLevels';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -28,7 +29,7 @@ export function ScreenHeader({ title, onBack, right }: ScreenHeaderProps) {
           </Pressable>
         ) : null}
       </View>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+      <Text accessibilityRole="header" {...PAGE_HEADING} numberOfLines={1} style={styles.title}>
         {title}
       </Text>
       <View style={[styles.slot, styles.rightSlot]} testID="screen-header-right">

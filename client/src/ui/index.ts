@@ -31,3 +31,4 @@ export { useHiddenWhileCovered } from './useHiddenWhileCovered';
 export { useDialogScreen } from './useDialogScreen';
 export { spaceToggles } from './spaceToggles';
 export { SwitchLook } from './SwitchLook';
+export { PAGE_HEADING, SECTION_HEADING, visuallyHidden } from './headingLevels';

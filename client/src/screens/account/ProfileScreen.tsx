@@ -148,7 +148,14 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   let empty;
   if (tab === 'friends') empty = <Text style={styles.empty}>No friends yet. Invite some!</Text>;
   else if (loading)
-    empty = <ActivityIndicator testID="leaderboard-spinner" style={styles.spinner} color={Palette.gold} />;
+    empty = (
+      <ActivityIndicator
+        testID="leaderboard-spinner"
+        style={styles.spinner}
+        color={Palette.gold}
+        aria-label="Loading the leaderboard"
+      />
+    );
   else empty = <Text style={styles.empty}>No ranked players yet.</Text>;
 
   return (

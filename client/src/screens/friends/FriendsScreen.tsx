@@ -223,14 +223,14 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
             style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
           >
             {adding ? (
-              <ActivityIndicator size="small" color={Palette.card} />
+              <ActivityIndicator size="small" color={Palette.card} aria-label="Sending the request" />
             ) : (
               <Ionicons name="add" size={26} color={Palette.card} />
             )}
           </Pressable>
         </View>
         {lists.loading ? (
-          <ActivityIndicator style={styles.spinner} size="large" color={Palette.gold} />
+          <ActivityIndicator style={styles.spinner} size="large" color={Palette.gold} aria-label="Loading friends" />
         ) : (
           <FlatList
             data={friends}

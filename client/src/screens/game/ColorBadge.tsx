@@ -13,6 +13,7 @@ export function ColorBadge({ color, name }: { color?: string; name?: string }) {
   return (
     <View
       pointerEvents="none"
+      testID="color-badge"
       accessible
       role="img"
       accessibilityLabel={color && name ? `Color in force: ${name}` : 'Color in force: none'}

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { FadeInView, PlayingCard, ScreenHeader } from '../../ui';
+import { FadeInView, PlayingCard, ScreenHeader, SECTION_HEADING } from '../../ui';
 import {
   ACTION_CARD_EXAMPLES,
   BASIC_PLAY_TEXTS,
@@ -21,7 +21,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 function Section({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionLabel} accessibilityRole="header">
+      <Text style={styles.sectionLabel} accessibilityRole="header" {...SECTION_HEADING}>
         {label}
       </Text>
       <View style={styles.panel}>{children}</View>

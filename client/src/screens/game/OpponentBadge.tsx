@@ -32,6 +32,7 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
   const { id, username, avatar, cardCount, box, isTurn, online, catchable, onCatch, clock } = props;
   return (
     <View
+      testID="seat"
       style={[styles.seat, { left: box.left, top: box.top, width: box.width, height: box.height }]}
       pointerEvents="box-none"
     >

@@ -34,7 +34,7 @@ export const OwnSeat = memo(function OwnSeat({ avatar, handCount, myTurn, callSh
           <Text style={[styles.sortText, sorted ? styles.sortTextOn : null]}>Sort</Text>
         </View>
       </Pressable>
-      <View accessible accessibilityLabel={`You, ${handCount} card${handCount === 1 ? '' : 's'}`}>
+      <View testID="own-seat" accessible accessibilityLabel={`You, ${handCount} card${handCount === 1 ? '' : 's'}`}>
         <SeatAvatar uri={avatar} count={handCount} isTurn={myTurn} clock={clock} />
       </View>
       <Text style={styles.you}>You</Text>

@@ -10,7 +10,7 @@ export function RulesBadge({ rules }: { rules: GameRules }) {
   if (on.length === 0) return null;
   const names = on.map((key) => RULE_TEXTS[key].name).join(' · ');
   return (
-    <View style={styles.badge} pointerEvents="none">
+    <View style={styles.badge} pointerEvents="none" testID="rules-badge">
       <Text style={styles.mode}>{`Game Mode: ${gameModeName(rules)}`}</Text>
       <Text style={styles.rules}>{names}</Text>
     </View>

@@ -21,7 +21,7 @@ export function TableToasts({ toasts }: { toasts: readonly Toast[] }) {
 export function MoveLog({ text }: { text: string | undefined }) {
   if (!text) return null;
   return (
-    <View pointerEvents="none" style={styles.logBox}>
+    <View pointerEvents="none" style={styles.logBox} testID="move-log">
       <Text style={styles.log} numberOfLines={1} accessibilityLabel={`Last move: ${text}`}>
         {text}
       </Text>

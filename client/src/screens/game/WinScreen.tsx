@@ -8,7 +8,7 @@ import { playerAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useAuth } from '../../session/AuthProvider';
-import { GradientButton, announce } from '../../ui';
+import { GradientButton, PAGE_HEADING, announce } from '../../ui';
 import { Confetti } from './Confetti';
 import { RematchPanel } from './RematchPanel';
 import { useRematch } from './useRematch';
@@ -96,7 +96,7 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
         >
           <Ionicons name={won ? 'trophy' : 'sad'} size={64} color={Palette.gold} style={styles.bannerIcon} />
           <View style={[styles.banner, { backgroundColor: won ? Palette.red : Palette.cardAlt }]}>
-            <Text style={styles.bannerText} accessibilityRole="header">
+            <Text style={styles.bannerText} accessibilityRole="header" {...PAGE_HEADING}>
               {won ? 'YOU WIN!' : 'YOU LOSE'}
             </Text>
           </View>

@@ -170,7 +170,7 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
   const idle = phase === 'idle';
   const codeControl =
     phase === 'creating' ? (
-      <ActivityIndicator color={Palette.white} testID="code-spinner" />
+      <ActivityIndicator color={Palette.white} testID="code-spinner" aria-label="Creating the room" />
     ) : code !== null ? (
       <Pressable
         accessibilityRole="button"

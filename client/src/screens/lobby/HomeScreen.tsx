@@ -13,7 +13,7 @@ import { useFriendEvents } from '../../realtime';
 import { AdBanner } from '../../platform/AdBanner';
 import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { ReconnectingBanner } from '../../ui';
+import { PAGE_HEADING, ReconnectingBanner, visuallyHidden } from '../../ui';
 import { CardButton } from './CardButton';
 import { DailyRewardChest } from './DailyRewardChest';
 import { HomeHeader } from './HomeHeader';
@@ -126,6 +126,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         accessibilityElementsHidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
+        <Text accessibilityRole="header" {...PAGE_HEADING} style={visuallyHidden}>
+          Home
+        </Text>
         <HomeHeader
           user={user}
           unclaimedReward={dailyReward?.reward.amount}
