@@ -5,7 +5,10 @@ import { colorBlindCards, colorShape, usePreference } from '../../ui';
 
 const BADGE_SIZE = 60;
 
-/** The colour in force, floating over the lower right of the table; it takes no taps. */
+/**
+ * The colour in force, floating over the lower left of the table, above the hand (and above the
+ * choices that come between them); it takes no taps.
+ */
 export function ColorBadge({ color, name }: { color?: string; name?: string }) {
   const [shapes] = usePreference(colorBlindCards);
   const ring = color ?? 'rgba(255,255,255,0.4)';
@@ -34,8 +37,8 @@ export function ColorBadge({ color, name }: { color?: string; name?: string }) {
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
-    right: 18,
-    bottom: 150,
+    left: 18,
+    top: -140,
     width: BADGE_SIZE,
     height: BADGE_SIZE,
     borderRadius: BADGE_SIZE / 2,

@@ -1,6 +1,6 @@
 import type { GameState, User } from '@tavrin/protocol';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { playerAvatar } from '../../app/avatars';
@@ -28,7 +28,7 @@ import { TableBackdrop } from './TableBackdrop';
 import { TableChatPanel } from './TableChatPanel';
 import { MoveLog, TableToasts } from './TableToasts';
 import { TopBar } from './TopBar';
-import { seatBoxes, seatPoints, tablePoints } from './tableLayout';
+import { MIN_TABLE_HEIGHT, seatBoxes, seatPoints, tablePoints } from './tableLayout';
 import { deriveTable } from './tableRules';
 import { useGameSession, type GameSession } from './useGameSession';
 import { useTableMotion } from './useTableMotion';
@@ -81,63 +81,66 @@ function Table({ state, user, session }: { state: GameState; user: User; session
         pointerEvents={lost ? 'none' : 'auto'}
       >
         <TopBar unread={session.unread} onLeave={session.leave} onMenu={session.openMenu} onChat={session.toggleChat} />
-        <View style={styles.table} onLayout={area.onLayout}>
-          <RulesBadge rules={state.rules} />
-          <WatchersBadge count={state.watchers} />
-          {view.seated.map(({ player, isTurn, catchable }, i) => {
-            const box = boxes[i];
-            return box ? (
-              <OpponentBadge
-                key={player.id}
-                id={player.id}
-                username={player.username}
-                avatar={player.avatar}
-                cardCount={player.cardCount}
-                box={box}
-                isTurn={isTurn}
-                online={player.online}
-                catchable={catchable}
-                onCatch={session.catchPlayer}
-                clock={clock?.playerId === player.id ? clock : null}
-              />
-            ) : null;
-          })}
-          <DirectionRing direction={state.direction} />
-          <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
-          <MoveLog text={story.log} />
-          <DrawPile
-            count={state.drawPileCount}
-            myTurn={view.myTurn}
-            mustDraw={view.mustDraw}
-            owed={choices.owed}
-            onDraw={session.draw}
+        {/* A window too short for the table scrolls it rather than piling seats over the piles. */}
+        <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled} bounces={false}>
+          <View style={styles.table} onLayout={area.onLayout}>
+            <RulesBadge rules={state.rules} />
+            <WatchersBadge count={state.watchers} />
+            {view.seated.map(({ player, isTurn, catchable }, i) => {
+              const box = boxes[i];
+              return box ? (
+                <OpponentBadge
+                  key={player.id}
+                  id={player.id}
+                  username={player.username}
+                  avatar={player.avatar}
+                  cardCount={player.cardCount}
+                  box={box}
+                  isTurn={isTurn}
+                  online={player.online}
+                  catchable={catchable}
+                  onCatch={session.catchPlayer}
+                  clock={clock?.playerId === player.id ? clock : null}
+                />
+              ) : null;
+            })}
+            <DirectionRing direction={state.direction} />
+            <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
+            <MoveLog text={story.log} />
+            <DrawPile
+              count={state.drawPileCount}
+              myTurn={view.myTurn}
+              mustDraw={view.mustDraw}
+              owed={choices.owed}
+              onDraw={session.draw}
+            />
+            <OwnSeat
+              avatar={playerAvatar(user)}
+              handCount={view.hand.length}
+              myTurn={view.myTurn}
+              callShown={view.callShown}
+              onCall={session.callUno}
+              clock={clock?.playerId === user.id ? clock : null}
+            />
+            <MotionLayer flights={motion.flights} onDone={motion.done} points={points} seats={seats} userId={user.id} />
+            <TableToasts toasts={story.toasts} />
+          </View>
+          <TurnChoiceBar
+            choices={choices}
+            onKeep={session.keep}
+            onChallenge={session.challenge}
+            onAccept={session.accept}
           />
-          <OwnSeat
-            avatar={playerAvatar(user)}
-            handCount={view.hand.length}
+          <HandArea
+            hand={view.hand}
+            playable={view.playable}
+            jumpable={jumpableCards(view.hand, state, user.id)}
             myTurn={view.myTurn}
-            callShown={view.callShown}
-            onCall={session.callUno}
-            clock={clock?.playerId === user.id ? clock : null}
+            colorInForce={view.colorInForce}
+            currentColor={state.currentColor}
+            onPlay={session.playCard}
           />
-          <MotionLayer flights={motion.flights} onDone={motion.done} points={points} seats={seats} userId={user.id} />
-          <TableToasts toasts={story.toasts} />
-        </View>
-        <TurnChoiceBar
-          choices={choices}
-          onKeep={session.keep}
-          onChallenge={session.challenge}
-          onAccept={session.accept}
-        />
-        <HandArea
-          hand={view.hand}
-          playable={view.playable}
-          jumpable={jumpableCards(view.hand, state, user.id)}
-          myTurn={view.myTurn}
-          colorInForce={view.colorInForce}
-          currentColor={state.currentColor}
-          onPlay={session.playCard}
-        />
+        </ScrollView>
       </SafeAreaView>
       {session.pickerOpen ? <ColorPicker onChoose={session.chooseColor} /> : null}
       {session.swapOpen ? (
@@ -172,5 +175,7 @@ function useTableArea() {
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   safe: { flex: 1 },
-  table: { flex: 1 },
+  scroller: { flex: 1 },
+  scrolled: { flexGrow: 1 },
+  table: { flex: 1, minHeight: MIN_TABLE_HEIGHT },
 });

@@ -55,12 +55,12 @@ export const OwnSeat = memo(function OwnSeat({ avatar, handCount, myTurn, callSh
 const styles = StyleSheet.create({
   seat: { position: 'absolute', bottom: 6, left: 0, right: 0, alignItems: 'center' },
   // Beside the avatar, so the seat keeps its height.
-  // The press area is 44 high around the drawn pill.
+  // Left of the avatar, clear of the draw pile on the right; the press area is 44 high around the pill.
   sort: {
     position: 'absolute',
     bottom: 10,
-    left: '50%',
-    marginLeft: 44,
+    right: '50%',
+    marginRight: 44,
     minWidth: 52,
     height: 44,
     justifyContent: 'center',

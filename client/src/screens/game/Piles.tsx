@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   draw: {
     position: 'absolute',
     top: '70%',
-    right: '12%',
+    right: '8%',
     padding: 6,
     borderRadius: 14,
     borderWidth: 2,

@@ -45,6 +45,14 @@ export function handLayout(count: number, width: number): HandLayout {
   return { step, rows, contentWidth: rowWidth(perRow, step) };
 }
 
+/**
+ * The least height of the table area (between the top bar and the hand) at which the top row of
+ * seats, the side seats, the piles, the last move and the own seat stand clear of each other at any
+ * width. A window too short for it (a phone on its side, a large zoom) scrolls the table instead
+ * of piling things up.
+ */
+export const MIN_TABLE_HEIGHT = 500;
+
 // Seats
 
 export interface Box {
@@ -167,7 +175,7 @@ export interface Point {
 export interface TablePoints {
   /** The middle of the face-up pile. */
   discard: Point;
-  /** The middle of the face-down pile (it stands at 70% down, 12% in from the right). */
+  /** The middle of the face-down pile (it stands at 70% down, 8% in from the right). */
   draw: Point;
   /** The player's hand, just below the table area. */
   hand: Point;
@@ -185,7 +193,7 @@ const SEAT_AVATAR_DOWN = 90;
 export function tablePoints(width: number, height: number): TablePoints {
   return {
     discard: { x: width / 2, y: height / 2 },
-    draw: { x: width * 0.88 - DRAW_PILE_HALF_WIDTH, y: height * 0.7 + DRAW_PILE_HALF_HEIGHT },
+    draw: { x: width * 0.92 - DRAW_PILE_HALF_WIDTH, y: height * 0.7 + DRAW_PILE_HALF_HEIGHT },
     hand: { x: width / 2, y: height + HAND_MIDDLE_BELOW },
     own: { x: width / 2, y: height - OWN_AVATAR_ABOVE },
   };
