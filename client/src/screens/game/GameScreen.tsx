@@ -83,8 +83,9 @@ function Table({ state, user, session }: { state: GameState; user: User; session
         <TopBar unread={session.unread} onLeave={session.leave} onMenu={session.openMenu} onChat={session.toggleChat} />
         {/* A window too short for the table scrolls it rather than piling seats over the piles. */}
         <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled} bounces={false}>
+          {/* Above the seats, not under their cards. */}
+          <RulesBadge rules={state.rules} />
           <View style={styles.table} onLayout={area.onLayout}>
-            <RulesBadge rules={state.rules} />
             <WatchersBadge count={state.watchers} />
             {view.seated.map(({ player, isTurn, catchable }, i) => {
               const box = boxes[i];

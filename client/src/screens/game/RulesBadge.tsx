@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../app/palette';
 import { RULE_TEXTS, gameModeName, rulesOn } from './ruleTexts';
 
-/** The room's rules on the table; nothing for the classic game every quick match plays. */
+/** The room's rules over the table, in a line of their own; nothing for the classic game every quick match plays. */
 export function RulesBadge({ rules }: { rules: GameRules }) {
   const on = rulesOn(rules);
   if (on.length === 0) return null;
@@ -18,7 +18,7 @@ export function RulesBadge({ rules }: { rules: GameRules }) {
 }
 
 const styles = StyleSheet.create({
-  badge: { position: 'absolute', top: 4, left: 8, right: 8, alignItems: 'center' },
+  badge: { paddingHorizontal: 8, paddingBottom: 4, alignItems: 'center' },
   mode: { color: Palette.gold, fontSize: 12, fontWeight: '800' },
   rules: { color: 'rgba(255,255,255,0.85)', fontSize: 12, fontWeight: '600', textAlign: 'center' },
 });

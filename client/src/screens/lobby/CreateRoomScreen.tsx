@@ -203,6 +203,23 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
             <View style={styles.codeControl}>{codeControl}</View>
           </View>
 
+          {/* Under the code, above the locked settings: the seats and START NOW stay in view. */}
+          {phase === 'waiting' ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
+          {invite && phase !== 'waiting' ? (
+            <Text style={styles.waiting}>{`${invite.username} will be invited when the room opens.`}</Text>
+          ) : null}
+          {phase === 'waiting' && invited ? (
+            <Text style={styles.waiting}>{`Invitation sent to ${invited}.`}</Text>
+          ) : null}
+          {phase === 'waiting' && seats && seats.roomId === code ? (
+            <WaitingRoom
+              room={seats}
+              me={user?.id}
+              onStart={(fillWithBots) => startRoom(seats.roomId, fillWithBots)}
+              onLeave={() => navigation.goBack()}
+            />
+          ) : null}
+
           <Text style={styles.label}>ROOM SETTINGS</Text>
           <View style={styles.card}>
             <View style={styles.settingRow}>
@@ -279,21 +296,6 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
             ))}
           </View>
 
-          {phase === 'waiting' ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
-          {invite && phase !== 'waiting' ? (
-            <Text style={styles.waiting}>{`${invite.username} will be invited when the room opens.`}</Text>
-          ) : null}
-          {phase === 'waiting' && invited ? (
-            <Text style={styles.waiting}>{`Invitation sent to ${invited}.`}</Text>
-          ) : null}
-          {phase === 'waiting' && seats && seats.roomId === code ? (
-            <WaitingRoom
-              room={seats}
-              me={user?.id}
-              onStart={(fillWithBots) => startRoom(seats.roomId, fillWithBots)}
-              onLeave={() => navigation.goBack()}
-            />
-          ) : null}
 
           <View style={styles.spacer} />
           {phase !== 'waiting' ? (
