@@ -156,7 +156,7 @@ test('standard rules: a bluffed wild draw four challenged, a drawn card kept, th
   suite.withPlayers(t, 2, async ([host, guest]) => {
     const names = { host: await newPlayer(host, 'chal'), guest: await newPlayer(guest, 'chalg') };
     await meetInRoomForTwo(host, guest, async (room) => {
-      await room.getByRole('button', { name: 'Standard rules preset', exact: true }).click(WAIT);
+      await room.getByRole('radio', { name: 'Standard rules preset', exact: true }).click(WAIT);
       await room.getByLabel('Game Mode: Standard rules', { exact: true }).waitFor(WAIT);
     });
     const { mover, other, color, drawn } = plan.challenge;

@@ -22,6 +22,7 @@ interface FriendRowProps {
   avatarSeed: string;
   /** Makes the row's left part a button (friends open their chat). */
   onPress?: () => void;
+  /** What a press does, read after the row's own words ("chat"). */
   pressLabel?: string;
   /** Messages from this person not yet read. */
   unread?: number;
@@ -61,7 +62,8 @@ export function FriendRow({ person, avatarSeed, onPress, pressLabel, unread = 0,
       {onPress ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={pressLabel}
+          // The row's own words first (name and status), then what a press does: "ann, Online, chat".
+          accessibilityLabel={pressLabel ? `${person.username}, ${status}, ${pressLabel}` : undefined}
           onPress={onPress}
           style={({ pressed }) => [styles.info, pressed && styles.pressed]}
         >

@@ -245,7 +245,7 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
                 person={item}
                 avatarSeed={item.id}
                 onPress={() => openChat(item)}
-                pressLabel={`Chat with ${item.username}`}
+                pressLabel="chat"
                 unread={lists.data?.unread[item.id] ?? 0}
               >
                 {item.match?.watchable ? (
