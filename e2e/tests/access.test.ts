@@ -53,6 +53,11 @@ async function closesWithEscape(page: Page, heading: string, opener: string): Pr
 
 test('the lobby overlays are dialogs: focus moves in and stays, Escape closes, focus comes back', (t) =>
   suite.withPlayers(t, 1, async ([page]) => {
+    await page.goto(suite.server.url);
+    await page.getByRole('button', { name: 'I ALREADY HAVE AN ACCOUNT', exact: true }).click(WAIT);
+    await page.getByPlaceholder('Username').waitFor(WAIT);
+    assert.equal(await page.title(), 'Log in · Tavrin');
+    await assertAccessible(page, 'the log-in screen');
     await signUpThroughApp(page, suite.server.url, uniqueName('keys'));
 
     // The daily chest is answered only by CLAIM: Escape leaves it, and claiming leaves focus on the page.
@@ -65,6 +70,7 @@ test('the lobby overlays are dialogs: focus moves in and stays, Escape closes, f
     await page.keyboard.press('Enter');
     await page.getByText('CLAIM', { exact: true }).waitFor({ state: 'detached', ...WAIT });
     await page.waitForFunction(() => document.activeElement && document.activeElement !== document.body, null, WAIT);
+    assert.equal(await page.title(), 'Home · Tavrin');
 
     await openWithKeyboard(page, 'AI CHALLENGE');
     await page.getByText('How many players?', { exact: true }).waitFor(WAIT);
@@ -83,6 +89,23 @@ test('the lobby overlays are dialogs: focus moves in and stays, Escape closes, f
     await focusStaysIn(page, 'Finding players...');
     await assertAccessible(page, 'the quick-play wait');
     await closesWithEscape(page, 'Finding players...', 'QUICK PLAY');
+
+    // The lobby's other screens, one after the other.
+    for (const [open, title, where] of [
+      ['CREATE ROOM', 'CREATE ROOM', 'the room settings'],
+      ['JOIN ROOM', 'JOIN ROOM', 'joining by code'],
+      ['Friends', 'FRIENDS', 'the friends list'],
+    ] as const) {
+      await page.getByRole('button', { name: open, exact: true }).click(WAIT);
+      await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
+      await assertAccessible(page, where);
+      await page.getByRole('button', { name: 'Go back', exact: true }).click();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached', ...WAIT });
+    }
+    await page.getByRole('button', { name: 'Open profile', exact: true }).click(WAIT);
+    await page.getByRole('button', { name: 'Edit profile', exact: true }).click(WAIT);
+    await page.getByRole('heading', { name: 'EDIT PROFILE', exact: true }).waitFor(WAIT);
+    await assertAccessible(page, 'the profile editor');
   }));
 
 test('at the table the turn is announced, and the chat and the menu are dialogs over a hidden table', (t) =>
@@ -92,6 +115,7 @@ test('at the table the turn is announced, and the chat and the menu are dialogs 
     await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).click(WAIT);
     await page.getByRole('button', { name: '2 players', exact: true }).click(WAIT);
     await atTable(page);
+    assert.equal(await page.title(), 'Table · Tavrin');
 
     // Said once through the live region, whoever moved first.
     await page.waitForFunction(
@@ -136,6 +160,7 @@ test('at the table the turn is announced, and the chat and the menu are dialogs 
 
     await openWithKeyboard(page, 'Game menu');
     await page.getByText('GAME MENU', { exact: true }).waitFor(WAIT);
+    assert.equal(await page.title(), 'Game menu · Tavrin');
     await page.waitForFunction(
       () => document.activeElement?.closest('[aria-label="Game menu"][role="dialog"]'),
       null,
