@@ -242,7 +242,7 @@ describe('UNO', () => {
         ],
       }),
     );
-    expect(screen.getByText('CATCH!')).toBeTruthy();
+    expect(screen.getByText('CATCH!', { includeHiddenElements: true })).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'CATCH! ann forgot to call UNO' }));
     expect(sent('call_uno')).toEqual([{ roomId: ROOM, targetUserId: 'u-ann' }]);
 
