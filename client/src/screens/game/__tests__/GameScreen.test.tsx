@@ -247,7 +247,7 @@ describe('UNO', () => {
     expect(sent('call_uno')).toEqual([{ roomId: ROOM, targetUserId: 'u-ann' }]);
 
     const bob = screen.getByLabelText("bob, 1 card, it's their turn");
-    expect(bob).toBeDisabled();
+    expect(screen.queryByRole('button', { name: /bob/ })).toBeNull();
     await user.press(bob);
     expect(sent('call_uno')).toHaveLength(1);
   });
