@@ -5,8 +5,10 @@ import type {
   FriendChatMessage,
   FriendRequest,
   LeaderboardEntry,
+  RankedStanding,
   ReportReason,
   RoomId,
+  SeasonLeaderboardEntry,
   Timestamp,
   User,
   UserId,
@@ -56,6 +58,15 @@ export interface OkReply {
 
 export interface LeaderboardReply {
   leaderboard: LeaderboardEntry[];
+}
+/** `GET /user/leaderboard/season`: the placed players of the season running now. */
+export interface SeasonLeaderboardReply {
+  season: string;
+  leaderboard: SeasonLeaderboardEntry[];
+}
+/** `GET /user/ranked`: the signed-in player's standing this season. */
+export interface RankedReply {
+  standing: RankedStanding;
 }
 export interface AvatarOptionsReply {
   avatars: string[];

@@ -160,6 +160,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   }
   const store = databaseLobbyStore(db, ctx.now, {
     aiBonusPerDay: config.aiBonusPerDay,
+    placementMatches: config.rankedPlacementMatches,
     owner: lease.ownerId,
     oneSeatPerAccount: shared,
   });

@@ -83,6 +83,8 @@ export interface Config {
   handshakeTimeoutMs: number;
   /** Coins a player may win from bot seats per UTC day, on top of the fees humans paid. */
   aiBonusPerDay: number;
+  /** Ranked matches in a season before a player's tier is shown and they join its leaderboard. */
+  rankedPlacementMatches: number;
 
   /** Redis shared by several server processes on one database; undefined: this process is alone. */
   redisUrl: string | undefined;
@@ -208,6 +210,7 @@ function testDealSeed(env: Env): number | undefined {
 
 const MAX_COINS = 1_000_000_000;
 export const DEFAULT_AI_BONUS_PER_DAY = 200;
+export const DEFAULT_RANKED_PLACEMENT_MATCHES = 5;
 const HOUR = 3_600_000;
 
 /** Reads and checks every setting; throws a `ConfigError` for the first bad one. */
@@ -263,6 +266,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
     handshakeTimeoutMs: int(env, 'HANDSHAKE_TIMEOUT_MS', 10_000, 100, 120_000),
     aiBonusPerDay: int(env, 'AI_BONUS_PER_DAY', DEFAULT_AI_BONUS_PER_DAY, 0, MAX_COINS),
+    rankedPlacementMatches: int(env, 'RANKED_PLACEMENT_MATCHES', DEFAULT_RANKED_PLACEMENT_MATCHES, 1, 100),
 
     redisUrl: redisUrl(env),
     redisPrefix: redisPrefix(env),

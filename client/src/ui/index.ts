@@ -22,6 +22,9 @@ export {
 export { booleanPreference, colorBlindCards, sortHand, usePreference, type Preference } from './preferences';
 export { colorShape } from './colorShapes';
 export { ColorBlindSetting } from './ColorBlindSetting';
+export { NewVersionBanner } from './NewVersionBanner';
+export { SwitchRow, type SwitchRowProps } from './SwitchRow';
+export { Toggle, ToggleLook, type ToggleProps } from './Toggle';
 export { ReconnectingBanner } from './ReconnectingBanner';
 export { useReduceMotion } from './useReduceMotion';
 export { Dialog, type DialogProps } from './Dialog';
@@ -30,5 +33,4 @@ export { hitArea, hitAreaAround, MIN_TARGET } from './hitArea';
 export { useHiddenWhileCovered } from './useHiddenWhileCovered';
 export { useDialogScreen } from './useDialogScreen';
 export { spaceToggles } from './spaceToggles';
-export { SwitchLook } from './SwitchLook';
 export { PAGE_HEADING, SECTION_HEADING, visuallyHidden } from './headingLevels';

@@ -7,6 +7,8 @@ import type {
   LeaderboardReply,
   MeReply,
   OkReply,
+  RankedReply,
+  SeasonLeaderboardReply,
   TransactionsReply,
   UserReply,
 } from '@tavrin/protocol';
@@ -25,6 +27,7 @@ import { AuthService } from '../accounts/auth';
 import { avatarOptions } from '../accounts/avatarChoice';
 import type { Counters } from '../accounts/counters';
 import { leaderboard, readOwnRecord, transactions, updateProfile } from '../accounts/profile';
+import { rankedStanding, seasonLeaderboard } from '../ranking/seasonStore';
 import { announceVerifiedAdRewards, grantAdReward, grantVerifiedAdReward } from '../accounts/rewards';
 import { endSession, hashToken } from '../accounts/sessions';
 import { getUser } from '../accounts/users';
@@ -107,6 +110,16 @@ export async function registerAccountRoutes(
   app.get('/user/leaderboard', async (request): Promise<LeaderboardReply> => {
     const { limit } = parseInput(leaderboardQuerySchema, request.query, 'query');
     return { leaderboard: await leaderboard(ctx, limit) };
+  });
+
+  app.get('/user/leaderboard/season', async (request): Promise<SeasonLeaderboardReply> => {
+    const { limit } = parseInput(leaderboardQuerySchema, request.query, 'query');
+    return seasonLeaderboard(ctx.db, ctx.now(), limit, ctx.config.rankedPlacementMatches);
+  });
+
+  app.get('/user/ranked', async (request): Promise<RankedReply> => {
+    const { userId } = await requireCaller(ctx, request);
+    return { standing: await rankedStanding(ctx.db, userId, ctx.now(), ctx.config.rankedPlacementMatches) };
   });
 
   app.get('/user/avatars', async (): Promise<AvatarOptionsReply> => ({

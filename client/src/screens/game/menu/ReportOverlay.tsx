@@ -5,7 +5,7 @@ import { Palette } from '../../../app/palette';
 import { Dialog } from '../../../ui';
 import type { GameMenuOpponent } from '../../../app/routes';
 import type { ReportReason } from '../../../backend';
-import { REPORT_REASON_OPTIONS } from './menuRules';
+import { REPORT_REASON_OPTIONS } from './reportReasons';
 
 export type ReportStep = 'closed' | 'player' | 'reason';
 
