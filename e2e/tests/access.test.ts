@@ -95,6 +95,7 @@ test('the lobby overlays are dialogs: focus moves in and stays, Escape closes, f
       ['CREATE ROOM', 'CREATE ROOM', 'the room settings'],
       ['JOIN ROOM', 'JOIN ROOM', 'joining by code'],
       ['Friends', 'FRIENDS', 'the friends list'],
+      ['PRACTICE', 'Practice', 'the practice settings'],
     ] as const) {
       await page.getByRole('button', { name: open, exact: true }).click(WAIT);
       await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
@@ -245,11 +246,19 @@ test('the table at 320 px, on its side, at 200 % zoom and on a tablet: nothing o
         }
       }
       // Each card shows a strip of 44 at least before the next in its row covers it.
-      const cards = boxes.filter((b) => b.name.startsWith('card')).sort((a, b) => a.y - b.y || a.x - b.x);
-      assert.ok(cards.length >= 7);
-      for (const [i, card] of cards.entries()) {
-        const next = cards[i + 1];
-        if (next && Math.abs(next.y - card.y) < 20) assert.ok(next.x - card.x >= 44, `a 44 px strip at ${where}`);
+      const rows = await page
+        .getByLabel('Your hand')
+        .evaluate((hand) =>
+          [...hand.children].map((row) =>
+            [...row.querySelectorAll('[data-testid="hand-card"]')].map((card) => card.getBoundingClientRect().x),
+          ),
+        );
+      assert.ok(rows.flat().length >= 7);
+      for (const row of rows) {
+        for (const [i, x] of row.entries()) {
+          const next = row[i + 1];
+          if (next !== undefined) assert.ok(next - x >= 44, `a 44 px strip at ${where}: ${row.join(', ')}`);
+        }
       }
       await assertAccessible(page, `the table at ${where}`);
 

@@ -56,6 +56,8 @@ function BoardButton({ label, active, onPress }: { label: string; active: boolea
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      // The web drops the state above; a pressed toggle button says the same there.
+      {...({ 'aria-pressed': active } as object)}
       onPress={onPress}
       style={[styles.boardButton, active && styles.boardButtonActive]}
     >
