@@ -100,6 +100,15 @@ test('the lobby overlays are dialogs: focus moves in and stays, Escape closes, f
       await page.getByRole('button', { name: open, exact: true }).click(WAIT);
       await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
       await assertAccessible(page, where);
+      if (open === 'CREATE ROOM') {
+        // A rule's switch: 44 px to press, and Space flips it as Enter does.
+        const rule = page.getByRole('switch', { name: 'Stacking', exact: true });
+        const box = await rule.boundingBox();
+        assert.ok(box && box.width >= 44 && box.height >= 44, `the switch is ${box?.width}×${box?.height}`);
+        await rule.focus();
+        await page.keyboard.press(' ');
+        assert.equal(await rule.getAttribute('aria-checked'), 'true');
+      }
       await page.getByRole('button', { name: 'Go back', exact: true }).click();
       await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached', ...WAIT });
     }
