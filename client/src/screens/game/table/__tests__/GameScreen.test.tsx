@@ -1,6 +1,6 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { DEFAULT_RULES, type GameChatMessage, type GameState } from '@tavrin/protocol';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { installFakeSocket, makeUser, renderWithApp, type FakeSocket } from '../../../../../test/renderWithApp';
 import { Palette } from '../../../../app/palette';
@@ -136,6 +136,28 @@ describe('turn sound', () => {
     await push(gameState({ currentTurnPlayerId: '' }));
     await push(gameState({ currentTurnPlayerId: undefined }));
     expect(playTurnSound).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the screen reader is told', () => {
+  it('the turn coming, each move and a catch, once each, through the platform announcer', async () => {
+    // The platform module is a mock already, whose calls the earlier tables have added to.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+    await openTable();
+    await push(myTurn(undefined, { currentTurnPlayerId: 'u-ann' }));
+    expect(announce.mock.calls).toEqual([]);
+
+    const played = card('red', 'number', 9);
+    await push(myTurn(undefined, { topCard: played, currentColor: 'red' }));
+    expect(announce.mock.calls).toEqual([['ann played red 9. Your turn']]);
+    await push(myTurn(undefined, { topCard: played, currentColor: 'red' }));
+    expect(announce).toHaveBeenCalledTimes(1);
+
+    await act(async () =>
+      socket.serverEmit('uno_called', { roomId: ROOM, userId: 'u-ann', caughtBy: ME, penalty: true }),
+    );
+    expect(announce).toHaveBeenLastCalledWith('You caught ann (+2)');
   });
 });
 
