@@ -162,8 +162,10 @@ function incomplete(): never {
   throw new IncompleteReplyError();
 }
 
-export const readAuthReply: ReplyReader<AuthReply> = ({ token, user }) =>
-  isString(token) && token !== '' && isUser(user) ? { token, user } : incomplete();
+export const readAuthReply: ReplyReader<AuthReply> = ({ token, user, deviceToken }) => {
+  if (!isString(token) || token === '' || !isUser(user)) return incomplete();
+  return isString(deviceToken) && deviceToken !== '' ? { token, user, deviceToken } : { token, user };
+};
 
 export const readMeReply: ReplyReader<MeReply> = ({ user, dailyReward }) => {
   if (!isUser(user)) return incomplete();

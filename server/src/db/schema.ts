@@ -28,6 +28,8 @@ export interface UsersTable {
   created_at: number;
   /** 1 while friends may watch this player's matches, 0 once they switched it off. */
   allow_watching: Generated<number>;
+  /** 1 once the guided first match was finished or skipped. */
+  tutorial_done: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -192,6 +194,14 @@ export interface Database {
   server_leases: ServerLeasesTable;
   ad_transactions: AdTransactionsTable;
   season_ratings: SeasonRatingsTable;
+  server_secrets: ServerSecretsTable;
+}
+
+/** Random keys the server made for itself; never sent, never logged. */
+export interface ServerSecretsTable {
+  name: string;
+  /** base64 */
+  value: string;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../../app/palette';
 import type { ScreenProps } from '../../../app/routes';
+import { LearnToPlayButton } from '../../../tutorial/LearnToPlayButton';
 import { FadeInView, PlayingCard, ScreenHeader, SECTION_HEADING } from '../../../ui';
 import {
   ACTION_CARD_EXAMPLES,
@@ -63,13 +64,14 @@ export function HowToPlayScreen({ navigation, route }: ScreenProps<'HowToPlay'>)
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScreenHeader title="HOW TO PLAY" onBack={() => navigation.goBack()} />
       <FadeInView style={styles.body}>
-        {/* Focusable, so a keyboard alone scrolls it: it holds no control of its own. */}
+        {/* Focusable, so a keyboard alone scrolls it: it holds no control of its own but the tutorial's. */}
         <ScrollView
           contentContainerStyle={styles.content}
           showsVerticalScrollIndicator={false}
           focusable
           accessibilityLabel="How to play"
         >
+          <LearnToPlayButton onStart={() => navigation.navigate('Tutorial')} />
           <Section label="GOAL">
             <Text style={styles.paragraph}>{GOAL_TEXT}</Text>
           </Section>
