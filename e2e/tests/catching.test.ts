@@ -32,6 +32,7 @@ const suite = useBrowserSuite({
   ...FAST_GAME_SETTINGS,
   STARTING_HAND: String(HAND),
   TEST_DEAL_SEED: String(seed),
+  ALLOW_TEST_SETTINGS: '1',
   CALL_GRACE_MS: '300',
 });
 
