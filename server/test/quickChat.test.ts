@@ -3,24 +3,14 @@
  * budget (a burst of 3, then one each 3 s) apart from table chat, and is refused from a watcher,
  * from someone elsewhere, or with a key not on the tray.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { QuickChatPayload } from '@tavrin/protocol';
 
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { REALTIME_REASONS } from '../src/realtime/index';
-import { Client, befriend, makeAccount, startServer, type TestServer } from './support/realtime';
+import { Client, befriend, makeAccount, realtimeSuite } from './support/realtime';
 
-let ts: TestServer;
-const clients: Client[] = [];
-beforeAll(async () => {
-  ts = await startServer();
-});
-afterAll(async () => {
-  await ts.close();
-});
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
+const ts = realtimeSuite();
 
 /** Two players at a private table and a friend of the host watching it. */
 async function tableWithWatcher() {
@@ -31,9 +21,8 @@ async function tableWithWatcher() {
   ]);
   await befriend(ts, hostAccount, watcherAccount);
   const [host, guest, watcher] = await Promise.all(
-    [hostAccount, guestAccount, watcherAccount].map((a) => Client.connect(ts, a)),
+    [hostAccount, guestAccount, watcherAccount].map((a) => ts.connect(a)),
   );
-  clients.push(host!, guest!, watcher!);
   const created = host!.next<{ roomId: string }>('room_created');
   host!.socket.emit('create_room', { maxPlayers: 2, mode: 'private' });
   const { roomId } = await created;

@@ -17,7 +17,7 @@ import {
 } from '@tavrin/protocol';
 import type { Match } from './match';
 import { PastMatches } from './pastMatches';
-import type { LobbyDeps, PlayerProfile, RoomDirectory, Sender } from './ports';
+import { ALONE_DIRECTORY, type LobbyDeps, type PlayerProfile, type RoomDirectory, type Sender } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { RematchOffer } from './rematch';
 import { DEFAULT_SETUP, type RoomMode, type TableSetup } from './room';
@@ -26,9 +26,6 @@ import { Table } from './table';
 import { TableIndex, type Answer, type LobbyStats } from './tableIndex';
 
 export type { Answer, LobbyStats };
-
-/** Alone, the lobby's own index is the whole directory. */
-const ALONE: RoomDirectory = { claim: async () => true, opened: () => undefined, closed: () => undefined };
 
 export class Lobby {
   private readonly index: TableIndex;
@@ -40,7 +37,7 @@ export class Lobby {
   private closed = false;
 
   constructor(private readonly deps: LobbyDeps) {
-    this.directory = deps.directory ?? ALONE;
+    this.directory = deps.directory ?? ALONE_DIRECTORY;
     this.past = new PastMatches({ ...deps, stopped: () => this.closed });
     this.index = new TableIndex(this.directory, this.past, deps.outbox, {
       rematchDue: (table, offer) => void this.playRematch(table, offer),
@@ -157,12 +154,12 @@ export class Lobby {
   }
 
   sendChat(userId: UserId, roomId: RoomId, text: string): Answer {
-    return this.index.sendChat(userId, roomId, text);
+    return this.index.say(userId, roomId, (table) => table.chat(userId, text));
   }
 
   /** A quick-chat choice, to the table as chat goes; watchers have no seat to say it from. */
   sendQuickChat(userId: UserId, roomId: RoomId, key: QuickChatKey): Answer {
-    return this.index.sendQuickChat(userId, roomId, key);
+    return this.index.say(userId, roomId, (table) => table.quickChat(userId, key));
   }
 
   /** Invites a friend (checked by the caller) into the private room `userId` waits in. */
@@ -192,8 +189,7 @@ export class Lobby {
   }
 
   stopWatching(userId: UserId, roomId: RoomId): Answer {
-    if (this.index.watched(userId)?.id === roomId) this.index.unwatch(userId);
-    return undefined;
+    return this.index.stopWatching(userId, roomId);
   }
 
   // Presence, fed by the realtime channel on a user's first connect and last disconnect.
@@ -207,10 +203,7 @@ export class Lobby {
     this.index.dropped(userId);
   }
 
-  /**
-   * Every connect of a device: a player seated in a running match is told which (the table to go
-   * back to); one whose match a server stop cut short is told so, once.
-   */
+  /** Every connect of a device: told the running match it sits in, and (once) a match a stop cut short. */
   async userConnected(userId: UserId, device: Sender): Promise<void> {
     const running = this.index.runningTableOf(userId);
     if (running) device('match_in_progress', { roomId: running.id });

@@ -127,6 +127,13 @@ export interface RoomDirectory {
   closed(roomId: RoomId, keepMs: number): void;
 }
 
+/** Alone, the lobby's own index is the whole directory. */
+export const ALONE_DIRECTORY: RoomDirectory = {
+  claim: async () => true,
+  opened: () => undefined,
+  closed: () => undefined,
+};
+
 export interface LobbyDeps {
   settings: LobbySettings;
   store: LobbyStore;

@@ -3,7 +3,7 @@
  * the table each watcher went to watch; and the road of a request at a table to that table. The
  * tables keep it true through `host`.
  */
-import type { QuickChatKey, RoomId, UserId } from '@tavrin/protocol';
+import type { RoomId, UserId } from '@tavrin/protocol';
 import type { Match } from './match';
 import type { PastMatches } from './pastMatches';
 import type { Outbox, RoomDirectory } from './ports';
@@ -120,6 +120,11 @@ export class TableIndex {
     this.seats.get(userId)?.dropped(userId);
   }
 
+  stopWatching(userId: UserId, roomId: RoomId): Answer {
+    if (this.watched(userId)?.id === roomId) this.unwatch(userId);
+    return undefined;
+  }
+
   unwatch(userId: UserId): void {
     this.watched(userId)?.unwatch(userId);
     this.watching.delete(userId);
@@ -187,20 +192,12 @@ export class TableIndex {
     return typeof match === 'string' || match instanceof Promise ? match : act(match);
   }
 
-  sendChat(userId: UserId, roomId: RoomId, text: string): Answer {
+  /** Table chat of either kind, from a seated player; a watcher has no seat to speak from. */
+  say(userId: UserId, roomId: RoomId, speak: (table: Table) => void): Answer {
     if (this.watched(userId)?.id === roomId) return R.watcherCannotAct;
     const table = this.seats.get(userId);
     if (!table || table.id !== roomId) return this.past.notHere(userId, roomId);
-    table.chat(userId, text);
-    return undefined;
-  }
-
-  /** A quick-chat choice, to the table as chat goes; watchers have no seat to say it from. */
-  sendQuickChat(userId: UserId, roomId: RoomId, key: QuickChatKey): Answer {
-    if (this.watched(userId)?.id === roomId) return R.watcherCannotAct;
-    const table = this.seats.get(userId);
-    if (!table || table.id !== roomId) return this.past.notHere(userId, roomId);
-    table.quickChat(userId, key);
+    speak(table);
     return undefined;
   }
 

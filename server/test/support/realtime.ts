@@ -174,7 +174,8 @@ export class Client {
 
   /**
    * Plays from what the table shows: the first card that matches (a wild with the colour held
-   * most), otherwise a draw; calls "UNO!" with one card unless told to forget.
+   * most), otherwise a draw; calls "UNO!" with one card unless told to forget. `drawOnly` draws
+   * instead of playing while the draw pile holds cards.
    */
   autoplay(roomId: string, opts: { forgetUno?: boolean; catchOthers?: boolean; drawOnly?: boolean } = {}): void {
     let pendingOn: string | undefined;
@@ -220,9 +221,12 @@ export class Client {
       pendingOn = undefined;
       if (state.currentTurnPlayerId !== this.id) return;
       pendingOn = key;
-      const card = opts.drawOnly
-        ? undefined
-        : me.hand.find((c) => state.topCard && canPlayOn(c, state.topCard, state.currentColor));
+      // Drawing only while there is a pile to draw from: a hand holding the whole deck would
+      // leave nobody a card to play, and the table would pass turns for ever.
+      const card =
+        opts.drawOnly && state.drawPileCount > 0
+          ? undefined
+          : me.hand.find((c) => state.topCard && canPlayOn(c, state.topCard, state.currentColor));
       if (!card) emit('draw_card', { roomId });
       else if (card.color === 'wild') {
         const colored = me.hand.find((c) => c.color !== 'wild');
