@@ -39,18 +39,21 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
   const { id, username, avatar, cardCount, box, isTurn, online, catchable, onCatch, clock } = props;
   const left = useDeadlineSeconds(props.keptUntil, props.serverNow);
   const note = seatNoteText(left, props.botPlaying === true);
-  const label = opponentLabel({ username, cardCount, isTurn, catchable });
+  const seatLabel = opponentLabel({ username, cardCount, isTurn, catchable });
+  const label = note ? `${seatLabel}, ${note}` : seatLabel;
   return (
     <View
+      testID="seat"
       style={[styles.seat, { left: box.left, top: box.top, width: box.width, height: box.height }]}
       pointerEvents="box-none"
     >
-      <Pressable
-        accessibilityRole={catchable ? 'button' : undefined}
-        accessibilityLabel={note ? `${label}, ${note}` : label}
-        disabled={!catchable}
-        onPress={catchable ? () => onCatch(id) : undefined}
-        style={({ pressed }) => [styles.badge, { opacity: catchable && pressed ? 0.7 : 1 }]}
+      {/* A seat is read as one picture with its name; catchable, a press area over it catches. */}
+      <View
+        style={styles.badge}
+        accessible={!catchable}
+        role={catchable ? undefined : 'img'}
+        accessibilityLabel={catchable ? undefined : label}
+        aria-hidden={catchable}
       >
         <CardStack count={cardCount} variant={box.stack} maxVisible={box.maxVisible} size="small" />
         <View style={styles.avatarRow}>
@@ -71,17 +74,26 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
             <Text style={styles.catchText}>CATCH!</Text>
           </View>
         ) : null}
-      </Pressable>
+      </View>
+      {catchable ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => onCatch(id)}
+          style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? styles.pressed : null]}
+        />
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
+  note: { color: Palette.gold, fontWeight: '800', fontSize: 11, marginTop: 2 },
   seat: { position: 'absolute', alignItems: 'center' },
   badge: { alignItems: 'center' },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)', borderRadius: 12 },
   avatarRow: { marginTop: 6 },
   name: { color: Palette.white, fontWeight: '800', fontSize: 13, marginTop: 4 },
-  note: { color: Palette.gold, fontWeight: '800', fontSize: 11, marginTop: 2 },
   catch: {
     marginTop: 4,
     paddingHorizontal: 8,
@@ -89,5 +101,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Palette.cardRed,
   },
-  catchText: { color: Palette.white, fontWeight: '900', fontSize: 11, letterSpacing: 0.5 },
+  catchText: { color: Palette.white, fontWeight: '900', fontSize: 12, letterSpacing: 0.5 },
 });
