@@ -33,7 +33,7 @@ export function RulesPicker({ rules, enabled, onChange }: RulesPickerProps) {
               accessibilityLabel={`${label} preset`}
               accessibilityState={{ selected, disabled: !enabled }}
               disabled={!enabled}
-              onPress={() => onChange({ ...RULE_PRESETS[key] })}
+              onPress={() => onChange({ ...RULE_PRESETS[key], botsTeamUp: rules.botsTeamUp })}
               style={({ pressed }) => [
                 styles.preset,
                 selected && styles.presetOn,
