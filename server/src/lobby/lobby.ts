@@ -555,8 +555,9 @@ export class Lobby {
       this.backToWaiting(room, charged.cannotPay, charged.seatedElsewhere);
       return;
     }
-    const { rules, botLevel } = room.setup;
-    const seats = tableSeats(room.players, room.tableSize, (id) => this.deps.isOnline(id), this.deps.rng, botLevel);
+    const { rules, botLevel, bots } = room.setup;
+    const online = (id: UserId) => this.deps.isOnline(id);
+    const seats = tableSeats(room.players, room.tableSize, online, this.deps.rng, botLevel, bots);
     const game = deal(
       seats.map((s) => s.id),
       this.deps.dealRng?.() ?? this.deps.rng,
@@ -646,7 +647,7 @@ export class Lobby {
     const winnerId = 'winnerId' in end ? end.winnerId : undefined;
     const series =
       room.setup.series && winnerId !== undefined
-        ? scoreSeries(room.setup.series, winnerId, match.snapshot())
+        ? scoreSeries(room.setup.series, winnerId, match.snapshot(), seats)
         : undefined;
     const payload = { ...announcement(stored), ...(series ? { series } : {}) };
     // Until now the ended match itself answered; from here the kept result does.
@@ -662,7 +663,7 @@ export class Lobby {
     }
     this.kept.keep(payload, audience);
     for (const id of [...audience, ...watchers]) this.deps.outbox(id, 'player_won', payload);
-    if (room.mode === 'private') this.offerRematch(room, match, setupAfter(room.setup, series));
+    if (room.mode === 'private') this.offerRematch(room, match, setupAfter(room.setup, series, seats));
   }
 
   private offerRematch(room: Room, match: Match, setup: Readonly<TableSetup>): void {
