@@ -58,7 +58,10 @@ export function simulateMatch(
     const contender = contenders[game.turn];
     if (who === undefined || !contender) break;
     const view = viewFor(game, 'SIM', seats, who);
-    const move = contender.kind === 'greedy' ? greedyMove(view, who) : chooseBotMove(view, who, contender.level, rng);
+    const move =
+      contender.kind === 'greedy'
+        ? greedyMove(view, who)
+        : chooseBotMove(view, who, contender.level, rng, game.discardPile);
     const result = applyMove(game, who, move, rng);
     if (!result.ok) throw new Error(`${contender.kind} made an illegal move: ${result.reason}`);
     const before = game;
@@ -128,6 +131,25 @@ export function greedyWinRate(
       s === greedyAt ? { kind: 'greedy', callChance: greedyCallChance } : { kind: 'bot', level },
     );
     if (simulateMatch(contenders, rng, rules).winner === greedyAt) wins++;
+  }
+  return wins / matches;
+}
+
+/** Win rate of one bot of `level` among greedy players in the other seats, over `matches` matches. */
+export function loneBotWinRate(
+  level: BotLevel,
+  players: number,
+  matches: number,
+  rng: Rng,
+  { rules = DEFAULT_RULES, greedyCallChance = 10 }: SimulationOptions = {},
+): number {
+  let wins = 0;
+  for (let i = 0; i < matches; i++) {
+    const botAt = i % players;
+    const contenders: Contender[] = Array.from({ length: players }, (_, s) =>
+      s === botAt ? { kind: 'bot', level } : { kind: 'greedy', callChance: greedyCallChance },
+    );
+    if (simulateMatch(contenders, rng, rules).winner === botAt) wins++;
   }
   return wins / matches;
 }

@@ -8,6 +8,7 @@ import type { BotLevel, ChosenColor, GameState, RoomId, TurnClock, UserId } from
 import {
   applyMove,
   botRemembersUno,
+  botCatchDelayMs,
   botThinkMs,
   callUno,
   catchUno,
@@ -345,7 +346,11 @@ export class Match {
     const someone = this.game.seats.some((g, i) => isSeatCatchable(g) && !(this.seats[i] as MatchSeat).isBot);
     const anyBot = this.seats.some((s) => s.isBot);
     if (!someone || !anyBot) this.catchDueAt = undefined;
-    else if (this.catchDueAt === undefined) this.catchDueAt = this.opts.now() + this.botCatchWait();
+    else if (this.catchDueAt === undefined) {
+      const { catchGraceMs, callGraceMs, botDelayMs } = this.opts.timing;
+      const grace = Math.max(catchGraceMs, callGraceMs);
+      this.catchDueAt = this.opts.now() + botCatchDelayMs(grace, botDelayMs, this.opts.rng);
+    }
   }
 
   /** Bots wait at least as long as anyone must. */
@@ -445,7 +450,7 @@ export class Match {
       return;
     }
     const level = levelOf(seat);
-    const move = chooseBotMove(this.viewFor(who), who, level, this.opts.rng);
+    const move = chooseBotMove(this.viewFor(who), who, level, this.opts.rng, this.game.discardPile);
     let result = applyMove(this.game, who, move, this.opts.rng);
     // A strategy bug must not stall the table: fall back to what a timed-out player does.
     if (!result.ok) result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
