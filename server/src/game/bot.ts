@@ -215,6 +215,9 @@ function normalScore(view: GameView, me: GamePlayer): (c: Card) => number {
  * With two players each action is an extra turn, worth playing early. A card in a colour the next
  * rival is known to lack counts extra; a wild draw four waits for a rival close to winning.
  */
+/** Keeping the colour in force on one the next rival was seen to lack outweighs any count of one's own. */
+const LACKS_WEIGHT = 20;
+
 function hardScore(view: GameView, me: GamePlayer): (c: Card) => number {
   const counts = colorCounts(me.hand);
   const rival = rivalOf(view, me);
@@ -229,7 +232,7 @@ function hardScore(view: GameView, me: GamePlayer): (c: Card) => number {
     if (c.type === 'wild4') return close(next) ? 60 : -200;
     if (c.type === 'wild') return -100;
     const colour = c.color as ChosenColor;
-    const base = (counts.get(colour) ?? 0) * 2 + (nextLacks.has(colour) ? 3 : 0);
+    const base = (counts.get(colour) ?? 0) * 2 + (nextLacks.has(colour) ? LACKS_WEIGHT : 0);
     if (c.type === 'number') return base + c.value / 10;
     if (two) return base + stop + 5;
     if (c.type === 'skip') return base + stop - (close(afterNext) && !close(next) ? 30 : 0);

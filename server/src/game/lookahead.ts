@@ -6,20 +6,41 @@
  * cost is a fixed count (deals, moves per play-out), so a seeded match replays exactly and the
  * time per move stays bounded.
  */
-import { CHOSEN_COLORS, isWild, type Card, type ChosenColor, type UserId } from '@tavrin/protocol';
+import {
+  CHOSEN_COLORS,
+  DEFAULT_RULES,
+  isWild,
+  playRefusal,
+  type Card,
+  type ChosenColor,
+  type PlayTable,
+  type UserId,
+} from '@tavrin/protocol';
 import { buildDeck } from './cards';
-import { applyMove, isPlayable, type Game, type Move, type Pending } from './engine';
-import { shuffleInPlace, type Rng } from './rng';
+import { applyMove, topCard, type Game, type Move, type Pending } from './engine';
+import { seededRng, shuffleInPlace, type Rng } from './rng';
 import type { GameView } from './view';
 
 export interface LookaheadBudget {
-  /** Random deals of the unseen cards; every candidate is played out on each. */
-  deals: number;
+  /** Engine moves in all, over every deal and candidate: deals go on until these are spent. */
+  moves: number;
+  /** Random deals of the unseen cards, at least and at most; every candidate is played out on each. */
+  minDeals: number;
+  maxDeals: number;
   /** A play-out stops after this many moves, scored by the hand sizes then. */
   maxMoves: number;
 }
 
-export const HARD_LOOKAHEAD: Readonly<LookaheadBudget> = Object.freeze({ deals: 10, maxMoves: 40 });
+/** About a millisecond of engine moves on a present-day core (the bench reports Hard's time per move). */
+export const HARD_LOOKAHEAD: Readonly<LookaheadBudget> = Object.freeze({
+  moves: 1200,
+  minDeals: 4,
+  maxDeals: 60,
+  maxMoves: 200,
+});
+
+/** Another candidate must win this share of the deals more often than the bot's own choice. */
+const CLEAR_MARGIN = 0.1;
 
 const DECK = buildDeck();
 
@@ -48,16 +69,27 @@ export function lookAhead(
   const hidden = view.players.reduce((n, p) => n + (p.id === selfId ? 0 : p.cardCount), 0);
   if (unseen.length !== hidden + view.drawPileCount || seen.length === 0) return undefined;
   const scores = moves.map(() => 0);
-  for (let d = 0; d < budget.deals; d++) {
+  let spent = 0;
+  let deals = 0;
+  for (let d = 0; d < budget.maxDeals && (d < budget.minDeals || spent < budget.moves); d++) {
     const game = sampledGame(view, selfId, seen, unseen, rng);
+    // Every candidate meets the same deal and the same later draws: only the move differs.
+    const seed = rng(2 ** 31);
+    deals++;
     moves.forEach((move, i) => {
-      const first = applyMove(game, selfId, move, rng);
-      if (first.ok) scores[i] = (scores[i] ?? 0) + playOut(first.game, selfId, rng, budget.maxMoves);
+      const same = seededRng(seed);
+      const first = applyMove(game, selfId, move, same);
+      if (!first.ok) return;
+      const out = playOut(first.game, selfId, same, budget.maxMoves);
+      scores[i] = (scores[i] ?? 0) + out.score;
+      spent += out.moves + 1;
     });
   }
+  // The first candidate is the bot's own judgement: another must beat it clearly, not by noise.
+  const margin = Math.max(1, deals * CLEAR_MARGIN);
   let best = 0;
   scores.forEach((s, i) => {
-    if (s > (scores[best] ?? 0)) best = i;
+    if (s > (scores[best] ?? 0) && s >= (scores[0] ?? 0) + margin) best = i;
   });
   return moves[best];
 }
@@ -104,10 +136,14 @@ function sampledGame(view: GameView, selfId: UserId, seen: readonly Card[], unse
   };
 }
 
-/** Plays the game out greedily: 1 when `selfId` wins, 0 when another does, a share by hand sizes when cut short. */
-function playOut(start: Game, selfId: UserId, rng: Rng, maxMoves: number): number {
+/**
+ * Plays the game out greedily: 1 when `selfId` wins, 0 when another does, a share by hand sizes
+ * when cut short; with the moves it took.
+ */
+function playOut(start: Game, selfId: UserId, rng: Rng, maxMoves: number): { score: number; moves: number } {
   let game = start;
-  for (let n = 0; n < maxMoves && game.winner === undefined; n++) {
+  let n = 0;
+  for (; n < maxMoves && game.winner === undefined; n++) {
     const seat = game.seats[game.turn];
     if (!seat) break;
     const result = applyMove(game, seat.id, quickMove(game), rng);
@@ -116,10 +152,10 @@ function playOut(start: Game, selfId: UserId, rng: Rng, maxMoves: number): numbe
     // Everyone calls in a play-out: its point is the cards, not the memory.
     for (const s of game.seats) if (s.hand.length === 1) s.unoCalled = true;
   }
-  if (game.winner !== undefined) return game.winner === selfId ? 1 : 0;
+  if (game.winner !== undefined) return { score: game.winner === selfId ? 1 : 0, moves: n };
   const mine = game.seats.find((s) => s.id === selfId)?.hand.length ?? 0;
   const fewest = Math.min(...game.seats.map((s) => s.hand.length));
-  return mine === fewest ? 0.5 : mine <= fewest + 1 ? 0.25 : 0;
+  return { score: mine === fewest ? 0.5 : mine <= fewest + 1 ? 0.25 : 0, moves: n };
 }
 
 /** A quick greedy move on the game itself: an action or coloured card before a wild, the colour held most. */
@@ -130,13 +166,25 @@ function quickMove(game: Game): Move {
   let bestScore = -Infinity;
   const counts = new Map<ChosenColor, number>();
   for (const c of seat.hand) if (c.color !== 'wild') counts.set(c.color, (counts.get(c.color) ?? 0) + 1);
+  const pending = game.pending;
+  const table: PlayTable = {
+    topCard: topCard(game),
+    currentColor: game.currentColor,
+    rules: game.rules ?? DEFAULT_RULES,
+    ...(pending?.type === 'penalty'
+      ? { pending: { type: 'penalty', count: pending.count, card: pending.card, challengeable: false } }
+      : pending
+        ? { pending }
+        : {}),
+  };
   for (const c of seat.hand) {
-    if (!isPlayable(game, c)) continue;
+    if (playRefusal(c, table, true) !== undefined) continue;
+    const colour = c.color as ChosenColor;
     const score = isWild(c)
       ? c.type === 'wild4'
         ? -20
         : -10
-      : (counts.get(c.color as ChosenColor) ?? 0) + (c.type === 'number' ? 0 : 2);
+      : (counts.get(colour) ?? 0) + (c.type === 'number' ? 0 : 2);
     if (score > bestScore) {
       best = c;
       bestScore = score;

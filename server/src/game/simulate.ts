@@ -42,6 +42,8 @@ export function simulateMatch(
   rng: Rng,
   rules: GameRules = DEFAULT_RULES,
   maxMoves = 5000,
+  /** Told how long each bot took to choose its move, in milliseconds. */
+  timed?: (level: BotLevel, ms: number) => void,
 ): SimulatedMatch {
   const ids = contenders.map((_, i) => `s${i}`);
   const seats: SeatInfo[] = ids.map((id, i) => ({
@@ -58,10 +60,13 @@ export function simulateMatch(
     const contender = contenders[game.turn];
     if (who === undefined || !contender) break;
     const view = viewFor(game, 'SIM', seats, who);
-    const move =
-      contender.kind === 'greedy'
-        ? greedyMove(view, who)
-        : chooseBotMove(view, who, contender.level, rng, game.discardPile);
+    let move: Move;
+    if (contender.kind === 'greedy') move = greedyMove(view, who);
+    else {
+      const start = performance.now();
+      move = chooseBotMove(view, who, contender.level, rng, game.discardPile);
+      timed?.(contender.level, performance.now() - start);
+    }
     const result = applyMove(game, who, move, rng);
     if (!result.ok) throw new Error(`${contender.kind} made an illegal move: ${result.reason}`);
     const before = game;
@@ -165,6 +170,7 @@ export function headToHeadWinRate(
   matches: number,
   rng: Rng,
   rules: GameRules = DEFAULT_RULES,
+  timed?: (level: BotLevel, ms: number) => void,
 ): number {
   let wins = 0;
   let decided = 0;
@@ -173,7 +179,7 @@ export function headToHeadWinRate(
       kind: 'bot',
       level: (s + i) % 2 === 0 ? level : against,
     }));
-    const { winner } = simulateMatch(contenders, rng, rules);
+    const { winner } = simulateMatch(contenders, rng, rules, undefined, timed);
     if (winner === undefined) continue;
     decided++;
     if ((winner + i) % 2 === 0) wins++;
