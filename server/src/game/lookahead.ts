@@ -142,6 +142,7 @@ function sampledGame(view: GameView, selfId: UserId, seen: readonly Card[], unse
  */
 function playOut(start: Game, selfId: UserId, rng: Rng, maxMoves: number): { score: number; moves: number } {
   let game = start;
+  for (const s of game.seats) if (s.hand.length === 1) s.unoCalled = true;
   let n = 0;
   for (; n < maxMoves && game.winner === undefined; n++) {
     const seat = game.seats[game.turn];
