@@ -41,8 +41,13 @@ export const THINK_MAX = 1.6;
 
 /** Out of ten: how often Normal, holding the colour in force, plays a wild draw four anyway. */
 const NORMAL_BLUFF = { calm: 1, pressed: 3 } as const;
-/** Hard looks ahead once some hand is down to this many cards. */
+/**
+ * Hard looks ahead once some hand is down to this many cards, at a table of at most
+ * `LOOKAHEAD_SEATS`: with more players each play-out costs more and the budget allows too few of
+ * them to tell the candidates apart.
+ */
 const LOOKAHEAD_FROM = 3;
+const LOOKAHEAD_SEATS = 3;
 /** The best few cards by Hard's own judgement that the look-ahead weighs. */
 const LOOKAHEAD_CANDIDATES = 4;
 
@@ -104,9 +109,13 @@ export function chooseBotMove(
   return lookAhead(view, selfId, seen, candidates, rng) ?? chosen;
 }
 
-/** How long a bot waits before catching a missed call: the fair moment, then a pause like its thinking. */
-export function botCatchDelayMs(graceMs: number, botDelayMs: number, rng: Rng): number {
-  return graceMs + botThinkMs(botDelayMs, rng);
+/** A bot's catch comes after the fair moment, late by up to this share of it (as people vary). */
+export const CATCH_SPREAD = 0.5;
+
+/** How long a bot waits before catching a missed call: the fair moment, then up to half as long again. */
+export function botCatchDelayMs(graceMs: number, rng: Rng): number {
+  const steps = 1000;
+  return Math.round(graceMs * (1 + (CATCH_SPREAD * rng(steps + 1)) / steps));
 }
 
 /** Whether the bot calls "UNO!" as it plays down to one card. */
@@ -184,7 +193,7 @@ function isWildCard(card: Card): boolean {
 
 /** Some hand is down to a few cards: the round's end is near enough to look ahead. */
 function nearTheEnd(view: GameView): boolean {
-  return view.players.some((p) => p.cardCount <= LOOKAHEAD_FROM);
+  return view.players.length <= LOOKAHEAD_SEATS && view.players.some((p) => p.cardCount <= LOOKAHEAD_FROM);
 }
 
 /** Any legal card (a card rather than a draw when it has one), any colour, any player to swap with. */
