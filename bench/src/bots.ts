@@ -14,7 +14,7 @@ import {
   type SimulationOptions,
 } from '@tavrin/server/game';
 
-import type { Row } from './report';
+import { formatTable, type Row } from './report';
 import { percentile } from './stats';
 
 const SEATS = [2, 4, 6] as const;
@@ -93,6 +93,7 @@ export function runBotStrength(matches: number, seed = 20261222): { rows: Row[];
 
 if (process.argv[1]?.endsWith('bots.ts')) {
   const matches = Number(process.argv[2] ?? 600);
-  const { rows } = runBotStrength(matches);
-  for (const r of rows) console.log(`${r.section}: ${r.metric}: ${r.value}  [${r.met ? 'ok' : 'NOT MET'}]`);
+  const { rows, notes } = runBotStrength(matches);
+  console.log(formatTable(rows));
+  for (const note of notes) console.log(`- ${note}`);
 }
