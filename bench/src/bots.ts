@@ -47,19 +47,13 @@ export function runBotStrength(matches: number, seed = 20261222): { rows: Row[];
     if (level === 'hard') hardMs.push(ms);
   };
   for (const players of SEATS) {
-    const share = headToHeadWinRate(
-      'hard',
-      'normal',
-      players,
-      matches,
-      seededRng(seed + 10 * players),
-      undefined,
-      timed,
-    );
+    // The two-seat share carries the goal: four times the matches, to tell 60% from the noise.
+    const count = players === 2 ? 4 * matches : matches;
+    const share = headToHeadWinRate('hard', 'normal', players, count, seededRng(seed + 10 * players), undefined, timed);
     const goal = players === 2 ? 0.6 : 0.5;
     rows.push({
       section: 'Bots (classic rules)',
-      metric: `hard's share of wins against normal, half the seats each, ${players} seats (${matches})`,
+      metric: `hard's share of wins against normal, half the seats each, ${players} seats (${count})`,
       value: pct(share),
       goal: players === 2 ? 'at least 60%' : 'above 50%',
       met: players === 2 ? share >= goal : share > goal,
