@@ -10,6 +10,7 @@
 import {
   CHOSEN_COLORS,
   isCatchable,
+  isWild,
   type BotLevel,
   type Card,
   type ChosenColor,
@@ -84,7 +85,7 @@ export function chooseBotMove(
   const finish = (card: Card, m: Move): Move => {
     if (m.type !== 'play') return m;
     const rest = me.hand.filter((c) => c.id !== card.id);
-    if (isWildCard(card)) {
+    if (isWild(card)) {
       const lacks = level === 'hard' ? rivalsLack(view, me) : new Map<ChosenColor, number>();
       return { type: 'play', cardId: card.id, chosenColor: nameColour(rest, view, seen, rng, lacks) };
     }
@@ -185,10 +186,6 @@ export function nameColour(
 function compareKeys(a: readonly number[], b: readonly number[]): number {
   for (let i = 0; i < a.length; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) - (b[i] ?? 0);
   return 0;
-}
-
-function isWildCard(card: Card): boolean {
-  return card.type === 'wild' || card.type === 'wild4';
 }
 
 /** Some hand is down to a few cards: the round's end is near enough to look ahead. */
