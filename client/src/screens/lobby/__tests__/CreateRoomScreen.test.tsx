@@ -287,7 +287,7 @@ describe("the room's rules", () => {
     ])
       expect(screen.getByText(line)).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Standard rules preset' }));
+    await user.press(screen.getByRole('radio', { name: 'Standard rules preset' }));
     expect(screen.getByLabelText('Game Mode: Standard rules')).toBeOnTheScreen();
     for (const name of ['Play a drawn card', 'Wild Draw Four challenge', 'First card acts', 'Going out draws'])
       expect(screen.getByRole('switch', { name })).toBeChecked();
@@ -309,7 +309,7 @@ describe("the room's rules", () => {
     const user = userEvent.setup();
     await fireEvent(screen.getByRole('switch', { name: 'Jump-in' }), 'valueChange', true);
     expect(screen.getByLabelText('Game Mode: House rules')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Classic preset' }));
+    await user.press(screen.getByRole('radio', { name: 'Classic preset' }));
     expect(screen.getByRole('switch', { name: 'Jump-in' })).not.toBeChecked();
     await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
     expect(fake.emittedPayloads('create_room')).toEqual([{ maxPlayers: 4, mode: 'private', rules: DEFAULT_RULES }]);
@@ -322,7 +322,7 @@ describe("the room's rules", () => {
     expect(screen.getByText('Hard bots side with each other against the people.')).toBeOnTheScreen();
     await fireEvent(screen.getByRole('switch', { name: 'Bots team up' }), 'valueChange', true);
     expect(screen.getByLabelText('Game Mode: Classic')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Standard rules preset' }));
+    await user.press(screen.getByRole('radio', { name: 'Standard rules preset' }));
     expect(screen.getByLabelText('Game Mode: Standard rules')).toBeOnTheScreen();
     expect(screen.getByRole('switch', { name: 'Bots team up' })).toBeChecked();
     await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
