@@ -17,7 +17,7 @@ import {
   type GamePlayer,
   type UserId,
 } from '@tavrin/protocol';
-import type { Move } from './engine';
+import type { Move } from './state';
 import type { GameView } from './view';
 import { lookAhead } from './lookahead';
 import { legalMoves } from './moves';

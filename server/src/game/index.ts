@@ -1,5 +1,6 @@
 export * from './cards';
 export * from './rng';
+export * from './state';
 export * from './engine';
 export * from './view';
 export * from './moves';

@@ -17,7 +17,8 @@ import {
   type UserId,
 } from '@tavrin/protocol';
 import { buildDeck } from './cards';
-import { applyMove, topCard, type Game, type Move, type Pending } from './engine';
+import { applyMove, topCard } from './engine';
+import type { Game, Move, Pending } from './state';
 import { seededRng, shuffleInPlace, type Rng } from './rng';
 import type { GameView } from './view';
 

@@ -4,7 +4,8 @@
  */
 import { DEFAULT_RULES, isWild, type BotLevel, type GameRules, type UserId } from '@tavrin/protocol';
 import { botRemembersUno, chooseBotMove, chooseCatchTarget, favouriteColor } from './bot';
-import { applyMove, callUno, catchUno, currentPlayerId, deal, isSeatCatchable, type Game, type Move } from './engine';
+import { applyMove, callUno, catchUno, currentPlayerId, deal, isSeatCatchable } from './engine';
+import type { Game, Move } from './state';
 import { legalMoves } from './moves';
 import type { Rng } from './rng';
 import { viewFor, type GameView, type SeatInfo } from './view';
