@@ -171,6 +171,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     ...(cluster ? { directory: cluster.directory } : {}),
     outbox: channel.outbox,
     fanout: channel.fanout,
+    textOutbox: channel.textOutbox,
     isOnline: (userId) => ctx.presence.isOnline(userId),
     playing: (userIds, roomId) =>
       void announcePlaying(ctx, channel.outbox, userIds, roomId).catch((error: unknown) =>

@@ -577,6 +577,7 @@ export class Lobby {
       },
       outbox: this.deps.outbox,
       fanout: this.deps.fanout,
+      textOutbox: this.deps.textOutbox,
       rng: this.deps.rng,
       now: this.deps.now,
       watchers: () => this.watchers.of(room.id),
