@@ -1,0 +1,72 @@
+// Compiles the game server into server/dist (one ES module, packages left to node_modules) when
+// the build is missing or older than its sources, so `npm start` and `npm run cluster` run plain
+// JavaScript: tsx is for development and tests. Run directly (`node scripts/server-build.mjs`)
+// or imported by the start scripts.
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const serverBuildDir = join(root, 'server', 'dist');
+export const serverEntry = join(serverBuildDir, 'main.js');
+const sources = ['server/src', 'server/package.json', 'protocol/src', 'protocol/package.json'];
+// Loaded by file name at run time (the hashing threads), so copied beside the bundle.
+const WORKER_FILES = ['server/src/accounts/scryptWorker.mjs'];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+export function serverBuildIsFresh() {
+  if (!existsSync(serverEntry)) return false;
+  const built = statSync(serverEntry).mtimeMs;
+  return sources.every((s) => newestMtime(join(root, s)) <= built);
+}
+
+/** Every package the server depends on stays an import; the workspace's own protocol is bundled in. */
+function externals() {
+  const { dependencies = {} } = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8'));
+  return Object.keys(dependencies).filter((name) => name !== '@tavrin/protocol');
+}
+
+/** Compiles into `outDir` (server/dist by default); returns the entry file. */
+export async function buildServer(outDir = serverBuildDir) {
+  const { build } = await import('esbuild');
+  mkdirSync(outDir, { recursive: true });
+  const entry = join(outDir, 'main.js');
+  await build({
+    entryPoints: [join(root, 'server', 'src', 'main.ts')],
+    outfile: entry,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node22',
+    external: externals(),
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  for (const file of WORKER_FILES) copyFileSync(join(root, file), join(outDir, basename(file)));
+  return entry;
+}
+
+/** Builds when needed; false when the build failed (its messages are printed). */
+export async function ensureServerBuild() {
+  if (serverBuildIsFresh()) return true;
+  console.log('Compiling the game server into server/dist ...');
+  try {
+    await buildServer();
+    return true;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    return false;
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  if (!(await ensureServerBuild())) process.exit(1);
+}
