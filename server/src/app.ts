@@ -6,12 +6,13 @@ import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 
+import { SessionCache, dropWhenStale } from './accounts/sessionCache';
 import { SessionEnds } from './accounts/sessionEnds';
 import { proxyTrust } from './clientAddress';
 import { ConfigError, type Config } from './config';
 import { HTTP_TIMEOUTS, capConnectionsPerPeer } from './connectionLimits';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
+import { UserWrites, openDatabase } from './db';
 import { Presence } from './friends/presence';
 import { WATCH_REASONS, announcePlaying } from './friends/watching';
 import { registerHttp } from './http';
@@ -22,7 +23,9 @@ import type { LobbySettings } from './lobby/ports';
 import { databaseLobbyStore } from './lobby/store';
 import { createLogger } from './log';
 import { openChannel } from './realtime/channel';
+import { keysFor } from './cluster/keys';
 import { acquireLease } from './cluster/lease';
+import { relayCacheDrops, type CacheDropRelay } from './cluster/redisCacheDrops';
 import { openRedisCluster, type RedisCluster } from './cluster/redisCluster';
 import { attachRealtime } from './realtime/index';
 
@@ -95,7 +98,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   // connection is the proxy's, and the realtime channel counts by the forwarded address.
   if (config.trustProxy === false) capConnectionsPerPeer(app.server, config.maxConnectionsPerAddress);
 
-  const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log });
+  const userWrites = new UserWrites();
+  const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log, userWrites });
   // Before anything else touches the database: no refund, no route, no socket beside a live holder.
   const shared = config.redisUrl !== undefined;
   const lease = await acquireLease(db, {
@@ -115,11 +119,13 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     db,
     presence: new Presence(),
     sessionEnds: new SessionEnds(),
+    ...(config.sessionCacheMs > 0 ? { sessionCache: new SessionCache(config.sessionCacheMs) } : {}),
     log: app.log,
     now: options.now ?? Date.now,
   };
 
   let cluster: RedisCluster | undefined;
+  let relay: CacheDropRelay | undefined;
   try {
     cluster = config.redisUrl
       ? await openRedisCluster({
@@ -131,11 +137,25 @@ export async function createServer(config: Config, options: ServerOptions = {}):
           log: app.log,
         })
       : undefined;
+    relay =
+      cluster && ctx.sessionCache
+        ? await relayCacheDrops(
+            cluster.redis,
+            keysFor(config.redisPrefix).cacheDropsChannel,
+            lease.ownerId,
+            ctx.sessionCache,
+            app.log,
+          )
+        : undefined;
   } catch (error) {
+    await cluster?.close().catch(() => undefined);
     await lease.release().catch(() => undefined);
     await db.destroy();
     throw error;
   }
+  const stopCacheDrops = ctx.sessionCache
+    ? dropWhenStale(ctx.sessionCache, { sessionEnds: ctx.sessionEnds, userWrites }, relay?.publish)
+    : () => undefined;
   // The channel first: friend requests and removals made over HTTP reach the other player through its outbox.
   const channel = openChannel(app.server, {
     handshakeTimeoutMs: config.handshakeTimeoutMs,
@@ -204,6 +224,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     stopSessionEnds();
     stopUnwatchable();
     await realtime.close();
+    stopCacheDrops();
+    await relay?.close();
     await cluster?.close();
   });
   app.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { SessionCache } from './accounts/sessionCache';
 import type { SessionEnds } from './accounts/sessionEnds';
 import type { Config } from './config';
 import type { Db } from './db';
@@ -12,6 +13,8 @@ export interface ServerContext {
   presence: Presence;
   /** Where accounts announce ended sessions; the realtime channel closes their sockets. */
   sessionEnds: SessionEnds;
+  /** Sessions checked moments ago, with their users' records; absent: every request reads the database. */
+  sessionCache?: SessionCache;
   log: FastifyBaseLogger;
   /** Milliseconds since the epoch; tests replace it to move through days. */
   now(): number;

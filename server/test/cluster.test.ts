@@ -166,6 +166,8 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
       host.next<PlayerWonPayload>('player_won', 55_000),
       guest.next<PlayerWonPayload>('player_won', 55_000),
     ]);
+    // The rematch offer follows the stored result, which may land after the checks below.
+    const offered = host.next<RematchPayload>('rematch', 55_000);
     host.autoplay(roomId);
     guest.autoplay(roomId);
     const [seenByHost, seenByGuest] = await ends;
@@ -175,6 +177,7 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
     // Stored once, on the database they share.
     expect(await db.selectFrom('matches').select('room_id').execute()).toEqual([{ room_id: roomId }]);
     // The rematch is the room's: an answer from the guest's process reaches it.
+    expect(await offered).toMatchObject({ roomId, declined: [] });
     const answered = host.next<RematchPayload>('rematch');
     guest.socket.emit('answer_rematch', { roomId, accept: false });
     expect(await answered).toMatchObject({ roomId, declined: [guest.id] });

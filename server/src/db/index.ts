@@ -12,10 +12,12 @@ import pg from 'pg';
 import { migrationProvider, type DialectKind } from './migrations';
 import type { Database } from './schema';
 import { BUSY_GIVE_UP_MS, PatientSqliteDialect } from './sqliteBusy';
+import { watchingUserWrites, type UserWrites } from './userWrites';
 
 export * from './schema';
 export type { DialectKind } from './migrations';
 export { retryOnConflict } from './retry';
+export { UserWrites, type UserChange } from './userWrites';
 export { databaseNow, isPostgres } from './clock';
 
 /** The database handle, or a transaction on it: both run the same queries. */
@@ -51,6 +53,8 @@ export interface DatabaseOptions {
   poolSize?: number;
   /** Where a dropped connection is reported. */
   log?: { warn(obj: unknown, msg?: string): void };
+  /** Told of every write to `users` once it is committed. */
+  userWrites?: UserWrites;
 }
 
 function sqliteDialect(url: string): Dialect {
@@ -91,8 +95,9 @@ export function dialectKind(url: string): DialectKind {
 /** Opens the database and runs pending migrations; fails with the migration's error. */
 export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Db> {
   const kind = dialectKind(url);
+  const dialect = kind === 'sqlite' ? sqliteDialect(url) : postgresDialect(url, options);
   const db = new Kysely<Database>({
-    dialect: kind === 'sqlite' ? sqliteDialect(url) : postgresDialect(url, options),
+    dialect: options.userWrites ? watchingUserWrites(dialect, options.userWrites) : dialect,
   });
   const migrator = new Migrator({ db, provider: migrationProvider(kind) });
   const { error } = await migrator.migrateToLatest();
