@@ -11,7 +11,7 @@ export const serverBuildDir = join(root, 'server', 'dist');
 export const serverEntry = join(serverBuildDir, 'main.js');
 const sources = ['server/src', 'server/package.json', 'protocol/src', 'protocol/package.json'];
 // Loaded by file name at run time (the hashing threads), so copied beside the bundle.
-const WORKER_FILES = ['server/src/accounts/scryptWorker.mjs'];
+const WORKER_FILES = ['server/src/accounts/scryptWorker.mjs', 'server/src/db/checkpointWorker.mjs'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

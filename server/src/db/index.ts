@@ -12,6 +12,7 @@ import pg from 'pg';
 import { migrationProvider, type DialectKind } from './migrations';
 import type { Database } from './schema';
 import { BUSY_GIVE_UP_MS, PatientSqliteDialect } from './sqliteBusy';
+import { checkpointInBackground } from './sqliteCheckpoints';
 import { watchingUserWrites, type UserWrites } from './userWrites';
 
 export * from './schema';
@@ -64,7 +65,20 @@ function sqliteDialect(url: string): Dialect {
   const connection = new SQLite(memory ? ':memory:' : file);
   if (!memory) connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
-  return new PatientSqliteDialect(connection, BUSY_GIVE_UP_MS, reusingStatements(connection));
+  const statements = reusingStatements(connection);
+  if (memory) return new PatientSqliteDialect(connection, BUSY_GIVE_UP_MS, statements);
+  const checkpoints = checkpointInBackground(connection, file);
+  const database: SqliteDatabase = {
+    close: () => {
+      void checkpoints.stop();
+      statements.close();
+    },
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare: (sql) => statements.prepare(sql),
+  };
+  return new PatientSqliteDialect(connection, BUSY_GIVE_UP_MS, database);
 }
 
 /** bigint columns (times, coins, ids) arrive as text; they become numbers, or the query fails rather than round. */
