@@ -10,8 +10,6 @@ export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const serverBuildDir = join(root, 'server', 'dist');
 export const serverEntry = join(serverBuildDir, 'main.js');
 const sources = ['server/src', 'server/package.json', 'protocol/src', 'protocol/package.json'];
-// Loaded by file name at run time (the hashing threads), so copied beside the bundle.
-const WORKER_FILES = ['server/src/accounts/scryptWorker.mjs', 'server/src/db/checkpointWorker.mjs'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -29,28 +27,47 @@ export function serverBuildIsFresh() {
 }
 
 /** Every package the server depends on stays an import; the workspace's own protocol is bundled in. */
-function externals() {
-  const { dependencies = {} } = JSON.parse(readFileSync(join(root, 'server', 'package.json'), 'utf8'));
+function externals(sourceRoot) {
+  const { dependencies = {} } = JSON.parse(readFileSync(join(sourceRoot, 'server', 'package.json'), 'utf8'));
   return Object.keys(dependencies).filter((name) => name !== '@tavrin/protocol');
 }
 
-/** Compiles into `outDir` (server/dist by default); returns the entry file. */
-export async function buildServer(outDir = serverBuildDir) {
+/** The plain-JavaScript modules under `dir` (worker threads' files), loaded by name beside their caller. */
+function workerFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return workerFiles(path);
+    return entry.name.endsWith('.mjs') ? [path] : [];
+  });
+}
+
+/**
+ * Compiles `entries` (files of server/src) of the checkout at `sourceRoot` into `outDir`, one
+ * bundle each, with the worker files beside them; `outDir` must sit where the checkout's
+ * node_modules can be found. Returns the output files, in the order of `entries`.
+ */
+export async function compileServer({ sourceRoot = root, entries = ['main.ts'], outDir = serverBuildDir } = {}) {
   const { build } = await import('esbuild');
+  const src = join(sourceRoot, 'server', 'src');
   mkdirSync(outDir, { recursive: true });
-  const entry = join(outDir, 'main.js');
   await build({
-    entryPoints: [join(root, 'server', 'src', 'main.ts')],
-    outfile: entry,
+    entryPoints: entries.map((entry) => join(src, entry)),
+    outdir: outDir,
     bundle: true,
     platform: 'node',
     format: 'esm',
     target: 'node22',
-    external: externals(),
+    external: externals(sourceRoot),
     sourcemap: true,
     logLevel: 'warning',
   });
-  for (const file of WORKER_FILES) copyFileSync(join(root, file), join(outDir, basename(file)));
+  for (const file of workerFiles(src)) copyFileSync(file, join(outDir, basename(file)));
+  return entries.map((entry) => join(outDir, basename(entry).replace(/\.ts$/, '.js')));
+}
+
+/** Compiles this checkout's server into `outDir` (server/dist by default); returns the entry file. */
+export async function buildServer(outDir = serverBuildDir) {
+  const [entry] = await compileServer({ outDir });
   return entry;
 }
 
