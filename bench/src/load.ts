@@ -150,6 +150,8 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
     const perIdle = (live(idle) - live(base)) / Math.max(1, sockets);
     const perMatch = (live(playing) - live(idle)) / options.matches;
     const cpuPer1000 = (cpuUsed / Math.max(1, measured.moves)) * 1000;
+    const mainCpu = (t: Record<string, number>) => (t['main user'] ?? 0) + (t['main system'] ?? 0);
+    const mainBusy = (mainCpu(threadsAfter) - mainCpu(threadsBefore)) / serverMs;
     const section = `Load (${options.matches} matches, ${sockets} sockets${options.label ? `, ${options.label}` : ''})`;
     const failed = connected.reduce((n, c) => n + c.failed, 0);
     const why = new Map<string, number>();
@@ -172,6 +174,20 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
       { section, metric: 'move latency p50', value: `${round(p50)} ms` },
       { section, metric: 'move latency p99', value: `${round(p99)} ms`, goal: '< 50 ms', met: p99 < 50 },
       { section, metric: 'server CPU per 1,000 moves', value: `${round(cpuPer1000)} ms` },
+      {
+        section,
+        metric: 'main thread busy (its CPU over the window)',
+        value: `${round(mainBusy * 100)} % of one core`,
+        goal: '<= 60 %',
+        met: mainBusy <= 0.6,
+      },
+      {
+        section,
+        metric: 'event loop delay p99 / max',
+        value: `${round(loop.delayP99)} / ${round(loop.delayMax)} ms`,
+        goal: 'max <= 50 ms',
+        met: loop.delayMax <= 50,
+      },
       {
         section,
         metric: 'memory per idle connection',
