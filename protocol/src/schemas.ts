@@ -142,6 +142,7 @@ export const signupBodySchema = z.object({
 export const loginBodySchema = z.object({
   username: text().max(200),
   password: text().max(PASSWORD_MAX_LENGTH * 4),
+  deviceToken: text().max(300).optional(),
 });
 export const updateMeBodySchema = z.object({
   username: usernameSchema.optional(),

@@ -6,11 +6,12 @@ import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 
+import { MemoryCounters } from './accounts/counters';
 import { SessionCache, dropWhenStale } from './accounts/sessionCache';
 import { SessionEnds } from './accounts/sessionEnds';
 import { proxyTrust } from './clientAddress';
 import { ConfigError, type Config } from './config';
-import { HTTP_TIMEOUTS, capConnectionsPerPeer } from './connectionLimits';
+import { HTTP_TIMEOUTS, boundFirstHeaders, capConnectionsPerPeer } from './connectionLimits';
 import type { ServerContext } from './context';
 import { UserWrites, openDatabase } from './db';
 import { Presence } from './friends/presence';
@@ -97,6 +98,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   // Reached directly, each peer address may hold so many connections; behind a proxy every
   // connection is the proxy's, and the realtime channel counts by the forwarded address.
   if (config.trustProxy === false) capConnectionsPerPeer(app.server, config.maxConnectionsPerAddress);
+  boundFirstHeaders(app.server);
 
   const userWrites = new UserWrites();
   const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log, userWrites });
@@ -114,16 +116,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await db.destroy();
     throw error;
   });
-  const ctx: ServerContext = {
-    config,
-    db,
-    presence: new Presence(),
-    sessionEnds: new SessionEnds(),
-    ...(config.sessionCacheMs > 0 ? { sessionCache: new SessionCache(config.sessionCacheMs) } : {}),
-    log: app.log,
-    now: options.now ?? Date.now,
-  };
-
+  const presence = new Presence();
+  const sessionCache = config.sessionCacheMs > 0 ? new SessionCache(config.sessionCacheMs) : undefined;
   let cluster: RedisCluster | undefined;
   let relay: CacheDropRelay | undefined;
   try {
@@ -133,17 +127,17 @@ export async function createServer(config: Config, options: ServerOptions = {}):
           prefix: config.redisPrefix,
           nodeId: lease.ownerId,
           ttlMs: config.leaseTtlMs,
-          presence: ctx.presence,
+          presence,
           log: app.log,
         })
       : undefined;
     relay =
-      cluster && ctx.sessionCache
+      cluster && sessionCache
         ? await relayCacheDrops(
             cluster.redis,
             keysFor(config.redisPrefix).cacheDropsChannel,
             lease.ownerId,
-            ctx.sessionCache,
+            sessionCache,
             app.log,
           )
         : undefined;
@@ -153,8 +147,18 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await db.destroy();
     throw error;
   }
-  const stopCacheDrops = ctx.sessionCache
-    ? dropWhenStale(ctx.sessionCache, { sessionEnds: ctx.sessionEnds, userWrites }, relay?.publish)
+  const ctx: ServerContext = {
+    config,
+    db,
+    presence,
+    sessionEnds: new SessionEnds(),
+    ...(sessionCache ? { sessionCache } : {}),
+    counters: cluster?.counters ?? new MemoryCounters(),
+    log: app.log,
+    now: options.now ?? Date.now,
+  };
+  const stopCacheDrops = sessionCache
+    ? dropWhenStale(sessionCache, { sessionEnds: ctx.sessionEnds, userWrites }, relay?.publish)
     : () => undefined;
   // The channel first: friend requests and removals made over HTTP reach the other player through its outbox.
   const channel = openChannel(app.server, {
@@ -168,8 +172,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       ctx,
       channel.outbox,
       cluster
-        ? { counters: cluster.counters, rateLimitRedis: cluster.redis, rateLimitPrefix: `${config.redisPrefix}:rate:` }
-        : undefined,
+        ? { counters: ctx.counters, rateLimitRedis: cluster.redis, rateLimitPrefix: `${config.redisPrefix}:rate:` }
+        : { counters: ctx.counters },
     );
   } catch (error) {
     channel.io.engine.close();
@@ -180,6 +184,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   }
   const store = databaseLobbyStore(db, ctx.now, {
     aiBonusPerDay: config.aiBonusPerDay,
+    placementMatches: config.rankedPlacementMatches,
     owner: lease.ownerId,
     oneSeatPerAccount: shared,
   });

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { applyCoins, InsufficientCoinsError } from '../src/accounts/ledger';
 import { addXp } from '../src/accounts/levels';
+import { HashQueue } from '../src/accounts/hashQueue';
 import { PasswordHasher } from '../src/accounts/passwords';
+import { DomainError } from '../src/errors';
 import { balance, DAY, ledgerSum, PASSWORD, startTestServer, type TestServer } from './httpHelpers';
 
 let s: TestServer;
@@ -169,6 +171,63 @@ describe('password hashing', () => {
     } finally {
       await Promise.all([hasher.close(), other.close()]);
     }
+  });
+});
+
+describe('the hashing queue', () => {
+  /** A queue whose hashes finish only when the test says so. */
+  function gatedQueue(atOnce: number, waiting: number, perKey?: number) {
+    const queue = new HashQueue(atOnce, waiting, perKey);
+    const gates: (() => void)[] = [];
+    const order: string[] = [];
+    const run = (key: string, label = key) =>
+      queue
+        .run([key], () => new Promise<void>((resolve) => gates.push(resolve)).then(() => void order.push(label)))
+        .then(
+          () => 'done',
+          (error: unknown) => (error instanceof DomainError ? error.code : 'other'),
+        );
+    const finishOne = async () => {
+      gates.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { run, finishOne, order };
+  }
+
+  it('holds each key to its share and serves waiting keys in turn, not in order of arrival', async () => {
+    const q = gatedQueue(1, 4, 3);
+    const settled = Promise.all([
+      q.run('a', 'a1'),
+      q.run('a', 'a2'),
+      q.run('a', 'a3'),
+      q.run('b', 'b1'),
+      q.run('a', 'a4'),
+    ]);
+    for (let i = 0; i < 4; i++) await q.finishOne();
+    expect(await settled).toEqual(['done', 'done', 'done', 'done', 'unavailable']);
+    expect(q.order).toEqual(['a1', 'a2', 'b1', 'a3']);
+  });
+
+  it('lets a newcomer to a full queue take the newest waiting place of a heavier key', async () => {
+    const q = gatedQueue(1, 3, 3);
+    const settled = Promise.all([
+      q.run('a', 'a1'),
+      q.run('a', 'a2'),
+      q.run('a', 'a3'),
+      q.run('b', 'b1'),
+      q.run('c', 'c1'),
+    ]);
+    for (let i = 0; i < 4; i++) await q.finishOne();
+    expect(await settled).toEqual(['done', 'done', 'unavailable', 'done', 'done']);
+    expect(q.order).toEqual(['a1', 'a2', 'b1', 'c1']);
+  });
+
+  it('refuses a newcomer when the full queue holds no heavier key', async () => {
+    const q = gatedQueue(1, 2, 5);
+    const runs = [q.run('a'), q.run('b'), q.run('c'), q.run('d')];
+    const settled = Promise.all(runs);
+    for (let i = 0; i < 4; i++) await q.finishOne();
+    expect(await settled).toEqual(['done', 'done', 'done', 'unavailable']);
   });
 });
 

@@ -104,6 +104,7 @@ beforeAll(async () => {
       // Accounts are picked at random, so one may now and then hold more sockets than a player
       // would; and every socket comes from this one address.
       MAX_SOCKETS_PER_USER: '20',
+      HANDSHAKES_PER_MIN: '100000',
       MAX_CONNECTIONS_PER_ADDRESS: '10000',
     },
     { logger: log.logger },

@@ -619,6 +619,7 @@ beforeAll(async () => {
       STARTING_HAND: '3',
       // Many lanes per account: the answers are under test here, not the per-account limits.
       MAX_SOCKETS_PER_USER: '20',
+      HANDSHAKES_PER_MIN: '100000',
       REALTIME_EVENTS_PER_SEC: '1000',
       MAX_CONNECTIONS_PER_ADDRESS: '10000',
     },

@@ -13,6 +13,7 @@ import { Manager, io as connectClient } from 'socket.io-client';
 import type { AuthReply } from '@tavrin/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { addressGroup } from '../src/clientAddress';
 import { HTTP_TIMEOUTS } from '../src/connectionLimits';
 import { reusingStatements } from '../src/db';
 import { PatientSqliteDialect } from '../src/db/sqliteBusy';
@@ -79,6 +80,20 @@ const closedBy = (socket: ClientSocket, ms: number) =>
       resolve(reason);
     });
   });
+
+describe('address groups', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:0:0:1::2', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s as %s', (address, group) => {
+    expect(addressGroup(address)).toBe(group);
+  });
+});
 
 describe('one account, many sockets', () => {
   it('holds at most MAX_SOCKETS_PER_USER sockets, refuses the rest clearly, and gives places back', async () => {

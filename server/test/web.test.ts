@@ -103,6 +103,19 @@ describe('the web build as a browser receives it', () => {
     }
   });
 
+  it('has the service worker and the manifest re-checked on every visit, and bundles kept', async () => {
+    writeFileSync(join(dir, 'sw.js'), tiny);
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Tavrin"}');
+    const caching = async (url: string) => (await web.request({ method: 'GET', url })).headers['cache-control'];
+    expect(await caching('/sw.js')).toBe('no-cache');
+    expect(await caching('/manifest.webmanifest')).toBe('no-cache');
+    const manifest = await web.request({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(String(manifest.headers['content-type'])).toMatch(/application\/manifest\+json/);
+    // A script that merely ends in sw.js is not the worker.
+    writeFileSync(join(dir, 'mysw.js'), tiny);
+    expect(await caching('/mysw.js')).not.toBe('no-cache');
+  });
+
   it('writes a fresh copy when a file changes after its copies were made', () => {
     const changed = `${script}\nconsole.log("changed");`;
     writeFileSync(join(dir, 'app.js'), changed);

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initAudio } from '../audio/turnSound';
 import { initializeAds } from '../platform/adsInit';
+import { startOfflineCopy } from '../platform/appUpdate';
 import { openSocket, RealtimeProvider, type Connect } from '../realtime';
 import { AuthProvider } from '../session/AuthProvider';
 import { AlertHost } from './AlertHost';
@@ -49,6 +50,7 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
   );
   useEffect(() => {
     initializeAds();
+    startOfflineCopy();
     void initAudio();
     preloadSignedInApp();
   }, []);

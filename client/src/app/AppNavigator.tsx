@@ -25,6 +25,8 @@ const WatchScreen = lazy(() => import('../screens/game').then((m) => ({ default:
 const ProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.ProfileScreen })));
 const EditProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.EditProfileScreen })));
 const FriendsScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendsScreen })));
+const PracticeSetupScreen = lazy(() => import('../practice').then((m) => ({ default: m.PracticeSetupScreen })));
+const PracticeScreen = lazy(() => import('../practice').then((m) => ({ default: m.PracticeScreen })));
 const FriendChatScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendChatScreen })));
 
 /** The route table: every route draws its own header, if any. */
@@ -42,6 +44,8 @@ export function AppNavigator() {
       <Stack.Screen name="CreateRoom" component={CreateRoomScreen} />
       <Stack.Screen name="JoinRoom" component={JoinRoomScreen} />
       <Stack.Screen name="Game" component={GameScreen} />
+      <Stack.Screen name="PracticeSetup" component={PracticeSetupScreen} />
+      <Stack.Screen name="Practice" component={PracticeScreen} />
       <Stack.Screen
         name="GameMenu"
         component={GameMenuScreen}

@@ -6,6 +6,8 @@ export {
   getAvatarOptions,
   getLeaderboard,
   getMe,
+  getRankedStanding,
+  getSeasonLeaderboard,
   getTransactions,
   updateMe,
 } from './player';
@@ -33,7 +35,9 @@ export type {
   LeaderboardEntry,
   LeaderboardReply,
   MeReply,
+  RankedStanding,
   ReportBody,
+  SeasonLeaderboardEntry,
   ReportReason,
   UpdateMeBody,
   UserReply,

@@ -1,4 +1,5 @@
 export {
+  LocalRealtime,
   RealtimeProvider,
   useRealtime,
   type Realtime,

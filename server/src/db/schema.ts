@@ -163,6 +163,19 @@ export interface AdTransactionsTable {
   created_at: number;
 }
 
+export interface SeasonRatingsTable {
+  /** "2027-01": a calendar month, UTC. */
+  season: string;
+  user_id: string;
+  rating: number;
+  rd: number;
+  vol: number;
+  ranked_matches: Generated<number>;
+  /** The season's best rating, counted once the player has placed; null before. */
+  best_rating: number | null;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -178,6 +191,15 @@ export interface Database {
   account_seats: AccountSeatsTable;
   server_leases: ServerLeasesTable;
   ad_transactions: AdTransactionsTable;
+  season_ratings: SeasonRatingsTable;
+  server_secrets: ServerSecretsTable;
+}
+
+/** Random keys the server made for itself; never sent, never logged. */
+export interface ServerSecretsTable {
+  name: string;
+  /** base64 */
+  value: string;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -197,8 +197,12 @@ export class Room {
     return 'removed';
   }
 
-  /** Asks a friend of `host` in; the invitation holds until the room starts or closes. */
+  /**
+   * Asks a friend of `host` in; the invitation holds until the room starts or closes. Once per
+   * friend and room: asking again, by anyone seated, sends nothing more.
+   */
   invite(host: Occupant, friendId: UserId): void {
+    if (this.invited.has(friendId)) return;
     this.invited.add(friendId);
     const from = { id: host.id, username: host.username, avatar: host.avatar };
     this.outbox(friendId, 'room_invite', { roomId: this.id, code: this.id, from });

@@ -15,6 +15,7 @@ import { hashToken, useSession } from '../accounts/sessions';
 import { ConnectionCounter } from '../connectionLimits';
 import type { ServerContext } from '../context';
 import { localPresence } from '../cluster/local';
+import { PresenceDebounce } from '../friends/presenceDebounce';
 import type { LobbyCommands, PresenceHub } from '../cluster/ports';
 import type { Lobby } from '../lobby/lobby';
 import type { Channel, GameSocket } from './channel';
@@ -43,6 +44,8 @@ export const eventBurst = (perSecond: number) => 2 * perSecond;
 export const CHAT_BURST = 3;
 export const CHAT_PER_SECOND = 1;
 const CHAT_EVENTS: ReadonlySet<string> = new Set(['send_game_message' satisfies CommandName]);
+/** Handshakes of one account besides the cap on sockets at once: `HANDSHAKES_PER_MIN`, in bursts of a third of it. */
+export const handshakeBurst = (perMinute: number) => Math.ceil(perMinute / 3);
 
 /** Presence and commands as other processes share them; by default this process alone. */
 export interface RealtimeCluster {
@@ -58,10 +61,11 @@ export function attachRealtime(
   cluster: RealtimeCluster = { presence: localPresence(ctx.presence), commands: lobby },
 ): RealtimeHandle {
   const { io, outbox } = channel;
-  const { maxSocketsPerUser, realtimeEventsPerSec } = ctx.config;
+  const { maxSocketsPerUser, realtimeEventsPerSec, handshakesPerMin } = ctx.config;
   const accountSockets = new ConnectionCounter(maxSocketsPerUser);
   const commandBudgets = new AccountBudgets(eventBurst(realtimeEventsPerSec), realtimeEventsPerSec, ctx.now);
   const chatBudgets = new AccountBudgets(CHAT_BURST, CHAT_PER_SECOND, ctx.now);
+  const handshakes = new AccountBudgets(handshakeBurst(handshakesPerMin), handshakesPerMin / 60, ctx.now);
   /** Each admitted socket's place among its account's sockets, given back once. */
   const places = new WeakMap<GameSocket, () => void>();
   const { presence } = cluster;
@@ -80,6 +84,11 @@ export function attachRealtime(
         // each and never churns the account's live sockets (and its presence) on and off.
         const release = accountSockets.admit(userId);
         if (!release) return next(new Error(HANDSHAKE_REFUSALS.tooManyDevices(maxSocketsPerUser)));
+        // Connecting and closing over and over would flap the account's presence for its friends.
+        if (!handshakes.take(userId)) {
+          release();
+          return next(new Error(HANDSHAKE_REFUSALS.tooManyConnects));
+        }
         places.set(socket, release);
         // A connection that closes before the socket is connected gives its place back too.
         socket.conn.once('close', release);
@@ -98,15 +107,19 @@ export function attachRealtime(
   io.on('connection', (socket) => onConnection(socket));
 
   const stopFriendships = ctx.presence.onFriendshipCreated((a, b) => announceNewFriendship(ctx, outbox, a, b));
+  const friendsTold = new PresenceDebounce(
+    (userId) => ctx.presence.isOnline(userId),
+    (userId, online) =>
+      void announcePresence(ctx, outbox, userId, online).catch((error: unknown) =>
+        ctx.log.error({ err: error }, 'presence announcement failed'),
+      ),
+  );
   // A user's first connect and last disconnect anywhere; friends hear it from the process that saw
-  // it. Heard until the process ends, so the sockets closed by a stop are announced too.
+  // it, spaced out when it flaps. Heard until the process ends, so the sockets closed by a stop are announced too.
   presence.onChange((userId, online, here) => {
     if (online) lobby.userOnline(userId);
     else lobby.userOffline(userId);
-    if (!here) return;
-    announcePresence(ctx, outbox, userId, online).catch((error: unknown) =>
-      ctx.log.error({ err: error }, 'presence announcement failed'),
-    );
+    if (here) friendsTold.changed(userId);
   });
 
   const recheckSessions = () => closeEndedSessions(ctx.db, io.of('/').sockets.values());
@@ -114,6 +127,7 @@ export function attachRealtime(
     recheckSessions().catch((error: unknown) => ctx.log.error({ err: error }, 'session check failed'));
     commandBudgets.sweep();
     chatBudgets.sweep();
+    handshakes.sweep();
   }, SESSION_RECHECK_MS);
   sessionSweep.unref();
 
@@ -199,6 +213,7 @@ export function attachRealtime(
       clearInterval(sessionSweep);
       stopFriendships();
       io.disconnectSockets(true);
+      friendsTold.close();
       // Not io.close(): that would also close the HTTP server, which Fastify owns.
       io.engine.close();
     },

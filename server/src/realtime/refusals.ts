@@ -14,6 +14,7 @@ export const REALTIME_REASONS = {
 export const HANDSHAKE_REFUSALS = {
   unauthorized: 'Unauthorized',
   unavailable: 'Unavailable',
+  tooManyConnects: 'This account connected too often in a short time. Please wait a few seconds.',
   tooManyDevices: (max: number) =>
     `This account is already connected on ${max} devices. Close the game on one of them and try again.`,
 } as const;

@@ -1,4 +1,4 @@
-import type { User } from '@tavrin/protocol';
+import type { RankTier, RankedStanding, User } from '@tavrin/protocol';
 
 import { placeholderAvatar, playerAvatar } from '../../app/avatars';
 
@@ -70,4 +70,28 @@ export function leaderboardAvatar(entry: { id: string; avatar?: string }): strin
 /** Rank points with the device locale's digit grouping. */
 export function rankPointsText(points: number): string {
   return `🏆 ${points.toLocaleString()}`;
+}
+
+export const TIER_NAMES: Record<RankTier, string> = {
+  bronze: 'Bronze',
+  silver: 'Silver',
+  gold: 'Gold',
+  platinum: 'Platinum',
+  diamond: 'Diamond',
+  champion: 'Champion',
+};
+
+/** "Gold · 1580", or how many ranked matches are left before the player places. */
+export function rankedLine(standing: RankedStanding): string {
+  if (!standing.tier || standing.placementLeft > 0) {
+    const left = standing.placementLeft;
+    return `Ranked: ${left} placement ${left === 1 ? 'match' : 'matches'} to go`;
+  }
+  return `${TIER_NAMES[standing.tier]} · ${standing.rating}`;
+}
+
+/** The season's best tier, when it is above the tier held now. */
+export function bestTierLine(standing: RankedStanding): string | undefined {
+  const { tier, bestTier } = standing;
+  return tier && bestTier && bestTier !== tier ? `Season best: ${TIER_NAMES[bestTier]}` : undefined;
 }

@@ -1,4 +1,5 @@
-export { GameScreen } from './table/GameScreen';
+export { GameScreen, TableScreen } from './table/GameScreen';
+export { LoadingTable } from './table/LoadingTable';
 export { GameMenuScreen } from './menu/GameMenuScreen';
 export { HowToPlayScreen } from './menu/HowToPlayScreen';
 export { WinScreen } from './result/WinScreen';

@@ -1,6 +1,14 @@
 import { AVATAR_BASE_URL } from '../../../app/config';
 import { AVATAR_OPTIONS, initialDraft, passwordRefusal, profileUpdate } from '../profileDraft';
-import { leaderboardAvatar, profileAvatar, profileFigures, progressPercent, winRateText } from '../profileFigures';
+import {
+  bestTierLine,
+  leaderboardAvatar,
+  profileAvatar,
+  profileFigures,
+  progressPercent,
+  rankedLine,
+  winRateText,
+} from '../profileFigures';
 
 describe('winRateText', () => {
   it.each([
@@ -110,5 +118,26 @@ describe('passwordRefusal', () => {
     ['all good', 'old-pass', ' new-pass ', ' new-pass ', null],
   ])('%s', (_case, current, next, confirmation, refusal) => {
     expect(passwordRefusal(current, next, confirmation)).toEqual(refusal);
+  });
+});
+
+describe('the ranked line', () => {
+  const standing = { season: '2027-01', rating: 1500, deviation: 350, rankedMatches: 0, placementLeft: 5 };
+  it.each([
+    [standing, 'Ranked: 5 placement matches to go', undefined],
+    [{ ...standing, rankedMatches: 4, placementLeft: 1 }, 'Ranked: 1 placement match to go', undefined],
+    [
+      { ...standing, rankedMatches: 6, placementLeft: 0, rating: 1702, tier: 'platinum', bestTier: 'platinum' },
+      'Platinum · 1702',
+      undefined,
+    ],
+    [
+      { ...standing, rankedMatches: 9, placementLeft: 0, rating: 1480, tier: 'silver', bestTier: 'gold' },
+      'Silver · 1480',
+      'Season best: Gold',
+    ],
+  ] as const)('reads %j as "%s"', (value, line, best) => {
+    expect(rankedLine(value)).toBe(line);
+    expect(bestTierLine(value)).toBe(best);
   });
 });

@@ -8,6 +8,7 @@ import { playerAvatar } from '../../../app/avatars';
 import { Palette } from '../../../app/palette';
 import type { ScreenProps } from '../../../app/routes';
 import { useRematch } from '../../../realtime';
+import { practiceParams } from '../../../practice/practiceSettings';
 import { useAuth } from '../../../session/AuthProvider';
 import { GradientButton } from '../../../ui';
 import { Confetti } from './Confetti';
@@ -21,10 +22,11 @@ const SHAKE_STEPS = [-10, 8, -6, 4, 0];
 /** The end of a match: the outcome, what it earned, and the way back to the lobby. */
 export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   const { won, coinsWon, xpWon } = resultParams(route.params);
-  const reward = rewardLine(coinsWon, xpWon);
+  const rematch = route.params?.rematch;
+  const practice = rematch?.mode === 'practice';
+  const reward = rewardLine(coinsWon, xpWon, practice);
   const xp = xpLine(coinsWon, xpWon);
   const headline = winnerLine(won, route.params?.winner);
-  const rematch = route.params?.rematch;
   const { user, refreshUser } = useAuth();
   const series = route.params?.series;
   const score = series && seriesLines(series, route.params?.names ?? {}, user?.id, route.params?.winnerId);
@@ -75,6 +77,7 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   };
   const playAgain = () => {
     if (!rematch) home();
+    else if (rematch.mode === 'practice') navigation.replace('Practice', practiceParams(rematch));
     else if (rematch.mode !== 'private') navigation.replace('Home', { playAgain: rematch });
     else if (!atTable || again.offer?.status === 'cancelled') newRoom();
     else again.accept();

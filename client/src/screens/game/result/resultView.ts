@@ -5,7 +5,6 @@ import {
   ROOM_CODE_ALPHABET,
   ROOM_CODE_MAX_LENGTH,
   ROOM_CODE_MIN_LENGTH,
-  type BotLevel,
   type GameState,
   type SeriesResult,
   type SeriesScore,
@@ -13,7 +12,7 @@ import {
 } from '@tavrin/protocol';
 
 import { Palette } from '../../../app/palette';
-import type { MatchMode, Rematch } from '../../../app/routes';
+import type { MatchMode, MatchParams, Rematch } from '../../../app/routes';
 
 export interface ResultParams {
   won: boolean;
@@ -56,17 +55,23 @@ function isRoomCode(roomId: string): boolean {
  * handed them over; failing that, read from the table (a room code is a private room; a table of
  * bots alone is a solo match).
  */
-export function rematchOf(
-  params: { roomId: string; mode?: MatchMode; maxPlayers?: number; botLevel?: BotLevel },
-  state: GameState | undefined,
-  userId: UserId,
-): Rematch {
+export function rematchOf(params: MatchParams, state: GameState | undefined, userId: UserId): Rematch {
   const seats = state?.players.length ?? 0;
   const onlyBots = !!state && state.players.every((p) => p.id === userId || p.isBot);
   const mode: MatchMode = params.mode ?? (isRoomCode(params.roomId) ? 'private' : onlyBots ? 'ai' : 'quick');
   const size = params.maxPlayers ?? (seats || MIN_PLAYERS);
   const maxPlayers = Math.min(Math.max(size, MIN_PLAYERS), MAX_PLAYERS);
   if (mode === 'private') return { mode, maxPlayers, roomId: params.roomId };
+  if (mode === 'practice') {
+    const { botLevel, rules, short } = params;
+    return {
+      mode,
+      maxPlayers,
+      ...(botLevel ? { botLevel } : {}),
+      ...(rules === undefined ? {} : { rules }),
+      ...(short ? { short } : {}),
+    };
+  }
   return mode === 'ai' && params.botLevel ? { mode, maxPlayers, botLevel: params.botLevel } : { mode, maxPlayers };
 }
 
@@ -76,8 +81,9 @@ export interface RewardLine {
   label: string;
 }
 
-/** Coins when there are any; otherwise the experience, which is not shown next to coins. */
-export function rewardLine(coinsWon: number, xpWon: number): RewardLine {
+/** Coins when there are any; otherwise the experience, which is not shown next to coins. Practice earns neither. */
+export function rewardLine(coinsWon: number, xpWon: number, practice = false): RewardLine {
+  if (practice) return { glyph: '🎓', figure: 'Practice', label: 'No coins or XP in practice' };
   if (coinsWon > 0) return { glyph: '🪙', figure: `+${coinsWon}`, label: 'Victory Reward' };
   return { glyph: '⭐', figure: `+${xpWon}`, label: xpWon > 0 ? 'Participation Reward (XP)' : 'Participation Reward' };
 }

@@ -8,7 +8,7 @@ import { StackActions, type NavigationAction } from '@react-navigation/native';
 import type { GameState, UserId } from '@tavrin/protocol';
 import { useEffect, useRef } from 'react';
 
-import type { RootStackParamList, ScreenProps } from '../../../app/routes';
+import type { MatchParams, RootStackParamList, TableNavigation } from '../../../app/routes';
 import { readSeries, rematchOf, winnerName } from './resultView';
 
 export const WINNING_CARD_MS = 1000;
@@ -36,13 +36,14 @@ export function winParamsOf(action: NavigationAction): WinRouteParams | undefine
 }
 
 export function useWinHandoff(
-  { navigation, route }: Pick<ScreenProps<'Game'>, 'navigation' | 'route'>,
+  navigation: TableNavigation,
+  match: MatchParams | undefined,
   state: GameState | undefined,
   userId: UserId | undefined,
 ): void {
   // The listener reads the newest table, not the one at subscription.
-  const latest = useRef({ state, userId, params: route.params });
-  latest.current = { state, userId, params: route.params };
+  const latest = useRef({ state, userId, params: match });
+  latest.current = { state, userId, params: match };
 
   useEffect(() => {
     let released = false;

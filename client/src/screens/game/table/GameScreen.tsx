@@ -1,11 +1,11 @@
-import type { GameState, User } from '@tavrin/protocol';
+import type { GameState, RoomId, User } from '@tavrin/protocol';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { playerAvatar } from '../../../app/avatars';
 import { useWideFrame } from '../../../app/PhoneFrame';
-import type { ScreenProps } from '../../../app/routes';
+import type { MatchParams, ScreenProps, TableNavigation } from '../../../app/routes';
 import { useConnectionLost } from '../../../realtime';
 import { useAuth } from '../../../session/AuthProvider';
 import { ColorPicker } from '../choices/ColorPicker';
@@ -37,19 +37,39 @@ import { WatchersBadge } from './WatchersBadge';
 
 /** The match at the table, from the first state the server sends to its result. */
 export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
+  return <TableScreen roomId={route.params?.roomId ?? ''} match={route.params} navigation={navigation} />;
+}
+
+export interface TableScreenProps {
+  roomId: RoomId;
+  /** How the match was found, for the result's "PLAY AGAIN". */
+  match: MatchParams | undefined;
+  navigation: TableNavigation;
+  /** A practice match on this device: no connection to lose, and the rules line says so. */
+  practice?: boolean;
+}
+
+/** The table of one match, wherever it runs: the server (through the realtime layer) or this device. */
+export function TableScreen({ roomId, match, navigation, practice = false }: TableScreenProps) {
   const { user } = useAuth();
   useWideFrame();
-  const roomId = route.params?.roomId ?? '';
   const session = useGameSession(roomId, user?.id, navigation);
-  useWinHandoff({ navigation, route }, session.state, user?.id);
+  useWinHandoff(navigation, match, session.state, user?.id);
   const { ended } = session;
   if (ended)
     return <MatchEndedNotice ended={ended} onOk={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })} />;
   if (!roomId || !user || !session.state) return <LoadingTable />;
-  return <Table state={session.state} user={user} session={session} />;
+  return <Table state={session.state} user={user} session={session} practice={practice} />;
 }
 
-function Table({ state, user, session }: { state: GameState; user: User; session: GameSession }) {
+interface TableProps {
+  state: GameState;
+  user: User;
+  session: GameSession;
+  practice: boolean;
+}
+
+function Table({ state, user, session, practice }: TableProps) {
   const { clock } = session;
   const view = deriveTable(state, user.id);
   const area = useTableArea();
@@ -80,7 +100,7 @@ function Table({ state, user, session }: { state: GameState; user: User; session
       >
         <TopBar unread={session.unread} onLeave={session.leave} onMenu={session.openMenu} onChat={session.toggleChat} />
         <View style={styles.table} onLayout={area.onLayout}>
-          <RulesBadge rules={state.rules} />
+          <RulesBadge rules={state.rules} practice={practice} />
           <WatchersBadge count={state.watchers} />
           {view.seated.map(({ player, isTurn, catchable }, i) => {
             const box = boxes[i];

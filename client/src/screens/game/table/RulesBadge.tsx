@@ -4,15 +4,21 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../../app/palette';
 import { RULE_TEXTS, gameModeName, rulesOn } from './ruleTexts';
 
-/** The room's rules on the table; nothing for the classic game every quick match plays. */
-export function RulesBadge({ rules }: { rules: GameRules }) {
+export const PRACTICE_LINE = 'Practice · offline';
+
+/**
+ * The room's rules on the table; nothing for the classic game every quick match plays. A practice
+ * match says so above them, whatever its rules.
+ */
+export function RulesBadge({ rules, practice = false }: { rules: GameRules; practice?: boolean }) {
   const on = rulesOn(rules);
-  if (on.length === 0) return null;
+  if (on.length === 0 && !practice) return null;
   const names = on.map((key) => RULE_TEXTS[key].name).join(' · ');
   return (
     <View style={styles.badge} pointerEvents="none">
-      <Text style={styles.mode}>{`Game Mode: ${gameModeName(rules)}`}</Text>
-      <Text style={styles.rules}>{names}</Text>
+      {practice ? <Text style={styles.mode}>{PRACTICE_LINE}</Text> : null}
+      {on.length > 0 ? <Text style={styles.mode}>{`Game Mode: ${gameModeName(rules)}`}</Text> : null}
+      {on.length > 0 ? <Text style={styles.rules}>{names}</Text> : null}
     </View>
   );
 }

@@ -14,15 +14,13 @@ import type {
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { AppAlert } from '../../../app/alerts';
-import type { ScreenProps } from '../../../app/routes';
+import type { TableNavigation } from '../../../app/routes';
 import { playTurnSound } from '../../../audio/turnSound';
 import { useTable, type LocalTurnClock, type TableEvents } from '../../../realtime';
 import { confirmLeaveMatch } from './leaveMatch';
 import { caughtToast } from './tableStory';
 import { jumpableCards, needsSwapTarget, ruleMoveText } from '../choices/turnChoices';
 import { addChatMessage, isMyTurn, menuOpponents, opponentsOf, turnArrived, winParams } from './tableView';
-
-type GameNavigation = ScreenProps<'Game'>['navigation'];
 
 /** A notice the states cannot tell (a catch names its catcher only in its event); `serial` tells repeats apart. */
 export interface TableNotice {
@@ -65,7 +63,7 @@ export interface GameSession {
   openMenu(): void;
 }
 
-export function useGameSession(roomId: RoomId, userId: UserId | undefined, navigation: GameNavigation): GameSession {
+export function useGameSession(roomId: RoomId, userId: UserId | undefined, navigation: TableNavigation): GameSession {
   const [pickerOpen, setPickerOpen] = useState(false);
   const pendingWild = useRef<Card['id'] | null>(null);
   const [swapOpen, setSwapOpen] = useState(false);
