@@ -51,6 +51,8 @@ export interface UpdateMeBody {
   email?: string;
   avatar?: string;
   allowWatching?: boolean;
+  /** Once done the guided first match stays done: only `true` is taken. */
+  tutorialDone?: true;
 }
 export interface UserReply {
   user: User;

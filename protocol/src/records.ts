@@ -32,6 +32,8 @@ export interface User {
   stats: UserStats;
   /** Whether friends may watch this player's matches. */
   allowWatching: boolean;
+  /** The guided first match was finished or skipped; until then Home offers "LEARN TO PLAY". */
+  tutorialDone: boolean;
 }
 
 export interface DailyReward {

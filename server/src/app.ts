@@ -20,9 +20,9 @@ import { registerHttp } from './http';
 import { frameworkErrors } from './http/hygiene';
 import { cryptoRng, seededRng } from './game';
 import { Lobby } from './lobby/lobby';
-import type { LobbySettings } from './lobby/ports';
 import { databaseLobbyStore } from './lobby/store';
 import { createLogger } from './log';
+import { Scheduler, maintenanceJobs } from './maintenance';
 import { openChannel } from './realtime/channel';
 import { keysFor } from './cluster/keys';
 import { acquireLease } from './cluster/lease';
@@ -45,22 +45,6 @@ export interface TavrinServer {
   lobby: Lobby;
   /** Stops the realtime channel, the HTTP server and the database, in that order. */
   close(): Promise<void>;
-}
-
-export function lobbySettings(config: Config): LobbySettings {
-  return {
-    entryFee: config.entryFee,
-    botDelayMs: config.botDelayMs,
-    turnTimeoutMs: config.turnTimeoutMs,
-    quickPlayFillMs: config.quickPlayFillMs,
-    startingHand: config.startingHand,
-    catchGraceMs: config.catchGraceMs,
-    callGraceMs: config.callGraceMs,
-    reconnectGraceMs: config.reconnectGraceMs,
-    afkTimeouts: config.afkTimeouts,
-    roomIdleMs: config.roomIdleMs,
-    resultKeepMs: config.resultKeepMs,
-  };
 }
 
 function readTls(config: Config): { cert: Buffer; key: Buffer } | undefined {
@@ -191,7 +175,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const { testDealSeed } = config;
   if (testDealSeed !== undefined) app.log.warn(`TEST_DEAL_SEED is set: every match is dealt from seed ${testDealSeed}`);
   const lobby = new Lobby({
-    settings: lobbySettings(config),
+    settings: config,
     store,
     ...(cluster ? { directory: cluster.directory } : {}),
     outbox: channel.outbox,
@@ -233,7 +217,10 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await relay?.close();
     await cluster?.close();
   });
+  const scheduler = new Scheduler(maintenanceJobs(ctx), app.log);
+  app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => {
+    await scheduler.stop();
     await lease.release().catch((error: unknown) => app.log.warn({ err: error }, 'could not release the lease'));
     await db.destroy();
   });

@@ -6,9 +6,9 @@ import { addXp } from '../src/accounts/levels';
 import { HashQueue } from '../src/accounts/hashQueue';
 import { PasswordHasher } from '../src/accounts/passwords';
 import { DomainError } from '../src/errors';
-import { balance, DAY, ledgerSum, PASSWORD, startTestServer, type TestServer } from './httpHelpers';
+import { balance, DAY, ledgerSum, PASSWORD, startTestServer, type InjectServer } from './httpHelpers';
 
-let s: TestServer;
+let s: InjectServer;
 beforeEach(async () => {
   s = await startTestServer();
 });
@@ -16,7 +16,18 @@ afterEach(async () => {
   await s.close();
 });
 
-const userKeys = ['allowWatching', 'avatar', 'coins', 'email', 'id', 'level', 'stats', 'username', 'xp'];
+const userKeys = [
+  'allowWatching',
+  'avatar',
+  'coins',
+  'email',
+  'id',
+  'level',
+  'stats',
+  'tutorialDone',
+  'username',
+  'xp',
+];
 function expectWholeUser(user: User) {
   expect(Object.keys(user).sort()).toEqual(userKeys);
   expect(Object.keys(user.stats).sort()).toEqual(['matches', 'wins']);
@@ -41,6 +52,7 @@ describe('sign-up, log-in and /user/me', () => {
       xp: 0,
       coins: 500,
       stats: { matches: 0, wins: 0 },
+      tutorialDone: false,
     });
 
     const login = await s.request({
@@ -328,7 +340,7 @@ describe('profile changes', () => {
 });
 
 /** Records the kind of every statement the server runs from now on (begin and commit aside). */
-function recordStatements(server: TestServer): string[] {
+function recordStatements(server: InjectServer): string[] {
   const kinds: string[] = [];
   server.ctx.db = server.ctx.db.withPlugin({
     transformQuery: ({ node }) => {

@@ -15,19 +15,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deleteExpiredSessions, hashToken } from '../src/accounts/sessions';
 import { createServer } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
-import { DAY, PASSWORD, balance, recordMatch, startTestServer, type TestServer } from './httpHelpers';
+import { DAY, PASSWORD, balance, recordMatch, startTestServer, type InjectServer } from './httpHelpers';
 import { Client, befriend, makeAccount, openSocket, startServer, type Account } from './support/realtime';
 import { PRESENCE_GAP_MS } from '../src/friends/presenceDebounce';
 import { handshakeBurst } from '../src/realtime/index';
 import { HANDSHAKE_REFUSALS } from '../src/realtime/refusals';
 
-let s: TestServer | undefined;
+let s: InjectServer | undefined;
 afterEach(async () => {
   await s?.close();
   s = undefined;
 });
 
-async function start(env: Record<string, string> = {}): Promise<TestServer> {
+async function start(env: Record<string, string> = {}): Promise<InjectServer> {
   s = await startTestServer(env);
   return s;
 }
@@ -113,7 +113,7 @@ describe('our own origin', () => {
 });
 
 describe('log-in limits under a burst', () => {
-  const login = (t: TestServer, password: string, remoteAddress: string) =>
+  const login = (t: InjectServer, password: string, remoteAddress: string) =>
     t.request({ method: 'POST', url: '/auth/login', remoteAddress, payload: { username: 'owner', password } });
 
   it('checks no more than the limit of 30 guesses sent at once, and the owner elsewhere still logs in', async () => {
@@ -208,7 +208,7 @@ describe('log-in limits under a burst', () => {
 });
 
 describe('nobody shuts the door on others', () => {
-  const login = (t: TestServer, username: string, password: string, remoteAddress: string, deviceToken?: string) =>
+  const login = (t: InjectServer, username: string, password: string, remoteAddress: string, deviceToken?: string) =>
     t.request({
       method: 'POST',
       url: '/auth/login',
@@ -449,7 +449,7 @@ describe('slow headers', () => {
 });
 
 describe('sessions', () => {
-  const me = (t: TestServer, token: string) => t.request({ method: 'GET', url: '/user/me', token });
+  const me = (t: InjectServer, token: string) => t.request({ method: 'GET', url: '/user/me', token });
 
   it('ends at log-out on the server, leaving the other devices signed in', async () => {
     const t = await start();
@@ -511,7 +511,7 @@ describe('sessions', () => {
 });
 
 describe('reports', () => {
-  const report = (t: TestServer, token: string, payload: object) =>
+  const report = (t: InjectServer, token: string, payload: object) =>
     t.request({ method: 'POST', url: '/reports', token, payload });
 
   it('refuses reports of players the reporter never played with, invented rooms included', async () => {
@@ -667,7 +667,7 @@ describe('low-cost abuse', () => {
     [
       'probing names for friend requests',
       { FRIEND_LOOKUPS_PER_HOUR: '5' },
-      async (t: TestServer, token: string) =>
+      async (t: InjectServer, token: string) =>
         Promise.all(
           Array.from({ length: 8 }, (_, i) =>
             t.request({ method: 'POST', url: '/friends/requests', token, payload: { username: `ghost${i}` } }),
@@ -678,7 +678,7 @@ describe('low-cost abuse', () => {
     [
       'unsolicited friend requests',
       { FRIEND_REQUESTS_PER_HOUR: '3' },
-      async (t: TestServer, token: string) => {
+      async (t: InjectServer, token: string) => {
         for (const n of [1, 2, 3, 4, 5]) await t.signup(`stranger${n}`);
         return Promise.all(
           [1, 2, 3, 4, 5].map((n) =>
@@ -691,7 +691,7 @@ describe('low-cost abuse', () => {
     [
       'drawing pictures for never-seen seeds',
       { AVATAR_RENDERS_PER_MIN: '5' },
-      async (t: TestServer) =>
+      async (t: InjectServer) =>
         Promise.all(Array.from({ length: 8 }, (_, i) => t.request({ method: 'GET', url: `/avatars/100?u=seed${i}` }))),
       [200, 200, 200, 200, 200, 429, 429, 429],
     ],

@@ -19,8 +19,8 @@ import {
   sleep,
   startInProcess,
   type Player,
-  type RunningServer,
 } from './support/faultKit';
+import type { TestServer } from './support/server';
 
 // The Socket.IO server lives inside createServer; keep a handle on it to count what it holds.
 const captured = vi.hoisted(() => ({ io: [] as unknown[] }));
@@ -52,7 +52,7 @@ function seeded(seed: number): () => number {
   };
 }
 
-let rs: RunningServer;
+let rs: TestServer;
 const log = errorLog();
 let players: Player[] = [];
 

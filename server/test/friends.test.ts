@@ -1,12 +1,12 @@
 import type { AuthReply, FriendRequestsReply, FriendsReply, SendFriendRequestReply } from '@tavrin/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { areFriends, friendIds } from '../src/friends/service';
+import { areFriends, friendIds } from '../src/friends/friendships';
 import { Presence } from '../src/friends/presence';
 import { PresenceDebounce } from '../src/friends/presenceDebounce';
-import { startTestServer, type TestServer } from './httpHelpers';
+import { startTestServer, type InjectServer } from './httpHelpers';
 
-let s: TestServer;
+let s: InjectServer;
 let alice: AuthReply;
 let bob: AuthReply;
 let carol: AuthReply;

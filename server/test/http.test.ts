@@ -12,9 +12,9 @@ import { createServer } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
 import { freshDatabaseUrl } from './support/database';
 import { createLogger } from '../src/log';
-import { PASSWORD, recordMatch, startTestServer, type TestServer } from './httpHelpers';
+import { PASSWORD, recordMatch, startTestServer, type InjectServer } from './httpHelpers';
 
-let s: TestServer;
+let s: InjectServer;
 beforeEach(async () => {
   s = await startTestServer();
 });
@@ -244,7 +244,7 @@ describe('avatars', () => {
 
 describe('the web build', () => {
   let dir: string;
-  let web: TestServer;
+  let web: InjectServer;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tavrin-web-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tavrin</title>');

@@ -7,21 +7,21 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { SESSION_TOUCH_MS } from '../src/accounts/sessions';
 import { UserWrites, openDatabase, type Db, type UserChange } from '../src/db';
 import { userChangeOf } from '../src/db/userWrites';
-import { DAY, PASSWORD, startTestServer, type TestServer } from './httpHelpers';
+import { DAY, PASSWORD, startTestServer, type InjectServer } from './httpHelpers';
 import { freshDatabaseUrl, onPostgres } from './support/database';
 
-const servers: TestServer[] = [];
+const servers: InjectServer[] = [];
 afterEach(async () => {
   for (const s of servers.splice(0)) await s.close();
 });
 
-async function server(env: Record<string, string> = {}): Promise<TestServer> {
+async function server(env: Record<string, string> = {}): Promise<InjectServer> {
   const s = await startTestServer(env);
   servers.push(s);
   return s;
 }
 
-const me = async (s: TestServer, token: string) => {
+const me = async (s: InjectServer, token: string) => {
   const reply = await s.request({ method: 'GET', url: '/user/me', token });
   return {
     status: reply.statusCode,
@@ -30,7 +30,7 @@ const me = async (s: TestServer, token: string) => {
 };
 
 /** A coin change made behind the server's back, through its own database handle (as any write of it is). */
-const setCoins = (s: TestServer, userId: string, coins: number) =>
+const setCoins = (s: InjectServer, userId: string, coins: number) =>
   s.ctx.db.updateTable('users').set({ coins }).where('id', '=', userId).execute();
 
 describe('the session cache', () => {
@@ -48,13 +48,13 @@ describe('the session cache', () => {
   it.each([
     [
       'a log-out',
-      async (s: TestServer, token: string) => {
+      async (s: InjectServer, token: string) => {
         expect((await s.request({ method: 'POST', url: '/auth/logout', token })).statusCode).toBe(200);
       },
     ],
     [
       'a password change on another device',
-      async (s: TestServer) => {
+      async (s: InjectServer) => {
         const other = await s.request({
           method: 'POST',
           url: '/auth/login',
@@ -71,7 +71,7 @@ describe('the session cache', () => {
     ],
     [
       'the session running out',
-      async (s: TestServer) => {
+      async (s: InjectServer) => {
         s.clock.now += 31 * DAY;
       },
     ],

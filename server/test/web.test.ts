@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { compressWebBuild } from '../../scripts/web-build.mjs';
-import { startTestServer, type TestServer } from './httpHelpers';
+import { startTestServer, type InjectServer } from './httpHelpers';
 
 const script = Array.from({ length: 200 }, (_, i) => `console.log("line ${i}");`).join('\n');
 const page = `<!doctype html><title>Tavrin</title><body>${'<div>Tavrin</div>'.repeat(100)}</body>`;
@@ -19,7 +19,7 @@ function decode(encoding: string | undefined, body: Buffer): string {
 
 describe('the web build as a browser receives it', () => {
   let dir: string;
-  let web: TestServer;
+  let web: InjectServer;
   let written: number;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tavrin-web-'));

@@ -25,6 +25,8 @@ const WatchScreen = lazy(() => import('../screens/game').then((m) => ({ default:
 const ProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.ProfileScreen })));
 const EditProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.EditProfileScreen })));
 const FriendsScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendsScreen })));
+const SettingsScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.SettingsScreen })));
+const TutorialScreen = lazy(() => import('../tutorial/TutorialScreen').then((m) => ({ default: m.TutorialScreen })));
 const PracticeSetupScreen = lazy(() => import('../practice').then((m) => ({ default: m.PracticeSetupScreen })));
 const PracticeScreen = lazy(() => import('../practice').then((m) => ({ default: m.PracticeScreen })));
 const FriendChatScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendChatScreen })));
@@ -58,6 +60,8 @@ export function AppNavigator() {
       <Stack.Screen name="Friends" component={FriendsScreen} />
       <Stack.Screen name="FriendChat" component={FriendChatScreen} />
       <Stack.Screen name="Watch" component={WatchScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="Tutorial" component={TutorialScreen} />
     </Stack.Navigator>
   );
 }

@@ -87,6 +87,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Friends: 'friends',
       FriendChat: 'friends/chat/:friendId',
       Watch: 'watch/:roomId',
+      Settings: 'settings',
+      Tutorial: 'learn-to-play',
     },
   },
 };

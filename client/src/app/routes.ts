@@ -74,6 +74,9 @@ export type RootStackParamList = {
   FriendChat: { friendId: UserId; username?: string };
   /** A friend's running match, watched; `username` is the friend's. */
   Watch: { roomId: RoomId; username?: string };
+  Settings: undefined;
+  /** The guided first match. */
+  Tutorial: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

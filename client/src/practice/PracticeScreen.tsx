@@ -1,10 +1,14 @@
-import { useCallback, useMemo } from 'react';
+import { Suspense, lazy, useCallback, useMemo } from 'react';
 
 import type { ScreenProps } from '../app/routes';
-import { LoadingTable, TableScreen } from '../screens/game';
+import { LoadingTable } from '../screens/game/table/LoadingTable';
 import { useAuth } from '../session/AuthProvider';
 import { PracticeTable } from './PracticeTable';
 import { PRACTICE_ROOM_ID, practiceSettings, readRules, writeRules } from './practiceSettings';
+
+// The table screen's own chunk, as a match loads it: shared with this chunk, it would move into
+// the first screen's common code.
+const TableScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.TableScreen })));
 
 /** A practice match at the usual table, run on this device: it needs no connection at any point. */
 export function PracticeScreen({ route, navigation }: ScreenProps<'Practice'>) {
@@ -36,7 +40,9 @@ export function PracticeScreen({ route, navigation }: ScreenProps<'Practice'>) {
   if (!player) return <LoadingTable />;
   return (
     <PracticeTable settings={settings} player={player} onBack={home} loading={<LoadingTable />}>
-      <TableScreen roomId={PRACTICE_ROOM_ID} match={match} navigation={navigation} practice />
+      <Suspense fallback={<LoadingTable />}>
+        <TableScreen roomId={PRACTICE_ROOM_ID} match={match} navigation={navigation} practice />
+      </Suspense>
     </PracticeTable>
   );
 }

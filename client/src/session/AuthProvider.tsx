@@ -61,7 +61,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
-    (async () => {
+    void (async () => {
       try {
         const [storedToken, storedUser] = await Promise.all([
           secureStore.getItem(TOKEN_KEY),

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../app/palette';
@@ -10,15 +11,18 @@ export interface SwitchRowProps {
   hint: string;
   value: boolean;
   onValueChange(next: boolean): void;
+  /** Under the line: a small control of the setting's own (a way back to its default, say). */
+  extra?: ReactNode;
 }
 
 /** A settings row: a title and its line, with the switch that turns the setting on and off. */
-export function SwitchRow({ label, hint, value, onValueChange }: SwitchRowProps) {
+export function SwitchRow({ label, hint, value, onValueChange, extra }: SwitchRowProps) {
   return (
     <View style={styles.row}>
       <View style={styles.text}>
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.hint}>{hint}</Text>
+        {extra}
       </View>
       <Toggle label={label} value={value} onValueChange={onValueChange} />
     </View>

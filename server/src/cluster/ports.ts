@@ -38,6 +38,7 @@ export type LobbyCommands = Pick<
   | 'callUno'
   | 'answerRematch'
   | 'sendChat'
+  | 'sendQuickChat'
   | 'startRoom'
   | 'invite'
   | 'watch'

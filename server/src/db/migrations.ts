@@ -268,6 +268,22 @@ function allowWatching(): Migration {
 }
 
 /**
+ * The guided first match, done once per account. Accounts from before it have played already:
+ * they count as done, so only new accounts are offered it.
+ */
+function tutorialDone(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('tutorial_done', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update users set tutorial_done = 1`.execute(db);
+    },
+  };
+}
+
+/**
  * Several processes on one database. Each running process holds a lease (renewed by its
  * heartbeat); each running match names its owner, so only matches whose owner's lease has expired
  * are refunded, and only to the players who had not left. An account's seat in a paid match, for
@@ -373,6 +389,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0008_leases': leases(kind),
         '0009_season_ratings': seasonRatings(kind),
         '0010_server_secrets': serverSecrets(),
+        '0011_tutorial_done': tutorialDone(),
       };
     },
   };

@@ -28,6 +28,8 @@ export interface UsersTable {
   created_at: number;
   /** 1 while friends may watch this player's matches, 0 once they switched it off. */
   allow_watching: Generated<number>;
+  /** 1 once the guided first match was finished or skipped. */
+  tutorial_done: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -12,7 +12,7 @@ import type { Db } from '../db';
 import { withinLimit } from '../accounts/counters';
 import { forbidden, invalid, notFound } from '../errors';
 import type { Outbox } from '../lobby/ports';
-import { areFriends } from './service';
+import { areFriends, NOT_A_FRIEND } from './friendships';
 
 export const FRIEND_CHAT_REASONS = {
   self: 'You cannot message yourself.',
@@ -38,7 +38,6 @@ async function storedChars(db: Db, a: UserId, b: UserId): Promise<number> {
     .executeTakeFirst();
   return Number(row?.chars ?? 0);
 }
-export const NOT_A_FRIEND = 'That player is not on your friends list.';
 
 /** What the sender's acknowledgement carries. */
 export interface SentMessage {

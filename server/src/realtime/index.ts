@@ -1,7 +1,8 @@
 /**
  * The realtime channel: Socket.IO over WebSocket on the HTTP server. The handshake must carry a
  * live session token, and an account holds at most `MAX_SOCKETS_PER_USER` sockets; every command
- * is rate-limited per account (all its sockets share one budget, table chat has its own), checked
+ * is rate-limited per account (all its sockets share one budget, table chat and quick chat have
+ * their own on top), checked
  * against its schema and handed to its handler (`commands.ts`); every refusal goes back to the
  * asking socket as `invalid_move` (or a failed acknowledgement for the acknowledged ones: friend
  * chat, invitations). An ended session closes its sockets at once. A client that declares
@@ -43,7 +44,9 @@ export const eventBurst = (perSecond: number) => 2 * perSecond;
 /** Table chat of one account, on top of the above: it goes to everyone at the table. */
 export const CHAT_BURST = 3;
 export const CHAT_PER_SECOND = 1;
-const CHAT_EVENTS: ReadonlySet<string> = new Set(['send_game_message' satisfies CommandName]);
+/** Quick chat of one account: a burst of 3, then one each 3 s. */
+export const QUICK_CHAT_BURST = 3;
+export const QUICK_CHAT_PER_SECOND = 1 / 3;
 /** Handshakes of one account besides the cap on sockets at once: `HANDSHAKES_PER_MIN`, in bursts of a third of it. */
 export const handshakeBurst = (perMinute: number) => Math.ceil(perMinute / 3);
 
@@ -65,6 +68,12 @@ export function attachRealtime(
   const accountSockets = new ConnectionCounter(maxSocketsPerUser);
   const commandBudgets = new AccountBudgets(eventBurst(realtimeEventsPerSec), realtimeEventsPerSec, ctx.now);
   const chatBudgets = new AccountBudgets(CHAT_BURST, CHAT_PER_SECOND, ctx.now);
+  const quickChatBudgets = new AccountBudgets(QUICK_CHAT_BURST, QUICK_CHAT_PER_SECOND, ctx.now);
+  /** The commands that go out to the whole table, each with the budget it spends on top. */
+  const talkBudgets: Partial<Record<CommandName, { budgets: AccountBudgets; reason: string }>> = {
+    send_game_message: { budgets: chatBudgets, reason: REALTIME_REASONS.chatTooFast },
+    send_quick_chat: { budgets: quickChatBudgets, reason: REALTIME_REASONS.quickChatTooFast },
+  };
   const handshakes = new AccountBudgets(handshakeBurst(handshakesPerMin), handshakesPerMin / 60, ctx.now);
   /** Each admitted socket's place among its account's sockets, given back once. */
   const places = new WeakMap<GameSocket, () => void>();
@@ -127,6 +136,7 @@ export function attachRealtime(
     recheckSessions().catch((error: unknown) => ctx.log.error({ err: error }, 'session check failed'));
     commandBudgets.sweep();
     chatBudgets.sweep();
+    quickChatBudgets.sweep();
     handshakes.sweep();
   }, SESSION_RECHECK_MS);
   sessionSweep.unref();
@@ -178,8 +188,9 @@ export function attachRealtime(
           if (overBudget(commandBudgets, REALTIME_REASONS.tooFast)) return;
           const checked = command.check(raw);
           if (!checked.ok) return refuse(checked.reason);
-          // Only a message that will go out to the table spends the chat budget.
-          if (CHAT_EVENTS.has(event) && overBudget(chatBudgets, REALTIME_REASONS.chatTooFast)) return;
+          // Only a message that will go out to the table spends its talk budget.
+          const talk = talkBudgets[event as CommandName];
+          if (talk && overBudget(talk.budgets, talk.reason)) return;
           Promise.resolve()
             .then(() => checked.run(caller))
             .then(

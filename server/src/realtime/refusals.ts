@@ -8,6 +8,7 @@ export const REALTIME_REASONS = {
   tooFast: 'You are sending too fast. Please slow down.',
   failed: 'Something went wrong. Please try again.',
   chatTooFast: 'You are sending messages too fast. Please wait a moment.',
+  quickChatTooFast: 'Wait a moment before the next quick chat.',
 } as const;
 
 /** Why a connection is refused at the handshake (the client's `connect_error` message). */

@@ -21,6 +21,9 @@ import { withOneMore, withRead } from '../friends/presence';
 import { totalUnread } from './homeLabels';
 import { MatchmakingOverlay } from './MatchmakingOverlay';
 import { PlayerCountPicker } from './PlayerCountPicker';
+import { LearnToPlayCard } from '../../tutorial/LearnToPlayCard';
+import { useTutorialDone } from '../../tutorial/useTutorialDone';
+import { HomeLinks } from './HomeLinks';
 import { ResumeMatchButton } from './ResumeMatchButton';
 import { useAdReward } from './useAdReward';
 import { useMatchmaking, type MatchmakingMode } from './useMatchmaking';
@@ -117,6 +120,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     startSearch(playAgain.mode, playAgain.maxPlayers, playAgain.botLevel);
   }, [playAgain, navigation, startSearch]);
 
+  const skipTutorial = useTutorialDone();
   const covered = matchmaking.mode !== null || pickerOpen || dailyReward !== null;
 
   return (
@@ -141,6 +145,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         <View style={styles.body}>
           <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
             <ResumeMatchButton onResume={(roomId) => navigation.navigate('Game', { roomId })} />
+            {user?.tutorialDone === false ? (
+              <LearnToPlayCard onStart={() => navigation.navigate('Tutorial')} onSkip={skipTutorial} />
+            ) : null}
             <CardButton
               title="QUICK PLAY"
               subtitle="Play with random players"
@@ -180,6 +187,10 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               colors={[Palette.cardAlt, Palette.card]}
               textColor={Palette.white}
               onPress={() => navigation.navigate('PracticeSetup')}
+            />
+            <HomeLinks
+              onSettings={() => navigation.navigate('Settings')}
+              onHowToPlay={() => navigation.navigate('HowToPlay')}
             />
             <View style={styles.banner}>
               <AdBanner key={bannerGeneration} onFailedToLoad={retryAdLoad} />

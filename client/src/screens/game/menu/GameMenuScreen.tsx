@@ -121,6 +121,12 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
           onPress={() => setSoundEnabled(!soundOn)}
           right={<Toggle label="Sound" value={soundOn} onValueChange={setSoundEnabled} />}
         />
+        <MenuRow
+          icon="settings"
+          tile={Palette.purple}
+          label="Settings"
+          onPress={() => navigation.navigate('Settings')}
+        />
         <MenuRow icon="warning" tile={Palette.red} label="Report Player" onPress={startReport} />
         <MenuRow icon="exit" tile={Palette.red} label="Leave Game" danger onPress={confirmLeave} />
       </FadeInView>

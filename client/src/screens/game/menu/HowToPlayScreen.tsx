@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../../app/palette';
 import type { ScreenProps } from '../../../app/routes';
+import { LearnToPlayButton } from '../../../tutorial/LearnToPlayButton';
 import { FadeInView, PlayingCard, ScreenHeader } from '../../../ui';
 import {
   ACTION_CARD_EXAMPLES,
@@ -62,6 +63,7 @@ export function HowToPlayScreen({ navigation, route }: ScreenProps<'HowToPlay'>)
       <ScreenHeader title="HOW TO PLAY" onBack={() => navigation.goBack()} />
       <FadeInView style={styles.body}>
         <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+          <LearnToPlayButton onStart={() => navigation.navigate('Tutorial')} />
           <Section label="GOAL">
             <Text style={styles.paragraph}>{GOAL_TEXT}</Text>
           </Section>

@@ -8,6 +8,9 @@ import { useWideFrame } from '../../../app/PhoneFrame';
 import type { MatchParams, ScreenProps, TableNavigation } from '../../../app/routes';
 import { useConnectionLost } from '../../../realtime';
 import { useAuth } from '../../../session/AuthProvider';
+import { QuickChatTray } from '../../../talk/QuickChatTray';
+import { TableTalkLayer } from '../../../talk/TableTalkLayer';
+import { useTableTalk } from '../../../talk/useTableTalk';
 import { ColorPicker } from '../choices/ColorPicker';
 import { DirectionRing } from './DirectionRing';
 import { HandArea } from '../hand/HandArea';
@@ -84,6 +87,7 @@ function Table({ state, user, session, practice }: TableProps) {
   const seats = useMemo(() => seatPoints(seatIds.split(' '), boxes), [seatIds, boxes]);
   const points = useMemo(() => tablePoints(area.width, area.height), [area.width, area.height]);
   const choices = turnChoices(state, user.id);
+  const talk = useTableTalk(state.roomId);
   const { tell } = story;
   const notice = session.ruleNotice;
   useEffect(() => {
@@ -140,6 +144,14 @@ function Table({ state, user, session, practice }: TableProps) {
           />
           <MotionLayer flights={motion.flights} onDone={motion.done} points={points} seats={seats} userId={user.id} />
           <TableToasts toasts={story.toasts} />
+          <TableTalkLayer
+            talk={talk}
+            seats={view.seated.map(({ player }) => player)}
+            boxes={boxes}
+            me={{ id: user.id, username: user.username }}
+          />
+          {/* Bots read no chat: a practice table has nobody to talk to. */}
+          {practice ? null : <QuickChatTray onSend={talk.sendQuickChat} />}
         </View>
         <TurnChoiceBar
           choices={choices}

@@ -41,6 +41,7 @@ export function TableChatPanel({ messages, userId, text, onChangeText, onSend, o
           // Inverted: the newest message sits at the bottom, next to the input.
           <FlatList
             inverted
+            accessibilityLabel="Table chat messages"
             data={messages}
             keyExtractor={(m, i) => `${m.sentAt}-${m.fromUserId}-${i}`}
             renderItem={({ item }) => <Bubble message={item} own={item.fromUserId === userId} />}

@@ -5,6 +5,9 @@ import { Palette } from '../../../app/palette';
 import type { ScreenProps } from '../../../app/routes';
 import { useWatch } from '../../../realtime';
 import { useAuth } from '../../../session/AuthProvider';
+import { MuteToggle, TalkBubble } from '../../../talk/SeatTalk';
+import { bubbleOf } from '../../../talk/tableTalk';
+import { useTableTalk } from '../../../talk/useTableTalk';
 import { GradientButton, ScreenHeader } from '../../../ui';
 import { LoadingTable } from './LoadingTable';
 import { DiscardPile } from './Piles';
@@ -19,6 +22,7 @@ export function WatchScreen({ route, navigation }: ScreenProps<'Watch'>) {
   const { roomId, username } = route.params;
   const { state, messages, won, refusal } = useWatch(roomId);
   const story = useTableStory(state, user?.id ?? '');
+  const talk = useTableTalk(roomId);
   const back = () => navigation.goBack();
   const title = username ? `WATCHING ${username.toUpperCase()}` : 'WATCHING';
 
@@ -44,17 +48,27 @@ export function WatchScreen({ route, navigation }: ScreenProps<'Watch'>) {
         <ScreenHeader title={title} onBack={back} />
         <View style={styles.players}>
           {state.players.map((p) => (
-            <View
-              key={p.id}
-              style={[styles.player, state.currentTurnPlayerId === p.id && styles.turn]}
-              accessibilityLabel={`${p.username}, ${p.cardCount} ${p.cardCount === 1 ? 'card' : 'cards'}${
-                state.currentTurnPlayerId === p.id ? ', to play' : ''
-              }`}
-            >
-              <Text style={styles.name} numberOfLines={1}>
-                {p.username}
-              </Text>
-              <Text style={styles.count}>{p.cardCount}</Text>
+            <View key={p.id} style={styles.seat}>
+              <View
+                style={[styles.player, state.currentTurnPlayerId === p.id && styles.turn]}
+                accessibilityLabel={`${p.username}, ${p.cardCount} ${p.cardCount === 1 ? 'card' : 'cards'}${
+                  state.currentTurnPlayerId === p.id ? ', to play' : ''
+                }`}
+              >
+                <Text style={styles.name} numberOfLines={1}>
+                  {p.username}
+                </Text>
+                <Text style={styles.count}>{p.cardCount}</Text>
+              </View>
+              {p.isBot ? null : (
+                <MuteToggle
+                  userId={p.id}
+                  username={p.username}
+                  muted={talk.muted.has(p.id)}
+                  onToggle={talk.toggleMute}
+                />
+              )}
+              <TalkBubble bubble={bubbleOf(talk.bubbles, p.id)} username={p.username} style={styles.bubble} />
             </View>
           ))}
         </View>
@@ -97,6 +111,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   safe: { flex: 1 },
   players: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 12 },
+  seat: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  bubble: { position: 'absolute', top: '100%', left: 0, marginTop: 4 },
   player: {
     flexDirection: 'row',
     gap: 6,

@@ -15,12 +15,12 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { AppAlert } from '../../../app/alerts';
 import type { TableNavigation } from '../../../app/routes';
-import { playTurnSound } from '../../../audio/turnSound';
+import { callFeedback, stateFeedback, useTableFeedback, wonFeedback } from '../../../audio/tableFeedback';
 import { useTable, type LocalTurnClock, type TableEvents } from '../../../realtime';
 import { confirmLeaveMatch } from './leaveMatch';
 import { caughtToast } from './tableStory';
 import { jumpableCards, needsSwapTarget, ruleMoveText } from '../choices/turnChoices';
-import { addChatMessage, isMyTurn, menuOpponents, opponentsOf, turnArrived, winParams } from './tableView';
+import { addChatMessage, isMyTurn, menuOpponents, opponentsOf, winParams } from './tableView';
 
 /** A notice the states cannot tell (a catch names its catcher only in its event); `serial` tells repeats apart. */
 export interface TableNotice {
@@ -75,16 +75,21 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
   const [chatText, setChatText] = useState('');
   const [unread, setUnread] = useState(0);
   const [caught, setCaught] = useState<TableNotice>();
+  const feedback = useTableFeedback();
 
   const events = useMemo<TableEvents>(() => {
     if (userId === undefined) return {};
     return {
       onState: (next, previous) => {
-        if (turnArrived(previous?.currentTurnPlayerId, next, userId)) playTurnSound();
+        feedback(stateFeedback(previous, next, userId));
       },
       onInvalidMove: (payload) => AppAlert.alert('Invalid move', payload?.reason),
-      onWon: (payload) => navigation.replace('Win', winParams(payload ?? {}, userId)),
+      onWon: (payload) => {
+        if (payload) feedback(wonFeedback(payload, userId));
+        navigation.replace('Win', winParams(payload ?? {}, userId));
+      },
       onUnoCalled: (payload, newest) => {
+        if (payload) feedback(callFeedback(payload, userId));
         const text = caughtToast(payload ?? {}, newest, userId);
         if (text) setCaught((last) => ({ serial: (last?.serial ?? 0) + 1, text }));
       },
@@ -95,7 +100,7 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
         if (!chatOpenNow.current) setUnread((n) => n + 1);
       },
     };
-  }, [userId, navigation]);
+  }, [userId, navigation, feedback]);
   // Signed out there is no table to follow.
   const table = useTable(userId === undefined ? undefined : roomId, events);
   // The moves stay the same from state to state; the callbacks below build on them, not on `table`.

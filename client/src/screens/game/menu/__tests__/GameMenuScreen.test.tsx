@@ -217,7 +217,7 @@ describe('GameMenuScreen', () => {
       expect(isSoundEnabled()).toBe(false);
       await waitFor(async () => expect(await AsyncStorage.getItem(SOUND_ENABLED_KEY)).toBe('false'));
 
-      screen.unmount();
+      await screen.unmount();
       await renderMenu({ opponents: [] });
       expect(screen.getByRole('switch', { name: 'Sound' })).not.toBeChecked();
     });

@@ -5,14 +5,16 @@ import { StyleSheet } from 'react-native';
 import { installFakeSocket, makeUser, renderWithApp, type FakeSocket } from '../../../../../test/renderWithApp';
 import { Palette } from '../../../../app/palette';
 import type { RootStackParamList } from '../../../../app/routes';
-import { playTurnSound } from '../../../../audio/turnSound';
+import { playSound } from '../../../../audio/turnSound';
 import { GameScreen } from '../GameScreen';
 import { ME, card, gameState, player, withoutCall } from '../../__tests__/gameFixtures';
 
 jest.mock('../../../../audio/turnSound', () => ({
   ...jest.requireActual('../../../../audio/turnSound'),
-  playTurnSound: jest.fn(),
+  playSound: jest.fn(),
+  preloadSounds: jest.fn(),
 }));
+const turnSounds = () => jest.mocked(playSound).mock.calls.filter(([name]) => name === 'turn').length;
 
 const ROOM = 'ROOM42';
 /** A control's picture is hidden from assistive technology; some checks look at it all the same. */
@@ -22,7 +24,7 @@ const SIX_EVENTS = ['game_state', 'invalid_move', 'player_won', 'uno_called', 'g
 let socket: FakeSocket;
 
 beforeEach(() => {
-  jest.mocked(playTurnSound).mockClear();
+  jest.mocked(playSound).mockClear();
   socket = installFakeSocket();
 });
 afterEach(() => {
@@ -115,27 +117,27 @@ describe('turn sound', () => {
   it('plays once when the turn arrives, not for a repeated or empty turn', async () => {
     await openTable();
     await push(myTurn());
-    expect(playTurnSound).toHaveBeenCalledTimes(1);
+    expect(turnSounds()).toBe(1);
     await push(myTurn());
-    expect(playTurnSound).toHaveBeenCalledTimes(1);
+    expect(turnSounds()).toBe(1);
 
     // A reconnection brings the same turn again: no sound.
     await act(async () => socket.simulateConnect());
     await push(myTurn());
-    expect(playTurnSound).toHaveBeenCalledTimes(1);
+    expect(turnSounds()).toBe(1);
 
     await push(gameState({ currentTurnPlayerId: 'u-ann' }));
     await push(gameState({ currentTurnPlayerId: '' }));
-    expect(playTurnSound).toHaveBeenCalledTimes(1);
+    expect(turnSounds()).toBe(1);
     await push(myTurn());
-    expect(playTurnSound).toHaveBeenCalledTimes(2);
+    expect(turnSounds()).toBe(2);
   });
 
   it('never plays for a state whose turn is empty', async () => {
     await openTable();
     await push(gameState({ currentTurnPlayerId: '' }));
     await push(gameState({ currentTurnPlayerId: undefined }));
-    expect(playTurnSound).not.toHaveBeenCalled();
+    expect(turnSounds()).toBe(0);
   });
 });
 
@@ -440,6 +442,7 @@ describe('end of match', () => {
 });
 
 describe('table chat', () => {
+  const chatLog = () => screen.getByLabelText('Table chat messages');
   const from = (text: string, fromUserId = 'u-ann'): GameChatMessage => ({
     roomId: ROOM,
     fromUserId,
@@ -460,10 +463,11 @@ describe('table chat', () => {
     expect(within(unread).getByText('9+')).toBeTruthy();
     await user.press(unread);
     expect(screen.getByText('Table Chat')).toBeTruthy();
-    expect(screen.getByText('hello 10')).toBeTruthy();
+    // The panel holds it; the seat's bubble shows it too.
+    expect(within(chatLog()).getByText('hello 10')).toBeTruthy();
 
     await act(async () => socket.serverEmit('game_message', from('while open')));
-    expect(screen.getByText('while open')).toBeTruthy();
+    expect(within(chatLog()).getByText('while open')).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Close chat' }));
     expect(screen.getByRole('button', { name: 'Table chat' })).toBeTruthy();
     expect(screen.queryByText('9+')).toBeNull();
@@ -490,7 +494,7 @@ describe('table chat', () => {
     expect(screen.queryByText('gg')).toBeNull();
 
     await act(async () => socket.serverEmit('game_message', from('gg', ME)));
-    expect(screen.getByText('gg')).toBeTruthy();
+    expect(within(chatLog()).getByText('gg')).toBeTruthy();
     expect(screen.queryByText('me')).toBeNull();
   });
 
@@ -504,8 +508,8 @@ describe('table chat', () => {
     await user.press(screen.getByLabelText('Close table chat'));
     expect(screen.queryByText('Table Chat')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Table chat' }));
-    expect(screen.getByText('first')).toBeTruthy();
-    expect(screen.getByText('annie')).toBeTruthy();
+    expect(within(chatLog()).getByText('first')).toBeTruthy();
+    expect(within(chatLog()).getByText('annie')).toBeTruthy();
     expect(screen.getByPlaceholderText('Say something...').props.value).toBe('draft');
   });
 });

@@ -8,7 +8,8 @@ import { ME, card, gameState, player } from '../../__tests__/gameFixtures';
 
 jest.mock('../../../../audio/turnSound', () => ({
   ...jest.requireActual('../../../../audio/turnSound'),
-  playTurnSound: jest.fn(),
+  playSound: jest.fn(),
+  preloadSounds: jest.fn(),
 }));
 
 const ROOM = 'ROOM42';

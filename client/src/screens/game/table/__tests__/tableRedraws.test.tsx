@@ -18,7 +18,7 @@ jest.mock('../../../../ui', () => {
     },
   };
 });
-jest.mock('../../../../audio/turnSound', () => ({ playTurnSound: jest.fn() }));
+jest.mock('../../../../audio/turnSound', () => ({ playSound: jest.fn(), preloadSounds: jest.fn() }));
 
 let socket: FakeSocket;
 beforeEach(() => {
