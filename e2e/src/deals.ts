@@ -65,5 +65,6 @@ export const COLORS: readonly ChosenColor[] = CHOSEN_COLORS;
  */
 export function playerMovesFirst(handSize: number): Record<string, string> {
   const { seed } = findDeal(handSize, DEFAULT_RULES, (game) => (moverOf(game) === HOST ? true : undefined));
-  return { STARTING_HAND: String(handSize), TEST_DEAL_SEED: String(seed) };
+  // The server honours a dealt seed only where test settings are allowed.
+  return { STARTING_HAND: String(handSize), TEST_DEAL_SEED: String(seed), ALLOW_TEST_SETTINGS: '1' };
 }

@@ -10,7 +10,7 @@ import {
   uniqueName,
   useBrowserSuite,
 } from '../src/harness';
-import { atTable, playToTheEnd, startAiChallengeForTwo } from '../src/table';
+import { atTable, playToTheEnd, shown, startAiChallengeForTwo } from '../src/table';
 
 // One placement match, so that a single ranked match shows a tier and the season's board.
 const suite = useBrowserSuite({ ...FAST_GAME_SETTINGS, QUICK_PLAY_FILL_MS: '4000', RANKED_PLACEMENT_MATCHES: '1' });
@@ -52,13 +52,17 @@ test('quick play against another person moves both tiers and fills the season bo
     await atTable(ann);
     await atTable(ben);
     await playToTheEnd([ann, ben]);
+    const won = [await shown(ann, 'YOU WIN!'), await shown(ben, 'YOU WIN!')];
     await toLobby(ann);
     await toLobby(ben);
 
     const lines = [await rankedLine(ann), await rankedLine(ben)];
     for (const line of lines) assert.match(line, TIER_LINE);
-    const ratings = lines.map((line) => Number(line.split(' · ')[1]));
-    assert.notEqual(ratings[0], ratings[1], 'the winner rose above the loser');
+    const [annRating = 0, benRating = 0] = lines.map((line) => Number(line.split(' · ')[1]));
+    // The person who won beat the other; when a bot won, the two of them tied.
+    if (won[0]) assert.ok(annRating > benRating, `${annRating} over ${benRating}`);
+    else if (won[1]) assert.ok(benRating > annRating, `${benRating} over ${annRating}`);
+    else assert.equal(annRating, benRating);
 
     await ann.getByRole('button', { name: 'This season', exact: true }).click();
     for (const name of names) {
