@@ -43,7 +43,8 @@ export interface LoopHealth {
   longGcs: { at: number; ms: number; kind: string }[];
 }
 
-const STALL_MS = 100;
+// The goal is no stall past 50 ms: each one past it is timed.
+export const STALL_MS = 50;
 const KEPT_STALLS = 12;
 
 const GC_KINDS: Record<number, string> = { 1: 'minor', 2: 'major', 4: 'incremental', 8: 'weakcb' };
