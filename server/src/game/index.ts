@@ -5,3 +5,4 @@ export * from './view';
 export * from './moves';
 export * from './bot';
 export * from './simulate';
+export * from './lookahead';
