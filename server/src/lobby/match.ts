@@ -22,7 +22,9 @@ import {
   play,
   timeoutMove,
   topCard,
+  ownParts,
   spectatorView,
+  tableView,
   viewFor,
   REASONS,
   type Game,
@@ -33,7 +35,8 @@ import {
 } from '../game';
 import { CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
-import { fanoutThrough, type Fanout, type LobbySettings, type Outbox } from './ports';
+import { fanoutThrough, type Fanout, type LobbySettings, type Outbox, type TextOutbox } from './ports';
+import { StateText } from './stateText';
 import { LOBBY_REASONS } from './reasons';
 import { SeatControl } from './seatControl';
 
@@ -61,6 +64,8 @@ export interface MatchOptions {
   outbox: Outbox;
   /** The same news to everyone at the table, encoded once; absent: through the outbox. */
   fanout?: Fanout;
+  /** Each player's table state as text, what all views share encoded once; absent: through the outbox. */
+  textOutbox?: TextOutbox;
   rng: Rng;
   now(): number;
   onEnd(match: Match, end: MatchEnd): void;
@@ -374,11 +379,23 @@ export class Match {
 
   private broadcast(): void {
     this.broadcasts += 1;
-    for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', this.viewFor(s.id));
+    const text = this.opts.textOutbox;
+    if (text) this.broadcastText(text);
+    else for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', this.viewFor(s.id));
     const watchers = this.watchers();
     if (watchers.length === 0) return;
     const view = this.watcherView();
-    for (const id of watchers) this.opts.outbox(id, 'game_state', view);
+    if (!text) for (const id of watchers) this.opts.outbox(id, 'game_state', view);
+    else {
+      const json = JSON.stringify(view);
+      for (const id of watchers) text(id, 'game_state', json);
+    }
+  }
+
+  private broadcastText(text: TextOutbox): void {
+    const table = tableView(this.game, this.roomId, this.seats);
+    const shared = new StateText({ ...table, ...this.clock(), watchers: this.watchers().length });
+    for (const s of this.audience()) text(s.id, 'game_state', shared.forViewer(ownParts(this.game, table, s.id)));
   }
 
   private schedule(): void {

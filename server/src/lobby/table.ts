@@ -29,7 +29,7 @@ import { TableClock } from './tableClock';
 
 export type TableDeps = Pick<
   LobbyDeps,
-  'settings' | 'store' | 'outbox' | 'fanout' | 'isOnline' | 'playing' | 'now' | 'rng' | 'dealRng' | 'log'
+  'settings' | 'store' | 'outbox' | 'fanout' | 'textOutbox' | 'isOnline' | 'playing' | 'now' | 'rng' | 'dealRng' | 'log'
 > & { settings: LobbySettings };
 
 /** What a table tells the lobby, which indexes who sits where. */
@@ -325,6 +325,7 @@ export class Table {
       timing: settings,
       outbox: this.deps.outbox,
       fanout: this.deps.fanout,
+      textOutbox: this.deps.textOutbox,
       rng: this.deps.rng,
       now: this.deps.now,
       watchers: () => [...this.watchers],
