@@ -33,6 +33,11 @@ jest.mock('./src/audio/audioLibrary', () => ({ loadAudioLibrary: () => Promise.r
 jest.mock('./src/realtime/socketLibrary', () => ({
   loadSocketLibrary: () => Promise.resolve(require('./src/realtime/socket')),
 }));
+jest.mock('./src/app/signedInApp', () => ({
+  loadHomeScreen: () => Promise.resolve(require('./src/screens/lobby/HomeScreen')),
+  loadInviteBanner: () => Promise.resolve(require('./src/screens/friends/InviteBanner')),
+  preloadSignedInApp: () => undefined,
+}));
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { clearInterval, setInterval } from 'node:timers';
 
 import { findRedisServer, startRedisServer } from './redisServer.mjs';
+import { ensureServerBuild, serverEntry } from './server-build.mjs';
 import { ensureWebBuild, root, webBuildDir } from './web-build.mjs';
 
 const env = process.env;
@@ -34,6 +35,10 @@ if (missing.length > 0) {
 
 if (!ensureWebBuild()) {
   console.error('The web build failed; see the messages above.');
+  process.exit(1);
+}
+if (!(await ensureServerBuild())) {
+  console.error('Compiling the server failed; see the messages above.');
   process.exit(1);
 }
 
@@ -68,7 +73,7 @@ async function startRedis() {
 
 function startServer(index, redisUrl) {
   const port = basePort + index;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { PUBLIC_DIR: webBuildDir, ...env, PORT: String(port), REDIS_URL: redisUrl },

@@ -118,9 +118,13 @@ const INSTRUMENT_GAME_STATE = `
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  // And to the frame that paints it: the first animation frame after that change.
+  window.__gsPainted = [];
   new MutationObserver(() => {
     if (pending === undefined) return;
-    window.__gsTimes.push(performance.now() - pending);
+    const arrived = pending;
+    window.__gsTimes.push(performance.now() - arrived);
+    requestAnimationFrame(() => window.__gsPainted.push(performance.now() - arrived));
     pending = undefined;
   }).observe(document, { childList: true, characterData: true, subtree: true });
 })();
@@ -128,6 +132,7 @@ const INSTRUMENT_GAME_STATE = `
 
 interface PageFigures {
   __gsTimes: number[];
+  __gsPainted: number[];
   __frames: number[];
   __framesOn: boolean;
 }
@@ -136,7 +141,9 @@ async function gameStateTimes(
   browser: Browser,
   url: string,
   samples: number,
-): Promise<{ states: number[]; frames: number[] }> {
+  /** Chromium's CPU throttling rate (1: none), as Lighthouse's phone uses 4. */
+  cpuSlowdown = 1,
+): Promise<{ states: number[]; painted: number[]; frames: number[] }> {
   const [account] = await signUpMany(url, 1, `app${Date.now().toString(36).slice(-5)}`);
   if (!account) throw new Error('no account');
   // Take the day's reward now so the lobby opens without its chest.
@@ -152,6 +159,10 @@ async function gameStateTimes(
   );
   await context.addInitScript(INSTRUMENT_GAME_STATE);
   const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   await page.goto(url);
   await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).click({ timeout: 30_000 });
   await page.getByRole('button', { name: '6 players', exact: true }).click({ timeout: 10_000 });
@@ -169,12 +180,13 @@ async function gameStateTimes(
     if (await draw.isEnabled().catch(() => false)) await draw.click({ timeout: 1000 }).catch(() => undefined);
     await page.waitForTimeout(200);
   }
-  const { states, frames } = await page.evaluate(() => {
+  const { states, painted, frames } = await page.evaluate(() => {
     const figures = window as unknown as PageFigures;
-    return { states: figures.__gsTimes, frames: figures.__frames };
+    return { states: figures.__gsTimes, painted: figures.__gsPainted, frames: figures.__frames };
   });
   await context.close();
-  return { states: states.slice(1), frames }; // the first state also mounts the table
+  // The first state also mounts the table.
+  return { states: states.slice(1), painted: painted.slice(1), frames };
 }
 
 /** Every figure of one web build, its rows under `section`. */
@@ -223,6 +235,16 @@ export async function measureBuild(dir: string, section: string, executablePath:
       goal: `p95 <= ${APP_BUDGETS.gameStateP95Ms} ms`,
       met: p95 <= APP_BUDGETS.gameStateP95Ms,
     });
+    // As on the phone Lighthouse emulates: four times slower, to the frame that paints the state.
+    const slow = await gameStateTimes(browser, server.url, 30, 4);
+    const slowP95 = percentile(slow.painted, 95);
+    rows.push({
+      section,
+      metric: `game_state at 4x CPU slowdown, to the painted frame (${slow.painted.length}): p50 / p95`,
+      value: `${round(percentile(slow.painted, 50), 1)} / ${round(slowP95, 1)} ms`,
+      goal: `p95 <= ${APP_BUDGETS.gameStateP95Ms} ms`,
+      met: slowP95 <= APP_BUDGETS.gameStateP95Ms,
+    });
     const missed = frames.filter((ms) => refreshesSpanned(ms) > 1).length;
     rows.push({
       section,
@@ -248,7 +270,7 @@ export async function runAppBench(): Promise<{ rows: Row[]; notes: string[] }> {
     ...(await measureBuild(webBuildDir, 'Web app', executablePath)),
   ];
   const notes = [
-    'Web app: game_state time runs from the frame reaching the page to the DOM showing it; frame times are requestAnimationFrame intervals while the table plays.',
+    "Web app: game_state time runs from the frame reaching the page to the DOM showing it (at 4x CPU slowdown, through Chromium's CPU throttling, to the first animation frame after that change: the frame that paints it); frame times are requestAnimationFrame intervals while the table plays.",
   ];
   if (baseline) notes.push(`Web app (baseline build): ${baseline}, measured in the same run.`);
   if (!executablePath) notes.push('Web app: no Chromium found; browser figures not measured.');

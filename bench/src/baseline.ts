@@ -20,10 +20,15 @@ export interface Checkout {
 export function checkoutServer(rev: string): Checkout {
   const commit = execFileSync('git', ['rev-parse', '--short', rev], { cwd: repoRoot, encoding: 'utf8' }).trim();
   const root = mkdtempSync(join(tmpdir(), 'tavrin-baseline-'));
-  const archive = execFileSync('git', ['archive', '--format=tar', commit, 'server', 'protocol', 'package.json'], {
-    cwd: repoRoot,
-    maxBuffer: 256 * 2 ** 20,
-  });
+  // The base TypeScript settings too: the compiled server is built with the checkout's own.
+  const archive = execFileSync(
+    'git',
+    ['archive', '--format=tar', commit, 'server', 'protocol', 'package.json', 'tsconfig.base.json'],
+    {
+      cwd: repoRoot,
+      maxBuffer: 256 * 2 ** 20,
+    },
+  );
   execFileSync('tar', ['-x', '-C', root], { input: archive });
   symlinkSync(join(repoRoot, 'node_modules'), join(root, 'node_modules'));
   installMissing(root);

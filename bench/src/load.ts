@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { FromWorker, ToWorker, WorkerAccount } from './loadWorker';
 import type { Row } from './report';
-import { startMeasuredServer, type HostOptions } from './serverHost';
+import { STALL_MS, startMeasuredServer, type HostOptions } from './serverHost';
 import { cpuMillis, signUpMany, threadCpu } from './serverProcess';
 import { percentile, round } from './stats';
 
@@ -150,6 +150,8 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
     const perIdle = (live(idle) - live(base)) / Math.max(1, sockets);
     const perMatch = (live(playing) - live(idle)) / options.matches;
     const cpuPer1000 = (cpuUsed / Math.max(1, measured.moves)) * 1000;
+    const mainCpu = (t: Record<string, number>) => (t['main user'] ?? 0) + (t['main system'] ?? 0);
+    const mainBusy = (mainCpu(threadsAfter) - mainCpu(threadsBefore)) / serverMs;
     const section = `Load (${options.matches} matches, ${sockets} sockets${options.label ? `, ${options.label}` : ''})`;
     const failed = connected.reduce((n, c) => n + c.failed, 0);
     const why = new Map<string, number>();
@@ -172,6 +174,20 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
       { section, metric: 'move latency p50', value: `${round(p50)} ms` },
       { section, metric: 'move latency p99', value: `${round(p99)} ms`, goal: '< 50 ms', met: p99 < 50 },
       { section, metric: 'server CPU per 1,000 moves', value: `${round(cpuPer1000)} ms` },
+      {
+        section,
+        metric: 'main thread busy (its CPU over the window)',
+        value: `${round(mainBusy * 100)} % of one core`,
+        goal: '<= 60 %',
+        met: mainBusy <= 0.6,
+      },
+      {
+        section,
+        metric: 'event loop delay p99 / max',
+        value: `${round(loop.delayP99)} / ${round(loop.delayMax)} ms`,
+        goal: 'max <= 50 ms',
+        met: loop.delayMax <= 50,
+      },
       {
         section,
         metric: 'memory per idle connection',
@@ -202,7 +218,7 @@ export async function runLoad(options: LoadOptions): Promise<{ rows: Row[]; note
       .sort((a, b) => b[1] - a[1]);
     const notes = [
       `${section}: ${failed} sockets failed to connect${why.size ? ` (${[...why].map(([r, n]) => `${r}: ${n}`).join('; ')})` : ''}; ${round(measured.ended / PLAYERS_PER_MATCH)} matches ended in the window; think time ${options.thinkMinMs}-${options.thinkMaxMs} ms; ${options.workers} client processes using ${round(Math.max(...clientShare) * 100)}% of a core at most (${round((clientShare.reduce((a, b) => a + b, 0) / clientShare.length) * 100)}% on average); server ${round((cpuUsed / serverMs) * 100)}% of a core.`,
-      `${section}: server event loop delay p50 ${round(loop.delayP50)} / p99 ${round(loop.delayP99)} / max ${round(loop.delayMax)} ms; garbage collection ${loop.gcPauses} pauses, ${round(loop.gcTotalMs)} ms in all (${round((loop.gcTotalMs / serverMs) * 100, 1)}% of the time), longest ${round(loop.gcMaxMs)} ms (${loop.gcMaxKind || 'none'}); loop held ${loop.stalls.length ? loop.stalls.map((t) => `${round(t.ms)} ms at ${round(t.at / 1000, 1)} s`).join(', ') : 'never'} and collections of ${loop.longGcs.length ? loop.longGcs.map((t) => `${round(t.ms)} ms (${t.kind}) at ${round(t.at / 1000, 1)} s`).join(', ') : 'none'} past 100 ms.`,
+      `${section}: server event loop delay p50 ${round(loop.delayP50)} / p99 ${round(loop.delayP99)} / max ${round(loop.delayMax)} ms; garbage collection ${loop.gcPauses} pauses, ${round(loop.gcTotalMs)} ms in all (${round((loop.gcTotalMs / serverMs) * 100, 1)}% of the time), longest ${round(loop.gcMaxMs)} ms (${loop.gcMaxKind || 'none'}); loop held ${loop.stalls.length ? loop.stalls.map((t) => `${round(t.ms)} ms at ${round(t.at / 1000, 1)} s`).join(', ') : 'never'} and collections of ${loop.longGcs.length ? loop.longGcs.map((t) => `${round(t.ms)} ms (${t.kind}) at ${round(t.at / 1000, 1)} s`).join(', ') : 'none'} past ${STALL_MS} ms.`,
       `${section}: matches ended ${round(measured.ended / PLAYERS_PER_MATCH / (options.measureMs / 1000), 1)} a second on average, most in ${busiest.map(([second, n]) => `${second}-${second + 1} s (${round(n)})`).join(', ')} from the server's mark.`,
       `${section}: server CPU per 1,000 moves by thread: ${threads.map(([kind, ms]) => `${kind} ${perMove(ms)}`).join(', ')}.`,
       `${section}: server live heap+buffers ${mib(live(base))} / ${mib(live(idle))} / ${mib(live(playing))} MiB and RSS ${mib(base.rss)} / ${mib(idle.rss)} / ${mib(playing.rss)} MiB before connections / all sockets idle / all matches playing.`,

@@ -6,6 +6,7 @@ import { runFaultChecks } from './faults';
 import { runHttpBench } from './http';
 import { runLatency } from './latency';
 import { checkoutServer } from './baseline';
+import { runFloor, tableFrameBytes } from './floor';
 import { runPhoneBench } from './lighthouse';
 import { runLoad, type LoadOptions } from './load';
 import { runPressure } from './pressure';
@@ -55,6 +56,31 @@ async function loadSideBySide(options: LoadOptions): Promise<Result> {
       met: ratio <= 1 / 3,
     });
   }
+  // The transport floor right after, at the same pace and size: the anchor for the move's cost.
+  const frameBytes = tableFrameBytes();
+  const floor = await runFloor({
+    tables: options.matches,
+    frameBytes,
+    warmupMs: Math.min(options.warmupMs, 5000),
+    measureMs: options.measureMs,
+    thinkMinMs: options.thinkMinMs,
+    thinkMaxMs: options.thinkMaxMs,
+  });
+  const section = now.rows[0]?.section ?? 'Load';
+  const floorRatio = now.cpuPer1000 / Math.max(1, floor.cpuPer1000);
+  rows.push(
+    { section, metric: 'transport floor: server CPU per 1,000 moves', value: `${floor.cpuPer1000.toFixed(2)} ms` },
+    {
+      section,
+      metric: 'server CPU per 1,000 moves / the transport floor',
+      value: `${floorRatio.toFixed(2)}x`,
+      goal: '<= 1.3x',
+      met: floorRatio <= 1.3,
+    },
+  );
+  notes.push(
+    `${section}: transport floor: a bare Socket.IO process, tables of 4 sockets, each move frame answered with one frame of ${frameBytes} bytes (a dealt table's state) to each socket at its table; ${floor.moves} moves in ${options.measureMs / 1000} s, round trip p50 ${floor.p50.toFixed(2)} / p99 ${floor.p99.toFixed(2)} ms; run right after the game server, in the same run.`,
+  );
   return { rows, notes: [...notes, ...now.notes] };
 }
 

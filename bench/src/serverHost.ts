@@ -10,6 +10,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+// @ts-expect-error the build script is plain JavaScript, without declarations
+import { compileServer as compile } from '../../scripts/server-build.mjs';
+
+const repoRoot = join(fileURLToPath(import.meta.url), '..', '..', '..');
+const compileServer = compile as (options: {
+  sourceRoot: string;
+  entries: string[];
+  outDir: string;
+}) => Promise<string[]>;
+
 export interface Measurement {
   rss: number;
   heapUsed: number;
@@ -33,7 +43,8 @@ export interface LoopHealth {
   longGcs: { at: number; ms: number; kind: string }[];
 }
 
-const STALL_MS = 100;
+// The goal is no stall past 50 ms: each one past it is timed.
+export const STALL_MS = 50;
 const KEPT_STALLS = 12;
 
 const GC_KINDS: Record<number, string> = { 1: 'minor', 2: 'major', 4: 'incremental', 8: 'weakcb' };
@@ -48,12 +59,21 @@ type Reply = { type: 'listening'; port: number } | { type: 'measured'; id: numbe
 async function host(): Promise<void> {
   // Another checkout's server (the baseline of a side-by-side run), or this one.
   const root = process.env.BENCH_SERVER_ROOT;
-  const from = (file: string, fallback: string) =>
-    root ? pathToFileURL(join(root, 'server', 'src', file)).href : fallback;
-  const { createServer }: typeof import('@tavrin/server/app') = await import(from('app.ts', '@tavrin/server/app'));
-  const { loadConfig }: typeof import('@tavrin/server/config') = await import(
-    from('config.ts', '@tavrin/server/config')
-  );
+  // Compiled, as `npm start` runs it (BENCH_COMPILED=0: through tsx, as the tests do).
+  const sourceRoot = root ?? repoRoot;
+  let appFile = join(sourceRoot, 'server', 'src', 'app.ts');
+  let configFile = join(sourceRoot, 'server', 'src', 'config.ts');
+  if (process.env.BENCH_COMPILED !== '0') {
+    const outDir = mkdtempSync(join(sourceRoot, 'server', 'dist-bench-'));
+    process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    [appFile = appFile, configFile = configFile] = await compileServer({
+      sourceRoot,
+      entries: ['app.ts', 'config.ts'],
+      outDir,
+    });
+  }
+  const { createServer }: typeof import('@tavrin/server/app') = await import(pathToFileURL(appFile).href);
+  const { loadConfig }: typeof import('@tavrin/server/config') = await import(pathToFileURL(configFile).href);
   const server = await createServer(loadConfig(process.env));
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();

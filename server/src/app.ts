@@ -7,12 +7,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 
 import { MemoryCounters } from './accounts/counters';
+import { SessionCache, dropWhenStale } from './accounts/sessionCache';
 import { SessionEnds } from './accounts/sessionEnds';
 import { proxyTrust } from './clientAddress';
 import { ConfigError, type Config } from './config';
 import { HTTP_TIMEOUTS, boundFirstHeaders, capConnectionsPerPeer } from './connectionLimits';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
+import { UserWrites, openDatabase } from './db';
 import { Presence } from './friends/presence';
 import { WATCH_REASONS, announcePlaying } from './friends/watching';
 import { registerHttp } from './http';
@@ -23,7 +24,9 @@ import { databaseLobbyStore } from './lobby/store';
 import { createLogger } from './log';
 import { Scheduler, maintenanceJobs } from './maintenance';
 import { openChannel } from './realtime/channel';
+import { keysFor } from './cluster/keys';
 import { acquireLease } from './cluster/lease';
+import { relayCacheDrops, type CacheDropRelay } from './cluster/redisCacheDrops';
 import { openRedisCluster, type RedisCluster } from './cluster/redisCluster';
 import { attachRealtime } from './realtime/index';
 
@@ -81,7 +84,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   if (config.trustProxy === false) capConnectionsPerPeer(app.server, config.maxConnectionsPerAddress);
   boundFirstHeaders(app.server);
 
-  const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log });
+  const userWrites = new UserWrites();
+  const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log, userWrites });
   // Before anything else touches the database: no refund, no route, no socket beside a live holder.
   const shared = config.redisUrl !== undefined;
   const lease = await acquireLease(db, {
@@ -97,7 +101,9 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     throw error;
   });
   const presence = new Presence();
+  const sessionCache = config.sessionCacheMs > 0 ? new SessionCache(config.sessionCacheMs) : undefined;
   let cluster: RedisCluster | undefined;
+  let relay: CacheDropRelay | undefined;
   try {
     cluster = config.redisUrl
       ? await openRedisCluster({
@@ -109,7 +115,18 @@ export async function createServer(config: Config, options: ServerOptions = {}):
           log: app.log,
         })
       : undefined;
+    relay =
+      cluster && sessionCache
+        ? await relayCacheDrops(
+            cluster.redis,
+            keysFor(config.redisPrefix).cacheDropsChannel,
+            lease.ownerId,
+            sessionCache,
+            app.log,
+          )
+        : undefined;
   } catch (error) {
+    await cluster?.close().catch(() => undefined);
     await lease.release().catch(() => undefined);
     await db.destroy();
     throw error;
@@ -119,10 +136,14 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     db,
     presence,
     sessionEnds: new SessionEnds(),
+    ...(sessionCache ? { sessionCache } : {}),
     counters: cluster?.counters ?? new MemoryCounters(),
     log: app.log,
     now: options.now ?? Date.now,
   };
+  const stopCacheDrops = sessionCache
+    ? dropWhenStale(sessionCache, { sessionEnds: ctx.sessionEnds, userWrites }, relay?.publish)
+    : () => undefined;
   // The channel first: friend requests and removals made over HTTP reach the other player through its outbox.
   const channel = openChannel(app.server, {
     handshakeTimeoutMs: config.handshakeTimeoutMs,
@@ -159,6 +180,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     ...(cluster ? { directory: cluster.directory } : {}),
     outbox: channel.outbox,
     fanout: channel.fanout,
+    textOutbox: channel.textOutbox,
     isOnline: (userId) => ctx.presence.isOnline(userId),
     playing: (userIds, roomId) =>
       void announcePlaying(ctx, channel.outbox, userIds, roomId).catch((error: unknown) =>
@@ -191,6 +213,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     stopSessionEnds();
     stopUnwatchable();
     await realtime.close();
+    stopCacheDrops();
+    await relay?.close();
     await cluster?.close();
   });
   const scheduler = new Scheduler(maintenanceJobs(ctx), app.log);

@@ -56,6 +56,8 @@ export interface Config {
   publicUrl: string | undefined;
   /** A session unused for this long ends. */
   sessionTtlMs: number;
+  /** How long a checked session and its user's record are served from memory; 0: never. */
+  sessionCacheMs: number;
   /** Failed log-ins of one name, from all addresses, after which its log-ins are spaced out. */
   loginSlowdownAfter: number;
   /** The spacing of a slowed-down name's log-ins. */
@@ -267,6 +269,7 @@ export function loadConfig(env: Env = process.env): Config {
 
     publicUrl: publicUrl(env),
     sessionTtlMs: int(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * 24 * HOUR,
+    sessionCacheMs: int(env, 'SESSION_CACHE_MS', 5_000, 0, 60_000),
     loginSlowdownAfter: int(env, 'LOGIN_SLOWDOWN_AFTER', 100, 1, 1_000_000),
     loginSlowdownMs: 2_000,
     deviceTokenTtlMs: 180 * 24 * HOUR,

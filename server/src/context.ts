@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Counters } from './accounts/counters';
+import type { SessionCache } from './accounts/sessionCache';
 import type { SessionEnds } from './accounts/sessionEnds';
 import type { Config } from './config';
 import type { Db } from './db';
@@ -13,6 +14,8 @@ export interface ServerContext {
   presence: Presence;
   /** Where accounts announce ended sessions; the realtime channel closes their sockets. */
   sessionEnds: SessionEnds;
+  /** Sessions checked moments ago, with their users' records; absent: every request reads the database. */
+  sessionCache?: SessionCache;
   /** The counters every limit counts in: this process's memory, or Redis shared by every process. */
   counters: Counters;
   log: FastifyBaseLogger;

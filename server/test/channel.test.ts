@@ -4,6 +4,7 @@ import type { ClientToServerEvents, ServerToClientEvents, TurnChangedPayload } f
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { openChannel, roomsOf, type Channel } from '../src/realtime/channel';
+import { spreadInterval } from '../src/realtime/heartbeat';
 
 type Client = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -24,10 +25,12 @@ afterEach(async () => {
  */
 async function open(
   users: string[],
+  heartbeat?: { pingInterval: number; pingTimeout: number },
 ): Promise<{ channel: Channel; received: Map<Client, TurnChangedPayload[]>; clients: Client[] }> {
   http = createServer();
   const ch = openChannel(http, { handshakeTimeoutMs: 5000 });
   channel = ch;
+  if (heartbeat) Object.assign(ch.io.engine.opts, heartbeat);
   ch.io.on('connection', (socket) => {
     const auth: unknown = socket.handshake.auth;
     const user = typeof auth === 'object' && auth !== null && 'user' in auth ? String(auth.user) : '';
@@ -58,7 +61,7 @@ describe('fan-out', () => {
   it('delivers one payload once to every device of each user named, and to no one else', async () => {
     const { channel: ch, received } = await open(['a', 'a', 'b', 'c']);
     const payload: TurnChangedPayload = { roomId: 'R', currentTurnPlayerId: 'b', turnEndsAt: null, serverNow: 1 };
-    ch.fanout(['a', 'b'], 'turn_changed', payload);
+    ch.fanout(['a', 'b', 'a'], 'turn_changed', payload);
     ch.fanout([], 'turn_changed', { ...payload, serverNow: 2 });
     // Anything after the fan-out reaches each socket after it: c's copy marks that the rest arrived.
     ch.outbox('a', 'turn_changed', { ...payload, serverNow: 3 });
@@ -93,5 +96,51 @@ describe('turns read from the state', () => {
       [],
       [],
     ]);
+  });
+});
+
+describe('a payload already encoded', () => {
+  it('reaches every device of that user as the same event and record, and no one else', async () => {
+    const { channel: ch, clients: all } = await open(['a', 'a', 'b']);
+    const got: unknown[][] = all.map(() => []);
+    all.forEach((c, i) => c.on('game_message', (m) => got[i]?.push(m)));
+    const message = { roomId: 'R', fromUserId: 'a', fromUsername: 'é"\\', text: 'hi', sentAt: 3 };
+    ch.textOutbox?.('a', 'game_message', JSON.stringify(message));
+    ch.outbox('b', 'game_message', { ...message, text: 'last' });
+    await expect.poll(() => got[2]?.length).toBe(1);
+    await expect.poll(() => got[1]?.length).toBe(1);
+    expect(got).toEqual([[message], [message], [{ ...message, text: 'last' }]]);
+  });
+});
+
+describe('heartbeats', () => {
+  it.each([
+    [25_000, 20_000, 0, 25_000],
+    [25_000, 20_000, 0.999, 37_488],
+    // A quarter of the time the client waits beyond the interval is always left.
+    [25_000, 5_000, 0.999, 28_746],
+  ])('interval %i, timeout %i, draw %f: %i ms', (interval, timeout, draw, expected) => {
+    expect(spreadInterval(interval, timeout, draw)).toBe(expected);
+  });
+
+  it('each socket pings on an interval of its own, within what its client allows', async () => {
+    const { clients: all } = await open(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'], {
+      pingInterval: 60,
+      pingTimeout: 200,
+    });
+    const pings: number[][] = all.map(() => []);
+    all.forEach((c, i) => c.io.engine.on('ping', () => pings[i]?.push(performance.now())));
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(all.every((c) => c.connected)).toBe(true);
+    const medians = pings.map((times) => {
+      const gaps = times
+        .slice(1)
+        .map((t, i) => t - (times[i] ?? t))
+        .sort((x, y) => x - y);
+      return gaps[Math.floor(gaps.length / 2)] ?? 0;
+    });
+    // Stretched by a draw in [0, 1) of 30 ms: all eight the same would be a one-in-millions draw.
+    for (const m of medians) expect(m).toBeGreaterThanOrEqual(55);
+    expect(Math.max(...medians) - Math.min(...medians)).toBeGreaterThan(4);
   });
 });

@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect } from 'react';
+import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,7 +8,6 @@ import { initAudio } from '../audio/turnSound';
 import { initializeAds } from '../platform/adsInit';
 import { startOfflineCopy } from '../platform/appUpdate';
 import { openSocket, RealtimeProvider, type Connect } from '../realtime';
-import { InviteBanner } from '../screens/friends/InviteBanner';
 import { AuthProvider } from '../session/AuthProvider';
 import { AlertHost } from './AlertHost';
 import { AppNavigator } from './AppNavigator';
@@ -20,6 +19,9 @@ import { Palette } from './palette';
 import { PhoneFrame } from './PhoneFrame';
 import type { RootStackParamList } from './routes';
 import { SessionGate } from './SessionGate';
+import { loadInviteBanner, preloadSignedInApp } from './signedInApp';
+
+const InviteBanner = lazy(() => loadInviteBanner().then((m) => ({ default: m.InviteBanner })));
 
 // No white flash between screens: the navigator's own background is the app's.
 const navigationTheme: Theme = {
@@ -51,6 +53,7 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
     initializeAds();
     startOfflineCopy();
     void initAudio();
+    preloadSignedInApp();
   }, []);
 
   return (
@@ -72,7 +75,9 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
                 <AppNavigator />
               </NavigationContainer>
               <SessionGate navigation={navigation} />
-              <InviteBanner onJoin={joinInvitedRoom} />
+              <Suspense fallback={null}>
+                <InviteBanner onJoin={joinInvitedRoom} />
+              </Suspense>
               <AlertHost />
             </RealtimeProvider>
           </AuthProvider>

@@ -3,13 +3,14 @@ import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
 import { SplashScreen, LoginScreen, SignupScreen } from '../screens/entry';
-import { HomeScreen } from '../screens/lobby';
 import type { RootStackParamList } from './routes';
+import { loadHomeScreen } from './signedInApp';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens past the first one load on the way there: the web build puts each group in a chunk of
-// its own, so the first screen does not wait for the table or the friends list.
+// its own, so the first screen does not wait for the lobby, the table or the friends list.
+const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
 const CreateRoomScreen = lazy(() =>
   import('../screens/lobby/CreateRoomScreen').then((m) => ({ default: m.CreateRoomScreen })),
 );

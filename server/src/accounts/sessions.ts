@@ -75,8 +75,17 @@ export async function useSession(
   now: number,
   ttlMs: number,
 ): Promise<SessionUser | undefined> {
-  if (!wellFormed(token)) return undefined;
-  const tokenHash = hashToken(token);
+  return (await useSessionOf(db, tokenHashOf(token), now, ttlMs))?.user;
+}
+
+/** `useSession` by the token's hash, with when the session was last recorded as used. */
+export async function useSessionOf(
+  db: Db,
+  tokenHash: string | undefined,
+  now: number,
+  ttlMs: number,
+): Promise<{ user: SessionUser; lastUsedAt: number } | undefined> {
+  if (tokenHash === undefined) return undefined;
   const row = await readSessionUser(db, tokenHash);
   if (!row) return undefined;
   const { last_used_at: lastUsedAt, ...user } = row;
@@ -86,9 +95,14 @@ export async function useSession(
   }
   if (now - lastUsedAt >= SESSION_TOUCH_MS) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+    return { user, lastUsedAt: now };
   }
-  return user;
+  return { user, lastUsedAt };
 }
+
+/** The stored form of a token, or undefined for one that cannot be ours. */
+export const tokenHashOf = (token: string | undefined): string | undefined =>
+  wellFormed(token) ? hashToken(token) : undefined;
 
 /** Ends the session of this token (log-out); an unknown token is already ended. */
 export async function endSession(db: Db, token: string): Promise<void> {

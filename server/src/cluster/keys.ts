@@ -8,6 +8,8 @@ export interface Keys {
   /** The node|socket pairs of a user's sockets, on every node. */
   presence(userId: string): string;
   presenceChannel: string;
+  /** Session cache drops (log-outs, password changes, changed user records). */
+  cacheDropsChannel: string;
   room(roomId: string): string;
   quick(maxPlayers: number): string;
   rpc(nodeId: string): string;
@@ -24,6 +26,7 @@ export function keysFor(prefix: string): Keys {
     nodeRooms: (id) => `${prefix}:node-rooms:${id}`,
     presence: (userId) => `${prefix}:presence:${userId}`,
     presenceChannel: `${prefix}:presence`,
+    cacheDropsChannel: `${prefix}:cache-drops`,
     room: (roomId) => `${prefix}:room:${roomId}`,
     quick: (maxPlayers) => `${prefix}:quick:${maxPlayers}`,
     rpc: (id) => `${prefix}:rpc:${id}`,

@@ -12,10 +12,13 @@ import pg from 'pg';
 import { migrationProvider, type DialectKind } from './migrations';
 import type { Database } from './schema';
 import { BUSY_GIVE_UP_MS, PatientSqliteDialect } from './sqliteBusy';
+import { checkpointInBackground } from './sqliteCheckpoints';
+import { watchingUserWrites, type UserWrites } from './userWrites';
 
 export * from './schema';
 export type { DialectKind } from './migrations';
 export { retryOnConflict } from './retry';
+export { UserWrites, type UserChange } from './userWrites';
 export { databaseNow, isPostgres } from './clock';
 
 /** The database handle, or a transaction on it: both run the same queries. */
@@ -51,6 +54,8 @@ export interface DatabaseOptions {
   poolSize?: number;
   /** Where a dropped connection is reported. */
   log?: { warn(obj: unknown, msg?: string): void };
+  /** Told of every write to `users` once it is committed. */
+  userWrites?: UserWrites;
 }
 
 function sqliteDialect(url: string): Dialect {
@@ -60,7 +65,20 @@ function sqliteDialect(url: string): Dialect {
   const connection = new SQLite(memory ? ':memory:' : file);
   if (!memory) connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
-  return new PatientSqliteDialect(connection, BUSY_GIVE_UP_MS, reusingStatements(connection));
+  const statements = reusingStatements(connection);
+  if (memory) return new PatientSqliteDialect(connection, BUSY_GIVE_UP_MS, statements);
+  const checkpoints = checkpointInBackground(connection, file);
+  const database: SqliteDatabase = {
+    close: () => {
+      void checkpoints.stop();
+      statements.close();
+    },
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare: (sql) => statements.prepare(sql),
+  };
+  return new PatientSqliteDialect(connection, BUSY_GIVE_UP_MS, database);
 }
 
 /** bigint columns (times, coins, ids) arrive as text; they become numbers, or the query fails rather than round. */
@@ -91,8 +109,9 @@ export function dialectKind(url: string): DialectKind {
 /** Opens the database and runs pending migrations; fails with the migration's error. */
 export async function openDatabase(url: string, options: DatabaseOptions = {}): Promise<Db> {
   const kind = dialectKind(url);
+  const dialect = kind === 'sqlite' ? sqliteDialect(url) : postgresDialect(url, options);
   const db = new Kysely<Database>({
-    dialect: kind === 'sqlite' ? sqliteDialect(url) : postgresDialect(url, options),
+    dialect: options.userWrites ? watchingUserWrites(dialect, options.userWrites) : dialect,
   });
   const migrator = new Migrator({ db, provider: migrationProvider(kind) });
   const { error } = await migrator.migrateToLatest();

@@ -1,5 +1,6 @@
-import type { GamePlayer, GameState, RoomId, TurnClock, UserId } from '@tavrin/protocol';
-import { currentPlayerId, publicPending, rulesOf, topCard, type Game } from './engine';
+import type { GamePlayer, GameState, RoomId, TurnClock, TurnPending, UserId } from '@tavrin/protocol';
+import { currentPlayerId, publicPending, rulesOf, topCard } from './engine';
+import type { Game } from './state';
 
 /** What everyone at the table may know about a seat, kept beside the game by the match runner. */
 export interface SeatInfo {
@@ -54,7 +55,31 @@ export function viewFor(game: Game, roomId: RoomId, seats: readonly SeatInfo[], 
  * and a card just drawn keeps its id to its owner.
  */
 export function spectatorView(game: Game, roomId: RoomId, seats: readonly SeatInfo[]): GameView {
-  return { ...viewFor(game, roomId, seats, NOBODY), watching: true };
+  return { ...tableView(game, roomId, seats), watching: true };
+}
+
+/** The view for nobody seated: what every player's view shares. */
+export const tableView = (game: Game, roomId: RoomId, seats: readonly SeatInfo[]): GameView =>
+  viewFor(game, roomId, seats, NOBODY);
+
+/** What one player's view holds beyond `tableView`: their own entry, with their hand, and the pending turn. */
+export interface OwnParts {
+  /** Their place in `players`; -1 for someone not seated. */
+  seat: number;
+  player: GamePlayer | undefined;
+  pending: TurnPending | undefined;
+}
+
+/** `viewFor` as `tableView` plus what is the viewer's own; `table` is `tableView` of the same game. */
+export function ownParts(game: Game, table: GameView, viewerId: UserId): OwnParts {
+  const seat = game.seats.findIndex((s) => s.id === viewerId);
+  const entry = table.players[seat];
+  const hand = game.seats[seat]?.hand;
+  return {
+    seat,
+    player: entry && hand ? { ...entry, hand } : undefined,
+    pending: game.winner === undefined ? publicPending(game, viewerId) : undefined,
+  };
 }
 
 /** No seat carries this id (ids are never empty), so the view for it holds no one's cards. */

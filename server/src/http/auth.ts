@@ -1,7 +1,7 @@
 /** Bearer-token authorisation of a request. */
 import type { FastifyRequest } from 'fastify';
 
-import { useSession, type SessionUser } from '../accounts/sessions';
+import { tokenHashOf, useSessionOf, type SessionUser } from '../accounts/sessions';
 import type { ServerContext } from '../context';
 import { unauthorized } from '../errors';
 
@@ -19,11 +19,18 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The signed-in caller, or a 401 refusal. */
+/** The signed-in caller, or a 401 refusal; a session checked moments ago comes from the session cache. */
 export async function requireCaller(ctx: ServerContext, request: FastifyRequest): Promise<Caller> {
   const token = bearerToken(request);
   if (!token) throw unauthorized('Please log in to continue.');
-  const user = await useSession(ctx.db, token, ctx.now(), ctx.config.sessionTtlMs);
-  if (!user) throw unauthorized('Your session has ended. Please log in again.');
-  return { userId: user.id, token, user };
+  const tokenHash = tokenHashOf(token);
+  const { sessionCache: cache } = ctx;
+  const now = ctx.now();
+  const cached = tokenHash === undefined ? undefined : cache?.get(tokenHash, now);
+  if (cached) return { userId: cached.id, token, user: cached };
+  const generation = cache?.generation ?? 0;
+  const session = await useSessionOf(ctx.db, tokenHash, now, ctx.config.sessionTtlMs);
+  if (!session || tokenHash === undefined) throw unauthorized('Your session has ended. Please log in again.');
+  cache?.keep(tokenHash, session.user, session.lastUsedAt, ctx.config.sessionTtlMs, now, generation);
+  return { userId: session.user.id, token, user: session.user };
 }

@@ -44,6 +44,20 @@ function validHost(host: string): boolean {
   }
 }
 
+/** Hosts found valid lately: nearly every request names one of a few, and parsing it was a tenth of a request's cost. */
+const GOOD_HOSTS_KEPT = 64;
+
+function hostChecker(): (host: string) => boolean {
+  const good = new Set<string>();
+  return (host) => {
+    if (good.has(host)) return true;
+    if (!validHost(host)) return false;
+    if (good.size >= GOOD_HOSTS_KEPT) good.clear();
+    good.add(host);
+    return true;
+  };
+}
+
 export async function registerHygiene(app: FastifyInstance): Promise<void> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -61,11 +75,12 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
   });
 
   const headers = securityHeaders(API_OPTIONS);
+  const goodHost = hostChecker();
   // One synchronous hook for every request: an async one costs a promise per request.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
     // Nothing reads the Host header, but a broken one marks a broken request: refuse it early.
-    if (!validHost(request.host)) {
+    if (!goodHost(request.host)) {
       done(invalid('The Host header is not valid.'));
       return;
     }

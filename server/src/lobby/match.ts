@@ -18,6 +18,7 @@ import type {
 import {
   applyMove,
   botRemembersUno,
+  botCatchDelayMs,
   botThinkMs,
   callUno,
   catchUno,
@@ -31,7 +32,9 @@ import {
   play,
   timeoutMove,
   topCard,
+  ownParts,
   spectatorView,
+  tableView,
   viewFor,
   REASONS,
   type Game,
@@ -43,7 +46,8 @@ import {
 import { AwayTally } from './awayTally';
 import { CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
-import { fanoutThrough, type Fanout, type LobbySettings, type Outbox } from './ports';
+import { fanoutThrough, type Fanout, type LobbySettings, type Outbox, type TextOutbox } from './ports';
+import { StateText } from './stateText';
 import { LOBBY_REASONS } from './reasons';
 import { SeatControl } from './seatControl';
 
@@ -71,6 +75,8 @@ export interface MatchOptions {
   outbox: Outbox;
   /** The same news to everyone at the table, encoded once; absent: through the outbox. */
   fanout?: Fanout;
+  /** Each player's table state as text, what all views share encoded once; absent: through the outbox. */
+  textOutbox?: TextOutbox;
   rng: Rng;
   now(): number;
   onEnd(match: Match, end: MatchEnd): void;
@@ -365,10 +371,10 @@ export class Match {
       this.finish({ winnerId: won.userId });
       return undefined;
     }
+    this.trackCatchable();
     if (endsTurn) this.turnDueAt = this.opts.now() + this.turnDelay();
     // A call or a catch can end a bot's wait for a person to call.
     else this.turnDueAt = Math.min(this.turnDueAt, this.opts.now() + this.turnDelay());
-    this.trackCatchable();
     this.broadcast();
     this.announceTurn();
     this.schedule();
@@ -385,7 +391,8 @@ export class Match {
     const someone = this.game.seats.some((g, i) => isSeatCatchable(g) && !(this.seats[i] as MatchSeat).isBot);
     const anyBot = this.seats.some((s) => s.isBot);
     if (!someone || !anyBot) this.catchDueAt = undefined;
-    else if (this.catchDueAt === undefined) this.catchDueAt = this.opts.now() + this.botCatchWait();
+    else if (this.catchDueAt === undefined)
+      this.catchDueAt = this.opts.now() + botCatchDelayMs(this.botCatchWait(), this.opts.rng);
   }
 
   /** Bots wait at least as long as anyone must. */
@@ -397,10 +404,12 @@ export class Match {
     const seat = this.seats[this.game.turn];
     if (seat && !this.playedByBot(seat)) return this.opts.timing.turnTimeoutMs;
     // While a person who just went down to one card could still call "UNO!", a bot waits out the
-    // same fair moment as for a catch; moving at once would bring the turn round to them and
-    // penalise them before they had the chance (with two players, within the bot's delay).
+    // same fair moment as for a catch (and its own catch, when one is due); moving at once would
+    // bring the turn round to them and penalise them before they had the chance.
     const think = botThinkMs(this.opts.timing.botDelayMs, this.opts.rng);
-    return this.personCanStillCall() ? Math.max(think, this.botCatchWait()) : think;
+    if (!this.personCanStillCall()) return think;
+    const now = this.opts.now();
+    return Math.max(think, this.botCatchWait(), (this.catchDueAt ?? now) - now);
   }
 
   private personCanStillCall(): boolean {
@@ -412,11 +421,30 @@ export class Match {
 
   private broadcast(): void {
     this.broadcasts += 1;
-    for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', this.viewFor(s.id));
+    const text = this.opts.textOutbox;
+    if (text) this.broadcastText(text);
+    else for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', this.viewFor(s.id));
     const watchers = this.watchers();
     if (watchers.length === 0) return;
     const view = this.watcherView();
-    for (const id of watchers) this.opts.outbox(id, 'game_state', view);
+    if (!text) for (const id of watchers) this.opts.outbox(id, 'game_state', view);
+    else {
+      const json = JSON.stringify(view);
+      for (const id of watchers) text(id, 'game_state', json);
+    }
+  }
+
+  private broadcastText(text: TextOutbox): void {
+    const view = tableView(this.game, this.roomId, this.seats);
+    // The same marks and pot as `viewFor`, in the same order, so the text is that view's.
+    const table = { ...view, players: this.marked(view.players) };
+    const shared = new StateText({
+      ...table,
+      ...this.clock(),
+      watchers: this.watchers().length,
+      ...(this.opts.pot ? { pot: this.opts.pot } : {}),
+    });
+    for (const s of this.audience()) text(s.id, 'game_state', shared.forViewer(ownParts(this.game, table, s.id)));
   }
 
   private schedule(): void {
@@ -485,7 +513,7 @@ export class Match {
       return;
     }
     const level = levelOf(seat);
-    const move = chooseBotMove(this.viewFor(who), who, level, this.opts.rng);
+    const move = chooseBotMove(this.viewFor(who), who, level, this.opts.rng, this.game.discardPile);
     let result = applyMove(this.game, who, move, this.opts.rng);
     const playedCard = result.ok && move.type === 'play';
     // A strategy bug must not stall the table: fall back to what a timed-out player does.

@@ -21,6 +21,13 @@ export type Fanout = <E extends keyof ServerToClientEvents>(
   ...payload: Parameters<ServerToClientEvents[E]>
 ) => void;
 
+/**
+ * Delivers a server event whose single payload is already JSON text (the same packet as the
+ * object would make), to every connected device of one user: lets a table encode what all its
+ * players' views share once.
+ */
+export type TextOutbox = (userId: UserId, event: keyof ServerToClientEvents, json: string) => void;
+
 /** A fan-out through the outbox, one user at a time, for an outbox without one of its own. */
 export const fanoutThrough =
   (outbox: Outbox): Fanout =>
@@ -143,6 +150,8 @@ export interface LobbyDeps {
   outbox: Outbox;
   /** Absent: through the outbox, one user at a time. */
   fanout?: Fanout;
+  /** Absent: every table state goes through the outbox as an object. */
+  textOutbox?: TextOutbox;
   isOnline(userId: UserId): boolean;
   /** These people sat down at a match in `roomId`, or (undefined) are no longer playing one. */
   playing?(userIds: readonly UserId[], roomId: RoomId | undefined): void;

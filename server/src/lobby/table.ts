@@ -33,7 +33,7 @@ import { TableClock } from './tableClock';
 
 export type TableDeps = Pick<
   LobbyDeps,
-  'settings' | 'store' | 'outbox' | 'fanout' | 'isOnline' | 'playing' | 'now' | 'rng' | 'dealRng' | 'log'
+  'settings' | 'store' | 'outbox' | 'fanout' | 'textOutbox' | 'isOnline' | 'playing' | 'now' | 'rng' | 'dealRng' | 'log'
 > & { settings: LobbySettings };
 
 /** What a table tells the lobby, which indexes who sits where. */
@@ -332,8 +332,9 @@ export class Table {
       this.backToWaiting(room, charged.cannotPay, charged.seatedElsewhere);
       return;
     }
-    const { rules, botLevel } = room.setup;
-    const seats = tableSeats(room.players, room.tableSize, (id) => this.deps.isOnline(id), this.deps.rng, botLevel);
+    const { rules, botLevel, bots } = room.setup;
+    const online = (id: UserId) => this.deps.isOnline(id);
+    const seats = tableSeats(room.players, room.tableSize, online, this.deps.rng, botLevel, bots);
     const game = deal(
       seats.map((s) => s.id),
       this.deps.dealRng?.() ?? this.deps.rng,
@@ -347,6 +348,7 @@ export class Table {
       timing: settings,
       outbox: this.deps.outbox,
       fanout: this.deps.fanout,
+      textOutbox: this.deps.textOutbox,
       rng: this.deps.rng,
       now: this.deps.now,
       watchers: () => [...this.watchers],
@@ -418,7 +420,7 @@ export class Table {
     if (!stored || room.isOver) return; // the lobby closed meanwhile
     const series =
       room.setup.series && winnerId !== undefined
-        ? scoreSeries(room.setup.series, winnerId, match.snapshot())
+        ? scoreSeries(room.setup.series, winnerId, match.snapshot(), match.seats)
         : undefined;
     const standings = winnerId === undefined ? undefined : standingsOf(match.snapshot(), match.seats, winnerId, series);
     const payload = { ...announcement(stored), ...(series ? { series } : {}), ...(standings ? { standings } : {}) };
@@ -437,7 +439,7 @@ export class Table {
       return;
     }
     for (const id of [...audience, ...watchers]) this.deps.outbox(id, 'player_won', payload);
-    if (this.mode === 'private') this.offerRematch(room, match, setupAfter(room.setup, series));
+    if (this.mode === 'private') this.offerRematch(room, match, setupAfter(room.setup, series, match.seats));
     else this.dispose();
   }
 

@@ -9,7 +9,8 @@ import type { ClientToServerEvents, ServerToClientEvents, UserId } from '@tavrin
 
 import { addressGroup, clientAddress, type ProxyTrust } from '../clientAddress';
 import { ConnectionCounter } from '../connectionLimits';
-import type { Fanout, Outbox } from '../lobby/ports';
+import type { Fanout, Outbox, TextOutbox } from '../lobby/ports';
+import { spreadHeartbeats } from './heartbeat';
 import { jsonOnlyParser } from './jsonOnlyParser';
 
 export interface SocketData {
@@ -28,6 +29,8 @@ export interface Channel {
   io: GameServer;
   outbox: Outbox;
   fanout: Fanout;
+  /** Present when every socket is in this process (no adapter): one event, its payload already JSON text. */
+  textOutbox?: TextOutbox;
 }
 
 /** Each user's sockets join one Socket.IO room, so one emit reaches all their devices. */
@@ -71,15 +74,48 @@ export function openChannel(httpServer: HttpServer | HttpsServer, options: Chann
     perMessageDeflate: false,
     parser: jsonOnlyParser,
   });
-  const outbox: Outbox = (userId, event, ...payload) => {
-    io.to(roomFor(event)(userId)).emit(event, ...payload);
-  };
-  // One emit to all their rooms: the packet and its WebSocket frame are built once.
-  const fanout: Fanout = (userIds, event, ...payload) => {
-    if (userIds.length > 0) io.to(userIds.map(roomFor(event))).emit(event, ...payload);
-  };
-  return { io, outbox, fanout };
+  spreadHeartbeats(io.engine);
+  if (options.adapter) {
+    // Other processes hold sockets too: only the adapter's rooms reach them.
+    const outbox: Outbox = (userId, event, ...payload) => {
+      io.to(roomFor(event)(userId)).emit(event, ...payload);
+    };
+    // One emit to all their rooms: the packet and its WebSocket frame are built once.
+    const fanout: Fanout = (userIds, event, ...payload) => {
+      if (userIds.length > 0) io.to(userIds.map(roomFor(event))).emit(event, ...payload);
+    };
+    return { io, outbox, fanout };
+  }
+  return { io, ...directSends(io) };
 }
+
+/**
+ * Sends that write each packet straight to the user's sockets in this process: the adapter's
+ * broadcast machinery (an operator, flags and a socket set per emit) costs more than the write
+ * for the one or two sockets a user has. The packets are the ones Socket.IO would send.
+ */
+function directSends(io: GameServer): Pick<Channel, 'outbox' | 'fanout' | 'textOutbox'> {
+  const nsp = io.of('/');
+  const write = (room: string, packet: string) => {
+    const ids = nsp.adapter.rooms.get(room);
+    if (!ids) return;
+    for (const id of ids) nsp.sockets.get(id)?.conn.write(packet);
+  };
+  const encode = (event: string, payload: readonly unknown[]) => eventPacket(JSON.stringify([event, ...payload]));
+  return {
+    outbox: (userId, event, ...payload) => write(roomFor(event)(userId), encode(event, payload)),
+    fanout: (userIds, event, ...payload) => {
+      if (userIds.length === 0) return;
+      const packet = encode(event, payload);
+      const room = roomFor(event);
+      for (const id of new Set(userIds)) write(room(id), packet);
+    },
+    textOutbox: (userId, event, json) => write(roomFor(event)(userId), eventPacket(`["${event}",${json}]`)),
+  };
+}
+
+/** A Socket.IO EVENT packet of the main namespace, without acknowledgement: type 2, then the JSON array. */
+const eventPacket = (jsonArray: string) => `2${jsonArray}`;
 
 /** Refuses a connection past `max` open ones from its client address. */
 function capPerAddress(max: number, trust: ProxyTrust): ServerOptions['allowRequest'] {

@@ -35,11 +35,10 @@ jest.mock('../../screens/entry', () => {
   const Empty = () => null;
   return { SplashScreen, LoginScreen: Empty, SignupScreen: Empty };
 });
-jest.mock('../../screens/lobby', () => {
+jest.mock('../../screens/lobby/HomeScreen', () => {
   const { Text: T } = require('react-native');
   const HomeScreen = () => <T>Home screen</T>;
-  const Empty = () => null;
-  return { HomeScreen, CreateRoomScreen: Empty, JoinRoomScreen: Empty };
+  return { HomeScreen };
 });
 
 beforeEach(async () => {
