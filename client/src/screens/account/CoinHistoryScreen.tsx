@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../app/routes';
 import { getTransactions, type TransactionRow } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
-import { coinRow, withPage, type CoinRow } from './coinHistoryRules';
+import { coinRow, withPage, type CoinRow } from './coinHistoryRows';
 
 export const COIN_PAGE = 30;
 

@@ -2,7 +2,7 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch, installFakeSocket, makeUser, renderWithApp } from '../../../../test/renderWithApp';
 import { CoinHistoryScreen, COIN_PAGE } from '../CoinHistoryScreen';
-import { coinRow, whenText, withPage } from '../coinHistoryRules';
+import { coinRow, whenText, withPage } from '../coinHistoryRows';
 import { HomeScreen } from '../../lobby/HomeScreen';
 import { ProfileScreen } from '../ProfileScreen';
 
