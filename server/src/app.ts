@@ -11,7 +11,7 @@ import { proxyTrust } from './clientAddress';
 import { ConfigError, type Config } from './config';
 import { HTTP_TIMEOUTS, capConnectionsPerPeer } from './connectionLimits';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
+import { openDatabase, openOwnConnection } from './db';
 import { Presence } from './friends/presence';
 import { WATCH_REASONS, announcePlaying } from './friends/watching';
 import { registerHttp } from './http';
@@ -98,7 +98,10 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log });
   // Before anything else touches the database: no refund, no route, no socket beside a live holder.
   const shared = config.redisUrl !== undefined;
-  const lease = await acquireLease(db, {
+  // The heartbeat never waits behind game traffic in the pool; each try lasts at most one beat.
+  const leaseDb = openOwnConnection(config.databaseUrl, db, Math.floor(config.leaseTtlMs / 3), { log: app.log });
+  const closeLeaseDb = () => (leaseDb === db ? Promise.resolve() : leaseDb.destroy());
+  const lease = await acquireLease(leaseDb, {
     shared,
     ttlMs: config.leaseTtlMs,
     log: app.log,
@@ -107,6 +110,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       options.onLeaseLost?.();
     },
   }).catch(async (error: unknown) => {
+    await closeLeaseDb();
     await db.destroy();
     throw error;
   });
@@ -133,6 +137,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       : undefined;
   } catch (error) {
     await lease.release().catch(() => undefined);
+    await closeLeaseDb();
     await db.destroy();
     throw error;
   }
@@ -155,12 +160,14 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     channel.io.engine.close();
     await cluster?.close().catch(() => undefined);
     await lease.release().catch(() => undefined);
+    await closeLeaseDb();
     await db.destroy();
     throw error;
   }
   const store = databaseLobbyStore(db, ctx.now, {
     aiBonusPerDay: config.aiBonusPerDay,
     owner: lease.ownerId,
+    trust: lease.trust,
     oneSeatPerAccount: shared,
   });
   const { testDealSeed } = config;
@@ -207,6 +214,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   });
   app.addHook('onClose', async () => {
     await lease.release().catch((error: unknown) => app.log.warn({ err: error }, 'could not release the lease'));
+    await closeLeaseDb();
     await db.destroy();
   });
 

@@ -4,6 +4,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { DATABASE_AWAY, isDatabaseAway } from '../db/away';
 import { DomainError, invalid } from '../errors';
 import { HTTP_STATUS } from './errors';
 import { API_OPTIONS, securityHeaders } from './securityHeaders';
@@ -89,6 +90,10 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: refusalSentence(error, status) });
+    }
+    if (isDatabaseAway(error)) {
+      request.log.warn({ err: error }, 'request refused: the database is away');
+      return reply.code(503).header('Retry-After', '5').send({ error: DATABASE_AWAY });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong on the server. Please try again.' });

@@ -3,6 +3,7 @@
  * result at the end, refunds for matches a stopped process left running. Nothing in between.
  */
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { RoomId, UserId } from '@tavrin/protocol';
 
 import { addXp } from '../accounts/levels';
@@ -31,6 +32,12 @@ export interface StoreOptions {
   owner?: string;
   /** Servers share the database: an account's seat in a paid match is taken with its fee. */
   oneSeatPerAccount?: boolean;
+  /**
+   * From when this process's own lease has been renewed without a gap: a lease that expired
+   * before then (an outage all shared) is not judged dead until this process has been trusted
+   * for a whole lease time. None: an expired lease is dead at once.
+   */
+  trust?: () => { since: number; ttlMs: number };
 }
 
 /** The match that was refunded while this process still ran it: its result must not pay out. */
@@ -228,7 +235,32 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
         db.transaction().execute(async (trx) => {
           const at = now();
           const clock = databaseNow(trx);
-          // Cut: its owner's lease is gone or expired (or it predates leases). Our own lease is live.
+          const trusted = options.trust?.();
+          // Dead: expired, and either it expired while this process was renewing its own, or this
+          // process has since had a whole lease time in which the holder could have renewed.
+          const dead = await trx
+            .selectFrom('server_leases')
+            .select(['owner_id', 'heartbeat_at'])
+            .where('expires_at', '<=', clock)
+            .$if(owner !== null, (q) => q.where('owner_id', '!=', owner!))
+            .$if(trusted !== undefined, (q) =>
+              q.where((eb) =>
+                eb.or([
+                  eb('expires_at', '>=', trusted!.since),
+                  eb(clock, '>=', sql<number>`${trusted!.since + trusted!.ttlMs}`),
+                ]),
+              ),
+            )
+            .execute();
+          // Taking over is removing the row, unless it beat meanwhile: its holder then knows it lost.
+          for (const lease of dead) {
+            await trx
+              .deleteFrom('server_leases')
+              .where('owner_id', '=', lease.owner_id)
+              .where('heartbeat_at', '=', lease.heartbeat_at)
+              .execute();
+          }
+          // Cut: its owner's lease is gone (or it predates leases).
           const cut = await trx
             .selectFrom('running_matches as m')
             .select(['m.id', 'm.room_id', 'm.entry_fee'])
@@ -238,11 +270,7 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
                 eb('m.owner_id', 'is', null),
                 eb.not(
                   eb.exists(
-                    eb
-                      .selectFrom('server_leases as l')
-                      .select('l.owner_id')
-                      .whereRef('l.owner_id', '=', 'm.owner_id')
-                      .where('l.expires_at', '>', clock),
+                    eb.selectFrom('server_leases as l').select('l.owner_id').whereRef('l.owner_id', '=', 'm.owner_id'),
                   ),
                 ),
               ]),
