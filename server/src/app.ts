@@ -39,6 +39,11 @@ export interface TavrinServer {
   ctx: ServerContext;
   /** Rooms and matches (tests and diagnostics read it). */
   lobby: Lobby;
+  /**
+   * Beside other processes: stops taking new matches and handshakes and waits (at most `limitMs`)
+   * for the running ones to end; `close` afterwards. Alone: returns at once.
+   */
+  drain(limitMs: number): Promise<void>;
   /** Stops the realtime channel, the HTTP server and the database, in that order. */
   close(): Promise<void>;
 }
@@ -218,5 +223,17 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await db.destroy();
   });
 
-  return { app, ctx, lobby, close: () => app.close() };
+  return {
+    app,
+    ctx,
+    lobby,
+    async drain(limitMs) {
+      // Alone, nobody else could take the new players: the process stops at once, as before.
+      if (!cluster) return;
+      realtime.refuseNewConnections();
+      cluster?.drain();
+      await lobby.drain(limitMs);
+    },
+    close: () => app.close(),
+  };
 }

@@ -68,6 +68,8 @@ async function startNode(env: Record<string, string>): Promise<Node> {
       AUTH_REQUESTS_PER_MIN: '100000',
       LOGIN_FAILURES_PER_NAME: '100000',
       LEASE_TTL_MS: String(LEASE_TTL_MS),
+      // Stopped between tests: running matches are not waited for.
+      SHUTDOWN_DRAIN_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -44,6 +44,8 @@ export interface RedisCluster {
   redis: Redis;
   /** Starts forwarding and the beat once the lobby exists; returns the commands the channel runs. */
   start(deps: StartDeps): Promise<LobbyCommands>;
+  /** A stopping node: no new table is placed here, and its quick-play queues are let go. */
+  drain(): void;
   close(): Promise<void>;
 }
 
@@ -70,6 +72,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
   const forwarder = new Forwarder(redis, subscriber, keys, self, FORWARD_FAILED, log);
   let timer: ReturnType<typeof setInterval> | undefined;
   let beating: Promise<void> = Promise.resolve();
+  let draining = false;
 
   return {
     adapter: createAdapter(redis, { streamName: keys.stream, onlyPlaintext: true }),
@@ -85,10 +88,23 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
       const forwardedQuickPlay = async (request: ForwardedRequest) => {
         const parsed = COMMANDS.quick_play.schema.safeParse(request.args[0]);
         if (!parsed.success) return LOBBY_REASONS.unavailable;
-        return quickPlayHere(lobby, directory, request.userId, parsed.data.maxPlayers, parsed.data.mode, log);
+        const { maxPlayers, mode, botLevel } = parsed.data;
+        return quickPlayHere(lobby, directory, request.userId, maxPlayers, mode, botLevel, log);
       };
+      // Registered again on the beat after the one that found this node forgotten too: a node
+      // cleaning up after it may still have been deleting its entries.
+      let reassertBeats = 0;
       const beat = async () => {
-        await nodes.beat();
+        nodes.report(lobby.stats().matches, draining);
+        if (await nodes.beat()) {
+          reassertBeats = 2;
+          log.warn({}, 'this node had been taken for dead; registering its rooms and players again');
+        }
+        if (reassertBeats > 0) {
+          reassertBeats -= 1;
+          await directory.reassert();
+          await presence.reassert();
+        }
         for (const dead of await nodes.claimDead()) {
           await presence.forgetNode(dead);
           await directory.forgetNode(dead);
@@ -107,7 +123,17 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
         Math.max(100, Math.floor(options.ttlMs / 3)),
       );
       timer.unref();
-      return routedCommands(lobby, directory, forwarder, self, log);
+      return routedCommands(lobby, directory, forwarder, nodes, () => draining, log);
+    },
+
+    drain() {
+      draining = true;
+      nodes.report(0, true);
+      // Told at once rather than at the next beat: new tables go elsewhere from now on.
+      void nodes
+        .beat()
+        .then(() => directory.releaseAllQuick())
+        .catch((error: unknown) => log.warn({ err: error }, 'could not announce the drain'));
     },
 
     async close() {

@@ -20,6 +20,10 @@ export interface RedisDirectory extends RoomDirectory {
   /** This node's queue for the size filled a table: the next player's node holds the next one. */
   releaseQuick(maxPlayers: number): Promise<void>;
   forgetNode(nodeId: string): Promise<void>;
+  /** Lets go of every quick-play queue this node holds (it is stopping). */
+  releaseAllQuick(): Promise<void>;
+  /** Registers this node's rooms again where they are missing (after it was forgotten). */
+  reassert(): Promise<void>;
 }
 
 // Takes the key when it is free or names a node that is no longer alive (its key is gone).
@@ -43,6 +47,8 @@ export function redisDirectory(
     if (remembered.size >= REMEMBERED) remembered.delete(remembered.keys().next().value ?? '');
     remembered.set(roomId, node);
   };
+  /** The rooms (and claimed codes) this node holds, as it registered them. */
+  const mine = new Set<string>();
   const failed = (error: unknown) => log.warn({ err: error }, 'room directory update failed');
   const nodePrefix = keys.node('');
 
@@ -50,13 +56,16 @@ export function redisDirectory(
     async claim(code) {
       const taken = await redis.set(keys.room(code), self, 'NX');
       if (taken !== 'OK') return false;
+      mine.add(code);
       await redis.sadd(keys.nodeRooms(self), code);
       return true;
     },
     opened(roomId) {
+      mine.add(roomId);
       redis.multi().set(keys.room(roomId), self).sadd(keys.nodeRooms(self), roomId).exec().catch(failed);
     },
     closed(roomId, keepMs) {
+      mine.delete(roomId);
       const work =
         keepMs > 0
           ? redis.multi().pexpire(keys.room(roomId), keepMs).srem(keys.nodeRooms(self), roomId)
@@ -81,6 +90,19 @@ export function redisDirectory(
 
     async releaseQuick(maxPlayers) {
       await redis.eval(RELEASE, 1, keys.quick(maxPlayers), self);
+    },
+
+    async releaseAllQuick() {
+      for (let size = MIN_PLAYERS; size <= MAX_PLAYERS; size++) await redis.eval(RELEASE, 1, keys.quick(size), self);
+    },
+
+    async reassert() {
+      if (mine.size === 0) return;
+      const work = redis.multi();
+      // NX: a code another node claimed meanwhile stays theirs (the room here is then unreachable).
+      for (const roomId of mine) work.set(keys.room(roomId), self, 'NX');
+      work.sadd(keys.nodeRooms(self), ...mine);
+      await work.exec();
     },
 
     async forgetNode(nodeId) {

@@ -75,6 +75,8 @@ export class Lobby {
   /** Settles what the last process left running; no match starts before it is done. */
   private readonly ready: Promise<void>;
   private closed = false;
+  /** Stopping: no new match starts here; those running play to their end. */
+  private draining = false;
   private readonly directory: RoomDirectory;
 
   constructor(private readonly deps: LobbyDeps) {
@@ -380,6 +382,28 @@ export class Lobby {
     };
   }
 
+  /**
+   * Takes no new match (requests are refused with a reason to try again, players waiting for a
+   * table are sent away) and resolves once no match runs here, or after `limitMs`.
+   */
+  async drain(limitMs: number): Promise<void> {
+    this.draining = true;
+    for (const { offer, timer } of this.rematches.values()) {
+      clearTimeout(timer);
+      this.tellRematch(offer, 'cancelled');
+    }
+    this.rematches.clear();
+    for (const room of [...this.rooms.values()]) {
+      if (room.phase !== 'waiting') continue;
+      for (const p of room.players) this.deps.outbox(p.id, 'invalid_move', { reason: R.restarting });
+      this.closeRoom(room);
+    }
+    const until = Date.now() + limitMs;
+    while (Date.now() < until && [...this.rooms.values()].some((r) => r.match !== undefined && !r.isOver)) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
   close(): void {
     this.closed = true;
     clearInterval(this.sweeper);
@@ -399,6 +423,7 @@ export class Lobby {
   private async seek(userId: UserId, then: (profile: PlayerProfile) => Promise<string | undefined>) {
     if (this.closed) return R.unavailable;
     if (this.resumeIfPlaying(userId)) return undefined;
+    if (this.draining) return R.restarting;
     if (this.busy.has(userId)) return R.busy;
     this.unwatch(userId);
     this.busy.add(userId);
@@ -689,7 +714,12 @@ export class Lobby {
     clearTimeout(held.timer);
     this.rematches.delete(offer.roomId);
     const ids = offer.seated.filter((id) => !this.roomOf.has(id) && !this.busy.has(id) && this.deps.isOnline(id));
-    if (this.closed || this.rooms.has(offer.roomId) || !RematchOffer.canStart(ids.length, offer.fillWithBots)) {
+    if (
+      this.closed ||
+      this.draining ||
+      this.rooms.has(offer.roomId) ||
+      !RematchOffer.canStart(ids.length, offer.fillWithBots)
+    ) {
       this.tellRematch(offer, 'cancelled');
       return;
     }

@@ -30,6 +30,8 @@ export { REALTIME_REASONS } from './refusals';
 
 /** Handle on the realtime channel, closed before the database on shutdown. */
 export interface RealtimeHandle {
+  /** A stopping process: new handshakes are refused as unavailable (the app tries again, elsewhere). */
+  refuseNewConnections(): void;
   close(): Promise<void>;
   /** Closes the sockets whose session has ended (also run once a minute); returns how many. */
   recheckSessions(): Promise<number>;
@@ -65,8 +67,10 @@ export function attachRealtime(
   /** Each admitted socket's place among its account's sockets, given back once. */
   const places = new WeakMap<GameSocket, () => void>();
   const { presence } = cluster;
+  let refusing = false;
 
   io.use((socket, next) => {
+    if (refusing) return next(new Error(HANDSHAKE_REFUSALS.unavailable));
     const auth = readHandshakeAuth(socket.handshake.auth);
     if (!auth) return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
     const { token, turnInState } = auth;
@@ -195,10 +199,14 @@ export function attachRealtime(
   return {
     recheckSessions,
     closeSessions,
+    refuseNewConnections() {
+      refusing = true;
+    },
     async close() {
       clearInterval(sessionSweep);
       stopFriendships();
-      io.disconnectSockets(true);
+      // This process's sockets only: the adapter would carry io.disconnectSockets to every process.
+      io.local.disconnectSockets(true);
       // Not io.close(): that would also close the HTTP server, which Fastify owns.
       io.engine.close();
     },
