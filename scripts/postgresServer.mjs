@@ -86,4 +86,3 @@ export async function startPostgresServer(bin) {
     resume: start,
   };
 }
-

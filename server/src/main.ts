@@ -44,13 +44,15 @@ async function main(): Promise<void> {
     force.unref();
     // SIGINT (Ctrl-C at a terminal) stops at once; SIGTERM (a supervisor, a rolling restart) drains.
     const drained = signal === 'SIGTERM' ? server.drain(config.shutdownDrainMs) : Promise.resolve();
-    drained.then(() => server.close()).then(
-      () => process.exit(0),
-      (error: unknown) => {
-        server.app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+    drained
+      .then(() => server.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          server.app.log.error({ err: error }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
