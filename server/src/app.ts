@@ -196,12 +196,12 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const realtime = cluster
     ? attachRealtime(channel, ctx, lobby, {
         presence: cluster.presence,
-        commands: await cluster.start({
+        ...(await cluster.start({
           lobby,
           store,
           outbox: channel.outbox,
           callerFor: (userId) => ({ userId, lobby, ctx, outbox: channel.outbox }),
-        }),
+        })),
       })
     : attachRealtime(channel, ctx, lobby);
   const stopUnwatchable = ctx.presence.onWatchingSwitchedOff((userId) =>

@@ -11,7 +11,7 @@ import type { Redis } from 'ioredis';
 import type { Counters } from '../accounts/counters';
 import type { Presence } from '../friends/presence';
 import type { Lobby } from '../lobby/lobby';
-import type { LobbyStore, Outbox } from '../lobby/ports';
+import type { LobbyStore, Outbox, Sender } from '../lobby/ports';
 import { LOBBY_REASONS } from '../lobby/reasons';
 import { COMMANDS, type Caller, type CommandName } from '../realtime/commands';
 import { refusalOf } from '../realtime/refusals';
@@ -42,8 +42,8 @@ export interface RedisCluster {
   counters: Counters;
   /** For @fastify/rate-limit's Redis store. */
   redis: Redis;
-  /** Starts forwarding and the beat once the lobby exists; returns the commands the channel runs. */
-  start(deps: StartDeps): Promise<LobbyCommands>;
+  /** Starts forwarding and the beat once the lobby exists; returns what the channel runs. */
+  start(deps: StartDeps): Promise<{ commands: LobbyCommands; greet(userId: string, device: Sender): Promise<void> }>;
   /** A stopping node: no new table is placed here, and its quick-play queues are let go. */
   drain(): void;
   close(): Promise<void>;
@@ -123,7 +123,15 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
         Math.max(100, Math.floor(options.ttlMs / 3)),
       );
       timer.unref();
-      return routedCommands(lobby, directory, forwarder, nodes, () => draining, log);
+      return {
+        commands: routedCommands(lobby, directory, forwarder, nodes, () => draining, log),
+        // A device connecting here while its player sits at a table another process holds.
+        async greet(userId, device) {
+          if (lobby.matchOf(lobby.roomIdOf(userId) ?? '') || !store.seatOf) return;
+          const roomId = await store.seatOf(userId);
+          if (roomId && (await directory.ownerOf(roomId)) !== undefined) device('match_in_progress', { roomId });
+        },
+      };
     },
 
     drain() {

@@ -173,9 +173,16 @@ export function routedCommands(
       atRoom(userId, roomId.toUpperCase(), 'invite_friend', { roomId, toUserId: friendId }, () =>
         lobby.invite(userId, roomId, friendId),
       ),
-    // Watching is answered by this process: a match owned by another one is not found here.
+    // Checked by the caller against a match held here (see `watchFriend`).
     watch: (userId, roomId) => lobby.watch(userId, roomId),
-    stopWatching: (userId, roomId) => lobby.stopWatching(userId, roomId),
+    async watchElsewhere(userId, roomId) {
+      const owner = await ownerOf(userId, roomId);
+      if (owner === self) return LOBBY_REASONS.noMatchToWatch;
+      leaveWaitingHere(userId);
+      return forward(owner, 'watch_room', userId, { roomId });
+    },
+    stopWatching: (userId, roomId) =>
+      atRoom(userId, roomId, 'stop_watching', { roomId }, () => lobby.stopWatching(userId, roomId)),
     playersAt: (roomId) => lobby.playersAt(roomId),
   };
 }

@@ -98,6 +98,8 @@ export interface LobbyStore {
   markLeft(userId: UserId, roomId: RoomId): Promise<void>;
   /** How the last match this user was charged for in that room ended; undefined when none or still running. */
   endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined>;
+  /** The room of the running paid match this user sits in, on any server (one seat per account). */
+  seatOf?(userId: UserId): Promise<RoomId | undefined>;
 }
 
 export interface LobbySettings {

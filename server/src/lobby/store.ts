@@ -371,6 +371,17 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
       });
     },
 
+    async seatOf(userId: UserId): Promise<RoomId | undefined> {
+      const row = await db
+        .selectFrom('account_seats as s')
+        .innerJoin('running_matches as m', 'm.id', 's.running_match_id')
+        .select('m.room_id')
+        .where('s.user_id', '=', userId)
+        .where('m.status', '=', 'running')
+        .executeTakeFirst();
+      return row?.room_id;
+    },
+
     async endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined> {
       const rows = await db
         .selectFrom('running_matches')

@@ -8,7 +8,7 @@
  * `turnInState` in the handshake reads turns from `game_state` and gets no `turn_changed`.
  */
 import type { Socket } from 'socket.io';
-import type { CommandAck, FriendMessageAck } from '@tavrin/protocol';
+import type { CommandAck, FriendMessageAck, UserId } from '@tavrin/protocol';
 
 import type { SessionEnd } from '../accounts/sessionEnds';
 import { hashToken, useSession } from '../accounts/sessions';
@@ -17,6 +17,7 @@ import type { ServerContext } from '../context';
 import { localPresence } from '../cluster/local';
 import type { LobbyCommands, PresenceHub } from '../cluster/ports';
 import type { Lobby } from '../lobby/lobby';
+import type { Sender } from '../lobby/ports';
 import type { Channel, GameSocket } from './channel';
 import { roomsOf, sessionRoom, userRoom } from './channel';
 import { COMMANDS, type Caller, type CommandName } from './commands';
@@ -50,6 +51,8 @@ const CHAT_EVENTS: ReadonlySet<string> = new Set(['send_game_message' satisfies 
 export interface RealtimeCluster {
   presence: PresenceHub;
   commands: LobbyCommands;
+  /** Beside other processes: tells a connecting device what the lobby here cannot (a match held elsewhere). */
+  greet?(userId: UserId, device: Sender): Promise<void>;
 }
 
 /** Answers the channel's sockets: sessions, presence, and every command through the lobby. */
@@ -136,8 +139,10 @@ export function attachRealtime(
     const release = places.get(socket);
     if (release) socket.once('disconnect', release);
     presence.connected(userId, socket.id);
+    const device: Sender = (event, ...payload) => socket.emit(event, ...payload);
     lobby
-      .userConnected(userId, (event, ...payload) => socket.emit(event, ...payload))
+      .userConnected(userId, device)
+      .then(() => cluster.greet?.(userId, device))
       .catch((error: unknown) => ctx.log.error({ err: error }, 'greeting a player failed'));
     socket.on('disconnect', () => presence.disconnected(userId, socket.id));
 
