@@ -136,6 +136,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
           prefix: config.redisPrefix,
           nodeId: lease.ownerId,
           ttlMs: config.leaseTtlMs,
+          maxSocketsPerUser: config.maxSocketsPerUser,
           presence: ctx.presence,
           log: app.log,
         })

@@ -29,6 +29,7 @@ import type {
 import { openDatabase, type Db } from '../src/db';
 import { FORWARD_FAILED } from '../src/cluster/rpc';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
+import { HANDSHAKE_REFUSALS } from '../src/realtime/refusals';
 import { freshDatabaseUrl, onPostgres } from './support/database';
 import { FAULT_PASSWORD, FaultClient, eventually, sleep, type Player } from './support/faultKit';
 
@@ -325,6 +326,17 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
     const seen = await table;
     expect(seen.roomId).toBe(roomId);
     expect(seen.players.every((p) => p.hand.length === 0)).toBe(true);
+  });
+
+  it('caps one account’s sockets across all processes together', async () => {
+    const [a, b, c] = nodes as [Node, Node, Node];
+    const account = await player('many_devices', a);
+    for (const on of [a, a, a, b, b]) await connect(account, on);
+    await expect(FaultClient.connect(c.url, account)).rejects.toThrow(HANDSHAKE_REFUSALS.tooManyDevices(5));
+    // A device that closes gives its place back, on whichever process it was.
+    clients.pop()!.close();
+    await sleep(200);
+    await connect(account, c);
   });
 
   it('opens a new table on the process with the fewest running matches', async () => {

@@ -19,7 +19,7 @@ import { openDatabase, type Db } from '../src/db';
 import { FAULT_PASSWORD, FaultClient, auditDatabase, sleep, type Player } from './support/faultKit';
 import { startServerProcess, type ServerProcess } from './support/serverProcess';
 
-const TTL = Number(process.env.FAULT_LEASE_TTL_MS ?? 6000);
+const TTL = Number(process.env.FAULT_LEASE_TTL_MS ?? 4000);
 const PAIRS = 6;
 const pgBin = findPostgres();
 const redisBin = findRedisServer();
@@ -182,7 +182,7 @@ class Pair {
               (e.event === 'match_ended' && (e.payload as MatchEndedPayload).roomId === roomId),
           ),
         `the end of ${roomId}`,
-        120_000,
+        45_000,
       );
     host.autoplay(roomId);
     guest.autoplay(roomId);
@@ -211,8 +211,13 @@ describe.runIf(ready)('three processes through database, process and Redis fault
   const table: string[] = [];
   let env: Record<string, string>;
 
+  /** Every process's log, kept across restarts (see FAULT_LOG_DIR). */
+  const logs: string[][] = [[], [], []];
   const startNode = async (index: number, port = 0) => {
-    nodes[index] = await startServerProcess(env, port);
+    const node = await startServerProcess(env, port);
+    nodes[index] = node;
+    logs[index] = [...(logs[index] ?? []), `--- started on ${node.url}`];
+    void node.exited.then(() => logs[index]!.push(...node.stdout, ...node.stderr));
   };
   const portOf = (node: ServerProcess) => Number(new URL(node.url).port);
 
@@ -225,7 +230,7 @@ describe.runIf(ready)('three processes through database, process and Redis fault
       REDIS_URL: redis.url,
       LEASE_TTL_MS: String(TTL),
       TURN_TIMEOUT_MS: '3000',
-      STARTING_HAND: '5',
+      STARTING_HAND: '4',
       SHUTDOWN_DRAIN_MS: String(3 * TTL),
     };
     await startNode(0);
@@ -255,8 +260,8 @@ describe.runIf(ready)('three processes through database, process and Redis fault
     for (const node of nodes) node?.process.kill('SIGKILL');
     // FAULT_LOG_DIR keeps what each process logged, to look into a failure.
     const logDir = process.env.FAULT_LOG_DIR;
-    if (logDir)
-      nodes.forEach((n, i) => n && writeFileSync(join(logDir, `node-${i}.log`), [...n.stdout, ...n.stderr].join('\n')));
+    await sleep(200);
+    if (logDir) logs.forEach((lines, i) => writeFileSync(join(logDir, `node-${i}.log`), lines.join('\n')));
     await db?.destroy();
     postgres?.stop();
     await redis?.stop();

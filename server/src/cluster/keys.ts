@@ -8,6 +8,8 @@ export interface Keys {
   /** The node|socket pairs of a user's sockets, on every node. */
   presence(userId: string): string;
   presenceChannel: string;
+  /** An account's admitted sockets on every node (node|place), for the cap per account. */
+  sockets(userId: string): string;
   room(roomId: string): string;
   quick(maxPlayers: number): string;
   rpc(nodeId: string): string;
@@ -24,6 +26,7 @@ export function keysFor(prefix: string): Keys {
     nodeRooms: (id) => `${prefix}:node-rooms:${id}`,
     presence: (userId) => `${prefix}:presence:${userId}`,
     presenceChannel: `${prefix}:presence`,
+    sockets: (userId) => `${prefix}:sockets:${userId}`,
     room: (roomId) => `${prefix}:room:${roomId}`,
     quick: (maxPlayers) => `${prefix}:quick:${maxPlayers}`,
     rpc: (id) => `${prefix}:rpc:${id}`,

@@ -22,6 +22,7 @@ import { connectRedis } from './redisClient';
 import { redisCounters } from './redisCounters';
 import { redisDirectory } from './redisDirectory';
 import { redisPresence } from './redisPresence';
+import { redisSocketCap, type SocketCap } from './redisSocketCap';
 import { quickPlayHere, routedCommands } from './router';
 import { FORWARD_FAILED, Forwarder, type ForwardedRequest } from './rpc';
 
@@ -31,6 +32,8 @@ export interface ClusterOptions {
   /** This node's id: its database lease's owner id. */
   nodeId: string;
   ttlMs: number;
+  /** Sockets one account may hold on all processes together. */
+  maxSocketsPerUser: number;
   presence: Presence;
   log: { warn(obj: unknown, msg?: string): void; error(obj: unknown, msg?: string): void };
 }
@@ -43,7 +46,11 @@ export interface RedisCluster {
   /** For @fastify/rate-limit's Redis store. */
   redis: Redis;
   /** Starts forwarding and the beat once the lobby exists; returns what the channel runs. */
-  start(deps: StartDeps): Promise<{ commands: LobbyCommands; greet(userId: string, device: Sender): Promise<void> }>;
+  start(deps: StartDeps): Promise<{
+    commands: LobbyCommands;
+    greet(userId: string, device: Sender): Promise<void>;
+    admitSocket: SocketCap['admit'];
+  }>;
   /** A stopping node: no new table is placed here, and its quick-play queues are let go. */
   drain(): void;
   close(): Promise<void>;
@@ -69,6 +76,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
   const presence = redisPresence(redis, subscriber, keys, self, options.presence, log);
   await presence.start();
   const directory = redisDirectory(redis, keys, nodes, log);
+  const socketCap = redisSocketCap(redis, keys, self, options.maxSocketsPerUser, log);
   const forwarder = new Forwarder(redis, subscriber, keys, self, FORWARD_FAILED, log);
   let timer: ReturnType<typeof setInterval> | undefined;
   let beating: Promise<void> = Promise.resolve();
@@ -96,6 +104,10 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
       let reassertBeats = 0;
       const beat = async () => {
         nodes.report(lobby.stats().matches, draining);
+        // A queue held here whose table started when its time ran out is let go: the next table
+        // is placed by load.
+        for (const size of await directory.heldQuick())
+          if (!lobby.fillingQuick(size)) await directory.releaseQuick(size);
         if (await nodes.beat()) {
           reassertBeats = 2;
           log.warn({}, 'this node had been taken for dead; registering its rooms and players again');
@@ -125,6 +137,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
       timer.unref();
       return {
         commands: routedCommands(lobby, directory, forwarder, nodes, () => draining, log),
+        admitSocket: socketCap.admit,
         // A device connecting here while its player sits at a table another process holds.
         async greet(userId, device) {
           if (lobby.matchOf(lobby.roomIdOf(userId) ?? '') || !store.seatOf) return;

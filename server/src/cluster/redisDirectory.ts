@@ -15,8 +15,13 @@ const REMEMBERED = 10_000;
 export interface RedisDirectory extends RoomDirectory {
   /** The live node holding the room, or undefined (none, or its node died). */
   ownerOf(roomId: string): Promise<string | undefined>;
-  /** The node whose quick-play queue for this table size everyone joins; claimed for this node if none is alive. */
-  quickQueue(maxPlayers: number): Promise<string>;
+  /**
+   * The node whose quick-play queue for this table size everyone joins; when none is alive, the
+   * node `place` names (the least loaded) takes it.
+   */
+  quickQueue(maxPlayers: number, place: () => Promise<string>): Promise<string>;
+  /** The table sizes whose queue this node holds. */
+  heldQuick(): Promise<number[]>;
   /** This node's queue for the size filled a table: the next player's node holds the next one. */
   releaseQuick(maxPlayers: number): Promise<void>;
   forgetNode(nodeId: string): Promise<void>;
@@ -83,9 +88,18 @@ export function redisDirectory(
       return (await nodes.isAlive(node)) ? node : undefined;
     },
 
-    async quickQueue(maxPlayers) {
-      const holder = await redis.eval(TAKE_IF_DEAD, 1, keys.quick(maxPlayers), self, nodePrefix);
-      return typeof holder === 'string' ? holder : self;
+    async quickQueue(maxPlayers, place) {
+      const current = await redis.get(keys.quick(maxPlayers));
+      if (current !== null && (await nodes.isAlive(current))) return current;
+      const candidate = await place();
+      const holder = await redis.eval(TAKE_IF_DEAD, 1, keys.quick(maxPlayers), candidate, nodePrefix);
+      return typeof holder === 'string' ? holder : candidate;
+    },
+
+    async heldQuick() {
+      const sizes = Array.from({ length: MAX_PLAYERS - MIN_PLAYERS + 1 }, (_, i) => MIN_PLAYERS + i);
+      const holders = await redis.mget(...sizes.map((size) => keys.quick(size)));
+      return sizes.filter((_, i) => holders[i] === self);
     },
 
     async releaseQuick(maxPlayers) {

@@ -1,7 +1,8 @@
 /**
  * The lobby commands of a node beside others: a command for a room runs on the node that holds
  * the room (here when it is ours or nobody's), a quick-play request on the node that holds that
- * table size's queue; new private rooms and solo matches open here. A forwarded command is
+ * table size's queue; a new queue, private room or solo match opens on the node with the fewest
+ * running matches (this one on a tie). A forwarded command is
  * checked again against its schema on the owner and run by the same command table, so it is
  * answered exactly as if the player's socket were there.
  */
@@ -114,10 +115,19 @@ export function routedCommands(
       if (lobby.matchOf(lobby.roomIdOf(userId) ?? '')) return lobby.quickPlay(userId, maxPlayers, mode, botLevel);
       // A stopping node holds no queue: the player queues where the next table would be placed.
       if (draining()) return placed(userId, 'quick_play', { maxPlayers, mode }, async () => LOBBY_REASONS.restarting);
-      const holder = await directory.quickQueue(maxPlayers).catch((error: unknown) => {
+      const queue = () => directory.quickQueue(maxPlayers, placement);
+      let holder = await queue().catch((error: unknown) => {
         log.warn({ err: error }, 'quick-play queue lookup failed');
         return self;
       });
+      // Held here with no table waiting (the last one started when its time ran out): the next
+      // table is placed by load again.
+      if (holder === self && !lobby.fillingQuick(maxPlayers)) {
+        holder = await directory
+          .releaseQuick(maxPlayers)
+          .then(queue)
+          .catch(() => self);
+      }
       if (holder === self) return quickPlayHere(lobby, directory, userId, maxPlayers, mode, botLevel, log);
       leaveWaitingHere(userId);
       return forward(holder, 'quick_play', userId, { maxPlayers, mode });

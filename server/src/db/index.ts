@@ -72,7 +72,16 @@ export function parseInt8(value: string): number {
 
 function postgresDialect(url: string, options: DatabaseOptions, timeouts: pg.PoolConfig = {}): Dialect {
   pg.types.setTypeParser(pg.types.builtins.INT8, parseInt8);
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, ...timeouts });
+  // Nothing waits on the database forever: a connection that cannot be opened, or a query that
+  // gets no answer (a server that went away without closing the socket), fails and is tried again.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: 10_000,
+    query_timeout: 30_000,
+    keepAlive: true,
+    ...timeouts,
+  });
   // A connection the server closes (restart, failover, idle time-out, pg_terminate_backend) emits
   // 'error' on its client, in use or idle; unheard, that would end the process. The pool drops
   // the client and opens a new one on demand; a query in flight on it fails on its own.

@@ -350,6 +350,12 @@ export class Lobby {
     for (const notice of this.notices.takeUntold(userId)) device('match_ended', notice);
   }
 
+  /** Whether a quick-play table of this size waits for players here (the queue beside other processes). */
+  fillingQuick(maxPlayers: number): boolean {
+    const room = this.waitingQuick.get(maxPlayers);
+    return room !== undefined && room.phase === 'waiting' && !room.isFull && this.rooms.get(room.id) === room;
+  }
+
   /** The room a user sits at, for diagnostics and tests. */
   roomIdOf(userId: UserId): RoomId | undefined {
     return this.roomOf.get(userId)?.id;

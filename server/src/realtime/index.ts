@@ -51,6 +51,8 @@ const CHAT_EVENTS: ReadonlySet<string> = new Set(['send_game_message' satisfies 
 export interface RealtimeCluster {
   presence: PresenceHub;
   commands: LobbyCommands;
+  /** Beside other processes: a place among the account's sockets on every process. */
+  admitSocket?(userId: UserId): Promise<(() => void) | undefined>;
   /** Beside other processes: tells a connecting device what the lobby here cannot (a match held elsewhere). */
   greet?(userId: UserId, device: Sender): Promise<void>;
 }
@@ -85,15 +87,29 @@ export function attachRealtime(
         if (socket.conn.readyState !== 'open') return next(new Error(HANDSHAKE_REFUSALS.unavailable));
         // Refused rather than closing the oldest: a flood of handshakes then costs one lookup
         // each and never churns the account's live sockets (and its presence) on and off.
-        const release = accountSockets.admit(userId);
-        if (!release) return next(new Error(HANDSHAKE_REFUSALS.tooManyDevices(maxSocketsPerUser)));
-        places.set(socket, release);
-        // A connection that closes before the socket is connected gives its place back too.
-        socket.conn.once('close', release);
-        socket.data.userId = userId;
-        socket.data.tokenHash = hashToken(token);
-        socket.data.turnInState = turnInState;
-        next();
+        const local = accountSockets.admit(userId);
+        if (!local) return next(new Error(HANDSHAKE_REFUSALS.tooManyDevices(maxSocketsPerUser)));
+        const admitted = cluster.admitSocket ? cluster.admitSocket(userId) : Promise.resolve(() => undefined);
+        return admitted.then((shared) => {
+          if (!shared || socket.conn.readyState !== 'open') {
+            local();
+            shared?.();
+            return next(
+              new Error(shared ? HANDSHAKE_REFUSALS.unavailable : HANDSHAKE_REFUSALS.tooManyDevices(maxSocketsPerUser)),
+            );
+          }
+          const release = () => {
+            local();
+            shared();
+          };
+          places.set(socket, release);
+          // A connection that closes before the socket is connected gives its place back too.
+          socket.conn.once('close', release);
+          socket.data.userId = userId;
+          socket.data.tokenHash = hashToken(token);
+          socket.data.turnInState = turnInState;
+          next();
+        });
       },
       (error: unknown) => {
         ctx.log.error({ err: error }, 'realtime handshake failed');
