@@ -3,6 +3,7 @@
  * realtime channel) without listening, so tests can drive it with `inject` and main.ts can start it.
  */
 import { readFileSync } from 'node:fs';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 
@@ -18,6 +19,7 @@ import { registerHttp } from './http';
 import { frameworkErrors } from './http/hygiene';
 import { cryptoRng, seededRng } from './game';
 import { Lobby } from './lobby/lobby';
+import { LOBBY_REASONS } from './lobby/reasons';
 import type { LobbySettings } from './lobby/ports';
 import { databaseLobbyStore } from './lobby/store';
 import { createLogger } from './log';
@@ -99,6 +101,13 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   // Reached directly, each peer address may hold so many connections; behind a proxy every
   // connection is the proxy's, and the realtime channel counts by the forwarded address.
   if (config.trustProxy === false) capConnectionsPerPeer(app.server, config.maxConnectionsPerAddress);
+  // Overload sheds new work before running matches suffer (see `overloaded` below).
+  await app.register(underPressure, {
+    maxEventLoopDelay: config.overloadEventLoopDelayMs,
+    message: LOBBY_REASONS.serverBusy,
+    retryAfter: 5,
+  });
+  const overloaded = () => config.overloadEventLoopDelayMs > 0 && app.isUnderPressure();
 
   const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log });
   // Before anything else touches the database: no refund, no route, no socket beside a live holder.
@@ -190,6 +199,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
         ctx.log.error({ err: error }, 'match presence announcement failed'),
       ),
     now: ctx.now,
+    overloaded,
     rng: cryptoRng,
     ...(testDealSeed === undefined ? {} : { dealRng: () => seededRng(testDealSeed) }),
     log: ctx.log,
@@ -202,9 +212,11 @@ export async function createServer(config: Config, options: ServerOptions = {}):
           store,
           outbox: channel.outbox,
           callerFor: (userId) => ({ userId, lobby, ctx, outbox: channel.outbox }),
+          overloaded,
         })),
       })
     : attachRealtime(channel, ctx, lobby);
+  realtime.refuseWhile(overloaded);
   const stopUnwatchable = ctx.presence.onWatchingSwitchedOff((userId) =>
     lobby.sendWatchersAway(userId, WATCH_REASONS.optedOut),
   );

@@ -1,8 +1,8 @@
 /**
  * The live server processes: each keeps a key that expires unless renewed and renews it every
  * beat. A node whose key has expired is dead; the first node to notice cleans up after it. The
- * key holds the node's load (its running matches) and whether it is draining, so a new table is
- * placed on the least loaded node that takes new matches.
+ * key holds the node's load (its running matches) and whether it is closed to new ones (draining
+ * or overloaded), so a new table is placed on the least loaded node that takes new matches.
  */
 import type { Redis } from 'ioredis';
 
@@ -11,7 +11,7 @@ import type { Keys } from './keys';
 export class Nodes {
   private readonly seen = new Map<string, { alive: boolean; at: number }>();
   private joined = false;
-  private load: { matches: number; draining: boolean } = { matches: 0, draining: false };
+  private load: { matches: number; closed: boolean } = { matches: 0, closed: false };
   /** Every live node's load as last read, with the tables placed since (reads are remembered briefly). */
   private loads: { at: number; byNode: Map<string, number> } = { at: 0, byNode: new Map() };
   /**
@@ -36,7 +36,7 @@ export class Nodes {
    * during a stall, or Redis restarted empty), so what it registered must be registered again.
    */
   async beat(): Promise<boolean> {
-    const value = `${this.load.draining ? 'draining' : 'open'}:${this.load.matches}`;
+    const value = `${this.load.closed ? 'closed' : 'open'}:${this.load.matches}`;
     const replies = await this.redis
       .multi()
       .set(this.keys.node(this.self), value, 'PX', this.keyMs)
@@ -48,13 +48,13 @@ export class Nodes {
     return forgotten;
   }
 
-  /** What the next beat tells the others about this node. */
-  report(matches: number, draining: boolean): void {
-    this.load = { matches, draining };
+  /** What the next beat tells the others: its running matches, and whether it is closed to new ones (draining, overloaded). */
+  report(matches: number, closed: boolean): void {
+    this.load = { matches, closed };
   }
 
   /**
-   * Where a new table goes: the live node with the fewest running matches that is not draining,
+   * Where a new table goes: the live node with the fewest running matches that takes new ones,
    * this one when it is among the least loaded. A Redis that does not answer leaves it here.
    */
   async placeNew(): Promise<string> {
@@ -70,8 +70,8 @@ export class Nodes {
       this.loads = { at: now, byNode };
     }
     const { byNode } = this.loads;
-    let best = this.load.draining ? undefined : this.self;
-    let least = this.load.draining ? Infinity : (byNode.get(this.self) ?? this.load.matches);
+    let best = this.load.closed ? undefined : this.self;
+    let least = this.load.closed ? Infinity : (byNode.get(this.self) ?? this.load.matches);
     for (const [id, matches] of byNode) {
       if (matches < least) [best, least] = [id, matches];
     }

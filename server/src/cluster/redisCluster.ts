@@ -62,6 +62,8 @@ export interface StartDeps {
   outbox: Outbox;
   /** The caller of a forwarded command, as if its socket were here. */
   callerFor(userId: string): Caller;
+  /** This process sheds new work: no new table is placed here meanwhile. */
+  overloaded?(): boolean;
 }
 
 export async function openRedisCluster(options: ClusterOptions): Promise<RedisCluster> {
@@ -89,7 +91,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
     counters: redisCounters(redis, keys),
     redis,
 
-    async start({ lobby, store, outbox, callerFor }) {
+    async start({ lobby, store, outbox, callerFor, overloaded }) {
       await forwarder.start((request) =>
         request.command === 'quick_play' ? forwardedQuickPlay(request) : runForwarded(request, callerFor),
       );
@@ -103,7 +105,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
       // cleaning up after it may still have been deleting its entries.
       let reassertBeats = 0;
       const beat = async () => {
-        nodes.report(lobby.stats().matches, draining);
+        nodes.report(lobby.stats().matches, draining || overloaded?.() === true);
         // A queue held here whose table started when its time ran out is let go: the next table
         // is placed by load.
         for (const size of await directory.heldQuick())

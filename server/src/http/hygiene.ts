@@ -91,6 +91,8 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: refusalSentence(error, status) });
     }
+    // Shed by the overload guard (the Retry-After header is set): its sentence is for the player.
+    if (error.code === 'FST_UNDER_PRESSURE') return reply.code(503).send({ error: error.message });
     if (isDatabaseAway(error)) {
       request.log.warn({ err: error }, 'request refused: the database is away');
       return reply.code(503).header('Retry-After', '5').send({ error: DATABASE_AWAY });

@@ -430,6 +430,7 @@ export class Lobby {
     if (this.closed) return R.unavailable;
     if (this.resumeIfPlaying(userId)) return undefined;
     if (this.draining) return R.restarting;
+    if (this.deps.overloaded?.()) return R.serverBusy;
     if (this.busy.has(userId)) return R.busy;
     this.unwatch(userId);
     this.busy.add(userId);

@@ -144,6 +144,8 @@ export interface LobbyDeps {
   /** These people sat down at a match in `roomId`, or (undefined) are no longer playing one. */
   playing?(userIds: readonly UserId[], roomId: RoomId | undefined): void;
   now(): number;
+  /** This process is overloaded: it takes no new match until it has caught up. Absent: never. */
+  overloaded?(): boolean;
   rng: Rng;
   /** A generator for one match's deal, asked for at each deal; absent: `rng`. */
   dealRng?: () => Rng;

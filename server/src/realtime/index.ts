@@ -33,6 +33,8 @@ export { REALTIME_REASONS } from './refusals';
 export interface RealtimeHandle {
   /** A stopping process: new handshakes are refused as unavailable (the app tries again, elsewhere). */
   refuseNewConnections(): void;
+  /** New handshakes are refused as unavailable while `test` holds (an overloaded process). */
+  refuseWhile(test: () => boolean): void;
   close(): Promise<void>;
   /** Closes the sockets whose session has ended (also run once a minute); returns how many. */
   recheckSessions(): Promise<number>;
@@ -73,9 +75,10 @@ export function attachRealtime(
   const places = new WeakMap<GameSocket, () => void>();
   const { presence } = cluster;
   let refusing = false;
+  let overloaded = () => false;
 
   io.use((socket, next) => {
-    if (refusing) return next(new Error(HANDSHAKE_REFUSALS.unavailable));
+    if (refusing || overloaded()) return next(new Error(HANDSHAKE_REFUSALS.unavailable));
     const auth = readHandshakeAuth(socket.handshake.auth);
     if (!auth) return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
     const { token, turnInState } = auth;
@@ -222,6 +225,9 @@ export function attachRealtime(
     closeSessions,
     refuseNewConnections() {
       refusing = true;
+    },
+    refuseWhile(test) {
+      overloaded = test;
     },
     async close() {
       clearInterval(sessionSweep);

@@ -39,6 +39,8 @@ export async function startInProcess(env: Env = {}, options: ServerOptions = {})
     LOG_LEVEL: 'silent',
     SCRYPT_LOG_N: '10',
     PUBLIC_DIR: '/nonexistent/tavrin-web',
+    // A test machine's own load must not shed a suite's work (test/overload.test.ts turns it on).
+    OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
     AUTH_REQUESTS_PER_MIN: '10000000',
     LOGIN_FAILURES_PER_NAME: '1000000',
     ...env,

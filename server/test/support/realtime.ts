@@ -38,6 +38,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     LOG_LEVEL: 'silent',
     SCRYPT_LOG_N: '10',
     PUBLIC_DIR: '/nonexistent-web-build',
+    // A test machine's own load must not shed a suite's work (test/overload.test.ts turns it on).
+    OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
     BOT_DELAY_MS: '0',
     QUICK_PLAY_FILL_MS: '600000',
     // A client stuck on an unchanged table is moved on by the server soon enough for a test.

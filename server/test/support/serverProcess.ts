@@ -15,6 +15,8 @@ export const QUICK_SERVER_ENV: Record<string, string> = {
   STARTING_HAND: '3',
   AUTH_REQUESTS_PER_MIN: '100000',
   LOGIN_FAILURES_PER_NAME: '100000',
+  // Several processes on a shared test machine: its load must not shed the suite's work.
+  OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
 };
 
 export interface ServerProcess {
