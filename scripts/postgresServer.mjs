@@ -81,8 +81,11 @@ export async function startPostgresServer(bin) {
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop,
-    /** Stops the server at once (every connection cut), keeping its data. */
-    pause: () => tool(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']),
+    /**
+     * Stops the server, every connection cut, keeping its data. A fast (clean) stop: this cluster
+     * runs without fsync, so a crash would lose commits its clients were told of.
+     */
+    pause: () => tool(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
     resume: start,
   };
 }

@@ -89,7 +89,8 @@ const sections: [string, () => Promise<Result>][] = [
     'one process vs three',
     () =>
       runClusterBench({
-        matches: 200,
+        stepMatches: Number(process.env.BENCH_CLUSTER_STEP ?? 400),
+        maxSteps: Number(process.env.BENCH_CLUSTER_STEPS ?? 12),
         workers: 6,
         warmupMs: 8000,
         measureMs: 20_000,
