@@ -229,7 +229,7 @@ describe.runIf(ready)('three processes through database, process and Redis fault
       DATABASE_URL: postgres.url,
       REDIS_URL: redis.url,
       LEASE_TTL_MS: String(TTL),
-      TURN_TIMEOUT_MS: '3000',
+      TURN_TIMEOUT_MS: '1500',
       STARTING_HAND: '4',
       SHUTDOWN_DRAIN_MS: String(3 * TTL),
     };
