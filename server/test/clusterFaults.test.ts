@@ -230,8 +230,9 @@ describe.runIf(ready)('three processes through database, process and Redis fault
       REDIS_URL: redis.url,
       LEASE_TTL_MS: String(TTL),
       TURN_TIMEOUT_MS: '1500',
-      STARTING_HAND: '4',
-      SHUTDOWN_DRAIN_MS: String(3 * TTL),
+      STARTING_HAND: '3',
+      // Long enough for a running match to play to its end.
+      SHUTDOWN_DRAIN_MS: '30000',
     };
     await startNode(0);
     await Promise.all([startNode(1), startNode(2)]);
