@@ -12,7 +12,7 @@ import { proxyTrust } from './clientAddress';
 import { ConfigError, type Config } from './config';
 import { HTTP_TIMEOUTS, capConnectionsPerPeer } from './connectionLimits';
 import type { ServerContext } from './context';
-import { openDatabase, openOwnConnection } from './db';
+import { dialectKind, openDatabase, openOwnConnection } from './db';
 import { Presence } from './friends/presence';
 import { WATCH_REASONS, announcePlaying } from './friends/watching';
 import { registerHttp } from './http';
@@ -109,11 +109,18 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   });
   const overloaded = () => config.overloadEventLoopDelayMs > 0 && app.isUnderPressure();
 
-  const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log });
+  // The lease heartbeat never waits behind game traffic: on PostgreSQL one of the pool's
+  // connections is its own (when there are two or more), on a SQLite file a second handle.
+  const leaseConnection = dialectKind(config.databaseUrl) === 'sqlite' || config.databasePoolSize >= 2;
+  const gamePool =
+    config.databasePoolSize - (dialectKind(config.databaseUrl) === 'postgres' && leaseConnection ? 1 : 0);
+  const db = await openDatabase(config.databaseUrl, { poolSize: gamePool, log: app.log });
   // Before anything else touches the database: no refund, no route, no socket beside a live holder.
   const shared = config.redisUrl !== undefined;
-  // The heartbeat never waits behind game traffic in the pool; each try lasts at most one beat.
-  const leaseDb = openOwnConnection(config.databaseUrl, db, Math.floor(config.leaseTtlMs / 3), { log: app.log });
+  // Each try of the heartbeat lasts at most one beat.
+  const leaseDb = leaseConnection
+    ? openOwnConnection(config.databaseUrl, db, Math.floor(config.leaseTtlMs / 3), { log: app.log })
+    : db;
   const closeLeaseDb = () => (leaseDb === db ? Promise.resolve() : leaseDb.destroy());
   const lease = await acquireLease(leaseDb, {
     shared,

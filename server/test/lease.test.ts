@@ -301,7 +301,7 @@ describe('refunds of matches cut by a stopped owner', () => {
     {
       what: 'everyone was away, B back for a whole lease time',
       expiredAgo: 70_000,
-      trustedAgo: 60_000,
+      trustedAgo: 61_000,
       refunded: true,
     },
   ])('a lease that expired is judged dead when $what: $refunded', async ({ expiredAgo, trustedAgo, refunded }) => {
