@@ -2,6 +2,11 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+/** An import-boundary rule: these import paths are refused in the files it is given to, with why. */
+const boundary = (message, group) => ({
+  'no-restricted-imports': ['error', { patterns: [{ group, message }] }],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -18,10 +23,33 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      // Each file is checked with the types of the workspace whose tsconfig.json holds it.
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+      // A promise nobody awaits, handles or marks `void` is a failure nobody hears of.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test runs each test it is given; the promise it returns is the runner's.
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/await-thenable': 'error',
+      // An async function where a caller expects a plain callback: its failure would go unheard.
+      // (A component's handler prop may be async: the hooks behind them settle their own failures.)
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      // A new case of a union (a phase, an event, a card type) must be handled wherever it is switched on.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
     },
   },
   {
@@ -32,8 +60,53 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+
+  // The seams of the house.
+  {
+    // The wire contract is a leaf: both ends import it, it imports nothing of ours.
+    files: ['protocol/src/**/*.ts'],
+    rules: boundary('protocol/ is the wire contract: it imports nothing of ours.', [
+      '@tavrin/*',
+      '../../*',
+      '**/server/**',
+      '**/client/**',
+    ]),
+  },
+  {
+    // The domain knows nothing of the transports that reach it.
+    files: ['server/src/{game,lobby,accounts,friends,avatars,reports,ranking,db}/**/*.ts'],
+    rules: boundary('Domain code does not import the HTTP or realtime layers; they call it.', [
+      '**/http',
+      '**/http/*',
+      '**/realtime',
+      '**/realtime/*',
+    ]),
+  },
+  {
+    // Screens reach the connection only through the realtime layer's hooks, never the socket itself.
+    files: ['client/src/screens/**/*.{ts,tsx}'],
+    ignores: ['client/src/screens/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['socket.io-client', 'socket.io-client/*', '**/realtime/*', '!**/realtime/index'],
+              message: 'Screens talk to the server through the hooks of client/src/realtime (its index).',
+            },
+            {
+              group: ['**/realtime', '**/realtime/index'],
+              importNames: ['useRealtime'],
+              message: 'A screen uses a room or table hook of client/src/realtime, not the connection itself.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['scripts/**/*.mjs', '.ci/**'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly' } },
   },
 );

@@ -1,5 +1,6 @@
 // Builds the web app into client/dist when the build is missing or older than its sources, and
-// keeps a brotli and a gzip copy beside each compressible file for the server to send as is.
+// adds the service worker that keeps it for offline use, and keeps a brotli and a gzip copy
+// beside each compressible file for the server to send as is.
 // Run directly (`node scripts/web-build.mjs`) or imported by the start script.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -25,6 +26,8 @@ function newestMtime(path) {
 
 // The build bakes in the EXPO_PUBLIC_* settings, so a build made with other settings is stale too.
 const stampFile = join(webBuildDir, 'build-settings.json');
+// Written after each export; a build from before it existed is built again.
+const serviceWorker = join(webBuildDir, 'sw.js');
 function buildSettings() {
   const entries = Object.entries(process.env).filter(([key]) => key.startsWith('EXPO_PUBLIC_'));
   return JSON.stringify(Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b))));
@@ -101,7 +104,7 @@ export function ensureWebBuild() {
   const changedAt = Math.max(...sources.map((p) => newestMtime(join(root, p))));
   const settings = buildSettings();
   const sameSettings = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === settings;
-  if (builtAt >= changedAt && sameSettings) {
+  if (builtAt >= changedAt && sameSettings && existsSync(serviceWorker)) {
     compressWebBuild();
     return true;
   }
@@ -116,6 +119,11 @@ export function ensureWebBuild() {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
   if (build.status !== 0) return false;
+  const worker = spawnSync(process.execPath, [join(root, 'client', 'scripts', 'make-service-worker.mjs')], {
+    cwd: join(root, 'client'),
+    stdio: 'inherit',
+  });
+  if (worker.status !== 0) return false;
   writeFileSync(stampFile, settings);
   compressWebBuild();
   return true;

@@ -191,6 +191,8 @@ export async function runHttpBench(
     HASH_THREADS: String(options.hashThreads),
     AUTH_REQUESTS_PER_MIN: '10000000',
     LOGIN_FAILURES_PER_NAME: '1000000',
+    // Every client is this one loopback address, which would otherwise hold only a quarter of the queue.
+    PASSWORD_HASH_QUEUE: '10000',
   });
   const bare = await startBareServer();
   const run = `b${Date.now().toString(36).slice(-6)}`;

@@ -65,6 +65,8 @@ export async function runReconnectBench(samples = 20): Promise<{ rows: Row[]; no
     STARTING_HAND: '7',
     BOT_DELAY_MS: '150',
     TURN_TIMEOUT_MS: '600000',
+    // One account reconnects for every sample: the time to come back is measured, not the limit on it.
+    HANDSHAKES_PER_MIN: '100000',
   });
   const browser = await launchChromium(executablePath);
   try {

@@ -111,7 +111,7 @@ async function host(): Promise<void> {
     windowStart = performance.now();
     return health;
   };
-  process.on('message', async (message: Request) => {
+  const measure = async (message: Request): Promise<void> => {
     if (message.type !== 'measure') return;
     if (profiler && profileDir && message.profile === 'stop') {
       const { profile } = await profiler.post('Profiler.stop');
@@ -140,6 +140,13 @@ async function host(): Promise<void> {
     // The window starts after the profiler's start, which a player would never meet.
     loopHealth();
     process.send?.({ type: 'measured', id: message.id, m } satisfies Reply);
+  };
+  process.on('message', (message: Request) => {
+    // A measurement that fails leaves the run without its figures: stop loudly rather than hang.
+    measure(message).catch((error: unknown) => {
+      console.error('measurement failed', error);
+      process.exit(1);
+    });
   });
   process.on('SIGTERM', () => {
     void server.close().finally(() => process.exit(0));

@@ -12,6 +12,7 @@ export function makeUser(overrides: Partial<User> = {}): User {
     coins: 500,
     stats: { matches: 10, wins: 4 },
     allowWatching: true,
+    tutorialDone: true,
     ...overrides,
   };
 }

@@ -4,7 +4,7 @@
  * allows the line of play a test means to drive, and say which cards that line uses.
  */
 import type { Card, ChosenColor, GameRules, UserId } from '@tavrin/protocol';
-import { CHOSEN_COLORS } from '@tavrin/protocol';
+import { CHOSEN_COLORS, DEFAULT_RULES } from '@tavrin/protocol';
 import { applyMove, deal, seededRng, type Game, type Move } from '@tavrin/server/game';
 
 /** In a private room for two the host, who came first, sits in the first seat. */
@@ -57,3 +57,14 @@ export function findDeal<P>(
 }
 
 export const COLORS: readonly ChosenColor[] = CHOSEN_COLORS;
+
+/**
+ * Settings for a table for two dealt from a fixed seed whose first seat (the player at an AI
+ * challenge, the host of a room) has the first turn: no bot can play the match out before that
+ * player has moved once, however quick the bots.
+ */
+export function playerMovesFirst(handSize: number): Record<string, string> {
+  const { seed } = findDeal(handSize, DEFAULT_RULES, (game) => (moverOf(game) === HOST ? true : undefined));
+  // The server honours a dealt seed only where test settings are allowed.
+  return { STARTING_HAND: String(handSize), TEST_DEAL_SEED: String(seed), ALLOW_TEST_SETTINGS: '1' };
+}

@@ -9,9 +9,11 @@ import {
   uniqueName,
   useBrowserSuite,
 } from '../src/harness';
+import { playerMovesFirst } from '../src/deals';
 import { checkResultAndLeave, handCards, meetInRoomForTwo, playToTheEnd, startAiChallengeForTwo } from '../src/table';
 
-const suite = useBrowserSuite(FAST_GAME_SETTINGS);
+// A table that cannot end before the player's first turn, at any speed of the machine.
+const suite = useBrowserSuite({ ...FAST_GAME_SETTINGS, ...playerMovesFirst(3) });
 
 test('a new player plays an AI challenge for two through the table to its result and back to the lobby', (t) =>
   suite.withPlayers(t, 1, async ([page]) => {

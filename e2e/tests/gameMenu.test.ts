@@ -10,9 +10,11 @@ import {
   uniqueName,
   useBrowserSuite,
 } from '../src/harness';
+import { playerMovesFirst } from '../src/deals';
 import { checkResultAndLeave, meetInRoomForTwo, playToTheEnd, startAiChallengeForTwo } from '../src/table';
 
-const suite = useBrowserSuite(FAST_GAME_SETTINGS);
+// A table that cannot end before the player's first turn, at any speed of the machine.
+const suite = useBrowserSuite({ ...FAST_GAME_SETTINGS, ...playerMovesFirst(3) });
 
 /** A fresh player, signed up through the app and past the daily chest, on the home screen. */
 async function newPlayer(page: Page, prefix: string): Promise<string> {

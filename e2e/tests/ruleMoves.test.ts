@@ -96,7 +96,12 @@ const {
   return swap && { challenge, swap };
 });
 
-const suite = useBrowserSuite({ ...FAST_GAME_SETTINGS, STARTING_HAND: String(HAND), TEST_DEAL_SEED: String(seed) });
+const suite = useBrowserSuite({
+  ...FAST_GAME_SETTINGS,
+  STARTING_HAND: String(HAND),
+  TEST_DEAL_SEED: String(seed),
+  ALLOW_TEST_SETTINGS: '1',
+});
 
 async function newPlayer(page: Page, prefix: string): Promise<string> {
   const name = uniqueName(prefix);

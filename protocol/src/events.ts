@@ -1,5 +1,6 @@
 /** Realtime events: wire names and the payload of each, for both directions. */
 import type { BotLevel, GameRules } from './rules';
+import type { QuickChatPayload, SendQuickChatPayload } from './quickChat';
 import type { SeriesScore } from './scoring';
 import type {
   Card,
@@ -33,6 +34,7 @@ export const CLIENT_EVENTS = {
   REQUEST_GAME_STATE: 'request_game_state',
   SEND_FRIEND_MESSAGE: 'send_friend_message',
   SEND_GAME_MESSAGE: 'send_game_message',
+  SEND_QUICK_CHAT: 'send_quick_chat',
   INVITE_FRIEND: 'invite_friend',
   START_ROOM: 'start_room',
   WATCH_ROOM: 'watch_room',
@@ -58,6 +60,7 @@ export const SERVER_EVENTS = {
   FRIEND_ONLINE: 'friend_online',
   FRIEND_OFFLINE: 'friend_offline',
   GAME_MESSAGE: 'game_message',
+  QUICK_CHAT: 'quick_chat',
   FRIEND_REQUEST: 'friend_request',
   FRIEND_REQUEST_ANSWERED: 'friend_request_answered',
   FRIEND_REMOVED: 'friend_removed',
@@ -319,6 +322,7 @@ export interface ClientToServerEvents {
   answer_rematch: (payload: AnswerRematchPayload) => void;
   call_uno: (payload: CallUnoPayload) => void;
   send_game_message: (payload: SendGameMessagePayload) => void;
+  send_quick_chat: (payload: SendQuickChatPayload) => void;
   leave_room: (payload: LeaveRoomPayload) => void;
   send_friend_message: (payload: SendFriendMessagePayload, ack: (reply: FriendMessageAck) => void) => void;
   invite_friend: (payload: InviteFriendPayload, ack: (reply: CommandAck) => void) => void;
@@ -346,6 +350,7 @@ export interface ServerToClientEvents {
   friend_online: (payload: PresencePayload) => void;
   friend_offline: (payload: PresencePayload) => void;
   game_message: (payload: GameChatMessage) => void;
+  quick_chat: (payload: QuickChatPayload) => void;
   friend_request: (payload: FriendRequestPayload) => void;
   friend_request_answered: (payload: FriendRequestAnsweredPayload) => void;
   friend_removed: (payload: FriendRemovedPayload) => void;

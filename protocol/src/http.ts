@@ -5,8 +5,10 @@ import type {
   FriendChatMessage,
   FriendRequest,
   LeaderboardEntry,
+  RankedStanding,
   ReportReason,
   RoomId,
+  SeasonLeaderboardEntry,
   Timestamp,
   User,
   UserId,
@@ -25,10 +27,17 @@ export interface SignupBody {
 export interface LoginBody {
   username: string;
   password: string;
+  /** The `deviceToken` of an earlier sign-in to this account on this device: it is not slowed down. */
+  deviceToken?: string;
 }
 export interface AuthReply {
   token: string;
   user: User;
+  /**
+   * Proof that this device signed in to this account; kept past log-out and sent with later
+   * log-ins. Always sent by this server; optional so a reply of an older one still reads.
+   */
+  deviceToken?: string;
 }
 /** POST /auth/logout (bearer token, no body) ends that session; an ended one answers the same. */
 export type LogoutReply = OkReply;
@@ -42,6 +51,8 @@ export interface UpdateMeBody {
   email?: string;
   avatar?: string;
   allowWatching?: boolean;
+  /** Once done the guided first match stays done: only `true` is taken. */
+  tutorialDone?: true;
 }
 export interface UserReply {
   user: User;
@@ -56,6 +67,15 @@ export interface OkReply {
 
 export interface LeaderboardReply {
   leaderboard: LeaderboardEntry[];
+}
+/** `GET /user/leaderboard/season`: the placed players of the season running now. */
+export interface SeasonLeaderboardReply {
+  season: string;
+  leaderboard: SeasonLeaderboardEntry[];
+}
+/** `GET /user/ranked`: the signed-in player's standing this season. */
+export interface RankedReply {
+  standing: RankedStanding;
 }
 export interface AvatarOptionsReply {
   avatars: string[];

@@ -4,5 +4,6 @@ export * from './rules';
 export * from './play';
 export * from './scoring';
 export * from './events';
+export * from './quickChat';
 export * from './http';
 export * from './text';

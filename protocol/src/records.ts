@@ -32,6 +32,8 @@ export interface User {
   stats: UserStats;
   /** Whether friends may watch this player's matches. */
   allowWatching: boolean;
+  /** The guided first match was finished or skipped; until then Home offers "LEARN TO PLAY". */
+  tutorialDone: boolean;
 }
 
 export interface DailyReward {
@@ -47,6 +49,37 @@ export interface LeaderboardEntry {
   level?: number;
   wins?: number;
   matches?: number;
+}
+
+/** The bands of a ranked rating, lowest first. */
+export const RANK_TIERS = ['bronze', 'silver', 'gold', 'platinum', 'diamond', 'champion'] as const;
+export type RankTier = (typeof RANK_TIERS)[number];
+
+/** A player's place in the ranked season: quick play against other people, one season a calendar month. */
+export interface RankedStanding {
+  /** "2027-01": the season, a calendar month (UTC). */
+  season: string;
+  /** The rating, rounded; 1500 is the middle. */
+  rating: number;
+  /** How far off the rating may be (its deviation), rounded. */
+  deviation: number;
+  rankedMatches: number;
+  /** Ranked matches still to play before a tier is shown; 0 once placed. */
+  placementLeft: number;
+  /** Absent until placed. */
+  tier?: RankTier;
+  /** The best tier held this season; absent until placed. */
+  bestTier?: RankTier;
+}
+
+export interface SeasonLeaderboardEntry {
+  id: UserId;
+  rank: number;
+  username: string;
+  avatar?: string;
+  rating: number;
+  tier: RankTier;
+  rankedMatches: number;
 }
 
 export interface Friend {

@@ -35,6 +35,7 @@ import type {
   SignupBody,
   UpdateMeBody,
 } from './http';
+import { QUICK_CHAT_KEYS } from './quickChat';
 import { CHOSEN_COLORS, MATCHMAKING_MODES, REPORT_REASONS } from './records';
 import { textProblem, usernameProblem } from './text';
 import { BOT_LEVELS, type GameRules, type RuleKey } from './rules';
@@ -92,6 +93,7 @@ export const playCardSchema = z.object({
 export const answerRematchSchema = z.object({ roomId: id, accept: z.boolean(), fillWithBots: z.boolean().optional() });
 export const callUnoSchema = z.object({ roomId: id, targetUserId: id.optional() });
 export const sendGameMessageSchema = z.object({ roomId: id, text: chat(GAME_MESSAGE_MAX_LENGTH) });
+export const sendQuickChatSchema = z.object({ roomId: id, key: z.enum(QUICK_CHAT_KEYS) });
 export const sendFriendMessageSchema = z.object({ toUserId: id, text: chat(FRIEND_MESSAGE_MAX_LENGTH) });
 
 export const inviteFriendSchema = z.object({ roomId: id, toUserId: id });
@@ -109,6 +111,7 @@ export const clientEventSchemas = {
   answer_rematch: answerRematchSchema,
   call_uno: callUnoSchema,
   send_game_message: sendGameMessageSchema,
+  send_quick_chat: sendQuickChatSchema,
   leave_room: roomSchema,
   send_friend_message: sendFriendMessageSchema,
   invite_friend: inviteFriendSchema,
@@ -142,12 +145,14 @@ export const signupBodySchema = z.object({
 export const loginBodySchema = z.object({
   username: text().max(200),
   password: text().max(PASSWORD_MAX_LENGTH * 4),
+  deviceToken: text().max(300).optional(),
 });
 export const updateMeBodySchema = z.object({
   username: usernameSchema.optional(),
   email: emailSchema.optional(),
   avatar: text().max(512).optional(),
   allowWatching: z.boolean().optional(),
+  tutorialDone: z.literal(true).optional(),
 });
 export const changePasswordBodySchema = z.object({
   currentPassword: text().max(PASSWORD_MAX_LENGTH * 4),

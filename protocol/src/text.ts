@@ -22,12 +22,21 @@ export function textProblem(text: string): string | undefined {
 export const USERNAME_LIKE_BOT = 'Usernames may not start with "Bot".';
 export const USERNAME_WITHOUT_LETTERS = 'Usernames need at least one letter or digit.';
 
+/** Digits that read as a letter of "bot" (names are ASCII: no other script's twins to map). */
+const LOOK_ALIKES: Readonly<Record<string, string>> = { '0': 'o', '8': 'b', '6': 'b', '7': 't' };
+
+/** The name as a reader sees it: look-alikes mapped, separators dropped, case ignored. */
+function asRead(name: string): string {
+  const mapped = [...name.toLowerCase()].map((c) => LOOK_ALIKES[c] ?? c).join('');
+  return mapped.replace(/[\s\p{P}\p{S}\p{Cf}]/gu, '');
+}
+
 /** Why a new username is refused beyond its length and characters, or undefined. */
 export function usernameProblem(name: string): string | undefined {
   const problem = textProblem(name);
   if (problem) return problem;
   if (!/[\p{L}\p{N}]/u.test(name)) return USERNAME_WITHOUT_LETTERS;
-  // Bots sit at tables as "Bot <name>"; "B.o.t", "_bot" and "BOT-1" are the same to a reader.
-  if (/^bot/i.test(name.replace(/[\s\p{P}\p{S}\p{Cf}]/gu, ''))) return USERNAME_LIKE_BOT;
+  // Bots sit at tables as "Bot <name>"; "B.o.t", "_bot", "BOT-1" and "B0t" are the same to a reader.
+  if (asRead(name).startsWith('bot')) return USERNAME_LIKE_BOT;
   return undefined;
 }

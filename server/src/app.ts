@@ -7,10 +7,11 @@ import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 
+import { MemoryCounters } from './accounts/counters';
 import { SessionEnds } from './accounts/sessionEnds';
 import { proxyTrust } from './clientAddress';
 import { ConfigError, type Config } from './config';
-import { HTTP_TIMEOUTS, capConnectionsPerPeer } from './connectionLimits';
+import { HTTP_TIMEOUTS, boundFirstHeaders, capConnectionsPerPeer } from './connectionLimits';
 import type { ServerContext } from './context';
 import { dialectKind, openDatabase, openOwnConnection } from './db';
 import { Presence } from './friends/presence';
@@ -20,9 +21,9 @@ import { frameworkErrors } from './http/hygiene';
 import { cryptoRng, seededRng } from './game';
 import { Lobby } from './lobby/lobby';
 import { LOBBY_REASONS } from './lobby/reasons';
-import type { LobbySettings } from './lobby/ports';
 import { databaseLobbyStore } from './lobby/store';
 import { createLogger } from './log';
+import { Scheduler, maintenanceJobs } from './maintenance';
 import { openChannel } from './realtime/channel';
 import { acquireLease } from './cluster/lease';
 import { openRedisCluster, type RedisCluster } from './cluster/redisCluster';
@@ -48,22 +49,6 @@ export interface TavrinServer {
   drain(limitMs: number): Promise<void>;
   /** Stops the realtime channel, the HTTP server and the database, in that order. */
   close(): Promise<void>;
-}
-
-export function lobbySettings(config: Config): LobbySettings {
-  return {
-    entryFee: config.entryFee,
-    botDelayMs: config.botDelayMs,
-    turnTimeoutMs: config.turnTimeoutMs,
-    quickPlayFillMs: config.quickPlayFillMs,
-    startingHand: config.startingHand,
-    catchGraceMs: config.catchGraceMs,
-    callGraceMs: config.callGraceMs,
-    reconnectGraceMs: config.reconnectGraceMs,
-    afkTimeouts: config.afkTimeouts,
-    roomIdleMs: config.roomIdleMs,
-    resultKeepMs: config.resultKeepMs,
-  };
 }
 
 function readTls(config: Config): { cert: Buffer; key: Buffer } | undefined {
@@ -101,6 +86,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   // Reached directly, each peer address may hold so many connections; behind a proxy every
   // connection is the proxy's, and the realtime channel counts by the forwarded address.
   if (config.trustProxy === false) capConnectionsPerPeer(app.server, config.maxConnectionsPerAddress);
+  boundFirstHeaders(app.server);
   // Overload sheds new work before running matches suffer (see `overloaded` below).
   await app.register(underPressure, {
     maxEventLoopDelay: config.overloadEventLoopDelayMs,
@@ -135,15 +121,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await db.destroy();
     throw error;
   });
-  const ctx: ServerContext = {
-    config,
-    db,
-    presence: new Presence(),
-    sessionEnds: new SessionEnds(),
-    log: app.log,
-    now: options.now ?? Date.now,
-  };
-
+  const presence = new Presence();
   let cluster: RedisCluster | undefined;
   try {
     cluster = config.redisUrl
@@ -153,7 +131,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
           nodeId: lease.ownerId,
           ttlMs: config.leaseTtlMs,
           maxSocketsPerUser: config.maxSocketsPerUser,
-          presence: ctx.presence,
+          presence,
           log: app.log,
         })
       : undefined;
@@ -163,6 +141,15 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await db.destroy();
     throw error;
   }
+  const ctx: ServerContext = {
+    config,
+    db,
+    presence,
+    sessionEnds: new SessionEnds(),
+    counters: cluster?.counters ?? new MemoryCounters(),
+    log: app.log,
+    now: options.now ?? Date.now,
+  };
   // The channel first: friend requests and removals made over HTTP reach the other player through its outbox.
   const channel = openChannel(app.server, {
     handshakeTimeoutMs: config.handshakeTimeoutMs,
@@ -175,8 +162,8 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       ctx,
       channel.outbox,
       cluster
-        ? { counters: cluster.counters, rateLimitRedis: cluster.redis, rateLimitPrefix: `${config.redisPrefix}:rate:` }
-        : undefined,
+        ? { counters: ctx.counters, rateLimitRedis: cluster.redis, rateLimitPrefix: `${config.redisPrefix}:rate:` }
+        : { counters: ctx.counters },
     );
   } catch (error) {
     channel.io.engine.close();
@@ -188,6 +175,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   }
   const store = databaseLobbyStore(db, ctx.now, {
     aiBonusPerDay: config.aiBonusPerDay,
+    placementMatches: config.rankedPlacementMatches,
     owner: lease.ownerId,
     trust: lease.trust,
     oneSeatPerAccount: shared,
@@ -195,7 +183,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const { testDealSeed } = config;
   if (testDealSeed !== undefined) app.log.warn(`TEST_DEAL_SEED is set: every match is dealt from seed ${testDealSeed}`);
   const lobby = new Lobby({
-    settings: lobbySettings(config),
+    settings: config,
     store,
     ...(cluster ? { directory: cluster.directory } : {}),
     outbox: channel.outbox,
@@ -237,7 +225,10 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await realtime.close();
     await cluster?.close();
   });
+  const scheduler = new Scheduler(maintenanceJobs(ctx), app.log);
+  app.addHook('onReady', async () => scheduler.start());
   app.addHook('onClose', async () => {
+    await scheduler.stop();
     await lease.release().catch((error: unknown) => app.log.warn({ err: error }, 'could not release the lease'));
     await closeLeaseDb();
     await db.destroy();

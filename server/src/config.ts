@@ -58,6 +58,8 @@ export interface Config {
   loginSlowdownAfter: number;
   /** The spacing of a slowed-down name's log-ins. */
   loginSlowdownMs: number;
+  /** A device token from a log-in lets that device skip the slowdown this long. */
+  deviceTokenTtlMs: number;
   /** Sign-ins that may wait for a hash (`hashThreads` run at once); past this the server answers 503 at once. */
   passwordHashQueue: number;
   reportsPerHour: number;
@@ -67,6 +69,10 @@ export interface Config {
   friendRequestsPerHour: number;
   /** Friend chat messages older than this are deleted. */
   friendChatKeepMs: number;
+  /** Friend chat messages one sender may store per conversation per UTC day. */
+  friendChatPerDay: number;
+  /** Characters one conversation may keep, both directions together. */
+  friendChatMaxChars: number;
   /** Pictures drawn for addresses not in the cache, per client address per minute. */
   avatarRendersPerMin: number;
   /** The ad network's public keys for server-side verification; undefined: the app's claim is trusted. */
@@ -81,8 +87,12 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** A realtime connection that has not signed in by then is closed. */
   handshakeTimeoutMs: number;
+  /** Realtime connections one account may open per minute (bursts of a third of that). */
+  handshakesPerMin: number;
   /** Coins a player may win from bot seats per UTC day, on top of the fees humans paid. */
   aiBonusPerDay: number;
+  /** Ranked matches in a season before a player's tier is shown and they join its leaderboard. */
+  rankedPlacementMatches: number;
 
   /** Redis shared by several server processes on one database; undefined: this process is alone. */
   redisUrl: string | undefined;
@@ -198,13 +208,18 @@ function redisPrefix(env: Env): string {
   throw new ConfigError('REDIS_PREFIX', `REDIS_PREFIX must be letters, digits, "_", "." or "-", but it is "${value}".`);
 }
 
-/** Known deals would let anyone who knows the seed read every hand: never on a production server. */
+/** Settings that make a server predictable for tests: only where tests run, by explicit choice. */
+function testSettingsAllowed(env: Env): boolean {
+  return raw(env, 'NODE_ENV') === 'test' || raw(env, 'ALLOW_TEST_SETTINGS') === '1';
+}
+
+/** Known deals would let anyone who knows the seed read every hand: never outside tests. */
 function testDealSeed(env: Env): number | undefined {
   if (raw(env, 'TEST_DEAL_SEED') === undefined) return undefined;
-  if (raw(env, 'NODE_ENV') === 'production') {
+  if (!testSettingsAllowed(env)) {
     throw new ConfigError(
       'TEST_DEAL_SEED',
-      'TEST_DEAL_SEED is for tests only and is refused when NODE_ENV=production.',
+      'TEST_DEAL_SEED is for tests only: it is honoured only with NODE_ENV=test or ALLOW_TEST_SETTINGS=1.',
     );
   }
   return int(env, 'TEST_DEAL_SEED', 0, 0, 0xffff_ffff);
@@ -212,6 +227,7 @@ function testDealSeed(env: Env): number | undefined {
 
 const MAX_COINS = 1_000_000_000;
 export const DEFAULT_AI_BONUS_PER_DAY = 200;
+export const DEFAULT_RANKED_PLACEMENT_MATCHES = 5;
 const HOUR = 3_600_000;
 
 /** Reads and checks every setting; throws a `ConfigError` for the first bad one. */
@@ -254,11 +270,14 @@ export function loadConfig(env: Env = process.env): Config {
     sessionTtlMs: int(env, 'SESSION_TTL_DAYS', 30, 1, 3650) * 24 * HOUR,
     loginSlowdownAfter: int(env, 'LOGIN_SLOWDOWN_AFTER', 100, 1, 1_000_000),
     loginSlowdownMs: 2_000,
+    deviceTokenTtlMs: 180 * 24 * HOUR,
     passwordHashQueue: int(env, 'PASSWORD_HASH_QUEUE', 16, 0, 10_000),
     reportsPerHour: int(env, 'REPORTS_PER_HOUR', 10, 1, 1_000_000),
     friendLookupsPerHour: int(env, 'FRIEND_LOOKUPS_PER_HOUR', 60, 1, 1_000_000),
     friendRequestsPerHour: int(env, 'FRIEND_REQUESTS_PER_HOUR', 10, 1, 1_000_000),
     friendChatKeepMs: int(env, 'FRIEND_CHAT_KEEP_DAYS', 30, 1, 3650) * 24 * HOUR,
+    friendChatPerDay: int(env, 'FRIEND_CHAT_PER_DAY', 500, 1, 1_000_000),
+    friendChatMaxChars: int(env, 'FRIEND_CHAT_MAX_CHARS', 1_000_000, 1000, 1_000_000_000),
     avatarRendersPerMin: int(env, 'AVATAR_RENDERS_PER_MIN', 60, 1, 1_000_000),
     adSsvKeysFile: raw(env, 'AD_SSV_KEYS_FILE'),
 
@@ -266,7 +285,9 @@ export function loadConfig(env: Env = process.env): Config {
     realtimeEventsPerSec: int(env, 'REALTIME_EVENTS_PER_SEC', 10, 1, 100_000),
     maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
     handshakeTimeoutMs: int(env, 'HANDSHAKE_TIMEOUT_MS', 10_000, 100, 120_000),
+    handshakesPerMin: int(env, 'HANDSHAKES_PER_MIN', 30, 3, 1_000_000),
     aiBonusPerDay: int(env, 'AI_BONUS_PER_DAY', DEFAULT_AI_BONUS_PER_DAY, 0, MAX_COINS),
+    rankedPlacementMatches: int(env, 'RANKED_PLACEMENT_MATCHES', DEFAULT_RANKED_PLACEMENT_MATCHES, 1, 100),
 
     redisUrl: redisUrl(env),
     redisPrefix: redisPrefix(env),

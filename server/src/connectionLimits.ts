@@ -6,14 +6,25 @@
  * counts by the forwarded address instead (see `realtime/channel.ts`).
  */
 import type { Server as HttpServer, ServerOptions } from 'node:http';
-import type { Server as HttpsServer } from 'node:https';
+import { Server as HttpsServer } from 'node:https';
+import type { Duplex } from 'node:stream';
 
-/** Node's own bounds for every request: the headers within 10 s, the whole request within 30 s. */
+import { addressGroup } from './clientAddress';
+
+/** The whole header section of a request arrives within this, however it is dripped. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+/** How often Node checks its time-outs (its default of 30 s lets a slow client stay 40 s). */
+const CHECK_EVERY_MS = 1_000;
+
+/**
+ * Node's own bounds for every request: the headers within `HEADERS_TIMEOUT_MS`, the whole request
+ * within 30 s. Node closes a late connection only at its next check, so its time-out is one check
+ * shorter than the bound.
+ */
 export const HTTP_TIMEOUTS = {
-  headersTimeout: 10_000,
+  headersTimeout: HEADERS_TIMEOUT_MS - CHECK_EVERY_MS,
   requestTimeout: 30_000,
-  /** How often Node checks the two above (its default of 30 s lets a slow client stay 40 s). */
-  connectionsCheckingInterval: 2_000,
+  connectionsCheckingInterval: CHECK_EVERY_MS,
 } as const satisfies ServerOptions;
 
 /** Open connections per key (an address); each admission returns its own release. */
@@ -46,7 +57,7 @@ export class ConnectionCounter {
 export function capConnectionsPerPeer(server: HttpServer | HttpsServer, max: number): ConnectionCounter {
   const counter = new ConnectionCounter(max);
   server.on('connection', (socket) => {
-    const release = counter.admit(socket.remoteAddress ?? '');
+    const release = counter.admit(addressGroup(socket.remoteAddress ?? ''));
     if (!release) {
       socket.destroy();
       return;
@@ -54,4 +65,26 @@ export function capConnectionsPerPeer(server: HttpServer | HttpsServer, max: num
     socket.once('close', release);
   });
   return counter;
+}
+
+/**
+ * Node times a request's headers from their first byte, so a connection that stays silent for a
+ * while before dripping them would last longer: the first request's headers must be complete
+ * within `HEADERS_TIMEOUT_MS` of the connection (after TLS, over HTTPS), or it is closed.
+ */
+export function boundFirstHeaders(server: HttpServer | HttpsServer, ms = HEADERS_TIMEOUT_MS): void {
+  const timers = new WeakMap<Duplex, ReturnType<typeof setTimeout>>();
+  const opened = (socket: Duplex) => {
+    const timer = setTimeout(() => socket.destroy(), ms);
+    timer.unref();
+    timers.set(socket, timer);
+    socket.once('close', () => clearTimeout(timer));
+  };
+  const headersIn = (request: { socket: Duplex }) => {
+    clearTimeout(timers.get(request.socket));
+    timers.delete(request.socket);
+  };
+  server.on(server instanceof HttpsServer ? 'secureConnection' : 'connection', opened);
+  server.on('request', headersIn);
+  server.on('upgrade', headersIn);
 }

@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { applyCoins, InsufficientCoinsError } from '../src/accounts/ledger';
 import { addXp } from '../src/accounts/levels';
+import { HashQueue } from '../src/accounts/hashQueue';
 import { PasswordHasher } from '../src/accounts/passwords';
-import { balance, DAY, ledgerSum, PASSWORD, startTestServer, type TestServer } from './httpHelpers';
+import { DomainError } from '../src/errors';
+import { balance, DAY, ledgerSum, PASSWORD, startTestServer, type InjectServer } from './httpHelpers';
 
-let s: TestServer;
+let s: InjectServer;
 beforeEach(async () => {
   s = await startTestServer();
 });
@@ -14,7 +16,18 @@ afterEach(async () => {
   await s.close();
 });
 
-const userKeys = ['allowWatching', 'avatar', 'coins', 'email', 'id', 'level', 'stats', 'username', 'xp'];
+const userKeys = [
+  'allowWatching',
+  'avatar',
+  'coins',
+  'email',
+  'id',
+  'level',
+  'stats',
+  'tutorialDone',
+  'username',
+  'xp',
+];
 function expectWholeUser(user: User) {
   expect(Object.keys(user).sort()).toEqual(userKeys);
   expect(Object.keys(user.stats).sort()).toEqual(['matches', 'wins']);
@@ -39,6 +52,7 @@ describe('sign-up, log-in and /user/me', () => {
       xp: 0,
       coins: 500,
       stats: { matches: 0, wins: 0 },
+      tutorialDone: false,
     });
 
     const login = await s.request({
@@ -172,6 +186,63 @@ describe('password hashing', () => {
   });
 });
 
+describe('the hashing queue', () => {
+  /** A queue whose hashes finish only when the test says so. */
+  function gatedQueue(atOnce: number, waiting: number, perKey?: number) {
+    const queue = new HashQueue(atOnce, waiting, perKey);
+    const gates: (() => void)[] = [];
+    const order: string[] = [];
+    const run = (key: string, label = key) =>
+      queue
+        .run([key], () => new Promise<void>((resolve) => gates.push(resolve)).then(() => void order.push(label)))
+        .then(
+          () => 'done',
+          (error: unknown) => (error instanceof DomainError ? error.code : 'other'),
+        );
+    const finishOne = async () => {
+      gates.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { run, finishOne, order };
+  }
+
+  it('holds each key to its share and serves waiting keys in turn, not in order of arrival', async () => {
+    const q = gatedQueue(1, 4, 3);
+    const settled = Promise.all([
+      q.run('a', 'a1'),
+      q.run('a', 'a2'),
+      q.run('a', 'a3'),
+      q.run('b', 'b1'),
+      q.run('a', 'a4'),
+    ]);
+    for (let i = 0; i < 4; i++) await q.finishOne();
+    expect(await settled).toEqual(['done', 'done', 'done', 'done', 'unavailable']);
+    expect(q.order).toEqual(['a1', 'a2', 'b1', 'a3']);
+  });
+
+  it('lets a newcomer to a full queue take the newest waiting place of a heavier key', async () => {
+    const q = gatedQueue(1, 3, 3);
+    const settled = Promise.all([
+      q.run('a', 'a1'),
+      q.run('a', 'a2'),
+      q.run('a', 'a3'),
+      q.run('b', 'b1'),
+      q.run('c', 'c1'),
+    ]);
+    for (let i = 0; i < 4; i++) await q.finishOne();
+    expect(await settled).toEqual(['done', 'done', 'unavailable', 'done', 'done']);
+    expect(q.order).toEqual(['a1', 'a2', 'b1', 'c1']);
+  });
+
+  it('refuses a newcomer when the full queue holds no heavier key', async () => {
+    const q = gatedQueue(1, 2, 5);
+    const runs = [q.run('a'), q.run('b'), q.run('c'), q.run('d')];
+    const settled = Promise.all(runs);
+    for (let i = 0; i < 4; i++) await q.finishOne();
+    expect(await settled).toEqual(['done', 'done', 'done', 'unavailable']);
+  });
+});
+
 describe('password change', () => {
   it('checks the current password, keeps this session and ends the others', async () => {
     const first = await s.signup('heidi');
@@ -269,7 +340,7 @@ describe('profile changes', () => {
 });
 
 /** Records the kind of every statement the server runs from now on (begin and commit aside). */
-function recordStatements(server: TestServer): string[] {
+function recordStatements(server: InjectServer): string[] {
   const kinds: string[] = [];
   server.ctx.db = server.ctx.db.withPlugin({
     transformQuery: ({ node }) => {

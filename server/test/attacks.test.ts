@@ -4,25 +4,30 @@
  */
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { connect as connectTcp, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import type { AuthReply, MeReply, User } from '@tavrin/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { deleteExpiredSessions, hashToken } from '../src/accounts/sessions';
 import { createServer } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
-import { DAY, PASSWORD, balance, recordMatch, startTestServer, type TestServer } from './httpHelpers';
+import { DAY, PASSWORD, balance, recordMatch, startTestServer, type InjectServer } from './httpHelpers';
+import { Client, befriend, makeAccount, openSocket, startServer, type Account } from './support/realtime';
+import { PRESENCE_GAP_MS } from '../src/friends/presenceDebounce';
+import { handshakeBurst } from '../src/realtime/index';
+import { HANDSHAKE_REFUSALS } from '../src/realtime/refusals';
 
-let s: TestServer | undefined;
+let s: InjectServer | undefined;
 afterEach(async () => {
   await s?.close();
   s = undefined;
 });
 
-async function start(env: Record<string, string> = {}): Promise<TestServer> {
+async function start(env: Record<string, string> = {}): Promise<InjectServer> {
   s = await startTestServer(env);
   return s;
 }
@@ -108,11 +113,12 @@ describe('our own origin', () => {
 });
 
 describe('log-in limits under a burst', () => {
-  const login = (t: TestServer, password: string, remoteAddress: string) =>
+  const login = (t: InjectServer, password: string, remoteAddress: string) =>
     t.request({ method: 'POST', url: '/auth/login', remoteAddress, payload: { username: 'owner', password } });
 
   it('checks no more than the limit of 30 guesses sent at once, and the owner elsewhere still logs in', async () => {
-    const t = await start({ LOGIN_FAILURES_PER_NAME: '10' });
+    // A queue large enough that the address's share of it is not what refuses them.
+    const t = await start({ LOGIN_FAILURES_PER_NAME: '10', PASSWORD_HASH_QUEUE: '200' });
     await t.signup('owner');
     const guesses = Array.from({ length: 30 }, (_, i) => (i === 29 ? PASSWORD : `wrong guess ${i}`));
     const replies = await Promise.all(guesses.map((g) => login(t, g, '10.0.0.1')));
@@ -131,9 +137,12 @@ describe('log-in limits under a burst', () => {
       Array.from({ length: 30 }, (_, i) => login(t, `guess ${a}-${i}`, `10.0.1.${a}`)),
     ).flat();
     const replies = await Promise.all(burst);
-    // 20 failures, then one attempt in the first two-second slot.
-    expect(count(replies, 401)).toBe(21);
-    expect(count(replies, 429)).toBe(150 - 21);
+    // 20 failures, then one attempt in the first two-second slot of each lane (addresses that
+    // had failed on the name, and those that had not).
+    const checked = count(replies, 401);
+    expect(checked).toBeGreaterThanOrEqual(21);
+    expect(checked).toBeLessThanOrEqual(22);
+    expect(count(replies, 429)).toBe(150 - checked);
     const slowed = await login(t, PASSWORD, '10.0.2.1');
     expect(slowed.statusCode).toBe(429);
     expect(errorOf(slowed)).toMatch(/wait a few seconds/);
@@ -142,7 +151,7 @@ describe('log-in limits under a burst', () => {
   });
 
   it('limits wrong current passwords at the password change like log-ins', async () => {
-    const t = await start({ LOGIN_FAILURES_PER_NAME: '10' });
+    const t = await start({ LOGIN_FAILURES_PER_NAME: '10', PASSWORD_HASH_QUEUE: '200' });
     const { token } = await t.signup('owner');
     const change = (currentPassword: string, remoteAddress: string) =>
       t.request({
@@ -198,8 +207,249 @@ describe('log-in limits under a burst', () => {
   });
 });
 
+describe('nobody shuts the door on others', () => {
+  const login = (t: InjectServer, username: string, password: string, remoteAddress: string, deviceToken?: string) =>
+    t.request({
+      method: 'POST',
+      url: '/auth/login',
+      remoteAddress,
+      payload: deviceToken ? { username, password, deviceToken } : { username, password },
+    });
+  // Hashes slow enough to queue up, one thread, a short queue: an address holds 2 of its 5 places.
+  const TIGHT = { SCRYPT_LOG_N: '14', HASH_THREADS: '1', PASSWORD_HASH_QUEUE: '4' };
+
+  it('a flood of password changes from one token leaves log-ins from elsewhere alone', async () => {
+    const t = await start({ ...TIGHT, AUTH_REQUESTS_PER_MIN: '20' });
+    const attacker = await t.signup('attacker');
+    await t.signup('bystander');
+    const change = (remoteAddress: string) =>
+      t.request({
+        method: 'POST',
+        url: '/user/password',
+        token: attacker.token,
+        remoteAddress,
+        payload: { currentPassword: PASSWORD, newPassword: PASSWORD },
+      });
+    const flood = Promise.all(Array.from({ length: 40 }, (_, i) => change(`10.1.0.${i % 4}`)));
+    const bystander = await login(t, 'bystander', PASSWORD, '10.1.9.9');
+    const replies = await flood;
+    expect(bystander.statusCode).toBe(200);
+    // Refused per address, per account and by the account's share of the queue; never a 500.
+    expect(count(replies, 200)).toBeLessThanOrEqual(20);
+    expect(count(replies, 200) + count(replies, 429) + count(replies, 503)).toBe(40);
+    // Past the account's own limit, a fresh address gets nowhere either.
+    for (let i = 0; i < 20; i++) await change('10.1.1.1');
+    const limited = await change('10.1.2.2');
+    expect(limited.statusCode).toBe(429);
+    expect(errorOf(limited)).toMatch(/Too many password changes/);
+  });
+
+  it.each([
+    ['a few addresses', 3],
+    ['many addresses against one name', 30],
+  ])('a burst of wrong log-ins from %s leaves a bystander its place in the queue', async (_label, addresses) => {
+    const t = await start(TIGHT);
+    await t.signup('target');
+    await t.signup('bystander');
+    const burst = Promise.all(
+      Array.from({ length: 90 }, (_, i) => login(t, 'target', `guess ${i}`, `10.2.0.${i % addresses}`)),
+    );
+    const bystander = await login(t, 'bystander', PASSWORD, '10.2.9.9');
+    const replies = await burst;
+    expect(bystander.statusCode).toBe(200);
+    expect(count(replies, 401) + count(replies, 503)).toBe(90);
+    expect(errorOf(replies.find((r) => r.statusCode === 503)!)).toBe(
+      'Too many sign-ins right now. Try again in a moment.',
+    );
+  });
+
+  it('the owner of a name under a guessing attack logs in at once from a known device', async () => {
+    const t = await start({ LOGIN_FAILURES_PER_NAME: '10', LOGIN_SLOWDOWN_AFTER: '20', PASSWORD_HASH_QUEUE: '200' });
+    const { deviceToken } = await t.signup('owner');
+    const other = await t.signup('other');
+    for (let a = 0; a < 3; a++) for (let i = 0; i < 10; i++) await login(t, 'owner', `guess ${a}-${i}`, `10.3.0.${a}`);
+    // The next slot's attempts, taken first by the attacker: one from a failing address, one from a fresh one.
+    t.clock.now += 2_000;
+    expect((await login(t, 'owner', 'guess x', '10.3.0.0')).statusCode).toBe(429); // blocked there
+    expect((await login(t, 'owner', 'guess y', '10.3.0.2')).statusCode).toBe(401);
+    expect((await login(t, 'owner', 'guess z', '10.3.1.1')).statusCode).toBe(401);
+    expect((await login(t, 'owner', 'guess w', '10.3.0.2')).statusCode).toBe(429);
+    const fresh = await login(t, 'owner', PASSWORD, '10.3.2.2');
+    expect(fresh.statusCode).toBe(429);
+    expect(errorOf(fresh)).toMatch(/wait a few seconds/);
+    // A device that signed in before is not slowed down, wherever it is.
+    const known = await login(t, 'owner', PASSWORD, '10.3.3.3', deviceToken);
+    expect(known.statusCode).toBe(200);
+    // The token it gets back works too; another account's token, or a forged one, does not.
+    expect((await login(t, 'owner', PASSWORD, '10.3.3.4', known.json<AuthReply>().deviceToken)).statusCode).toBe(200);
+    const forged = `${deviceToken!.slice(0, -4)}AAAA`;
+    for (const token of [other.deviceToken, forged, 'nonsense']) {
+      expect((await login(t, 'owner', PASSWORD, '10.3.4.4', token)).statusCode, token).toBe(429);
+    }
+    // A stolen device token buys a guesser no more than an address does.
+    const guesses = [];
+    for (let i = 0; i < 12; i++)
+      guesses.push((await login(t, 'owner', `guess d${i}`, `10.3.5.${i}`, deviceToken)).statusCode);
+    expect(guesses).toEqual([...Array<number>(10).fill(401), 429, 429]);
+  });
+
+  it('counts an IPv6 /64 as one address for failed log-ins', async () => {
+    const t = await start({ LOGIN_FAILURES_PER_NAME: '5' });
+    await t.signup('owner');
+    for (let i = 1; i <= 5; i++) {
+      expect((await login(t, 'owner', 'wrong', `2001:db8:1:2::${i.toString(16)}`)).statusCode).toBe(401);
+    }
+    expect((await login(t, 'owner', PASSWORD, '2001:db8:1:2:ffff:ffff:ffff:ffff')).statusCode).toBe(429);
+    expect((await login(t, 'owner', PASSWORD, '2001:db8:1:3::1')).statusCode).toBe(200);
+  });
+
+  it('answers 503 with a reason, not 500, while another process holds the database locked', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-lock-'));
+    const file = join(dir, 'tavrin.db');
+    try {
+      const t = await start({ DATABASE_URL: `sqlite:${file}` });
+      const { token } = await t.signup('watcher');
+      const outside = new Database(file);
+      outside.exec('BEGIN IMMEDIATE');
+      try {
+        const reply = await t.request({ method: 'POST', url: '/reward/ad', token });
+        expect(reply.statusCode).toBe(503);
+        expect(errorOf(reply)).toBe('The database is busy right now. Please try again in a moment.');
+      } finally {
+        outside.exec('ROLLBACK');
+        outside.close();
+      }
+      expect((await t.request({ method: 'POST', url: '/reward/ad', token })).statusCode).toBe(200);
+    } finally {
+      await s?.close();
+      s = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
+});
+
+describe('nobody floods a friend', () => {
+  type Live = Awaited<ReturnType<typeof startServer>>;
+  let live: Live | undefined;
+  const clients: Client[] = [];
+  afterEach(async () => {
+    for (const c of clients.splice(0)) c.close();
+    await live?.close();
+    live = undefined;
+  });
+  async function friendsOn(env: Record<string, string> = {}): Promise<[Live, Account, Account]> {
+    live = await startServer(env);
+    const [a, b] = await Promise.all([makeAccount(live), makeAccount(live)]);
+    await befriend(live, a, b);
+    return [live, a, b];
+  }
+  const connect = async (ts: Live, account: Account) => {
+    const c = await Client.connect(ts, account);
+    clients.push(c);
+    return c;
+  };
+  const chat = (from: Client, toUserId: string, text: string) =>
+    new Promise<{ ok: boolean; reason?: string }>((resolve) =>
+      from.socket.emit('send_friend_message', { toUserId, text }, resolve),
+    );
+  const stored = async (ts: Live) =>
+    (await ts.server.ctx.db.selectFrom('friend_messages').select('text').execute()).map((r) => r.text);
+
+  it('stores no more chat than the daily count per sender, nor than the size of a conversation', async () => {
+    const [ts, a, b] = await friendsOn({ FRIEND_CHAT_PER_DAY: '3', FRIEND_CHAT_MAX_CHARS: '1000' });
+    const [ca, cb] = await Promise.all([connect(ts, a), connect(ts, b)]);
+    const fromA = [];
+    for (let i = 0; i < 5; i++) fromA.push(await chat(ca, b.id, `hello ${i}`));
+    expect(fromA.map((ack) => ack.ok)).toEqual([true, true, true, false, false]);
+    expect(fromA[3]?.reason).toBe('You have sent 3 messages in this chat today. You can write again tomorrow (UTC).');
+    // The other direction has its own count, and the size bound covers both.
+    const long = 'x'.repeat(400);
+    const fromB = [await chat(cb, a.id, long), await chat(cb, a.id, long), await chat(cb, a.id, long)];
+    expect(fromB.map((ack) => ack.ok)).toEqual([true, true, false]);
+    expect(fromB[2]?.reason).toMatch(/This chat is full/);
+    const texts = await stored(ts);
+    expect(texts).toHaveLength(5);
+    expect(texts.join('').length).toBeLessThanOrEqual(1000);
+  });
+
+  it('a flapping account sends its friend a handful of changes, the last one true, and is refused at the handshake', async () => {
+    const [ts, a, b] = await friendsOn({ HANDSHAKES_PER_MIN: '30' });
+    const watcher = await connect(ts, a);
+    const refusals: string[] = [];
+    const started = Date.now();
+    for (let i = 0; i < 30; i++) {
+      const socket = openSocket(ts, b.token);
+      const outcome = await new Promise<string>((resolve) => {
+        socket.once('connect', () => resolve('connected'));
+        socket.once('connect_error', (error) => resolve(error.message));
+      });
+      if (outcome !== 'connected') refusals.push(outcome);
+      socket.close();
+    }
+    // A burst of handshakes, then one every two seconds.
+    const refilled = Math.ceil(((Date.now() - started) / 60_000) * 30);
+    expect(refusals.length).toBeGreaterThanOrEqual(30 - handshakeBurst(30) - refilled);
+    expect(new Set(refusals)).toEqual(new Set([HANDSHAKE_REFUSALS.tooManyConnects]));
+    await new Promise((resolve) => setTimeout(resolve, PRESENCE_GAP_MS + 500));
+    const changes = watcher.seen.filter((e) => e.event === 'friend_online' || e.event === 'friend_offline');
+    expect(changes.length).toBeLessThanOrEqual(3);
+    expect(changes.at(-1)?.event).toBe('friend_offline');
+  }, 15_000);
+
+  it('delivers an invitation once per room and friend, however often it is sent', async () => {
+    const [ts, a, b] = await friendsOn();
+    const [host, guest] = await Promise.all([connect(ts, a), connect(ts, b)]);
+    const created = host.next<{ roomId: string }>('room_created');
+    host.socket.emit('create_room', { maxPlayers: 3, mode: 'private' });
+    const { roomId } = await created;
+    const acks = await Promise.all(
+      Array.from(
+        { length: 15 },
+        () =>
+          new Promise<{ ok: boolean }>((resolve) =>
+            host.socket.emit('invite_friend', { roomId, toUserId: b.id }, resolve),
+          ),
+      ),
+    );
+    expect(acks.every((ack) => ack.ok)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(guest.count('room_invite')).toBe(1);
+  });
+});
+
+describe('slow headers', () => {
+  let live: Awaited<ReturnType<typeof startServer>> | undefined;
+  afterEach(async () => {
+    await live?.close();
+    live = undefined;
+  });
+
+  it('closes a connection whose headers have not all come within 10 s, however they are dripped', async () => {
+    live = await startServer();
+    const { port } = new URL(live.url);
+    const drip = (silentMs: number, everyMs: number) =>
+      new Promise<number>((resolve) => {
+        const started = Date.now();
+        const socket = connectTcp(Number(port), '127.0.0.1');
+        let timer: ReturnType<typeof setInterval> | undefined;
+        socket.on('data', () => undefined);
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          clearInterval(timer);
+          resolve(Date.now() - started);
+        });
+        setTimeout(() => {
+          socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n');
+          timer = setInterval(() => socket.write(`X-Drip-${Date.now()}: a\r\n`), everyMs);
+        }, silentMs);
+      });
+    const lived = await Promise.all([drip(0, 3_000), drip(0, 500), drip(6_000, 2_000)]);
+    for (const ms of lived) expect(ms).toBeLessThan(10_500);
+  }, 20_000);
+});
+
 describe('sessions', () => {
-  const me = (t: TestServer, token: string) => t.request({ method: 'GET', url: '/user/me', token });
+  const me = (t: InjectServer, token: string) => t.request({ method: 'GET', url: '/user/me', token });
 
   it('ends at log-out on the server, leaving the other devices signed in', async () => {
     const t = await start();
@@ -261,7 +511,7 @@ describe('sessions', () => {
 });
 
 describe('reports', () => {
-  const report = (t: TestServer, token: string, payload: object) =>
+  const report = (t: InjectServer, token: string, payload: object) =>
     t.request({ method: 'POST', url: '/reports', token, payload });
 
   it('refuses reports of players the reporter never played with, invented rooms included', async () => {
@@ -417,7 +667,7 @@ describe('low-cost abuse', () => {
     [
       'probing names for friend requests',
       { FRIEND_LOOKUPS_PER_HOUR: '5' },
-      async (t: TestServer, token: string) =>
+      async (t: InjectServer, token: string) =>
         Promise.all(
           Array.from({ length: 8 }, (_, i) =>
             t.request({ method: 'POST', url: '/friends/requests', token, payload: { username: `ghost${i}` } }),
@@ -428,7 +678,7 @@ describe('low-cost abuse', () => {
     [
       'unsolicited friend requests',
       { FRIEND_REQUESTS_PER_HOUR: '3' },
-      async (t: TestServer, token: string) => {
+      async (t: InjectServer, token: string) => {
         for (const n of [1, 2, 3, 4, 5]) await t.signup(`stranger${n}`);
         return Promise.all(
           [1, 2, 3, 4, 5].map((n) =>
@@ -441,7 +691,7 @@ describe('low-cost abuse', () => {
     [
       'drawing pictures for never-seen seeds',
       { AVATAR_RENDERS_PER_MIN: '5' },
-      async (t: TestServer) =>
+      async (t: InjectServer) =>
         Promise.all(Array.from({ length: 8 }, (_, i) => t.request({ method: 'GET', url: `/avatars/100?u=seed${i}` }))),
       [200, 200, 200, 200, 200, 429, 429, 429],
     ],
@@ -476,6 +726,10 @@ describe('low-cost abuse', () => {
     ['B.o.t.x', 'Usernames may not start with "Bot".'],
     ['_bot_', 'Usernames may not start with "Bot".'],
     ['Bo_t', 'Usernames may not start with "Bot".'],
+    ['B0t-Ann', 'Usernames may not start with "Bot".'],
+    ['b0t', 'Usernames may not start with "Bot".'],
+    ['8ot', 'Usernames may not start with "Bot".'],
+    ['60T', 'Usernames may not start with "Bot".'],
     ['...', 'Usernames need at least one letter or digit.'],
     ['---', 'Usernames need at least one letter or digit.'],
     ['_-.', 'Usernames need at least one letter or digit.'],
@@ -495,7 +749,7 @@ describe('low-cost abuse', () => {
     expect(errorOf(rename)).toBe(message);
   });
 
-  it.each(['Robot', 'Abbot', 'Bobby', 'x.y'])('accepts the name %j', async (name) => {
+  it.each(['Robot', 'Abbot', 'Bobby', 'x.y', '8obby', 'B0ston', '007'])('accepts the name %j', async (name) => {
     const t = await start();
     await t.signup(name);
   });

@@ -19,8 +19,8 @@ import {
   sleep,
   startInProcess,
   type Player,
-  type RunningServer,
 } from './support/faultKit';
+import type { TestServer } from './support/server';
 
 // The Socket.IO server lives inside createServer; keep a handle on it to count what it holds.
 const captured = vi.hoisted(() => ({ io: [] as unknown[] }));
@@ -52,7 +52,7 @@ function seeded(seed: number): () => number {
   };
 }
 
-let rs: RunningServer;
+let rs: TestServer;
 const log = errorLog();
 let players: Player[] = [];
 
@@ -104,6 +104,7 @@ beforeAll(async () => {
       // Accounts are picked at random, so one may now and then hold more sockets than a player
       // would; and every socket comes from this one address.
       MAX_SOCKETS_PER_USER: '20',
+      HANDSHAKES_PER_MIN: '100000',
       MAX_CONNECTIONS_PER_ADDRESS: '10000',
     },
     { logger: log.logger },

@@ -1,7 +1,8 @@
 /**
  * Three real server processes on one database and one Redis (REDIS_URL), as `npm run cluster`
- * runs them: a private room made on one is joined from another and played to its end; friends on
- * different processes see each other online and chat; quick play on two processes meets at one
+ * runs them: a private room made on one is joined from another, its quick chat crosses between
+ * them, and it is played to its end; friends on different processes see each other online and
+ * chat; quick play on two processes meets at one
  * table; an account seated on one process is refused a second seat on another; and a process
  * killed mid-match has its match refunded once, by another, within the lease time, its players
  * told why.
@@ -21,6 +22,7 @@ import type {
   InvalidMovePayload,
   MatchEndedPayload,
   PlayerWonPayload,
+  QuickChatPayload,
   RematchPayload,
   RoomInvitePayload,
   RoomWaitingPayload,
@@ -31,6 +33,7 @@ import { FORWARD_FAILED } from '../src/cluster/rpc';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { HANDSHAKE_REFUSALS } from '../src/realtime/refusals';
 import { freshDatabaseUrl, onPostgres } from './support/database';
+import { api } from './support/server';
 import { FAULT_PASSWORD, FaultClient, eventually, sleep, type Player } from './support/faultKit';
 
 const redisUrl = process.env.TEST_REDIS_URL;
@@ -98,15 +101,6 @@ async function startNode(env: Record<string, string>): Promise<Node> {
   return { process: child, url, stderr };
 }
 
-async function post<T>(url: string, path: string, body: unknown): Promise<{ status: number; body: T }> {
-  const response = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as T };
-}
-
 describe.runIf(redisUrl)('three server processes on one database and one Redis', () => {
   let nodes: Node[];
   let db: Db;
@@ -139,7 +133,7 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
   let serial = 0;
   async function player(name: string, on: Node): Promise<Player> {
     const username = `${name}_${(serial += 1)}`;
-    const reply = await post<AuthReply>(on.url, '/auth/signup', { username, password: FAULT_PASSWORD });
+    const reply = await api<AuthReply>(on, 'POST', '/auth/signup', { body: { username, password: FAULT_PASSWORD } });
     expect(reply.status).toBe(201);
     return { id: reply.body.user.id, username, password: FAULT_PASSWORD, token: reply.body.token };
   }
@@ -165,19 +159,26 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
     guest.socket.emit('join_room', { roomId });
     expect((await guestStarted).roomId).toBe(roomId);
     expect((await hostStarted).roomId).toBe(roomId);
+    // Quick chat from the guest's process reaches the host at the room's.
+    const quick = host.next<QuickChatPayload>('quick_chat');
+    guest.socket.emit('send_quick_chat', { roomId, key: 'good_game' });
+    expect(await quick).toMatchObject({ roomId, fromUserId: guest.id, key: 'good_game' });
+    // The offer may reach the host after the guest's result: waited for with it, not raced.
     const ends = Promise.all([
       host.next<PlayerWonPayload>('player_won', 55_000),
       guest.next<PlayerWonPayload>('player_won', 55_000),
+      host.next<RematchPayload>('rematch', 55_000),
     ]);
     host.autoplay(roomId);
     guest.autoplay(roomId);
-    const [seenByHost, seenByGuest] = await ends;
+    const [seenByHost, seenByGuest, offered] = await ends;
     expect(seenByGuest).toEqual(seenByHost);
     expect([host.id, guest.id]).toContain(seenByHost.winner);
     expect(seenByHost).toMatchObject({ roomId, winnerCoins: 20 });
     // Stored once, on the database they share.
     expect(await db.selectFrom('matches').select('room_id').execute()).toEqual([{ room_id: roomId }]);
     // The rematch is the room's: an answer from the guest's process reaches it.
+    expect(offered).toMatchObject({ roomId, status: 'open', declined: [] });
     const answered = host.next<RematchPayload>('rematch');
     guest.socket.emit('answer_rematch', { roomId, accept: false });
     expect(await answered).toMatchObject({ roomId, declined: [guest.id] });

@@ -127,7 +127,7 @@ class Pair {
       const node = nodes[index];
       if (!node?.running) continue;
       try {
-        return [await this.watch(await FaultClient.connect(node.url, player, 3000), index), index];
+        return [this.watch(await FaultClient.connect(node.url, player, 3000), index), index];
       } catch {
         // refused (stopping, busy) or not answering: the next one
       }

@@ -15,14 +15,15 @@ import { keysFor } from '../src/cluster/keys';
 import { redisCounters } from '../src/cluster/redisCounters';
 import { AUTH_RATE_LIMITED } from '../src/http/accountRoutes';
 import { freshDatabaseUrl, onPostgres } from './support/database';
-import { FAULT_PASSWORD, sleep, startInProcess, type RunningServer } from './support/faultKit';
+import { FAULT_PASSWORD, sleep, startInProcess } from './support/faultKit';
+import type { TestServer } from './support/server';
 
 const redisUrl = process.env.TEST_REDIS_URL;
 const workDir = mkdtempSync(join(tmpdir(), 'tavrin-limits-'));
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
 describe.runIf(redisUrl)('limits shared through Redis', () => {
-  const running: RunningServer[] = [];
+  const running: TestServer[] = [];
   const clients: Redis[] = [];
   afterEach(async () => {
     for (const s of running.splice(0)) await s.close();
@@ -46,7 +47,7 @@ describe.runIf(redisUrl)('limits shared through Redis', () => {
     return [a, b] as const;
   }
 
-  const call = (s: RunningServer, path: string, body: object) =>
+  const call = (s: TestServer, path: string, body: object) =>
     s.server.app.inject({ method: 'POST', url: path, payload: body, remoteAddress: '203.0.113.9' });
 
   it('counts /auth requests of one address once across processes', async () => {

@@ -19,6 +19,7 @@ import { openDatabase } from '../src/db';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { FAULT_PASSWORD, FaultClient, auditDatabase, eventually, sleep, type Player } from './support/faultKit';
 import { freshDatabaseUrl, onPostgres } from './support/database';
+import { api } from './support/server';
 import { PAUSE_MARKER } from './support/faultPause';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -89,18 +90,6 @@ async function killHard(child: Child): Promise<void> {
   );
   child.process.kill('SIGKILL');
   expect(await exited).toBe('SIGKILL');
-}
-
-async function api<T>(url: string, path: string, init: { method?: string; token?: string; body?: unknown } = {}) {
-  const response = await fetch(`${url}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'content-type': 'application/json',
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-    },
-    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
-  });
-  return { status: response.status, body: (await response.json()) as T };
 }
 
 async function audit() {
@@ -214,8 +203,7 @@ describe('a server killed with SIGKILL mid-match and started again', () => {
     const players: Player[] = [];
     for (let i = 0; i < 8; i++) {
       const username = `crash_${i}`;
-      const reply = await api<AuthReply>(child.url, '/auth/signup', {
-        method: 'POST',
+      const reply = await api<AuthReply>(child.url, 'POST', '/auth/signup', {
         body: { username, password: FAULT_PASSWORD },
       });
       expect(reply.status).toBe(201);
@@ -300,11 +288,10 @@ describe('a server killed with SIGKILL mid-match and started again', () => {
     // The last restart: every account logs in, every old token still works, a new match runs to its end.
     child = await startChild();
     for (const p of players) {
-      const me = await api<MeReply>(child.url, '/user/me', { token: p.token });
+      const me = await api<MeReply>(child.url, 'GET', '/user/me', { as: p });
       expect(me.status).toBe(200);
       expect(me.body.user.id).toBe(p.id);
-      const login = await api<AuthReply>(child.url, '/auth/login', {
-        method: 'POST',
+      const login = await api<AuthReply>(child.url, 'POST', '/auth/login', {
         body: { username: p.username, password: p.password },
       });
       expect(login.status).toBe(200);

@@ -25,7 +25,7 @@ import { COIN_COLUMNS, migrationProvider } from '../src/db/migrations';
 import { createLogger } from '../src/log';
 import { databaseLobbyStore } from '../src/lobby/store';
 import { settleMatch } from '../src/lobby/result';
-import { PASSWORD, startTestServer, type TestServer } from './httpHelpers';
+import { PASSWORD, startTestServer, type InjectServer } from './httpHelpers';
 import { freshDatabaseUrl, onPostgres, postgresUrlOf } from './support/database';
 import { FaultClient, signupInProcess, startInProcess } from './support/faultKit';
 
@@ -161,7 +161,7 @@ describe.runIf(onPostgres)('a PostgreSQL connection closed by the server', () =>
 const NUL_REFUSED = 'Text may not contain the character U+0000.';
 
 describe('U+0000 in text', () => {
-  let s: TestServer;
+  let s: InjectServer;
   let token: string;
   let otherId: string;
   beforeEach(async () => {

@@ -1,36 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FriendMessageAck, FriendMessagesReply, FriendRequestsReply, UnreadCountsReply } from '@tavrin/protocol';
 
 import { deleteOldMessages } from '../src/friends/chat';
-import { Client, befriend, makeAccount, type Account, startServer, type TestServer } from './support/realtime';
+import { Client, befriend, makeAccount, type Account, realtimeSuite } from './support/realtime';
+import { api } from './support/server';
 
-let ts: TestServer;
-const clients: Client[] = [];
-beforeAll(async () => {
-  ts = await startServer();
-});
-afterAll(async () => {
-  await ts.close();
-});
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
-
-async function connect(account: Account): Promise<Client> {
-  const c = await Client.connect(ts, account);
-  clients.push(c);
-  return c;
-}
-
-async function api<T>(who: Account, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) {
-  const reply = await ts.server.app.inject({
-    method,
-    url,
-    headers: { authorization: `Bearer ${who.token}` },
-    ...(payload ? { payload } : {}),
-  });
-  return { status: reply.statusCode, body: reply.json<T>() };
-}
+const ts = realtimeSuite();
+const { connect } = ts;
 
 const send = (from: Client, toUserId: string, text: string) =>
   new Promise<FriendMessageAck>((resolve) => from.socket.emit('send_friend_message', { toUserId, text }, resolve));
@@ -42,8 +18,9 @@ async function sent(from: Client, toUserId: string, text: string): Promise<numbe
 }
 
 const history = (who: Account, friend: Account, query = '') =>
-  api<FriendMessagesReply>(who, 'GET', `/friends/${friend.id}/messages${query}`);
-const unread = async (who: Account) => (await api<UnreadCountsReply>(who, 'GET', '/friends/unread')).body.unread;
+  api<FriendMessagesReply>(ts, 'GET', `/friends/${friend.id}/messages${query}`, { as: who });
+const unread = async (who: Account) =>
+  (await api<UnreadCountsReply>(ts, 'GET', '/friends/unread', { as: who })).body.unread;
 
 async function friends(): Promise<[Account, Account]> {
   const [a, b] = await Promise.all([makeAccount(ts), makeAccount(ts)]);
@@ -90,7 +67,9 @@ describe('kept friend chat', () => {
     await sent(await connect(a), b.id, 'private');
     expect((await history(stranger, b)).status).toBe(404);
     expect((await history(stranger, a)).status).toBe(404);
-    expect((await api(stranger, 'POST', `/friends/${a.id}/messages/read`, { upTo: 1 })).status).toBe(404);
+    expect((await api(ts, 'POST', `/friends/${a.id}/messages/read`, { as: stranger, body: { upTo: 1 } })).status).toBe(
+      404,
+    );
   });
 
   it('keeps a message to a friend who is away and delivers it when they come back, unread until shown', async () => {
@@ -112,13 +91,17 @@ describe('kept friend chat', () => {
     for (const m of await Promise.all(live)) expect(m).toMatchObject({ id: third, fromUserId: a.id, text: 'hello?' });
 
     // Shown up to the second: the third stays unread, and marking is idempotent.
-    expect((await api(b, 'POST', `/friends/${a.id}/messages/read`, { upTo: second })).status).toBe(200);
-    expect((await api(b, 'POST', `/friends/${a.id}/messages/read`, { upTo: second })).status).toBe(200);
+    expect((await api(ts, 'POST', `/friends/${a.id}/messages/read`, { as: b, body: { upTo: second } })).status).toBe(
+      200,
+    );
+    expect((await api(ts, 'POST', `/friends/${a.id}/messages/read`, { as: b, body: { upTo: second } })).status).toBe(
+      200,
+    );
     expect(await unread(b)).toEqual({ [a.id]: 1 });
     // Marking someone else's side does nothing to one's own unread messages.
-    await api(a, 'POST', `/friends/${b.id}/messages/read`, { upTo: third });
+    await api(ts, 'POST', `/friends/${b.id}/messages/read`, { as: a, body: { upTo: third } });
     expect(await unread(b)).toEqual({ [a.id]: 1 });
-    await api(b, 'POST', `/friends/${a.id}/messages/read`, { upTo: third });
+    await api(ts, 'POST', `/friends/${a.id}/messages/read`, { as: b, body: { upTo: third } });
     expect(await unread(b)).toEqual({});
   });
 
@@ -139,7 +122,7 @@ describe('kept friend chat', () => {
     const [ca, cb] = await Promise.all([connect(a), connect(b)]);
     await sent(ca, b.id, 'bye');
     await sent(cb, a.id, 'bye then');
-    expect((await api(a, 'DELETE', `/friends/${b.id}`)).status).toBe(200);
+    expect((await api(ts, 'DELETE', `/friends/${b.id}`, { as: a })).status).toBe(200);
     const left = await ts.server.ctx.db
       .selectFrom('friend_messages')
       .select('id')
@@ -170,19 +153,19 @@ describe('live friend events', () => {
     const [a1, a2, b1, b2] = await Promise.all([connect(a), connect(a), connect(b), connect(b)]);
 
     const asked = [b1.next('friend_request'), b2.next('friend_request')];
-    expect((await api(a, 'POST', '/friends/requests', { username: b.username })).status).toBe(201);
-    const { body: requests } = await api<FriendRequestsReply>(b, 'GET', '/friends/requests');
+    expect((await api(ts, 'POST', '/friends/requests', { as: a, body: { username: b.username } })).status).toBe(201);
+    const { body: requests } = await api<FriendRequestsReply>(ts, 'GET', '/friends/requests', { as: b });
     for (const payload of await Promise.all(asked)) expect(payload).toEqual({ request: requests.incoming[0] });
     expect(requests.incoming[0]).toMatchObject({ userId: a.id, username: a.username, online: true });
 
     const answered = [a1.next('friend_request_answered'), a2.next('friend_request_answered')];
     const requestId = requests.incoming[0]!.id;
-    expect((await api(b, 'POST', `/friends/requests/${requestId}/accept`)).status).toBe(200);
+    expect((await api(ts, 'POST', `/friends/requests/${requestId}/accept`, { as: b })).status).toBe(200);
     for (const payload of await Promise.all(answered))
       expect(payload).toEqual({ requestId, userId: b.id, accepted: true });
 
     const removed = [b1.next('friend_removed'), b2.next('friend_removed')];
-    expect((await api(a, 'DELETE', `/friends/${b.id}`)).status).toBe(200);
+    expect((await api(ts, 'DELETE', `/friends/${b.id}`, { as: a })).status).toBe(200);
     for (const payload of await Promise.all(removed)) expect(payload).toEqual({ userId: a.id });
     expect(a1.count('friend_removed') + a1.count('friend_request')).toBe(0);
   });
@@ -191,17 +174,17 @@ describe('live friend events', () => {
     const [a, b] = await Promise.all([makeAccount(ts), makeAccount(ts)]);
     const [ca, cb] = await Promise.all([connect(a), connect(b)]);
     const asked = cb.next<{ request: { id: string } }>('friend_request');
-    await api(a, 'POST', '/friends/requests', { username: b.username });
+    await api(ts, 'POST', '/friends/requests', { as: a, body: { username: b.username } });
     const first = (await asked).request.id;
     const declined = ca.next('friend_request_answered');
-    await api(b, 'POST', `/friends/requests/${first}/decline`);
+    await api(ts, 'POST', `/friends/requests/${first}/decline`, { as: b });
     expect(await declined).toEqual({ requestId: first, userId: b.id, accepted: false });
 
     const again = cb.next<{ request: { id: string } }>('friend_request');
-    await api(a, 'POST', '/friends/requests', { username: b.username });
+    await api(ts, 'POST', '/friends/requests', { as: a, body: { username: b.username } });
     const second = (await again).request.id;
     const withdrawn = cb.next('friend_request_answered');
-    await api(a, 'POST', `/friends/requests/${second}/decline`);
+    await api(ts, 'POST', `/friends/requests/${second}/decline`, { as: a });
     expect(await withdrawn).toEqual({ requestId: second, userId: a.id, accepted: false });
   });
 
@@ -209,10 +192,10 @@ describe('live friend events', () => {
     const [a, b] = await Promise.all([makeAccount(ts), makeAccount(ts)]);
     const [ca, cb] = await Promise.all([connect(a), connect(b)]);
     const asked = cb.next<{ request: { id: string } }>('friend_request');
-    await api(a, 'POST', '/friends/requests', { username: b.username });
+    await api(ts, 'POST', '/friends/requests', { as: a, body: { username: b.username } });
     const requestId = (await asked).request.id;
     const answered = ca.next('friend_request_answered');
-    expect((await api(b, 'POST', '/friends/requests', { username: a.username })).status).toBe(200);
+    expect((await api(ts, 'POST', '/friends/requests', { as: b, body: { username: a.username } })).status).toBe(200);
     expect(await answered).toEqual({ requestId, userId: b.id, accepted: true });
   });
 });

@@ -1,11 +1,12 @@
 import type { AuthReply, FriendRequestsReply, FriendsReply, SendFriendRequestReply } from '@tavrin/protocol';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { areFriends, friendIds } from '../src/friends/service';
+import { areFriends, friendIds } from '../src/friends/friendships';
 import { Presence } from '../src/friends/presence';
-import { startTestServer, type TestServer } from './httpHelpers';
+import { PresenceDebounce } from '../src/friends/presenceDebounce';
+import { startTestServer, type InjectServer } from './httpHelpers';
 
-let s: TestServer;
+let s: InjectServer;
 let alice: AuthReply;
 let bob: AuthReply;
 let carol: AuthReply;
@@ -230,5 +231,52 @@ describe('presence', () => {
     off();
     presence.friendshipCreated('x', 'z');
     expect(seen).toEqual(['x+y']);
+  });
+});
+
+describe('presence announcements of a flapping account', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A debounce over a plain online flag, recording what friends were told. */
+  function flapping() {
+    vi.useFakeTimers();
+    let online = false;
+    const told: string[] = [];
+    const debounce = new PresenceDebounce(
+      () => online,
+      (_userId, now) => told.push(now ? 'online' : 'offline'),
+      1000,
+    );
+    const set = (next: boolean) => {
+      online = next;
+      debounce.changed('u1');
+    };
+    return { set, told, debounce };
+  }
+
+  it.each([
+    ['ends offline', [true, false, true, false], ['online', 'offline']],
+    ['ends online', [true, false, true, false, true], ['online']],
+    ['ends where it was told', [true, false, true], ['online']],
+  ])('tells one change per period and the state it %s in', (_label, changes, expected) => {
+    const { set, told } = flapping();
+    for (const change of changes) set(change);
+    vi.advanceTimersByTime(5000);
+    expect(told).toEqual(expected);
+  });
+
+  it('tells a change after a quiet period at once, and what changed during one when it stops', () => {
+    const { set, told, debounce } = flapping();
+    set(true);
+    vi.advanceTimersByTime(1500);
+    set(false);
+    expect(told).toEqual(['online', 'offline']);
+    set(true);
+    debounce.close();
+    expect(told).toEqual(['online', 'offline', 'online']);
+    vi.advanceTimersByTime(5000);
+    expect(told).toHaveLength(3);
   });
 });

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   CHOSEN_COLORS,
+  QUICK_CHAT_KEYS,
   CLIENT_EVENTS,
   type ClientEventName,
   type FriendMessageAck,
@@ -28,8 +29,8 @@ import {
   tableCounts,
   type ClientSocket,
   type Player,
-  type RunningServer,
 } from './support/faultKit';
+import type { TestServer } from './support/server';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261222);
 const HTTP_RUNS = 300;
@@ -508,6 +509,14 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
       roomId: roomField,
       text: { required: true, good: fc.constant('hello'), bad: badText(300) },
     },
+    send_quick_chat: {
+      roomId: roomField,
+      key: {
+        required: true,
+        good: fc.constantFrom(...QUICK_CHAT_KEYS),
+        bad: fc.oneof(notString, fc.constantFrom('GOOD_GAME', 'Good game!', '', 'gg')),
+      },
+    },
     send_friend_message: {
       toUserId: { required: true, good: fc.constantFrom(targets.a, targets.b), bad: badId },
       text: { required: true, good: fc.constant('hello'), bad: badText(500) },
@@ -596,7 +605,7 @@ async function sendAll(socket: ClientSocket, cases: Case[], outcome: Outcome): P
 
 // The suite.
 
-let rs: RunningServer;
+let rs: TestServer;
 const log = errorLog();
 let fuzzer: Player;
 let victimA: FaultClient;
@@ -619,6 +628,7 @@ beforeAll(async () => {
       STARTING_HAND: '3',
       // Many lanes per account: the answers are under test here, not the per-account limits.
       MAX_SOCKETS_PER_USER: '20',
+      HANDSHAKES_PER_MIN: '100000',
       REALTIME_EVENTS_PER_SEC: '1000',
       MAX_CONNECTIONS_PER_ADDRESS: '10000',
     },

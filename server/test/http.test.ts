@@ -12,9 +12,9 @@ import { createServer } from '../src/app';
 import { ConfigError, loadConfig } from '../src/config';
 import { freshDatabaseUrl } from './support/database';
 import { createLogger } from '../src/log';
-import { PASSWORD, recordMatch, startTestServer, type TestServer } from './httpHelpers';
+import { PASSWORD, recordMatch, startTestServer, type InjectServer } from './httpHelpers';
 
-let s: TestServer;
+let s: InjectServer;
 beforeEach(async () => {
   s = await startTestServer();
 });
@@ -244,7 +244,7 @@ describe('avatars', () => {
 
 describe('the web build', () => {
   let dir: string;
-  let web: TestServer;
+  let web: InjectServer;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tavrin-web-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tavrin</title>');
@@ -343,25 +343,41 @@ describe('settings', () => {
       friendLookupsPerHour: 60,
       friendRequestsPerHour: 10,
       friendChatKeepMs: 30 * 86_400_000,
+      friendChatPerDay: 500,
+      friendChatMaxChars: 1_000_000,
       avatarRendersPerMin: 60,
       adSsvKeysFile: undefined,
       maxSocketsPerUser: 5,
       realtimeEventsPerSec: 10,
       maxConnectionsPerAddress: 50,
       handshakeTimeoutMs: 10_000,
+      handshakesPerMin: 30,
       aiBonusPerDay: 200,
       testDealSeed: undefined,
     });
   });
 
-  it('takes a deal seed for tests, and refuses it on a production server', () => {
-    expect(loadConfig({ TEST_DEAL_SEED: '17' }).testDealSeed).toBe(17);
+  it('takes a deal seed only where tests run, and refuses it anywhere else', () => {
     expect(loadConfig({ TEST_DEAL_SEED: '17', NODE_ENV: 'test' }).testDealSeed).toBe(17);
-    expect(loadConfig({ NODE_ENV: 'production' }).testDealSeed).toBeUndefined();
-    expect(() => loadConfig({ TEST_DEAL_SEED: '17', NODE_ENV: 'production' })).toThrow(
-      new ConfigError('TEST_DEAL_SEED', 'TEST_DEAL_SEED is for tests only and is refused when NODE_ENV=production.'),
+    expect(loadConfig({ TEST_DEAL_SEED: '17', NODE_ENV: 'production', ALLOW_TEST_SETTINGS: '1' }).testDealSeed).toBe(
+      17,
     );
-    expect(() => loadConfig({ TEST_DEAL_SEED: 'any' })).toThrow(ConfigError);
+    expect(loadConfig({ NODE_ENV: 'production' }).testDealSeed).toBeUndefined();
+    const refusal = new ConfigError(
+      'TEST_DEAL_SEED',
+      'TEST_DEAL_SEED is for tests only: it is honoured only with NODE_ENV=test or ALLOW_TEST_SETTINGS=1.',
+    );
+    for (const env of [
+      {},
+      { NODE_ENV: 'production' },
+      { NODE_ENV: 'Production' },
+      { NODE_ENV: 'prod' },
+      { NODE_ENV: 'Test' },
+      { ALLOW_TEST_SETTINGS: 'yes' },
+    ]) {
+      expect(() => loadConfig({ TEST_DEAL_SEED: '17', ...env }), JSON.stringify(env)).toThrow(refusal);
+    }
+    expect(() => loadConfig({ TEST_DEAL_SEED: 'any', NODE_ENV: 'test' })).toThrow(ConfigError);
   });
 
   it.each([

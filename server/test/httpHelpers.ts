@@ -3,10 +3,11 @@ import type { AuthReply } from '@tavrin/protocol';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { createServer, type TavrinServer } from '../src/app';
-import { loadConfig, type Env } from '../src/config';
-import { freshDatabaseUrl } from './support/database';
+import type { Env } from '../src/config';
+import { testConfig } from './support/server';
 
-export interface TestServer extends TavrinServer {
+/** A server driven through Fastify's inject (no port), on a clock the test moves. */
+export interface InjectServer extends TavrinServer {
   clock: { now: number };
   request(options: InjectOptions & { token?: string }): Promise<LightMyRequestResponse>;
   signup(username: string, password?: string): Promise<AuthReply>;
@@ -17,18 +18,11 @@ export const PASSWORD = 'correct horse 1';
 export const START = Date.UTC(2026, 4, 10, 12, 0, 0);
 export const DAY = 86_400_000;
 
-export async function startTestServer(env: Env = {}): Promise<TestServer> {
+export async function startTestServer(env: Env = {}): Promise<InjectServer> {
   const clock = { now: START };
-  const config = loadConfig({
-    DATABASE_URL: await freshDatabaseUrl(),
-    SCRYPT_LOG_N: '10',
-    LOG_LEVEL: 'silent',
-    PUBLIC_DIR: '/nonexistent/tavrin-web',
-    AUTH_REQUESTS_PER_MIN: '100000',
-    ...env,
-  });
+  const config = await testConfig({ AUTH_REQUESTS_PER_MIN: '100000', ...env });
   const server = await createServer(config, { now: () => clock.now });
-  const request: TestServer['request'] = ({ token, headers, ...options }) =>
+  const request: InjectServer['request'] = ({ token, headers, ...options }) =>
     server.app.inject({
       ...options,
       headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },

@@ -13,6 +13,7 @@ import { Manager, io as connectClient } from 'socket.io-client';
 import type { AuthReply } from '@tavrin/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { addressGroup } from '../src/clientAddress';
 import { HTTP_TIMEOUTS } from '../src/connectionLimits';
 import { reusingStatements } from '../src/db';
 import { PatientSqliteDialect } from '../src/db/sqliteBusy';
@@ -21,6 +22,7 @@ import { HANDSHAKE_REFUSALS } from '../src/realtime/refusals';
 import { onPostgres } from './support/database';
 import { eventually, sleep } from './support/faultKit';
 import { Client, makeAccount, openSocket, startServer, type ClientSocket, type TestServer } from './support/realtime';
+import { api } from './support/server';
 
 let ts: TestServer | undefined;
 const sockets: ClientSocket[] = [];
@@ -62,15 +64,6 @@ async function probeHealth(server: TestServer, stop: Promise<unknown>, everyMs =
   return times;
 }
 
-async function post(server: TestServer, url: string, body: unknown, token?: string) {
-  const reply = await fetch(`${server.url}${url}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, json: (await reply.json()) as unknown };
-}
-
 const closedBy = (socket: ClientSocket, ms: number) =>
   new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`still connected after ${ms} ms`)), ms);
@@ -79,6 +72,20 @@ const closedBy = (socket: ClientSocket, ms: number) =>
       resolve(reason);
     });
   });
+
+describe('address groups', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:0:0:1::2', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s as %s', (address, group) => {
+    expect(addressGroup(address)).toBe(group);
+  });
+});
 
 describe('one account, many sockets', () => {
   it('holds at most MAX_SOCKETS_PER_USER sockets, refuses the rest clearly, and gives places back', async () => {
@@ -167,10 +174,10 @@ describe('ended sessions', () => {
   it('close their sockets at once at log-out and at a password change, and only theirs', async () => {
     const server = await start();
     const password = 'correct horse 1';
-    const signed = await post(server, '/auth/signup', { username: 'sessions1', password });
-    const first = (signed.json as AuthReply).token;
+    const signed = await api<AuthReply>(server, 'POST', '/auth/signup', { body: { username: 'sessions1', password } });
+    const first = signed.body.token;
     const login = async () =>
-      ((await post(server, '/auth/login', { username: 'sessions1', password })).json as AuthReply).token;
+      (await api<AuthReply>(server, 'POST', '/auth/login', { body: { username: 'sessions1', password } })).body.token;
     const [second, third] = [await login(), await login()];
     const open = async (token: string) => (await attempt(server, token)).socket;
     const [phone, tablet, laptop, desk] = [await open(first), await open(first), await open(second), await open(third)];
@@ -178,18 +185,16 @@ describe('ended sessions', () => {
 
     const phoneClosed = closedBy(phone, 1000);
     const tabletClosed = closedBy(tablet, 1000);
-    expect((await post(server, '/auth/logout', {}, first)).status).toBe(200);
+    expect((await api(server, 'POST', '/auth/logout', { as: { token: first }, body: {} })).status).toBe(200);
     expect(await phoneClosed).toBe('io server disconnect');
     expect(await tabletClosed).toBe('io server disconnect');
 
     // The password changed on the laptop: the desk's session ends, the laptop's stays.
     const deskClosed = closedBy(desk, 1000);
-    const changed = await post(
-      server,
-      '/user/password',
-      { currentPassword: password, newPassword: 'battery staple 2' },
-      second,
-    );
+    const changed = await api(server, 'POST', '/user/password', {
+      as: { token: second },
+      body: { currentPassword: password, newPassword: 'battery staple 2' },
+    });
     expect(changed.status).toBe(200);
     expect(await deskClosed).toBe('io server disconnect');
     await sleep(100);

@@ -239,7 +239,7 @@ describe('private rooms and finished matches', () => {
     const [won] = h.of('a', 'player_won');
     expect(won).toMatchObject({ roomId });
     expect(h.results).toHaveLength(1);
-    h.lobby.requestState('a', roomId);
+    void h.lobby.requestState('a', roomId);
     expect(h.of('a', 'player_won')).toEqual([won, won]);
     await vi.advanceTimersByTimeAsync(11 * 60_000);
     expect(await h.lobby.requestState('a', roomId)).toBe('You are not in this room.');
@@ -590,7 +590,7 @@ describe('leaving while the entry fees are charged', () => {
     const release = h.holdCharges();
     const joining = h.lobby.joinRoom('c', code);
     await vi.advanceTimersByTimeAsync(0);
-    h.lobby.leaveRoom('b', code);
+    void h.lobby.leaveRoom('b', code);
     release();
     await joining;
     expect(h.of('c', 'invalid_move')).toEqual([{ reason: 'You need 10 coins to play.' }]);
@@ -618,7 +618,7 @@ describe('leaving while the entry fees are charged', () => {
     const release = h.holdCharges();
     const joining = h.lobby.joinRoom('b', code);
     await vi.advanceTimersByTimeAsync(0);
-    h.lobby.leaveRoom('a', code);
+    void h.lobby.leaveRoom('a', code);
     release();
     await joining;
     expect(h.lobby.stats()).toMatchObject({ rooms: 0, seatedUsers: 0 });
@@ -667,8 +667,8 @@ describe('chat in a waiting room', () => {
     expect(h.of('a', 'game_message')).toEqual([message]);
     expect(h.of('b', 'game_message')).toEqual([message]);
     expect(await h.lobby.sendChat('c', code, 'let me in')).toBe(LOBBY_REASONS.notInRoom);
-    h.lobby.leaveRoom('b', code);
-    h.lobby.sendChat('a', code, 'gone?');
+    void h.lobby.leaveRoom('b', code);
+    void h.lobby.sendChat('a', code, 'gone?');
     expect(h.of('b', 'game_message')).toHaveLength(1);
     expect(h.sent.filter((m) => m.to === 'c')).toEqual([]);
     h.lobby.close();
@@ -719,7 +719,7 @@ describe('room codes', () => {
     r.spell(0, 2);
     await h.lobby.createRoom('c', 2);
     expect(createdRoom(h, 'c')).toBe(codeOf(2));
-    h.lobby.requestState('a', codeOf(0));
+    void h.lobby.requestState('a', codeOf(0));
     expect(h.of('a', 'player_won')).toEqual([won, won]);
     h.lobby.close();
   });
@@ -810,7 +810,7 @@ describe('a private room playing to 500', () => {
       ]),
     });
 
-    for (const id of ['a', 'b']) h.lobby.answerRematch(id, code, true, undefined);
+    for (const id of ['a', 'b']) void h.lobby.answerRematch(id, code, true, undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.of('a', 'game_started')).toHaveLength(2);
     const second = await playOut(h, code, 2);

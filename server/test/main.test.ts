@@ -49,11 +49,11 @@ describe('main', () => {
     expect(server.err().trim()).toBe('Tavrin cannot start: STARTING_HAND must be a whole number, but it is "lots".');
   });
 
-  it('refuses to start in production with a test deal seed', async () => {
-    const server = await start({ NODE_ENV: 'production', TEST_DEAL_SEED: '1' });
+  it('refuses to start with a test deal seed outside tests', async () => {
+    const server = await start({ NODE_ENV: 'prod', TEST_DEAL_SEED: '1' });
     expect(await server.exited).toBe(1);
     expect(server.err().trim()).toBe(
-      'Tavrin cannot start: TEST_DEAL_SEED is for tests only and is refused when NODE_ENV=production.',
+      'Tavrin cannot start: TEST_DEAL_SEED is for tests only: it is honoured only with NODE_ENV=test or ALLOW_TEST_SETTINGS=1.',
     );
   });
 });

@@ -9,17 +9,11 @@ import type { GameState, InvalidMovePayload } from '@tavrin/protocol';
 
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { HANDSHAKE_REFUSALS } from '../src/realtime/refusals';
-import {
-  FaultClient,
-  eventually,
-  signupInProcess,
-  startInProcess,
-  type Player,
-  type RunningServer,
-} from './support/faultKit';
+import { FaultClient, eventually, signupInProcess, startInProcess, type Player } from './support/faultKit';
+import type { TestServer } from './support/server';
 
 describe('an overloaded process', () => {
-  let running: RunningServer;
+  let running: TestServer;
   let player: Player;
   let other: Player;
   beforeAll(async () => {

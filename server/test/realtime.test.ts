@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ROOM_CODE_ALPHABET, type FriendMessageAck, type GameState, type PlayerWonPayload } from '@tavrin/protocol';
 
 import { hashToken } from '../src/accounts/sessions';
@@ -6,25 +6,19 @@ import { DomainError } from '../src/errors';
 import { REALTIME_REASONS, eventBurst } from '../src/realtime/index';
 import { refusalOf } from '../src/realtime/refusals';
 import { closeEndedSessions } from '../src/realtime/sessions';
-import { Client, befriend, makeAccount, openSocket, startServer, tableIn, type TestServer } from './support/realtime';
+import {
+  Client,
+  befriend,
+  makeAccount,
+  openSocket,
+  realtimeSuite,
+  startServer,
+  tableIn,
+  type TestServer,
+} from './support/realtime';
 
-let ts: TestServer;
-const clients: Client[] = [];
-beforeAll(async () => {
-  ts = await startServer();
-});
-afterAll(async () => {
-  await ts.close();
-});
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
-
-async function player(coins = 500, server = ts): Promise<Client> {
-  const c = await Client.connect(server, await makeAccount(server, coins));
-  clients.push(c);
-  return c;
-}
+const ts = realtimeSuite();
+const { player } = ts;
 
 async function userRow(id: string) {
   return ts.server.ctx.db
@@ -220,7 +214,7 @@ describe('private rooms', () => {
 });
 
 /** Two humans in a private room of two. */
-async function pair(server = ts) {
+async function pair(server: TestServer = ts) {
   const [a, b] = await Promise.all([player(500, server), player(500, server)]);
   const created = a.next<{ roomId: string }>('room_created');
   a.socket.emit('create_room', { maxPlayers: 2, mode: 'private' });
@@ -273,8 +267,7 @@ describe('at the table', () => {
     const away = a.until(() => a.state?.players.find((p) => p.id === b.id)?.online === false, 'b away');
     b.close();
     await away;
-    const back = await Client.connect(ts, b.account);
-    clients.push(back);
+    const back = await ts.connect(b.account);
     await a.until(() => a.state?.players.find((p) => p.id === b.id)?.online === true, 'b back');
     const state = back.next<{ players: { id: string; hand: unknown[]; cardCount: number }[] }>('game_state');
     back.socket.emit('request_game_state', { roomId });
@@ -328,18 +321,13 @@ describe('bad input', () => {
   ];
 
   it('every event answers malformed payloads with invalid_move and the server plays on', async () => {
-    const roomy = await startServer({ REALTIME_EVENTS_PER_SEC: '1000', MAX_SOCKETS_PER_USER: '20' });
-    onTestFinished(async () => {
-      for (const c of clients.splice(0)) c.close();
-      await roomy.close();
-    });
+    const roomy = await ts.serve({ REALTIME_EVENTS_PER_SEC: '1000', MAX_SOCKETS_PER_USER: '20' });
     const { a, roomId } = await pair(roomy);
     const before = tableIn(a.state);
     // One fresh device per event, on a server whose account budget this never reaches, so the
     // rate limit is not what answers.
     for (const event of events) {
-      const device = await Client.connect(roomy, a.account);
-      clients.push(device);
+      const device = await ts.connect(a.account, {}, roomy);
       const sent = garbage.filter(
         // create_room has defaults for every field: any object is a valid request for a new room.
         (p) => !(event === 'create_room' && typeof p === 'object' && p !== null && !Array.isArray(p)),
@@ -413,11 +401,9 @@ describe('friends', () => {
     const bAccount = await makeAccount(ts);
     await befriend(ts, a.account, bAccount);
     const online = a.next('friend_online');
-    const b1 = await Client.connect(ts, bAccount);
-    clients.push(b1);
+    const b1 = await ts.connect(bAccount);
     expect(await online).toEqual({ userId: bAccount.id });
-    const b2 = await Client.connect(ts, bAccount);
-    clients.push(b2);
+    const b2 = await ts.connect(bAccount);
     b2.close();
     await new Promise((r) => setTimeout(r, 100));
     expect(a.count('friend_online')).toBe(1);
@@ -438,8 +424,7 @@ describe('friends', () => {
   it('chat goes both ways, to every device, only between friends, and is kept for a friend who is away', async () => {
     const [a, b, stranger] = await Promise.all([player(), player(), player()]);
     await befriend(ts, a.account, b.account);
-    const bPhone = await Client.connect(ts, b.account);
-    clients.push(bPhone);
+    const bPhone = await ts.connect(b.account);
     const send = (from: Client, toUserId: string, text: string) =>
       new Promise<FriendMessageAck>((resolve) => from.socket.emit('send_friend_message', { toUserId, text }, resolve));
 

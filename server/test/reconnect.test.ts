@@ -3,33 +3,18 @@
  * players, the turn clock, the fair moment to call before a catch, and being told where one sits.
  * Each group runs its own server with short settings.
  */
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { canPlayOn, type GameState, type TurnChangedPayload } from '@tavrin/protocol';
 
 import { REASONS } from '../src/game';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
-import { Client, makeAccount, startServer, type TestServer } from './support/realtime';
+import { Client, makeAccount, realtimeSuite, type Account, type TestServer } from './support/realtime';
 
-const servers: TestServer[] = [];
-const clients: Client[] = [];
+const suite = realtimeSuite(false);
+const { serve } = suite;
 
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
-afterAll(async () => {
-  for (const s of servers) await s.close();
-});
-
-async function serve(env: Record<string, string>): Promise<TestServer> {
-  const ts = await startServer(env);
-  servers.push(ts);
-  return ts;
-}
-
-async function connect(ts: TestServer, account?: Awaited<ReturnType<typeof makeAccount>>): Promise<Client> {
-  const c = await Client.connect(ts, account ?? (await makeAccount(ts)));
-  clients.push(c);
-  return c;
+async function connect(ts: TestServer, account?: Account): Promise<Client> {
+  return suite.connect(account ?? (await makeAccount(ts)), {}, ts);
 }
 
 /** Two people at a private table, both holding the first state. */

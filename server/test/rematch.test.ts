@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_RULES,
   type GameRules,
@@ -7,29 +7,14 @@ import {
   type RoomCreatedPayload,
 } from '@tavrin/protocol';
 
-import { Client, makeAccount, startServer, type TestServer } from './support/realtime';
+import { Client, realtimeSuite } from './support/realtime';
 
-let ts: TestServer;
-const clients: Client[] = [];
-beforeAll(async () => {
-  // Short hands make short matches.
-  ts = await startServer({ STARTING_HAND: '2' });
-});
-afterAll(async () => {
-  await ts.close();
-});
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
+// Short hands make short matches.
+const ts = realtimeSuite({ STARTING_HAND: '2' });
+const { player } = ts;
 
 // A rule the plain autoplay of the support client plays through unchanged.
 const JUMP_IN: GameRules = { ...DEFAULT_RULES, jumpIn: true };
-
-async function player(): Promise<Client> {
-  const c = await Client.connect(ts, await makeAccount(ts));
-  clients.push(c);
-  return c;
-}
 
 async function coins(id: string): Promise<number> {
   const row = await ts.server.ctx.db.selectFrom('users').select('coins').where('id', '=', id).executeTakeFirstOrThrow();

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_RULES,
   STANDARD_RULES,
@@ -8,25 +8,10 @@ import {
 } from '@tavrin/protocol';
 
 import { REASONS, legalMoves, type Move } from '../src/game';
-import { Client, makeAccount, startServer, type TestServer } from './support/realtime';
+import { Client, realtimeSuite } from './support/realtime';
 
-let ts: TestServer;
-const clients: Client[] = [];
-beforeAll(async () => {
-  ts = await startServer();
-});
-afterAll(async () => {
-  await ts.close();
-});
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
-
-async function player(): Promise<Client> {
-  const c = await Client.connect(ts, await makeAccount(ts));
-  clients.push(c);
-  return c;
-}
+const ts = realtimeSuite();
+const { player } = ts;
 
 /** What the table saw under the Standard rules. */
 interface Story {

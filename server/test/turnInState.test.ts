@@ -3,37 +3,13 @@
  * then get no `turn_changed`, at a table they play at or watch, while every other socket, even
  * another device of the same account, gets it as before. Everything else reaches both kinds.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { GameState, TurnChangedPayload } from '@tavrin/protocol';
 
-import {
-  Client,
-  befriend,
-  makeAccount,
-  startServer,
-  tableIn,
-  type Account,
-  type HandshakeExtras,
-} from './support/realtime';
-import type { TestServer } from './support/realtime';
+import { Client, befriend, makeAccount, tableIn, realtimeSuite } from './support/realtime';
 
-let ts: TestServer;
-const clients: Client[] = [];
-beforeAll(async () => {
-  ts = await startServer();
-});
-afterAll(async () => {
-  await ts.close();
-});
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
-
-async function connect(account: Account, extras: HandshakeExtras = {}): Promise<Client> {
-  const c = await Client.connect(ts, account, extras);
-  clients.push(c);
-  return c;
-}
+const ts = realtimeSuite();
+const { connect } = ts;
 
 const states = (c: Client) =>
   c.seen.filter((e) => e.event === 'game_state').map((e) => tableIn(e.payload as GameState));
@@ -65,7 +41,7 @@ describe('turns read from the state', () => {
     playerNew.socket.emit('send_game_message', { roomId, text: 'both kinds hear this' });
 
     playerNew.autoplay(roomId);
-    await Promise.all(clients.map((c) => c.until(() => c.won !== undefined, 'the result', 60_000)));
+    await Promise.all(ts.clients.map((c) => c.until(() => c.won !== undefined, 'the result', 60_000)));
 
     expect(turns(playerOld).length).toBeGreaterThan(2);
     expect(turns(watcherOld).length).toBeGreaterThan(2);
@@ -86,7 +62,7 @@ describe('turns read from the state', () => {
       for (const t of turns(told)) expect(shown).toContain(`${t.currentTurnPlayerId}@${t.turnEndsAt}`);
     }
 
-    for (const c of clients) {
+    for (const c of ts.clients) {
       expect(said(c, 'both kinds hear this')).toBe(true);
       expect(c.won?.roomId).toBe(roomId);
     }

@@ -1,25 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { GameState, RoomWaitingPayload } from '@tavrin/protocol';
 
-import { Client, makeAccount, startServer, type TestServer } from './support/realtime';
+import { Client, realtimeSuite } from './support/realtime';
 
-let ts: TestServer;
-const clients: Client[] = [];
-beforeAll(async () => {
-  ts = await startServer();
-});
-afterAll(async () => {
-  await ts.close();
-});
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
-
-async function player(): Promise<Client> {
-  const c = await Client.connect(ts, await makeAccount(ts));
-  clients.push(c);
-  return c;
-}
+const ts = realtimeSuite();
+const { player } = ts;
 
 /** A private room of `maxPlayers` opened by `host` and joined by `guests`, as each sees it after the last join. */
 async function waitingRoom(host: Client, guests: Client[], maxPlayers: number): Promise<string> {

@@ -1,37 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FriendMatchPayload, FriendsReply, GameState, UserReply } from '@tavrin/protocol';
 
 import { WATCH_REASONS } from '../src/friends/watching';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
-import { Client, befriend, makeAccount, type Account, startServer, type TestServer } from './support/realtime';
+import { Client, befriend, makeAccount, realtimeSuite } from './support/realtime';
+import { api } from './support/server';
 
-let ts: TestServer;
-const clients: Client[] = [];
-beforeAll(async () => {
-  ts = await startServer();
-});
-afterAll(async () => {
-  await ts.close();
-});
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
-
-async function connect(account: Account): Promise<Client> {
-  const c = await Client.connect(ts, account);
-  clients.push(c);
-  return c;
-}
-
-async function api<T>(who: Account, method: 'GET' | 'PATCH', url: string, payload?: object) {
-  const reply = await ts.server.app.inject({
-    method,
-    url,
-    headers: { authorization: `Bearer ${who.token}` },
-    ...(payload ? { payload } : {}),
-  });
-  return { status: reply.statusCode, body: reply.json<T>() };
-}
+const ts = realtimeSuite();
+const { connect } = ts;
 
 /** A player at a match against one bot; the table waits for their first move. */
 async function playing(player: Client): Promise<string> {
@@ -65,7 +41,7 @@ describe('watching a friend', () => {
     const told = watcher.next<FriendMatchPayload>('friend_match');
     const roomId = await playing(player);
     expect(await told).toEqual({ userId: a.id, match: { roomId, watchable: true } });
-    const listed = (await api<FriendsReply>(b, 'GET', '/friends')).body.friends;
+    const listed = (await api<FriendsReply>(ts, 'GET', '/friends', { as: b })).body.friends;
     expect(listed.find((f) => f.id === a.id)?.match).toEqual({ roomId, watchable: true });
 
     expect(await watch(watcher, roomId)).toBeUndefined();
@@ -97,7 +73,7 @@ describe('watching a friend', () => {
       'the friend out of the match',
     );
     expect(
-      (await api<FriendsReply>(b, 'GET', '/friends')).body.friends.find((f) => f.id === a.id)?.match,
+      (await api<FriendsReply>(ts, 'GET', '/friends', { as: b })).body.friends.find((f) => f.id === a.id)?.match,
     ).toBeUndefined();
   });
 
@@ -134,20 +110,20 @@ describe('watching a friend', () => {
     expect(await watch(other, roomId)).toBe(WATCH_REASONS.notFriends);
     expect(await watch(friend, 'mNoSuchMatch')).toBe(LOBBY_REASONS.noMatchToWatch);
 
-    const changed = await api<UserReply>(a, 'PATCH', '/user/me', { allowWatching: false });
+    const changed = await api<UserReply>(ts, 'PATCH', '/user/me', { as: a, body: { allowWatching: false } });
     expect(changed.body.user.allowWatching).toBe(false);
     expect(await watch(friend, roomId)).toBe(WATCH_REASONS.optedOut);
-    const listed = (await api<FriendsReply>(b, 'GET', '/friends')).body.friends;
+    const listed = (await api<FriendsReply>(ts, 'GET', '/friends', { as: b })).body.friends;
     expect(listed.find((f) => f.id === a.id)?.match).toEqual({ roomId, watchable: false });
     expect(player.state?.watchers).toBe(0);
 
-    await api<UserReply>(a, 'PATCH', '/user/me', { allowWatching: true });
+    await api<UserReply>(ts, 'PATCH', '/user/me', { as: a, body: { allowWatching: true } });
     expect(await watch(friend, roomId)).toBeUndefined();
     await player.until(() => player.state?.watchers === 1, 'the friend counted');
 
     // Switched off mid-match: the friend watching is sent away at once.
     const sentAway = friend.next<{ reason: string }>('invalid_move');
-    await api<UserReply>(a, 'PATCH', '/user/me', { allowWatching: false });
+    await api<UserReply>(ts, 'PATCH', '/user/me', { as: a, body: { allowWatching: false } });
     expect((await sentAway).reason).toBe(WATCH_REASONS.optedOut);
     await player.until(() => player.state?.watchers === 0, 'nobody watching');
     const said = player.next('game_message');

@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { compressWebBuild } from '../../scripts/web-build.mjs';
-import { startTestServer, type TestServer } from './httpHelpers';
+import { startTestServer, type InjectServer } from './httpHelpers';
 
 const script = Array.from({ length: 200 }, (_, i) => `console.log("line ${i}");`).join('\n');
 const page = `<!doctype html><title>Tavrin</title><body>${'<div>Tavrin</div>'.repeat(100)}</body>`;
@@ -19,7 +19,7 @@ function decode(encoding: string | undefined, body: Buffer): string {
 
 describe('the web build as a browser receives it', () => {
   let dir: string;
-  let web: TestServer;
+  let web: InjectServer;
   let written: number;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tavrin-web-'));
@@ -101,6 +101,19 @@ describe('the web build as a browser receives it', () => {
       });
       expect(decode('br', reply.rawPayload), url).toBe(page);
     }
+  });
+
+  it('has the service worker and the manifest re-checked on every visit, and bundles kept', async () => {
+    writeFileSync(join(dir, 'sw.js'), tiny);
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Tavrin"}');
+    const caching = async (url: string) => (await web.request({ method: 'GET', url })).headers['cache-control'];
+    expect(await caching('/sw.js')).toBe('no-cache');
+    expect(await caching('/manifest.webmanifest')).toBe('no-cache');
+    const manifest = await web.request({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(String(manifest.headers['content-type'])).toMatch(/application\/manifest\+json/);
+    // A script that merely ends in sw.js is not the worker.
+    writeFileSync(join(dir, 'mysw.js'), tiny);
+    expect(await caching('/mysw.js')).not.toBe('no-cache');
   });
 
   it('writes a fresh copy when a file changes after its copies were made', () => {

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initAudio } from '../audio/turnSound';
 import { initializeAds } from '../platform/adsInit';
+import { startOfflineCopy } from '../platform/appUpdate';
 import { openSocket, RealtimeProvider, type Connect } from '../realtime';
 import { InviteBanner } from '../screens/friends/InviteBanner';
 import { AuthProvider } from '../session/AuthProvider';
@@ -47,6 +48,7 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
   );
   useEffect(() => {
     initializeAds();
+    startOfflineCopy();
     void initAudio();
   }, []);
 

@@ -24,6 +24,10 @@ const WatchScreen = lazy(() => import('../screens/game').then((m) => ({ default:
 const ProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.ProfileScreen })));
 const EditProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.EditProfileScreen })));
 const FriendsScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendsScreen })));
+const SettingsScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.SettingsScreen })));
+const TutorialScreen = lazy(() => import('../tutorial/TutorialScreen').then((m) => ({ default: m.TutorialScreen })));
+const PracticeSetupScreen = lazy(() => import('../practice').then((m) => ({ default: m.PracticeSetupScreen })));
+const PracticeScreen = lazy(() => import('../practice').then((m) => ({ default: m.PracticeScreen })));
 const FriendChatScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendChatScreen })));
 
 /** The route table: every route draws its own header, if any. */
@@ -41,6 +45,8 @@ export function AppNavigator() {
       <Stack.Screen name="CreateRoom" component={CreateRoomScreen} />
       <Stack.Screen name="JoinRoom" component={JoinRoomScreen} />
       <Stack.Screen name="Game" component={GameScreen} />
+      <Stack.Screen name="PracticeSetup" component={PracticeSetupScreen} />
+      <Stack.Screen name="Practice" component={PracticeScreen} />
       <Stack.Screen
         name="GameMenu"
         component={GameMenuScreen}
@@ -53,6 +59,8 @@ export function AppNavigator() {
       <Stack.Screen name="Friends" component={FriendsScreen} />
       <Stack.Screen name="FriendChat" component={FriendChatScreen} />
       <Stack.Screen name="Watch" component={WatchScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="Tutorial" component={TutorialScreen} />
     </Stack.Navigator>
   );
 }

@@ -69,6 +69,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       CreateRoom: { path: 'create-room', parse: { maxPlayers: readCount } },
       JoinRoom: 'join-room',
       Game: { path: 'game/:roomId', parse: { mode: readMode, maxPlayers: readCount } },
+      PracticeSetup: 'practice/new',
+      Practice: { path: 'practice', parse: { players: readCount, short: (text) => text === 'true' } },
       GameMenu: {
         path: 'game-menu/:roomId?',
         parse: { opponents: () => undefined },
@@ -85,6 +87,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Friends: 'friends',
       FriendChat: 'friends/chat/:friendId',
       Watch: 'watch/:roomId',
+      Settings: 'settings',
+      Tutorial: 'learn-to-play',
     },
   },
 };

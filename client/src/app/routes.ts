@@ -1,4 +1,4 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BotLevel, GameRules, RoomId, RoomMode, SeriesResult, UserId } from '@tavrin/protocol';
 
 export interface GameMenuOpponent {
@@ -8,16 +8,29 @@ export interface GameMenuOpponent {
 }
 
 /** How a match was found: the same way starts the next one from the result screen. */
-export type MatchMode = RoomMode;
+export type MatchMode = RoomMode | 'practice';
 
-/** What "PLAY AGAIN" asks the lobby for. */
+/** What "PLAY AGAIN" asks the lobby for (or, for practice, this device). */
 export interface Rematch {
   mode: MatchMode;
   maxPlayers: number;
-  /** The AI challenge's bots. */
+  /** The AI challenge's and practice's bots. */
   botLevel?: BotLevel;
   /** A private room: the table where the rematch is offered. */
   roomId?: RoomId;
+  /** Practice: its rules, in the address form of the practice route, and whether it was a short game. */
+  rules?: string;
+  short?: boolean;
+}
+
+/** How the match at a table was found; the result screen's "PLAY AGAIN" starts the same again. */
+export interface MatchParams {
+  roomId: RoomId;
+  mode?: MatchMode;
+  maxPlayers?: number;
+  botLevel?: BotLevel;
+  rules?: string;
+  short?: boolean;
 }
 
 /** Route names and their parameters; route parameters are the only data handed between screens. */
@@ -31,7 +44,11 @@ export type RootStackParamList = {
   CreateRoom: { maxPlayers?: number; invite?: { friendId: UserId; username: string } } | undefined;
   /** `code` joins that room at once (an invitation's JOIN). */
   JoinRoom: { code?: string } | undefined;
-  Game: { roomId: RoomId; mode?: MatchMode; maxPlayers?: number; botLevel?: BotLevel };
+  Game: { roomId: RoomId; mode?: RoomMode; maxPlayers?: number; botLevel?: BotLevel };
+  /** How a practice match on this device is set up. */
+  PracticeSetup: undefined;
+  /** A practice match on this device: seats in all, the bots' level, the rules on ("stacking.jumpIn"). */
+  Practice: { players?: number; botLevel?: BotLevel; rules?: string; short?: boolean } | undefined;
   GameMenu: { roomId?: RoomId; opponents?: GameMenuOpponent[]; rules?: GameRules };
   /** The room's rules, explained beside the basic game; without them only the basic game. */
   HowToPlay: { rules?: GameRules } | undefined;
@@ -57,7 +74,12 @@ export type RootStackParamList = {
   FriendChat: { friendId: UserId; username?: string };
   /** A friend's running match, watched; `username` is the friend's. */
   Watch: { roomId: RoomId; username?: string };
+  Settings: undefined;
+  /** The guided first match. */
+  Tutorial: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+/** The navigation of a screen that shows a table, online or in practice. */
+export type TableNavigation = NativeStackNavigationProp<RootStackParamList, 'Game' | 'Practice'>;

@@ -1,13 +1,17 @@
 /**
- * The turn sound and the one app-wide preference that switches it off. The preference lives in
- * memory for the run, is kept under "tavrin.soundEnabled", and tells its listeners of every change.
- * The audio library loads with the first sound, not with the app.
+ * The table's sounds and the one app-wide preference that switches them off. The preference lives
+ * in memory for the run, is kept under "tavrin.soundEnabled", and tells its listeners of every
+ * change. The audio library loads with the first sound, not with the app; each sound loads once,
+ * on first need (or when a table asks for them all ahead).
  */
 import type { AudioMode, AudioPlayer, AudioStatus } from 'expo-audio';
 import { useEffect, useState } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import { loadAudioLibrary } from './audioLibrary';
+import { SOUND_FILES, type SoundName } from './soundFiles';
+
+export type { SoundName } from './soundFiles';
 
 export const SOUND_ENABLED_KEY = 'tavrin.soundEnabled';
 
@@ -24,12 +28,17 @@ type Listener = (enabled: boolean) => void;
 
 let soundEnabled = true;
 const listeners = new Set<Listener>();
-/** Started on first need and kept for the run; null once it failed, never retried. */
-let turnSound: Promise<AudioPlayer | null> | undefined;
-/** The loaded sound, for playing at once once it is there. */
-let loadedSound: AudioPlayer | null | undefined;
-/** A turn came while the sound was loading: play it as soon as it is ready. */
-let playWhenLoaded = false;
+/** One sound's player: started on first need and kept for the run; null once it failed, never retried. */
+interface Loading {
+  player: Promise<AudioPlayer | null>;
+  /** The loaded sound, for playing at once once it is there. */
+  loaded: AudioPlayer | null | undefined;
+  /** Asked for while loading: played as soon as it is ready. */
+  playWhenLoaded: boolean;
+}
+let sounds = new Map<SoundName, Loading>();
+/** The audio mode is set once, with the first sound. */
+let modeSet = false;
 
 function notify(): void {
   for (const listener of [...listeners]) listener(soundEnabled);
@@ -73,12 +82,15 @@ export function useSoundEnabled(): [boolean, (enabled: boolean) => void] {
 }
 
 /** The "Ambient" behaviour (mixes with other audio, quiet in silent mode), then the sound itself. */
-async function loadTurnSound(): Promise<AudioPlayer | null> {
-  const warn = (error: unknown) => console.warn('Failed to load turn sound', error);
+async function loadSound(name: SoundName): Promise<AudioPlayer | null> {
+  const warn = (error: unknown) => console.warn(`Failed to load the ${name} sound`, error);
   try {
     const { createAudioPlayer, setAudioModeAsync } = await loadAudioLibrary();
-    setAudioModeAsync(AMBIENT).catch(() => undefined);
-    const player = createAudioPlayer(require('../../assets/turn_sound.wav'));
+    if (!modeSet) {
+      modeSet = true;
+      setAudioModeAsync(AMBIENT).catch(() => undefined);
+    }
+    const player = createAudioPlayer(SOUND_FILES[name]);
     // The loading reports once: the first status that says loaded or failed.
     const subscription = player.addListener?.('playbackStatusUpdate', (status: AudioStatus) => {
       if (status.error) warn(status.error);
@@ -94,7 +106,7 @@ async function loadTurnSound(): Promise<AudioPlayer | null> {
 
 function play(player: AudioPlayer): void {
   try {
-    // A finished sound stays at its end; rewind so every turn is heard.
+    // A finished sound stays at its end; rewind so every event is heard.
     if (player.currentTime > 0) player.seekTo(0).catch(() => undefined);
     player.play();
   } catch {
@@ -102,31 +114,43 @@ function play(player: AudioPlayer): void {
   }
 }
 
-export function playTurnSound(): void {
-  if (!soundEnabled) return;
-  if (loadedSound) {
-    play(loadedSound);
-    return;
-  }
-  playWhenLoaded = true;
-  if (turnSound) return;
-  const loading = loadTurnSound();
-  turnSound = loading;
-  void loading.then((player) => {
-    // A reset for the next test drops what an earlier one started.
-    if (turnSound !== loading) return;
-    loadedSound = player;
-    // Switched off while it loaded: that turn stays quiet.
-    if (player && playWhenLoaded && soundEnabled) play(player);
-    playWhenLoaded = false;
+/** Starts loading `name` once; a reset for the next test drops what an earlier one started. */
+function loadingOf(name: SoundName): Loading {
+  const known = sounds.get(name);
+  if (known) return known;
+  const started = sounds;
+  const loading: Loading = { player: loadSound(name), loaded: undefined, playWhenLoaded: false };
+  sounds.set(name, loading);
+  void loading.player.then((player) => {
+    if (sounds !== started) return;
+    loading.loaded = player;
+    // Switched off while it loaded: that event stays quiet.
+    if (player && loading.playWhenLoaded && soundEnabled) play(player);
+    loading.playWhenLoaded = false;
   });
+  return loading;
+}
+
+/** Plays one table sound, unless sound is off. */
+export function playSound(name: SoundName): void {
+  if (!soundEnabled) return;
+  const loading = loadingOf(name);
+  if (loading.loaded) play(loading.loaded);
+  else loading.playWhenLoaded = true;
+}
+
+export const playTurnSound = (): void => playSound('turn');
+
+/** Loads every sound ahead (a table is open), so the first of each is not late; nothing while sound is off. */
+export function preloadSounds(): void {
+  if (!soundEnabled) return;
+  for (const name of Object.keys(SOUND_FILES) as SoundName[]) loadingOf(name);
 }
 
 /** Forgets the run's state; for tests only. */
 export function resetAudioForTests(): void {
   soundEnabled = true;
   listeners.clear();
-  turnSound = undefined;
-  loadedSound = undefined;
-  playWhenLoaded = false;
+  sounds = new Map();
+  modeSet = false;
 }

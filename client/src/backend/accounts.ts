@@ -3,8 +3,9 @@ import type { AuthReply, LoginBody, SignupBody } from '@tavrin/protocol';
 import { apiRequest } from './api';
 import { ignoreBody, readAuthReply } from './replies';
 
-export function login(username: string, password: string): Promise<AuthReply> {
-  const body: LoginBody = { username, password };
+/** `deviceToken`, from an earlier sign-in on this device, keeps the log-in from being slowed down. */
+export function login(username: string, password: string, deviceToken?: string): Promise<AuthReply> {
+  const body: LoginBody = deviceToken ? { username, password, deviceToken } : { username, password };
   return apiRequest('/auth/login', readAuthReply, { method: 'POST', body });
 }
 

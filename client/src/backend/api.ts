@@ -63,3 +63,10 @@ export async function apiRequest<T>(path: string, read: ReplyReader<T>, options:
 export function pathParam(value: string): string {
   return encodeURIComponent(value);
 }
+
+export const UNREACHABLE = 'Could not reach the server.';
+
+/** The server's own sentence for a refusal; anything else (no network, a failed write) reads the same. */
+export function failureMessage(error: unknown): string {
+  return error instanceof ApiError ? error.message : UNREACHABLE;
+}

@@ -1,4 +1,4 @@
-export { ApiError, apiRequest, type RequestOptions } from './api';
+export { ApiError, apiRequest, failureMessage, UNREACHABLE, type RequestOptions } from './api';
 export { login, signup } from './accounts';
 export {
   changePassword,
@@ -6,6 +6,8 @@ export {
   getAvatarOptions,
   getLeaderboard,
   getMe,
+  getRankedStanding,
+  getSeasonLeaderboard,
   getTransactions,
   updateMe,
 } from './player';
@@ -23,7 +25,6 @@ export {
 export { reportPlayer } from './reports';
 export { IncompleteReplyError, isUser, type FriendRequestSent, type ReplyReader, type TransactionRow } from './replies';
 export { useServerData, type ServerData, type ServerDataOptions } from './useServerData';
-export * from './events';
 export type {
   AdRewardReply,
   AuthReply,
@@ -34,7 +35,9 @@ export type {
   LeaderboardEntry,
   LeaderboardReply,
   MeReply,
+  RankedStanding,
   ReportBody,
+  SeasonLeaderboardEntry,
   ReportReason,
   UpdateMeBody,
   UserReply,

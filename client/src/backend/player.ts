@@ -6,6 +6,8 @@ import {
   type ChangePasswordBody,
   type LeaderboardReply,
   type MeReply,
+  type RankedReply,
+  type SeasonLeaderboardReply,
   type UpdateMeBody,
   type UserReply,
 } from '@tavrin/protocol';
@@ -17,6 +19,8 @@ import {
   readAvatarOptionsReply,
   readLeaderboardReply,
   readMeReply,
+  readRankedReply,
+  readSeasonLeaderboardReply,
   readTransactionsReply,
   readUserReply,
   type TransactionRow,
@@ -37,6 +41,16 @@ export function changePassword(token: string, currentPassword: string, newPasswo
 
 export function getLeaderboard(limit: number = LEADERBOARD_DEFAULT_LIMIT): Promise<LeaderboardReply> {
   return apiRequest(`/user/leaderboard?limit=${Math.trunc(limit)}`, readLeaderboardReply);
+}
+
+/** The placed players of the ranked season running now. */
+export function getSeasonLeaderboard(limit: number = LEADERBOARD_DEFAULT_LIMIT): Promise<SeasonLeaderboardReply> {
+  return apiRequest(`/user/leaderboard/season?limit=${Math.trunc(limit)}`, readSeasonLeaderboardReply);
+}
+
+/** The player's own standing in the ranked season. */
+export function getRankedStanding(token: string): Promise<RankedReply> {
+  return apiRequest('/user/ranked', readRankedReply, { token });
 }
 
 export function getAvatarOptions(): Promise<AvatarOptionsReply> {

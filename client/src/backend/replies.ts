@@ -19,10 +19,16 @@ import type {
   LeaderboardEntry,
   LeaderboardReply,
   MeReply,
+  RankTier,
+  RankedReply,
+  RankedStanding,
+  SeasonLeaderboardEntry,
+  SeasonLeaderboardReply,
   UnreadCountsReply,
   User,
   UserReply,
 } from '@tavrin/protocol';
+import { RANK_TIERS } from '@tavrin/protocol';
 
 export type JsonRecord = Record<string, unknown>;
 export type ReplyReader<T> = (body: JsonRecord) => T;
@@ -87,6 +93,34 @@ function isLeaderboardEntry(value: unknown): value is LeaderboardEntry {
   );
 }
 
+const isTier = (value: unknown): value is RankTier => RANK_TIERS.some((tier) => tier === value);
+
+function isSeasonLeaderboardEntry(value: unknown): value is SeasonLeaderboardEntry {
+  return (
+    isRecord(value) &&
+    isString(value.id) &&
+    isNumber(value.rank) &&
+    isString(value.username) &&
+    optionalString(value.avatar) &&
+    isNumber(value.rating) &&
+    isTier(value.tier) &&
+    isNumber(value.rankedMatches)
+  );
+}
+
+function isRankedStanding(value: unknown): value is RankedStanding {
+  return (
+    isRecord(value) &&
+    isString(value.season) &&
+    isNumber(value.rating) &&
+    isNumber(value.deviation) &&
+    isNumber(value.rankedMatches) &&
+    isNumber(value.placementLeft) &&
+    isOptional(isTier)(value.tier) &&
+    isOptional(isTier)(value.bestTier)
+  );
+}
+
 /** A friend row and a request row share their fields; a request's `id` is the request's. */
 function hasPersonFields(value: JsonRecord): boolean {
   return (
@@ -128,8 +162,10 @@ function incomplete(): never {
   throw new IncompleteReplyError();
 }
 
-export const readAuthReply: ReplyReader<AuthReply> = ({ token, user }) =>
-  isString(token) && token !== '' && isUser(user) ? { token, user } : incomplete();
+export const readAuthReply: ReplyReader<AuthReply> = ({ token, user, deviceToken }) => {
+  if (!isString(token) || token === '' || !isUser(user)) return incomplete();
+  return isString(deviceToken) && deviceToken !== '' ? { token, user, deviceToken } : { token, user };
+};
 
 export const readMeReply: ReplyReader<MeReply> = ({ user, dailyReward }) => {
   if (!isUser(user)) return incomplete();
@@ -144,6 +180,12 @@ export const readAdRewardReply: ReplyReader<AdRewardReply> = ({ rewarded, user }
 
 export const readLeaderboardReply: ReplyReader<LeaderboardReply> = ({ leaderboard }) =>
   isListOf(isLeaderboardEntry)(leaderboard) ? { leaderboard } : incomplete();
+
+export const readSeasonLeaderboardReply: ReplyReader<SeasonLeaderboardReply> = ({ season, leaderboard }) =>
+  isString(season) && isListOf(isSeasonLeaderboardEntry)(leaderboard) ? { season, leaderboard } : incomplete();
+
+export const readRankedReply: ReplyReader<RankedReply> = ({ standing }) =>
+  isRankedStanding(standing) ? { standing } : incomplete();
 
 export const readAvatarOptionsReply: ReplyReader<AvatarOptionsReply> = ({ avatars }) =>
   isListOf(isString)(avatars) ? { avatars } : incomplete();

@@ -252,6 +252,14 @@ export function RealtimeProvider({ connect, children }: RealtimeProviderProps) {
   return <RealtimeContext.Provider value={value}>{children}</RealtimeContext.Provider>;
 }
 
+/**
+ * A table that is not on the server (a practice match on this device) gives the screens under it
+ * a transport of its own, spoken the same way; everything above it keeps the real connection.
+ */
+export function LocalRealtime({ value, children }: { value: Realtime; children: ReactNode }) {
+  return <RealtimeContext.Provider value={value}>{children}</RealtimeContext.Provider>;
+}
+
 export function useRealtime(): Realtime {
   const realtime = useContext(RealtimeContext);
   if (!realtime) throw new Error('useRealtime must be used within a RealtimeProvider');

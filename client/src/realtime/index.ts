@@ -1,4 +1,5 @@
 export {
+  LocalRealtime,
   RealtimeProvider,
   useRealtime,
   type Realtime,
@@ -13,6 +14,8 @@ export { useFriendEvents, type FriendEventHandlers } from './useFriendEvents';
 export { usePresence } from './usePresence';
 export { useInviteFriend, useRoomInvites, type RoomInvites } from './useRoomInvites';
 export { useStartRoom } from './useStartRoom';
+export { useCreateRoom, type CreateRoom, type CreateRoomHandlers } from './useCreateRoom';
+export { useRematch, type RematchAtTable } from './useRematch';
 export { useLeaveRoom, useRoomRequest, type RoomRequest } from './useRoomRequest';
 export { useTable, type RuleMove, type Table, type TableEvents } from './useTable';
 export { CONNECTION_LOST_AFTER_MS, useConnectionLost } from './useConnectionLost';

@@ -6,7 +6,7 @@ import { getMe } from '../backend/player';
 import { isUser } from '../backend/replies';
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
-import { TOKEN_KEY, USER_KEY } from './storageKeys';
+import { DEVICE_KEY, TOKEN_KEY, USER_KEY } from './storageKeys';
 
 export interface RefreshResult {
   dailyReward?: DailyReward;
@@ -41,6 +41,11 @@ function parseStoredUser(text: string): User | null {
   }
 }
 
+/** Only a convenience (log-ins under a guessing attack skip the wait): a store that fails loses nothing else. */
+async function keepDeviceToken(deviceToken: string | undefined): Promise<void> {
+  if (deviceToken) await secureStore.setItem(DEVICE_KEY, deviceToken).catch(() => undefined);
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [token, setToken] = useState<string | null>(null);
   const [user, setUserState] = useState<User | null>(null);
@@ -56,7 +61,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
-    (async () => {
+    void (async () => {
       try {
         const [storedToken, storedUser] = await Promise.all([
           secureStore.getItem(TOKEN_KEY),
@@ -99,8 +104,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(
     async (username: string, password: string) => {
-      const session = await accounts.login(username, password);
+      const device = await secureStore.getItem(DEVICE_KEY).catch(() => null);
+      const session = await accounts.login(username, password, device ?? undefined);
       await persistSession(session.token, session.user);
+      await keepDeviceToken(session.deviceToken);
     },
     [persistSession],
   );
@@ -109,6 +116,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (username: string, password: string, email?: string) => {
       const session = await accounts.signup(username, password, email);
       await persistSession(session.token, session.user);
+      await keepDeviceToken(session.deviceToken);
     },
     [persistSession],
   );

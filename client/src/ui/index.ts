@@ -22,5 +22,8 @@ export {
 export { booleanPreference, colorBlindCards, sortHand, usePreference, type Preference } from './preferences';
 export { colorShape } from './colorShapes';
 export { ColorBlindSetting } from './ColorBlindSetting';
+export { NewVersionBanner } from './NewVersionBanner';
+export { SwitchRow, type SwitchRowProps } from './SwitchRow';
+export { Toggle, type ToggleProps } from './Toggle';
 export { ReconnectingBanner } from './ReconnectingBanner';
 export { useReduceMotion } from './useReduceMotion';

@@ -67,6 +67,9 @@ export const colorBlindCards = booleanPreference('tavrin.colorBlindCards', false
 /** Orders the hand by colour, then number and type, instead of the order the cards came in. */
 export const sortHand = booleanPreference('tavrin.sortHand', false);
 
+/** A light vibration on one's turn, on cards forced on one and on a catch. */
+export const vibration = booleanPreference('tavrin.vibration', true);
+
 /** The value for a screen that shows it, following every change while the screen is shown. */
 export function usePreference(preference: Preference): [boolean, (value: boolean) => void] {
   const [shown, setShown] = useState(preference.get);

@@ -4,7 +4,9 @@ import type { AuthReply } from '@tavrin/protocol';
 
 import type { ServerContext } from '../context';
 import { conflict, forbidden, unauthorized } from '../errors';
+import { addressGroup } from '../clientAddress';
 import type { Counters } from './counters';
+import type { DeviceTokens } from './deviceTokens';
 import { HashQueue } from './hashQueue';
 import { applyCoins } from './ledger';
 import { GuessLimiter, type GuessLimits } from './loginLimiter';
@@ -35,6 +37,7 @@ export class AuthService {
   constructor(
     private readonly ctx: ServerContext,
     counters: Counters,
+    private readonly devices: DeviceTokens,
   ) {
     const { config } = ctx;
     const limits: GuessLimits = {
@@ -59,7 +62,8 @@ export class AuthService {
     return this.passwords.close();
   }
 
-  async signup(input: SignupInput): Promise<AuthReply> {
+  /** `address` is the caller's network address: it holds only a share of the hashing queue. */
+  async signup(input: SignupInput, address: string): Promise<AuthReply> {
     const { db, config } = this.ctx;
     const key = usernameKey(input.username);
     // Checked first so a taken name is refused without paying for a hash; the unique index
@@ -67,7 +71,7 @@ export class AuthService {
     const taken = await db.selectFrom('users').select('id').where('username_key', '=', key).executeTakeFirst();
     if (taken) throw conflict(USERNAME_TAKEN);
 
-    const passwordHash = await this.hashes.run(() => this.passwords.hash(input.password));
+    const passwordHash = await this.hashes.run([addressGroup(address)], () => this.passwords.hash(input.password));
     const id = randomUUID();
     const now = this.ctx.now();
     const created = await db.transaction().execute(async (trx) => {
@@ -102,21 +106,29 @@ export class AuthService {
     return this.issue(id);
   }
 
-  /** `address` is the caller's network address: failures are limited per name and address. */
-  async login(username: string, password: string, address: string): Promise<AuthReply> {
+  /**
+   * `address` is the caller's network address: failures are limited per name and address group.
+   * `deviceToken`, from an earlier log-in to this account, lets the attempt skip the slowdown.
+   */
+  async login(username: string, password: string, address: string, deviceToken?: string): Promise<AuthReply> {
     const { db } = this.ctx;
     const key = usernameKey(username);
-    const attempt = await this.logins.admit(key, address, this.ctx.now());
-    let row: { id: string; password_hash: string } | undefined;
+    const group = addressGroup(address);
+    const now = this.ctx.now();
+    const row = await db
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .where('username_key', '=', key)
+      .executeTakeFirst();
+    const device = row ? this.devices.deviceOf(deviceToken, row.id, now) : undefined;
+    const attempt = await this.logins.admit(key, group, now, device);
     let ok: boolean;
     try {
-      row = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash'])
-        .where('username_key', '=', key)
-        .executeTakeFirst();
       const stored = row?.password_hash;
-      ok = await this.hashes.run(async () =>
+      // A name under attack from many addresses holds only its share of the queue too; its owner's
+      // known device is not charged to it.
+      const keys = device === undefined ? [group, `name:${key}`] : [group];
+      ok = await this.hashes.run(keys, async () =>
         this.passwords.verify(password, stored ?? (await this.passwords.dummyHash())),
       );
     } catch (error) {
@@ -142,10 +154,11 @@ export class AuthService {
     const { db } = this.ctx;
     const row = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirst();
     if (!row) throw unauthorized();
-    const attempt = await this.passwordChanges.admit(userId, address, this.ctx.now());
+    const group = addressGroup(address);
+    const attempt = await this.passwordChanges.admit(userId, group, this.ctx.now());
     let passwordHash: string | undefined;
     try {
-      passwordHash = await this.hashes.run(async () =>
+      passwordHash = await this.hashes.run([group, `account:${userId}`], async () =>
         (await this.passwords.verify(currentPassword, row.password_hash))
           ? this.passwords.hash(newPassword)
           : undefined,
@@ -163,10 +176,12 @@ export class AuthService {
     this.ctx.sessionEnds.ended({ userId, keptTokenHash: hashToken(keepToken) });
   }
 
+  /** A session, and a fresh device token (so a device that keeps signing in is never out of date). */
   private async issue(userId: string): Promise<AuthReply> {
-    const token = await createSession(this.ctx.db, userId, this.ctx.now());
+    const now = this.ctx.now();
+    const token = await createSession(this.ctx.db, userId, now);
     const user = await getUser(this.ctx.db, userId);
     if (!user) throw unauthorized();
-    return { token, user };
+    return { token, user, deviceToken: this.devices.issue(userId, now) };
   }
 }

@@ -1,9 +1,13 @@
 /**
  * Limits on guessing a password, at the log-in and at the password change. Each attempt is counted
  * before its hash runs, so attempts sent at once all count. Failures are limited per subject (a
- * name, an account) and address: that address is blocked for the window, the owner elsewhere is
- * not. Past a higher count of failures from all addresses the subject's attempts are spaced out,
- * which slows guessing spread over many addresses without locking the owner out.
+ * name, an account) and address group: that address is blocked for the window, the owner
+ * elsewhere is not. Past a higher count of failures from all addresses the subject's attempts are
+ * spaced out, which slows guessing spread over many addresses. The owner is not locked out by it:
+ * a known device (a device token from an earlier log-in) skips the spacing, its failures counted
+ * per device instead; and the spaced attempts go in two lanes, one for addresses that have not
+ * failed on this subject yet and one for those that have, so failing addresses, however
+ * punctual, never take the fresh addresses' turn.
  */
 import { rateLimited } from '../errors';
 import { withinLimit, type Counters } from './counters';
@@ -40,16 +44,25 @@ export class GuessLimiter {
     private readonly messages: GuessMessages,
   ) {}
 
-  /** Admits an attempt of `subject` from `address`, or throws a `rate_limited` refusal. */
-  async admit(subject: string, address: string, now: number): Promise<Attempt> {
+  /**
+   * Admits an attempt of `subject` from `address` (its group: see `addressGroup`), or from a known
+   * `device` of the subject's, or throws a `rate_limited` refusal.
+   */
+  async admit(subject: string, address: string, now: number, device?: string): Promise<Attempt> {
     const { counters, limits } = this;
-    const pair = `${this.door}:pair:${subject}\u0000${address}`;
+    const pair =
+      device === undefined
+        ? `${this.door}:pair:${subject}\u0000${address}`
+        : `${this.door}:device:${subject}\u0000${device}`;
     const all = `${this.door}:all:${subject}`;
-    if (!(await withinLimit(counters, pair, limits.perAddress, limits.windowMs, now))) {
+    const failures = await counters.hit(pair, limits.windowMs, now);
+    if (failures > limits.perAddress) {
+      await counters.undo(pair, now);
       throw rateLimited(this.messages.blocked);
     }
-    if ((await counters.hit(all, limits.windowMs, now)) > limits.slowdownAfter) {
-      const slot = `${this.door}:slot:${subject}:${Math.floor(now / limits.slowdownMs)}`;
+    if ((await counters.hit(all, limits.windowMs, now)) > limits.slowdownAfter && device === undefined) {
+      const lane = failures > 1 ? 'failing' : 'fresh';
+      const slot = `${this.door}:slot:${lane}:${subject}:${Math.floor(now / limits.slowdownMs)}`;
       if (!(await withinLimit(counters, slot, 1, limits.slowdownMs, now))) {
         await Promise.all([counters.undo(pair, now), counters.undo(all, now)]);
         throw rateLimited(this.messages.slowed);

@@ -32,8 +32,14 @@ export async function updateProfile(
   /** Our own origin: the only place a stored picture may come from. */
   ownOrigin: string,
 ): Promise<User> {
-  const set: { username?: string; username_key?: string; email?: string; avatar?: string; allow_watching?: number } =
-    {};
+  const set: {
+    username?: string;
+    username_key?: string;
+    email?: string;
+    avatar?: string;
+    allow_watching?: number;
+    tutorial_done?: number;
+  } = {};
   if (changes.username !== undefined) {
     set.username = changes.username.trim();
     set.username_key = usernameKey(changes.username);
@@ -45,6 +51,7 @@ export async function updateProfile(
     set.avatar = avatar;
   }
   if (changes.allowWatching !== undefined) set.allow_watching = changes.allowWatching ? 1 : 0;
+  if (changes.tutorialDone) set.tutorial_done = 1;
   if (Object.keys(set).length > 0) {
     await ctx.db.transaction().execute(async (trx) => {
       if (set.username_key !== undefined) {

@@ -66,20 +66,6 @@ async function readSessionUser(db: Db, tokenHash: string): Promise<SessionRow | 
 }
 
 /**
- * The user a token belongs to, or undefined for an unknown or malformed token. Sessions past their
- * time are deleted by `useSession` and `deleteExpiredSessions`, not refused here.
- */
-export async function findSessionUserId(db: Db, token: string | undefined): Promise<string | undefined> {
-  if (!wellFormed(token)) return undefined;
-  const row = await db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  return row?.user_id;
-}
-
-/**
  * The record of the user of a live session, read with the session in one statement, marking it
  * used; a session unused for `ttlMs` is deleted and counts as unknown.
  */

@@ -23,6 +23,7 @@ export const USER_COLUMNS = [
   'matches',
   'wins',
   'allow_watching',
+  'tutorial_done',
 ] as const;
 export type UserColumns = Pick<UserRow, (typeof USER_COLUMNS)[number]>;
 
@@ -37,6 +38,7 @@ export function toUser(row: UserColumns): User {
     coins: row.coins,
     stats: { matches: row.matches, wins: row.wins },
     allowWatching: row.allow_watching !== 0,
+    tutorialDone: row.tutorial_done !== 0,
   };
 }
 

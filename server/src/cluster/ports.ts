@@ -44,6 +44,7 @@ export type LobbyCommands = {
   | 'callUno'
   | 'answerRematch'
   | 'sendChat'
+  | 'sendQuickChat'
   | 'startRoom'
   | 'invite'
   | 'watch'

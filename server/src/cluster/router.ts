@@ -103,7 +103,7 @@ export function routedCommands(
   /** A player about to sit down elsewhere leaves the room they wait in here. */
   const leaveWaitingHere = (userId: string, target?: string) => {
     const mine = lobby.roomIdOf(userId);
-    if (mine !== undefined && mine !== target && !lobby.matchOf(mine)) lobby.leaveRoom(userId, mine);
+    if (mine !== undefined && mine !== target && !lobby.matchOf(mine)) void lobby.leaveRoom(userId, mine);
   };
 
   return {
@@ -173,6 +173,8 @@ export function routedCommands(
       ),
     sendChat: (userId, roomId, text) =>
       atRoom(userId, roomId, 'send_game_message', { roomId, text }, () => lobby.sendChat(userId, roomId, text)),
+    sendQuickChat: (userId, roomId, key) =>
+      atRoom(userId, roomId, 'send_quick_chat', { roomId, key }, () => lobby.sendQuickChat(userId, roomId, key)),
     // Private room codes are typed by people: looked up as the lobby compares them.
     startRoom: (userId, roomId, fillWithBots) =>
       atRoom(userId, roomId.toUpperCase(), 'start_room', { roomId, fillWithBots }, () =>

@@ -5,7 +5,7 @@
  */
 import { isBusy } from './sqliteBusy';
 
-export const DATABASE_AWAY = 'The game is waiting for its database. Please try again in a moment.';
+export const DATABASE_AWAY = 'The database is busy right now. Please try again in a moment.';
 
 /** PostgreSQL's classes and codes for a connection that is gone or refused, and the driver's own. */
 const PG_AWAY_CODES = new Set(['57P01', '57P02', '57P03', '53300', 'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE']);

@@ -268,6 +268,22 @@ function allowWatching(): Migration {
 }
 
 /**
+ * The guided first match, done once per account. Accounts from before it have played already:
+ * they count as done, so only new accounts are offered it.
+ */
+function tutorialDone(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('tutorial_done', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update users set tutorial_done = 1`.execute(db);
+    },
+  };
+}
+
+/**
  * Several processes on one database. Each running process holds a lease (renewed by its
  * heartbeat); each running match names its owner, so only matches whose owner's lease has expired
  * are refunded, and only to the players who had not left. An account's seat in a paid match, for
@@ -315,6 +331,50 @@ function leases(kind: DialectKind): Migration {
   };
 }
 
+/**
+ * Ranked seasons: one row per player and season (a calendar month) with the Glicko-2 rating, its
+ * deviation and volatility, the ranked matches played, and the season's best rating once placed.
+ */
+function seasonRatings(kind: DialectKind): Migration {
+  const time = kind === 'postgres' ? 'bigint' : 'integer';
+  const real = kind === 'postgres' ? 'double precision' : 'real';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('season_ratings')
+        .addColumn('season', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('rating', real, (c) => c.notNull())
+        .addColumn('rd', real, (c) => c.notNull())
+        .addColumn('vol', real, (c) => c.notNull())
+        .addColumn('ranked_matches', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('best_rating', real)
+        .addColumn('updated_at', time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('season_ratings_pk', ['season', 'user_id'])
+        .execute();
+      await db.schema
+        .createIndex('season_ratings_board')
+        .on('season_ratings')
+        .columns(['season', 'rating desc'])
+        .execute();
+      await db.schema.createIndex('season_ratings_user').on('season_ratings').columns(['user_id', 'season']).execute();
+    },
+  };
+}
+
+/** Keys this server makes for itself at first start (signing device tokens), shared by every process. */
+function serverSecrets(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('server_secrets')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -327,6 +387,9 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0006_friend_messages': friendMessages(kind),
         '0007_allow_watching': allowWatching(),
         '0008_leases': leases(kind),
+        '0009_season_ratings': seasonRatings(kind),
+        '0010_server_secrets': serverSecrets(),
+        '0011_tutorial_done': tutorialDone(),
       };
     },
   };

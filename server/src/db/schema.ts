@@ -28,6 +28,8 @@ export interface UsersTable {
   created_at: number;
   /** 1 while friends may watch this player's matches, 0 once they switched it off. */
   allow_watching: Generated<number>;
+  /** 1 once the guided first match was finished or skipped. */
+  tutorial_done: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -163,6 +165,19 @@ export interface AdTransactionsTable {
   created_at: number;
 }
 
+export interface SeasonRatingsTable {
+  /** "2027-01": a calendar month, UTC. */
+  season: string;
+  user_id: string;
+  rating: number;
+  rd: number;
+  vol: number;
+  ranked_matches: Generated<number>;
+  /** The season's best rating, counted once the player has placed; null before. */
+  best_rating: number | null;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -178,6 +193,15 @@ export interface Database {
   account_seats: AccountSeatsTable;
   server_leases: ServerLeasesTable;
   ad_transactions: AdTransactionsTable;
+  season_ratings: SeasonRatingsTable;
+  server_secrets: ServerSecretsTable;
+}
+
+/** Random keys the server made for itself; never sent, never logged. */
+export interface ServerSecretsTable {
+  name: string;
+  /** base64 */
+  value: string;
 }
 
 export type UserRow = Selectable<UsersTable>;

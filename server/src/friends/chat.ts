@@ -1,21 +1,43 @@
 /**
  * Friend chat that is kept: each message is stored before it is delivered, so a friend who is
  * away, or on another screen, finds it later. Only friends may read or write a conversation;
- * ending the friendship deletes it for both.
+ * ending the friendship deletes it for both. What is kept is bounded: so many messages a day per
+ * sender and conversation (counted in the shared counters, so on every process), and so many
+ * characters per conversation in all.
  */
 import type { FriendChatMessage, FriendMessagesQuery, FriendMessagesReply, UserId } from '@tavrin/protocol';
 
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
+import { withinLimit } from '../accounts/counters';
 import { forbidden, invalid, notFound } from '../errors';
 import type { Outbox } from '../lobby/ports';
-import { areFriends } from './service';
+import { areFriends, NOT_A_FRIEND } from './friendships';
 
 export const FRIEND_CHAT_REASONS = {
   self: 'You cannot message yourself.',
   notFriends: 'You can only message your friends.',
+  dayFull: (perDay: number) =>
+    `You have sent ${perDay} messages in this chat today. You can write again tomorrow (UTC).`,
+  conversationFull: 'This chat is full. Its oldest messages are deleted after a while; you can write again then.',
 } as const;
-export const NOT_A_FRIEND = 'That player is not on your friends list.';
+
+const DAY_MS = 86_400_000;
+
+/** Characters stored in both directions of a conversation. */
+async function storedChars(db: Db, a: UserId, b: UserId): Promise<number> {
+  const row = await db
+    .selectFrom('friend_messages')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>(eb.fn('length', ['text'])), eb.lit(0)).as('chars'))
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('from_user_id', '=', a), eb('to_user_id', '=', b)]),
+        eb.and([eb('from_user_id', '=', b), eb('to_user_id', '=', a)]),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(row?.chars ?? 0);
+}
 
 /** What the sender's acknowledgement carries. */
 export interface SentMessage {
@@ -48,6 +70,15 @@ export async function sendFriendMessage(
   if (toUserId === fromUserId) throw invalid(FRIEND_CHAT_REASONS.self);
   if (!(await areFriends(ctx.db, fromUserId, toUserId))) throw forbidden(FRIEND_CHAT_REASONS.notFriends);
   const sentAt = ctx.now();
+  const { friendChatPerDay, friendChatMaxChars } = ctx.config;
+  if ((await storedChars(ctx.db, fromUserId, toUserId)) + text.length > friendChatMaxChars) {
+    throw forbidden(FRIEND_CHAT_REASONS.conversationFull);
+  }
+  // Keyed by the UTC day, so the count starts again at midnight.
+  const today = `friend-chat:${fromUserId}>${toUserId}:${Math.floor(sentAt / DAY_MS)}`;
+  if (!(await withinLimit(ctx.counters, today, friendChatPerDay, DAY_MS - (sentAt % DAY_MS), sentAt))) {
+    throw forbidden(FRIEND_CHAT_REASONS.dayFull(friendChatPerDay));
+  }
   const row = await ctx.db
     .insertInto('friend_messages')
     .values({ from_user_id: fromUserId, to_user_id: toUserId, text, sent_at: sentAt })

@@ -8,23 +8,9 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { invalid, conflict, notFound, rateLimited } from '../errors';
 import type { Outbox } from '../lobby/ports';
-import { deleteConversation, NOT_A_FRIEND } from './chat';
+import { deleteConversation } from './chat';
+import { areFriends, NOT_A_FRIEND } from './friendships';
 import { friendMatches } from './watching';
-
-export async function areFriends(db: Db, a: string, b: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('friendships')
-    .select('user_id')
-    .where('user_id', '=', a)
-    .where('friend_id', '=', b)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-export async function friendIds(db: Db, userId: string): Promise<string[]> {
-  const rows = await db.selectFrom('friendships').select('friend_id').where('user_id', '=', userId).execute();
-  return rows.map((r) => r.friend_id);
-}
 
 export const FRIEND_REQUEST_GONE = 'That friend request no longer exists.';
 export const FRIEND_LOOKUPS_TOO_MANY = 'You have looked up many names in a short time. Please try again later.';

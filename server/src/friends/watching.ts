@@ -8,7 +8,7 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { forbidden } from '../errors';
 import type { Outbox } from '../lobby/ports';
-import { friendIds } from './service';
+import { friendIds } from './friendships';
 
 export const WATCH_REASONS = {
   notFriends: 'You can only watch a match a friend plays.',

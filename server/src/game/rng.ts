@@ -1,10 +1,26 @@
-import { randomInt } from 'node:crypto';
-
 /** Returns an integer in [0, bound). */
 export type Rng = (bound: number) => number;
 
-/** Unpredictable draws for real matches: a player who sees some cards cannot work out the rest. */
-export const cryptoRng: Rng = (bound) => randomInt(bound);
+const RANGE = 2 ** 32;
+const pool = new Uint32Array(256);
+let drawn = pool.length;
+
+/**
+ * Unpredictable draws for real matches: a player who sees some cards cannot work out the rest.
+ * Web Crypto, so the same rules run on the server and in the app; values outside the largest
+ * multiple of `bound` are thrown away, so every result is equally likely.
+ */
+export const cryptoRng: Rng = (bound) => {
+  const limit = RANGE - (RANGE % bound);
+  for (;;) {
+    if (drawn === pool.length) {
+      globalThis.crypto.getRandomValues(pool);
+      drawn = 0;
+    }
+    const value = pool[drawn++] as number;
+    if (value < limit) return value % bound;
+  }
+};
 
 /** Reproducible draws for tests (mulberry32). */
 export function seededRng(seed: number): Rng {

@@ -7,6 +7,8 @@ import type {
   LeaderboardReply,
   MeReply,
   OkReply,
+  RankedReply,
+  SeasonLeaderboardReply,
   TransactionsReply,
   UserReply,
 } from '@tavrin/protocol';
@@ -23,11 +25,14 @@ import type { FastifyInstance } from 'fastify';
 import { readVerifierKeys, verifyRewardCallback } from '../accounts/adVerification';
 import { AuthService } from '../accounts/auth';
 import { avatarOptions } from '../accounts/avatarChoice';
-import type { Counters } from '../accounts/counters';
+import { withinLimit, type Counters } from '../accounts/counters';
+import { DeviceTokens, deviceTokenKey } from '../accounts/deviceTokens';
 import { leaderboard, readOwnRecord, transactions, updateProfile } from '../accounts/profile';
+import { rankedStanding, seasonLeaderboard } from '../ranking/seasonStore';
 import { announceVerifiedAdRewards, grantAdReward, grantVerifiedAdReward } from '../accounts/rewards';
 import { endSession, hashToken } from '../accounts/sessions';
 import { getUser } from '../accounts/users';
+import { addressGroup } from '../clientAddress';
 import type { ServerContext } from '../context';
 import { bearerToken, requireCaller } from './auth';
 import { conflict, forbidden, notFound, rateLimited, unauthorized } from '../errors';
@@ -35,6 +40,7 @@ import { ownOrigin } from './origin';
 import { parseInput } from './validate';
 
 export const AUTH_RATE_LIMITED = 'Too many attempts from your network. Please wait a minute and try again.';
+export const PASSWORD_CHANGES_LIMITED = 'Too many password changes. Please wait a minute and try again.';
 export const AD_CALLBACK_REFUSED = 'The reward callback is not signed by the ad network.';
 export const AD_CALLBACK_REPLAYED = 'This reward has already been paid.';
 
@@ -44,7 +50,8 @@ export async function registerAccountRoutes(
   counters: Counters,
   shared: { rateLimitRedis?: unknown; rateLimitPrefix?: string } = {},
 ): Promise<void> {
-  const auth = new AuthService(ctx, counters);
+  const devices = new DeviceTokens(await deviceTokenKey(ctx.db), ctx.config.deviceTokenTtlMs);
+  const auth = new AuthService(ctx, counters, devices);
   app.addHook('onClose', () => auth.close());
   const adKeys = ctx.config.adSsvKeysFile ? readVerifierKeys(ctx.config.adSsvKeysFile) : undefined;
 
@@ -54,11 +61,12 @@ export async function registerAccountRoutes(
     return user;
   }
 
-  // Every /auth request counts against its address, successful or not.
+  // Every request that hashes a password counts against its address (IPv6: its /64), successful or not.
   await app.register(async (scope) => {
     await scope.register(rateLimit, {
       max: ctx.config.authRequestsPerMin,
       timeWindow: 60_000,
+      keyGenerator: (request) => addressGroup(request.ip),
       // Counted in Redis beside other processes, so N of them do not allow N times as much.
       ...(shared.rateLimitRedis ? { redis: shared.rateLimitRedis, nameSpace: shared.rateLimitPrefix } : {}),
       errorResponseBuilder: () => rateLimited(AUTH_RATE_LIMITED),
@@ -66,14 +74,26 @@ export async function registerAccountRoutes(
 
     scope.post('/auth/signup', async (request, reply): Promise<AuthReply> => {
       const body = parseInput(signupBodySchema, request.body, 'body');
-      const result = await auth.signup(body);
+      const result = await auth.signup(body, request.ip);
       reply.code(201);
       return result;
     });
 
     scope.post('/auth/login', async (request): Promise<AuthReply> => {
       const body = parseInput(loginBodySchema, request.body, 'body');
-      return auth.login(body.username, body.password, request.ip);
+      return auth.login(body.username, body.password, request.ip, body.deviceToken);
+    });
+
+    // Counted per account too: one token from many addresses buys no more hashes.
+    scope.post('/user/password', async (request): Promise<OkReply> => {
+      const caller = await requireCaller(ctx, request);
+      const body = parseInput(changePasswordBodySchema, request.body, 'body');
+      const key = `password-change:${caller.userId}`;
+      if (!(await withinLimit(counters, key, ctx.config.authRequestsPerMin, 60_000, ctx.now()))) {
+        throw rateLimited(PASSWORD_CHANGES_LIMITED);
+      }
+      await auth.changePassword(caller.userId, caller.token, body.currentPassword, body.newPassword, request.ip);
+      return { ok: true };
     });
   });
 
@@ -97,16 +117,19 @@ export async function registerAccountRoutes(
     return { user: await updateProfile(ctx, userId, changes, ownOrigin(app, ctx.config)) };
   });
 
-  app.post('/user/password', async (request): Promise<OkReply> => {
-    const caller = await requireCaller(ctx, request);
-    const body = parseInput(changePasswordBodySchema, request.body, 'body');
-    await auth.changePassword(caller.userId, caller.token, body.currentPassword, body.newPassword, request.ip);
-    return { ok: true };
-  });
-
   app.get('/user/leaderboard', async (request): Promise<LeaderboardReply> => {
     const { limit } = parseInput(leaderboardQuerySchema, request.query, 'query');
     return { leaderboard: await leaderboard(ctx, limit) };
+  });
+
+  app.get('/user/leaderboard/season', async (request): Promise<SeasonLeaderboardReply> => {
+    const { limit } = parseInput(leaderboardQuerySchema, request.query, 'query');
+    return seasonLeaderboard(ctx.db, ctx.now(), limit, ctx.config.rankedPlacementMatches);
+  });
+
+  app.get('/user/ranked', async (request): Promise<RankedReply> => {
+    const { userId } = await requireCaller(ctx, request);
+    return { standing: await rankedStanding(ctx.db, userId, ctx.now(), ctx.config.rankedPlacementMatches) };
   });
 
   app.get('/user/avatars', async (): Promise<AvatarOptionsReply> => ({

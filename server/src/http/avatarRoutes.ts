@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { withinLimit, type Counters } from '../accounts/counters';
 import { AvatarCache, type AvatarRequest } from '../avatars/service';
+import { addressGroup } from '../clientAddress';
 import type { ServerContext } from '../context';
 import { rateLimited } from '../errors';
 import { parseInput } from './validate';
@@ -24,7 +25,7 @@ export async function registerAvatarRoutes(
       query.img !== undefined ? { img: query.img } : query.u !== undefined ? { seed: query.u } : {};
     // Drawing costs the event loop a few milliseconds; pictures already drawn are free.
     if (!cache.has(size, wanted)) {
-      const key = `avatar-render:${request.ip}`;
+      const key = `avatar-render:${addressGroup(request.ip)}`;
       if (!(await withinLimit(counters, key, ctx.config.avatarRendersPerMin, 60_000, ctx.now()))) {
         throw rateLimited(AVATARS_TOO_MANY);
       }

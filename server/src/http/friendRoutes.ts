@@ -17,7 +17,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Counters } from '../accounts/counters';
 import type { ServerContext } from '../context';
-import { deleteOldMessages, listMessages, markRead, unreadCounts } from '../friends/chat';
+import { listMessages, markRead, unreadCounts } from '../friends/chat';
 import {
   acceptRequest,
   declineRequest,
@@ -95,21 +95,4 @@ export async function registerFriendRoutes(
     await markRead(ctx, userId, id, upTo);
     return { ok: true };
   });
-
-  sweepOldMessages(app, ctx);
-}
-
-const MESSAGE_SWEEP_MS = 3_600_000;
-
-/** Deletes friend messages past their keep time, at start and hourly. */
-function sweepOldMessages(app: FastifyInstance, ctx: ServerContext): void {
-  const sweep = () => {
-    deleteOldMessages(ctx.db, ctx.now(), ctx.config.friendChatKeepMs).catch((error: unknown) =>
-      ctx.log.error({ err: error }, 'old friend message sweep failed'),
-    );
-  };
-  const timer = setInterval(sweep, MESSAGE_SWEEP_MS);
-  timer.unref();
-  app.addHook('onReady', async () => sweep());
-  app.addHook('onClose', async () => clearInterval(timer));
 }

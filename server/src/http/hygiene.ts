@@ -93,8 +93,9 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
     }
     // Shed by the overload guard (the Retry-After header is set): its sentence is for the player.
     if (error.code === 'FST_UNDER_PRESSURE') return reply.code(503).send({ error: error.message });
+    // Locked by another process past our patience, restarting, unreachable: a wait, not a fault of ours.
     if (isDatabaseAway(error)) {
-      request.log.warn({ err: error }, 'request refused: the database is away');
+      request.log.warn({ err: error }, 'the database is away; answered 503');
       return reply.code(503).header('Retry-After', '5').send({ error: DATABASE_AWAY });
     }
     request.log.error({ err: error }, 'request failed');

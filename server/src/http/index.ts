@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { MemoryCounters, type Counters } from '../accounts/counters';
-import { deleteExpiredSessions } from '../accounts/sessions';
 import type { ServerContext } from '../context';
 import type { Outbox } from '../lobby/ports';
 import { registerAccountRoutes } from './accountRoutes';
@@ -11,8 +10,6 @@ import { registerFriendRoutes } from './friendRoutes';
 import { registerHygiene } from './hygiene';
 import { registerReportRoutes } from './reportRoutes';
 import { registerWeb } from './web';
-
-const SESSION_PURGE_MS = 3_600_000;
 
 /** Where the limits count: this process's memory, or a store every process shares. */
 export interface HttpLimits {
@@ -38,18 +35,4 @@ export async function registerHttp(
   await registerReportRoutes(app, ctx, counters);
   await registerAvatarRoutes(app, ctx, counters);
   await registerWeb(app, ctx);
-  purgeExpiredSessions(app, ctx);
-}
-
-/** Deletes sessions past their time, at start and hourly, so every lookup of them fails. */
-function purgeExpiredSessions(app: FastifyInstance, ctx: ServerContext): void {
-  const purge = () => {
-    deleteExpiredSessions(ctx.db, ctx.now(), ctx.config.sessionTtlMs).catch((error: unknown) =>
-      ctx.log.error({ err: error }, 'expired session purge failed'),
-    );
-  };
-  const timer = setInterval(purge, SESSION_PURGE_MS);
-  timer.unref();
-  app.addHook('onReady', async () => purge());
-  app.addHook('onClose', async () => clearInterval(timer));
 }

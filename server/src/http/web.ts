@@ -24,6 +24,8 @@ function isNavigation(request: FastifyRequest): boolean {
   return (request.method === 'GET' || request.method === 'HEAD') && request.headers['sec-fetch-mode'] === 'navigate';
 }
 
+const MUST_REVALIDATE = /(\.html|\/sw\.js|\.webmanifest)(\.br|\.gz)?$/;
+
 /** The build's files are served as they are, whoever asks. */
 const STATIC_ROUTE = '/*';
 
@@ -45,10 +47,11 @@ export async function registerWeb(app: FastifyInstance, ctx: ServerContext): Pro
       preCompressed: true,
       setHeaders(res, path) {
         res.headers(headers);
-        // Bundles carry a content hash in their name; index.html must be re-checked each time.
-        // `path` is the file sent, so a compressed copy of a page ends in .html.br or .html.gz.
+        // Bundles carry a content hash in their name; index.html and the service worker (which
+        // names the build's files) must be re-checked each time. `path` is the file sent, so a
+        // compressed copy of a page ends in .html.br or .html.gz.
         if (path.includes(join('_expo', 'static'))) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else if (/\.html(\.br|\.gz)?$/.test(path)) res.header('Cache-Control', 'no-cache');
+        else if (MUST_REVALIDATE.test(path)) res.header('Cache-Control', 'no-cache');
       },
     });
   } else {

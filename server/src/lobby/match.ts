@@ -4,7 +4,7 @@
  * touches the database (the lobby settles the result when `onEnd` fires). Who plays a person's
  * seat is `SeatControl`'s; whether a catch is fair yet is `CallGrace`'s.
  */
-import type { BotLevel, ChosenColor, GameState, RoomId, TurnClock, UserId } from '@tavrin/protocol';
+import type { BotLevel, ChosenColor, GameState, QuickChatKey, RoomId, TurnClock, UserId } from '@tavrin/protocol';
 import {
   applyMove,
   botRemembersUno,
@@ -32,7 +32,7 @@ import {
 } from '../game';
 import { CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
-import { fanoutThrough, type Fanout, type Outbox } from './ports';
+import { fanoutThrough, type Fanout, type LobbySettings, type Outbox } from './ports';
 import { LOBBY_REASONS } from './reasons';
 import { SeatControl } from './seatControl';
 
@@ -44,18 +44,11 @@ export interface MatchSeat extends SeatInfo {
   botLevel?: BotLevel;
 }
 
-export interface MatchTiming {
-  botDelayMs: number;
-  turnTimeoutMs: number;
-  /** How long bots leave a person holding one uncalled card before they may catch them. */
-  catchGraceMs: number;
-  /** How long anyone must leave a player who was just left one card before catching them. */
-  callGraceMs: number;
-  /** How long a dropped person's seat waits before a bot plays it. */
-  reconnectGraceMs: number;
-  /** Turn time-outs in a row after which a bot plays the seat until the person acts. */
-  afkTimeouts: number;
-}
+/** The timings one match runs by, narrowed from the lobby's settings. */
+export type MatchTiming = Pick<
+  LobbySettings,
+  'botDelayMs' | 'turnTimeoutMs' | 'catchGraceMs' | 'callGraceMs' | 'reconnectGraceMs' | 'afkTimeouts'
+>;
 
 export type MatchEnd = { winnerId: UserId } | { abandoned: true };
 
@@ -191,6 +184,11 @@ export class Match {
       sentAt: this.opts.now(),
     };
     this.tellEveryone('game_message', message);
+  }
+
+  quickChat(userId: UserId, key: QuickChatKey): void {
+    if (!this.seats.some((s) => s.id === userId)) return;
+    this.tellEveryone('quick_chat', { roomId: this.roomId, fromUserId: userId, key, sentAt: this.opts.now() });
   }
 
   /** Everyone sees at once that a person is away; their seat and turn clock wait out the grace. */

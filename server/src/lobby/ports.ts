@@ -1,5 +1,6 @@
 /** What the lobby needs from the rest of the server, kept small so it can be tested without sockets or a database. */
 import type { RoomId, ServerToClientEvents, UserId } from '@tavrin/protocol';
+import type { Config } from '../config';
 import type { Rng } from '../game';
 import type { MatchResult } from './result';
 
@@ -102,25 +103,21 @@ export interface LobbyStore {
   seatOf?(userId: UserId): Promise<RoomId | undefined>;
 }
 
-export interface LobbySettings {
-  entryFee: number;
-  botDelayMs: number;
-  turnTimeoutMs: number;
-  quickPlayFillMs: number;
-  startingHand: number;
-  /** How long a human holding one uncalled card is left alone before a bot may catch them. */
-  catchGraceMs: number;
-  /** A catch this soon after the play that left its target one card is refused. */
-  callGraceMs: number;
-  /** A person whose last connection dropped keeps the seat this long before a bot plays it. */
-  reconnectGraceMs: number;
-  /** Turn time-outs in a row after which a bot plays the seat until the person acts. */
-  afkTimeouts: number;
-  /** A waiting private room is dropped after this long. */
-  roomIdleMs: number;
-  /** A finished match still answers `request_game_state` with its result this long. */
-  resultKeepMs: number;
-}
+/** The settings the lobby and its tables read: a slice of the server's `Config`, documented there. */
+export type LobbySettings = Pick<
+  Config,
+  | 'entryFee'
+  | 'quickPlayFillMs'
+  | 'startingHand'
+  | 'roomIdleMs'
+  | 'resultKeepMs'
+  | 'botDelayMs'
+  | 'turnTimeoutMs'
+  | 'catchGraceMs'
+  | 'callGraceMs'
+  | 'reconnectGraceMs'
+  | 'afkTimeouts'
+>;
 
 /** Where each room lives, so a request for it reaches the process that holds its game. */
 export interface RoomDirectory {
@@ -131,6 +128,13 @@ export interface RoomDirectory {
   /** The room is gone here; a late request may still ask for its result for `keepMs`. */
   closed(roomId: RoomId, keepMs: number): void;
 }
+
+/** Alone, the lobby's own index is the whole directory. */
+export const ALONE_DIRECTORY: RoomDirectory = {
+  claim: async () => true,
+  opened: () => undefined,
+  closed: () => undefined,
+};
 
 export interface LobbyDeps {
   settings: LobbySettings;

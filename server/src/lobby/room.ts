@@ -1,12 +1,13 @@
 /**
- * One room from its first player to its end: who sits in it, the quick-play fill timer, the match
- * once dealt, and the phase it is in. The phase moves only along `ROOM_TRANSITIONS`; the lobby
- * decides when, the room refuses any other move.
+ * One round at a table from its first player to its end: who sits in it, the match once dealt,
+ * and the phase it is in. The phase moves only along `ROOM_TRANSITIONS`; the table decides when,
+ * the room refuses any other move.
  */
 import {
   DEFAULT_RULES,
   type BotLevel,
   type GameRules,
+  type QuickChatKey,
   type RoomId,
   type RoomMode,
   type SeriesScore,
@@ -64,7 +65,6 @@ export class Room {
   private readonly seated: Occupant[] = [];
   /** Players who asked to leave while the fees were being charged. */
   private readonly leavers = new Set<UserId>();
-  private fillTimer: ReturnType<typeof setTimeout> | undefined;
   private dealt: Match | undefined;
   /** The host's choice of table size when starting early; otherwise every seat is dealt. */
   private chosenSize: number | undefined;
@@ -116,21 +116,14 @@ export class Room {
     return this.dealt;
   }
 
-  get hasFillTimer(): boolean {
-    return this.fillTimer !== undefined;
-  }
-
   /** Moves to `next` if the lifecycle allows it, and throws otherwise: a wrong move is a bug, never a state. */
   moveTo(next: RoomPhase): void {
     if (!canMove(this.current, next)) throw new Error(`room ${this.id} cannot go from ${this.current} to ${next}`);
     this.current = next;
     // Back to waiting (someone could not pay): the table fills up again unless the host starts anew.
     if (next === 'waiting') this.chosenSize = undefined;
-    // The fill timer and the invitations belong to a waiting room only.
-    if (next !== 'waiting') {
-      this.stopFillTimer();
-      this.endInvitations();
-    }
+    // The invitations belong to a waiting room only.
+    if (next !== 'waiting') this.endInvitations();
     if (next === 'closed') this.dealt?.stop();
   }
 
@@ -138,15 +131,6 @@ export class Room {
   deal(match: Match): void {
     this.moveTo('playing');
     this.dealt = match;
-  }
-
-  /** Quick play: `fill` runs after `ms` unless the room leaves `waiting` first. */
-  fillAfter(ms: number, fill: () => void): void {
-    this.stopFillTimer();
-    this.fillTimer = setTimeout(() => {
-      this.fillTimer = undefined;
-      if (this.current === 'waiting') fill();
-    }, ms);
   }
 
   seat(player: Occupant): void {
@@ -197,8 +181,12 @@ export class Room {
     return 'removed';
   }
 
-  /** Asks a friend of `host` in; the invitation holds until the room starts or closes. */
+  /**
+   * Asks a friend of `host` in; the invitation holds until the room starts or closes. Once per
+   * friend and room: asking again, by anyone seated, sends nothing more.
+   */
   invite(host: Occupant, friendId: UserId): void {
+    if (this.invited.has(friendId)) return;
     this.invited.add(friendId);
     const from = { id: host.id, username: host.username, avatar: host.avatar };
     this.outbox(friendId, 'room_invite', { roomId: this.id, code: this.id, from });
@@ -222,6 +210,16 @@ export class Room {
     for (const p of this.seated) this.outbox(p.id, 'game_message', message);
   }
 
+  /** A quick-chat choice goes where table chat goes. */
+  quickChat(userId: UserId, key: QuickChatKey, sentAt: number): void {
+    if (this.dealt) {
+      this.dealt.quickChat(userId, key);
+      return;
+    }
+    if (!this.seated.some((p) => p.id === userId)) return;
+    for (const p of this.seated) this.outbox(p.id, 'quick_chat', { roomId: this.id, fromUserId: userId, key, sentAt });
+  }
+
   setOnline(userId: UserId, online: boolean): void {
     this.dealt?.setOnline(userId, online);
   }
@@ -229,10 +227,5 @@ export class Room {
   private endInvitations(): void {
     for (const friendId of this.invited) this.outbox(friendId, 'room_invite_ended', { roomId: this.id });
     this.invited.clear();
-  }
-
-  private stopFillTimer(): void {
-    if (this.fillTimer) clearTimeout(this.fillTimer);
-    this.fillTimer = undefined;
   }
 }

@@ -6,11 +6,10 @@
  */
 import type { UserId } from '@tavrin/protocol';
 
-export interface SeatControlTiming {
-  reconnectGraceMs: number;
-  /** Time-outs in a row after which the bot takes over. */
-  afkTimeouts: number;
-}
+import type { MatchTiming } from './match';
+
+/** How long a dropped seat waits, and how many time-outs hand it to the bot: narrowed from the match's timing. */
+export type SeatControlTiming = Pick<MatchTiming, 'reconnectGraceMs' | 'afkTimeouts'>;
 
 type Control =
   /** `graceEndsAt`: the last connection dropped, and the seat waits until then. */

@@ -9,9 +9,10 @@ import type { RoomId, UserId } from '@tavrin/protocol';
 import { addXp } from '../accounts/levels';
 import { applyCoins } from '../accounts/ledger';
 import { utcDay } from '../accounts/rewards';
-import { DEFAULT_AI_BONUS_PER_DAY } from '../config';
+import { DEFAULT_AI_BONUS_PER_DAY, DEFAULT_RANKED_PLACEMENT_MATCHES } from '../config';
 import { databaseNow, retryOnConflict, type Db, type Trx } from '../db';
 import { conflict, DomainError, type DomainErrorCode } from '../errors';
+import { rateRankedResult } from '../ranking/seasonStore';
 import type {
   ChargeOutcome,
   EndedMatch,
@@ -38,6 +39,8 @@ export interface StoreOptions {
    * for a whole lease time. None: an expired lease is dead at once.
    */
   trust?: () => { since: number; ttlMs: number };
+  /** Ranked matches before a player places in a season. */
+  placementMatches?: number;
 }
 
 /** The match that was refunded while this process still ran it: its result must not pay out. */
@@ -46,6 +49,7 @@ export const MATCH_REFUNDED = 'The match was refunded before its result was stor
 export function databaseLobbyStore(db: Db, now: () => number, options: StoreOptions = {}): LobbyStore {
   const owner = options.owner ?? null;
   const aiBonusPerDay = options.aiBonusPerDay ?? DEFAULT_AI_BONUS_PER_DAY;
+  const placementMatches = options.placementMatches ?? DEFAULT_RANKED_PLACEMENT_MATCHES;
   return {
     async getPlayer(userId: UserId): Promise<PlayerProfile | undefined> {
       return db
@@ -209,6 +213,7 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
             if (fees > 0) await applyCoins(trx, s.userId, fees, 'match_win', result.endedAt);
             if (bonus > 0) await applyCoins(trx, s.userId, bonus, 'bot_bonus', result.endedAt);
           }
+          await rateRankedResult(trx, result, placementMatches);
           await trx
             .insertInto('match_players')
             .values(

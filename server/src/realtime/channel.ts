@@ -7,7 +7,7 @@ import type { Server as HttpsServer } from 'node:https';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
 import type { ClientToServerEvents, ServerToClientEvents, UserId } from '@tavrin/protocol';
 
-import { clientAddress, type ProxyTrust } from '../clientAddress';
+import { addressGroup, clientAddress, type ProxyTrust } from '../clientAddress';
 import { ConnectionCounter } from '../connectionLimits';
 import type { Fanout, Outbox } from '../lobby/ports';
 import { jsonOnlyParser } from './jsonOnlyParser';
@@ -85,7 +85,7 @@ export function openChannel(httpServer: HttpServer | HttpsServer, options: Chann
 function capPerAddress(max: number, trust: ProxyTrust): ServerOptions['allowRequest'] {
   const counter = new ConnectionCounter(max);
   return (request, answer) => {
-    const release = counter.admit(clientAddress(request, trust));
+    const release = counter.admit(addressGroup(clientAddress(request, trust)));
     if (!release) return answer(TOO_MANY_CONNECTIONS, false);
     // The place is given back when the connection's socket closes, however far it got.
     request.socket.once('close', release);

@@ -77,6 +77,7 @@ export const COMMANDS = {
   call_uno: move(s.call_uno, (c, p) => c.lobby.callUno(c.userId, p.roomId, p.targetUserId)),
   answer_rematch: move(s.answer_rematch, (c, p) => c.lobby.answerRematch(c.userId, p.roomId, p.accept, p.fillWithBots)),
   send_game_message: move(s.send_game_message, (c, p) => c.lobby.sendChat(c.userId, p.roomId, p.text)),
+  send_quick_chat: move(s.send_quick_chat, (c, p) => c.lobby.sendQuickChat(c.userId, p.roomId, p.key)),
   send_friend_message: acked(s.send_friend_message, async (c, p) => ({
     ok: true,
     ...(await sendFriendMessage(c.ctx, c.outbox, c.userId, p.toUserId, p.text)),

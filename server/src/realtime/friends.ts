@@ -4,7 +4,7 @@ import type { RoomId, UserId } from '@tavrin/protocol';
 import type { LobbyCommands } from '../cluster/ports';
 import type { ServerContext } from '../context';
 import { conflict, forbidden } from '../errors';
-import { areFriends, friendIds } from '../friends/service';
+import { areFriends, friendIds } from '../friends/friendships';
 import type { Outbox } from '../lobby/ports';
 
 export const INVITE_REASONS = { notFriends: 'You can only invite your friends.' } as const;

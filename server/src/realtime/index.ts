@@ -1,7 +1,8 @@
 /**
  * The realtime channel: Socket.IO over WebSocket on the HTTP server. The handshake must carry a
  * live session token, and an account holds at most `MAX_SOCKETS_PER_USER` sockets; every command
- * is rate-limited per account (all its sockets share one budget, table chat has its own), checked
+ * is rate-limited per account (all its sockets share one budget, table chat and quick chat have
+ * their own on top), checked
  * against its schema and handed to its handler (`commands.ts`); every refusal goes back to the
  * asking socket as `invalid_move` (or a failed acknowledgement for the acknowledged ones: friend
  * chat, invitations). An ended session closes its sockets at once. A client that declares
@@ -15,6 +16,7 @@ import { hashToken, useSession } from '../accounts/sessions';
 import { ConnectionCounter } from '../connectionLimits';
 import type { ServerContext } from '../context';
 import { localPresence } from '../cluster/local';
+import { PresenceDebounce } from '../friends/presenceDebounce';
 import type { LobbyCommands, PresenceHub } from '../cluster/ports';
 import type { Lobby } from '../lobby/lobby';
 import type { Sender } from '../lobby/ports';
@@ -47,7 +49,11 @@ export const eventBurst = (perSecond: number) => 2 * perSecond;
 /** Table chat of one account, on top of the above: it goes to everyone at the table. */
 export const CHAT_BURST = 3;
 export const CHAT_PER_SECOND = 1;
-const CHAT_EVENTS: ReadonlySet<string> = new Set(['send_game_message' satisfies CommandName]);
+/** Quick chat of one account: a burst of 3, then one each 3 s. */
+export const QUICK_CHAT_BURST = 3;
+export const QUICK_CHAT_PER_SECOND = 1 / 3;
+/** Handshakes of one account besides the cap on sockets at once: `HANDSHAKES_PER_MIN`, in bursts of a third of it. */
+export const handshakeBurst = (perMinute: number) => Math.ceil(perMinute / 3);
 
 /** Presence and commands as other processes share them; by default this process alone. */
 export interface RealtimeCluster {
@@ -67,10 +73,17 @@ export function attachRealtime(
   cluster: RealtimeCluster = { presence: localPresence(ctx.presence), commands: lobby },
 ): RealtimeHandle {
   const { io, outbox } = channel;
-  const { maxSocketsPerUser, realtimeEventsPerSec } = ctx.config;
+  const { maxSocketsPerUser, realtimeEventsPerSec, handshakesPerMin } = ctx.config;
   const accountSockets = new ConnectionCounter(maxSocketsPerUser);
   const commandBudgets = new AccountBudgets(eventBurst(realtimeEventsPerSec), realtimeEventsPerSec, ctx.now);
   const chatBudgets = new AccountBudgets(CHAT_BURST, CHAT_PER_SECOND, ctx.now);
+  const quickChatBudgets = new AccountBudgets(QUICK_CHAT_BURST, QUICK_CHAT_PER_SECOND, ctx.now);
+  /** The commands that go out to the whole table, each with the budget it spends on top. */
+  const talkBudgets: Partial<Record<CommandName, { budgets: AccountBudgets; reason: string }>> = {
+    send_game_message: { budgets: chatBudgets, reason: REALTIME_REASONS.chatTooFast },
+    send_quick_chat: { budgets: quickChatBudgets, reason: REALTIME_REASONS.quickChatTooFast },
+  };
+  const handshakes = new AccountBudgets(handshakeBurst(handshakesPerMin), handshakesPerMin / 60, ctx.now);
   /** Each admitted socket's place among its account's sockets, given back once. */
   const places = new WeakMap<GameSocket, () => void>();
   const { presence } = cluster;
@@ -92,6 +105,11 @@ export function attachRealtime(
         // each and never churns the account's live sockets (and its presence) on and off.
         const local = accountSockets.admit(userId);
         if (!local) return next(new Error(HANDSHAKE_REFUSALS.tooManyDevices(maxSocketsPerUser)));
+        // Connecting and closing over and over would flap the account's presence for its friends.
+        if (!handshakes.take(userId)) {
+          local();
+          return next(new Error(HANDSHAKE_REFUSALS.tooManyConnects));
+        }
         const admitted = cluster.admitSocket ? cluster.admitSocket(userId) : Promise.resolve(() => undefined);
         return admitted.then((shared) => {
           if (!shared || socket.conn.readyState !== 'open') {
@@ -124,15 +142,19 @@ export function attachRealtime(
   io.on('connection', (socket) => onConnection(socket));
 
   const stopFriendships = ctx.presence.onFriendshipCreated((a, b) => announceNewFriendship(ctx, outbox, a, b));
+  const friendsTold = new PresenceDebounce(
+    (userId) => ctx.presence.isOnline(userId),
+    (userId, online) =>
+      void announcePresence(ctx, outbox, userId, online).catch((error: unknown) =>
+        ctx.log.error({ err: error }, 'presence announcement failed'),
+      ),
+  );
   // A user's first connect and last disconnect anywhere; friends hear it from the process that saw
-  // it. Heard until the process ends, so the sockets closed by a stop are announced too.
+  // it, spaced out when it flaps. Heard until the process ends, so the sockets closed by a stop are announced too.
   presence.onChange((userId, online, here) => {
     if (online) lobby.userOnline(userId);
     else lobby.userOffline(userId);
-    if (!here) return;
-    announcePresence(ctx, outbox, userId, online).catch((error: unknown) =>
-      ctx.log.error({ err: error }, 'presence announcement failed'),
-    );
+    if (here) friendsTold.changed(userId);
   });
 
   const recheckSessions = () => closeEndedSessions(ctx.db, io.of('/').sockets.values());
@@ -140,6 +162,8 @@ export function attachRealtime(
     recheckSessions().catch((error: unknown) => ctx.log.error({ err: error }, 'session check failed'));
     commandBudgets.sweep();
     chatBudgets.sweep();
+    quickChatBudgets.sweep();
+    handshakes.sweep();
   }, SESSION_RECHECK_MS);
   sessionSweep.unref();
 
@@ -192,8 +216,9 @@ export function attachRealtime(
           if (overBudget(commandBudgets, REALTIME_REASONS.tooFast)) return;
           const checked = command.check(raw);
           if (!checked.ok) return refuse(checked.reason);
-          // Only a message that will go out to the table spends the chat budget.
-          if (CHAT_EVENTS.has(event) && overBudget(chatBudgets, REALTIME_REASONS.chatTooFast)) return;
+          // Only a message that will go out to the table spends its talk budget.
+          const talk = talkBudgets[event as CommandName];
+          if (talk && overBudget(talk.budgets, talk.reason)) return;
           Promise.resolve()
             .then(() => checked.run(caller))
             .then(
@@ -234,6 +259,7 @@ export function attachRealtime(
       stopFriendships();
       // This process's sockets only: the adapter would carry io.disconnectSockets to every process.
       io.local.disconnectSockets(true);
+      friendsTold.close();
       // Not io.close(): that would also close the HTTP server, which Fastify owns.
       io.engine.close();
     },

@@ -9,12 +9,14 @@ export const REALTIME_REASONS = {
   tooFast: 'You are sending too fast. Please slow down.',
   failed: 'Something went wrong. Please try again.',
   chatTooFast: 'You are sending messages too fast. Please wait a moment.',
+  quickChatTooFast: 'Wait a moment before the next quick chat.',
 } as const;
 
 /** Why a connection is refused at the handshake (the client's `connect_error` message). */
 export const HANDSHAKE_REFUSALS = {
   unauthorized: 'Unauthorized',
   unavailable: 'Unavailable',
+  tooManyConnects: 'This account connected too often in a short time. Please wait a few seconds.',
   tooManyDevices: (max: number) =>
     `This account is already connected on ${max} devices. Close the game on one of them and try again.`,
 } as const;

@@ -3,7 +3,6 @@
  * accounts made through the real sign-up, a socket client that records and plays, and an audit
  * of the database that every suite runs after doing its damage.
  */
-import type { AddressInfo } from 'node:net';
 import type { Logger } from 'pino';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import type {
@@ -16,39 +15,19 @@ import type {
 import { canPlayOn } from '@tavrin/protocol';
 
 import { addXp } from '../../src/accounts/levels';
-import { createServer, type ServerOptions, type TavrinServer } from '../../src/app';
-import { loadConfig, type Env } from '../../src/config';
+import type { ServerOptions, TavrinServer } from '../../src/app';
+import type { Env } from '../../src/config';
 import { createLogger } from '../../src/log';
-import { freshDatabaseUrl } from './database';
 import type { Db } from '../../src/db';
+import { listening, type TestServer } from './server';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
 export const FAULT_PASSWORD = 'fault-suite-password-1';
 
-export interface RunningServer {
-  server: TavrinServer;
-  url: string;
-  close(): Promise<void>;
-}
-
 /** The whole server in this process on 127.0.0.1 and a free port, on a fresh database unless told. */
-export async function startInProcess(env: Env = {}, options: ServerOptions = {}): Promise<RunningServer> {
-  const config = loadConfig({
-    DATABASE_URL: await freshDatabaseUrl(),
-    LOG_LEVEL: 'silent',
-    SCRYPT_LOG_N: '10',
-    PUBLIC_DIR: '/nonexistent/tavrin-web',
-    // A test machine's own load must not shed a suite's work (test/overload.test.ts turns it on).
-    OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
-    AUTH_REQUESTS_PER_MIN: '10000000',
-    LOGIN_FAILURES_PER_NAME: '1000000',
-    ...env,
-  });
-  const server = await createServer(config, options);
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.app.server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${port}`, close: () => server.close() };
+export function startInProcess(env: Env = {}, options: ServerOptions = {}): Promise<TestServer> {
+  return listening({ AUTH_REQUESTS_PER_MIN: '10000000', LOGIN_FAILURES_PER_NAME: '1000000', ...env }, options);
 }
 
 /** A logger that keeps every line at `error` or above, so a suite can assert the server logged no failure. */

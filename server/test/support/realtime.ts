@@ -1,6 +1,9 @@
-/** A real server on an ephemeral port, accounts made straight in its database, and socket clients that play. */
-import type { AddressInfo } from 'node:net';
+/**
+ * A real server on an ephemeral port, accounts made straight in its database, and socket clients
+ * that play; `realtimeSuite` is the set-up a realtime test file shares.
+ */
 import { randomUUID } from 'node:crypto';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import type {
   ClientToServerEvents,
@@ -12,10 +15,11 @@ import type {
 } from '@tavrin/protocol';
 import { canPlayOn } from '@tavrin/protocol';
 
-import { createServer, type TavrinServer } from '../../src/app';
+import type { TavrinServer } from '../../src/app';
 import { createSession } from '../../src/accounts/sessions';
-import { loadConfig } from '../../src/config';
-import { freshDatabaseUrl } from './database';
+import { listening, type TestServer } from './server';
+
+export type { TestServer };
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -26,20 +30,9 @@ export function tableIn(state: GameState | undefined): Omit<GameState, 'serverNo
   return table;
 }
 
-export interface TestServer {
-  server: TavrinServer;
-  url: string;
-  close(): Promise<void>;
-}
-
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const config = loadConfig({
-    DATABASE_URL: await freshDatabaseUrl(),
-    LOG_LEVEL: 'silent',
-    SCRYPT_LOG_N: '10',
-    PUBLIC_DIR: '/nonexistent-web-build',
-    // A test machine's own load must not shed a suite's work (test/overload.test.ts turns it on).
-    OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
+/** A server at a test's pace: bots move at once, quick play never fills, a stuck turn moves on in 3 s. */
+export function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  return listening({
     BOT_DELAY_MS: '0',
     QUICK_PLAY_FILL_MS: '600000',
     // A client stuck on an unchanged table is moved on by the server soon enough for a test.
@@ -48,10 +41,6 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     CALL_GRACE_MS: '0',
     ...env,
   });
-  const server = await createServer(config);
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.app.server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
 export interface Account {
@@ -185,7 +174,8 @@ export class Client {
 
   /**
    * Plays from what the table shows: the first card that matches (a wild with the colour held
-   * most), otherwise a draw; calls "UNO!" with one card unless told to forget.
+   * most), otherwise a draw; calls "UNO!" with one card unless told to forget. `drawOnly` draws
+   * instead of playing while the draw pile holds cards.
    */
   autoplay(roomId: string, opts: { forgetUno?: boolean; catchOthers?: boolean; drawOnly?: boolean } = {}): void {
     let pendingOn: string | undefined;
@@ -231,9 +221,12 @@ export class Client {
       pendingOn = undefined;
       if (state.currentTurnPlayerId !== this.id) return;
       pendingOn = key;
-      const card = opts.drawOnly
-        ? undefined
-        : me.hand.find((c) => state.topCard && canPlayOn(c, state.topCard, state.currentColor));
+      // Drawing only while there is a pile to draw from: a hand holding the whole deck would
+      // leave nobody a card to play, and the table would pass turns for ever.
+      const card =
+        opts.drawOnly && state.drawPileCount > 0
+          ? undefined
+          : me.hand.find((c) => state.topCard && canPlayOn(c, state.topCard, state.currentColor));
       if (!card) emit('draw_card', { roomId });
       else if (card.color === 'wild') {
         const colored = me.hand.find((c) => c.color !== 'wild');
@@ -269,4 +262,60 @@ export class Client {
     this.waiters = this.waiters.filter((w) => !ready.includes(w));
     for (const w of ready) w.resolve();
   }
+}
+
+/**
+ * The set-up a realtime test file shares: its server (with these settings) started before the
+ * first test and closed after the last, and every client a test connects, closed after that test.
+ * The suite is the file's `TestServer` once its first test runs.
+ */
+export class RealtimeSuite implements TestServer {
+  server!: TavrinServer;
+  url = '';
+  /** The clients the running test connected, in order. */
+  readonly clients: Client[] = [];
+  private readonly others: TestServer[] = [];
+
+  constructor(env: Record<string, string> | undefined) {
+    beforeAll(async () => {
+      if (env === undefined) return;
+      const started = await startServer(env);
+      this.server = started.server;
+      this.url = started.url;
+    });
+    afterEach(() => {
+      for (const c of this.clients.splice(0)) c.close();
+    });
+    afterAll(async () => {
+      for (const s of this.others.splice(0)) await s.close();
+      if (env !== undefined) await this.close();
+    });
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
+
+  /** Connects `account` to the file's server (or `on`); closed after the test. */
+  readonly connect = async (account: Account, extras: HandshakeExtras = {}, on: TestServer = this): Promise<Client> => {
+    const c = await Client.connect(on, account, extras);
+    this.clients.push(c);
+    return c;
+  };
+
+  /** A new account with these coins, connected. */
+  readonly player = async (coins = 500, on: TestServer = this): Promise<Client> =>
+    this.connect(await makeAccount(on, coins), {}, on);
+
+  /** Another server for this file, with other settings; closed after the file's last test. */
+  readonly serve = async (env: Record<string, string>): Promise<TestServer> => {
+    const s = await startServer(env);
+    this.others.push(s);
+    return s;
+  };
+}
+
+/** `env`: the settings of the file's server; `false`: the file starts its own servers with `serve`. */
+export function realtimeSuite(env: Record<string, string> | false = {}): RealtimeSuite {
+  return new RealtimeSuite(env === false ? undefined : env);
 }

@@ -183,7 +183,7 @@ describe('playTurnSound', () => {
     reportStatus({ isLoaded: false, error: 'decode failed' });
     reportStatus({ isLoaded: false, error: 'decode failed' });
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith('Failed to load turn sound', 'decode failed');
+    expect(warn).toHaveBeenCalledWith('Failed to load the turn sound', 'decode failed');
     playTurnSound();
     expect(createAudioPlayer).toHaveBeenCalledTimes(1);
     expect(mockPlayer.play).toHaveBeenCalledTimes(2);

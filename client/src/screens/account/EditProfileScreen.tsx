@@ -1,24 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { ApiError, changePassword, updateMe } from '../../backend';
+import { useFormSubmit } from '../../app/useFormSubmit';
+import { changePassword, updateMe } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
 import { GradientButton, ScreenHeader } from '../../ui';
 import { playerAvatar } from '../../app/avatars';
-import { AVATAR_OPTIONS, initialDraft, passwordRefusal, profileUpdate } from './editProfileRules';
+import { AVATAR_OPTIONS, initialDraft, passwordRefusal, profileUpdate } from './profileDraft';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-const UNREACHABLE = 'Could not reach the server.';
-
-function failureText(error: unknown): string {
-  return error instanceof ApiError ? error.message : UNREACHABLE;
-}
 
 function Field({ icon, ...input }: { icon: IconName } & TextInputProps) {
   return (
@@ -43,57 +38,32 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
   const [username, setUsername] = useState(initial.username);
   const [email, setEmail] = useState(initial.email);
   const [avatar, setAvatar] = useState(initial.avatar);
-  const [saving, setSaving] = useState(false);
+  const profileSave = useFormSubmit('Update failed');
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [changingPassword, setChangingPassword] = useState(false);
-  // State lands after a render; the refs stop a second start in the same frame.
-  const savingRef = useRef(false);
-  const changingRef = useRef(false);
+  const passwordChange = useFormSubmit('Change failed');
 
-  const handleSaveProfile = async () => {
-    if (!token || savingRef.current) return;
+  const handleSaveProfile = () => {
+    if (!token) return;
     const update = profileUpdate({ username, email, avatar });
-    if ('refusal' in update) {
-      AppAlert.alert(update.refusal.title, update.refusal.message);
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    try {
+    return profileSave.submit('refusal' in update ? update.refusal : null, async () => {
+      if ('refusal' in update) return;
       const reply = await updateMe(token, update.body);
       setUser(reply.user);
       AppAlert.alert('Saved', 'Your profile has been updated.');
-    } catch (error) {
-      AppAlert.alert('Update failed', failureText(error));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    });
   };
 
-  const handleChangePassword = async () => {
-    if (!token || changingRef.current) return;
-    const refusal = passwordRefusal(currentPassword, newPassword, confirmation);
-    if (refusal) {
-      AppAlert.alert(refusal.title, refusal.message);
-      return;
-    }
-    changingRef.current = true;
-    setChangingPassword(true);
-    try {
+  const handleChangePassword = () => {
+    if (!token) return;
+    return passwordChange.submit(passwordRefusal(currentPassword, newPassword, confirmation), async () => {
       await changePassword(token, currentPassword, newPassword);
       setCurrentPassword('');
       setNewPassword('');
       setConfirmation('');
       AppAlert.alert('Success', 'Your password has been changed.');
-    } catch (error) {
-      AppAlert.alert('Change failed', failureText(error));
-    } finally {
-      changingRef.current = false;
-      setChangingPassword(false);
-    }
+    });
   };
 
   return (
@@ -141,7 +111,7 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
 
         <GradientButton
           title="SAVE PROFILE"
-          loading={saving}
+          loading={profileSave.busy}
           onPress={() => void handleSaveProfile()}
           style={styles.button}
         />
@@ -176,7 +146,7 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
         <GradientButton
           title="CHANGE PASSWORD"
           outline
-          loading={changingPassword}
+          loading={passwordChange.busy}
           onPress={() => void handleChangePassword()}
           style={styles.button}
         />

@@ -1,22 +1,40 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { getLeaderboard, useServerData, type LeaderboardEntry } from '../../backend';
+import { getLeaderboard, getRankedStanding, getSeasonLeaderboard, useServerData } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
 import { ColorBlindSetting, FadeInView, ScreenHeader } from '../../ui';
 import { WatchingSetting } from './WatchingSetting';
-import { leaderboardAvatar, profileAvatar, profileFigures, profileName, rankPointsText } from './profileRules';
+import {
+  TIER_NAMES,
+  bestTierLine,
+  leaderboardAvatar,
+  profileAvatar,
+  profileFigures,
+  profileName,
+  rankPointsText,
+  rankedLine,
+} from './profileFigures';
 
 type Tab = 'leaderboard' | 'friends';
+/** The ranked season running now, or rank points over all time. */
+type Board = 'season' | 'all';
 
-const NO_ENTRIES: LeaderboardEntry[] = [];
+/** A leaderboard row, whichever board it is from. */
+interface BoardRow {
+  id: string;
+  rank: number;
+  username: string;
+  avatar?: string;
+  figure: string;
+}
 
 function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
   return (
@@ -32,6 +50,20 @@ function TabButton({ label, active, onPress }: { label: string; active: boolean;
   );
 }
 
+function BoardButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.boardButton, active && styles.boardButtonActive]}
+    >
+      <Text style={[styles.boardText, active && styles.tabTextActive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function Stat({ value, label }: { value: string; label: string }) {
   return (
     <View style={styles.stat}>
@@ -41,7 +73,7 @@ function Stat({ value, label }: { value: string; label: string }) {
   );
 }
 
-function LeaderboardRow({ entry, own }: { entry: LeaderboardEntry; own: boolean }) {
+function LeaderboardRow({ entry, own }: { entry: BoardRow; own: boolean }) {
   return (
     <View testID={`leaderboard-row-${entry.id}`} style={[styles.entry, own && styles.entryOwn]}>
       <Text style={styles.rank}>{entry.rank}</Text>
@@ -49,18 +81,30 @@ function LeaderboardRow({ entry, own }: { entry: LeaderboardEntry; own: boolean 
       <Text style={styles.entryName} numberOfLines={1}>
         {entry.username}
       </Text>
-      <Text style={styles.entryPoints}>{rankPointsText(entry.rankPoints)}</Text>
+      <Text style={styles.entryPoints}>{entry.figure}</Text>
     </View>
   );
 }
 
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
-  const { user, refreshUser, logout } = useAuth();
+  const { user, token, refreshUser, logout } = useAuth();
   const [tab, setTab] = useState<Tab>('leaderboard');
   // Read once per visit of the profile; a failure shows the empty board.
-  const board = useServerData(getLeaderboard, { reload: 'never' });
-  const entries = board.data?.leaderboard ?? NO_ENTRIES;
+  const [shownBoard, setShownBoard] = useState<Board>('all');
+  const allTime = useServerData(getLeaderboard, { reload: 'never' });
+  const season = useServerData(getSeasonLeaderboard, { reload: 'never' });
+  const board = shownBoard === 'season' ? season : allTime;
+  const entries = useMemo<BoardRow[]>(() => {
+    if (shownBoard === 'season')
+      return (season.data?.leaderboard ?? []).map((e) => ({ ...e, figure: `${TIER_NAMES[e.tier]} · ${e.rating}` }));
+    return (allTime.data?.leaderboard ?? []).map((e) => ({ ...e, figure: rankPointsText(e.rankPoints) }));
+  }, [shownBoard, season.data, allTime.data]);
   const loading = board.loading;
+  const standing = useServerData(
+    useMemo(() => (token ? () => getRankedStanding(token) : null), [token]),
+    { reload: 'never' },
+  ).data?.standing;
+  const bestTier = standing && bestTierLine(standing);
 
   // Every return to the screen (from the editor, say) reads the player again.
   useFocusEffect(
@@ -128,6 +172,8 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         >
           <View testID="xp-fill" style={[styles.barFill, { width: `${figures.progressPercent}%` }]} />
         </View>
+        {standing ? <Text style={styles.ranked}>{rankedLine(standing)}</Text> : null}
+        {bestTier ? <Text style={styles.bestTier}>{bestTier}</Text> : null}
       </View>
 
       <View style={styles.stats}>
@@ -143,6 +189,12 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         <TabButton label="LEADERBOARD" active={tab === 'leaderboard'} onPress={() => setTab('leaderboard')} />
         <TabButton label="FRIENDS" active={tab === 'friends'} onPress={() => setTab('friends')} />
       </View>
+      {tab === 'leaderboard' ? (
+        <View style={styles.boards}>
+          <BoardButton label="This season" active={shownBoard === 'season'} onPress={() => setShownBoard('season')} />
+          <BoardButton label="All time" active={shownBoard === 'all'} onPress={() => setShownBoard('all')} />
+        </View>
+      ) : null}
     </View>
   );
 
@@ -188,6 +240,19 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 const AVATAR_SIZE = 104;
 
 const styles = StyleSheet.create({
+  ranked: { color: Palette.gold, fontSize: 15, fontWeight: '800', marginTop: 10 },
+  bestTier: { color: Palette.textSecondary, fontSize: 13, fontWeight: '700', marginTop: 2 },
+  boards: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginBottom: 10 },
+  boardButton: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: Palette.cardAlt,
+  },
+  boardButtonActive: { backgroundColor: Palette.cardAlt, borderColor: Palette.gold },
+  boardText: { color: Palette.textSecondary, fontSize: 14, fontWeight: '800' },
   screen: { flex: 1 },
   body: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 32 },

@@ -1,2 +1,3 @@
 export { ProfileScreen } from './ProfileScreen';
 export { EditProfileScreen } from './EditProfileScreen';
+export { SettingsScreen } from './SettingsScreen';

@@ -11,14 +11,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
+import { useFormSubmit } from '../../app/useFormSubmit';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton } from '../../ui';
 import { AuthField } from './AuthField';
 import { CardFan, type FanCard } from './CardFan';
-import { failureMessage, loginProblem } from './entryRules';
+import { loginProblem } from './entryProblems';
 import { resetToHome } from './resetToHome';
 
 const LOGIN_FAN: readonly FanCard[] = [
@@ -32,36 +32,17 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // The flag as of this moment: a second press can arrive before the busy look is drawn.
-  const busyRef = useRef(false);
+  const form = useFormSubmit('Login failed');
   const passwordRef = useRef<TextInputInstance>(null);
 
-  const setBusyNow = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
-  const handleLogin = async () => {
-    if (busyRef.current) return;
-    const problem = loginProblem(username, password);
-    if (problem) {
-      AppAlert.alert(problem.title, problem.message);
-      return;
-    }
-    setBusyNow(true);
-    try {
+  const handleLogin = () =>
+    form.submit(loginProblem(username, password), async () => {
       await login(username.trim(), password);
       resetToHome(navigation);
-    } catch (error) {
-      AppAlert.alert('Login failed', failureMessage(error));
-    } finally {
-      setBusyNow(false);
-    }
-  };
+    });
 
   const openSignup = () => {
-    if (!busyRef.current) navigation.navigate('Signup');
+    if (!form.isBusy()) navigation.navigate('Signup');
   };
 
   return (
@@ -101,7 +82,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               returnKeyType="go"
               onSubmitEditing={handleLogin}
             />
-            <GradientButton title="LOGIN" onPress={handleLogin} loading={busy} style={styles.button} />
+            <GradientButton title="LOGIN" onPress={handleLogin} loading={form.busy} style={styles.button} />
             <View style={styles.footer}>
               <Text style={styles.footerText}>Don&apos;t have an account? </Text>
               <Pressable accessibilityRole="link" accessibilityLabel="Sign Up" onPress={openSignup} hitSlop={6}>

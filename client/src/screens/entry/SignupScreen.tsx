@@ -12,13 +12,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
+import { useFormSubmit } from '../../app/useFormSubmit';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
 import { AuthField } from './AuthField';
-import { failureMessage, signupLooksReady, signupProblem, signupRequest, type SignupForm } from './entryRules';
+import { signupLooksReady, signupProblem, signupRequest, type SignupForm } from './entryProblems';
 import { resetToHome } from './resetToHome';
 import { TermsRow } from './TermsRow';
 
@@ -31,41 +31,23 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
   const [passwordShown, setPasswordShown] = useState(false);
   const [confirmationShown, setConfirmationShown] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const submitting = useFormSubmit('Sign up failed');
   const emailRef = useRef<TextInputInstance>(null);
   const passwordRef = useRef<TextInputInstance>(null);
   const confirmationRef = useRef<TextInputInstance>(null);
 
   const form: SignupForm = { username, email, password, confirmation, termsAccepted };
 
-  const setBusyNow = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
-  const handleSignup = async () => {
-    if (busyRef.current) return;
-    const problem = signupProblem(form);
-    if (problem) {
-      AppAlert.alert(problem.title, problem.message);
-      return;
-    }
-    const request = signupRequest(form);
-    setBusyNow(true);
-    try {
+  const handleSignup = () =>
+    submitting.submit(signupProblem(form), async () => {
+      const request = signupRequest(form);
       await signup(request.username, request.password, request.email);
       resetToHome(navigation);
-    } catch (error) {
-      AppAlert.alert('Sign up failed', failureMessage(error));
-    } finally {
-      setBusyNow(false);
-    }
-  };
+    });
 
   // Back to whichever screen opened this one; a stack that starts here falls back to the log-in screen.
   const backToLogin = () => {
-    if (busyRef.current) return;
+    if (submitting.isBusy()) return;
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('Login');
   };
@@ -143,7 +125,7 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
             <GradientButton
               title="SIGN UP"
               onPress={handleSignup}
-              loading={busy}
+              loading={submitting.busy}
               style={signupLooksReady(form) ? null : styles.dimmed}
             />
             <View style={styles.footer}>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
-import { FRIEND_MESSAGE_MAX_LENGTH, type UserId } from '@tavrin/protocol';
+import { FRIEND_MESSAGE_MAX_LENGTH, type FriendChatMessage, type UserId } from '@tavrin/protocol';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { getFriendMessages, markMessagesRead, useServerData, type FriendChatMessage } from '../../backend';
+import { getFriendMessages, markMessagesRead, useServerData } from '../../backend';
 import { useFriendChat, useFriendEvents } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { ScreenHeader } from '../../ui';

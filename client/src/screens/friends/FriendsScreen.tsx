@@ -1,15 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
+import { useFormSubmit } from '../../app/useFormSubmit';
 import {
   acceptFriendRequest,
-  ApiError,
+  failureMessage,
   declineFriendRequest,
   getUnreadCounts,
   listFriendRequests,
@@ -36,7 +37,6 @@ interface Lists {
 
 const NO_FRIENDS: Friend[] = [];
 const NO_REQUESTS: FriendRequest[] = [];
-const UNREACHABLE = 'Could not reach the server.';
 
 /** Both lists, or neither: a failure of either keeps what is shown. Unread counts are extra: without them no badge shows. */
 async function loadLists(token: string): Promise<Lists> {
@@ -53,16 +53,10 @@ async function loadLists(token: string): Promise<Lists> {
   };
 }
 
-function failureText(error: unknown): string {
-  return error instanceof ApiError ? error.message : UNREACHABLE;
-}
-
 export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
   const { token } = useAuth();
   const [addText, setAddText] = useState('');
-  const [adding, setAdding] = useState(false);
-  // State updates land after a render; a ref stops a second tap in the same frame.
-  const addingRef = useRef(false);
+  const adding = useFormSubmit('Could not send request');
 
   // Loads the player did not ask for fail silently; the lists keep their last contents.
   const lists = useServerData(useMemo(() => (token ? () => loadLists(token) : null), [token]));
@@ -101,12 +95,10 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
     }),
   );
 
-  const handleAdd = async () => {
+  const handleAdd = () => {
     const username = addText.trim();
-    if (!token || !username || addingRef.current) return;
-    addingRef.current = true;
-    setAdding(true);
-    try {
+    if (!token || !username) return;
+    return adding.submit(null, async () => {
       const reply = await sendFriendRequest(token, username);
       setAddText('');
       const name = reply.friendName ?? username;
@@ -116,12 +108,7 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
         AppAlert.alert('Request sent', `Friend request sent to ${name}.`);
       }
       lists.refresh();
-    } catch (error) {
-      AppAlert.alert('Could not send request', failureText(error));
-    } finally {
-      addingRef.current = false;
-      setAdding(false);
-    }
+    });
   };
 
   const respond = async (request: FriendRequest, choice: 'accept' | 'decline') => {
@@ -130,7 +117,7 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
       await (choice === 'accept' ? acceptFriendRequest(token, request.id) : declineFriendRequest(token, request.id));
       lists.refresh();
     } catch (error) {
-      AppAlert.alert('Something went wrong', failureText(error));
+      AppAlert.alert('Something went wrong', failureMessage(error));
     }
   };
 
@@ -140,7 +127,7 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
       await removeFriend(token, friend.id);
       lists.confirm((shown) => ({ ...shown, friends: withoutFriend(shown.friends, friend.id) }));
     } catch (error) {
-      AppAlert.alert('Could not remove friend', failureText(error));
+      AppAlert.alert('Could not remove friend', failureMessage(error));
     }
   };
 
@@ -217,12 +204,12 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Send friend request"
-            accessibilityState={{ disabled: adding, busy: adding }}
-            disabled={adding}
+            accessibilityState={{ disabled: adding.busy, busy: adding.busy }}
+            disabled={adding.busy}
             onPress={() => void handleAdd()}
             style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
           >
-            {adding ? (
+            {adding.busy ? (
               <ActivityIndicator size="small" color={Palette.card} />
             ) : (
               <Ionicons name="add" size={26} color={Palette.card} />

@@ -1,5 +1,6 @@
-export { GameScreen } from './GameScreen';
-export { GameMenuScreen } from './GameMenuScreen';
-export { HowToPlayScreen } from './HowToPlayScreen';
-export { WinScreen } from './WinScreen';
-export { WatchScreen } from './WatchScreen';
+export { GameScreen, TableScreen } from './table/GameScreen';
+export { LoadingTable } from './table/LoadingTable';
+export { GameMenuScreen } from './menu/GameMenuScreen';
+export { HowToPlayScreen } from './menu/HowToPlayScreen';
+export { WinScreen } from './result/WinScreen';
+export { WatchScreen } from './table/WatchScreen';

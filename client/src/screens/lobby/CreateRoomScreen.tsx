@@ -5,36 +5,27 @@ import {
   MIN_PLAYERS,
   SERIES_TARGET,
   type BotLevel,
+  type CreateRoomPayload,
   type GameRules,
-  type RoomId,
-  type RoomWaitingPayload,
 } from '@tavrin/protocol';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import {
-  useInviteFriend,
-  useLeaveRoom,
-  useRealtime,
-  useRoomRequest,
-  useStartRoom,
-  type Realtime,
-} from '../../realtime';
+import { useCreateRoom, useInviteFriend } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { FadeInView, GradientButton, ScreenHeader, Toggle } from '../../ui';
 import { shareOrCopy } from '../../platform/share';
-import { gameModeName } from '../game/ruleTexts';
-import { startingPlayerCount, stepPlayerCount } from './roomRules';
+import { gameModeName } from '../game/table/ruleTexts';
+import { startingPlayerCount, stepPlayerCount } from './roomSetup';
 import { BotLevelChoice } from './BotLevelChoice';
-import { RulesPicker, WEB_SWITCH_KNOB } from './RulesPicker';
+import { RulesPicker } from './RulesPicker';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
 import { WaitingRoom } from './WaitingRoom';
 
-type Phase = 'idle' | 'creating' | 'waiting';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const SHARE_TARGETS: { key: ShareTarget; icon: IconName; color: string; label: string }[] = [
@@ -44,130 +35,56 @@ const SHARE_TARGETS: { key: ShareTarget; icon: IconName; color: string; label: s
   { key: 'more', icon: 'ellipsis-horizontal', color: Palette.purple, label: 'More ways to share' },
 ];
 
-/**
- * A request sent while the screen closed may still seat the player in a new room. This waits for
- * that one answer and leaves the room it announces, so no seat is left behind; it goes away with
- * the answer, whatever it is.
- */
-function leaveRoomWhenCreated(on: Realtime['on'], leaveRoom: (roomId: RoomId) => void): void {
-  const stop = on({
-    room_created: ({ roomId, mode }) => {
-      if (mode !== 'private') return;
-      stop();
-      leaveRoom(roomId);
-    },
-    invalid_move: () => stop(),
-    game_started: () => stop(),
-  });
-}
-
 /** Opens a private room, shows its code for sharing and waits until the server starts the game. */
 export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'>) {
   const insets = useSafeAreaInsets();
-  const [code, setCode] = useState<RoomId | null>(null);
   const [playerCount, setPlayerCount] = useState(() => startingPlayerCount(route.params?.maxPlayers));
   const [rules, setRules] = useState<GameRules>({ ...DEFAULT_RULES });
   const [botLevel, setBotLevel] = useState<BotLevel>('normal');
   const [playTo500, setPlayTo500] = useState(false);
-  const [phase, setPhaseState] = useState<Phase>('idle');
-  const { on } = useRealtime();
-  const request = useRoomRequest();
-  const leaveRoom = useLeaveRoom();
-  // Mirrors for the steps that run from realtime handlers and the closing clean-up.
-  const codeRef = useRef<RoomId | null>(null);
-  const phaseRef = useRef<Phase>('idle');
-  const gameStarted = useRef(false);
   // Opened from a friend's "Invite": that friend is asked in as soon as the room exists.
   const invite = route.params?.invite;
   const inviteFriend = useInviteFriend();
   const [invited, setInvited] = useState<string | null>(null);
-  const [seats, setSeats] = useState<RoomWaitingPayload | null>(null);
-  const startRoom = useStartRoom();
   const { user } = useAuth();
-
-  const setPhase = (next: Phase) => {
-    phaseRef.current = next;
-    setPhaseState(next);
-  };
-  const holdCode = (next: RoomId | null) => {
-    codeRef.current = next;
-    setCode(next);
-  };
-
-  const createRoom = () => {
-    if (phaseRef.current === 'creating') return;
-    const sent = request.createRoom(
-      {
-        maxPlayers: playerCount,
-        mode: 'private',
-        rules,
-        // Normal bots and a single match are the server's defaults.
-        ...(botLevel === 'normal' ? {} : { botLevel }),
-        ...(playTo500 ? { playTo500 } : {}),
-      },
-      {
-        room_waiting: (room) => setSeats(room),
-        room_created: ({ roomId }) => {
-          holdCode(roomId);
-          setPhase('waiting');
-          if (invite) {
-            inviteFriend(roomId, invite.friendId, (ack) => {
-              if (ack.ok) setInvited(invite.username);
-              else AppAlert.alert('Could not invite', ack.reason);
-            });
-          }
-        },
-        game_started: ({ roomId }) => {
-          gameStarted.current = true;
-          request.end();
-          navigation.replace('Game', { roomId });
-        },
-        invalid_move: ({ reason }) => {
-          request.end();
-          setPhase('idle');
-          AppAlert.alert('Could not create room', reason);
-        },
-      },
-    );
-    if (sent) setPhase('creating');
-  };
-
-  const recreateRoom = () => {
-    const held = codeRef.current;
-    if (held !== null) leaveRoom(held);
-    holdCode(null);
-    setSeats(null);
-    setPhase('idle');
-    request.end();
-    createRoom();
-  };
-
-  // Closing the screen: leave a room that is held and has not started (the request's own handlers
-  // go with the screen), and wait out a creation still unanswered.
-  useEffect(
-    () => () => {
-      if (gameStarted.current) return;
-      const held = codeRef.current;
-      if (held !== null) leaveRoom(held);
-      if (phaseRef.current === 'creating') leaveRoomWhenCreated(on, leaveRoom);
+  const room = useCreateRoom({
+    onCreated: (roomId) => {
+      if (!invite) return;
+      inviteFriend(roomId, invite.friendId, (ack) => {
+        if (ack.ok) setInvited(invite.username);
+        else AppAlert.alert('Could not invite', ack.reason);
+      });
     },
-    [on, leaveRoom],
-  );
+    onStarted: (roomId) => navigation.replace('Game', { roomId }),
+  });
+  const { phase, code, seats } = room;
 
-  const shareRoom = useCallback(async (target: ShareTarget) => {
-    const held = codeRef.current;
-    if (held === null) return;
-    const message = inviteText(held);
+  const payload = (): CreateRoomPayload => ({
+    maxPlayers: playerCount,
+    mode: 'private',
+    rules,
+    // Normal bots and a single match are the server's defaults.
+    ...(botLevel === 'normal' ? {} : { botLevel }),
+    ...(playTo500 ? { playTo500 } : {}),
+  });
+  const createRoom = () => room.create(payload());
+  const recreateRoom = () => room.recreate(payload());
+
+  const shareRoom = async (target: ShareTarget) => {
+    if (code === null) return;
+    const message = inviteText(code);
     const link = shareLinkFor(target, message);
     try {
       if (link) await Linking.openURL(link);
-      else if ((await shareOrCopy(message, held)) === 'copied') AppAlert.alert('Code copied', held);
+      else if ((await shareOrCopy(message, code)) === 'copied') AppAlert.alert('Code copied', code);
     } catch {
-      AppAlert.alert('Could not share', `Share the code manually instead: ${held}`);
+      AppAlert.alert('Could not share', `Share the code manually instead: ${code}`);
     }
-  }, []);
+  };
 
   const idle = phase === 'idle';
+  // The room exists: from its code arriving until its match takes the screen over.
+  const open = phase === 'waiting' || phase === 'starting' || phase === 'started';
   const codeControl =
     phase === 'creating' ? (
       <ActivityIndicator color={Palette.white} testID="code-spinner" />
@@ -240,15 +157,11 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
                   reaches {SERIES_TARGET}.
                 </Text>
               </View>
-              <Switch
-                accessibilityLabel={`Play to ${SERIES_TARGET}`}
+              <Toggle
+                label={`Play to ${SERIES_TARGET}`}
                 value={playTo500}
                 disabled={!idle}
                 onValueChange={setPlayTo500}
-                trackColor={{ false: Palette.cardAlt, true: Palette.green }}
-                thumbColor={Palette.white}
-                {...WEB_SWITCH_KNOB}
-                ios_backgroundColor={Palette.cardAlt}
               />
             </View>
             <View style={styles.divider} />
@@ -279,26 +192,17 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
             ))}
           </View>
 
-          {phase === 'waiting' ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
-          {invite && phase !== 'waiting' ? (
+          {open ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
+          {invite && !open ? (
             <Text style={styles.waiting}>{`${invite.username} will be invited when the room opens.`}</Text>
           ) : null}
-          {phase === 'waiting' && invited ? (
-            <Text style={styles.waiting}>{`Invitation sent to ${invited}.`}</Text>
-          ) : null}
-          {phase === 'waiting' && seats && seats.roomId === code ? (
-            <WaitingRoom
-              room={seats}
-              me={user?.id}
-              onStart={(fillWithBots) => startRoom(seats.roomId, fillWithBots)}
-              onLeave={() => navigation.goBack()}
-            />
+          {open && invited ? <Text style={styles.waiting}>{`Invitation sent to ${invited}.`}</Text> : null}
+          {open && seats && seats.roomId === code ? (
+            <WaitingRoom room={seats} me={user?.id} onStart={room.start} onLeave={() => navigation.goBack()} />
           ) : null}
 
           <View style={styles.spacer} />
-          {phase !== 'waiting' ? (
-            <GradientButton title="CREATE ROOM" loading={phase === 'creating'} onPress={createRoom} />
-          ) : null}
+          {!open ? <GradientButton title="CREATE ROOM" loading={phase === 'creating'} onPress={createRoom} /> : null}
         </ScrollView>
       </FadeInView>
     </View>

@@ -6,7 +6,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { Palette } from '../../app/palette';
 import { GradientButton } from '../../ui';
 import { CHEST_TIMING as T, coinOffsets } from './chestGeometry';
-import { formatCoins } from './homeRules';
+import { formatCoins } from './homeLabels';
 
 export interface DailyRewardChestProps {
   amount: number;

@@ -14,7 +14,7 @@ import {
   friendsLabel,
   shownCoins,
   xpProgressPercent,
-} from './homeRules';
+} from './homeLabels';
 
 export interface HomeHeaderProps {
   user: User | null;

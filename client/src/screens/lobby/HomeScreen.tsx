@@ -7,20 +7,23 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
-import type { Rematch, ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../../app/routes';
 import { getUnreadCounts, listFriendRequests, useServerData } from '../../backend';
 import { useFriendEvents } from '../../realtime';
 import { AdBanner } from '../../platform/AdBanner';
 import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { ReconnectingBanner } from '../../ui';
+import { NewVersionBanner, ReconnectingBanner } from '../../ui';
 import { CardButton } from './CardButton';
 import { DailyRewardChest } from './DailyRewardChest';
 import { HomeHeader } from './HomeHeader';
 import { withOneMore, withRead } from '../friends/presence';
-import { totalUnread } from './homeRules';
+import { totalUnread } from './homeLabels';
 import { MatchmakingOverlay } from './MatchmakingOverlay';
 import { PlayerCountPicker } from './PlayerCountPicker';
+import { LearnToPlayCard } from '../../tutorial/LearnToPlayCard';
+import { useTutorialDone } from '../../tutorial/useTutorialDone';
+import { HomeLinks } from './HomeLinks';
 import { ResumeMatchButton } from './ResumeMatchButton';
 import { useAdReward } from './useAdReward';
 import { useMatchmaking, type MatchmakingMode } from './useMatchmaking';
@@ -33,7 +36,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const { token, user, refreshUser } = useAuth();
   const insets = useSafeAreaInsets();
   // The table learns how it was found, so that its result can offer the same match again.
-  const search = useRef<Rematch | null>(null);
+  const search = useRef<{ mode: MatchmakingMode; maxPlayers: number; botLevel?: BotLevel } | null>(null);
   const matchmaking = useMatchmaking({
     navigate: (name, params) => navigation.navigate(name, { ...params, ...search.current }),
   });
@@ -111,11 +114,13 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   // "PLAY AGAIN" on the result screen: the same search, once, as the lobby opens.
   const playAgain = route.params?.playAgain;
   useEffect(() => {
-    if (!playAgain || playAgain.mode === 'private') return;
+    // A private room's rematch is offered at its table, and practice starts from the result itself.
+    if (!playAgain || playAgain.mode === 'private' || playAgain.mode === 'practice') return;
     navigation.setParams({ playAgain: undefined });
     startSearch(playAgain.mode, playAgain.maxPlayers, playAgain.botLevel);
   }, [playAgain, navigation, startSearch]);
 
+  const skipTutorial = useTutorialDone();
   const covered = matchmaking.mode !== null || pickerOpen || dailyReward !== null;
 
   return (
@@ -136,9 +141,13 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           onOpenFriends={() => navigation.navigate('Friends')}
         />
         {connectionLost ? <ReconnectingBanner /> : null}
+        <NewVersionBanner />
         <View style={styles.body}>
           <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
             <ResumeMatchButton onResume={(roomId) => navigation.navigate('Game', { roomId })} />
+            {user?.tutorialDone === false ? (
+              <LearnToPlayCard onStart={() => navigation.navigate('Tutorial')} onSkip={skipTutorial} />
+            ) : null}
             <CardButton
               title="QUICK PLAY"
               subtitle="Play with random players"
@@ -170,6 +179,18 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               colors={[Palette.green, Palette.greenDark]}
               textColor={Palette.white}
               onPress={() => setPickerOpen(true)}
+            />
+            <CardButton
+              title="PRACTICE"
+              subtitle="Play bots on this device, even offline"
+              badge={<Ionicons name="school" size={24} color={Palette.purpleDark} />}
+              colors={[Palette.cardAlt, Palette.card]}
+              textColor={Palette.white}
+              onPress={() => navigation.navigate('PracticeSetup')}
+            />
+            <HomeLinks
+              onSettings={() => navigation.navigate('Settings')}
+              onHowToPlay={() => navigation.navigate('HowToPlay')}
             />
             <View style={styles.banner}>
               <AdBanner key={bannerGeneration} onFailedToLoad={retryAdLoad} />

@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useLeaveRoom, useRoomRequest, useStartRoom } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
-import { isRoomCodeLongEnough, normalizeRoomCode } from './roomRules';
+import { isRoomCodeLongEnough, normalizeRoomCode } from './roomSetup';
 import { WaitingRoom } from './WaitingRoom';
 
 /** Joins a friend's private room by its code and waits until the server starts the game. */

@@ -1,11 +1,9 @@
 import { RULE_KEYS, RULE_PRESETS, presetOf, type GameRules, type RulePreset } from '@tavrin/protocol';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { RULE_TEXTS } from '../game/ruleTexts';
-
-// The web switch colours its knob by state and would turn it teal when on; the knob stays white.
-export const WEB_SWITCH_KNOB = Platform.OS === 'web' ? { activeThumbColor: Palette.white } : {};
+import { Toggle } from '../../ui';
+import { RULE_TEXTS } from '../game/table/ruleTexts';
 
 const PRESETS: { key: RulePreset; label: string }[] = [
   { key: 'classic', label: 'Classic' },
@@ -52,15 +50,11 @@ export function RulesPicker({ rules, enabled, onChange }: RulesPickerProps) {
             <Text style={styles.ruleName}>{RULE_TEXTS[key].name}</Text>
             <Text style={styles.ruleLine}>{RULE_TEXTS[key].line}</Text>
           </View>
-          <Switch
-            accessibilityLabel={RULE_TEXTS[key].name}
+          <Toggle
+            label={RULE_TEXTS[key].name}
             value={rules[key]}
             disabled={!enabled}
             onValueChange={(on) => onChange({ ...rules, [key]: on })}
-            trackColor={{ false: Palette.cardAlt, true: Palette.green }}
-            thumbColor={Palette.white}
-            {...WEB_SWITCH_KNOB}
-            ios_backgroundColor={Palette.cardAlt}
           />
         </View>
       ))}

@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { placeholderAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
 import { GradientButton } from '../../ui';
-import { canStartNow, waitingSeats } from './roomRules';
+import { canStartNow, waitingSeats } from './roomSetup';
 
 export interface WaitingRoomProps {
   room: RoomWaitingPayload;

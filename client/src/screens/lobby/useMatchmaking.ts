@@ -1,9 +1,8 @@
-import type { BotLevel, MatchmakingMode } from '@tavrin/protocol';
+import type { BotLevel, MatchmakingMode, RoomId } from '@tavrin/protocol';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { AppAlert } from '../../app/alerts';
 import type { RootStackParamList } from '../../app/routes';
-import type { RoomId } from '../../backend';
 import { useLeaveRoom, useRoomRequest } from '../../realtime';
 
 export type { MatchmakingMode };

@@ -11,7 +11,7 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { RealtimeProvider, useRealtime, type Realtime } from '../../realtime/RealtimeProvider';
 import { secureStore } from '../../platform/secureStore';
 import { AuthProvider, useAuth, type AuthState } from '../AuthProvider';
-import { TOKEN_KEY, USER_KEY } from '../storageKeys';
+import { DEVICE_KEY, TOKEN_KEY, USER_KEY } from '../storageKeys';
 
 const alice = makeUser();
 const bob = makeUser({ id: 'u-2', username: 'bob' });
@@ -79,6 +79,7 @@ beforeEach(async () => {
   opened = [];
   await AsyncStorage.clear();
   await secureStore.removeItem(TOKEN_KEY);
+  await secureStore.removeItem(DEVICE_KEY);
 });
 
 describe('restore', () => {
@@ -132,6 +133,20 @@ describe('login, signup and persistSession', () => {
     expect(auth.token).toBe('tok-a');
     expect(await stored()).toEqual({ token: 'tok-a', user: JSON.stringify(alice) });
     expect(connectedTokens()).toEqual(['tok-a']);
+  });
+
+  it('keeps the device token of a sign-in past log-out and shows it at the next log-in', async () => {
+    const api = installFakeFetch()
+      .on('POST', '/auth/signup', { body: { token: 'tok-a', user: alice, deviceToken: 'dev-1' } })
+      .on('POST', '/auth/logout', { body: { ok: true } })
+      .on('POST', '/auth/login', { body: { token: 'tok-b', user: alice, deviceToken: 'dev-2' } });
+    await mount();
+    await act(() => auth.signup('alice', 'secret-pw'));
+    await act(() => auth.logout());
+    expect(await secureStore.getItem(DEVICE_KEY)).toBe('dev-1');
+    await act(() => auth.login('alice', 'secret-pw'));
+    expect(api.requests.at(-1)?.body).toEqual({ username: 'alice', password: 'secret-pw', deviceToken: 'dev-1' });
+    expect(await secureStore.getItem(DEVICE_KEY)).toBe('dev-2');
   });
 
   it('signup passes the e-mail on, and leaves it out when absent', async () => {

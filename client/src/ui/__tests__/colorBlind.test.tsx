@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ColorPicker } from '../../screens/game/ColorPicker';
+import { ColorPicker } from '../../screens/game/choices/ColorPicker';
 import { ColorBlindSetting } from '../ColorBlindSetting';
 import { PlayingCard } from '../PlayingCard';
 import { colorShape } from '../colorShapes';

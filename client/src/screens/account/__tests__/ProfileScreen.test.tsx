@@ -51,6 +51,35 @@ function renderProfile(fake: FakeFetch, user: User | null = me) {
 }
 
 describe('ProfileScreen', () => {
+  it('shows the ranked tier and the season board beside the board of all time', async () => {
+    const fake = api();
+    fake.on('GET', '/user/ranked', {
+      body: {
+        standing: {
+          ...{ season: '2027-01', rating: 1612, deviation: 80, rankedMatches: 9, placementLeft: 0 },
+          ...{ tier: 'gold', bestTier: 'platinum' },
+        },
+      },
+    });
+    fake.on('GET', '/user/leaderboard/season', {
+      body: {
+        season: '2027-01',
+        leaderboard: [{ id: 'u-top', rank: 1, username: 'topper', rating: 1822, tier: 'diamond', rankedMatches: 12 }],
+      },
+    });
+    const user = userEvent.setup();
+    await renderProfile(fake);
+    expect(await screen.findByText('Gold · 1612')).toBeOnTheScreen();
+    expect(screen.getByText('Season best: Platinum')).toBeOnTheScreen();
+    expect(await screen.findByText('lowly')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'This season' }));
+    expect(await screen.findByText('Diamond · 1822')).toBeOnTheScreen();
+    expect(screen.queryByText('lowly')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'All time' }));
+    expect(await screen.findByText('lowly')).toBeOnTheScreen();
+  });
+
   it("shows the player's standing from the refreshed record", async () => {
     const stored = makeUser({ ...me, level: 1, xp: 0, stats: { matches: 0, wins: 0 } });
     await renderProfile(api(), stored);

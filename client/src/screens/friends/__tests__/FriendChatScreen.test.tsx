@@ -174,7 +174,7 @@ describe('sending', () => {
     await openChat();
     await userEvent.setup().type(field(), '   ');
     expect(sendButton()).toBeDisabled();
-    fireEvent(field(), 'submitEditing');
+    await fireEvent(field(), 'submitEditing');
     expect(sends(socket)).toHaveLength(0);
   });
 

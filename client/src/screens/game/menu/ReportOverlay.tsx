@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../../app/palette';
 import type { GameMenuOpponent } from '../../../app/routes';
 import type { ReportReason } from '../../../backend';
-import { REPORT_REASON_OPTIONS } from './menuRules';
+import { REPORT_REASON_OPTIONS } from './reportReasons';
 
 export type ReportStep = 'closed' | 'player' | 'reason';
 

@@ -51,6 +51,27 @@ describe('the waiting room', () => {
     expect(socket.emittedPayloads('start_room').at(-1)).toEqual({ roomId: 'AB12CD', fillWithBots: true });
   });
 
+  it('a refused start says why and keeps the room waiting with its seats', async () => {
+    await hostRoom();
+    await act(async () => socket.serverEmit('room_waiting', room([seat('u-me', 'me'), seat('u-ana', 'Ana')])));
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'START NOW' }));
+    await act(async () => socket.serverEmit('invalid_move', { reason: 'Only the host can start the room.' }));
+    expect(screen.getByText('Could not start')).toBeOnTheScreen();
+    expect(screen.getByText('Only the host can start the room.')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'OK' }));
+
+    expect(screen.getByLabelText('Room code AB12CD')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for players to join…')).toBeOnTheScreen();
+    // Still the room's request: new seats arrive, and the host may try again.
+    await act(async () =>
+      socket.serverEmit('room_waiting', room([seat('u-me', 'me'), seat('u-ana', 'Ana'), seat('u-bo', 'Bo')])),
+    );
+    expect(screen.getByLabelText('Seat 3: Bo')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'START NOW' }));
+    expect(socket.emittedPayloads('start_room')).toHaveLength(2);
+  });
+
   it('shows a guest the same seats with the code, and no way to start, instead of a spinner', async () => {
     const view = await renderWithApp({
       route: 'Home',

@@ -1,0 +1,2 @@
+export { PracticeScreen } from './PracticeScreen';
+export { PracticeSetupScreen } from './PracticeSetupScreen';

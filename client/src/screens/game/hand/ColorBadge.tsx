@@ -1,0 +1,48 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../../app/palette';
+import { colorBlindCards, colorShape, usePreference } from '../../../ui';
+
+const BADGE_SIZE = 56;
+
+/** The colour in force, floating over the lower right of the table; it takes no taps. */
+export function ColorBadge({ color, name }: { color?: string; name?: string }) {
+  const [shapes] = usePreference(colorBlindCards);
+  const ring = color ?? 'rgba(255,255,255,0.4)';
+  const shape = shapes && color && name ? colorShape(name) : undefined;
+  return (
+    <View
+      pointerEvents="none"
+      accessible
+      accessibilityLabel={color && name ? `Color in force: ${name}` : 'Color in force: none'}
+      style={[styles.badge, { borderColor: ring }]}
+    >
+      {shape ? (
+        <Text testID="color-badge-shape" style={[styles.shape, { color: ring }]}>
+          {shape}
+        </Text>
+      ) : (
+        <View style={[styles.dot, { backgroundColor: ring }]} />
+      )}
+      <Text style={styles.label}>COLOR</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    right: 18,
+    bottom: 150,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    backgroundColor: Palette.purple,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: Palette.white },
+  shape: { fontSize: 16, lineHeight: 18, fontWeight: '900', textShadowColor: Palette.white, textShadowRadius: 2 },
+  label: { color: Palette.white, fontSize: 9, fontWeight: '900', marginTop: 3, letterSpacing: 0.5 },
+});

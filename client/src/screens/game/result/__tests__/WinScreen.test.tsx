@@ -1,0 +1,186 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { RematchPayload } from '@tavrin/protocol';
+import { Animated } from 'react-native';
+
+import { installFakeSocket, makeUser, renderWithApp } from '../../../../../test/renderWithApp';
+import { WinScreen } from '../WinScreen';
+
+import type { RootStackParamList } from '../../../../app/routes';
+
+type WinParams = RootStackParamList['Win'];
+
+async function openResult(params: WinParams, user = makeUser()) {
+  const view = await renderWithApp({ route: 'Win', component: WinScreen, params, user });
+  return view;
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('result screen', () => {
+  it.each([
+    ['absent parameters', undefined, 'YOU WIN!', '⭐ +0', 'Participation Reward', true],
+    ['a loss with 25 xp', { won: false, xpWon: 25 }, 'YOU LOSE', '⭐ +25', 'Participation Reward (XP)', false],
+    [
+      'a victory with 0 coins and 40 xp',
+      { won: true, coinsWon: 0, xpWon: 40 },
+      'YOU WIN!',
+      '⭐ +40',
+      'Participation Reward (XP)',
+      true,
+    ],
+    ['a victory with coins', { won: true, coinsWon: 40, xpWon: 50 }, 'YOU WIN!', '🪙 +40', 'Victory Reward', true],
+  ])('shows %s', async (_name, params, banner, line, label, confetti) => {
+    await openResult(params);
+    expect(screen.getByText(banner)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(label)).toBeTruthy();
+    // The experience of a victory with coins shows beside them.
+    expect(screen.queryByText('⭐ +50 XP') !== null).toBe(line === '🪙 +40');
+    expect(screen.queryByTestId('confetti', { includeHiddenElements: true }) !== null).toBe(confetti);
+  });
+
+  it.each([
+    [undefined, 'First to 500 wins the series', 'You scored 48 points this round'],
+    ['u-1', 'You win the series!', 'You scored 48 points this round'],
+    ['u-ann', 'ann wins the series!', 'You scored 48 points this round'],
+  ])(
+    'in a room playing to 500 shows the totals, highest first (series won by %s)',
+    async (champion, headline, round) => {
+      await openResult({
+        won: true,
+        winnerId: 'u-1',
+        names: { 'u-ann': 'ann' },
+        series: {
+          target: 500,
+          points: 48,
+          totals: [
+            { userId: 'u-1', total: 120 },
+            { userId: 'u-ann', total: 310 },
+            { userId: 'u-gone', total: 40 },
+          ],
+          ...(champion ? { winnerId: champion } : {}),
+        },
+      });
+      expect(screen.getByText(headline)).toBeTruthy();
+      expect(screen.getByText(round)).toBeTruthy();
+      const rows = ['ann: 310 points', 'You: 120 points', 'A player who left: 40 points'];
+      expect(screen.getAllByLabelText(/: \d+ points$/).map((r) => r.props.accessibilityLabel)).toEqual(rows);
+    },
+  );
+
+  it('shows no series score after a single match', async () => {
+    await openResult({ won: true, coinsWon: 40 });
+    expect(screen.queryByLabelText('Series score')).toBeNull();
+  });
+
+  it('refreshes the player once when it opens', async () => {
+    const view = await openResult({ won: true, coinsWon: 40 });
+    await waitFor(() => expect(view.api.requestsTo('GET', '/user/me')).toHaveLength(1));
+  });
+
+  it("names the winner when it is not the player, and shows the player's own picture", async () => {
+    await openResult({ won: false, xpWon: 10, winner: 'Bot Kai' }, makeUser({ avatar: 'https://pics.example/me.png' }));
+    expect(screen.getByText('Bot Kai wins!')).toBeTruthy();
+    expect(screen.getByLabelText('Your picture').props.source).toEqual({ uri: 'https://pics.example/me.png' });
+    await screen.unmount();
+    await openResult({ won: true, coinsWon: 40, xpWon: 50, winner: undefined });
+    expect(screen.queryByText(/wins!$/)).toBeNull();
+  });
+
+  it.each([
+    [{ mode: 'ai', maxPlayers: 6 } as const, 'Home', { playAgain: { mode: 'ai', maxPlayers: 6 } }],
+    [{ mode: 'quick', maxPlayers: 4 } as const, 'Home', { playAgain: { mode: 'quick', maxPlayers: 4 } }],
+    [{ mode: 'private', maxPlayers: 3 } as const, 'CreateRoom', { maxPlayers: 3 }],
+  ])('PLAY AGAIN after %j opens %s with %j', async (rematch, name, params) => {
+    const user = userEvent.setup();
+    const view = await openResult({ won: false, rematch });
+    await user.press(screen.getByRole('button', { name: 'PLAY AGAIN' }));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe(name));
+    expect(view.currentRoute()?.params).toEqual(params);
+    expect(view.navigation.getRootState()?.routes.map((r) => r.name)).toEqual([name]);
+  });
+
+  it.each(['PLAY AGAIN', 'BACK TO LOBBY'])('%s without a known match replaces the result with Home', async (title) => {
+    const user = userEvent.setup();
+    const view = await openResult({ won: false });
+    await user.press(screen.getByRole('button', { name: title }));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Home'));
+    expect(view.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+
+  it('shakes the banner only after a loss', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await openResult({ won: false });
+    await act(async () => undefined);
+    const moves = timing.mock.calls.filter(([, config]) => config.duration === 60).map(([, c]) => c.toValue);
+    expect(moves).toEqual([-10, 8, -6, 4, 0]);
+
+    timing.mockClear();
+    await screen.unmount();
+    await openResult({ won: true });
+    expect(timing.mock.calls.filter(([, config]) => config.duration === 60)).toEqual([]);
+  });
+});
+
+describe('a rematch at the same table', () => {
+  const ME_ID = 'u-me';
+  const offer = (extra: Partial<RematchPayload> = {}): RematchPayload => ({
+    roomId: 'K7PQ2Z',
+    status: 'open',
+    hostId: ME_ID,
+    players: [
+      { userId: ME_ID, username: 'me' },
+      { userId: 'u-ann', username: 'ann' },
+    ],
+    accepted: [],
+    declined: [],
+    fillWithBots: false,
+    closesAt: 0,
+    ...extra,
+  });
+  const params: WinParams = { won: true, rematch: { mode: 'private', maxPlayers: 2, roomId: 'K7PQ2Z' } };
+
+  it('PLAY AGAIN accepts, shows who came back, lets the host choose bots, and opens the new match', async () => {
+    const fake = installFakeSocket();
+    const view = await openResult(params, makeUser({ id: ME_ID }));
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'PLAY AGAIN' }));
+    expect(fake.emittedPayloads('answer_rematch')).toEqual([{ roomId: 'K7PQ2Z', accept: true }]);
+    await act(async () => fake.serverEmit('rematch', offer({ accepted: [ME_ID] })));
+    expect(screen.getByText('You: accepted')).toBeOnTheScreen();
+    expect(screen.getByText('ann: waiting')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'PLAY AGAIN' })).toBeNull();
+
+    await fireEvent(screen.getByRole('switch', { name: 'Bots take the seats of the others' }), 'valueChange', true);
+    expect(fake.emittedPayloads('answer_rematch').at(-1)).toEqual({
+      roomId: 'K7PQ2Z',
+      accept: true,
+      fillWithBots: true,
+    });
+
+    await act(async () =>
+      fake.serverEmit('rematch', offer({ status: 'started', accepted: [ME_ID], declined: ['u-ann'] })),
+    );
+    expect(screen.getByText('ann: declined')).toBeOnTheScreen();
+    await act(async () => fake.serverEmit('game_started', { roomId: 'K7PQ2Z' }));
+    await waitFor(() => expect(view.currentRoute()).toMatchObject({ name: 'Game', params: { roomId: 'K7PQ2Z' } }));
+  });
+
+  it('a guest sees no bot choice; leaving declines', async () => {
+    const fake = installFakeSocket();
+    await openResult(params, makeUser({ id: 'u-ann' }));
+    await act(async () => fake.serverEmit('rematch', offer({ accepted: [ME_ID] })));
+    expect(screen.getByText('me: accepted')).toBeOnTheScreen();
+    expect(screen.queryByRole('switch', { name: 'Bots take the seats of the others' })).toBeNull();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'BACK TO LOBBY' }));
+    expect(fake.emittedPayloads('answer_rematch')).toEqual([{ roomId: 'K7PQ2Z', accept: false }]);
+  });
+
+  it('once the rematch is over, PLAY AGAIN opens a new room of that size', async () => {
+    const fake = installFakeSocket();
+    const view = await openResult(params, makeUser({ id: ME_ID }));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'PLAY AGAIN' }));
+    await act(async () => fake.serverEmit('invalid_move', { reason: 'There is no rematch to answer for that room.' }));
+    await waitFor(() => expect(view.currentRoute()).toMatchObject({ name: 'CreateRoom', params: { maxPlayers: 2 } }));
+  });
+});

@@ -1,0 +1,81 @@
+import type { UserId } from '@tavrin/protocol';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { placeholderAvatar } from '../../../app/avatars';
+import { Palette } from '../../../app/palette';
+import type { LocalTurnClock } from '../../../realtime';
+import { CardStack } from '../../../ui';
+import { SeatAvatar } from './SeatAvatar';
+import type { SeatBox } from '../table/tableLayout';
+import { opponentLabel } from '../table/tableView';
+
+export interface OpponentBadgeProps {
+  id: UserId;
+  username: string;
+  avatar: string;
+  cardCount: number;
+  /** The seat's place and card stack at this table size. */
+  box: SeatBox;
+  isTurn: boolean;
+  online: boolean;
+  catchable: boolean;
+  /** Called with this seat's id, so one callback serves every seat. */
+  onCatch: (id: UserId) => void;
+  /** The turn clock, while it is this seat's turn. */
+  clock?: LocalTurnClock | null;
+}
+
+/** One opponent at its seat; a tap catches them only while they hold one uncalled card. */
+/** Memoised: a state that leaves this seat as it was does not redraw it. */
+export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgeProps) {
+  const { id, username, avatar, cardCount, box, isTurn, online, catchable, onCatch, clock } = props;
+  return (
+    <View
+      style={[styles.seat, { left: box.left, top: box.top, width: box.width, height: box.height }]}
+      pointerEvents="box-none"
+    >
+      <Pressable
+        accessibilityRole={catchable ? 'button' : undefined}
+        accessibilityLabel={opponentLabel({ username, cardCount, isTurn, catchable })}
+        disabled={!catchable}
+        onPress={catchable ? () => onCatch(id) : undefined}
+        style={({ pressed }) => [styles.badge, { opacity: catchable && pressed ? 0.7 : 1 }]}
+      >
+        <CardStack count={cardCount} variant={box.stack} maxVisible={box.maxVisible} size="small" />
+        <View style={styles.avatarRow}>
+          <SeatAvatar
+            uri={avatar || placeholderAvatar(id)}
+            count={cardCount}
+            isTurn={isTurn}
+            online={online}
+            clock={clock}
+          />
+        </View>
+        <Text testID="seat-name" style={[styles.name, { maxWidth: box.width }]} numberOfLines={1}>
+          {username}
+        </Text>
+        {catchable ? (
+          <View style={styles.catch}>
+            <Text style={styles.catchText}>CATCH!</Text>
+          </View>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  seat: { position: 'absolute', alignItems: 'center' },
+  badge: { alignItems: 'center' },
+  avatarRow: { marginTop: 6 },
+  name: { color: Palette.white, fontWeight: '800', fontSize: 13, marginTop: 4 },
+  catch: {
+    marginTop: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: Palette.cardRed,
+  },
+  catchText: { color: Palette.white, fontWeight: '900', fontSize: 11, letterSpacing: 0.5 },
+});

@@ -1,0 +1,82 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+
+import { Palette } from '../../../app/palette';
+import type { LocalTurnClock } from '../../../realtime';
+import { sortHand, usePreference } from '../../../ui';
+import { SeatAvatar } from './SeatAvatar';
+
+export interface OwnSeatProps {
+  /** The picture to show: the player's own or their placeholder. */
+  avatar: string;
+  handCount: number;
+  myTurn: boolean;
+  callShown: boolean;
+  onCall: () => void;
+  /** The turn clock, while it is the player's turn. */
+  clock?: LocalTurnClock | null;
+}
+
+/** The player's own seat at the bottom of the table, with the "UNO!" call when it is due. */
+export const OwnSeat = memo(function OwnSeat({ avatar, handCount, myTurn, callShown, onCall, clock }: OwnSeatProps) {
+  const [sorted, setSorted] = usePreference(sortHand);
+  return (
+    <View style={styles.seat} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel="Sort"
+        accessibilityState={{ checked: sorted }}
+        aria-checked={sorted}
+        onPress={() => setSorted(!sorted)}
+        style={({ pressed }) => [styles.sort, sorted ? styles.sortOn : null, { opacity: pressed ? 0.8 : 1 }]}
+      >
+        <Text style={[styles.sortText, sorted ? styles.sortTextOn : null]}>Sort</Text>
+      </Pressable>
+      <View accessible accessibilityLabel={`You, ${handCount} card${handCount === 1 ? '' : 's'}`}>
+        <SeatAvatar uri={avatar} count={handCount} isTurn={myTurn} clock={clock} />
+      </View>
+      <Text style={styles.you}>You</Text>
+      {callShown ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="UNO!"
+          onPress={onCall}
+          style={({ pressed }) => [styles.call, { opacity: pressed ? 0.8 : 1 }]}
+        >
+          <Text style={styles.callText}>UNO!</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  seat: { position: 'absolute', bottom: 6, left: 0, right: 0, alignItems: 'center' },
+  // Beside the avatar, so the seat keeps its height.
+  sort: {
+    position: 'absolute',
+    bottom: 20,
+    left: '50%',
+    marginLeft: 48,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  sortOn: { backgroundColor: Palette.gold, borderColor: Palette.gold },
+  sortText: { color: Palette.white, fontWeight: '800', fontSize: 12 },
+  sortTextOn: { color: Palette.card },
+  you: { color: Palette.white, fontWeight: '800', fontSize: 13, marginTop: 4 },
+  call: {
+    marginTop: 6,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: Palette.cardRed,
+    borderWidth: 2,
+    borderColor: Palette.gold,
+  },
+  callText: { color: Palette.white, fontWeight: '900', fontSize: 15, letterSpacing: 1 },
+});

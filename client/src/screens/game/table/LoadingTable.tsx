@@ -1,0 +1,20 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+
+import { Palette } from '../../../app/palette';
+import { TABLE_GRADIENT } from './TableBackdrop';
+
+/** Shown until the first state of the table arrives. */
+export function LoadingTable() {
+  return (
+    <LinearGradient colors={TABLE_GRADIENT} style={styles.root}>
+      <ActivityIndicator size="large" color={Palette.white} />
+      <Text style={styles.text}>Joining table…</Text>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { color: Palette.white, fontSize: 16, fontWeight: '700', marginTop: 16 },
+});

@@ -1,0 +1,30 @@
+import type { GameRules } from '@tavrin/protocol';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../../app/palette';
+import { RULE_TEXTS, gameModeName, rulesOn } from './ruleTexts';
+
+export const PRACTICE_LINE = 'Practice · offline';
+
+/**
+ * The room's rules on the table; nothing for the classic game every quick match plays. A practice
+ * match says so above them, whatever its rules.
+ */
+export function RulesBadge({ rules, practice = false }: { rules: GameRules; practice?: boolean }) {
+  const on = rulesOn(rules);
+  if (on.length === 0 && !practice) return null;
+  const names = on.map((key) => RULE_TEXTS[key].name).join(' · ');
+  return (
+    <View style={styles.badge} pointerEvents="none">
+      {practice ? <Text style={styles.mode}>{PRACTICE_LINE}</Text> : null}
+      {on.length > 0 ? <Text style={styles.mode}>{`Game Mode: ${gameModeName(rules)}`}</Text> : null}
+      {on.length > 0 ? <Text style={styles.rules}>{names}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: 4, left: 8, right: 8, alignItems: 'center' },
+  mode: { color: Palette.gold, fontSize: 12, fontWeight: '800' },
+  rules: { color: 'rgba(255,255,255,0.75)', fontSize: 11, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,92 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../../app/palette';
+import { chatButtonLabel, unreadBadgeText } from './tableView';
+
+export interface TopBarProps {
+  unread: number;
+  onLeave: () => void;
+  onMenu: () => void;
+  onChat: () => void;
+}
+
+/** Memoised: its callbacks stay the same from state to state. */
+export const TopBar = memo(function TopBar({ unread, onLeave, onMenu, onChat }: TopBarProps) {
+  const badge = unreadBadgeText(unread);
+  return (
+    <View style={styles.bar}>
+      <View style={styles.group}>
+        <RoundButton icon="close" label="Leave match" onPress={onLeave} />
+        <RoundButton icon="menu" label="Game menu" onPress={onMenu} />
+      </View>
+      <RoundButton icon="chatbubble-ellipses" label={chatButtonLabel(unread)} onPress={onChat} badge={badge} />
+    </View>
+  );
+});
+
+type IconName = 'close' | 'menu' | 'chatbubble-ellipses';
+
+interface RoundButtonProps {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  /** Small count on the top-right corner. */
+  badge?: string;
+}
+
+function RoundButton({ icon, label, onPress, badge }: RoundButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [styles.round, { opacity: pressed ? 0.75 : 1 }]}
+    >
+      <Ionicons name={icon} size={22} color={Palette.white} />
+      {badge ? (
+        <View style={styles.badge} pointerEvents="none">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  group: { flexDirection: 'row', gap: 10 },
+  round: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: 'rgba(0,0,0,0.28)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 4,
+    borderRadius: 10,
+    backgroundColor: Palette.cardRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: Palette.white,
+  },
+  badgeText: { color: Palette.white, fontSize: 11, fontWeight: '900' },
+});

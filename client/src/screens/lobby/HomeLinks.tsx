@@ -1,0 +1,44 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../app/palette';
+
+function Pill({ icon, label, onPress }: { icon: 'settings' | 'book'; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, { opacity: pressed ? 0.8 : 1 }]}
+    >
+      <Ionicons name={icon} size={18} color={Palette.white} />
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The ways into Settings and How to Play from Home. */
+export function HomeLinks({ onSettings, onHowToPlay }: { onSettings: () => void; onHowToPlay: () => void }) {
+  return (
+    <View style={styles.row}>
+      <Pill icon="book" label="How to Play" onPress={onHowToPlay} />
+      <Pill icon="settings" label="Settings" onPress={onSettings} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: Palette.card,
+    borderWidth: 1,
+    borderColor: Palette.border,
+  },
+  text: { color: Palette.white, fontWeight: '800', fontSize: 15 },
+});

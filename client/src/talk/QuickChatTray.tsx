@@ -1,0 +1,79 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { QUICK_CHAT_KEYS, type QuickChatKey } from '@tavrin/protocol';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../app/palette';
+import { quickChatText } from './tableTalk';
+
+/** A button that opens the eight quick-chat choices; a choice is sent and the tray closes. */
+export function QuickChatTray({ onSend }: { onSend: (key: QuickChatKey) => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.root} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={open ? 'Close quick chat' : 'Quick chat'}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        hitSlop={6}
+        style={({ pressed }) => [styles.toggle, { opacity: pressed ? 0.75 : 1 }]}
+      >
+        <Ionicons name={open ? 'close' : 'happy'} size={22} color={Palette.white} />
+      </Pressable>
+      {open ? (
+        <View style={styles.tray} accessibilityLabel="Quick chat choices">
+          {QUICK_CHAT_KEYS.map((key) => (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityLabel={`Say ${quickChatText(key)}`}
+              onPress={() => {
+                onSend(key);
+                setOpen(false);
+              }}
+              style={({ pressed }) => [styles.choice, { opacity: pressed ? 0.7 : 1 }]}
+            >
+              <Text style={styles.choiceText}>{quickChatText(key)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // At the top left of the table, under the menu (the watchers badge holds the right); the tray opens downwards.
+  root: { position: 'absolute', left: 10, top: 4, alignItems: 'flex-start', zIndex: 30 },
+  tray: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-start',
+    gap: 6,
+    width: 250,
+    padding: 8,
+    marginTop: 8,
+    borderRadius: 16,
+    backgroundColor: 'rgba(11,6,32,0.94)',
+    borderWidth: 1,
+    borderColor: Palette.border,
+  },
+  choice: {
+    paddingHorizontal: 10,
+    paddingVertical: 7,
+    borderRadius: 12,
+    backgroundColor: Palette.cardAlt,
+  },
+  choiceText: { color: Palette.white, fontWeight: '700', fontSize: 14 },
+  toggle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.card,
+    borderWidth: 1,
+    borderColor: Palette.border,
+  },
+});
