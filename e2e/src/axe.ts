@@ -1,5 +1,5 @@
 /**
- * axe-core's WCAG 2.2 A and AA rules on the page as it stands. The engine is evaluated through the
+ * axe-core's WCAG 2.2 A and AA rules and its best practices on the page as it stands. The engine is evaluated through the
  * browser's debugging channel, which the page's content security policy does not govern.
  */
 import assert from 'node:assert/strict';
@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
 declare global {
   interface Window {
@@ -53,12 +53,12 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/** Fails with every violation found on the page, named by rule and element. */
-export async function assertAccessible(page: Page, where: string): Promise<void> {
+/** Every violation found on the page, one line each, named by rule and element. */
+export async function violations(page: Page): Promise<string[]> {
   await settle(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async (tags) => {
+  const found = await page.evaluate(async (tags) => {
     if (!window.axe) throw new Error('axe-core did not load');
     const result = await window.axe.run(document, {
       runOnly: { type: 'tag', values: tags },
@@ -71,8 +71,12 @@ export async function assertAccessible(page: Page, where: string): Promise<void>
       nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
     }));
   }, WCAG_TAGS);
-  const lines = violations.flatMap((v) =>
+  return found.flatMap((v) =>
     v.nodes.map((n) => `${v.id} (${v.impact}) ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`),
   );
-  assert.deepEqual(lines, [], `accessibility violations on ${where}`);
+}
+
+/** Fails with every violation found on the page. */
+export async function assertAccessible(page: Page, where: string): Promise<void> {
+  assert.deepEqual(await violations(page), [], `accessibility violations on ${where}`);
 }

@@ -13,7 +13,8 @@ const MATCH_DEADLINE_MS = 240_000;
 // abandoned and the next look at the table decides again.
 const QUICK = { timeout: 3000 };
 
-// The table names each card for assistive technology: "red 7", "blue skip", "wild draw four".
+// The table names each card for assistive technology: "red 7", "blue skip", "wild draw four";
+// on the player's turn a card that may be played says so ("red 7, playable").
 export interface SeenCard {
   label: string;
   color: string;
@@ -45,14 +46,16 @@ export async function shown(page: Page, text: string): Promise<boolean> {
     .catch(() => false);
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
- * Taps a card of the hand by its name ("red 7", or "Jump in with red 7" out of turn). A tightly
- * overlapped card shows only its left strip: tap there, as a player would.
+ * Taps a card of the hand by its name ("red 7", or "Jump in with red 7" out of turn), playable or
+ * not. A tightly overlapped card shows only its left strip: tap there, as a player would.
  */
 export async function tapCard(page: Page, name: string, options = WAIT): Promise<void> {
   await page
     .getByLabel('Your hand')
-    .getByRole('button', { name, exact: true })
+    .getByRole('button', { name: new RegExp(`^${escaped(name)}(, playable)?$`) })
     .first()
     .click({ ...options, position: { x: 12, y: 40 } });
 }
@@ -63,7 +66,9 @@ export async function handCards(page: Page): Promise<SeenCard[]> {
     .getByRole('button')
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
   // Out of turn a card that may jump in is named "Jump in with red 7": the card is "red 7".
-  return labels.filter(Boolean).map((label) => parseCard(label.replace(/^Jump in with /, '')));
+  return labels
+    .filter(Boolean)
+    .map((label) => parseCard(label.replace(/^Jump in with /, '').replace(/, playable$/, '')));
 }
 
 async function labelAfter(page: Page, prefix: string): Promise<string> {

@@ -18,7 +18,7 @@ async function dismissAlert(page: Page, title: string, message: string) {
 
 /** The friend row's main part: its label names the friend, its text shows presence or level. */
 function friendRow(page: Page, username: string) {
-  return page.getByRole('button', { name: `Chat with ${username}`, exact: true });
+  return page.getByRole('button', { name: new RegExp(`^${username}, .+, chat$`) });
 }
 
 async function sendChat(page: Page, friend: string, text: string) {

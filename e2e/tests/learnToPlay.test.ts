@@ -40,7 +40,7 @@ test('a new account is offered LEARN TO PLAY, follows the coach to a win, is nev
     await coach(page, 'Called!');
     await tapCard(page, 'green 8');
     await coach(page, 'Easy Bot has one card left');
-    await page.getByRole('button', { name: 'Catch Easy Bot for forgetting to call UNO', exact: true }).click(WAIT);
+    await page.getByRole('button', { name: 'CATCH! Easy Bot forgot to call UNO', exact: true }).click(WAIT);
     await coach(page, 'Caught');
     await tapCard(page, 'green 2');
     await page

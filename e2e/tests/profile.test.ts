@@ -52,7 +52,7 @@ test('a new name and picture saved in the editor show on the profile and the hom
     await openEditor(page);
 
     await page.getByPlaceholder('Username').fill(newName);
-    await page.getByRole('button', { name: 'Avatar 5' }).click();
+    await page.getByRole('radio', { name: 'Avatar 5' }).click();
     await page.getByRole('button', { name: 'SAVE PROFILE' }).click();
     await dismissAlert(page, 'Saved');
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from '../src/axe';
 import {
   FAST_GAME_SETTINGS,
   WAIT,
@@ -37,6 +38,7 @@ test('offline mid-match: "Reconnecting…" shows, and back online the same hand 
     // Home, still mounted under the table, has a banner of its own: the one in view counts.
     const banner = page.getByText('Reconnecting…', { exact: true }).locator('visible=true');
     await banner.waitFor(WAIT);
+    await assertAccessible(page, 'the reconnecting cover');
     // The table takes no taps meanwhile: the cover is over it.
     await assert.rejects(page.getByRole('button', { name: 'Draw a card', exact: true }).click({ timeout: 500 }));
     await page.waitForTimeout(2000);

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_RULES, STANDARD_RULES, type ChosenColor, type GameRules } from '@tavrin/protocol';
 import type { Game } from '@tavrin/server/game';
 
+import { assertAccessible } from '../src/axe';
 import { COLORS, cardLabel, findDeal, handOf, labels, moverOf, otherThan, replay } from '../src/deals';
 import {
   FAST_GAME_SETTINGS,
@@ -160,7 +161,7 @@ test('standard rules: a bluffed wild draw four challenged, a drawn card kept, th
   suite.withPlayers(t, 2, async ([host, guest]) => {
     const names = { host: await newPlayer(host, 'chal'), guest: await newPlayer(guest, 'chalg') };
     await meetInRoomForTwo(host, guest, async (room) => {
-      await room.getByRole('button', { name: 'Standard rules preset', exact: true }).click(WAIT);
+      await room.getByRole('radio', { name: 'Standard rules preset', exact: true }).click(WAIT);
       await room.getByLabel('Game Mode: Standard rules', { exact: true }).waitFor(WAIT);
     });
     const { mover, other, color, drawn } = plan.challenge;
@@ -173,10 +174,13 @@ test('standard rules: a bluffed wild draw four challenged, a drawn card kept, th
     await me.getByText('Your Turn', { exact: true }).waitFor(WAIT);
 
     await tapCard(me, 'wild draw four');
+    await me.getByText('Choose a color', { exact: true }).waitFor(WAIT);
+    await assertAccessible(me, 'the colour choice');
     await chooseColor(me, color);
     // The four land on the other player, who may challenge them; the pile says what a tap takes.
     await them.getByRole('button', { name: 'Draw 4', exact: true }).waitFor(WAIT);
     await them.getByRole('button', { name: 'Accept', exact: true }).waitFor(WAIT);
+    await assertAccessible(them, 'the challenge offer');
     await them.getByRole('button', { name: 'Challenge', exact: true }).click(WAIT);
     await told(them, `You challenged ${myName}: a bluff, ${myName} draws 4.`);
     await told(me, `${theirName} challenged you: a bluff, you draw 4.`);
@@ -189,6 +193,7 @@ test('standard rules: a bluffed wild draw four challenged, a drawn card kept, th
     await them.getByRole('button', { name: 'Draw a card', exact: true }).click(WAIT);
     await them.getByText('Play the card you drew, or', { exact: true }).waitFor(WAIT);
     await expectHand(them, [...labels(handOf(dealt, other)), drawn]);
+    await assertAccessible(them, 'keep or play');
     await them.getByRole('button', { name: 'Keep', exact: true }).click(WAIT);
     await me.getByText('Your Turn', { exact: true }).waitFor(WAIT);
     await them.getByRole('button', { name: 'Keep', exact: true }).waitFor({ state: 'detached', ...WAIT });
@@ -236,6 +241,7 @@ test('house rules: a jump-in, a 7 that swaps hands, and the round scored toward 
 
     await tapCard(them, seven);
     await them.getByRole('heading', { name: 'Swap hands with…' }).waitFor(WAIT);
+    await assertAccessible(them, 'the swap choice');
     await them.getByRole('button', { name: `Swap hands with ${myName}, ${HAND - 2} cards`, exact: true }).click(WAIT);
     await told(me, `${theirName} swapped hands with you.`);
     await expectHand(me, moverAfter);

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from '../src/axe';
 import {
   FAST_GAME_SETTINGS,
   WAIT,
@@ -48,12 +49,14 @@ test('a room created with stacking on shows it on the table and explains it in H
       await page.getByText('Game Mode: House rules', { exact: true }).waitFor(WAIT);
       await page.getByText('Stacking', { exact: true }).waitFor(WAIT);
     }
+    await assertAccessible(guest, 'a table with its rules line');
 
     await guest.getByRole('button', { name: 'Game menu', exact: true }).click(WAIT);
     await guest.getByRole('button', { name: 'How to Play', exact: true }).click(WAIT);
     await guest.getByText("THIS ROOM'S RULES", { exact: true }).waitFor(WAIT);
     await guest.getByText(/The first player who cannot answer draws the whole total/).waitFor(WAIT);
     if (await shown(guest, 'Jump-in')) throw new Error('How to Play explains a rule that is off');
+    await assertAccessible(guest, 'the rules page');
   }));
 
 test('after a private match both press PLAY AGAIN and sit at a new match in the same room', (t) =>
@@ -67,6 +70,7 @@ test('after a private match both press PLAY AGAIN and sit at a new match in the 
     await guest.getByText('You: waiting', { exact: true }).waitFor(WAIT);
     await host.getByText(`${guestName}: waiting`, { exact: true }).waitFor(WAIT);
     await host.getByRole('switch', { name: 'Bots take the seats of the others', exact: true }).waitFor(WAIT);
+    await assertAccessible(host, 'the rematch offer');
     await guest.getByRole('button', { name: 'PLAY AGAIN', exact: true }).click(WAIT);
     await atTable(host);
     await atTable(guest);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from '../src/axe';
 import { WAIT, claimDailyReward, signUpThroughApp, uniqueName, useBrowserSuite } from '../src/harness';
 
 const suite = useBrowserSuite();
@@ -50,6 +51,8 @@ test('a 3-seat private room: both see who sits where, and the host starts with o
       await host.getByRole('switch', { name: 'Fill empty seats with bots', exact: true }).getAttribute('aria-checked'),
       'true',
     );
+    await assertAccessible(host, "the host's waiting room");
+    await assertAccessible(guest, "a guest's waiting room");
     await host.getByRole('button', { name: 'START NOW', exact: true }).click();
     await atTable(host);
     await atTable(guest);

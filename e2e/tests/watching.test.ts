@@ -16,7 +16,7 @@ import { playToTheEnd, startAiChallengeForTwo } from '../src/table';
 const suite = useBrowserSuite({ ...FAST_GAME_SETTINGS, STARTING_HAND: '5', BOT_DELAY_MS: '300' });
 
 function friendRow(page: Page, username: string) {
-  return page.getByRole('button', { name: `Chat with ${username}`, exact: true });
+  return page.getByRole('button', { name: new RegExp(`^${username}, .+, chat$`) });
 }
 
 /** Two new players, friends already: Ana asked by name and Ben accepted through his bell. */

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Dialog } from '../ui/Dialog';
 import { registerAlertPresenter, type AlertButton, type AlertRequest } from './alerts';
 import { Palette } from './palette';
 
@@ -53,37 +54,30 @@ export function AlertHost() {
   const inRow = buttons.length <= 2;
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={close}>
-      <View style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close alert" testID="alert-backdrop" />
-        <Animated.View
-          style={[styles.card, { opacity, transform: [{ scale }] }]}
-          accessibilityRole="alert"
-          testID="alert-card"
-        >
-          <Text style={styles.title}>{title}</Text>
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-          <View style={inRow ? styles.row : styles.column} testID="alert-buttons">
-            {buttons.map((button, index) => (
-              <Pressable
-                key={`${index}:${button.text}`}
-                onPress={() => press(button)}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                style={({ pressed }) => [
-                  styles.button,
-                  inRow && styles.buttonInRow,
-                  button.style === 'destructive' && styles.destructive,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text style={[styles.buttonText, labelStyle(button)]}>{button.text}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Animated.View>
-      </View>
-    </Modal>
+    <Dialog label={title} onClose={close} style={styles.layer}>
+      <Animated.View style={[styles.card, { opacity, transform: [{ scale }] }]} testID="alert-card">
+        <Text style={styles.title}>{title}</Text>
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        <View style={inRow ? styles.row : styles.column} testID="alert-buttons">
+          {buttons.map((button, index) => (
+            <Pressable
+              key={`${index}:${button.text}`}
+              onPress={() => press(button)}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              style={({ pressed }) => [
+                styles.button,
+                inRow && styles.buttonInRow,
+                button.style === 'destructive' && styles.destructive,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.buttonText, labelStyle(button)]}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </Animated.View>
+    </Dialog>
   );
 }
 
@@ -94,8 +88,7 @@ function labelStyle(button: AlertButton) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.65)' },
+  layer: { paddingHorizontal: 32 },
   card: {
     width: '100%',
     maxWidth: 340,
@@ -118,7 +111,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonInRow: { flex: 1 },
-  destructive: { backgroundColor: Palette.red },
+  destructive: { backgroundColor: Palette.redFill },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   plainText: { color: Palette.gold },

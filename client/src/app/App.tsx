@@ -15,6 +15,7 @@ import { AppNavigator } from './AppNavigator';
 import { CONFIG_PROBLEM } from './config';
 import { ConfigProblemScreen } from './ConfigProblemScreen';
 import { linking } from './linking';
+import { pageTitle } from './pageTitle';
 import { Palette } from './palette';
 import { PhoneFrame } from './PhoneFrame';
 import type { RootStackParamList } from './routes';
@@ -62,7 +63,12 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
         ) : (
           <AuthProvider>
             <RealtimeProvider connect={connect}>
-              <NavigationContainer ref={navigation} theme={navigationTheme} linking={linking}>
+              <NavigationContainer
+                ref={navigation}
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
                 <AppNavigator />
               </NavigationContainer>
               <SessionGate navigation={navigation} />
@@ -75,6 +81,8 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
     </SafeAreaProvider>
   );
 }
+
+const documentTitle = { formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name) };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.background },

@@ -17,7 +17,10 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   return (
     <WideScreens.Provider value={count}>
       <View style={styles.surround}>
-        <View style={[styles.phone, wide > 0 ? styles.full : null]}>{children}</View>
+        {/* The page's one landmark: every screen is the main content; dialogs stand beside it. */}
+        <View style={[styles.phone, wide > 0 ? styles.full : null]} role="main">
+          {children}
+        </View>
       </View>
     </WideScreens.Provider>
   );

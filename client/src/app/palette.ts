@@ -18,6 +18,10 @@ export const Palette = {
   greenDark: '#16A34A',
   red: '#EF4444',
   redDark: '#DC2626',
+  /** Fills behind white text: white reads at 4.5:1 or more on these, unlike on `green` and `red`. */
+  greenFill: '#15803D',
+  greenFillDark: '#166534',
+  redFill: '#B91C1C',
   white: '#FFFFFF',
   textSecondary: '#A1A1AA',
   border: 'rgba(255,255,255,0.12)',

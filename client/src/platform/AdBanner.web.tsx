@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
   label: {
     color: Palette.card,
     backgroundColor: Palette.gold,
-    fontSize: 11,
+    fontSize: 12,
     fontWeight: '800',
     paddingHorizontal: 6,
     paddingVertical: 2,

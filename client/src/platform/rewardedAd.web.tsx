@@ -95,7 +95,6 @@ function TestAd({ onClose, onFinished }: TestAdProps) {
           accessibilityRole="button"
           accessibilityLabel="Close ad"
           onPress={onClose}
-          hitSlop={8}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
           <Text style={styles.closeText}>✕</Text>
@@ -122,8 +121,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 24,
     right: 24,
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: 20,
     backgroundColor: Palette.cardAlt,
     alignItems: 'center',

@@ -7,7 +7,7 @@ import { Palette } from '../app/palette';
 import type { ScreenProps } from '../app/routes';
 import { BotLevelChoice } from '../screens/lobby/BotLevelChoice';
 import { RulesPicker } from '../screens/lobby/RulesPicker';
-import { GradientButton, ScreenHeader, SwitchRow } from '../ui';
+import { GradientButton, ScreenHeader, SwitchRow, spaceToggles } from '../ui';
 import { DEFAULT_PRACTICE, SHORT_HAND, writeRules } from './practiceSettings';
 
 const COUNTS = Array.from({ length: MAX_PLAYERS - MIN_PLAYERS + 1 }, (_, i) => MIN_PLAYERS + i);
@@ -39,8 +39,9 @@ export function PracticeSetupScreen({ navigation }: ScreenProps<'PracticeSetup'>
                 key={count}
                 accessibilityRole="radio"
                 accessibilityLabel={`${count} players`}
-                accessibilityState={{ selected, checked: selected }}
+                aria-checked={selected}
                 onPress={() => setPlayers(count)}
+                {...spaceToggles(() => setPlayers(count))}
                 style={[styles.count, selected && styles.selected]}
               >
                 <Text style={styles.countText}>{count}</Text>

@@ -15,14 +15,14 @@ export function QuickChatTray({ onSend }: { onSend: (key: QuickChatKey) => void 
         accessibilityRole="button"
         accessibilityLabel={open ? 'Close quick chat' : 'Quick chat'}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
-        hitSlop={6}
         style={({ pressed }) => [styles.toggle, { opacity: pressed ? 0.75 : 1 }]}
       >
         <Ionicons name={open ? 'close' : 'happy'} size={22} color={Palette.white} />
       </Pressable>
       {open ? (
-        <View style={styles.tray} accessibilityLabel="Quick chat choices">
+        <View style={styles.tray} role="group" accessibilityLabel="Quick chat choices">
           {QUICK_CHAT_KEYS.map((key) => (
             <Pressable
               key={key}

@@ -3,6 +3,7 @@ import type { UserId } from '@tavrin/protocol';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Palette } from '../app/palette';
+import { hitAreaAround } from '../ui';
 import { bubbleLabel, muteLabel, type Bubble } from './tableTalk';
 
 /** The bubble of what a player just said, shown where their seat is; it takes no taps. */
@@ -52,10 +53,11 @@ export function MuteToggle({
       accessibilityRole="button"
       accessibilityLabel={muteLabel(username, muted)}
       onPress={() => onToggle(userId)}
-      hitSlop={8}
-      style={({ pressed }) => [styles.mute, muted && styles.muteOn, { opacity: pressed ? 0.7 : 1 }, style]}
+      style={({ pressed }) => [hitAreaAround(22), { opacity: pressed ? 0.7 : 1 }, style]}
     >
-      <Ionicons name={muted ? 'volume-mute' : 'volume-high'} size={12} color={Palette.white} />
+      <View style={[styles.mute, muted && styles.muteOn]}>
+        <Ionicons name={muted ? 'volume-mute' : 'volume-high'} size={12} color={Palette.white} />
+      </View>
     </Pressable>
   );
 }

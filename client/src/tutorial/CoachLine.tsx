@@ -27,6 +27,6 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: Palette.gold,
   },
-  coach: { color: Palette.gold, fontSize: 11, fontWeight: '900', letterSpacing: 1 },
+  coach: { color: Palette.gold, fontSize: 12, fontWeight: '900', letterSpacing: 1 },
   text: { color: Palette.white, fontSize: 15, fontWeight: '700', marginTop: 2 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../app/palette';
-import { GradientButton } from '../ui';
+import { GradientButton, hitArea } from '../ui';
 
 /** A new account's offer of the guided first match on Home; skipping it is remembered like finishing it. */
 export function LearnToPlayCard({ onStart, onSkip }: { onStart: () => void; onSkip: () => void }) {
@@ -10,7 +10,7 @@ export function LearnToPlayCard({ onStart, onSkip }: { onStart: () => void; onSk
       <Text style={styles.title}>New here?</Text>
       <Text style={styles.text}>A short guided match against an Easy bot: free, and it counts nowhere.</Text>
       <GradientButton title="LEARN TO PLAY" onPress={onStart} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={onSkip} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Skip" onPress={onSkip} style={hitArea}>
         <Text style={styles.skip}>Skip</Text>
       </Pressable>
     </View>

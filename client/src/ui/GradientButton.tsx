@@ -64,7 +64,7 @@ export function GradientButton({
 
   const tint = outline ? Palette.purpleText : Palette.card;
   const content = loading ? (
-    <ActivityIndicator testID="gradient-button-spinner" color={tint} />
+    <ActivityIndicator testID="gradient-button-spinner" color={tint} aria-label={`${title}, working`} />
   ) : (
     <Text style={[outline ? styles.outlineLabel : styles.filledLabel, textStyle]}>{title}</Text>
   );
@@ -74,7 +74,8 @@ export function GradientButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ disabled: loading || disabled, busy: loading }}
+        aria-disabled={loading || disabled}
+        aria-busy={loading}
         disabled={loading || disabled}
         onPress={onPress}
         onPressIn={() => springTo(PRESS_SCALE)}

@@ -6,7 +6,7 @@ import { Palette } from '../app/palette';
 export function ReconnectingBanner() {
   return (
     <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <ActivityIndicator size="small" color={Palette.white} />
+      <ActivityIndicator size="small" color={Palette.white} aria-label="Reconnecting" />
       <Text style={styles.text}>Reconnecting…</Text>
     </View>
   );
@@ -18,8 +18,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    minHeight: 44,
+    paddingHorizontal: 12,
     backgroundColor: Palette.redDark,
   },
   text: { color: Palette.white, fontSize: 14, fontWeight: '800' },

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../app/palette';
+import { PAGE_HEADING } from './headingLevels';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -22,14 +23,13 @@ export function ScreenHeader({ title, onBack, right }: ScreenHeaderProps) {
             accessibilityRole="button"
             accessibilityLabel="Go back"
             onPress={onBack}
-            hitSlop={8}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
             <Ionicons name="chevron-back" size={26} color={Palette.white} />
           </Pressable>
         ) : null}
       </View>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+      <Text accessibilityRole="header" {...PAGE_HEADING} numberOfLines={1} style={styles.title}>
         {title}
       </Text>
       <View style={[styles.slot, styles.rightSlot]} testID="screen-header-right">
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, minHeight: 56 },
   slot: { width: 40, justifyContent: 'center' },
   rightSlot: { alignItems: 'flex-end' },
-  back: { width: 40, height: 40, justifyContent: 'center' },
+  back: { width: 44, height: 44, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   title: {
     flex: 1,

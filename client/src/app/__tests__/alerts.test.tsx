@@ -72,7 +72,7 @@ describe('AlertHost', () => {
     expect(screen.getByText('Stay')).toHaveStyle({ color: Palette.gold });
     expect(screen.getByRole('button', { name: 'Cancel' })).toHaveStyle({ backgroundColor: Palette.cardAlt });
     expect(screen.getByText('Cancel')).toHaveStyle({ color: Palette.textSecondary });
-    expect(screen.getByRole('button', { name: 'Leave' })).toHaveStyle({ backgroundColor: Palette.red });
+    expect(screen.getByRole('button', { name: 'Leave' })).toHaveStyle({ backgroundColor: Palette.redFill });
     expect(screen.getByText('Leave')).toHaveStyle({ color: Palette.white });
   });
 
@@ -126,7 +126,7 @@ describe('AlertHost', () => {
     await user.press(screen.getByText('You will lose.'));
     expect(screen.getByText('Leave match?')).toBeOnTheScreen();
 
-    await user.press(screen.getByTestId('alert-backdrop'));
+    await user.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('Leave match?')).not.toBeOnTheScreen();
     expect(cancel).not.toHaveBeenCalled();
     expect(leave).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { linking, readRematch, writeRematch } from '../linking';
+import { pageTitle } from '../pageTitle';
 import type { Rematch } from '../routes';
 
 const config = linking.config;
@@ -81,5 +82,18 @@ describe('the rematch in an address', () => {
   ])('%s reads as %j', (text, rematch) => {
     expect(readRematch(text)).toEqual(rematch);
     if (rematch) expect(writeRematch(rematch)).toBe(text);
+  });
+});
+
+describe('page titles', () => {
+  it.each([
+    ['CreateRoom', 'Create room · Tavrin'],
+    ['HowToPlay', 'How to play · Tavrin'],
+    ['Win', 'Result · Tavrin'],
+    ['Game', 'Table · Tavrin'],
+    ['CoinHistory', 'Coin history · Tavrin'],
+    [undefined, 'Tavrin'],
+  ])('%s reads "%s"', (route, title) => {
+    expect(pageTitle(route)).toBe(title);
   });
 });

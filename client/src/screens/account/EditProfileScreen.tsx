@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useFormSubmit } from '../../app/useFormSubmit';
 import { changePassword, updateMe } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
-import { GradientButton, ScreenHeader } from '../../ui';
+import { GradientButton, ScreenHeader, spaceToggles } from '../../ui';
 import { playerAvatar } from '../../app/avatars';
 import { AVATAR_OPTIONS, initialDraft, passwordRefusal, profileUpdate } from './profileDraft';
 
@@ -78,16 +78,17 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
         />
 
         <Text style={styles.section}>CHOOSE AVATAR</Text>
-        <View style={styles.grid}>
+        <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Avatar">
           {AVATAR_OPTIONS.map((option, index) => {
             const chosen = option === avatar;
             return (
               <Pressable
                 key={option}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={`Avatar ${index + 1}`}
-                accessibilityState={{ selected: chosen }}
+                aria-checked={chosen}
                 onPress={() => setAvatar(option)}
+                {...spaceToggles(() => setAvatar(option))}
                 style={[styles.option, chosen && styles.optionChosen]}
               >
                 <Image source={{ uri: option }} style={styles.optionImage} />

@@ -41,7 +41,7 @@ function TabButton({ label, active, onPress }: { label: string; active: boolean;
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[styles.tab, active && styles.tabActive]}
     >
@@ -56,6 +56,8 @@ function BoardButton({ label, active, onPress }: { label: string; active: boolea
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      // The web drops the state above; a pressed toggle button says the same there.
+      {...({ 'aria-pressed': active } as object)}
       onPress={onPress}
       style={[styles.boardButton, active && styles.boardButtonActive]}
     >
@@ -151,7 +153,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Edit profile"
-            hitSlop={6}
             onPress={() => navigation.navigate('EditProfile')}
             style={({ pressed }) => [styles.editBadge, pressed && styles.pressed]}
           >
@@ -201,7 +202,14 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   let empty;
   if (tab === 'friends') empty = <Text style={styles.empty}>No friends yet. Invite some!</Text>;
   else if (loading)
-    empty = <ActivityIndicator testID="leaderboard-spinner" style={styles.spinner} color={Palette.gold} />;
+    empty = (
+      <ActivityIndicator
+        testID="leaderboard-spinner"
+        style={styles.spinner}
+        color={Palette.gold}
+        aria-label="Loading the leaderboard"
+      />
+    );
   else empty = <Text style={styles.empty}>No ranked players yet.</Text>;
 
   return (
@@ -214,7 +222,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Log out"
-              hitSlop={8}
               onPress={handleLogout}
               style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
             >
@@ -256,7 +263,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
-  logout: { width: 40, height: 40, alignItems: 'flex-end', justifyContent: 'center' },
+  logout: { width: 44, height: 44, alignItems: 'flex-end', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   profile: { alignItems: 'center', marginTop: 8 },
   avatarWrap: { width: AVATAR_SIZE, height: AVATAR_SIZE },
@@ -270,11 +277,11 @@ const styles = StyleSheet.create({
   },
   editBadge: {
     position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
+    right: -4,
+    bottom: -4,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: Palette.gold,
     borderWidth: 2,
     borderColor: Palette.background,

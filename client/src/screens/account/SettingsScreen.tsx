@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useSoundEnabled } from '../../audio/turnSound';
-import { ColorBlindSetting, ScreenHeader, SwitchRow, sortHand, usePreference } from '../../ui';
+import { ColorBlindSetting, ScreenHeader, SwitchRow, hitArea, sortHand, usePreference } from '../../ui';
 import { vibration } from '../../ui/preferences';
 import { useMotionChoice } from '../../ui/reduceMotionChoice';
 import { useSystemReduceMotion } from '../../ui/useReduceMotion';
@@ -43,7 +43,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           onValueChange={setMotion}
           extra={
             motion === null ? null : (
-              <Pressable accessibilityRole="button" onPress={() => setMotion(null)} hitSlop={6}>
+              <Pressable accessibilityRole="button" onPress={() => setMotion(null)} style={hitArea}>
                 <Text style={styles.link}>Follow my device</Text>
               </Pressable>
             )

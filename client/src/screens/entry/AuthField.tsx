@@ -3,6 +3,7 @@ import { forwardRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import { hitArea } from '../../ui';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -52,8 +53,7 @@ export const AuthField = forwardRef<TextInputInstance, AuthFieldProps>(function 
           accessibilityRole="button"
           accessibilityLabel={revealed ? `Hide ${placeholder.toLowerCase()}` : `Show ${placeholder.toLowerCase()}`}
           onPress={onToggleReveal}
-          hitSlop={8}
-          style={styles.toggle}
+          style={[hitArea, styles.toggle]}
         >
           {/* An open eye offers to show the hidden text; a struck-through one offers to hide it. */}
           <Ionicons name={revealed ? 'eye-off-outline' : 'eye-outline'} size={20} color={Palette.textSecondary} />
@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
     // The row draws the focus ring; the browser's own outline would sit inside it.
     outlineWidth: 0,
   },
-  toggle: { paddingLeft: 10, paddingVertical: 6 },
+  toggle: { marginVertical: -6 },
 });

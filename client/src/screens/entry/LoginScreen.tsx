@@ -15,7 +15,7 @@ import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useFormSubmit } from '../../app/useFormSubmit';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton } from '../../ui';
+import { FadeInView, GradientButton, hitAreaAround } from '../../ui';
 import { AuthField } from './AuthField';
 import { CardFan, type FanCard } from './CardFan';
 import { loginProblem } from './entryProblems';
@@ -85,7 +85,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             <GradientButton title="LOGIN" onPress={handleLogin} loading={form.busy} style={styles.button} />
             <View style={styles.footer}>
               <Text style={styles.footerText}>Don&apos;t have an account? </Text>
-              <Pressable accessibilityRole="link" accessibilityLabel="Sign Up" onPress={openSignup} hitSlop={6}>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel="Sign Up"
+                onPress={openSignup}
+                style={hitAreaAround(44, 20)}
+              >
                 <Text style={styles.footerLink}>Sign Up</Text>
               </Pressable>
             </View>

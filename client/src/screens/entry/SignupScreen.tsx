@@ -16,7 +16,7 @@ import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useFormSubmit } from '../../app/useFormSubmit';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { FadeInView, GradientButton, ScreenHeader, hitAreaAround } from '../../ui';
 import { AuthField } from './AuthField';
 import { signupLooksReady, signupProblem, signupRequest, type SignupForm } from './entryProblems';
 import { resetToHome } from './resetToHome';
@@ -130,7 +130,12 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
             />
             <View style={styles.footer}>
               <Text style={styles.footerText}>Already have an account? </Text>
-              <Pressable accessibilityRole="link" accessibilityLabel="Login" onPress={backToLogin} hitSlop={6}>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel="Login"
+                onPress={backToLogin}
+                style={hitAreaAround(44, 20)}
+              >
                 <Text style={styles.footerLink}>Login</Text>
               </Pressable>
             </View>

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useAuth } from '../../session/AuthProvider';
-import { GradientButton } from '../../ui';
+import { GradientButton, PAGE_HEADING } from '../../ui';
 import { CardFan, type FanCard } from './CardFan';
 import { resetToHome } from './resetToHome';
 
@@ -30,7 +30,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.content}>
           <CardFan cards={SPLASH_FAN} size="large" width={220} height={130} />
-          <Text accessibilityRole="header" style={styles.logo}>
+          <Text accessibilityRole="header" {...PAGE_HEADING} style={styles.logo}>
             <Text style={{ color: Palette.cardRed }}>TAV</Text>
             <Text style={{ color: Palette.gold }}>RIN</Text>
           </Text>

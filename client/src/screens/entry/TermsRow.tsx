@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import { spaceToggles } from '../../ui';
 
 export interface TermsRowProps {
   accepted: boolean;
@@ -18,6 +19,7 @@ export function TermsRow({ accepted, onToggle }: TermsRowProps) {
       accessibilityLabel={AGREEMENT}
       aria-checked={accepted}
       onPress={onToggle}
+      {...spaceToggles(onToggle)}
       style={styles.row}
     >
       <View testID="terms-box" style={[styles.box, accepted ? styles.boxChecked : styles.boxUnchecked]}>

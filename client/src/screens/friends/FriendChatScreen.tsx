@@ -147,7 +147,7 @@ function Conversation({ friendId, name }: { friendId: UserId | undefined; name: 
       ) : lines.length === 0 ? (
         <View style={styles.emptyBox}>
           {history.loading ? (
-            <ActivityIndicator color={Palette.gold} />
+            <ActivityIndicator color={Palette.gold} aria-label="Loading messages" />
           ) : (
             <Text style={styles.empty}>{`Say hi to ${name}! Messages wait here for them if they're away.`}</Text>
           )}
@@ -198,7 +198,7 @@ function Conversation({ friendId, name }: { friendId: UserId | undefined; name: 
           style={({ pressed }) => [styles.sendButton, !canSend && styles.sendDisabled, pressed && styles.pressed]}
         >
           {sending ? (
-            <ActivityIndicator size="small" color={Palette.card} />
+            <ActivityIndicator size="small" color={Palette.card} aria-label="Sending" />
           ) : (
             <Ionicons name="paper-plane" size={20} color={Palette.card} />
           )}
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   theirBubble: { backgroundColor: Palette.card, borderBottomLeftRadius: 4 },
   mineText: { color: Palette.card, fontSize: 15, fontWeight: '600' },
   theirText: { color: Palette.white, fontSize: 15 },
-  time: { color: Palette.textSecondary, fontSize: 11, marginTop: 3, marginHorizontal: 4 },
+  time: { color: Palette.textSecondary, fontSize: 12, marginTop: 3, marginHorizontal: 4 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -22,6 +22,7 @@ interface FriendRowProps {
   avatarSeed: string;
   /** Makes the row's left part a button (friends open their chat). */
   onPress?: () => void;
+  /** What a press does, read after the row's own words ("chat"). */
   pressLabel?: string;
   /** Messages from this person not yet read. */
   unread?: number;
@@ -61,7 +62,8 @@ export function FriendRow({ person, avatarSeed, onPress, pressLabel, unread = 0,
       {onPress ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={pressLabel}
+          // The row's own words first (name and status), then what a press does: "ann, Online, chat".
+          accessibilityLabel={pressLabel ? `${person.username}, ${status}, ${pressLabel}` : undefined}
           onPress={onPress}
           style={({ pressed }) => [styles.info, pressed && styles.pressed]}
         >
@@ -82,7 +84,6 @@ export function RowTextButton({ text, label, onPress }: { text: string; label: s
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={4}
       style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
     >
       <Text style={styles.textButtonText}>{text}</Text>
@@ -103,7 +104,6 @@ export function RowButton({ icon, color, label, onPress }: RowButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={4}
       style={({ pressed }) => [styles.button, { backgroundColor: color }, pressed && styles.pressed]}
     >
       <Ionicons name={icon} size={20} color={Palette.white} />
@@ -147,13 +147,13 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     paddingHorizontal: 6,
-    backgroundColor: Palette.red,
+    backgroundColor: Palette.redFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   unreadText: { color: Palette.white, fontSize: 12, fontWeight: '800' },
   textButton: {
-    height: 38,
+    height: 44,
     paddingHorizontal: 12,
     borderRadius: 12,
     alignItems: 'center',
@@ -161,5 +161,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.blue,
   },
   textButtonText: { color: Palette.white, fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
-  button: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

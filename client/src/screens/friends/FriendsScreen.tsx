@@ -210,14 +210,14 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
             style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
           >
             {adding.busy ? (
-              <ActivityIndicator size="small" color={Palette.card} />
+              <ActivityIndicator size="small" color={Palette.card} aria-label="Sending the request" />
             ) : (
               <Ionicons name="add" size={26} color={Palette.card} />
             )}
           </Pressable>
         </View>
         {lists.loading ? (
-          <ActivityIndicator style={styles.spinner} size="large" color={Palette.gold} />
+          <ActivityIndicator style={styles.spinner} size="large" color={Palette.gold} aria-label="Loading friends" />
         ) : (
           <FlatList
             data={friends}
@@ -232,7 +232,7 @@ export function FriendsScreen({ navigation }: ScreenProps<'Friends'>) {
                 person={item}
                 avatarSeed={item.id}
                 onPress={() => openChat(item)}
-                pressLabel={`Chat with ${item.username}`}
+                pressLabel="chat"
                 unread={lists.data?.unread[item.id] ?? 0}
               >
                 {item.match?.watchable ? (

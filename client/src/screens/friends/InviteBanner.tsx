@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { placeholderAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
+import { hitArea } from '../../ui';
 import { useRoomInvites } from '../../realtime';
 
 export interface InviteBannerProps {
@@ -38,7 +39,7 @@ export function InviteBanner({ onJoin }: InviteBannerProps) {
           accessibilityRole="button"
           accessibilityLabel="Dismiss the invitation"
           onPress={() => dismiss(invite.roomId)}
-          hitSlop={8}
+          style={hitArea}
         >
           <Ionicons name="close" size={20} color={Palette.textSecondary} />
         </Pressable>

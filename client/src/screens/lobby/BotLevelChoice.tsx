@@ -2,6 +2,7 @@ import { BOT_LEVELS, type BotLevel } from '@tavrin/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import { spaceToggles } from '../../ui';
 
 const LEVEL_NAMES: Record<BotLevel, string> = { easy: 'Easy', normal: 'Normal', hard: 'Hard' };
 
@@ -22,9 +23,11 @@ export function BotLevelChoice({ level, onChange, enabled = true }: BotLevelChoi
             key={key}
             accessibilityRole="radio"
             accessibilityLabel={`${LEVEL_NAMES[key]} bots`}
-            accessibilityState={{ selected, checked: selected, disabled: !enabled }}
+            aria-checked={selected}
+            aria-disabled={!enabled}
             disabled={!enabled}
             onPress={() => onChange(key)}
+            {...(enabled ? spaceToggles(() => onChange(key)) : {})}
             style={({ pressed }) => [
               styles.level,
               selected && styles.selected,
@@ -44,9 +47,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginBottom: 16 },
   level: {
     minWidth: 78,
-    height: 36,
+    height: 44,
     paddingHorizontal: 12,
-    borderRadius: 18,
+    borderRadius: 22,
     backgroundColor: Palette.cardAlt,
     alignItems: 'center',
     justifyContent: 'center',

@@ -17,7 +17,7 @@ import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useCreateRoom, useInviteFriend } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, ScreenHeader, Toggle } from '../../ui';
+import { FadeInView, GradientButton, ScreenHeader, Toggle, hitArea } from '../../ui';
 import { shareOrCopy } from '../../platform/share';
 import { gameModeName } from '../game/table/ruleTexts';
 import { startingPlayerCount, stepPlayerCount } from './roomSetup';
@@ -87,18 +87,18 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
   const open = phase === 'waiting' || phase === 'starting' || phase === 'started';
   const codeControl =
     phase === 'creating' ? (
-      <ActivityIndicator color={Palette.white} testID="code-spinner" />
+      <ActivityIndicator color={Palette.white} testID="code-spinner" aria-label="Creating the room" />
     ) : code !== null ? (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Generate a new room code"
         onPress={recreateRoom}
-        hitSlop={8}
+        style={hitArea}
       >
         <Ionicons name="refresh" size={26} color={Palette.white} />
       </Pressable>
     ) : (
-      <Pressable accessibilityRole="button" accessibilityLabel="Create room" onPress={createRoom} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Create room" onPress={createRoom} style={hitArea}>
         <Ionicons name="arrow-forward-circle" size={30} color={Palette.white} />
       </Pressable>
     );
@@ -119,6 +119,16 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
             </Text>
             <View style={styles.codeControl}>{codeControl}</View>
           </View>
+
+          {/* Under the code, above the locked settings: the seats and START NOW stay in view. */}
+          {open ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
+          {invite && !open ? (
+            <Text style={styles.waiting}>{`${invite.username} will be invited when the room opens.`}</Text>
+          ) : null}
+          {open && invited ? <Text style={styles.waiting}>{`Invitation sent to ${invited}.`}</Text> : null}
+          {open && seats && seats.roomId === code ? (
+            <WaitingRoom room={seats} me={user?.id} onStart={room.start} onLeave={() => navigation.goBack()} />
+          ) : null}
 
           <Text style={styles.label}>ROOM SETTINGS</Text>
           <View style={styles.card}>
@@ -192,15 +202,6 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
             ))}
           </View>
 
-          {open ? <Text style={styles.waiting}>Waiting for players to join…</Text> : null}
-          {invite && !open ? (
-            <Text style={styles.waiting}>{`${invite.username} will be invited when the room opens.`}</Text>
-          ) : null}
-          {open && invited ? <Text style={styles.waiting}>{`Invitation sent to ${invited}.`}</Text> : null}
-          {open && seats && seats.roomId === code ? (
-            <WaitingRoom room={seats} me={user?.id} onStart={room.start} onLeave={() => navigation.goBack()} />
-          ) : null}
-
           <View style={styles.spacer} />
           {!open ? <GradientButton title="CREATE ROOM" loading={phase === 'creating'} onPress={createRoom} /> : null}
         </ScrollView>
@@ -224,7 +225,6 @@ function StepButton({ icon, label, enabled, onPress }: StepButtonProps) {
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      hitSlop={6}
       style={({ pressed }) => [styles.step, !enabled && styles.dimmed, pressed && styles.pressed]}
     >
       <Ionicons name={icon} size={18} color={Palette.white} />
@@ -267,9 +267,9 @@ const styles = StyleSheet.create({
   botsName: { paddingTop: 12, paddingBottom: 8 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   step: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: Palette.cardAlt,
     alignItems: 'center',
     justifyContent: 'center',

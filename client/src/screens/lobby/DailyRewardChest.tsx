@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { GradientButton } from '../../ui';
+import { Dialog, GradientButton } from '../../ui';
 import { CHEST_TIMING as T, coinOffsets } from './chestGeometry';
 import { formatCoins } from './homeLabels';
 
@@ -61,69 +61,72 @@ export function DailyRewardChest({ amount, onClaim }: DailyRewardChestProps) {
   const textRise = text.interpolate({ inputRange: [0, 1], outputRange: [T.textRise, 0] });
 
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity: fade }]} accessibilityViewIsModal>
-      {/* Takes every touch and does nothing with it: only "CLAIM" closes the chest. */}
-      <View
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onStartShouldSetResponder={() => true}
-        testID="chest-backdrop"
-      />
-      <Animated.View style={[styles.column, { transform: [{ scale: pop }] }]}>
-        <View style={styles.stage}>
-          <Animated.View
-            pointerEvents="none"
-            style={[styles.glow, { opacity: glow, transform: [{ scale: glowScale }] }]}
-          />
-          {COINS.map((offset, i) => (
-            <Animated.Text
-              key={i}
+    <Dialog label="Daily Reward!" backdropColor="transparent">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity: fade }]}>
+        {/* Takes every touch and does nothing with it: only "CLAIM" closes the chest. */}
+        <View
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onStartShouldSetResponder={() => true}
+          testID="chest-backdrop"
+        />
+        <Animated.View style={[styles.column, { transform: [{ scale: pop }] }]}>
+          <View style={styles.stage}>
+            <Animated.View
               pointerEvents="none"
-              style={[
-                styles.coin,
-                {
-                  opacity: coinOpacity,
-                  transform: [
-                    { translateX: burst.interpolate({ inputRange: [0, 1], outputRange: [0, offset.x] }) },
-                    { translateY: burst.interpolate({ inputRange: [0, 1], outputRange: [0, offset.y] }) },
-                    { scale: coinScale },
-                  ],
-                },
-              ]}
-            >
-              🪙
-            </Animated.Text>
-          ))}
-          <View style={styles.chest}>
-            <LinearGradient
-              colors={[Palette.goldDeep, '#B5790A']}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.body}
-            >
-              <View style={styles.band} />
-            </LinearGradient>
-            <View style={styles.lock}>
-              <Ionicons name="lock-closed" size={14} color={Palette.goldDeep} />
-            </View>
-            <Animated.View style={[styles.lidWrap, { transform: [{ translateY: lidLift }, { rotate: lidTurn }] }]}>
+              style={[styles.glow, { opacity: glow, transform: [{ scale: glowScale }] }]}
+            />
+            {COINS.map((offset, i) => (
+              <Animated.Text
+                key={i}
+                aria-hidden
+                pointerEvents="none"
+                style={[
+                  styles.coin,
+                  {
+                    opacity: coinOpacity,
+                    transform: [
+                      { translateX: burst.interpolate({ inputRange: [0, 1], outputRange: [0, offset.x] }) },
+                      { translateY: burst.interpolate({ inputRange: [0, 1], outputRange: [0, offset.y] }) },
+                      { scale: coinScale },
+                    ],
+                  },
+                ]}
+              >
+                🪙
+              </Animated.Text>
+            ))}
+            <View style={styles.chest}>
               <LinearGradient
-                colors={[Palette.gold, Palette.goldDeep]}
+                colors={[Palette.goldDeep, '#B5790A']}
                 start={{ x: 0, y: 0 }}
                 end={{ x: 1, y: 1 }}
-                style={styles.lid}
+                style={styles.body}
               >
                 <View style={styles.band} />
               </LinearGradient>
-            </Animated.View>
+              <View style={styles.lock}>
+                <Ionicons name="lock-closed" size={14} color={Palette.goldDeep} />
+              </View>
+              <Animated.View style={[styles.lidWrap, { transform: [{ translateY: lidLift }, { rotate: lidTurn }] }]}>
+                <LinearGradient
+                  colors={[Palette.gold, Palette.goldDeep]}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={styles.lid}
+                >
+                  <View style={styles.band} />
+                </LinearGradient>
+              </Animated.View>
+            </View>
           </View>
-        </View>
-        <Animated.View style={[styles.texts, { opacity: text, transform: [{ translateY: textRise }] }]}>
-          <Text style={styles.title}>Daily Reward!</Text>
-          <Text style={styles.amount}>{`🪙 +${formatCoins(amount)}`}</Text>
+          <Animated.View style={[styles.texts, { opacity: text, transform: [{ translateY: textRise }] }]}>
+            <Text style={styles.title}>Daily Reward!</Text>
+            <Text style={styles.amount}>{`🪙 +${formatCoins(amount)}`}</Text>
+          </Animated.View>
+          <GradientButton title="CLAIM" onPress={onClaim} style={styles.claim} />
         </Animated.View>
-        <GradientButton title="CLAIM" onPress={onClaim} style={styles.claim} />
       </Animated.View>
-    </Animated.View>
+    </Dialog>
   );
 }
 

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { playerAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
-import { FaceButton } from '../../ui';
+import { FaceButton, hitAreaAround } from '../../ui';
 import {
   bellBadge,
   bellLabel,
@@ -66,7 +66,7 @@ export function HomeHeader(props: HomeHeaderProps) {
             accessibilityRole="button"
             accessibilityLabel="Watch an ad to earn 50 coins"
             onPress={onWatchAd}
-            hitSlop={6}
+            style={hitAreaAround(20)}
           >
             <Ionicons name="add-circle" size={20} color={Palette.gold} />
           </Pressable>
@@ -140,8 +140,8 @@ const styles = StyleSheet.create({
   },
   coinText: { color: Palette.gold, fontSize: 14, fontWeight: '800' },
   iconButton: {
-    width: 36,
-    height: 36,
+    width: 44,
+    height: 44,
     borderRadius: 12,
     backgroundColor: Palette.cardAlt,
     alignItems: 'center',
@@ -152,13 +152,13 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -4,
     right: -4,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
     paddingHorizontal: 4,
-    backgroundColor: Palette.red,
+    backgroundColor: Palette.redFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Palette.white, fontSize: 10, fontWeight: '800' },
+  badgeText: { color: Palette.white, fontSize: 12, fontWeight: '800' },
 });

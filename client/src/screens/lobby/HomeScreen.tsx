@@ -13,7 +13,7 @@ import { useFriendEvents } from '../../realtime';
 import { AdBanner } from '../../platform/AdBanner';
 import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { NewVersionBanner, ReconnectingBanner } from '../../ui';
+import { NewVersionBanner, ReconnectingBanner, PAGE_HEADING, visuallyHidden } from '../../ui';
 import { CardButton } from './CardButton';
 import { DailyRewardChest } from './DailyRewardChest';
 import { HomeHeader } from './HomeHeader';
@@ -131,6 +131,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         accessibilityElementsHidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
+        <Text accessibilityRole="header" {...PAGE_HEADING} style={visuallyHidden}>
+          Home
+        </Text>
         <HomeHeader
           user={user}
           unclaimedReward={dailyReward?.reward.amount}
@@ -176,7 +179,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               title="AI CHALLENGE"
               subtitle="Play solo with smart bots"
               badge={<Ionicons name="game-controller" size={26} color={Palette.greenDark} />}
-              colors={[Palette.green, Palette.greenDark]}
+              colors={[Palette.greenFill, Palette.greenFillDark]}
               textColor={Palette.white}
               onPress={() => setPickerOpen(true)}
             />

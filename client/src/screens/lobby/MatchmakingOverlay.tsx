@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { GradientButton } from '../../ui';
+import { Dialog, GradientButton } from '../../ui';
 import type { MatchmakingMode } from './useMatchmaking';
 
 export interface MatchmakingOverlayProps {
@@ -19,6 +19,7 @@ export function waitedText(seconds: number): string {
 
 /** Covers the home screen and takes every touch while a search runs; "CANCEL" is the way out. */
 export function MatchmakingOverlay({ mode, onCancel }: MatchmakingOverlayProps) {
+  const title = mode === 'quick' ? 'Finding players...' : 'Setting up your match...';
   const [startedAt] = useState(() => Date.now());
   const [seconds, setSeconds] = useState(0);
   useEffect(() => {
@@ -27,29 +28,18 @@ export function MatchmakingOverlay({ mode, onCancel }: MatchmakingOverlayProps) 
   }, [startedAt]);
 
   return (
-    <View
-      style={[StyleSheet.absoluteFill, styles.layer]}
-      onStartShouldSetResponder={() => true}
-      accessibilityViewIsModal
-      aria-modal
-    >
-      <ActivityIndicator size="large" color={Palette.gold} />
-      <Text style={styles.text}>{mode === 'quick' ? 'Finding players...' : 'Setting up your match...'}</Text>
+    <Dialog label={title} onClose={onCancel} backdropColor={Palette.background}>
+      <ActivityIndicator size="large" color={Palette.gold} aria-label={title} />
+      <Text style={styles.text} accessibilityRole="header">
+        {title}
+      </Text>
       <Text style={styles.waited}>{waitedText(seconds)}</Text>
       <GradientButton title="CANCEL" outline onPress={onCancel} style={styles.cancel} />
-    </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  // Opaque: the mode cards beneath must not show through the search.
-  layer: {
-    backgroundColor: Palette.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 10,
-    elevation: 10,
-  },
   text: { color: Palette.white, fontSize: 17, fontWeight: '700', marginTop: 18 },
   waited: { color: Palette.textSecondary, fontSize: 14, fontWeight: '600', marginTop: 6, marginBottom: 24 },
   cancel: { width: 160 },

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import { Dialog, hitArea } from '../../ui';
 import { BotLevelChoice } from './BotLevelChoice';
 
 export interface PlayerCountPickerProps {
@@ -17,18 +18,14 @@ const COUNTS = Array.from({ length: MAX_PLAYERS - MIN_PLAYERS + 1 }, (_, i) => M
 export function PlayerCountPicker({ onPick, onClose }: PlayerCountPickerProps) {
   const [level, setLevel] = useState<BotLevel>('normal');
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer]} accessibilityViewIsModal>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={onClose}
-        accessible={false}
-        testID="picker-backdrop"
-      />
+    <Dialog label="How many players?" onClose={onClose}>
       <View style={styles.card}>
         <View style={styles.tile}>
           <Ionicons name="game-controller" size={28} color={Palette.greenDark} />
         </View>
-        <Text style={styles.title}>How many players?</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          How many players?
+        </Text>
         <Text style={styles.subtitle}>Bots will fill any empty seats</Text>
         <BotLevelChoice level={level} onChange={setLevel} />
         <View style={styles.counts}>
@@ -44,17 +41,15 @@ export function PlayerCountPicker({ onPick, onClose }: PlayerCountPickerProps) {
             </Pressable>
           ))}
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={hitArea}>
           <Text style={styles.cancel}>Cancel</Text>
         </Pressable>
       </View>
-    </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { alignItems: 'center', justifyContent: 'center', zIndex: 20, elevation: 20 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.65)' },
   card: {
     width: '84%',
     maxWidth: 360,
@@ -79,7 +74,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 14,
-    backgroundColor: Palette.green,
+    backgroundColor: Palette.greenFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,7 @@ import { RULE_KEYS, RULE_PRESETS, presetOf, type GameRules, type RulePreset } fr
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { Toggle } from '../../ui';
+import { Toggle, spaceToggles } from '../../ui';
 import { RULE_TEXTS } from '../game/table/ruleTexts';
 
 const PRESETS: { key: RulePreset; label: string }[] = [
@@ -21,17 +21,19 @@ export function RulesPicker({ rules, enabled, onChange }: RulesPickerProps) {
   const preset = presetOf(rules);
   return (
     <View>
-      <View style={styles.presets}>
+      <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Rule preset">
         {PRESETS.map(({ key, label }) => {
           const selected = preset === key;
           return (
             <Pressable
               key={key}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`${label} preset`}
-              accessibilityState={{ selected, disabled: !enabled }}
+              aria-checked={selected}
+              aria-disabled={!enabled}
               disabled={!enabled}
               onPress={() => onChange({ ...RULE_PRESETS[key] })}
+              {...(enabled ? spaceToggles(() => onChange({ ...RULE_PRESETS[key] })) : {})}
               style={({ pressed }) => [
                 styles.preset,
                 selected && styles.presetOn,

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { placeholderAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
-import { GradientButton } from '../../ui';
+import { GradientButton, spaceToggles } from '../../ui';
 import { canStartNow, waitingSeats } from './roomSetup';
 
 export interface WaitingRoomProps {
@@ -51,6 +51,7 @@ export function WaitingRoom({ room, me, onStart, onLeave }: WaitingRoomProps) {
               accessibilityLabel="Fill empty seats with bots"
               aria-checked={bots}
               onPress={() => setBots((on) => !on)}
+              {...spaceToggles(() => setBots((on) => !on))}
               style={styles.toggle}
             >
               <Ionicons name={bots ? 'checkbox' : 'square-outline'} size={22} color={Palette.gold} />
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
   emptySeat: { borderStyle: 'dashed', backgroundColor: 'transparent' },
   avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: Palette.cardAlt },
   name: { flex: 1, color: Palette.white, fontSize: 15, fontWeight: '700' },
-  tag: { color: Palette.gold, fontSize: 11, fontWeight: '900', letterSpacing: 1 },
+  tag: { color: Palette.gold, fontSize: 12, fontWeight: '900', letterSpacing: 1 },
   emptyText: { color: Palette.textSecondary, fontSize: 14 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   toggleText: { color: Palette.white, fontSize: 14 },

@@ -34,8 +34,7 @@ async function alertShown(title: string, message: string) {
 
 function selectedAvatars(): string[] {
   return screen
-    .getAllByRole('button', { name: /^Avatar \d+$/ })
-    .filter((b) => b.props.accessibilityState?.selected)
+    .queryAllByRole('radio', { name: /^Avatar \d+$/, checked: true })
     .map((b) => b.props.accessibilityLabel as string);
 }
 
@@ -53,7 +52,7 @@ describe('EditProfileScreen', () => {
       expect(screen.getByRole('header', { name: 'EDIT PROFILE' })).toBeOnTheScreen();
       expect(screen.getByPlaceholderText('Username')).toHaveDisplayValue('alice');
       expect(screen.getByPlaceholderText('Add an email')).toHaveDisplayValue('alice@example.com');
-      expect(screen.getAllByRole('button', { name: /^Avatar \d+$/ })).toHaveLength(12);
+      expect(screen.getAllByRole('radio', { name: /^Avatar \d+$/ })).toHaveLength(12);
       expect(selectedAvatars()).toEqual(['Avatar 3']);
 
       await retype(player, 'Username', 'typing');
@@ -62,7 +61,7 @@ describe('EditProfileScreen', () => {
       expect(screen.getByPlaceholderText('Username')).toHaveDisplayValue('typing');
       expect(screen.getByPlaceholderText('Add an email')).toHaveDisplayValue('alice@example.com');
 
-      await player.press(screen.getByRole('button', { name: 'Avatar 7' }));
+      await player.press(screen.getByRole('radio', { name: 'Avatar 7' }));
       expect(selectedAvatars()).toEqual(['Avatar 7']);
       expect(screen.getByTestId('avatar-preview').props.source).toEqual({ uri: option(7) });
     });
@@ -76,7 +75,7 @@ describe('EditProfileScreen', () => {
 
       await retype(player, 'Username', '  alicia  ');
       await retype(player, 'Add an email', '   ');
-      await player.press(screen.getByRole('button', { name: 'Avatar 5' }));
+      await player.press(screen.getByRole('radio', { name: 'Avatar 5' }));
       await player.press(screen.getByRole('button', { name: 'SAVE PROFILE' }));
 
       await alertShown('Saved', 'Your profile has been updated.');

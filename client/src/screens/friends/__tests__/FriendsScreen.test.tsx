@@ -80,9 +80,9 @@ describe('lists', () => {
     expect(screen.queryByText('FRIEND REQUESTS')).toBeNull();
     expect(screen.queryByText('PENDING')).toBeNull();
     expect(screen.queryByText('No friends yet. Add someone by username!')).toBeNull();
-    const annRow = screen.getByRole('button', { name: 'Chat with ann' });
+    const annRow = screen.getByRole('button', { name: /^ann, .+, chat$/ });
     expect(within(annRow).getByText('Level 4')).toBeOnTheScreen();
-    expect(within(screen.getByRole('button', { name: 'Chat with bo' })).getByText('Online')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: /^bo, .+, chat$/ })).getByText('Online')).toBeOnTheScreen();
   });
 
   it('fails silently and keeps the last lists; reloads on every return to the screen', async () => {
@@ -92,7 +92,7 @@ describe('lists', () => {
     expect(loads(api)).toBe(1);
 
     const user = userEvent.setup();
-    await user.press(screen.getByRole('button', { name: 'Chat with ann' }));
+    await user.press(screen.getByRole('button', { name: /^ann, .+, chat$/ }));
     expect(view.currentRoute()).toEqual({ name: 'FriendChat', params: { friendId: 'f-ann', username: 'ann' } });
 
     // The friend list fails on return: nothing is shown and ann stays listed.
@@ -104,7 +104,7 @@ describe('lists', () => {
 
     // The next return picks up a friendship made elsewhere.
     lists.friends = [ann, bo];
-    await user.press(screen.getByRole('button', { name: 'Chat with ann' }));
+    await user.press(screen.getByRole('button', { name: /^ann, .+, chat$/ }));
     await act(async () => view.navigation.goBack());
     expect(await screen.findByText('bo')).toBeOnTheScreen();
   });
@@ -125,7 +125,7 @@ describe('lists', () => {
 describe('presence', () => {
   it('marks a listed friend online and offline at once and ignores unknown ids', async () => {
     await openFriends({ friends: [ann], incoming: [incomingCy], outgoing: [] });
-    const annRow = () => screen.getByRole('button', { name: 'Chat with ann' });
+    const annRow = () => screen.getByRole('button', { name: /^ann, .+, chat$/ });
 
     await act(async () => socket.serverEmit('friend_online', { userId: 'someone-else' }));
     expect(within(annRow()).getByText('Level 4')).toBeOnTheScreen();
@@ -178,7 +178,7 @@ describe('sending a request', () => {
     expect(within(alert).getByText('You and bo are now friends.')).toBeOnTheScreen();
     expect(api.requestsTo('POST', '/friends/requests')[0]?.body).toEqual({ username: 'bo' });
     expect(screen.getByPlaceholderText('Add by username').props.value).toBe('');
-    expect(await screen.findByRole('button', { name: 'Chat with bo' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: /^bo, .+, chat$/ })).toBeOnTheScreen();
   });
 
   it.each(['pending', 'queued'])('status %p says "Request sent" with the name the server gives', async (status) => {

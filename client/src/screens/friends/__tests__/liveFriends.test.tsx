@@ -74,7 +74,7 @@ describe('the friends list, live', () => {
     await act(async () => socket.serverEmit('friend_message', message(5, 'f-ann')));
     expect(await screen.findByLabelText('1 unread message')).toBeOnTheScreen();
 
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Chat with bo' }));
+    await userEvent.setup().press(screen.getByRole('button', { name: /^bo, .+, chat$/ }));
     expect(screen.queryByLabelText('2 unread messages')).toBeNull();
   });
 
@@ -86,7 +86,7 @@ describe('the friends list, live', () => {
       api,
       screens: { FriendChat: FriendChatScreen },
     });
-    await userEvent.setup().press(await screen.findByRole('button', { name: 'Chat with bo' }));
+    await userEvent.setup().press(await screen.findByRole('button', { name: /^bo, .+, chat$/ }));
     // The list's reload on coming back fails, so it keeps whatever it counted meanwhile.
     api.on('GET', '/friends', networkError());
     await act(async () => socket.serverEmit('friend_message', message(11, 'f-bo')));

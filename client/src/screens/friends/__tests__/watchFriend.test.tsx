@@ -21,7 +21,7 @@ async function openFriends(friends: Friend[]) {
   return view;
 }
 
-const rowOf = (name: string) => screen.getByRole('button', { name: `Chat with ${name}` });
+const rowOf = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, .+, chat$`) });
 
 describe("a friend's match on their row", () => {
   it('shows "In a match" with WATCH, which opens the match; without WATCH when they keep it to themselves', async () => {

@@ -2,7 +2,7 @@ import { CHOSEN_COLORS, type ChosenColor } from '@tavrin/protocol';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-import { FaceButton, colorBlindCards, colorShape, usePreference } from '../../../ui';
+import { FaceButton, colorBlindCards, colorShape, usePreference, Dialog } from '../../../ui';
 
 const SWATCH: Record<ChosenColor, string> = {
   red: Palette.cardRed,
@@ -15,8 +15,7 @@ const SWATCH: Record<ChosenColor, string> = {
 export function ColorPicker({ onChoose }: { onChoose: (color: ChosenColor) => void }) {
   const [shapes] = usePreference(colorBlindCards);
   return (
-    // The layer swallows touches outside the card so nothing beneath is tapped by mistake.
-    <View style={styles.layer} onStartShouldSetResponder={() => true}>
+    <Dialog label="Choose a color">
       <View style={styles.card}>
         <Text style={styles.title} accessibilityRole="header">
           Choose a color
@@ -46,17 +45,11 @@ export function ColorPicker({ onChoose }: { onChoose: (color: ChosenColor) => vo
           ))}
         </View>
       </View>
-    </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
     backgroundColor: Palette.card,
     borderRadius: 20,
@@ -79,6 +72,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   letter: { fontSize: 20, fontWeight: '900' },
-  shape: { position: 'absolute', bottom: 2, fontSize: 10, fontWeight: '900' },
-  name: { color: Palette.white, fontSize: 11, fontWeight: '800', marginTop: 6 },
+  shape: { position: 'absolute', bottom: 2, fontSize: 12, fontWeight: '900' },
+  name: { color: Palette.white, fontSize: 12, fontWeight: '800', marginTop: 6 },
 });

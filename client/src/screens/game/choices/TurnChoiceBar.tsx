@@ -22,7 +22,7 @@ export function TurnChoiceBar({ choices, onKeep, onChallenge, onAccept }: TurnCh
         </>
       ) : (
         <>
-          <Choice label="Challenge" hint="Challenge the wild draw four" onPress={onChallenge} tone={Palette.red} />
+          <Choice label="Challenge" hint="Challenge the wild draw four" onPress={onChallenge} tone={Palette.redFill} />
           <Choice label="Accept" hint={`Accept and draw ${choices.owed ?? 4} cards`} onPress={onAccept} />
         </>
       )}
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     height: 38,
     paddingHorizontal: 16,
     borderRadius: 19,
-    backgroundColor: Palette.green,
+    backgroundColor: Palette.greenFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,9 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../../app/palette';
 import { colorBlindCards, colorShape, usePreference } from '../../../ui';
 
-const BADGE_SIZE = 56;
+const BADGE_SIZE = 60;
 
-/** The colour in force, floating over the lower right of the table; it takes no taps. */
+/**
+ * The colour in force, floating over the lower left of the table, above the hand (and above the
+ * choices that come between them); it takes no taps.
+ */
 export function ColorBadge({ color, name }: { color?: string; name?: string }) {
   const [shapes] = usePreference(colorBlindCards);
   const ring = color ?? 'rgba(255,255,255,0.4)';
@@ -13,7 +16,9 @@ export function ColorBadge({ color, name }: { color?: string; name?: string }) {
   return (
     <View
       pointerEvents="none"
+      testID="color-badge"
       accessible
+      role="img"
       accessibilityLabel={color && name ? `Color in force: ${name}` : 'Color in force: none'}
       style={[styles.badge, { borderColor: ring }]}
     >
@@ -32,8 +37,8 @@ export function ColorBadge({ color, name }: { color?: string; name?: string }) {
 const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
-    right: 18,
-    bottom: 150,
+    left: 18,
+    top: -140,
     width: BADGE_SIZE,
     height: BADGE_SIZE,
     borderRadius: BADGE_SIZE / 2,
@@ -44,5 +49,5 @@ const styles = StyleSheet.create({
   },
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: Palette.white },
   shape: { fontSize: 16, lineHeight: 18, fontWeight: '900', textShadowColor: Palette.white, textShadowRadius: 2 },
-  label: { color: Palette.white, fontSize: 9, fontWeight: '900', marginTop: 3, letterSpacing: 0.5 },
+  label: { color: Palette.white, fontSize: 12, fontWeight: '900', marginTop: 2 },
 });

@@ -1,27 +1,16 @@
 import type { Card } from '@tavrin/protocol';
-import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ScrollView,
-  type ScrollViewInstance,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { Palette } from '../../../app/palette';
 import { FaceButton, PlayingCard, cardFaceText, faceMetrics, sortHand, usePreference } from '../../../ui';
 import { cardName, turnBanner } from '../table/tableView';
 import { ColorBadge } from './ColorBadge';
-import { handLayout, scrollToShow, sortedHand } from '../table/tableLayout';
+import { ROW_STEP, handLayout, sortedHand } from '../table/tableLayout';
 
 const CARD_WIDTH = faceMetrics('large').width;
+const CARD_HEIGHT = faceMetrics('large').height;
 const RAISE = 10;
-const FADE_WIDTH = 28;
 
 export interface HandAreaProps {
   hand: readonly Card[];
@@ -50,58 +39,31 @@ export function HandArea({ hand, playable, jumpable, myTurn, colorInForce, curre
     return shown.map((card) => ({ card, fits: fits.get(card.id) ?? true, jumps: jumps.has(card.id) }));
   }, [hand, playable, jumpable, sorted]);
   const layout = handLayout(cards.length, width);
-
-  const scroller = useRef<ScrollViewInstance>(null);
-  const [offset, setOffset] = useState(0);
-  const offsetNow = useRef(0);
-  const seen = useRef<Set<string> | null>(null);
-  // A card drawn (or forced on the player) scrolls into view, wherever the sort put it.
-  useEffect(() => {
-    const before = seen.current;
-    seen.current = new Set(cards.map(({ card }) => card.id));
-    if (!before || !layout.scrolls) return;
-    const index = cards.findIndex(({ card }) => !before.has(card.id));
-    if (index < 0) return;
-    const x = scrollToShow(layout, index, offsetNow.current, width);
-    if (x !== offsetNow.current) scroller.current?.scrollTo({ x, animated: true });
-  }, [cards, layout, width]);
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offsetNow.current = event.nativeEvent.contentOffset.x;
-    setOffset(offsetNow.current);
-  };
+  // Row by row: each row's cards, in the hand's order.
+  const rows = layout.rows.map((n, r) => cards.slice(r * (layout.rows[0] ?? 0), r * (layout.rows[0] ?? 0) + n));
   const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width), []);
-  const hiddenLeft = layout.scrolls && offset > 1;
-  const hiddenRight = layout.scrolls && offset + width < layout.contentWidth - 1;
 
   return (
     <View testID="hand-area" style={styles.area} onLayout={onLayout}>
       <Text style={[styles.banner, myTurn ? styles.bannerTurn : null]}>{turnBanner(myTurn)}</Text>
-      <View>
-        <ScrollView
-          ref={scroller}
-          horizontal
-          scrollEnabled={layout.scrolls}
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          contentContainerStyle={[styles.row, layout.scrolls ? null : styles.centred]}
-          accessibilityLabel="Your hand"
-        >
-          {cards.map(({ card, fits, jumps }, i) => (
-            <HandCard
-              key={card.id}
-              card={card}
-              raised={(myTurn && fits) || jumps}
-              dimmed={myTurn && !fits}
-              jumps={jumps}
-              overlap={i > 0 ? layout.step - CARD_WIDTH : undefined}
-              onPlay={onPlay}
-            />
-          ))}
-        </ScrollView>
-        {hiddenLeft ? <EdgeFade side="left" /> : null}
-        {hiddenRight ? <EdgeFade side="right" /> : null}
+      {/* Past one row, more rows, each over the one above it: no card ever lies off-screen. */}
+      <View role="group" accessibilityLabel="Your hand" style={styles.hand}>
+        {rows.map((row, r) => (
+          <View key={r} style={[styles.row, r > 0 ? styles.lowerRow : null]}>
+            {row.map(({ card, fits, jumps }, i) => (
+              <HandCard
+                key={card.id}
+                card={card}
+                raised={(myTurn && fits) || jumps}
+                dimmed={myTurn && !fits}
+                jumps={jumps}
+                playable={myTurn && fits}
+                overlap={i > 0 ? layout.step - CARD_WIDTH : undefined}
+                onPlay={onPlay}
+              />
+            ))}
+          </View>
+        ))}
       </View>
       <ColorBadge color={colorInForce} name={currentColor} />
     </View>
@@ -113,6 +75,8 @@ interface HandCardProps {
   raised: boolean;
   dimmed: boolean;
   jumps: boolean;
+  /** Whether it may be played now, which its name says too. */
+  playable: boolean;
   /** The left margin that overlaps this card on the one before it. */
   overlap: number | undefined;
   onPlay: (card: Card) => void;
@@ -123,7 +87,7 @@ interface HandCardProps {
  * face and by its look: a new state redraws only the cards it changed. A change of look (the turn
  * coming or going) restyles this box alone; the face and its press area inside stay as they were.
  */
-const HandCard = memo(function HandCard({ card, raised, dimmed, jumps, overlap, onPlay }: HandCardProps) {
+const HandCard = memo(function HandCard({ card, raised, dimmed, jumps, playable, overlap, onPlay }: HandCardProps) {
   const [pressed, setPressed] = useState(false);
   return (
     <View
@@ -131,10 +95,12 @@ const HandCard = memo(function HandCard({ card, raised, dimmed, jumps, overlap, 
       style={[
         overlap !== undefined ? { marginLeft: overlap } : null,
         raised ? styles.raised : null,
-        pressed ? styles.pressed : dimmed ? styles.dimmed : styles.lit,
+        pressed ? styles.pressed : styles.lit,
       ]}
     >
-      <CardButton card={card} jumps={jumps} onPlay={onPlay} onPressed={setPressed} />
+      <CardButton card={card} jumps={jumps} playable={playable} onPlay={onPlay} onPressed={setPressed} />
+      {/* A scrim on the card's own face: the card stays opaque and its colour readable. */}
+      {dimmed ? <View pointerEvents="none" testID="card-scrim" style={styles.scrim} /> : null}
     </View>
   );
 }, sameHandCard);
@@ -146,16 +112,17 @@ function sameHandCard(a: HandCardProps, b: HandCardProps): boolean {
 interface CardButtonProps {
   card: Card;
   jumps: boolean;
+  playable: boolean;
   onPlay: (card: Card) => void;
   onPressed: (pressed: boolean) => void;
 }
 
 const CardButton = memo(
-  function CardButton({ card, jumps, onPlay, onPressed }: CardButtonProps) {
+  function CardButton({ card, jumps, playable, onPlay, onPressed }: CardButtonProps) {
     return (
       <FaceButton
         accessibilityRole="button"
-        accessibilityLabel={jumps ? `Jump in with ${cardName(card)}` : cardName(card)}
+        accessibilityLabel={handCardLabel(cardName(card), jumps, playable)}
         onPress={() => onPlay(card)}
         onPressIn={() => onPressed(true)}
         onPressOut={() => onPressed(false)}
@@ -167,6 +134,12 @@ const CardButton = memo(
   (a, b) => samePlay(a, b) && a.onPressed === b.onPressed,
 );
 
+/** "Jump in with red 5", "yellow 6, playable", "blue 2". */
+function handCardLabel(name: string, jumps: boolean, playable: boolean): string {
+  if (jumps) return `Jump in with ${name}`;
+  return playable ? `${name}, playable` : name;
+}
+
 /** The same card (by id and face), named the same, played the same way. */
 function samePlay(a: Omit<CardButtonProps, 'onPressed'>, b: Omit<CardButtonProps, 'onPressed'>): boolean {
   return (
@@ -175,22 +148,8 @@ function samePlay(a: Omit<CardButtonProps, 'onPressed'>, b: Omit<CardButtonProps
     a.card.type === b.card.type &&
     a.card.value === b.card.value &&
     a.jumps === b.jumps &&
+    a.playable === b.playable &&
     a.onPlay === b.onPlay
-  );
-}
-
-/** Tells the player that more cards lie beyond this edge. */
-function EdgeFade({ side }: { side: 'left' | 'right' }) {
-  const colors = ['rgba(20,6,40,0)', 'rgba(20,6,40,0.7)'] as const;
-  return (
-    <LinearGradient
-      pointerEvents="none"
-      testID={`hand-fade-${side}`}
-      colors={side === 'right' ? colors : [colors[1], colors[0]]}
-      start={{ x: 0, y: 0.5 }}
-      end={{ x: 1, y: 0.5 }}
-      style={[styles.fade, side === 'right' ? { right: 0 } : { left: 0 }]}
-    />
   );
 }
 
@@ -205,13 +164,13 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
   },
   bannerTurn: { color: Palette.gold },
-  row: { paddingHorizontal: 16, paddingTop: 6 + RAISE, paddingBottom: 6 },
-  // A hand that fits stands in the middle (on a wide window it does not fill the row).
-  centred: { flexGrow: 1, justifyContent: 'center' },
+  hand: { paddingTop: 6 + RAISE, paddingBottom: 6 },
+  // Each row stands in the middle (on a wide window it does not fill the width).
+  row: { flexDirection: 'row', justifyContent: 'center', paddingHorizontal: 16 },
+  lowerRow: { marginTop: ROW_STEP - CARD_HEIGHT },
   raised: { transform: [{ translateY: -RAISE }] },
   // Fixed styles rather than a fresh object per draw: the web build turns them into shared classes.
   lit: { opacity: 1 },
-  dimmed: { opacity: 0.55 },
+  scrim: { ...StyleSheet.absoluteFill, borderRadius: 10, backgroundColor: 'rgba(11,6,32,0.5)' },
   pressed: { opacity: 0.8 },
-  fade: { position: 'absolute', top: 0, bottom: 0, width: FADE_WIDTH },
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { useSoundEnabled } from '../../../audio/turnSound';
 import { reportPlayer, type ReportReason } from '../../../backend';
 import { useLeaveRoom } from '../../../realtime';
 import { useAuth } from '../../../session/AuthProvider';
-import { FadeInView, ScreenHeader, Toggle } from '../../../ui';
+import { FadeInView, ScreenHeader, ToggleLook, spaceToggles, useDialogScreen } from '../../../ui';
 import { confirmLeaveMatch } from '../table/leaveMatch';
 import { reportablePlayers, reportBody, reportThanks } from './reportReasons';
 import { ReportOverlay, type ReportStep } from './ReportOverlay';
@@ -23,23 +23,30 @@ interface MenuRowProps {
   label: string;
   danger?: boolean;
   onPress: () => void;
-  /** Replaces the chevron. */
-  right?: ReactNode;
+  /** Makes the row a switch in this state, drawn in place of the chevron. */
+  checked?: boolean;
 }
 
-function MenuRow({ icon, tile, label, danger = false, onPress, right }: MenuRowProps) {
+function MenuRow({ icon, tile, label, danger = false, onPress, checked }: MenuRowProps) {
+  const toggle = checked !== undefined;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={toggle ? 'switch' : 'button'}
       accessibilityLabel={label}
+      aria-checked={checked}
       onPress={onPress}
+      {...(toggle ? spaceToggles(onPress) : {})}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={[styles.tile, { backgroundColor: tile }]}>
         <Ionicons name={icon} size={20} color={Palette.white} />
       </View>
       <Text style={[styles.label, danger && styles.danger]}>{label}</Text>
-      {right ?? <Ionicons name="chevron-forward" size={20} color={Palette.textSecondary} />}
+      {toggle ? (
+        <ToggleLook on={checked} />
+      ) : (
+        <Ionicons name="chevron-forward" size={20} color={Palette.textSecondary} />
+      )}
     </Pressable>
   );
 }
@@ -53,6 +60,7 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
   // The snapshot taken when the menu opened; later changes at the table are not followed.
   const players = useMemo(() => reportablePlayers(opponents), [opponents]);
 
+  const dialog = useDialogScreen(() => navigation.goBack());
   const [step, setStep] = useState<ReportStep>('closed');
   const [selected, setSelected] = useState<GameMenuOpponent | null>(null);
   const [sending, setSending] = useState(false);
@@ -105,7 +113,7 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
     );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} ref={dialog} role="dialog" aria-label="Game menu">
       <ScreenHeader title="GAME MENU" onBack={() => navigation.goBack()} />
       <FadeInView style={styles.items}>
         <MenuRow
@@ -119,7 +127,7 @@ export function GameMenuScreen({ navigation, route }: ScreenProps<'GameMenu'>) {
           tile={Palette.blue}
           label="Sound"
           onPress={() => setSoundEnabled(!soundOn)}
-          right={<Toggle label="Sound" value={soundOn} onValueChange={setSoundEnabled} />}
+          checked={soundOn}
         />
         <MenuRow
           icon="settings"

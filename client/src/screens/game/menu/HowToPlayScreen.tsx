@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Palette } from '../../../app/palette';
 import type { ScreenProps } from '../../../app/routes';
 import { LearnToPlayButton } from '../../../tutorial/LearnToPlayButton';
-import { FadeInView, PlayingCard, ScreenHeader } from '../../../ui';
+import { FadeInView, PlayingCard, ScreenHeader, SECTION_HEADING } from '../../../ui';
 import {
   ACTION_CARD_EXAMPLES,
   BASIC_PLAY_TEXTS,
@@ -22,7 +22,9 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 function Section({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionLabel}>{label}</Text>
+      <Text style={styles.sectionLabel} accessibilityRole="header" {...SECTION_HEADING}>
+        {label}
+      </Text>
       <View style={styles.panel}>{children}</View>
     </View>
   );
@@ -62,7 +64,13 @@ export function HowToPlayScreen({ navigation, route }: ScreenProps<'HowToPlay'>)
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <ScreenHeader title="HOW TO PLAY" onBack={() => navigation.goBack()} />
       <FadeInView style={styles.body}>
-        <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        {/* Focusable, so a keyboard alone scrolls it: it holds no control of its own but the tutorial's. */}
+        <ScrollView
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+          focusable
+          accessibilityLabel="How to play"
+        >
           <LearnToPlayButton onStart={() => navigation.navigate('Tutorial')} />
           <Section label="GOAL">
             <Text style={styles.paragraph}>{GOAL_TEXT}</Text>

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
+import { Dialog } from '../../../ui';
 import type { GameMenuOpponent } from '../../../app/routes';
 import type { ReportReason } from '../../../backend';
 import { REPORT_REASON_OPTIONS } from './reportReasons';
@@ -57,11 +58,13 @@ export function ReportOverlay({
   onClose,
 }: ReportOverlayProps) {
   const choosingReason = step === 'reason' && selected !== null;
+  const title = choosingReason ? `Report ${selected.username}` : 'Report a player';
   return (
-    <View style={styles.layer}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close report" testID="report-backdrop" />
+    <Dialog label={title} onClose={onClose}>
       <View style={styles.card}>
-        <Text style={styles.title}>{choosingReason ? `Report ${selected.username}` : 'Report a player'}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
         <Text style={styles.subtitle}>{choosingReason ? 'What happened?' : 'Who are you reporting?'}</Text>
         <View style={styles.choices}>
           {choosingReason
@@ -87,19 +90,16 @@ export function ReportOverlay({
           accessibilityRole="button"
           accessibilityLabel="Cancel report"
           onPress={onClose}
-          hitSlop={8}
           style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
         >
           <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
       </View>
-    </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.65)' },
   card: {
     width: '86%',
     backgroundColor: Palette.card,

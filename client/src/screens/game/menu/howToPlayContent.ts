@@ -43,7 +43,7 @@ export const ACTION_CARD_EXAMPLES: readonly ActionCardExample[] = [
 /** The call row's text around its highlighted words. */
 export const CALL_UNO_TEXT = {
   before: 'Play down to your last card and a ',
-  highlight: 'CALL UNO',
+  highlight: 'UNO!',
   after: ' button appears — tap it to declare.',
 } as const;
 

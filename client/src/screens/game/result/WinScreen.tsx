@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../../app/routes';
 import { useRematch } from '../../../realtime';
 import { practiceParams } from '../../../practice/practiceSettings';
 import { useAuth } from '../../../session/AuthProvider';
-import { GradientButton } from '../../../ui';
+import { GradientButton, PAGE_HEADING, announce } from '../../../ui';
 import { Confetti } from './Confetti';
 import { RematchPanel } from './RematchPanel';
 import { resultParams, rewardLine, seriesLines, winnerLine, xpLine } from './resultView';
@@ -36,6 +36,11 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   const picture = useRef(new Animated.Value(0)).current;
   const rewardIn = useRef(new Animated.Value(0)).current;
   const buttonsIn = useRef(new Animated.Value(0)).current;
+
+  // The outcome is read out once, as the screen opens.
+  const spoken = [won ? 'You win!' : 'You lose', headline, `${reward.figure} ${reward.label}`];
+  const outcome = useRef(spoken.filter(Boolean).join('. '));
+  useEffect(() => announce(outcome.current), []);
 
   // The coins and level shown elsewhere catch up with the match; a failure is not the player's concern.
   const refresh = useRef(refreshUser);
@@ -94,7 +99,7 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
         >
           <Ionicons name={won ? 'trophy' : 'sad'} size={64} color={Palette.gold} style={styles.bannerIcon} />
           <View style={[styles.banner, { backgroundColor: won ? Palette.red : Palette.cardAlt }]}>
-            <Text style={styles.bannerText} accessibilityRole="header">
+            <Text style={styles.bannerText} accessibilityRole="header" {...PAGE_HEADING}>
               {won ? 'YOU WIN!' : 'YOU LOSE'}
             </Text>
           </View>

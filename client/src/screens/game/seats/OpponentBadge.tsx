@@ -30,17 +30,20 @@ export interface OpponentBadgeProps {
 /** Memoised: a state that leaves this seat as it was does not redraw it. */
 export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgeProps) {
   const { id, username, avatar, cardCount, box, isTurn, online, catchable, onCatch, clock } = props;
+  const label = opponentLabel({ username, cardCount, isTurn, catchable });
   return (
     <View
+      testID="seat"
       style={[styles.seat, { left: box.left, top: box.top, width: box.width, height: box.height }]}
       pointerEvents="box-none"
     >
-      <Pressable
-        accessibilityRole={catchable ? 'button' : undefined}
-        accessibilityLabel={opponentLabel({ username, cardCount, isTurn, catchable })}
-        disabled={!catchable}
-        onPress={catchable ? () => onCatch(id) : undefined}
-        style={({ pressed }) => [styles.badge, { opacity: catchable && pressed ? 0.7 : 1 }]}
+      {/* A seat is read as one picture with its name; catchable, a press area over it catches. */}
+      <View
+        style={styles.badge}
+        accessible={!catchable}
+        role={catchable ? undefined : 'img'}
+        accessibilityLabel={catchable ? undefined : label}
+        aria-hidden={catchable}
       >
         <CardStack count={cardCount} variant={box.stack} maxVisible={box.maxVisible} size="small" />
         <View style={styles.avatarRow}>
@@ -60,7 +63,15 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
             <Text style={styles.catchText}>CATCH!</Text>
           </View>
         ) : null}
-      </Pressable>
+      </View>
+      {catchable ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={() => onCatch(id)}
+          style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? styles.pressed : null]}
+        />
+      ) : null}
     </View>
   );
 });
@@ -68,6 +79,7 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
 const styles = StyleSheet.create({
   seat: { position: 'absolute', alignItems: 'center' },
   badge: { alignItems: 'center' },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)', borderRadius: 12 },
   avatarRow: { marginTop: 6 },
   name: { color: Palette.white, fontWeight: '800', fontSize: 13, marginTop: 4 },
   catch: {
@@ -77,5 +89,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Palette.cardRed,
   },
-  catchText: { color: Palette.white, fontWeight: '900', fontSize: 11, letterSpacing: 0.5 },
+  catchText: { color: Palette.white, fontWeight: '900', fontSize: 12, letterSpacing: 0.5 },
 });

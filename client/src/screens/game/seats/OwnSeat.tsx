@@ -3,7 +3,7 @@ import { memo } from 'react';
 
 import { Palette } from '../../../app/palette';
 import type { LocalTurnClock } from '../../../realtime';
-import { sortHand, usePreference } from '../../../ui';
+import { sortHand, usePreference, spaceToggles } from '../../../ui';
 import { SeatAvatar } from './SeatAvatar';
 
 export interface OwnSeatProps {
@@ -25,14 +25,16 @@ export const OwnSeat = memo(function OwnSeat({ avatar, handCount, myTurn, callSh
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel="Sort"
-        accessibilityState={{ checked: sorted }}
         aria-checked={sorted}
         onPress={() => setSorted(!sorted)}
-        style={({ pressed }) => [styles.sort, sorted ? styles.sortOn : null, { opacity: pressed ? 0.8 : 1 }]}
+        {...spaceToggles(() => setSorted(!sorted))}
+        style={({ pressed }) => [styles.sort, { opacity: pressed ? 0.8 : 1 }]}
       >
-        <Text style={[styles.sortText, sorted ? styles.sortTextOn : null]}>Sort</Text>
+        <View style={[styles.sortPill, sorted ? styles.sortOn : null]}>
+          <Text style={[styles.sortText, sorted ? styles.sortTextOn : null]}>Sort</Text>
+        </View>
       </Pressable>
-      <View accessible accessibilityLabel={`You, ${handCount} card${handCount === 1 ? '' : 's'}`}>
+      <View testID="own-seat" accessible accessibilityLabel={`You, ${handCount} card${handCount === 1 ? '' : 's'}`}>
         <SeatAvatar uri={avatar} count={handCount} isTurn={myTurn} clock={clock} />
       </View>
       <Text style={styles.you}>You</Text>
@@ -53,11 +55,18 @@ export const OwnSeat = memo(function OwnSeat({ avatar, handCount, myTurn, callSh
 const styles = StyleSheet.create({
   seat: { position: 'absolute', bottom: 6, left: 0, right: 0, alignItems: 'center' },
   // Beside the avatar, so the seat keeps its height.
+  // Left of the avatar, clear of the draw pile on the right; the press area is 44 high around the pill.
   sort: {
     position: 'absolute',
-    bottom: 20,
-    left: '50%',
-    marginLeft: 48,
+    bottom: 10,
+    right: '50%',
+    marginRight: 44,
+    minWidth: 52,
+    height: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  sortPill: {
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
@@ -72,8 +81,9 @@ const styles = StyleSheet.create({
   call: {
     marginTop: 6,
     paddingHorizontal: 18,
-    paddingVertical: 6,
-    borderRadius: 16,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 22,
     backgroundColor: Palette.cardRed,
     borderWidth: 2,
     borderColor: Palette.gold,

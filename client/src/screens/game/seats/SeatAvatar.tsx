@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: 'rgba(0,0,0,0.8)',
   },
-  afkText: { color: Palette.white, fontSize: 10, fontWeight: '800' },
+  afkText: { color: Palette.white, fontSize: 12, fontWeight: '800' },
 });

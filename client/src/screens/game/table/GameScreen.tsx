@@ -1,6 +1,6 @@
 import type { GameState, RoomId, User } from '@tavrin/protocol';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { playerAvatar } from '../../../app/avatars';
@@ -8,6 +8,7 @@ import { useWideFrame } from '../../../app/PhoneFrame';
 import type { MatchParams, ScreenProps, TableNavigation } from '../../../app/routes';
 import { useConnectionLost } from '../../../realtime';
 import { useAuth } from '../../../session/AuthProvider';
+import { useHiddenWhileCovered } from '../../../ui';
 import { QuickChatTray } from '../../../talk/QuickChatTray';
 import { TableTalkLayer } from '../../../talk/TableTalkLayer';
 import { useTableTalk } from '../../../talk/useTableTalk';
@@ -30,7 +31,7 @@ import { TableBackdrop } from './TableBackdrop';
 import { TableChatPanel } from './TableChatPanel';
 import { MoveLog, TableToasts } from './TableToasts';
 import { TopBar } from './TopBar';
-import { seatBoxes, seatPoints, tablePoints } from './tableLayout';
+import { MIN_TABLE_HEIGHT, seatBoxes, seatPoints, tablePoints } from './tableLayout';
 import { deriveTable } from './tableView';
 import { useGameSession, type GameSession } from './useGameSession';
 import { useTableMotion } from './useTableMotion';
@@ -88,13 +89,14 @@ function Table({ state, user, session, practice }: TableProps) {
   const points = useMemo(() => tablePoints(area.width, area.height), [area.width, area.height]);
   const choices = turnChoices(state, user.id);
   const talk = useTableTalk(state.roomId);
+  const covered = useHiddenWhileCovered();
   const { tell } = story;
   const notice = session.ruleNotice;
   useEffect(() => {
     if (notice) tell(notice.text);
   }, [notice, tell]);
   return (
-    <View style={styles.root}>
+    <View style={styles.root} ref={covered.ref} {...covered.props}>
       <TableBackdrop />
       <SparkleLayer />
       <SafeAreaView
@@ -103,71 +105,75 @@ function Table({ state, user, session, practice }: TableProps) {
         pointerEvents={lost ? 'none' : 'auto'}
       >
         <TopBar unread={session.unread} onLeave={session.leave} onMenu={session.openMenu} onChat={session.toggleChat} />
-        <View style={styles.table} onLayout={area.onLayout}>
+        {/* A window too short for the table scrolls it rather than piling seats over the piles. */}
+        <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled} bounces={false}>
+          {/* Above the seats, not under their cards. */}
           <RulesBadge rules={state.rules} practice={practice} />
-          <WatchersBadge count={state.watchers} />
-          {view.seated.map(({ player, isTurn, catchable }, i) => {
-            const box = boxes[i];
-            return box ? (
-              <OpponentBadge
-                key={player.id}
-                id={player.id}
-                username={player.username}
-                avatar={player.avatar}
-                cardCount={player.cardCount}
-                box={box}
-                isTurn={isTurn}
-                online={player.online}
-                catchable={catchable}
-                onCatch={session.catchPlayer}
-                clock={clock?.playerId === player.id ? clock : null}
-              />
-            ) : null;
-          })}
-          <DirectionRing direction={state.direction} />
-          <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
-          <MoveLog text={story.log} />
-          <DrawPile
-            count={state.drawPileCount}
+          <View style={styles.table} onLayout={area.onLayout}>
+            <WatchersBadge count={state.watchers} />
+            {view.seated.map(({ player, isTurn, catchable }, i) => {
+              const box = boxes[i];
+              return box ? (
+                <OpponentBadge
+                  key={player.id}
+                  id={player.id}
+                  username={player.username}
+                  avatar={player.avatar}
+                  cardCount={player.cardCount}
+                  box={box}
+                  isTurn={isTurn}
+                  online={player.online}
+                  catchable={catchable}
+                  onCatch={session.catchPlayer}
+                  clock={clock?.playerId === player.id ? clock : null}
+                />
+              ) : null;
+            })}
+            <DirectionRing direction={state.direction} />
+            <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
+            <MoveLog text={story.log} />
+            <DrawPile
+              count={state.drawPileCount}
+              myTurn={view.myTurn}
+              mustDraw={view.mustDraw}
+              owed={choices.owed}
+              onDraw={session.draw}
+            />
+            <OwnSeat
+              avatar={playerAvatar(user)}
+              handCount={view.hand.length}
+              myTurn={view.myTurn}
+              callShown={view.callShown}
+              onCall={session.callUno}
+              clock={clock?.playerId === user.id ? clock : null}
+            />
+            <MotionLayer flights={motion.flights} onDone={motion.done} points={points} seats={seats} userId={user.id} />
+            <TableToasts toasts={story.toasts} />
+            <TableTalkLayer
+              talk={talk}
+              seats={view.seated.map(({ player }) => player)}
+              boxes={boxes}
+              me={{ id: user.id, username: user.username }}
+            />
+            {/* Bots read no chat: a practice table has nobody to talk to. */}
+            {practice ? null : <QuickChatTray onSend={talk.sendQuickChat} />}
+          </View>
+          <TurnChoiceBar
+            choices={choices}
+            onKeep={session.keep}
+            onChallenge={session.challenge}
+            onAccept={session.accept}
+          />
+          <HandArea
+            hand={view.hand}
+            playable={view.playable}
+            jumpable={jumpableCards(view.hand, state, user.id)}
             myTurn={view.myTurn}
-            mustDraw={view.mustDraw}
-            owed={choices.owed}
-            onDraw={session.draw}
+            colorInForce={view.colorInForce}
+            currentColor={state.currentColor}
+            onPlay={session.playCard}
           />
-          <OwnSeat
-            avatar={playerAvatar(user)}
-            handCount={view.hand.length}
-            myTurn={view.myTurn}
-            callShown={view.callShown}
-            onCall={session.callUno}
-            clock={clock?.playerId === user.id ? clock : null}
-          />
-          <MotionLayer flights={motion.flights} onDone={motion.done} points={points} seats={seats} userId={user.id} />
-          <TableToasts toasts={story.toasts} />
-          <TableTalkLayer
-            talk={talk}
-            seats={view.seated.map(({ player }) => player)}
-            boxes={boxes}
-            me={{ id: user.id, username: user.username }}
-          />
-          {/* Bots read no chat: a practice table has nobody to talk to. */}
-          {practice ? null : <QuickChatTray onSend={talk.sendQuickChat} />}
-        </View>
-        <TurnChoiceBar
-          choices={choices}
-          onKeep={session.keep}
-          onChallenge={session.challenge}
-          onAccept={session.accept}
-        />
-        <HandArea
-          hand={view.hand}
-          playable={view.playable}
-          jumpable={jumpableCards(view.hand, state, user.id)}
-          myTurn={view.myTurn}
-          colorInForce={view.colorInForce}
-          currentColor={state.currentColor}
-          onPlay={session.playCard}
-        />
+        </ScrollView>
       </SafeAreaView>
       {session.pickerOpen ? <ColorPicker onChoose={session.chooseColor} /> : null}
       {session.swapOpen ? (
@@ -202,5 +208,7 @@ function useTableArea() {
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   safe: { flex: 1 },
-  table: { flex: 1 },
+  scroller: { flex: 1 },
+  scrolled: { flexGrow: 1 },
+  table: { flex: 1, minHeight: MIN_TABLE_HEIGHT },
 });

@@ -8,7 +8,7 @@ import { TABLE_GRADIENT } from './TableBackdrop';
 export function LoadingTable() {
   return (
     <LinearGradient colors={TABLE_GRADIENT} style={styles.root}>
-      <ActivityIndicator size="large" color={Palette.white} />
+      <ActivityIndicator size="large" color={Palette.white} aria-label="Joining table" />
       <Text style={styles.text}>Joining table…</Text>
     </LinearGradient>
   );

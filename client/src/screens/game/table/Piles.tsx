@@ -15,7 +15,13 @@ export function DiscardPile({ topCard, currentColor }: { topCard?: Card; current
   const color = discardColor(topCard, currentColor);
   return (
     <View pointerEvents="none" style={styles.centre}>
-      <View style={styles.discard} accessible accessibilityLabel={discardLabel(topCard, currentColor)}>
+      <View
+        testID="discard-pile"
+        style={styles.discard}
+        accessible
+        role="img"
+        accessibilityLabel={discardLabel(topCard, currentColor)}
+      >
         <PlayingCard value={value} color={color} size="large" rotate="-6deg" style={styles.under} />
         <PlayingCard value={value} color={color} size="large" style={styles.over} />
       </View>
@@ -65,7 +71,7 @@ const styles = StyleSheet.create({
   draw: {
     position: 'absolute',
     top: '70%',
-    right: '12%',
+    right: '8%',
     padding: 6,
     borderRadius: 14,
     borderWidth: 2,

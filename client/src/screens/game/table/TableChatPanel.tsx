@@ -3,6 +3,7 @@ import { GAME_MESSAGE_MAX_LENGTH, type GameChatMessage, type UserId } from '@tav
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
+import { Dialog, hitArea } from '../../../ui';
 
 export interface TableChatPanelProps {
   /** Newest first. */
@@ -18,8 +19,7 @@ export interface TableChatPanelProps {
 export function TableChatPanel({ messages, userId, text, onChangeText, onSend, onClose }: TableChatPanelProps) {
   const canSend = text.trim().length > 0;
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable accessibilityLabel="Close table chat" style={styles.backdrop} onPress={onClose} />
+    <Dialog label="Table Chat" onClose={onClose} backdropColor="rgba(0,0,0,0.55)">
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.panel}
@@ -29,7 +29,7 @@ export function TableChatPanel({ messages, userId, text, onChangeText, onSend, o
           <Text style={styles.title} accessibilityRole="header">
             Table Chat
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close chat" onPress={onClose} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close chat" onPress={onClose} style={hitArea}>
             <Ionicons name="close" size={22} color={Palette.white} />
           </Pressable>
         </View>
@@ -73,7 +73,7 @@ export function TableChatPanel({ messages, userId, text, onChangeText, onSend, o
           </Pressable>
         </View>
       </KeyboardAvoidingView>
-    </View>
+    </Dialog>
   );
 }
 
@@ -89,7 +89,6 @@ function Bubble({ message, own }: { message: GameChatMessage; own: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.55)' },
   panel: {
     position: 'absolute',
     left: 0,
@@ -111,7 +110,7 @@ const styles = StyleSheet.create({
   bubbleRow: { marginVertical: 4, maxWidth: '80%' },
   rowOwn: { alignSelf: 'flex-end' },
   rowOther: { alignSelf: 'flex-start' },
-  from: { color: Palette.textSecondary, fontSize: 11, marginBottom: 2, marginLeft: 4 },
+  from: { color: Palette.textSecondary, fontSize: 12, marginBottom: 2, marginLeft: 4 },
   bubble: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   bubbleOwn: { backgroundColor: Palette.gold },
   bubbleOther: { backgroundColor: Palette.cardAlt },
@@ -130,9 +129,9 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   send: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     marginLeft: 8,
     backgroundColor: Palette.gold,
     alignItems: 'center',

@@ -6,7 +6,8 @@ import type { Toast } from './useTableStory';
 /** Calls and penalties as short notices over the top of the table; they take no taps. */
 export function TableToasts({ toasts }: { toasts: readonly Toast[] }) {
   return (
-    <View pointerEvents="none" style={styles.stack} aria-live="polite" accessibilityLiveRegion="polite">
+    // Read out by the announcer as they come; the notices themselves stay quiet.
+    <View pointerEvents="none" style={styles.stack}>
       {toasts.map((toast) => (
         <View key={toast.id} style={styles.toast} accessibilityRole="text">
           <Text style={styles.text}>{toast.text}</Text>
@@ -20,7 +21,7 @@ export function TableToasts({ toasts }: { toasts: readonly Toast[] }) {
 export function MoveLog({ text }: { text: string | undefined }) {
   if (!text) return null;
   return (
-    <View pointerEvents="none" style={styles.logBox}>
+    <View pointerEvents="none" style={styles.logBox} testID="move-log">
       <Text style={styles.log} numberOfLines={1} accessibilityLabel={`Last move: ${text}`}>
         {text}
       </Text>

@@ -42,7 +42,6 @@ function RoundButton({ icon, label, onPress, badge }: RoundButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={6}
       style={({ pressed }) => [styles.round, { opacity: pressed ? 0.75 : 1 }]}
     >
       <Ionicons name={icon} size={22} color={Palette.white} />
@@ -65,9 +64,9 @@ const styles = StyleSheet.create({
   },
   group: { flexDirection: 'row', gap: 10 },
   round: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: 'rgba(0,0,0,0.28)',
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.25)',
@@ -88,5 +87,5 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: Palette.white,
   },
-  badgeText: { color: Palette.white, fontSize: 11, fontWeight: '900' },
+  badgeText: { color: Palette.white, fontSize: 12, fontWeight: '900' },
 });

@@ -13,50 +13,45 @@ export const HAND_PADDING = 16;
 const USUAL_OVERLAP = 18;
 const WIDE_OVERLAP = 8;
 /**
- * The least of a card left showing under the next: its top-left corner index (6 in from the edge,
- * up to two bold characters at the large corner size) still reads.
+ * The least of a card left showing under the next: a strip of 44, the press area the platforms ask
+ * for, which also shows its top-left corner index.
  */
-export const MIN_CARD_STEP = 26;
+export const MIN_CARD_STEP = 44;
+/** A row over another shows this much of its cards: their corner index and a tap's height and more. */
+export const ROW_STEP = 64;
 
 export interface HandLayout {
-  /** Distance from one card's left edge to the next one's. */
+  /** Distance from one card's left edge to the next one's, in every row. */
   step: number;
-  /** Width of the whole row, padding included. */
+  /** Cards in each row, top row first; every row holds as many as the first, the last maybe fewer. */
+  rows: number[];
+  /** Width of the widest row, padding included. */
   contentWidth: number;
-  /** The row is wider than the screen: it scrolls, with a fade at the edge that hides cards. */
-  scrolls: boolean;
-}
-
-/** The usual overlap while the hand fits; tighter down to `MIN_CARD_STEP`; past that the row scrolls. */
-export function handLayout(count: number, width: number): HandLayout {
-  const usual = HAND_CARD - (width > WIDE_TABLE ? WIDE_OVERLAP : USUAL_OVERLAP);
-  const room = Math.max(0, width - 2 * HAND_PADDING);
-  const rowWidth = (step: number) => (count > 0 ? HAND_CARD + (count - 1) * step : 0) + 2 * HAND_PADDING;
-  if (count <= 1 || rowWidth(usual) - 2 * HAND_PADDING <= room) {
-    return { step: usual, contentWidth: rowWidth(usual), scrolls: false };
-  }
-  const squeezed = Math.floor((room - HAND_CARD) / (count - 1));
-  if (squeezed >= MIN_CARD_STEP) return { step: squeezed, contentWidth: rowWidth(squeezed), scrolls: false };
-  return { step: MIN_CARD_STEP, contentWidth: rowWidth(MIN_CARD_STEP), scrolls: true };
-}
-
-/** Left edge of card `index` within the row (padding included). */
-export function cardLeft(layout: HandLayout, index: number): number {
-  return HAND_PADDING + index * layout.step;
 }
 
 /**
- * Where a scrolling row should scroll to show card `index` whole, given the current offset and
- * the visible width; the offset itself when that card already shows.
+ * The usual overlap while the hand fits one row; tighter down to `MIN_CARD_STEP`; past that as many
+ * rows as it takes, each row as loose as its count allows, so no card ever lies off-screen.
  */
-export function scrollToShow(layout: HandLayout, index: number, offset: number, width: number): number {
-  const left = cardLeft(layout, index);
-  const right = left + HAND_CARD + HAND_PADDING;
-  const max = Math.max(0, layout.contentWidth - width);
-  if (left - HAND_PADDING < offset) return clamp(left - HAND_PADDING, 0, max);
-  if (right > offset + width) return clamp(right - width, 0, max);
-  return offset;
+export function handLayout(count: number, width: number): HandLayout {
+  const usual = HAND_CARD - (width > WIDE_TABLE ? WIDE_OVERLAP : USUAL_OVERLAP);
+  const room = Math.max(HAND_CARD, width - 2 * HAND_PADDING);
+  const rowWidth = (n: number, step: number) => (n > 0 ? HAND_CARD + (n - 1) * step : 0) + 2 * HAND_PADDING;
+  const mostPerRow = Math.max(1, Math.floor((room - HAND_CARD) / MIN_CARD_STEP) + 1);
+  const rowCount = Math.max(1, Math.ceil(count / mostPerRow));
+  const perRow = Math.ceil(count / rowCount);
+  const step = perRow <= 1 ? usual : Math.min(usual, Math.floor((room - HAND_CARD) / (perRow - 1)));
+  const rows = Array.from({ length: rowCount }, (_, r) => Math.min(perRow, count - r * perRow));
+  return { step, rows, contentWidth: rowWidth(perRow, step) };
 }
+
+/**
+ * The least height of the table area (between the top bar and the hand) at which the top row of
+ * seats, the side seats, the piles, the last move and the own seat stand clear of each other at any
+ * width. A window too short for it (a phone on its side, a large zoom) scrolls the table instead
+ * of piling things up.
+ */
+export const MIN_TABLE_HEIGHT = 500;
 
 // Seats
 
@@ -180,7 +175,7 @@ export interface Point {
 export interface TablePoints {
   /** The middle of the face-up pile. */
   discard: Point;
-  /** The middle of the face-down pile (it stands at 70% down, 12% in from the right). */
+  /** The middle of the face-down pile (it stands at 70% down, 8% in from the right). */
   draw: Point;
   /** The player's hand, just below the table area. */
   hand: Point;
@@ -198,7 +193,7 @@ const SEAT_AVATAR_DOWN = 90;
 export function tablePoints(width: number, height: number): TablePoints {
   return {
     discard: { x: width / 2, y: height / 2 },
-    draw: { x: width * 0.88 - DRAW_PILE_HALF_WIDTH, y: height * 0.7 + DRAW_PILE_HALF_HEIGHT },
+    draw: { x: width * 0.92 - DRAW_PILE_HALF_WIDTH, y: height * 0.7 + DRAW_PILE_HALF_HEIGHT },
     hand: { x: width / 2, y: height + HAND_MIDDLE_BELOW },
     own: { x: width / 2, y: height - OWN_AVATAR_ABOVE },
   };

@@ -72,3 +72,14 @@ export function caughtToast(payload: Partial<UnoCalledPayload>, state: GameState
   const drawn = typeof payload.drawn === 'number' ? payload.drawn : 2;
   return `${nameOf(payload.caughtBy, 'You')} caught ${nameOf(payload.userId, 'you')} (+${drawn})`;
 }
+
+/**
+ * What the screen reader says for one step of the table: the moves, the calls, and "Your turn"
+ * when the turn has just come to the player (also on the first state of a table); empty when
+ * nothing a player would be told happened.
+ */
+export function spokenStep(beat: StoryBeat, prev: GameState | undefined, next: GameState, userId: UserId): string {
+  const turnCame = next.currentTurnPlayerId === userId && prev?.currentTurnPlayerId !== userId;
+  const parts = [beat.log, ...beat.toasts, turnCame ? 'Your turn' : undefined];
+  return parts.filter((part): part is string => Boolean(part)).join('. ');
+}

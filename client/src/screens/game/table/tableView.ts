@@ -88,7 +88,7 @@ export function turnArrived(previousTurnId: UserId | undefined, next: GameState,
 // Labels
 
 export function opponentLabel(o: { username: string; cardCount: number; isTurn: boolean; catchable: boolean }) {
-  if (o.catchable) return `Catch ${o.username} for forgetting to call UNO`;
+  if (o.catchable) return `CATCH! ${o.username} forgot to call UNO`;
   const plural = o.cardCount === 1 ? '' : 's';
   const turn = o.isTurn ? ", it's their turn" : '';
   return `${o.username}, ${o.cardCount} card${plural}${turn}`;

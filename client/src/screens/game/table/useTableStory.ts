@@ -2,7 +2,8 @@
 import type { GameState, UserId } from '@tavrin/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { storyBetween } from './tableStory';
+import { announce } from '../../../ui/announce';
+import { spokenStep, storyBetween } from './tableStory';
 
 export const TOAST_MS = 2600;
 const MOST_TOASTS = 3;
@@ -30,19 +31,28 @@ export function useTableStory(
   const [log, setLog] = useState<string>();
   const [toasts, setToasts] = useState<Toast[]>([]);
 
-  const tell = useCallback((text: string) => {
+  const show = useCallback((text: string) => {
     serial.current += 1;
     const toast = { id: serial.current, text };
     setToasts((list) => [...list, toast].slice(-MOST_TOASTS));
   }, []);
+  // A notice is read out as it shows; the states' own steps are read as one line below.
+  const tell = useCallback(
+    (text: string) => {
+      announce(text);
+      show(text);
+    },
+    [show],
+  );
 
   useEffect(() => {
     if (!state || state === shown.current) return;
     const beat = storyBetween(shown.current, state, userId);
+    announce(spokenStep(beat, shown.current, state, userId));
     shown.current = state;
     if (beat.log) setLog(beat.log);
-    beat.toasts.forEach(tell);
-  }, [state, userId, tell]);
+    beat.toasts.forEach(show);
+  }, [state, userId, show]);
 
   const noticeSerial = notice?.serial;
   const noticeText = notice?.text;

@@ -287,7 +287,7 @@ describe("the room's rules", () => {
     ])
       expect(screen.getByText(line)).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Standard rules preset' }));
+    await user.press(screen.getByRole('radio', { name: 'Standard rules preset' }));
     expect(screen.getByLabelText('Game Mode: Standard rules')).toBeOnTheScreen();
     expect(screen.getByRole('switch', { name: 'Play a drawn card' })).toBeChecked();
     expect(screen.getByRole('switch', { name: 'Wild Draw Four challenge' })).toBeChecked();
@@ -308,7 +308,7 @@ describe("the room's rules", () => {
     const user = userEvent.setup();
     await fireEvent(screen.getByRole('switch', { name: 'Jump-in' }), 'valueChange', true);
     expect(screen.getByLabelText('Game Mode: House rules')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Classic preset' }));
+    await user.press(screen.getByRole('radio', { name: 'Classic preset' }));
     expect(screen.getByRole('switch', { name: 'Jump-in' })).not.toBeChecked();
     await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
     expect(fake.emittedPayloads('create_room')).toEqual([{ maxPlayers: 4, mode: 'private', rules: DEFAULT_RULES }]);

@@ -323,10 +323,10 @@ describe('matchmaking', () => {
     await renderHome();
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'AI CHALLENGE' }));
-    expect(screen.getByRole('radio', { name: 'Normal bots' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Normal bots' })).toBeChecked();
     await user.press(screen.getByRole('radio', { name: label }));
-    expect(screen.getByRole('radio', { name: label })).toBeSelected();
-    expect(screen.getByRole('radio', { name: 'Normal bots' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: label })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Normal bots' })).not.toBeChecked();
     await user.press(screen.getByRole('button', { name: '2 players' }));
     expect(fake.emittedPayloads('quick_play')).toEqual([{ maxPlayers: 2, mode: 'ai', botLevel }]);
   });

@@ -29,16 +29,21 @@ async function showHand(cards: Card[], playable: boolean[], myTurn = true) {
 }
 
 describe('the hand', () => {
-  it('on my turn raises the cards that fit and dims the others', async () => {
+  it('on my turn raises and names the cards that fit, and dims the others under an opaque scrim', async () => {
     await showHand(hand(), [false, true, true, false]);
-    expect(cardBox('blue 5')).toHaveStyle({ opacity: 0.55 });
-    expect(cardBox('red 7')).toHaveStyle({ opacity: 1, transform: [{ translateY: -10 }] });
-    expect(cardBox('red skip')).toHaveStyle({ opacity: 0.55 });
+    expect(names()).toEqual(['blue 5', 'wild, playable', 'red 7, playable', 'red skip']);
+    expect(cardBox('red 7, playable')).toHaveStyle({ opacity: 1, transform: [{ translateY: -10 }] });
+    expect(within(cardBox('red 7, playable')).queryByTestId('card-scrim')).toBeNull();
+    for (const dim of ['blue 5', 'red skip']) {
+      expect(cardBox(dim)).toHaveStyle({ opacity: 1 });
+      expect(within(cardBox(dim)).getByTestId('card-scrim')).toBeOnTheScreen();
+    }
   });
 
-  it('neither raises nor dims while it is not my turn', async () => {
+  it('neither raises, names nor dims while it is not my turn', async () => {
     await showHand(hand(), [false, true, true, false], false);
-    expect(cardBox('blue 5')).toHaveStyle({ opacity: 1 });
+    expect(names()).toEqual(['blue 5', 'wild', 'red 7', 'red skip']);
+    expect(within(cardBox('blue 5')).queryByTestId('card-scrim')).toBeNull();
     expect(cardBox('red 7')).not.toHaveStyle({ transform: [{ translateY: -10 }] });
   });
 
@@ -52,7 +57,7 @@ describe('the hand', () => {
       nativeEvent: { layout: { width: 390, height: 200 } },
     });
     // 390 - 2 × 16 padding leaves 358: six steps of 45 after the first card of 84.
-    expect(cardBox('green 1')).toHaveStyle({ marginLeft: 45 - 84 });
+    expect(cardBox('green 1, playable')).toHaveStyle({ marginLeft: 45 - 84 });
   });
 
   it('the Sort switch on the own seat orders the hand and is kept on the device', async () => {

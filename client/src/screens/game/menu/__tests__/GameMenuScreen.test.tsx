@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { GameMenuOpponent } from '../../../../app/routes';
 import { isSoundEnabled, resetAudioForTests, setSoundEnabled, SOUND_ENABLED_KEY } from '../../../../audio/turnSound';
@@ -60,9 +60,10 @@ describe('GameMenuScreen', () => {
     const user = userEvent.setup();
     const app = await renderMenu({ roomId: 'ROOM42', opponents: [ann] });
     expect(screen.getByRole('header', { name: 'GAME MENU' })).toBeOnTheScreen();
-    for (const label of ['How to Play', 'Sound', 'Report Player', 'Leave Game']) {
+    for (const label of ['How to Play', 'Report Player', 'Leave Game']) {
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
     }
+    expect(screen.getByRole('switch', { name: 'Sound' })).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'How to Play' }));
     expect(await screen.findByText('Stub: HowToPlay')).toBeOnTheScreen();
     expect(app.navigation.getState()?.routes.map((r) => r.name)).toEqual(['GameMenu', 'HowToPlay']);
@@ -149,13 +150,13 @@ describe('GameMenuScreen', () => {
     });
 
     it.each([
-      ['the backdrop', 'Close report'],
-      ['"Cancel"', 'Cancel report'],
+      ['the backdrop', () => screen.getByTestId('dialog-backdrop', { includeHiddenElements: true })],
+      ['"Cancel"', () => screen.getByLabelText('Cancel report')],
     ])('%s closes the flow, which starts over at the player list', async (_case, control) => {
       const user = userEvent.setup();
       await renderMenu({ roomId: 'ROOM42', opponents: [ann, bob] });
       await chooseToReport(user, 'ann');
-      await user.press(screen.getByLabelText(control));
+      await user.press(control());
       expect(screen.queryByText('What happened?')).not.toBeOnTheScreen();
       await user.press(screen.getByRole('button', { name: 'Report Player' }));
       expect(await screen.findByText('Who are you reporting?')).toBeOnTheScreen();
@@ -212,7 +213,7 @@ describe('GameMenuScreen', () => {
       const toggle = screen.getByRole('switch', { name: 'Sound' });
       expect(toggle).toBeChecked();
 
-      await fireEvent(toggle, 'valueChange', false);
+      await userEvent.setup().press(toggle);
       expect(screen.getByRole('switch', { name: 'Sound' })).not.toBeChecked();
       expect(isSoundEnabled()).toBe(false);
       await waitFor(async () => expect(await AsyncStorage.getItem(SOUND_ENABLED_KEY)).toBe('false'));
@@ -225,7 +226,7 @@ describe('GameMenuScreen', () => {
     it('a tap on the row flips it, and a change made elsewhere shows live', async () => {
       const user = userEvent.setup();
       await renderMenu({ opponents: [] });
-      await user.press(screen.getByRole('button', { name: 'Sound' }));
+      await user.press(screen.getByText('Sound'));
       expect(screen.getByRole('switch', { name: 'Sound' })).not.toBeChecked();
       expect(isSoundEnabled()).toBe(false);
 

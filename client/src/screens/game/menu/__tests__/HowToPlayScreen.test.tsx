@@ -52,9 +52,9 @@ describe('HowToPlayScreen', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(
-      screen.getByText('Play down to your last card and a CALL UNO button appears — tap it to declare.'),
+      screen.getByText('Play down to your last card and a UNO! button appears — tap it to declare.'),
     ).toBeOnTheScreen();
-    expect(screen.getByText('CALL UNO')).toHaveStyle({ color: Palette.gold, fontWeight: '800' });
+    expect(screen.getByText('UNO!')).toHaveStyle({ color: Palette.gold, fontWeight: '800' });
     expect(app.api.requests).toHaveLength(0);
   });
 

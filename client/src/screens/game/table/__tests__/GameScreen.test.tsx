@@ -1,6 +1,6 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { DEFAULT_RULES, type GameChatMessage, type GameState } from '@tavrin/protocol';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { installFakeSocket, makeUser, renderWithApp, type FakeSocket } from '../../../../../test/renderWithApp';
 import { Palette } from '../../../../app/palette';
@@ -88,9 +88,9 @@ describe('subscription', () => {
     await act(async () => socket.simulateDisconnect('io server disconnect'));
     const before = socket.emitted.length;
 
-    await user.press(screen.getByRole('button', { name: 'wild' }));
+    await user.press(screen.getByRole('button', { name: 'wild, playable' }));
     expect(screen.queryByText('Choose a color')).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'red 7' }));
+    await user.press(screen.getByRole('button', { name: 'red 7, playable' }));
     await user.press(screen.getByRole('button', { name: 'Draw a card' }));
 
     await user.press(screen.getByRole('button', { name: 'Table chat' }));
@@ -141,6 +141,28 @@ describe('turn sound', () => {
   });
 });
 
+describe('what the screen reader is told', () => {
+  it('the turn coming, each move and a catch, once each, through the platform announcer', async () => {
+    // The platform module is a mock already, whose calls the earlier tables have added to.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+    await openTable();
+    await push(myTurn(undefined, { currentTurnPlayerId: 'u-ann' }));
+    expect(announce.mock.calls).toEqual([]);
+
+    const played = card('red', 'number', 9);
+    await push(myTurn(undefined, { topCard: played, currentColor: 'red' }));
+    expect(announce.mock.calls).toEqual([['ann played red 9. Your turn']]);
+    await push(myTurn(undefined, { topCard: played, currentColor: 'red' }));
+    expect(announce).toHaveBeenCalledTimes(1);
+
+    await act(async () =>
+      socket.serverEmit('uno_called', { roomId: ROOM, userId: 'u-ann', caughtBy: ME, penalty: true }),
+    );
+    expect(announce).toHaveBeenLastCalledWith('You caught ann (+2)');
+  });
+});
+
 describe('playing', () => {
   it('sends a tapped card only on my turn', async () => {
     const user = userEvent.setup();
@@ -161,7 +183,7 @@ describe('playing', () => {
     await openTable();
     const wild = card('wild', 'wild4');
     await push(myTurn([wild, card('red', 'number', 1)]));
-    await user.press(screen.getByRole('button', { name: 'wild draw four' }));
+    await user.press(screen.getByRole('button', { name: 'wild draw four, playable' }));
     expect(screen.getByText('Choose a color')).toBeTruthy();
     expect(sent('play_card')).toEqual([]);
 
@@ -175,7 +197,7 @@ describe('playing', () => {
     const user = userEvent.setup();
     await openTable();
     await push(myTurn([card('wild', 'wild')]));
-    await user.press(screen.getByRole('button', { name: 'wild' }));
+    await user.press(screen.getByRole('button', { name: 'wild, playable' }));
     expect(
       ['red', 'yellow', 'green', 'blue'].map((c) => screen.getByRole('button', { name: `Choose ${c}` })),
     ).toHaveLength(4);
@@ -244,12 +266,12 @@ describe('UNO', () => {
         ],
       }),
     );
-    expect(screen.getByText('CATCH!')).toBeTruthy();
-    await user.press(screen.getByRole('button', { name: 'Catch ann for forgetting to call UNO' }));
+    expect(screen.getByText('CATCH!', { includeHiddenElements: true })).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'CATCH! ann forgot to call UNO' }));
     expect(sent('call_uno')).toEqual([{ roomId: ROOM, targetUserId: 'u-ann' }]);
 
     const bob = screen.getByLabelText("bob, 1 card, it's their turn");
-    expect(bob).toBeDisabled();
+    expect(screen.queryByRole('button', { name: /^CATCH! bob/ })).toBeNull();
     await user.press(bob);
     expect(sent('call_uno')).toHaveLength(1);
   });
@@ -505,7 +527,7 @@ describe('table chat', () => {
     await user.press(screen.getByRole('button', { name: 'Table chat' }));
     await act(async () => socket.serverEmit('game_message', from('first')));
     await user.type(screen.getByPlaceholderText('Say something...'), 'draft');
-    await user.press(screen.getByLabelText('Close table chat'));
+    await user.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('Table Chat')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Table chat' }));
     expect(within(chatLog()).getByText('first')).toBeTruthy();

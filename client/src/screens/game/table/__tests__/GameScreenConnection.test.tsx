@@ -55,7 +55,7 @@ describe('a lost connection at the table', () => {
     await act(async () => jest.advanceTimersByTime(200));
     expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'red 7' }));
+    await user.press(screen.getByRole('button', { name: 'red 7, playable' }));
     await user.press(screen.getByRole('button', { name: 'Draw a card' }));
     await user.press(screen.getByRole('button', { name: 'Table chat' }));
     expect(sent('play_card')).toEqual([]);
@@ -67,7 +67,7 @@ describe('a lost connection at the table', () => {
     expect(screen.queryByText('Reconnecting…')).toBeNull();
     expect(sent('request_game_state')).toHaveLength(asked + 1);
     await push(myTurn());
-    await user.press(screen.getByRole('button', { name: 'red 7' }));
+    await user.press(screen.getByRole('button', { name: 'red 7, playable' }));
     expect(sent('play_card')).toEqual([{ roomId: ROOM, cardId: HAND[0]!.id }]);
   });
 });
@@ -78,7 +78,7 @@ describe('one move per tap', () => {
     const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
     await openTable();
     await push(myTurn());
-    const redSeven = () => screen.getByRole('button', { name: 'red 7' });
+    const redSeven = () => screen.getByRole('button', { name: 'red 7, playable' });
 
     await user.press(redSeven());
     await user.press(redSeven());
@@ -113,7 +113,7 @@ describe('a match cut short', () => {
     const view = await openTable();
     await push(myTurn());
     await act(async () => socket.serverEmit('match_ended', { roomId: 'OTHER', reason: 'abandoned', refunded: false }));
-    expect(screen.getByRole('button', { name: 'red 7' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'red 7, playable' })).toBeOnTheScreen();
 
     await act(async () => socket.serverEmit('match_ended', { roomId: ROOM, reason: 'server_restart', refunded: true }));
     await act(async () =>

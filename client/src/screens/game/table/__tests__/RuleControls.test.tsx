@@ -123,13 +123,13 @@ describe('a 7 under the 7-0 rule', () => {
     const seven = card('red', 'number', 7);
     await table(mine([seven, card('blue', 'number', 5)], { rules: rules({ sevenZero: true }) }));
     const user = userEvent.setup();
-    await user.press(screen.getByRole('button', { name: 'red 7' }));
+    await user.press(screen.getByRole('button', { name: 'red 7, playable' }));
     expect(sent('play_card')).toEqual([]);
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Swap hands with…')).toBeNull();
     expect(sent('play_card')).toEqual([]);
 
-    await user.press(screen.getByRole('button', { name: 'red 7' }));
+    await user.press(screen.getByRole('button', { name: 'red 7, playable' }));
     await user.press(screen.getByRole('button', { name: 'Swap hands with ann, 7 cards' }));
     expect(sent('play_card')).toEqual([{ roomId: ROOM, cardId: seven.id, swapWith: 'u-ann' }]);
     expect(screen.queryByText('Swap hands with…')).toBeNull();
@@ -138,7 +138,7 @@ describe('a 7 under the 7-0 rule', () => {
   it('plays a 7 at once with the rule off', async () => {
     const seven = card('red', 'number', 7);
     await table(mine([seven, card('blue', 'number', 5)]));
-    await userEvent.setup().press(screen.getByRole('button', { name: 'red 7' }));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'red 7, playable' }));
     expect(screen.queryByText('Swap hands with…')).toBeNull();
     expect(sent('play_card')).toEqual([{ roomId: ROOM, cardId: seven.id }]);
   });

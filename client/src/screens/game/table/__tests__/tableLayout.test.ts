@@ -4,9 +4,7 @@ import {
   SEAT_HEIGHT,
   aroundTheTable,
   boxesOverlap,
-  cardLeft,
   handLayout,
-  scrollToShow,
   seatBoxes,
   sortedHand,
   type Box,
@@ -21,49 +19,37 @@ describe('hand layout', () => {
   const cases = widths.flatMap((width) => counts.map((count) => [width, count] as const));
 
   it.each(cases)(
-    'at %i wide, %i cards: every corner index shows, and the row scrolls only past the tightest overlap',
+    'at %i wide, %i cards: every card inside the width with a strip of 44 to tap, in as few rows as that allows',
     (width, count) => {
       const layout = handLayout(count, width);
-      // Every card but the last shows at least its corner strip; the last shows whole.
-      expect(layout.step).toBeGreaterThanOrEqual(MIN_CARD_STEP);
-      expect(layout.contentWidth).toBe(2 * HAND_PADDING + CARD + (count - 1) * layout.step);
-      if (layout.scrolls) {
-        expect(layout.step).toBe(MIN_CARD_STEP);
-        expect(layout.contentWidth).toBeGreaterThan(width);
-      } else {
-        expect(layout.contentWidth).toBeLessThanOrEqual(width);
+      expect(layout.rows.reduce((a, b) => a + b, 0)).toBe(count);
+      expect(layout.contentWidth).toBeLessThanOrEqual(width);
+      const [first = 0, ...rest] = layout.rows;
+      for (const n of rest) expect(n).toBeLessThanOrEqual(first);
+      if (first > 1) expect(layout.step).toBeGreaterThanOrEqual(MIN_CARD_STEP);
+      // One row fewer would squeeze a row below the strip of 44.
+      if (layout.rows.length > 1) {
+        const perRow = Math.ceil(count / (layout.rows.length - 1));
+        expect(2 * HAND_PADDING + CARD + (perRow - 1) * MIN_CARD_STEP).toBeGreaterThan(width);
       }
-      // Never looser than the usual overlap on a phone, nor tighter than needed.
+      // Never looser than the usual overlap on a phone.
       if (width <= 700) expect(layout.step).toBeLessThanOrEqual(USUAL_STEP);
-      const looser = 2 * HAND_PADDING + CARD + (count - 1) * (layout.step + 1);
-      if (!layout.scrolls && layout.step < USUAL_STEP) expect(looser).toBeGreaterThan(width);
     },
   );
 
   it.each([
-    // width, count, step, scrolls
-    [390, 1, USUAL_STEP, false],
-    [390, 5, USUAL_STEP, false],
-    [390, 7, 45, false],
-    [390, 11, 27, false],
-    [390, 12, MIN_CARD_STEP, true],
-    [320, 7, 34, false],
-    [320, 8, 29, false],
-    [320, 9, MIN_CARD_STEP, true],
-    [768, 7, 76, false],
-    [768, 30, MIN_CARD_STEP, true],
-  ])('at %i wide, %i cards step %i apart (scrolls: %s)', (width, count, step, scrolls) => {
-    expect(handLayout(count, width)).toMatchObject({ step, scrolls });
-  });
-
-  it('scrolls a card that lies beyond the right edge into view, and leaves a visible one alone', () => {
-    const layout = handLayout(20, 390);
-    const last = 19;
-    const to = scrollToShow(layout, last, 0, 390);
-    expect(cardLeft(layout, last) + CARD - to).toBeLessThanOrEqual(390);
-    expect(to).toBe(layout.contentWidth - 390);
-    expect(scrollToShow(layout, 2, 0, 390)).toBe(0);
-    expect(scrollToShow(layout, 0, 200, 390)).toBe(0);
+    // width, count, step, rows
+    [390, 1, USUAL_STEP, [1]],
+    [390, 5, USUAL_STEP, [5]],
+    [390, 7, 45, [7]],
+    [390, 8, USUAL_STEP, [4, 4]],
+    [390, 18, 54, [6, 6, 6]],
+    [320, 7, USUAL_STEP, [4, 3]],
+    [320, 18, 51, [5, 5, 5, 3]],
+    [768, 7, 76, [7]],
+    [768, 30, 46, [15, 15]],
+  ])('at %i wide, %i cards step %i apart in rows %j', (width, count, step, rows) => {
+    expect(handLayout(count, width)).toMatchObject({ step, rows });
   });
 });
 

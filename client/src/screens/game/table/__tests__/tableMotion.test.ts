@@ -79,7 +79,7 @@ describe('where motion starts and ends', () => {
   it('the piles, the hand and the own seat in a 390 by 500 table', () => {
     expect(tablePoints(390, 500)).toEqual({
       discard: { x: 195, y: 250 },
-      draw: { x: 390 * 0.88 - 37, y: 398 },
+      draw: { x: 390 * 0.92 - 37, y: 398 },
       hand: { x: 195, y: 570 },
       own: { x: 195, y: 444 },
     });

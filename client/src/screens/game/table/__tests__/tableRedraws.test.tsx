@@ -27,7 +27,8 @@ beforeEach(() => {
 });
 
 const HAND = [card('red', 'number', 7), card('blue', 'number', 5), card('green', 'skip')];
-const NAMES = ['red 7', 'blue 5', 'green skip'];
+// On my turn, with red on top: the red 7 fits.
+const NAMES = ['red 7, playable', 'blue 5', 'green skip'];
 
 /** Each state off the wire brings its own copies of every record, as JSON does. */
 function state(turn: string, hand: readonly Card[], annCards = 7): GameState {
@@ -63,18 +64,19 @@ describe('a new state redraws only what it changed', () => {
     mockDraws.mockClear();
   });
 
-  it('the turn leaving restyles the cards but leaves their buttons as they were', async () => {
-    expect(box('blue 5')).toHaveStyle({ opacity: 0.55 });
-    expect(box('red 7')).toHaveStyle({ transform: [{ translateY: -10 }] });
+  it('the turn leaving restyles the cards and redraws only the button whose name loses "playable"', async () => {
+    expect(within(box('blue 5')).getByTestId('card-scrim')).toBeOnTheScreen();
+    expect(box('red 7, playable')).toHaveStyle({ transform: [{ translateY: -10 }] });
     await push(state('u-ann', HAND));
-    expect(box('blue 5')).toHaveStyle({ opacity: 1 });
+    expect(within(box('blue 5')).queryByTestId('card-scrim')).toBeNull();
     expect(box('red 7')).not.toHaveStyle({ transform: [{ translateY: -10 }] });
-    expect(cardDraws()).toEqual([]);
+    expect(cardDraws()).toEqual(['red 7']);
   });
 
   it('an opponent playing draws no card of the hand, and a drawn card draws itself alone', async () => {
     await push(state('u-ann', HAND));
-    await push(state(ME, HAND, 6));
+    mockDraws.mockClear();
+    await push(state('u-ann', HAND, 6));
     expect(screen.getByLabelText(/^ann, 6 cards/)).toBeOnTheScreen();
     expect(cardDraws()).toEqual([]);
     await push(state('u-ann', [...HAND, card('yellow', 'number', 2)]));
@@ -86,6 +88,7 @@ describe('a new state redraws only what it changed', () => {
     await fireEvent(screen.getByRole('button', { name: 'blue 5' }), 'pressIn');
     expect(box('blue 5')).toHaveStyle({ opacity: 0.8 });
     await fireEvent(screen.getByRole('button', { name: 'blue 5' }), 'pressOut');
-    expect(box('blue 5')).toHaveStyle({ opacity: 0.55 });
+    expect(box('blue 5')).toHaveStyle({ opacity: 1 });
+    expect(within(box('blue 5')).getByTestId('card-scrim')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,6 @@
 import type { GamePlayer, GameState } from '@tavrin/protocol';
 
-import { caughtToast, storyBetween } from '../tableStory';
+import { caughtToast, storyBetween, spokenStep } from '../tableStory';
 import { ME, card, gameState, player } from '../../__tests__/gameFixtures';
 
 const KAI = 'u-kai';
@@ -107,5 +107,32 @@ describe('the catch notice', () => {
     [{ userId: ANA, caughtBy: KAI, penalty: false }, undefined],
   ])('%j reads %j', (payload, text) => {
     expect(caughtToast(payload, state, ME)).toBe(text);
+  });
+});
+
+describe('what the screen reader is told', () => {
+  it.each<[string, GameState | undefined, GameState, string]>([
+    ['the first state on my turn', undefined, table({ currentTurnPlayerId: ME }, {}), 'Your turn'],
+    ['the first state on another turn', undefined, table({ currentTurnPlayerId: KAI }, {}), ''],
+    [
+      'a move that hands me the turn',
+      table({ currentTurnPlayerId: KAI }, { [KAI]: 5 }),
+      table({ currentTurnPlayerId: ME, topCard: blue7, currentColor: 'blue' }, { [KAI]: 4 }),
+      'Bot Kai played blue 7. Your turn',
+    ],
+    [
+      'a move between others',
+      table({ currentTurnPlayerId: KAI }, { [KAI]: 5 }),
+      table({ currentTurnPlayerId: ANA, topCard: blue7, currentColor: 'blue' }, { [KAI]: 4 }),
+      'Bot Kai played blue 7',
+    ],
+    [
+      'a card forced on me and a call, while the turn stays mine',
+      table({ currentTurnPlayerId: ME }, { [ANA]: 2 }),
+      table({ currentTurnPlayerId: ME }, { [ME]: 6, [ANA]: 1 }, { [ANA]: true }),
+      'You drew 1. Ana called UNO!',
+    ],
+  ])('%s', (_case, prev, next, spoken) => {
+    expect(spokenStep(storyBetween(prev, next, ME), prev, next, ME)).toBe(spoken);
   });
 });

@@ -149,7 +149,7 @@ describe('labels', () => {
     [{ username: 'ann', cardCount: 1, isTurn: false, catchable: false }, 'ann, 1 card'],
     [{ username: 'ann', cardCount: 0, isTurn: false, catchable: false }, 'ann, 0 cards'],
     [{ username: 'ann', cardCount: 12, isTurn: true, catchable: false }, "ann, 12 cards, it's their turn"],
-    [{ username: 'ann', cardCount: 1, isTurn: true, catchable: true }, 'Catch ann for forgetting to call UNO'],
+    [{ username: 'ann', cardCount: 1, isTurn: true, catchable: true }, 'CATCH! ann forgot to call UNO'],
   ])('opponent %j reads %j', (badge, label) => {
     expect(opponentLabel(badge)).toBe(label);
   });
