@@ -334,6 +334,16 @@ describe('refunds of matches cut by a stopped owner', () => {
     expect(stats.matches).toBe(0);
   });
 
+  it('a result stored once though its write is tried again (its commit answer lost)', async () => {
+    const { a } = await twoServers();
+    await a.chargeEntryFees(['alice', 'bob'], 10, 'R1');
+    const result = won('alice', ['alice', 'bob']);
+    const first = await a.writeResult(result);
+    expect(await a.writeResult(result)).toEqual(first);
+    expect([await coins('alice'), await coins('bob')]).toEqual([110, 90]);
+    expect(await db.selectFrom('matches').select('id').execute()).toHaveLength(1);
+  });
+
   it('one seat per account: a second paid table is refused until the first ends or is left', async () => {
     const { a, b } = await twoServers();
     expect(await a.chargeEntryFees(['alice'], 10, 'R1')).toEqual({ ok: true });

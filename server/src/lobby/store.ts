@@ -151,17 +151,36 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
               trx,
               ending.map((m) => m.id),
             );
-          } else if (owner !== null) {
-            // Another server found our lease expired and refunded this match: paying the result too would mint coins.
-            const refunded = await trx
-              .selectFrom('running_matches')
+          } else {
+            if (owner !== null) {
+              // Another server found our lease expired and refunded this match: paying the result too would mint coins.
+              const refunded = await trx
+                .selectFrom('running_matches')
+                .select('id')
+                .where('room_id', '=', result.roomId)
+                .where('owner_id', '=', owner)
+                .where('status', '=', 'abandoned')
+                .where('ended_at', '>=', result.startedAt)
+                .executeTakeFirst();
+              if (refunded) throw conflict(MATCH_REFUNDED);
+            }
+            // Stored already: the database went away as this result committed, so its answer was
+            // lost and the write is tried again. Paying it twice would mint coins.
+            const stored = await trx
+              .selectFrom('matches')
               .select('id')
               .where('room_id', '=', result.roomId)
-              .where('owner_id', '=', owner)
-              .where('status', '=', 'abandoned')
-              .where('ended_at', '>=', result.startedAt)
+              .where('started_at', '=', result.startedAt)
+              .where('ended_at', '=', result.endedAt)
               .executeTakeFirst();
-            if (refunded) throw conflict(MATCH_REFUNDED);
+            if (stored) {
+              const paid = await trx
+                .selectFrom('match_players')
+                .select(['seat', 'coins_won'])
+                .where('match_id', '=', stored.id)
+                .execute();
+              return storedAs(settled, paid);
+            }
           }
           await trx
             .insertInto('matches')
@@ -398,6 +417,17 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
       const mine = rows.find((r) => chargedPlayers(r.players).includes(userId));
       return mine && mine.status !== 'running' ? mine.status : undefined;
     },
+  };
+}
+
+/** The result as it was stored: each seat's coins as paid (a bot bonus may have been capped). */
+function storedAs(settled: MatchResult, rows: readonly { seat: number; coins_won: number }[]): MatchResult {
+  return {
+    ...settled,
+    seats: settled.seats.map((s) => {
+      const paid = rows.find((r) => r.seat === s.seat)?.coins_won ?? s.coins;
+      return paid === s.coins ? s : { ...s, coins: paid, botBonus: Math.max(0, s.botBonus - (s.coins - paid)) };
+    }),
   };
 }
 
