@@ -45,12 +45,12 @@ export const otherThan = (who: Seat): Seat => (who === HOST ? GUEST : HOST);
 export function findDeal<P>(
   handSize: number,
   rules: GameRules,
-  plan: (game: Game) => P | undefined,
+  plan: (game: Game, seed: number) => P | undefined,
   tries = 1_000_000,
 ): { seed: number; game: Game; plan: P } {
   for (let seed = 1; seed <= tries; seed++) {
     const game = deal([HOST, GUEST], seededRng(seed), handSize, rules);
-    const found = plan(game);
+    const found = plan(game, seed);
     if (found !== undefined) return { seed, game, plan: found };
   }
   throw new Error(`No seed up to ${tries} deals hands for this line of play.`);

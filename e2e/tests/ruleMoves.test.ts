@@ -5,12 +5,13 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
 import { DEFAULT_RULES, STANDARD_RULES, type ChosenColor, type GameRules } from '@tavrin/protocol';
-import type { Game } from '@tavrin/server/game';
+import { deal, seededRng, type Game } from '@tavrin/server/game';
 
 import { assertAccessible } from '../src/axe';
-import { COLORS, cardLabel, findDeal, handOf, labels, moverOf, otherThan, replay } from '../src/deals';
+import { COLORS, GUEST, HOST, cardLabel, findDeal, handOf, labels, moverOf, otherThan, replay } from '../src/deals';
 import {
   FAST_GAME_SETTINGS,
   WAIT,
@@ -86,12 +87,15 @@ function swapLine(game: Game) {
   return undefined;
 }
 
-// One seed whose deal allows both lines: the rules a room plays by do not change what is dealt.
+// One seed whose deal allows both lines, and whose first card is a number: the published rules
+// turn up whatever comes, so only then do both rooms hold the same deal.
 const {
   seed,
   game: dealt,
   plan,
-} = findDeal(HAND, DEFAULT_RULES, (game) => {
+} = findDeal(HAND, DEFAULT_RULES, (game, at) => {
+  const standard = deal([HOST, GUEST], seededRng(at), HAND, STANDARD_RULES);
+  if (!isDeepStrictEqual({ ...standard, rules: game.rules }, game)) return undefined;
   const challenge = challengeLine({ ...game, rules: { ...STANDARD_RULES } });
   const swap = challenge && swapLine({ ...game, rules: { ...HOUSE_RULES } });
   return swap && { challenge, swap };

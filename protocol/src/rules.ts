@@ -1,6 +1,7 @@
 /**
  * The rules a room plays by, as data. Every rule is off by default, which is the game quick play
- * and the AI challenge play; a private room may switch each one on.
+ * and the AI challenge play ("Classic"); a private room may switch each one on. A rule missing
+ * from an older record reads as off, so older rooms keep playing as they did.
  */
 
 export const RULE_KEYS = [
@@ -10,6 +11,9 @@ export const RULE_KEYS = [
   'jumpIn',
   'drawUntilPlayable',
   'wildDrawFourChallenge',
+  'firstCardAction',
+  'goingOutDraws',
+  'botsTeamUp',
 ] as const;
 export type RuleKey = (typeof RULE_KEYS)[number];
 
@@ -29,7 +33,20 @@ export interface GameRules {
    * force (a bluff), they draw the cards instead; otherwise the challenger draws two more.
    */
   wildDrawFourChallenge: boolean;
+  /**
+   * The card turned up first acts: a skip skips the first player, a reverse starts the other way,
+   * a draw two makes the first player draw two and miss the turn, a wild draw four goes back and
+   * another card is turned. Off: the first card is always a number.
+   */
+  firstCardAction: boolean;
+  /** Going out on a draw two or wild draw four makes the next player draw first (those cards score). */
+  goingOutDraws: boolean;
+  /** Not a rule of play: the bots side with each other against the people at the table. */
+  botsTeamUp: boolean;
 }
+
+/** The keys that are rules of play (the presets are made of these). */
+export const PLAY_RULE_KEYS = RULE_KEYS.filter((key) => key !== 'botsTeamUp');
 
 export const DEFAULT_RULES: Readonly<GameRules> = Object.freeze({
   drawThenPlay: false,
@@ -38,6 +55,9 @@ export const DEFAULT_RULES: Readonly<GameRules> = Object.freeze({
   jumpIn: false,
   drawUntilPlayable: false,
   wildDrawFourChallenge: false,
+  firstCardAction: false,
+  goingOutDraws: false,
+  botsTeamUp: false,
 });
 
 /** The published rules of the game, as far as they differ from the default. */
@@ -45,14 +65,16 @@ export const STANDARD_RULES: Readonly<GameRules> = Object.freeze({
   ...DEFAULT_RULES,
   drawThenPlay: true,
   wildDrawFourChallenge: true,
+  firstCardAction: true,
+  goingOutDraws: true,
 });
 
 export const RULE_PRESETS = { classic: DEFAULT_RULES, standard: STANDARD_RULES } as const;
 export type RulePreset = keyof typeof RULE_PRESETS;
 
-/** The preset these rules are, or "house" for any other combination. */
+/** The preset these rules are, or "house" for any other combination (whatever the bots do). */
 export function presetOf(rules: GameRules): RulePreset | 'house' {
-  const same = (preset: GameRules) => RULE_KEYS.every((key) => preset[key] === rules[key]);
+  const same = (preset: GameRules) => PLAY_RULE_KEYS.every((key) => preset[key] === rules[key]);
   if (same(DEFAULT_RULES)) return 'classic';
   if (same(STANDARD_RULES)) return 'standard';
   return 'house';

@@ -69,6 +69,9 @@ export const rulesSchema = z.object({
   jumpIn: rule,
   drawUntilPlayable: rule,
   wildDrawFourChallenge: rule,
+  firstCardAction: rule,
+  goingOutDraws: rule,
+  botsTeamUp: rule,
 } satisfies Record<RuleKey, typeof rule>) satisfies z.ZodType<GameRules>;
 
 export const quickPlaySchema = z.object({

@@ -27,6 +27,8 @@ export function handPoints(hand: readonly Card[]): number {
 export interface SeriesScore {
   userId: UserId;
   total: number;
+  /** The name they played under, so a player who has since left is still named. */
+  username?: string;
 }
 
 /**
@@ -37,11 +39,16 @@ export function scoreRound(
   totals: readonly SeriesScore[],
   winnerId: UserId,
   hands: ReadonlyMap<UserId, readonly Card[]>,
+  names: ReadonlyMap<UserId, string> = new Map(),
 ): { points: number; totals: SeriesScore[] } {
   let points = 0;
   for (const [id, hand] of hands) if (id !== winnerId) points += handPoints(hand);
   const next = totals.map((s) => ({ ...s }));
   for (const id of hands.keys()) if (!next.some((s) => s.userId === id)) next.push({ userId: id, total: 0 });
+  for (const s of next) {
+    const name = names.get(s.userId);
+    if (name !== undefined) s.username = name;
+  }
   const winner = next.find((s) => s.userId === winnerId);
   if (winner) winner.total += points;
   else next.push({ userId: winnerId, total: points });

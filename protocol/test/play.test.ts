@@ -175,15 +175,27 @@ describe('what may be played now', () => {
 describe('rule presets', () => {
   it.each<[string, GameRules, string]>([
     ['every rule off', DEFAULT_RULES, 'classic'],
-    ['draw then play and the challenge', STANDARD_RULES, 'standard'],
+    ['the published rules', STANDARD_RULES, 'standard'],
+    ['the published rules with the bots teaming up', { ...STANDARD_RULES, botsTeamUp: true }, 'standard'],
+    ['the classic game with the bots teaming up', { ...DEFAULT_RULES, botsTeamUp: true }, 'classic'],
+    [
+      'an older room\'s "Standard rules" (without the first card and going out)',
+      { ...DEFAULT_RULES, drawThenPlay: true, wildDrawFourChallenge: true },
+      'house',
+    ],
     ['the standard plus stacking', { ...STANDARD_RULES, stacking: true }, 'house'],
     ['only draw then play', { ...DEFAULT_RULES, drawThenPlay: true }, 'house'],
   ])('%s is %s', (_name, rules, preset) => {
     expect(presetOf(rules)).toBe(preset);
   });
 
-  it('the standard preset turns on exactly draw then play and the challenge', () => {
-    expect(RULE_KEYS.filter((key) => STANDARD_RULES[key])).toEqual(['drawThenPlay', 'wildDrawFourChallenge']);
+  it('the standard preset turns on exactly the published rules', () => {
+    expect(RULE_KEYS.filter((key) => STANDARD_RULES[key])).toEqual([
+      'drawThenPlay',
+      'wildDrawFourChallenge',
+      'firstCardAction',
+      'goingOutDraws',
+    ]);
     expect(RULE_KEYS.some((key) => DEFAULT_RULES[key])).toBe(false);
   });
 });

@@ -66,6 +66,13 @@ describe('client event payloads', () => {
     expect(createRoomSchema.parse({ maxPlayers: 3 })).toEqual({ maxPlayers: 3, mode: 'private' });
     expect(createRoomSchema.parse({ rules: { stacking: true } }).rules).toEqual({ ...DEFAULT_RULES, stacking: true });
     expect(createRoomSchema.parse({ rules: STANDARD_RULES }).rules).toEqual(STANDARD_RULES);
+    // A record made before the published rules and "Bots team up" existed reads with them off.
+    const older = { drawThenPlay: true, stacking: false, sevenZero: false, jumpIn: false, drawUntilPlayable: false };
+    expect(createRoomSchema.parse({ rules: { ...older, wildDrawFourChallenge: true } }).rules).toEqual({
+      ...DEFAULT_RULES,
+      drawThenPlay: true,
+      wildDrawFourChallenge: true,
+    });
     expect(createRoomSchema.safeParse({ rules: { stacking: 'yes' } }).success).toBe(false);
     expect(createRoomSchema.safeParse({ rules: true }).success).toBe(false);
     expect(createRoomSchema.parse({ rules: { stacking: true, cheating: true } }).rules).not.toHaveProperty('cheating');

@@ -2,13 +2,18 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { DEFAULT_RULES, STANDARD_RULES, type Card, type GamePlayer, type GameState } from '@tavrin/protocol';
 import {
+  botCatchDelayMs,
   botRemembersUno,
   botThinkMs,
+  buildDeck,
   chooseBotMove,
   chooseCatchTarget,
   greedyWinRate,
   headToHeadWinRate,
+  lookAhead,
+  loneBotWinRate,
   seededRng,
+  unseenCards,
 } from '../src/game';
 
 let n = 0;
@@ -38,10 +43,14 @@ const view = (hand: Card[], top: Card, others: GamePlayer[] = [player('h')]): Ga
   serverNow: 0,
 });
 
+/** Never takes a chance (no bluff, no slip) and picks the last of equals: a bot's plain judgement. */
+const steady = (bound: number) => bound - 1;
+
 describe('bot moves', () => {
   it('plays a matching coloured card before a wild card', () => {
     const red = c('red', 'number', 2);
-    expect(chooseBotMove(view([c('wild', 'wild4'), c('wild', 'wild'), red], c('red', 'number', 8)), 'bot')).toEqual({
+    const hand = [c('wild', 'wild4'), c('wild', 'wild'), red];
+    expect(chooseBotMove(view(hand, c('red', 'number', 8)), 'bot', 'normal', steady)).toEqual({
       type: 'play',
       cardId: red.id,
     });
@@ -180,7 +189,7 @@ describe('bot levels', () => {
       cardId: five.id,
     });
     expect(chooseBotMove(four(hand, c('red', 'number', 3), [1, 6, 6]), 'bot', 'hard')).toMatchObject({ cardId: w4.id });
-    expect(chooseBotMove(four(hand, c('red', 'number', 3), [1, 6, 6]), 'bot', 'normal')).toMatchObject({
+    expect(chooseBotMove(four(hand, c('red', 'number', 3), [1, 6, 6]), 'bot', 'normal', steady)).toMatchObject({
       cardId: five.id,
     });
   });
@@ -190,25 +199,69 @@ describe('bot levels', () => {
     const hand = [wild, c('yellow', 'number', 1), c('blue', 'number', 2)];
     const state = four(hand, c('red', 'number', 3), [5, 5, 5]);
     state.players[1] = { ...state.players[1]!, drewOn: ['blue'] };
-    expect(chooseBotMove(state, 'bot', 'normal')).toMatchObject({ chosenColor: 'yellow' });
-    expect(chooseBotMove(state, 'bot', 'hard')).toMatchObject({ chosenColor: 'blue' });
+    for (let seed = 0; seed < 20; seed++) {
+      expect(chooseBotMove(state, 'bot', 'hard', seededRng(seed))).toMatchObject({ chosenColor: 'blue' });
+    }
+    const normal = Array.from({ length: 20 }, (_, seed) => chooseBotMove(state, 'bot', 'normal', seededRng(seed)));
+    expect(new Set(normal.map((m) => (m.type === 'play' ? m.chosenColor : m.type)))).toEqual(
+      new Set(['yellow', 'blue']),
+    );
   });
 
-  it('Hard plays with the other bots against the people at the table', () => {
+  it('Hard plays for itself; only with "Bots team up" does it side with the other bots against the people', () => {
     const skip = c('red', 'skip');
     const five = c('red', 'number', 5);
     const hand = [skip, five, c('blue', 'number', 1)];
-    // The next seat is a fellow bot close to winning: Normal stops it, Hard lets it go.
+    // The next seat is a fellow bot close to winning: Hard stops it, unless the bots team up.
     const state = four(hand, c('red', 'number', 3), [1, 6, 6]);
     state.players[1] = { ...state.players[1]!, isBot: true };
-    expect(chooseBotMove(state, 'bot', 'normal')).toEqual({ type: 'play', cardId: skip.id });
-    expect(chooseBotMove(state, 'bot', 'hard')).toEqual({ type: 'play', cardId: five.id });
-    // The colour it names is one the person lacks, not one the bot beside it lacks.
+    const team = { rules: rules({ botsTeamUp: true }) };
+    expect(chooseBotMove(state, 'bot', 'hard', seededRng(1))).toEqual({ type: 'play', cardId: skip.id });
+    expect(chooseBotMove({ ...state, ...team }, 'bot', 'hard', seededRng(1))).toEqual({
+      type: 'play',
+      cardId: five.id,
+    });
+    // The colour it names is one the next player lacks; teamed up, one the person lacks instead.
     const wild = c('wild', 'wild');
     const colours = four([wild, c('yellow', 'number', 1), c('blue', 'number', 2)], c('red', 'number', 3), [5, 5, 5]);
     colours.players[1] = { ...colours.players[1]!, isBot: true, drewOn: ['blue'] };
     colours.players[2] = { ...colours.players[2]!, drewOn: ['yellow'] };
-    expect(chooseBotMove(colours, 'bot', 'hard')).toMatchObject({ chosenColor: 'yellow' });
+    expect(chooseBotMove(colours, 'bot', 'hard', seededRng(1))).toMatchObject({ chosenColor: 'blue' });
+    expect(chooseBotMove({ ...colours, ...team }, 'bot', 'hard', seededRng(1))).toMatchObject({
+      chosenColor: 'yellow',
+    });
+  });
+
+  it('names a colour among those held most by what it has seen played, never by a fixed order', () => {
+    const wild = c('wild', 'wild');
+    const hand = [wild, c('yellow', 'number', 1), c('blue', 'number', 2), c('blue', 'number', 3), c('yellow', 'skip')];
+    const state = view(hand, c('red', 'number', 8));
+    const named = (seen: Card[], seed: number) => {
+      const move = chooseBotMove(state, 'bot', 'normal', seededRng(seed), seen);
+      return move.type === 'play' ? move.chosenColor : undefined;
+    };
+    // Nothing seen: either of the two held most, both in turn.
+    const blind = new Set(Array.from({ length: 40 }, (_, seed) => named([], seed)));
+    expect(blind).toEqual(new Set(['blue', 'yellow']));
+    // Many blues played: fewer left for the others, so blue.
+    const blues = [c('blue', 'number', 5), c('blue', 'number', 6), c('yellow', 'number', 7), c('red', 'number', 8)];
+    expect(new Set(Array.from({ length: 40 }, (_, seed) => named(blues, seed)))).toEqual(new Set(['blue']));
+  });
+
+  it('Normal bluffs a wild draw four now and then, more often against a player close to winning', () => {
+    const w4 = c('wild', 'wild4');
+    const hand = [w4, c('red', 'number', 1), c('blue', 'number', 2)];
+    const bluffs = (counts: [number, number, number]) => {
+      const rng = seededRng(9);
+      const state = four(hand, c('red', 'number', 3), counts);
+      return Array.from({ length: 1000 }, () => chooseBotMove(state, 'bot', 'normal', rng)).filter(
+        (m) => m.type === 'play' && m.cardId === w4.id,
+      ).length;
+    };
+    const [calm, pressed] = [bluffs([6, 6, 6]), bluffs([2, 6, 6])];
+    expect(calm).toBeGreaterThan(50);
+    expect(calm).toBeLessThan(200);
+    expect(pressed).toBeGreaterThan(calm + 100);
   });
 
   it('prefers a card in a colour the next player lacks', () => {
@@ -270,6 +323,47 @@ describe('bot levels', () => {
   });
 });
 
+describe('Hard looks ahead', () => {
+  it('knows the unseen cards: the deck less its hand and the discards', () => {
+    const deck = buildDeck();
+    const [mine, seen] = [deck.slice(0, 3), deck.slice(3, 10)];
+    const state = view(mine, seen.at(-1)!);
+    expect(unseenCards(state, 'bot', seen).map((x) => x.id)).toEqual(deck.slice(10).map((x) => x.id));
+  });
+
+  it('finds the line that goes out before a rival with one card can: the skip first', () => {
+    const deck = buildDeck();
+    const skip = deck.find((x) => x.color === 'red' && x.type === 'skip')!;
+    const five = deck.find((x) => x.color === 'red' && x.type === 'number' && x.value === 5)!;
+    const top = deck.find((x) => x.color === 'red' && x.type === 'number' && x.value === 8)!;
+    const seen = [deck.find((x) => x.color === 'green' && x.type === 'number' && x.value === 1)!, top];
+    const state: GameState = {
+      ...view([five, skip], top, [player('h', { cardCount: 1 })]),
+      drawPileCount: 108 - 2 - seen.length - 1,
+    };
+    // Its own first choice (the 5) stands unless the skip wins clearly more often: it does.
+    const candidates = [
+      { type: 'play', cardId: five.id },
+      { type: 'play', cardId: skip.id },
+    ] as const;
+    expect(lookAhead(state, 'bot', seen, candidates, seededRng(3))).toEqual(candidates[1]);
+    // A table that does not add up (discards not all known) is left to the bot's own judgement.
+    expect(lookAhead(state, 'bot', seen.slice(1), candidates, seededRng(3))).toBeUndefined();
+  });
+});
+
+describe('bot catch time', () => {
+  it('waits out the grace, then up to half as long again, spread over the range', () => {
+    const rng = seededRng(12);
+    const waits = Array.from({ length: 500 }, () => botCatchDelayMs(3000, rng));
+    expect(Math.min(...waits)).toBeGreaterThanOrEqual(3000);
+    expect(Math.min(...waits)).toBeLessThan(3100);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(4500);
+    expect(Math.max(...waits)).toBeGreaterThan(4400);
+    expect(new Set(waits).size).toBeGreaterThan(200);
+  });
+});
+
 describe('bot think time', () => {
   it('lies between 0.6 and 1.6 times the delay, spread over the range, and follows the rng', () => {
     fc.assert(
@@ -290,22 +384,34 @@ describe('bot think time', () => {
 });
 
 describe('bot strength against a greedy player', () => {
-  // A few hundred seeded matches per seat count (the bench runs more and reports the rates): Easy
-  // loses clearly more than Normal, and Hard clearly less, under today's rules and the standard ones.
+  // Seeded matches per seat count, every bot playing for itself (the bench runs more and reports
+  // the rates): Easy loses clearly more than Normal, and Hard less, under Classic and Standard rules.
+  // Fewer at two seats, where Hard looks ahead and each match costs more.
+  const matches = (players: number) => (players === 2 ? 600 : 4000);
   it.each([2, 4, 6])('%i seats', (players) => {
     const rate = (level: 'easy' | 'normal' | 'hard', options = {}) =>
-      greedyWinRate(level, players, 1000, seededRng(1000 + players), options);
+      greedyWinRate(level, players, matches(players), seededRng(1000 + players), options);
     const standard = { rules: STANDARD_RULES };
     expect(rate('easy')).toBeGreaterThan(rate('normal') + 0.2);
-    expect(rate('hard')).toBeLessThan(rate('normal') - 0.03);
-    expect(rate('hard', standard)).toBeLessThan(rate('normal', standard) - 0.03);
+    expect(rate('hard')).toBeLessThan(rate('normal'));
+    expect(rate('hard', standard)).toBeLessThan(rate('normal', standard));
+  });
+
+  it.each([4, 6])('one Hard bot among greedy players wins more than one Normal bot, %i seats', (players) => {
+    const lone = (level: 'normal' | 'hard') => loneBotWinRate(level, players, 3000, seededRng(3000 + players));
+    expect(lone('hard')).toBeGreaterThan(lone('normal') + 0.01);
   });
 });
 
 describe('Hard against Normal at the same table', () => {
-  // Half the seats each, rotating: Hard wins more than its half at every size (the bench reports
-  // 56 / 55 / 54 % over 3,000 matches at 2 / 4 / 6 seats).
-  it.each([2, 4, 6])('%i seats', (players) => {
-    expect(headToHeadWinRate('hard', 'normal', players, 1000, seededRng(2000 + players))).toBeGreaterThan(0.5);
+  // Half the seats each, rotating: Hard wins more than its half at every size, and clearly more
+  // with two players (the bench reports the rates over more matches).
+  it.each([
+    [2, 0.55],
+    [4, 0.5],
+    [6, 0.5],
+  ])('%i seats', (players, share) => {
+    const matches = players === 2 ? 600 : 2000;
+    expect(headToHeadWinRate('hard', 'normal', players, matches, seededRng(2000 + players))).toBeGreaterThan(share);
   });
 });

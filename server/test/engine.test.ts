@@ -46,6 +46,9 @@ const anyRules: fc.Arbitrary<GameRules> = fc.record({
   jumpIn: fc.boolean(),
   drawUntilPlayable: fc.boolean(),
   wildDrawFourChallenge: fc.boolean(),
+  firstCardAction: fc.boolean(),
+  goingOutDraws: fc.boolean(),
+  botsTeamUp: fc.boolean(),
 } satisfies Record<RuleKey, fc.Arbitrary<boolean>>);
 let nextId = 1000;
 const card = (color: Card['color'], type: Card['type'], value = 0): Card => ({
@@ -335,6 +338,163 @@ describe('calling UNO! and catching', () => {
     game = ok(draw(game, 'p0', rng));
     expect(game.seats[0]!.unoCalled).toBe(false);
     expect(game.seats[0]!.hand).toHaveLength(2);
+  });
+});
+
+describe('the call at its edges', () => {
+  const sevenZero = ruled({ sevenZero: true });
+
+  it.each<[string, Card]>([
+    ['a 7 swaps it', num('red', 7)],
+    ['a 0 passes it on', num('red', 0)],
+  ])(
+    'a one-card hand that %s to the next player is not fined at once; going out uncalled costs the penalty',
+    (_name, played) => {
+      const last = num('red', 4);
+      const game = table([[played, last], [num('green', 1), num('green', 2)], filler()], num('red', 3), sevenZero);
+      const result = play(game, 'p0', played.id, undefined, rng, played.value === 7 ? 'p1' : undefined);
+      expect(result.ok && result.events.some((e) => e.type === 'uno_penalty')).toBe(false);
+      const after = ok(result);
+      expect(currentPlayerId(after)).toBe('p1');
+      expect(handIds(after, 1)).toEqual([last.id]);
+      // Still catchable once the moment to call is over (the lobby times that).
+      expect(catchUno(after, 'p2', 'p1', rng).ok).toBe(true);
+      const uncalled = play(after, 'p1', last.id, undefined, rng);
+      expect(uncalled).toMatchObject({ ok: true, events: [{ type: 'uno_penalty', userId: 'p1', drawn: 2 }] });
+      expect(ok(uncalled).winner).toBeUndefined();
+      expect(ok(uncalled).seats[1]!.hand).toHaveLength(2);
+      expect(ok(play(ok(callUno(after, 'p1')), 'p1', last.id, undefined, rng)).winner).toBe('p1');
+    },
+  );
+
+  it('a one-card hand swapped to a later player is fined when its turn comes round uncalled', () => {
+    const seven = num('red', 7);
+    const game = table([[seven, num('blue', 4)], filler(), filler()], num('red', 3), sevenZero);
+    const swapped = ok(play(game, 'p0', seven.id, undefined, rng, 'p2'));
+    const result = draw(swapped, 'p1', rng);
+    expect(result).toMatchObject({ ok: true, events: [{ type: 'uno_penalty', userId: 'p2', drawn: 2 }] });
+  });
+
+  describe('two players, a turn that comes straight back', () => {
+    const cases: [string, Card, Partial<GameRules>][] = [
+      ['a skip', card('red', 'skip'), {}],
+      ['a reverse', card('red', 'reverse'), {}],
+      ['a draw two', card('red', 'draw2'), {}],
+      ['a wild draw four', card('wild', 'wild4'), {}],
+      ['a draw two, with the challenge on', card('red', 'draw2'), { wildDrawFourChallenge: true }],
+    ];
+    const back = (first: Card, rules: Partial<GameRules>, last: Card) => {
+      const game = table([[first, last], filler()], num('red', 2), ruled(rules));
+      return ok(play(game, 'p0', first.id, first.color === 'wild' ? 'red' : undefined, rng));
+    };
+
+    it.each(cases)('after %s, going out uncalled costs the penalty, not the win', (_name, first, rules) => {
+      const last = num('red', 9);
+      const game = back({ ...first, id: `${first.id}a` }, rules, last);
+      expect(currentPlayerId(game)).toBe('p0');
+      expect(game.seats[0]!.hand).toHaveLength(1);
+      const result = play(game, 'p0', last.id, undefined, rng);
+      expect(result).toMatchObject({ ok: true, events: [{ type: 'uno_penalty', userId: 'p0', drawn: 2 }] });
+      const after = ok(result);
+      expect(after.winner).toBeUndefined();
+      expect(after.seats[0]!.hand).toHaveLength(2);
+      expect(currentPlayerId(after)).toBe('p1');
+    });
+
+    it.each(cases)('after %s, a call before the last card wins', (_name, first, rules) => {
+      const last = num('red', 9);
+      const game = back({ ...first, id: `${first.id}b` }, rules, last);
+      expect(ok(play(ok(callUno(game, 'p0')), 'p0', last.id, undefined, rng)).winner).toBe('p0');
+      const ahead = table([[first, last], filler()], num('red', 2), ruled(rules));
+      const called = ok(callUno(ahead, 'p0'));
+      const backAgain = ok(play(called, 'p0', first.id, first.color === 'wild' ? 'red' : undefined, rng));
+      expect(ok(play(backAgain, 'p0', last.id, undefined, rng)).winner).toBe('p0');
+    });
+  });
+
+  it('a call made ahead holding two lapses when a jump-in takes the turn away', () => {
+    const [mine, twin] = [num('red', 4), num('red', 5)];
+    let game = table(
+      [[mine, num('blue', 7)], filler(), [twin, ...filler()], filler()],
+      num('red', 5),
+      ruled({ jumpIn: true }),
+    );
+    game = ok(callUno(game, 'p0'));
+    expect(game.seats[0]!.unoCalled).toBe(true);
+    game = ok(play(game, 'p2', twin.id, undefined, rng));
+    expect(game.seats[0]!.unoCalled).toBe(false);
+    game = ok(draw(game, 'p3', rng));
+    game = ok(play(game, 'p0', mine.id, undefined, rng));
+    expect(game.seats[0]!.hand).toHaveLength(1);
+    expect(catchUno(game, 'p1', 'p0', rng)).toMatchObject({
+      ok: true,
+      events: [{ type: 'uno_penalty', userId: 'p0' }],
+    });
+  });
+});
+
+describe('published rules: the first card and going out', () => {
+  const rules = { ...DEFAULT_RULES, firstCardAction: true };
+  /** Deals from `seed`, telling who the first player was before the first card acted (the deal's last draw). */
+  const dealt = (players: number, seed: number) => {
+    const base = seededRng(seed);
+    let last = -1;
+    const game = deal(
+      Array.from({ length: players }, (_, i) => `p${i}`),
+      (bound) => (last = base(bound)),
+      7,
+      rules,
+    );
+    return { game, first: last };
+  };
+
+  it.each([2, 4])('at %i seats each first card acts as if the dealer had played it', (players) => {
+    const seen = new Set<string>();
+    for (let seed = 0; seed < 400; seed++) {
+      const { game, first } = dealt(players, seed);
+      const top = topCard(game);
+      seen.add(top.type);
+      const after = (steps: number) => (first + steps + players) % players;
+      const hands = game.seats.map((s) => s.hand.length);
+      expect(allCards(game)).toHaveLength(DECK_SIZE);
+      switch (top.type) {
+        case 'wild4':
+          throw new Error('a wild draw four opened the pile');
+        case 'skip':
+          expect([game.turn, game.direction]).toEqual([after(1), 1]);
+          break;
+        case 'draw2':
+          expect([game.turn, game.direction, hands[first]]).toEqual([after(1), 1, 9]);
+          break;
+        case 'reverse':
+          expect([game.turn, game.direction]).toEqual([after(-1), players === 2 ? 1 : -1]);
+          break;
+        default:
+          expect([game.turn, game.direction]).toEqual([first, 1]);
+      }
+      if (top.type !== 'draw2') expect(hands.every((n) => n === 7)).toBe(true);
+    }
+    expect([...seen].sort()).toEqual(['draw2', 'number', 'reverse', 'skip', 'wild']);
+  });
+
+  it.each<[string, Card, Partial<Game>, number]>([
+    ['a draw two', card('red', 'draw2'), {}, 5],
+    ['a wild draw four', card('wild', 'wild4'), {}, 7],
+    [
+      'a draw two answering a stack of two',
+      card('red', 'draw2'),
+      { pending: { type: 'penalty', count: 2, card: 'draw2' } },
+      7,
+    ],
+  ])('going out on %s makes the next player draw first', (_name, last, over, expected) => {
+    const game = table([[last], filler(), filler()], card('red', 'draw2'), {
+      ...ruled({ goingOutDraws: true, stacking: true }),
+      ...over,
+    });
+    const won = ok(play(game, 'p0', last.id, last.color === 'wild' ? 'blue' : undefined, rng));
+    expect(won.winner).toBe('p0');
+    expect(won.seats.map((s) => s.hand.length)).toEqual([0, expected, 3]);
+    expect(allCards(won)).toHaveLength(allCards(game).length);
   });
 });
 
@@ -745,7 +905,7 @@ describe('wild draw four challenge', () => {
     expect(fail(move(after([num('green', 4)])))).toBe(reason);
   });
 
-  it('with stacking, a bluff makes the last player take the whole stack', () => {
+  it('with stacking, a wild draw four laid on a stack is no bluff and cannot be challenged: only it could answer', () => {
     const [a, b] = [w4(), w4()];
     let game = table(
       [[a, num('green', 1)], [b, num('blue', 6)], filler()],
@@ -753,11 +913,15 @@ describe('wild draw four challenge', () => {
       ruled({ wildDrawFourChallenge: true, stacking: true }),
     );
     game = ok(play(game, 'p0', a.id, 'blue', rng));
+    expect(game.pending).toMatchObject({ count: 4, challenge: { playerId: 'p0', bluff: false } });
+    // p1 holds blue, the colour in force, but a blue card could not answer the stack.
     game = ok(play(game, 'p1', b.id, 'green', rng));
-    expect(game.pending).toMatchObject({ count: 8, challenge: { playerId: 'p1', bluff: true } });
-    const settled = ok(challenge(game, 'p2', rng));
-    expect(settled.seats[1]!.hand).toHaveLength(9);
-    expect(currentPlayerId(settled)).toBe('p2');
+    expect(game.pending).toEqual({ type: 'penalty', count: 8, card: 'wild4' });
+    expect(viewOf(game, 'p2').pending).toMatchObject({ challengeable: false });
+    expect(fail(challenge(game, 'p2', rng))).toBe(REASONS.nothingToChallenge);
+    const settled = ok(draw(game, 'p2', rng));
+    // p0's own lone card went uncalled round the table.
+    expect(settled.seats.map((s) => s.hand.length)).toEqual([3, 1, 11]);
   });
 });
 

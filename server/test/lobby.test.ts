@@ -805,8 +805,8 @@ describe('a private room playing to 500', () => {
       target: 500,
       points: handPoints(left),
       totals: expect.arrayContaining([
-        { userId: won.winner, total: handPoints(left) },
-        { userId: won.winner === 'a' ? 'b' : 'a', total: 0 },
+        { userId: won.winner, total: handPoints(left), username: `name-${won.winner}` },
+        { userId: won.winner === 'a' ? 'b' : 'a', total: 0, username: `name-${won.winner === 'a' ? 'b' : 'a'}` },
       ]),
     });
 
@@ -823,6 +823,7 @@ describe('a private room playing to 500', () => {
     for (const id of ['a', 'b'])
       expect(again.series.totals).toContainEqual({
         userId: id,
+        username: `name-${id}`,
         total: before(id) + (id === again.winner ? points : 0),
       });
     h.lobby.close();

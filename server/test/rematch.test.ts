@@ -145,4 +145,39 @@ describe('a rematch after a private match', () => {
       expect(totalOf(second, id)).toBe((totalOf(first, id) ?? 0) + gained);
     }
   }, 60_000);
+
+  it('a series to 500 with a bot keeps the bot, its seat and its total through the rematch', async () => {
+    const [host, guest] = await Promise.all([player(), player()]);
+    const created = host.next<RoomCreatedPayload>('room_created');
+    host.socket.emit('create_room', { maxPlayers: 3, mode: 'private', rules: JUMP_IN, playTo500: true });
+    const { roomId } = await created;
+    const joined = host.next('room_waiting');
+    guest.socket.emit('join_room', { roomId });
+    await joined;
+    const started = Promise.all([host.next('game_started'), guest.next('game_started')]);
+    host.socket.emit('start_room', { roomId, fillWithBots: true });
+    await started;
+    const players = async () => (await freshState(host, roomId)).players.map((p) => [p.id, p.username, p.isBot]);
+    const seated = await players();
+    expect(seated.filter(([, , bot]) => bot)).toHaveLength(1);
+    for (const c of [host, guest]) {
+      c.autoplay(roomId);
+      c.socket.emit('request_game_state', { roomId });
+    }
+    for (const c of [host, guest]) await c.until(() => c.count('player_won') === 1, 'the first result', 30_000);
+    const first = host.won?.series;
+    host.socket.emit('answer_rematch', { roomId, accept: true, fillWithBots: true });
+    guest.socket.emit('answer_rematch', { roomId, accept: true });
+    await host.until(() => host.count('game_started') === 2, 'the rematch');
+    expect(await players()).toEqual(seated);
+    for (const c of [host, guest]) await c.until(() => c.count('player_won') === 2, 'the second result', 30_000);
+    const second = host.won?.series;
+    const again = host.won?.winner;
+    expect(second?.totals).toHaveLength(3);
+    for (const [id, username] of seated) {
+      const before = first?.totals.find((s) => s.userId === id)?.total ?? 0;
+      const gained = id === again ? (second?.points ?? 0) : 0;
+      expect(second?.totals.find((s) => s.userId === id)).toEqual({ userId: id, username, total: before + gained });
+    }
+  }, 60_000);
 });

@@ -3,6 +3,8 @@ import { DEFAULT_RULES, type Card } from '@tavrin/protocol';
 
 import type { Game } from '../src/game';
 import { deal, seededRng } from '../src/game';
+import type { MatchSeat } from '../src/lobby/match';
+import { tableSeats } from '../src/lobby/seating';
 import { scoreSeries, setupAfter } from '../src/lobby/series';
 
 const card = (type: Card['type'], value = 0): Card => ({ id: `${type}${value}`, color: 'red', type, value });
@@ -40,5 +42,34 @@ describe('a series to 500', () => {
       { userId: 'b', total: 4 },
     ]);
     expect(setupAfter(setup, undefined)).toBe(setup);
+  });
+
+  it('keeps every bot in its seat and every total by name through the rematches of a series', () => {
+    const people = [{ id: 'h', username: 'host', avatar: '' }];
+    const first = tableSeats(people, 4, () => true, seededRng(2), 'hard');
+    const bots = first.filter((s) => !s.human);
+    expect(bots).toHaveLength(3);
+    const hands = Object.fromEntries(first.map((s, i) => [s.id, i === 1 ? [] : [card('number', i)]]));
+    const round1 = scoreSeries([], first[1]!.id, ended(hands), first);
+    expect(round1.totals.map((t) => t.username)).toEqual(first.map((s) => s.username));
+    const setup = setupAfter({ rules: DEFAULT_RULES, botLevel: 'hard', series: [] }, round1, first);
+    const second = tableSeats(people, 4, () => true, seededRng(3), 'hard', setup.bots);
+    expect(second.map((s) => [s.id, s.username])).toEqual(first.map((s) => [s.id, s.username]));
+    // The host leaves the series: the bots stay, and the host's total keeps the host's name.
+    const alone: MatchSeat[] = second.map((s) => (s.human ? { ...s, left: true } : s));
+    const round2 = scoreSeries(round1.totals, second[2]!.id, ended({ ...hands, [second[2]!.id]: [] }), alone);
+    expect(round2.totals).toEqual([
+      { userId: 'h', total: 0, username: 'host' },
+      { userId: first[1]!.id, total: 5, username: first[1]!.username },
+      { userId: first[2]!.id, total: 3, username: first[2]!.username },
+      { userId: first[3]!.id, total: 0, username: first[3]!.username },
+    ]);
+    // A bigger table seats the series' bots first, then new ones under other names.
+    const bigger = tableSeats(people, 6, () => true, seededRng(4), 'hard', setup.bots);
+    expect(bigger.slice(1, 4).map((s) => s.id)).toEqual(bots.map((s) => s.id));
+    expect(new Set(bigger.map((s) => s.username)).size).toBe(6);
+    // Once the series is won, the next one starts afresh with new bots.
+    const won = setupAfter(setup, { ...round2, winnerId: 'h' }, second);
+    expect(won).toEqual({ rules: DEFAULT_RULES, botLevel: 'hard', series: [] });
   });
 });

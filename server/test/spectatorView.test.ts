@@ -22,6 +22,9 @@ const anyRules: fc.Arbitrary<GameRules> = fc.record({
   jumpIn: fc.boolean(),
   drawUntilPlayable: fc.boolean(),
   wildDrawFourChallenge: fc.boolean(),
+  firstCardAction: fc.boolean(),
+  goingOutDraws: fc.boolean(),
+  botsTeamUp: fc.boolean(),
 } satisfies Record<RuleKey, fc.Arbitrary<boolean>>);
 
 const seatInfos = (game: Game): SeatInfo[] =>

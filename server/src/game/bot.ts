@@ -1,22 +1,25 @@
 /**
- * The computer player. It decides from the same view a human gets (its own hand, counts, the top
- * card, who drew on which colour), so it cannot cheat. Three levels: Easy plays any legal card and
- * often forgets to call; Normal plays greedily and keeps its wild cards; Hard plays with the other
- * bots against the people at the table, keeps its action cards for a rival close to winning, names
- * the colours its rivals lack, never forgets to call and always catches. Bots move only on their
- * turn: they never jump in.
+ * The computer player. It decides from what a person at the table may know (its own hand, counts,
+ * the top card, who drew on which colour, and the cards played face up since the last reshuffle),
+ * so it cannot cheat. Three levels: Easy plays any legal card and often forgets to call; Normal
+ * plays greedily, keeps its wild cards and now and then bluffs a wild draw four; Hard plays for
+ * itself (or, with "Bots team up", with the other bots against the people), keeps its action cards
+ * for a rival close to winning, names the colours its rivals lack, looks ahead near the end of a
+ * round, never forgets to call and always catches. Bots move only on their turn: they never jump in.
  */
 import {
   CHOSEN_COLORS,
   isCatchable,
+  isWild,
   type BotLevel,
   type Card,
   type ChosenColor,
   type GamePlayer,
   type UserId,
 } from '@tavrin/protocol';
-import type { Move } from './engine';
+import type { Move } from './state';
 import type { GameView } from './view';
+import { lookAhead } from './lookahead';
 import { legalMoves } from './moves';
 import { cryptoRng, type Rng } from './rng';
 
@@ -37,7 +40,29 @@ const PROFILES: Record<BotLevel, Profile> = {
 export const THINK_MIN = 0.6;
 export const THINK_MAX = 1.6;
 
-export function chooseBotMove(view: GameView, selfId: UserId, level: BotLevel = 'normal', rng: Rng = cryptoRng): Move {
+/** Out of ten: how often Normal, holding the colour in force, plays a wild draw four anyway. */
+const NORMAL_BLUFF = { calm: 1, pressed: 3 } as const;
+/**
+ * Hard looks ahead once some hand is down to this many cards, at a table of at most
+ * `LOOKAHEAD_SEATS`: with more players each play-out costs more and the budget allows too few of
+ * them to tell the candidates apart.
+ */
+const LOOKAHEAD_FROM = 3;
+const LOOKAHEAD_SEATS = 3;
+/** The best few cards by Hard's own judgement that the look-ahead weighs. */
+const LOOKAHEAD_CANDIDATES = 4;
+
+/**
+ * The bot's move. `seen` is the discard pile, the cards played face up since the last reshuffle:
+ * what any player at the table could remember.
+ */
+export function chooseBotMove(
+  view: GameView,
+  selfId: UserId,
+  level: BotLevel = 'normal',
+  rng: Rng = cryptoRng,
+  seen: readonly Card[] = [],
+): Move {
   const me = view.players.find((p) => p.id === selfId);
   const moves = legalMoves(view, selfId);
   if (!me || view.currentTurnPlayerId !== selfId || moves.length === 0) return { type: 'draw' };
@@ -49,24 +74,49 @@ export function chooseBotMove(view: GameView, selfId: UserId, level: BotLevel = 
   if (plays.length === 0) return moves.find((m) => m.type === 'pass') ?? { type: 'draw' };
   const cards = new Map(me.hand.map((c) => [c.id, c]));
   const scoreOf = level === 'hard' ? hardScore(view, me) : normalScore(view, me);
-  const scored = plays.flatMap((m) => {
-    const card = cards.get(m.cardId);
-    return card ? [{ m, card }] : [];
-  });
-  const [first, ...others] = scored;
-  if (!first) return { type: 'draw' };
-  const best = others.reduce((a, b) => (scoreOf(b.card) > scoreOf(a.card) ? b : a), first);
+  const ranked = [...new Map(plays.map((m) => [m.cardId, m])).values()]
+    .flatMap((m) => {
+      const card = cards.get(m.cardId);
+      return card ? [{ m, card, score: scoreOf(card) }] : [];
+    })
+    .sort((a, b) => b.score - a.score);
+  const best = ranked[0];
+  if (!best) return { type: 'draw' };
+  const finish = (card: Card, m: Move): Move => {
+    if (m.type !== 'play') return m;
+    const rest = me.hand.filter((c) => c.id !== card.id);
+    if (isWild(card)) {
+      const lacks = level === 'hard' ? rivalsLack(view, me) : new Map<ChosenColor, number>();
+      return { type: 'play', cardId: card.id, chosenColor: nameColour(rest, view, seen, rng, lacks) };
+    }
+    if (m.swapWith !== undefined) return { type: 'play', cardId: card.id, swapWith: smallestHand(view, me) };
+    return m;
+  };
+  if (level === 'normal') {
+    const bluff = ranked.find((r) => r.card.type === 'wild4');
+    const holdsColour = me.hand.some((c) => c.color === view.currentColor);
+    const chance = threatened(view, me) ? NORMAL_BLUFF.pressed : NORMAL_BLUFF.calm;
+    if (bluff && holdsColour && view.pending === undefined && rng(10) < chance) return finish(bluff.card, bluff.m);
+    return finish(best.card, best.m);
+  }
   // Hard keeps an action or wild card drawn when nobody is close to winning.
-  if (level === 'hard' && view.pending?.type === 'drawn' && best.card.type !== 'number' && !threatened(view, me)) {
+  if (view.pending?.type === 'drawn' && best.card.type !== 'number' && !threatened(view, me)) {
     return { type: 'pass' };
   }
-  const rest = me.hand.filter((c) => c.id !== best.card.id);
-  if (best.m.chosenColor !== undefined) {
-    const chosenColor = level === 'hard' ? colourAgainst(view, me, rest) : favouriteColor(rest, view.currentColor);
-    return { type: 'play', cardId: best.card.id, chosenColor };
-  }
-  if (best.m.swapWith !== undefined) return { type: 'play', cardId: best.card.id, swapWith: smallestHand(view, me) };
-  return best.m;
+  const chosen = finish(best.card, best.m);
+  if (!nearTheEnd(view) || seen.length === 0) return chosen;
+  const candidates = [chosen, ...ranked.slice(1, LOOKAHEAD_CANDIDATES).map((r) => finish(r.card, r.m))];
+  if (view.pending?.type === 'drawn') candidates.push({ type: 'pass' });
+  return lookAhead(view, selfId, seen, candidates, rng) ?? chosen;
+}
+
+/** A bot's catch comes after the fair moment, late by up to this share of it (as people vary). */
+export const CATCH_SPREAD = 0.5;
+
+/** How long a bot waits before catching a missed call: the fair moment, then up to half as long again. */
+export function botCatchDelayMs(graceMs: number, rng: Rng): number {
+  const steps = 1000;
+  return Math.round(graceMs * (1 + (CATCH_SPREAD * rng(steps + 1)) / steps));
 }
 
 /** Whether the bot calls "UNO!" as it plays down to one card. */
@@ -107,6 +157,42 @@ export function favouriteColor(hand: readonly Card[], fallback: ChosenColor): Ch
   return best;
 }
 
+/**
+ * The colour to name for a wild card: the one held most; between equals, the one rivals are known
+ * to lack (`lacks`, weighted), then the one seen played most (fewest left for the others), then
+ * any of them at random.
+ */
+export function nameColour(
+  hand: readonly Card[],
+  view: GameView,
+  seen: readonly Card[],
+  rng: Rng,
+  lacks: ReadonlyMap<ChosenColor, number> = new Map(),
+): ChosenColor {
+  const held = colorCounts(hand);
+  const played = colorCounts(seen);
+  const key = (c: ChosenColor) => [held.get(c) ?? 0, lacks.get(c) ?? 0, played.get(c) ?? 0];
+  let best: ChosenColor[] = [];
+  let bestKey: number[] = [];
+  for (const color of CHOSEN_COLORS) {
+    const k = key(color);
+    const order = compareKeys(k, bestKey);
+    if (best.length === 0 || order > 0) [best, bestKey] = [[color], k];
+    else if (order === 0) best.push(color);
+  }
+  return best[rng(best.length)] ?? view.currentColor;
+}
+
+function compareKeys(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < a.length; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) - (b[i] ?? 0);
+  return 0;
+}
+
+/** Some hand is down to a few cards: the round's end is near enough to look ahead. */
+function nearTheEnd(view: GameView): boolean {
+  return view.players.length <= LOOKAHEAD_SEATS && view.players.some((p) => p.cardCount <= LOOKAHEAD_FROM);
+}
+
 /** Any legal card (a card rather than a draw when it has one), any colour, any player to swap with. */
 function easyMove(moves: readonly Move[], rng: Rng): Move {
   const plays = moves.filter((m) => m.type === 'play');
@@ -130,13 +216,14 @@ function normalScore(view: GameView, me: GamePlayer): (c: Card) => number {
 }
 
 /**
- * As Normal, but it plays against the people at the table (every other player when there are
- * none), so the bots of a table work as one side: an action card goes where it hurts a rival, and
- * never against a fellow bot when another card will do, nor to hand the turn early to a rival close
- * to winning. With two players each action is an extra turn, worth playing early. A card in a
- * colour the next rival is known to lack counts extra; a wild draw four waits for a rival close to
- * winning.
+ * As Normal, but an action card goes where it hurts a rival (every other player, or with "Bots
+ * team up" the people at the table), never to hand the turn early to a rival close to winning.
+ * With two players each action is an extra turn, worth playing early. A card in a colour the next
+ * rival is known to lack counts extra; a wild draw four waits for a rival close to winning.
  */
+/** Keeping the colour in force on one the next rival was seen to lack outweighs any count of one's own. */
+const LACKS_WEIGHT = 20;
+
 function hardScore(view: GameView, me: GamePlayer): (c: Card) => number {
   const counts = colorCounts(me.hand);
   const rival = rivalOf(view, me);
@@ -151,7 +238,7 @@ function hardScore(view: GameView, me: GamePlayer): (c: Card) => number {
     if (c.type === 'wild4') return close(next) ? 60 : -200;
     if (c.type === 'wild') return -100;
     const colour = c.color as ChosenColor;
-    const base = (counts.get(colour) ?? 0) * 2 + (nextLacks.has(colour) ? 3 : 0);
+    const base = (counts.get(colour) ?? 0) * 2 + (nextLacks.has(colour) ? LACKS_WEIGHT : 0);
     if (c.type === 'number') return base + c.value / 10;
     if (two) return base + stop + 5;
     if (c.type === 'skip') return base + stop - (close(afterNext) && !close(next) ? 30 : 0);
@@ -160,15 +247,17 @@ function hardScore(view: GameView, me: GamePlayer): (c: Card) => number {
   };
 }
 
-/** Whom a Hard bot plays against: the people at the table when there are any, else every other player. */
+/**
+ * Whom a Hard bot plays against: every other player; with "Bots team up", the people at the table
+ * when there are any.
+ */
 function rivalOf(view: GameView, me: GamePlayer): (p: GamePlayer) => boolean {
-  const people = view.players.some((p) => p.id !== me.id && !p.isBot);
-  return (p) => p.id !== me.id && (!people || !p.isBot);
+  const team = view.rules.botsTeamUp && view.players.some((p) => p.id !== me.id && !p.isBot);
+  return (p) => p.id !== me.id && (!team || !p.isBot);
 }
 
-/** The colour it holds most; between equals, the one its rivals (the next one above all) are known to lack. */
-function colourAgainst(view: GameView, me: GamePlayer, rest: readonly Card[]): ChosenColor {
-  const counts = colorCounts(rest);
+/** The colours its rivals are known to lack, the next one's counting double. */
+function rivalsLack(view: GameView, me: GamePlayer): Map<ChosenColor, number> {
   const rival = rivalOf(view, me);
   const next = nextPlayer(view, me);
   const lacks = new Map<ChosenColor, number>();
@@ -176,16 +265,7 @@ function colourAgainst(view: GameView, me: GamePlayer, rest: readonly Card[]): C
     if (!rival(p)) continue;
     for (const c of p.drewOn ?? []) lacks.set(c, (lacks.get(c) ?? 0) + (p === next ? 2 : 1));
   }
-  let best = favouriteColor(rest, view.currentColor);
-  let bestScore = -Infinity;
-  for (const color of CHOSEN_COLORS) {
-    const score = (counts.get(color) ?? 0) * 4 + (lacks.get(color) ?? 0);
-    if (score > bestScore) {
-      best = color;
-      bestScore = score;
-    }
-  }
-  return best;
+  return lacks;
 }
 
 /**

@@ -4,96 +4,26 @@
  * passed in, so a seeded generator replays a match exactly. The room's rules are data in the game;
  * each one is a branch of these same functions.
  */
-import type { Card, CardId, ChosenColor, GameRules, PlayDirection, TurnPending, UserId } from '@tavrin/protocol';
-import {
-  CHOSEN_COLORS,
-  DEFAULT_RULES,
-  PLAY_REFUSALS,
-  isBluff,
-  isCatchable,
-  isWild,
-  playRefusal,
-} from '@tavrin/protocol';
+import type { Card, CardId, ChosenColor, GameRules, TurnPending, UserId } from '@tavrin/protocol';
+import { CHOSEN_COLORS, DEFAULT_RULES, isBluff, isCatchable, isWild, playRefusal } from '@tavrin/protocol';
 import { DECK_SIZE, buildDeck } from './cards';
 import { shuffleInPlace, type Rng } from './rng';
+import {
+  CHALLENGE_EXTRA_CARDS,
+  DEFAULT_HAND_SIZE,
+  REASONS,
+  UNO_PENALTY_CARDS,
+  type Game,
+  type GameEvent,
+  type Move,
+  type MoveResult,
+  type SeatHand,
+} from './state';
 
-export interface SeatHand {
-  id: UserId;
-  hand: Card[];
-  /**
-   * Called "UNO!" for the one-card hand held now, or (called on one's turn holding two) for the
-   * play that leaves one; cleared whenever the hand changes otherwise.
-   */
-  unoCalled: boolean;
-  /** Colours in force when this player drew instead of playing, until they next play that colour. */
-  drewOn?: ChosenColor[];
-}
-
-/** What the player to move must settle first. A penalty remembers, unseen, whether its wild draw four was a bluff. */
-export type Pending =
-  | { type: 'penalty'; count: number; card: 'draw2' | 'wild4'; challenge?: { playerId: UserId; bluff: boolean } }
-  | { type: 'drawn'; cardId: CardId };
-
-export interface Game {
-  /** Absent: the default rules. */
-  rules?: GameRules;
-  seats: SeatHand[];
-  /** Top of each pile is its last element. */
-  drawPile: Card[];
-  discardPile: Card[];
-  currentColor: ChosenColor;
-  /** Index into `seats` of the player to move. */
-  turn: number;
-  direction: PlayDirection;
-  pending?: Pending;
-  winner?: UserId;
-}
-
-export type GameEvent =
-  | { type: 'uno_called'; userId: UserId }
-  /** A missed call: `caughtBy` is the catcher, absent when the turn came round first. */
-  | { type: 'uno_penalty'; userId: UserId; caughtBy?: UserId; drawn: number }
-  | { type: 'won'; userId: UserId }
-  /** `userId` challenged `playerId`'s wild draw four; `drawer` took `drawn` cards. */
-  | { type: 'challenged'; userId: UserId; playerId: UserId; bluff: boolean; drawer: UserId; drawn: number }
-  | { type: 'jumped_in'; userId: UserId }
-  | { type: 'hands_swapped'; userId: UserId; withUserId: UserId }
-  | { type: 'hands_passed'; userId: UserId; direction: PlayDirection };
-
-export type MoveResult = { ok: true; game: Game; events: GameEvent[] } | { ok: false; reason: string };
-
-/** Every move a player can make, as data (the bots and the table's controls speak this). */
-export type Move =
-  | { type: 'play'; cardId: CardId; chosenColor?: ChosenColor; swapWith?: UserId }
-  /** Also takes cards owed (accepting a draw penalty or a wild draw four). */
-  | { type: 'draw' }
-  /** Keeps a playable card just drawn and ends the turn. */
-  | { type: 'pass' }
-  | { type: 'challenge' };
-
-export const DEFAULT_HAND_SIZE = 7;
-export const UNO_PENALTY_CARDS = 2;
-/** A failed challenge costs the cards owed plus these. */
-export const CHALLENGE_EXTRA_CARDS = 2;
-
-export const REASONS = {
-  ...PLAY_REFUSALS,
-  over: 'The match is over.',
-  notSeated: 'You are not playing in this match.',
-  notInHand: 'That card is not in your hand.',
-  chooseColor: 'Choose a color for the wild card.',
-  chooseSwap: 'Choose a player to swap hands with.',
-  swapSelf: 'Choose another player to swap hands with.',
-  unoNeedsOneCard: 'You can call UNO! with one card left, or on your turn with two cards and one to play.',
-  catchSelf: 'You cannot catch yourself.',
-  targetNotSeated: 'That player is not at this table.',
-  notCatchable: 'That player cannot be caught.',
-  nothingToDraw: 'Nothing left to draw.',
-  nothingToKeep: 'You can keep a card only right after drawing it.',
-  nothingToChallenge: 'There is no wild draw four to challenge.',
-} as const;
-
-/** Shuffles, deals `handSize` cards each and turns up a number card (others go back into the pile). */
+/**
+ * Shuffles, deals `handSize` cards each and turns up the first card. Classic: a number card
+ * (others go back into the pile). With `firstCardAction`: whatever comes, and it acts (see there).
+ */
 export function deal(
   playerIds: readonly UserId[],
   rng: Rng,
@@ -106,13 +36,15 @@ export function deal(
   const drawPile = shuffleInPlace(buildDeck(), rng);
   const seats = playerIds.map((id) => ({ id, hand: [] as Card[], unoCalled: false }));
   for (let round = 0; round < handSize; round++) for (const seat of seats) seat.hand.push(drawPile.pop() as Card);
+  // A wild draw four never opens; Classic opens on a number card only. Only with huge hands can
+  // the pile hold none; then the top card opens as it is.
+  const opens = (c: Card) => (rules.firstCardAction ? c.type !== 'wild4' : c.type === 'number');
   let at = drawPile.length - 1;
-  while (at >= 0 && (drawPile[at] as Card).type !== 'number') at--;
-  // Only with huge hands can the pile hold no number card; then the top card opens as it is.
+  while (at >= 0 && !opens(drawPile[at] as Card)) at--;
   if (at < 0) at = drawPile.length - 1;
   const first = drawPile.splice(at, 1)[0] as Card;
   if (at !== drawPile.length) shuffleInPlace(drawPile, rng);
-  return {
+  const game: Game = {
     rules: { ...rules },
     seats,
     drawPile,
@@ -121,6 +53,32 @@ export function deal(
     turn: rng(seats.length),
     direction: 1,
   };
+  if (rules.firstCardAction) firstCardActs(game, first, rng);
+  return game;
+}
+
+/**
+ * The first card's action, as if the seat before the first player (the dealer) had played it: a
+ * skip or a draw two passes the first player by (who draws two first), a reverse gives the first
+ * turn to the dealer with play going the other way (with two players, a skip).
+ */
+function firstCardActs(game: Game, first: Card, rng: Rng): void {
+  const count = game.seats.length;
+  const dealer = (game.turn + count - 1) % count;
+  switch (first.type) {
+    case 'skip':
+      game.turn = (game.turn + 1) % count;
+      break;
+    case 'draw2':
+      drawInto(game, game.seats[game.turn] as SeatHand, 2, rng);
+      game.turn = (game.turn + 1) % count;
+      break;
+    case 'reverse':
+      if (count > 2) game.direction = -1;
+      game.turn = dealer;
+      break;
+    default:
+  }
 }
 
 export function rulesOf(game: Game): GameRules {
@@ -197,18 +155,32 @@ export function play(
   const events: GameEvent[] = [];
   if (!myTurn) {
     next.turn = index;
+    dropEarlyCalls(next);
     events.push({ type: 'jumped_in', userId: playerId });
   }
   const owed = next.pending?.type === 'penalty' ? next.pending.count : 0;
-  const bluff = rules.wildDrawFourChallenge && isBluff(seat.hand, card, next.currentColor);
+  // On a stack only a wild draw four could answer, so holding the colour in force is no bluff
+  // there; a stacked one is not open to challenge.
+  const stacked = owed > 0;
+  const bluff = rules.wildDrawFourChallenge && !stacked && isBluff(seat.hand, card, next.currentColor);
   delete next.pending;
   const me = next.seats[index] as SeatHand;
+  const owesCall = me.callOwed === true && !me.unoCalled;
   me.hand = me.hand.filter((c) => c.id !== cardId);
   syncCall(me);
   next.discardPile.push(card);
   next.currentColor = isWild(card) ? (chosenColor as ChosenColor) : (card.color as ChosenColor);
   if (me.drewOn) me.drewOn = me.drewOn.filter((c) => c !== next.currentColor);
+  if (me.hand.length === 0 && owesCall && canDraw(next)) {
+    // Out without a call: the card stands, the penalty is drawn, and play goes on.
+    const drawn = drawInto(next, me, UNO_PENALTY_CARDS, rng);
+    delete me.callOwed;
+    events.push({ type: 'uno_penalty', userId: me.id, drawn });
+  }
   if (me.hand.length === 0) {
+    if (rules.goingOutDraws && (card.type === 'draw2' || card.type === 'wild4')) {
+      drawInto(next, next.seats[nextIndex(next, 1)] as SeatHand, owed + (card.type === 'draw2' ? 2 : 4), rng);
+    }
     next.winner = me.id;
     events.push({ type: 'won', userId: me.id });
     return { ok: true, game: next, events };
@@ -228,7 +200,7 @@ export function play(
     case 'draw2':
     case 'wild4': {
       const cards = owed + (card.type === 'draw2' ? 2 : 4);
-      const challengeable = card.type === 'wild4' && rules.wildDrawFourChallenge;
+      const challengeable = card.type === 'wild4' && rules.wildDrawFourChallenge && !stacked;
       if (rules.stacking || challengeable) {
         // The next player answers: stack, challenge, or take the cards.
         advance(next, 1, rng, events);
@@ -250,11 +222,13 @@ export function play(
         [me.hand, other.hand] = [other.hand, me.hand];
         for (const s of [me, other]) newHand(s);
         events.push({ type: 'hands_swapped', userId: playerId, withUserId: other.id });
+        // A hand that has just come to its holder gets the moment to call before any fine.
+        advance(next, 1, rng, events, new Set([me.id, other.id]));
       } else if (rules.sevenZero && card.value === 0) {
         passHands(next);
         events.push({ type: 'hands_passed', userId: playerId, direction: next.direction });
-      }
-      advance(next, 1, rng, events);
+        advance(next, 1, rng, events, new Set(next.seats.map((s) => s.id)));
+      } else advance(next, 1, rng, events);
       break;
     default:
       advance(next, 1, rng, events);
@@ -408,18 +382,26 @@ function nextIndex(game: Game, steps: number): number {
 
 /**
  * Moves the turn on. A player whose turn comes round while still holding one uncalled card draws
- * the penalty (when there is anything to draw); a turn that comes straight back (a skip with two
- * players) is not "coming round".
+ * the penalty (when there is anything to draw). A turn that comes straight back (a skip with two
+ * players), or to a hand only just received (`fresh`), is not "coming round": no fine, but the
+ * call is owed before the last card. A call made ahead holds only for the caller's own play.
  */
-function advance(game: Game, steps: number, rng: Rng, events: GameEvent[]): void {
+function advance(game: Game, steps: number, rng: Rng, events: GameEvent[], fresh?: ReadonlySet<UserId>): void {
   const from = game.turn;
   game.turn = nextIndex(game, steps);
-  if (game.turn === from) return;
+  dropEarlyCalls(game);
   const seat = game.seats[game.turn] as SeatHand;
-  if (isSeatCatchable(seat) && canDraw(game)) {
+  if (!isSeatCatchable(seat)) return;
+  if (game.turn === from || fresh?.has(seat.id)) seat.callOwed = true;
+  else if (canDraw(game)) {
     const drawn = drawInto(game, seat, UNO_PENALTY_CARDS, rng);
     events.push({ type: 'uno_penalty', userId: seat.id, drawn });
   }
+}
+
+/** A call made ahead, holding two, lapses once the turn order moves on without that play. */
+function dropEarlyCalls(game: Game): void {
+  for (const seat of game.seats) if (seat.unoCalled && seat.hand.length !== 1) seat.unoCalled = false;
 }
 
 /** Each hand goes to the next seat in the direction of play. */
@@ -456,11 +438,15 @@ function drawInto(game: Game, seat: SeatHand, count: number, rng: Rng): number {
 /** A hand that changed owner: its call and what was known of it stay behind. */
 function newHand(seat: SeatHand): void {
   seat.unoCalled = false;
+  delete seat.callOwed;
   delete seat.drewOn;
 }
 
 function syncCall(seat: SeatHand): void {
-  if (seat.hand.length !== 1) seat.unoCalled = false;
+  if (seat.hand.length !== 1) {
+    seat.unoCalled = false;
+    delete seat.callOwed;
+  }
 }
 
 function clone(game: Game): Game {

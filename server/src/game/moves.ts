@@ -3,7 +3,7 @@
  * these; the engine's tests check that it accepts every one.
  */
 import { CHOSEN_COLORS, isWild, playRefusal, type Card, type GamePlayer, type UserId } from '@tavrin/protocol';
-import type { Move } from './engine';
+import type { Move } from './state';
 import type { GameView } from './view';
 
 /** The plays `card` allows: one per colour for a wild card, one per other player for a swapping 7. */

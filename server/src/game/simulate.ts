@@ -4,7 +4,8 @@
  */
 import { DEFAULT_RULES, isWild, type BotLevel, type GameRules, type UserId } from '@tavrin/protocol';
 import { botRemembersUno, chooseBotMove, chooseCatchTarget, favouriteColor } from './bot';
-import { applyMove, callUno, catchUno, currentPlayerId, deal, isSeatCatchable, type Game, type Move } from './engine';
+import { applyMove, callUno, catchUno, currentPlayerId, deal, isSeatCatchable } from './engine';
+import type { Game, Move } from './state';
 import { legalMoves } from './moves';
 import type { Rng } from './rng';
 import { viewFor, type GameView, type SeatInfo } from './view';
@@ -42,6 +43,8 @@ export function simulateMatch(
   rng: Rng,
   rules: GameRules = DEFAULT_RULES,
   maxMoves = 5000,
+  /** Told how long each bot took to choose its move, in milliseconds. */
+  timed?: (level: BotLevel, ms: number) => void,
 ): SimulatedMatch {
   const ids = contenders.map((_, i) => `s${i}`);
   const seats: SeatInfo[] = ids.map((id, i) => ({
@@ -58,7 +61,13 @@ export function simulateMatch(
     const contender = contenders[game.turn];
     if (who === undefined || !contender) break;
     const view = viewFor(game, 'SIM', seats, who);
-    const move = contender.kind === 'greedy' ? greedyMove(view, who) : chooseBotMove(view, who, contender.level, rng);
+    let move: Move;
+    if (contender.kind === 'greedy') move = greedyMove(view, who);
+    else {
+      const start = performance.now();
+      move = chooseBotMove(view, who, contender.level, rng, game.discardPile);
+      timed?.(contender.level, performance.now() - start);
+    }
     const result = applyMove(game, who, move, rng);
     if (!result.ok) throw new Error(`${contender.kind} made an illegal move: ${result.reason}`);
     const before = game;
@@ -132,6 +141,25 @@ export function greedyWinRate(
   return wins / matches;
 }
 
+/** Win rate of one bot of `level` among greedy players in the other seats, over `matches` matches. */
+export function loneBotWinRate(
+  level: BotLevel,
+  players: number,
+  matches: number,
+  rng: Rng,
+  { rules = DEFAULT_RULES, greedyCallChance = 10 }: SimulationOptions = {},
+): number {
+  let wins = 0;
+  for (let i = 0; i < matches; i++) {
+    const botAt = i % players;
+    const contenders: Contender[] = Array.from({ length: players }, (_, s) =>
+      s === botAt ? { kind: 'bot', level } : { kind: 'greedy', callChance: greedyCallChance },
+    );
+    if (simulateMatch(contenders, rng, rules).winner === botAt) wins++;
+  }
+  return wins / matches;
+}
+
 /**
  * Share of the matches won by `level` at a table where it holds every other seat and `against`
  * the rest, the seats rotating each match: 0.5 when the two levels play alike.
@@ -143,6 +171,7 @@ export function headToHeadWinRate(
   matches: number,
   rng: Rng,
   rules: GameRules = DEFAULT_RULES,
+  timed?: (level: BotLevel, ms: number) => void,
 ): number {
   let wins = 0;
   let decided = 0;
@@ -151,7 +180,7 @@ export function headToHeadWinRate(
       kind: 'bot',
       level: (s + i) % 2 === 0 ? level : against,
     }));
-    const { winner } = simulateMatch(contenders, rng, rules);
+    const { winner } = simulateMatch(contenders, rng, rules, undefined, timed);
     if (winner === undefined) continue;
     decided++;
     if ((winner + i) % 2 === 0) wins++;

@@ -1,5 +1,6 @@
 import type { GamePlayer, GameState, RoomId, TurnClock, UserId } from '@tavrin/protocol';
-import { currentPlayerId, publicPending, rulesOf, topCard, type Game } from './engine';
+import { currentPlayerId, publicPending, rulesOf, topCard } from './engine';
+import type { Game } from './state';
 
 /** What everyone at the table may know about a seat, kept beside the game by the match runner. */
 export interface SeatInfo {

@@ -8,6 +8,7 @@ import type { BotLevel, ChosenColor, GameState, QuickChatKey, RoomId, TurnClock,
 import {
   applyMove,
   botRemembersUno,
+  botCatchDelayMs,
   botThinkMs,
   callUno,
   catchUno,
@@ -323,10 +324,10 @@ export class Match {
       this.finish({ winnerId: won.userId });
       return undefined;
     }
+    this.trackCatchable();
     if (endsTurn) this.turnDueAt = this.opts.now() + this.turnDelay();
     // A call or a catch can end a bot's wait for a person to call.
     else this.turnDueAt = Math.min(this.turnDueAt, this.opts.now() + this.turnDelay());
-    this.trackCatchable();
     this.broadcast();
     this.announceTurn();
     this.schedule();
@@ -343,7 +344,8 @@ export class Match {
     const someone = this.game.seats.some((g, i) => isSeatCatchable(g) && !(this.seats[i] as MatchSeat).isBot);
     const anyBot = this.seats.some((s) => s.isBot);
     if (!someone || !anyBot) this.catchDueAt = undefined;
-    else if (this.catchDueAt === undefined) this.catchDueAt = this.opts.now() + this.botCatchWait();
+    else if (this.catchDueAt === undefined)
+      this.catchDueAt = this.opts.now() + botCatchDelayMs(this.botCatchWait(), this.opts.rng);
   }
 
   /** Bots wait at least as long as anyone must. */
@@ -355,10 +357,12 @@ export class Match {
     const seat = this.seats[this.game.turn];
     if (seat && !this.playedByBot(seat)) return this.opts.timing.turnTimeoutMs;
     // While a person who just went down to one card could still call "UNO!", a bot waits out the
-    // same fair moment as for a catch; moving at once would bring the turn round to them and
-    // penalise them before they had the chance (with two players, within the bot's delay).
+    // same fair moment as for a catch (and its own catch, when one is due); moving at once would
+    // bring the turn round to them and penalise them before they had the chance.
     const think = botThinkMs(this.opts.timing.botDelayMs, this.opts.rng);
-    return this.personCanStillCall() ? Math.max(think, this.botCatchWait()) : think;
+    if (!this.personCanStillCall()) return think;
+    const now = this.opts.now();
+    return Math.max(think, this.botCatchWait(), (this.catchDueAt ?? now) - now);
   }
 
   private personCanStillCall(): boolean {
@@ -443,7 +447,7 @@ export class Match {
       return;
     }
     const level = levelOf(seat);
-    const move = chooseBotMove(this.viewFor(who), who, level, this.opts.rng);
+    const move = chooseBotMove(this.viewFor(who), who, level, this.opts.rng, this.game.discardPile);
     let result = applyMove(this.game, who, move, this.opts.rng);
     // A strategy bug must not stall the table: fall back to what a timed-out player does.
     if (!result.ok) result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);

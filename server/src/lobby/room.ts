@@ -52,6 +52,13 @@ export interface TableSetup {
   botLevel: BotLevel;
   /** Present in a room playing to 500: the running totals so far. */
   series?: readonly SeriesScore[];
+  /** In a series under way: the bots of its last match, who take the empty seats again in order. */
+  bots?: readonly BotSeat[];
+}
+
+export interface BotSeat {
+  id: UserId;
+  username: string;
 }
 
 /** Quick play, the AI challenge's default, and a private room that chose nothing. */

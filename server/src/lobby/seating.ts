@@ -1,10 +1,13 @@
-/** Who sits where at a new table: the humans in the order they came, then bots in the empty seats. */
+/**
+ * Who sits where at a new table: the humans in the order they came, then bots in the empty seats:
+ * first the `kept` ones (a series goes on with the same bots), then new ones.
+ */
 import { randomBytes } from 'node:crypto';
 import type { BotLevel, UserId } from '@tavrin/protocol';
 
 import { shuffleInPlace, type Rng } from '../game';
 import type { MatchSeat } from './match';
-import type { Occupant } from './room';
+import type { BotSeat, Occupant } from './room';
 
 const BOT_NAMES = ['Ada', 'Bram', 'Cleo', 'Dax', 'Edda', 'Finn', 'Gus', 'Hana', 'Ivo', 'Juno', 'Kai', 'Lumi'];
 
@@ -14,6 +17,7 @@ export function tableSeats(
   isOnline: (userId: UserId) => boolean,
   rng: Rng,
   botLevel: BotLevel = 'normal',
+  kept: readonly BotSeat[] = [],
 ): MatchSeat[] {
   const names = shuffleInPlace([...BOT_NAMES], rng);
   const seats: MatchSeat[] = players.map((p) => ({
@@ -26,10 +30,13 @@ export function tableSeats(
     left: false,
   }));
   const tag = randomBytes(3).toString('hex');
+  const taken = new Set(kept.map((b) => b.username));
+  const fresh = names.filter((n) => !taken.has(`Bot ${n}`));
   for (let i = seats.length; i < maxPlayers; i++) {
+    const again = kept[i - players.length];
     seats.push({
-      id: `bot-${tag}-${i}`,
-      username: `Bot ${names[i % names.length]}`,
+      id: again?.id ?? `bot-${tag}-${i}`,
+      username: again?.username ?? `Bot ${fresh[i % fresh.length] ?? names[i % names.length]}`,
       avatar: '',
       isBot: true,
       online: true,

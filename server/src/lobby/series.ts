@@ -1,6 +1,6 @@
 /**
- * A private room playing to 500 carries its running totals from match to match through the
- * rematch; a finished series starts over at 0 at the next rematch.
+ * A private room playing to 500 carries its running totals, and its bots, from match to match
+ * through the rematch; a finished series starts over at 0 (with new bots) at the next rematch.
  */
 import {
   SERIES_TARGET,
@@ -12,12 +12,19 @@ import {
 } from '@tavrin/protocol';
 
 import type { Game } from '../game';
+import type { MatchSeat } from './match';
 import type { TableSetup } from './room';
 
-/** The series after `winnerId` took this game. */
-export function scoreSeries(totals: readonly SeriesScore[], winnerId: UserId, game: Game): SeriesResult {
+/** The series after `winnerId` took this game; `seats` name its players. */
+export function scoreSeries(
+  totals: readonly SeriesScore[],
+  winnerId: UserId,
+  game: Game,
+  seats: readonly Pick<MatchSeat, 'id' | 'username'>[] = [],
+): SeriesResult {
   const hands = new Map(game.seats.map((s) => [s.id, s.hand]));
-  const round = scoreRound(totals, winnerId, hands);
+  const names = new Map(seats.map((s) => [s.id, s.username]));
+  const round = scoreRound(totals, winnerId, hands, names);
   const winner = seriesWinner(round.totals);
   return {
     target: SERIES_TARGET,
@@ -27,8 +34,17 @@ export function scoreSeries(totals: readonly SeriesScore[], winnerId: UserId, ga
   };
 }
 
-/** The table's setup for the rematch: the running totals, or a new series once one is won. */
-export function setupAfter(setup: Readonly<TableSetup>, series: SeriesResult | undefined): Readonly<TableSetup> {
+/**
+ * The table's setup for the rematch: the running totals and the bots who scored them, or a new
+ * series once one is won.
+ */
+export function setupAfter(
+  setup: Readonly<TableSetup>,
+  series: SeriesResult | undefined,
+  seats: readonly MatchSeat[] = [],
+): Readonly<TableSetup> {
   if (!series) return setup;
-  return { ...setup, series: series.winnerId === undefined ? series.totals : [] };
+  if (series.winnerId !== undefined) return { rules: setup.rules, botLevel: setup.botLevel, series: [] };
+  const bots = seats.filter((s) => !s.human).map((s) => ({ id: s.id, username: s.username }));
+  return { ...setup, series: series.totals, bots };
 }

@@ -309,8 +309,9 @@ export class Table {
       this.backToWaiting(room, charged.cannotPay, charged.seatedElsewhere);
       return;
     }
-    const { rules, botLevel } = room.setup;
-    const seats = tableSeats(room.players, room.tableSize, (id) => this.deps.isOnline(id), this.deps.rng, botLevel);
+    const { rules, botLevel, bots } = room.setup;
+    const online = (id: UserId) => this.deps.isOnline(id);
+    const seats = tableSeats(room.players, room.tableSize, online, this.deps.rng, botLevel, bots);
     const game = deal(
       seats.map((s) => s.id),
       this.deps.dealRng?.() ?? this.deps.rng,
@@ -394,7 +395,7 @@ export class Table {
     if (!stored || room.isOver) return; // the lobby closed meanwhile
     const series =
       room.setup.series && winnerId !== undefined
-        ? scoreSeries(room.setup.series, winnerId, match.snapshot())
+        ? scoreSeries(room.setup.series, winnerId, match.snapshot(), match.seats)
         : undefined;
     const payload = { ...announcement(stored), ...(series ? { series } : {}) };
     // Until now the ended match itself answered; from here the kept result does.
@@ -411,7 +412,7 @@ export class Table {
       return;
     }
     for (const id of [...audience, ...watchers]) this.deps.outbox(id, 'player_won', payload);
-    if (this.mode === 'private') this.offerRematch(room, match, setupAfter(room.setup, series));
+    if (this.mode === 'private') this.offerRematch(room, match, setupAfter(room.setup, series, match.seats));
     else this.dispose();
   }
 

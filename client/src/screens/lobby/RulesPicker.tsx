@@ -19,6 +19,8 @@ export interface RulesPickerProps {
 /** The room's rules: a preset to start from, then each rule on its own, with a line on what it does. */
 export function RulesPicker({ rules, enabled, onChange }: RulesPickerProps) {
   const preset = presetOf(rules);
+  // A preset sets the rules of play; whether the bots team up is the host's choice apart.
+  const choose = (key: RulePreset) => onChange({ ...RULE_PRESETS[key], botsTeamUp: rules.botsTeamUp });
   return (
     <View>
       <View style={styles.presets} accessibilityRole="radiogroup" accessibilityLabel="Rule preset">
@@ -32,8 +34,8 @@ export function RulesPicker({ rules, enabled, onChange }: RulesPickerProps) {
               aria-checked={selected}
               aria-disabled={!enabled}
               disabled={!enabled}
-              onPress={() => onChange({ ...RULE_PRESETS[key] })}
-              {...(enabled ? spaceToggles(() => onChange({ ...RULE_PRESETS[key] })) : {})}
+              onPress={() => choose(key)}
+              {...(enabled ? spaceToggles(() => choose(key)) : {})}
               style={({ pressed }) => [
                 styles.preset,
                 selected && styles.presetOn,

@@ -48,7 +48,7 @@ export const CALL_UNO_TEXT = {
 } as const;
 
 export const CATCH_TEXT =
-  "Forget to declare and an opponent taps your avatar to catch you — you'll draw 2 penalty cards. Nobody catches you? The penalty applies automatically the moment your turn comes back around.";
+  "Forget to declare and an opponent taps your avatar to catch you — you'll draw 2 penalty cards. Nobody catches you? The penalty applies automatically the moment your turn comes back around. If it comes straight back to you, or a 7 or 0 has just handed you a single card, declare before you play it: going out without declaring costs the 2 cards instead of the win.";
 
 export const WINNING_TEXT =
   "The first player to empty their hand wins the match. Everyone else keeps whatever cards they're still holding.";

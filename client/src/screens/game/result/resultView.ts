@@ -230,7 +230,9 @@ export function seriesLines(
   userId: UserId | undefined,
   winnerId: UserId | undefined,
 ): SeriesLines {
-  const nameOf = (id: UserId) => (id === userId ? 'You' : (names[id] ?? 'A player who left'));
+  // The totals name those no longer at the table (a player who left, a bot of an earlier round).
+  const named = new Map(series.totals.map((s) => [s.userId, s.username]));
+  const nameOf = (id: UserId) => (id === userId ? 'You' : (names[id] ?? named.get(id) ?? 'A player who left'));
   const champion = series.winnerId;
   const headline =
     champion === undefined

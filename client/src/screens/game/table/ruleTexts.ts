@@ -44,7 +44,25 @@ export const RULE_TEXTS: Record<RuleKey, RuleText> = {
     name: 'Wild Draw Four challenge',
     line: 'A Wild Draw Four may be challenged when its player held the colour in force.',
     explained:
-      'A Wild Draw Four is only fair when its player held no card of the colour in force. Hit by one, tap "Challenge" or "Accept": a bluff makes its player draw the 4 instead; a fair one costs you 6.',
+      'A Wild Draw Four is only fair when its player held no card of the colour in force. Hit by one, tap "Challenge" or "Accept": a bluff makes its player draw the 4 instead; a fair one costs you 6. A Wild Draw Four laid on a stack cannot be challenged.',
+  },
+  firstCardAction: {
+    name: 'First card acts',
+    line: 'The card turned up first takes effect.',
+    explained:
+      'The card turned up to start the pile acts as if played: a Skip skips the first player, a Reverse starts play the other way, a Draw Two makes the first player draw two and miss the turn. A Wild Draw Four goes back and another card is turned. Otherwise the first card is always a number.',
+  },
+  goingOutDraws: {
+    name: 'Going out draws',
+    line: 'Going out on a Draw Two or Wild Draw Four makes the next player draw first.',
+    explained:
+      'Play your last card as a Draw Two or Wild Draw Four and the next player still draws the cards; playing to 500, they count in your points.',
+  },
+  botsTeamUp: {
+    name: 'Bots team up',
+    line: 'Hard bots side with each other against the people.',
+    explained:
+      'Hard bots play as one side: they spare each other and aim their action cards at the people at the table. Off, every bot plays for itself.',
   },
 };
 

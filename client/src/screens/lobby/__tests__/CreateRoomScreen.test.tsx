@@ -289,8 +289,9 @@ describe("the room's rules", () => {
 
     await user.press(screen.getByRole('radio', { name: 'Standard rules preset' }));
     expect(screen.getByLabelText('Game Mode: Standard rules')).toBeOnTheScreen();
-    expect(screen.getByRole('switch', { name: 'Play a drawn card' })).toBeChecked();
-    expect(screen.getByRole('switch', { name: 'Wild Draw Four challenge' })).toBeChecked();
+    for (const name of ['Play a drawn card', 'Wild Draw Four challenge', 'First card acts', 'Going out draws'])
+      expect(screen.getByRole('switch', { name })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Bots team up' })).not.toBeChecked();
     await fireEvent(screen.getByRole('switch', { name: 'Stacking' }), 'valueChange', true);
     expect(screen.getByLabelText('Game Mode: House rules')).toBeOnTheScreen();
 
@@ -312,6 +313,22 @@ describe("the room's rules", () => {
     expect(screen.getByRole('switch', { name: 'Jump-in' })).not.toBeChecked();
     await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
     expect(fake.emittedPayloads('create_room')).toEqual([{ maxPlayers: 4, mode: 'private', rules: DEFAULT_RULES }]);
+  });
+
+  it('"Bots team up" is the host\'s choice apart from the rules: a preset keeps it, and the mode stays that preset', async () => {
+    const fake = installFakeSocket();
+    await renderCreate();
+    const user = userEvent.setup();
+    expect(screen.getByText('Hard bots side with each other against the people.')).toBeOnTheScreen();
+    await fireEvent(screen.getByRole('switch', { name: 'Bots team up' }), 'valueChange', true);
+    expect(screen.getByLabelText('Game Mode: Classic')).toBeOnTheScreen();
+    await user.press(screen.getByRole('radio', { name: 'Standard rules preset' }));
+    expect(screen.getByLabelText('Game Mode: Standard rules')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Bots team up' })).toBeChecked();
+    await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    expect(fake.emittedPayloads('create_room')).toEqual([
+      { maxPlayers: 4, mode: 'private', rules: { ...STANDARD_RULES, botsTeamUp: true } },
+    ]);
   });
 
   it.each([

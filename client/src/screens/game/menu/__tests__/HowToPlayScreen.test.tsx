@@ -46,7 +46,7 @@ describe('HowToPlayScreen', () => {
       'Be the first player to play every card in your hand. Win a match to earn coins and XP.',
       "On your turn, play a card that matches the top card's color, number, or type. Wild cards can be played anytime, no matter what's on top.",
       'No playable card? Tap the draw pile to draw one card — your turn ends there, even if the card you drew could have been played.',
-      "Forget to declare and an opponent taps your avatar to catch you — you'll draw 2 penalty cards. Nobody catches you? The penalty applies automatically the moment your turn comes back around.",
+      "Forget to declare and an opponent taps your avatar to catch you — you'll draw 2 penalty cards. Nobody catches you? The penalty applies automatically the moment your turn comes back around. If it comes straight back to you, or a 7 or 0 has just handed you a single card, declare before you play it: going out without declaring costs the 2 cards instead of the win.",
       "The first player to empty their hand wins the match. Everyone else keeps whatever cards they're still holding.",
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();

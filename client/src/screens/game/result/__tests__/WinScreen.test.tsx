@@ -57,13 +57,15 @@ describe('result screen', () => {
             { userId: 'u-1', total: 120 },
             { userId: 'u-ann', total: 310 },
             { userId: 'u-gone', total: 40 },
+            // A bot of an earlier round, named by the totals themselves.
+            { userId: 'bot-1', total: 30, username: 'Bot Ada' },
           ],
           ...(champion ? { winnerId: champion } : {}),
         },
       });
       expect(screen.getByText(headline)).toBeTruthy();
       expect(screen.getByText(round)).toBeTruthy();
-      const rows = ['ann: 310 points', 'You: 120 points', 'A player who left: 40 points'];
+      const rows = ['ann: 310 points', 'You: 120 points', 'A player who left: 40 points', 'Bot Ada: 30 points'];
       expect(screen.getAllByLabelText(/: \d+ points$/).map((r) => r.props.accessibilityLabel)).toEqual(rows);
     },
   );

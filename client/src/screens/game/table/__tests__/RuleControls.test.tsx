@@ -1,5 +1,5 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { DEFAULT_RULES, type Card, type GameRules, type GameState } from '@tavrin/protocol';
+import { DEFAULT_RULES, STANDARD_RULES, type Card, type GameRules, type GameState } from '@tavrin/protocol';
 
 import { installFakeSocket, makeUser, renderWithApp, type FakeSocket } from '../../../../../test/renderWithApp';
 import { GameScreen } from '../GameScreen';
@@ -182,6 +182,12 @@ describe('the room rules at the table', () => {
     expect(screen.getByText('Stacking')).toBeOnTheScreen();
     await act(async () => socket.serverEmit('game_state', mine()));
     expect(screen.queryByText(/^Game Mode/)).toBeNull();
+    // The published rules with the bots siding together: both said on the rules line.
+    await act(async () =>
+      socket.serverEmit('game_state', mine(undefined, { rules: { ...STANDARD_RULES, botsTeamUp: true } })),
+    );
+    expect(screen.getByText('Game Mode: Standard rules')).toBeOnTheScreen();
+    expect(screen.getByText(/First card acts · Going out draws · Bots team up$/)).toBeOnTheScreen();
   });
 
   it.each([
