@@ -73,6 +73,11 @@ export class TableIndex {
     this.tables.set(table.id, table);
   }
 
+  /** Every table held here (a stopping process sends those still waiting away). */
+  all(): Table[] {
+    return [...this.tables.values()];
+  }
+
   /** Any table under this id, one that only offers a rematch included. */
   any(roomId: RoomId): Table | undefined {
     return this.tables.get(roomId);
