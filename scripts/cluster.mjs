@@ -2,12 +2,15 @@
 // It starts redis-server (unless REDIS_URL names one) and CLUSTER_SIZE server processes (default
 // 3) on consecutive ports from PORT (default 3000), the first one alone so it migrates the
 // database. Put a WebSocket-capable load balancer in front (see the README). Ctrl-C stops all.
+// A process that stops on its own is started again. SIGHUP (`kill -HUP <pid of this script>`)
+// restarts the processes one at a time: each drains (SIGTERM: its matches play to their end, no
+// new ones start there) and is back before the next one stops, so players on the others play on.
 //
 //   DATABASE_URL=postgres://user:password@host:5432/tavrin npm run cluster
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { clearInterval, setInterval } from 'node:timers';
+import { clearInterval, setInterval, setTimeout } from 'node:timers';
 
 import { findRedisServer, startRedisServer } from './redisServer.mjs';
 import { ensureServerBuild, serverEntry } from './server-build.mjs';
@@ -71,6 +74,9 @@ async function startRedis() {
   return redis.url;
 }
 
+/** The running child of each slot. */
+const slots = [];
+
 function startServer(index, redisUrl) {
   const port = basePort + index;
   const child = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
@@ -79,12 +85,12 @@ function startServer(index, redisUrl) {
     env: { PUBLIC_DIR: webBuildDir, ...env, PORT: String(port), REDIS_URL: redisUrl },
   });
   children.add(child);
+  slots[index] = child;
   child.on('exit', (code, signal) => {
     children.delete(child);
-    if (!stopping) {
-      console.error(`server ${index + 1} (port ${port}) stopped (${signal ?? `exit ${code}`}); stopping the cluster`);
-      stopAll(1);
-    }
+    if (stopping || child.restarting) return;
+    console.error(`server ${index + 1} (port ${port}) stopped (${signal ?? `exit ${code}`}); starting it again`);
+    setTimeout(() => void startServer(index, redisUrl), 1000).unref();
   });
   return new Promise((resolve) => {
     let partial = '';
@@ -99,9 +105,28 @@ function startServer(index, redisUrl) {
   });
 }
 
+let rolling = false;
+async function rollingRestart(redisUrl) {
+  if (rolling || stopping) return;
+  rolling = true;
+  for (let index = 0; index < size && !stopping; index++) {
+    const child = slots[index];
+    if (!child) continue;
+    console.log(`restarting server ${index + 1}: it finishes its running matches first`);
+    child.restarting = true;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    if (!stopping) await startServer(index, redisUrl);
+  }
+  rolling = false;
+  console.log('rolling restart done');
+}
+
 mkdirSync(join(root, 'data'), { recursive: true });
 try {
   const redisUrl = await startRedis();
+  process.on('SIGHUP', () => void rollingRestart(redisUrl));
   await startServer(0, redisUrl);
   await Promise.all(Array.from({ length: size - 1 }, (_, i) => startServer(i + 1, redisUrl)));
   console.log(

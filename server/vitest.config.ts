@@ -7,7 +7,7 @@ const WITHOUT_DATABASE = ['test/engine.test.ts', 'test/bot.test.ts', 'test/lobby
  * Several real server processes each: they run once, on PostgreSQL when there is one, after every
  * other suite, so their load does not slow the timing-sensitive suites beside them.
  */
-const PROCESS_CLUSTER = ['test/cluster.test.ts'];
+const PROCESS_CLUSTER = ['test/cluster.test.ts', 'test/clusterFaults.test.ts'];
 
 const postgres = process.env.TEST_DATABASE_URL;
 if (!postgres) {

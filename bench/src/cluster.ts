@@ -1,8 +1,10 @@
 /**
  * One process against three behind Redis, in one run: the same simulated players (separate
  * processes, a human pace, real 4-player quick-play matches) against one server process, then
- * against three sharing one PostgreSQL and one Redis, the players spread evenly over them. Reports
- * the matches held, move latency p50/p99 and CPU per 1,000 moves for each server process.
+ * against three sharing one PostgreSQL and one Redis, the players spread evenly over them. The
+ * load rises a step at a time until move latency p99 passes 50 ms (or the step budget ends); what
+ * counts is the matches held at the last step under 50 ms. Also reports p50/p99 and CPU per
+ * 1,000 moves for each server process at that step.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -19,7 +21,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export interface ClusterBenchOptions {
-  matches: number;
+  /** Matches' worth of players added at each step. */
+  stepMatches: number;
+  /** Most steps per process count (the time bound). */
+  maxSteps: number;
   workers: number;
   warmupMs: number;
   measureMs: number;
@@ -36,6 +41,8 @@ interface Figures {
   /** Each process's CPU per 1,000 moves played anywhere in the cluster. */
   cpuPer1000: number[];
   failed: number;
+  /** Server processes still running at the end of the step. */
+  alive: number;
 }
 
 /** Asks a worker and waits for its answer of `type`. */
@@ -45,59 +52,77 @@ function reply<T extends FromWorker['type']>(child: ChildProcess, type: T, ask: 
   return answer;
 }
 
+const P99_GOAL_MS = 50;
+
+/** The rising load against `processes` server processes: one figure per step, the last one past the goal. */
 async function measure(processes: number, databaseUrl: string, redisUrl: string, o: ClusterBenchOptions) {
   const settings: Record<string, string> = {
     DATABASE_URL: databaseUrl,
     SCRYPT_LOG_N: '10',
     AUTH_REQUESTS_PER_MIN: '1000000',
     // Every client process connects from 127.0.0.1.
-    MAX_CONNECTIONS_PER_ADDRESS: '100000',
+    MAX_CONNECTIONS_PER_ADDRESS: '1000000',
     PASSWORD_HASH_QUEUE: '10000',
     QUICK_PLAY_FILL_MS: '600000',
     TURN_TIMEOUT_MS: '30000',
     STARTING_COINS: '100000',
+    // Stopped between runs: nothing to drain.
+    SHUTDOWN_DRAIN_MS: '0',
     ...(processes > 1 ? { REDIS_URL: redisUrl, REDIS_PREFIX: `bench${randomBytes(4).toString('hex')}` } : {}),
   };
   const servers: ServerProcess[] = [];
   const workers: ChildProcess[] = [];
+  const steps: Figures[] = [];
   try {
     // The first one migrates; the others start beside it.
     servers.push(await startServerProcess(settings));
     for (let i = 1; i < processes; i++) servers.push(await startServerProcess(settings));
-    const accounts = await signUpMany(servers[0]!.url, o.matches * 4, `c${processes}${randomBytes(3).toString('hex')}`);
-    const share = Math.ceil(accounts.length / o.workers);
     for (let w = 0; w < o.workers; w++) {
       workers.push(fork(join(here, 'loadWorker.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }));
     }
-    // Each client process talks to one server, as a load balancer would spread them.
-    const connected = await Promise.all(
-      workers.map((child, w) =>
-        reply(child, 'connected', {
-          type: 'connect',
-          url: servers[w % processes]!.url,
-          accounts: accounts.slice(w * share, (w + 1) * share).map(({ token, userId }) => ({ token, userId })),
-        }),
-      ),
-    );
-    for (const child of workers) child.send({ type: 'play', thinkMinMs: o.thinkMinMs, thinkMaxMs: o.thinkMaxMs });
-    await sleep(o.warmupMs);
-    const collect = () => Promise.all(workers.map((child) => reply(child, 'report', { type: 'report' })));
-    await collect();
-    const before = servers.map((s) => cpuMillis(s.pid));
-    await sleep(o.measureMs);
-    const after = servers.map((s) => cpuMillis(s.pid));
-    const reports = await collect();
-    const latencies = reports.flatMap((r) => r.latencies);
-    const moves = reports.reduce((n, r) => n + r.moves, 0);
-    return {
-      processes,
-      held: Math.floor(reports.reduce((n, r) => n + r.seated, 0) / 4),
-      moves,
-      p50: percentile(latencies, 50),
-      p99: percentile(latencies, 99),
-      cpuPer1000: after.map((cpu, i) => ((cpu - before[i]!) / Math.max(1, moves)) * 1000),
-      failed: connected.reduce((n, c) => n + c.failed, 0),
-    } satisfies Figures;
+    const tag = `c${processes}${randomBytes(3).toString('hex')}`;
+    let failed = 0;
+    for (let step = 1; step <= o.maxSteps; step++) {
+      const accounts = await signUpMany(servers[0]!.url, o.stepMatches * 4, `${tag}s${step}u`);
+      const share = Math.ceil(accounts.length / o.workers);
+      // Each client process talks to one server, as a load balancer would spread them.
+      const connected = await Promise.all(
+        workers.map((child, w) =>
+          reply(child, 'connected', {
+            type: 'connect',
+            url: servers[w % processes]!.url,
+            accounts: accounts.slice(w * share, (w + 1) * share).map(({ token, userId }) => ({ token, userId })),
+          }),
+        ),
+      );
+      failed += connected.reduce((n, c) => n + c.failed, 0);
+      for (const child of workers) child.send({ type: 'play', thinkMinMs: o.thinkMinMs, thinkMaxMs: o.thinkMaxMs });
+      await sleep(o.warmupMs);
+      const collect = () => Promise.all(workers.map((child) => reply(child, 'report', { type: 'report' })));
+      await collect();
+      const before = servers.map((s) => cpuMillis(s.pid));
+      await sleep(o.measureMs);
+      const after = servers.map((s) => cpuMillis(s.pid));
+      const reports = await collect();
+      const latencies = reports.flatMap((r) => r.latencies);
+      const moves = reports.reduce((n, r) => n + r.moves, 0);
+      const figures: Figures = {
+        processes,
+        held: Math.floor(reports.reduce((n, r) => n + r.seated, 0) / 4),
+        moves,
+        p50: percentile(latencies, 50),
+        p99: percentile(latencies, 99),
+        cpuPer1000: after.map((cpu, i) => ((cpu - before[i]!) / Math.max(1, moves)) * 1000),
+        failed,
+        alive: servers.filter((s) => s.child.exitCode === null && s.child.signalCode === null).length,
+      };
+      steps.push(figures);
+      console.log(
+        `[cluster] ${processes} process(es), step ${step}: ${figures.held} matches held, p99 ${round(figures.p99)} ms, ${moves} moves, ${failed} sockets refused, ${figures.alive} processes running`,
+      );
+      if (figures.p99 >= P99_GOAL_MS || figures.alive < processes) break;
+    }
+    return steps;
   } finally {
     await Promise.all(
       workers.map(async (child) => {
@@ -114,8 +139,14 @@ async function measure(processes: number, databaseUrl: string, redisUrl: string,
   }
 }
 
+/** The last step under the goal (the first step when none was). */
+function heldUnderGoal(steps: Figures[]): Figures {
+  const under = steps.filter((s) => s.p99 < P99_GOAL_MS);
+  return under.at(-1) ?? steps[0]!;
+}
+
 export async function runClusterBench(o: ClusterBenchOptions): Promise<{ rows: Row[]; notes: string[] }> {
-  const section = `One process vs three (${o.matches} matches)`;
+  const section = `One process vs three (rising load, +${o.stepMatches} matches a step)`;
   const databaseUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
   const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? '';
   if (!databaseUrl.startsWith('postgres') || !redisUrl) {
@@ -124,25 +155,41 @@ export async function runClusterBench(o: ClusterBenchOptions): Promise<{ rows: R
       notes: [],
     };
   }
-  const one = await measure(1, databaseUrl, redisUrl, o);
-  const three = await measure(3, databaseUrl, redisUrl, o);
+  const oneSteps = await measure(1, databaseUrl, redisUrl, o);
+  const threeSteps = await measure(3, databaseUrl, redisUrl, o);
+  const one = heldUnderGoal(oneSteps);
+  const three = heldUnderGoal(threeSteps);
   const side = (f: (x: Figures) => string) => `1 process: ${f(one)} · 3 processes: ${f(three)}`;
   const cpu = (x: Figures) => x.cpuPer1000.map((c) => `${round(c)} ms`).join(' / ');
+  const ratio = three.held / Math.max(1, one.held);
+  const reachedGoal = (steps: Figures[]) => steps.some((s) => s.p99 >= P99_GOAL_MS);
   const rows: Row[] = [
-    { section, metric: 'matches held', value: side((x) => String(x.held)) },
-    { section, metric: 'moves measured', value: side((x) => `${x.moves} in ${o.measureMs / 1000} s`) },
-    { section, metric: 'move latency p50', value: side((x) => `${round(x.p50)} ms`) },
     {
       section,
-      metric: 'move latency p99',
-      value: side((x) => `${round(x.p99)} ms`),
-      goal: '< 50 ms',
-      met: one.p99 < 50 && three.p99 < 50,
+      metric: 'matches held at p99 < 50 ms',
+      value: side((x) => String(x.held)),
     },
+    {
+      section,
+      metric: 'three processes hold',
+      value: `${round(ratio)}× one${reachedGoal(threeSteps) ? '' : ` (three never passed 50 ms within ${o.maxSteps} steps: a lower bound)`}`,
+      goal: '≥ 2.4×',
+      met: ratio >= 2.4,
+    },
+    { section, metric: 'moves measured at that step', value: side((x) => `${x.moves} in ${o.measureMs / 1000} s`) },
+    { section, metric: 'move latency p50', value: side((x) => `${round(x.p50)} ms`) },
+    { section, metric: 'move latency p99', value: side((x) => `${round(x.p99)} ms`), goal: '< 50 ms' },
     { section, metric: 'CPU per 1,000 moves, each process', value: side(cpu) },
+    {
+      section,
+      metric: 'steps (matches held / p99)',
+      value: [oneSteps, threeSteps]
+        .map((steps, i) => `${i === 0 ? 1 : 3}: ${steps.map((s) => `${s.held}/${round(s.p99)} ms`).join(', ')}`)
+        .join(' · '),
+    },
   ];
   const notes = [
-    `One process vs three: both on one PostgreSQL (${o.workers} client processes, think time ${o.thinkMinMs}-${o.thinkMaxMs} ms); three share one Redis; ${one.failed + three.failed} sockets failed to connect. CPU per 1,000 moves divides each process's CPU by the moves played anywhere in the cluster.`,
+    `One process vs three: both on one PostgreSQL (${o.workers} client processes, think time ${o.thinkMinMs}-${o.thinkMaxMs} ms); three share one Redis; each step adds ${o.stepMatches} matches' worth of players, warms up ${o.warmupMs / 1000} s and measures ${o.measureMs / 1000} s. CPU per 1,000 moves divides each process's CPU by the moves played anywhere in the cluster. The machine is shared with other work, so the absolute figures vary from run to run.`,
   ];
   return { rows, notes };
 }

@@ -67,7 +67,9 @@ async function connectAll(url: string, accounts: WorkerAccount[]) {
 
 function play(thinkMinMs: number, thinkMaxMs: number) {
   const think = () => thinkMinMs + Math.random() * (thinkMaxMs - thinkMinMs);
+  // Asked again after more players connected: only the new ones start.
   for (const player of players) {
+    if (player.detach) continue;
     const queue = () => {
       if (!stopping) player.socket.emit('quick_play', { maxPlayers: 4, mode: 'quick' });
     };

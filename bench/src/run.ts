@@ -111,18 +111,6 @@ const sections: [string, () => Promise<Result>][] = [
         roundMs: 2000,
       }),
   ],
-  [
-    'one process vs three',
-    () =>
-      runClusterBench({
-        matches: 200,
-        workers: 6,
-        warmupMs: 8000,
-        measureMs: 20_000,
-        thinkMinMs: 800,
-        thinkMaxMs: 1600,
-      }),
-  ],
   ['under pressure', () => runPressure({ scryptLogN, ms: 5000, floodSockets: 200, logins: 150 })],
   ['web app', runAppBench],
   ['web app on a phone', () => runPhoneBench(3)],
@@ -131,8 +119,22 @@ const sections: [string, () => Promise<Result>][] = [
   ['bots', async () => runBotStrength(600)],
 ];
 
-// Run only when named: 10,000 sockets take a few minutes and most of the machine.
+// Run only when named: 10,000 sockets, or a load rising until p99 passes 50 ms, take minutes and
+// most of the machine.
 const optIn: [string, () => Promise<Result>][] = [
+  [
+    'one process vs three',
+    () =>
+      runClusterBench({
+        stepMatches: Number(process.env.BENCH_CLUSTER_STEP ?? 500),
+        maxSteps: Number(process.env.BENCH_CLUSTER_STEPS ?? 10),
+        workers: 6,
+        warmupMs: 6000,
+        measureMs: 10_000,
+        thinkMinMs: 800,
+        thinkMaxMs: 1600,
+      }),
+  ],
   [
     'load 10k',
     () =>

@@ -3,6 +3,7 @@
  * realtime channel) without listening, so tests can drive it with `inject` and main.ts can start it.
  */
 import { readFileSync } from 'node:fs';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 
@@ -13,13 +14,14 @@ import { proxyTrust } from './clientAddress';
 import { ConfigError, type Config } from './config';
 import { HTTP_TIMEOUTS, boundFirstHeaders, capConnectionsPerPeer } from './connectionLimits';
 import type { ServerContext } from './context';
-import { UserWrites, openDatabase } from './db';
+import { UserWrites, dialectKind, openDatabase, openOwnConnection } from './db';
 import { Presence } from './friends/presence';
 import { WATCH_REASONS, announcePlaying } from './friends/watching';
 import { registerHttp } from './http';
 import { frameworkErrors } from './http/hygiene';
 import { cryptoRng, seededRng } from './game';
 import { Lobby } from './lobby/lobby';
+import { LOBBY_REASONS } from './lobby/reasons';
 import { databaseLobbyStore } from './lobby/store';
 import { createLogger } from './log';
 import { Scheduler, maintenanceJobs } from './maintenance';
@@ -43,6 +45,11 @@ export interface TavrinServer {
   ctx: ServerContext;
   /** Rooms and matches (tests and diagnostics read it). */
   lobby: Lobby;
+  /**
+   * Beside other processes: stops taking new matches and handshakes and waits (at most `limitMs`)
+   * for the running ones to end; `close` afterwards. Alone: returns at once.
+   */
+  drain(limitMs: number): Promise<void>;
   /** Stops the realtime channel, the HTTP server and the database, in that order. */
   close(): Promise<void>;
 }
@@ -83,12 +90,29 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   // connection is the proxy's, and the realtime channel counts by the forwarded address.
   if (config.trustProxy === false) capConnectionsPerPeer(app.server, config.maxConnectionsPerAddress);
   boundFirstHeaders(app.server);
+  // Overload sheds new work before running matches suffer (see `overloaded` below).
+  await app.register(underPressure, {
+    maxEventLoopDelay: config.overloadEventLoopDelayMs,
+    message: LOBBY_REASONS.serverBusy,
+    retryAfter: 5,
+  });
+  const overloaded = () => config.overloadEventLoopDelayMs > 0 && app.isUnderPressure();
 
+  // The lease heartbeat never waits behind game traffic: on PostgreSQL one of the pool's
+  // connections is its own (when there are two or more), on a SQLite file a second handle.
+  const leaseConnection = dialectKind(config.databaseUrl) === 'sqlite' || config.databasePoolSize >= 2;
+  const gamePool =
+    config.databasePoolSize - (dialectKind(config.databaseUrl) === 'postgres' && leaseConnection ? 1 : 0);
   const userWrites = new UserWrites();
-  const db = await openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize, log: app.log, userWrites });
+  const db = await openDatabase(config.databaseUrl, { poolSize: gamePool, log: app.log, userWrites });
   // Before anything else touches the database: no refund, no route, no socket beside a live holder.
   const shared = config.redisUrl !== undefined;
-  const lease = await acquireLease(db, {
+  // Each try of the heartbeat lasts at most one beat.
+  const leaseDb = leaseConnection
+    ? openOwnConnection(config.databaseUrl, db, Math.floor(config.leaseTtlMs / 3), { log: app.log })
+    : db;
+  const closeLeaseDb = () => (leaseDb === db ? Promise.resolve() : leaseDb.destroy());
+  const lease = await acquireLease(leaseDb, {
     shared,
     ttlMs: config.leaseTtlMs,
     log: app.log,
@@ -97,6 +121,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
       options.onLeaseLost?.();
     },
   }).catch(async (error: unknown) => {
+    await closeLeaseDb();
     await db.destroy();
     throw error;
   });
@@ -111,6 +136,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
           prefix: config.redisPrefix,
           nodeId: lease.ownerId,
           ttlMs: config.leaseTtlMs,
+          maxSocketsPerUser: config.maxSocketsPerUser,
           presence,
           log: app.log,
         })
@@ -128,6 +154,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   } catch (error) {
     await cluster?.close().catch(() => undefined);
     await lease.release().catch(() => undefined);
+    await closeLeaseDb();
     await db.destroy();
     throw error;
   }
@@ -163,6 +190,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     channel.io.engine.close();
     await cluster?.close().catch(() => undefined);
     await lease.release().catch(() => undefined);
+    await closeLeaseDb();
     await db.destroy();
     throw error;
   }
@@ -170,6 +198,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     aiBonusPerDay: config.aiBonusPerDay,
     placementMatches: config.rankedPlacementMatches,
     owner: lease.ownerId,
+    trust: lease.trust,
     oneSeatPerAccount: shared,
   });
   const { testDealSeed } = config;
@@ -187,6 +216,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
         ctx.log.error({ err: error }, 'match presence announcement failed'),
       ),
     now: ctx.now,
+    overloaded,
     rng: cryptoRng,
     ...(testDealSeed === undefined ? {} : { dealRng: () => seededRng(testDealSeed) }),
     log: ctx.log,
@@ -194,14 +224,16 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const realtime = cluster
     ? attachRealtime(channel, ctx, lobby, {
         presence: cluster.presence,
-        commands: await cluster.start({
+        ...(await cluster.start({
           lobby,
           store,
           outbox: channel.outbox,
           callerFor: (userId) => ({ userId, lobby, ctx, outbox: channel.outbox }),
-        }),
+          overloaded,
+        })),
       })
     : attachRealtime(channel, ctx, lobby);
+  realtime.refuseWhile(overloaded);
   const stopUnwatchable = ctx.presence.onWatchingSwitchedOff((userId) =>
     lobby.sendWatchersAway(userId, WATCH_REASONS.optedOut),
   );
@@ -222,8 +254,21 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   app.addHook('onClose', async () => {
     await scheduler.stop();
     await lease.release().catch((error: unknown) => app.log.warn({ err: error }, 'could not release the lease'));
+    await closeLeaseDb();
     await db.destroy();
   });
 
-  return { app, ctx, lobby, close: () => app.close() };
+  return {
+    app,
+    ctx,
+    lobby,
+    async drain(limitMs) {
+      // Alone, nobody else could take the new players: the process stops at once, as before.
+      if (!cluster) return;
+      realtime.refuseNewConnections();
+      cluster?.drain();
+      await lobby.drain(limitMs);
+    },
+    close: () => app.close(),
+  };
 }

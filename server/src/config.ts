@@ -104,6 +104,10 @@ export interface Config {
   redisPrefix: string;
   /** How long a server's database lease lasts without a heartbeat (one beat every third of it). */
   leaseTtlMs: number;
+  /** Event-loop delay past which the process sheds new work (matches, connections, requests); 0: never. */
+  overloadEventLoopDelayMs: number;
+  /** On SIGTERM, how long running matches may play on (no new ones start) before the process stops. */
+  shutdownDrainMs: number;
   /** Tests only: every match is dealt from a generator seeded with this, so a test knows the hands. */
   testDealSeed: number | undefined;
 }
@@ -294,6 +298,8 @@ export function loadConfig(env: Env = process.env): Config {
     redisUrl: redisUrl(env),
     redisPrefix: redisPrefix(env),
     leaseTtlMs: int(env, 'LEASE_TTL_MS', 15_000, 1_000, 10 * 60_000),
+    shutdownDrainMs: int(env, 'SHUTDOWN_DRAIN_MS', 60_000, 0, 60 * 60_000),
+    overloadEventLoopDelayMs: int(env, 'OVERLOAD_EVENT_LOOP_DELAY_MS', 200, 0, 60_000),
     testDealSeed: testDealSeed(env),
   };
 }

@@ -31,6 +31,7 @@ import type {
 import { openDatabase, type Db } from '../src/db';
 import { FORWARD_FAILED } from '../src/cluster/rpc';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
+import { HANDSHAKE_REFUSALS } from '../src/realtime/refusals';
 import { freshDatabaseUrl, onPostgres } from './support/database';
 import { api } from './support/server';
 import { FAULT_PASSWORD, FaultClient, eventually, sleep, type Player } from './support/faultKit';
@@ -71,6 +72,8 @@ async function startNode(env: Record<string, string>): Promise<Node> {
       AUTH_REQUESTS_PER_MIN: '100000',
       LOGIN_FAILURES_PER_NAME: '100000',
       LEASE_TTL_MS: String(LEASE_TTL_MS),
+      // Stopped between tests: running matches are not waited for.
+      SHUTDOWN_DRAIN_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -296,6 +299,70 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
     expect((await refused).reason).toBe(LOBBY_REASONS.playingElsewhere);
     expect(await ledger('entry_fee')).toEqual([{ user_id: solo.id }]);
     expect(await coinsOf(solo.id)).toBe(490);
+  });
+
+  it('tells a player back on another process of their table, and lets a friend on a third watch it', async () => {
+    const [a, b, c] = nodes as [Node, Node, Node];
+    const playerAccount = await player('seated', a);
+    const friendAccount = await player('watcher', c);
+    const now = Date.now();
+    await db
+      .insertInto('friendships')
+      .values([
+        { user_id: playerAccount.id, friend_id: friendAccount.id, created_at: now },
+        { user_id: friendAccount.id, friend_id: playerAccount.id, created_at: now },
+      ])
+      .execute();
+    const onA = await connect(playerAccount, a);
+    const started = onA.next<{ roomId: string }>('game_started');
+    // The player never moves: the match runs on for the moment this test lasts.
+    onA.socket.emit('quick_play', { maxPlayers: 2, mode: 'ai' });
+    const { roomId } = await started;
+    const onB = await connect(playerAccount, b);
+    expect(await onB.next<{ roomId: string }>('match_in_progress')).toEqual({ roomId });
+
+    const friend = await connect(friendAccount, c);
+    const table = friend.next<{ roomId: string; players: { hand: unknown[] }[] }>('game_state');
+    friend.socket.emit('watch_room', { roomId });
+    const seen = await table;
+    expect(seen.roomId).toBe(roomId);
+    expect(seen.players.every((p) => p.hand.length === 0)).toBe(true);
+  });
+
+  it('caps one account’s sockets across all processes together', async () => {
+    const [a, b, c] = nodes as [Node, Node, Node];
+    const account = await player('many_devices', a);
+    for (const on of [a, a, a, b, b]) await connect(account, on);
+    await expect(FaultClient.connect(c.url, account)).rejects.toThrow(HANDSHAKE_REFUSALS.tooManyDevices(5));
+    // A device that closes gives its place back, on whichever process it was.
+    clients.pop()!.close();
+    await sleep(200);
+    await connect(account, c);
+  });
+
+  it('opens a new table on the process with the fewest running matches', async () => {
+    const [a, b] = nodes as [Node, Node, Node];
+    // Two solo matches held by A; the next private room asked for through A opens elsewhere.
+    for (const name of ['busy_1', 'busy_2']) {
+      const client = await connect(await player(name, a), a);
+      const started = client.next('game_started');
+      client.socket.emit('quick_play', { maxPlayers: 2, mode: 'ai' });
+      await started;
+    }
+    // The loads travel with the processes' beats (a third of the lease time).
+    await sleep(LEASE_TTL_MS);
+    const host = await connect(await player('placed', a), a);
+    const created = host.next<{ roomId: string }>('room_created');
+    host.socket.emit('create_room', { maxPlayers: 2, mode: 'private' });
+    const { roomId } = await created;
+    const guest = await connect(await player('placed_guest', b), b);
+    const started = guest.next<{ roomId: string }>('game_started');
+    guest.socket.emit('join_room', { roomId });
+    expect((await started).roomId).toBe(roomId);
+    const owners = await db.selectFrom('running_matches').select(['room_id', 'owner_id']).execute();
+    const ownerOf = (room: string) => owners.find((o) => o.room_id === room)?.owner_id;
+    const busyOwner = owners.find((o) => o.room_id !== roomId)?.owner_id;
+    expect(ownerOf(roomId)).not.toBe(busyOwner);
   });
 
   it('refunds the match of a process killed with SIGKILL once, from another, within the lease, and says why', async () => {

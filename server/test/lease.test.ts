@@ -11,8 +11,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+
 import { acquireLease, LEASE_TAKEN, LeaseTaken, type Lease } from '../src/cluster/lease';
-import { openDatabase, type Db } from '../src/db';
+import { databaseNow, openDatabase, type Db } from '../src/db';
+import { DATABASE_AWAY } from '../src/db/away';
 import { settleMatch } from '../src/lobby/result';
 import { databaseLobbyStore, MATCH_REFUNDED } from '../src/lobby/store';
 import { freshDatabaseUrl, onPostgres } from './support/database';
@@ -84,6 +88,54 @@ describe('a second server on a live server’s database', () => {
   });
 });
 
+describe.skipIf(onPostgres)('a lone server while another process holds the SQLite write lock', () => {
+  it('answers 503 with the reason, plays on, and renews its lease when the lock goes', async () => {
+    const url = await databaseUrl('locked');
+    let lost = 0;
+    const server = await startInProcess(
+      { DATABASE_URL: url, LEASE_TTL_MS: String(TTL), BOT_DELAY_MS: '60000' },
+      { onLeaseLost: () => (lost += 1) },
+    );
+    const outside = new SQLite(url.slice('sqlite:'.length));
+    try {
+      const player = await signupInProcess(server.server, 'locked_out');
+      const client = await FaultClient.connect(server.url, player);
+      const started = client.next<{ roomId: string }>('game_started');
+      client.socket.emit('quick_play', { maxPlayers: 2, mode: 'ai' });
+      const { roomId } = await started;
+
+      // Longer than the lease lives and than a query waits for the lock (10 s).
+      outside.exec('begin immediate');
+      const claim = await server.server.app.inject({
+        method: 'POST',
+        url: '/reward/ad',
+        headers: { authorization: `Bearer ${player.token}` },
+      });
+      expect([claim.statusCode, claim.json()]).toEqual([503, { error: DATABASE_AWAY }]);
+      const state = client.next('game_state');
+      client.socket.emit('request_game_state', { roomId });
+      await state;
+      outside.exec('rollback');
+
+      await new Promise((r) => setTimeout(r, TTL));
+      const { db } = server.server.ctx;
+      const leases = await db.selectFrom('server_leases').select('expires_at').execute();
+      expect(leases.map((l) => l.expires_at > Date.now())).toEqual([true]);
+      expect(lost).toBe(0);
+      const after = await server.server.app.inject({
+        method: 'POST',
+        url: '/reward/ad',
+        headers: { authorization: `Bearer ${player.token}` },
+      });
+      expect(after.statusCode).toBe(200);
+      client.close();
+    } finally {
+      outside.close();
+      await server.close();
+    }
+  }, 30_000);
+});
+
 describe('the lease', () => {
   let db: Db;
   const held: Lease[] = [];
@@ -134,12 +186,18 @@ describe('the lease', () => {
     expect(Date.now() - since).toBeLessThan(300);
   });
 
-  it('reports its loss when another server found it expired', async () => {
+  it('renews after its heartbeat was late, and is lost only once another server removed it', async () => {
     let lost = 0;
-    const lease = await acquireLease(db, { shared: true, ttlMs: 1000, onLost: () => (lost += 1), log: quiet });
+    const lease = await acquireLease(db, { shared: true, ttlMs: 600, onLost: () => (lost += 1), log: quiet });
     held.push(lease);
+    // Expired with nobody taking over (an outage, a long lock): the next beat renews it.
     await db.updateTable('server_leases').set({ expires_at: 0 }).execute();
-    await new Promise((r) => setTimeout(r, 800));
+    await new Promise((r) => setTimeout(r, 450));
+    const row = await db.selectFrom('server_leases').select('expires_at').executeTakeFirstOrThrow();
+    expect([lost, row.expires_at > Date.now()]).toEqual([0, true]);
+    // Taken over: another server refunded its matches and removed the row.
+    await db.deleteFrom('server_leases').execute();
+    await new Promise((r) => setTimeout(r, 450));
     expect(lost).toBe(1);
   });
 });
@@ -189,12 +247,20 @@ describe('refunds of matches cut by a stopped owner', () => {
     };
     const a = await take();
     const b = await take();
-    const storeOf = (lease: Lease) =>
-      databaseLobbyStore(db, () => 10, { owner: lease.ownerId, oneSeatPerAccount: true });
+    const storeOf = (lease: Lease, trust = lease.trust) =>
+      databaseLobbyStore(db, () => 10, { owner: lease.ownerId, oneSeatPerAccount: true, trust });
     return {
       a: storeOf(a),
       b: storeOf(b),
-      killA: () => db.updateTable('server_leases').set({ expires_at: 0 }).where('owner_id', '=', a.ownerId).execute(),
+      /** B as if it had just come back from an outage `agoMs` ago, after which it renewed at once. */
+      bTrustedSince: (agoMs: number) => storeOf(b, () => ({ since: Date.now() - agoMs, ttlMs: 60_000 })),
+      /** A's lease expired `agoMs` ago (by the database's clock) and it never beat again. */
+      killA: (agoMs = 0) =>
+        db
+          .updateTable('server_leases')
+          .set({ expires_at: sql<number>`${databaseNow(db)} - ${agoMs}` })
+          .where('owner_id', '=', a.ownerId)
+          .execute(),
     };
   }
   const coins = async (id: string) =>
@@ -224,6 +290,30 @@ describe('refunds of matches cut by a stopped owner', () => {
     expect(await b.interruptedSince(0)).toMatchObject([{ roomId: 'R1', players: ['alice'], refunded: true }]);
   });
 
+  it.each([
+    { what: 'A expired while B was renewing its own', expiredAgo: 1_000, trustedAgo: 5_000, refunded: true },
+    {
+      what: 'everyone was away, B back for less than a lease time',
+      expiredAgo: 5_000,
+      trustedAgo: 1_000,
+      refunded: false,
+    },
+    {
+      what: 'everyone was away, B back for a whole lease time',
+      expiredAgo: 70_000,
+      trustedAgo: 61_000,
+      refunded: true,
+    },
+  ])('a lease that expired is judged dead when $what: $refunded', async ({ expiredAgo, trustedAgo, refunded }) => {
+    const { a, bTrustedSince, killA } = await twoServers();
+    await a.chargeEntryFees(['alice'], 10, 'R1');
+    await killA(expiredAgo);
+    expect(await bTrustedSince(trustedAgo).refundInterrupted()).toMatchObject({ matches: refunded ? 1 : 0 });
+    // Refunded is taken over: A's row is gone, so A learns at its next beat that it lost the lease.
+    const rows = await db.selectFrom('server_leases').select('owner_id').execute();
+    expect(rows).toHaveLength(refunded ? 1 : 2);
+  });
+
   it('never after the result was stored, and a refunded match pays no result', async () => {
     const { a, b, killA } = await twoServers();
     await a.chargeEntryFees(['alice', 'bob'], 10, 'R1');
@@ -242,6 +332,16 @@ describe('refunds of matches cut by a stopped owner', () => {
     expect(await coins('cara')).toBe(100);
     const stats = await db.selectFrom('users').select('matches').where('id', '=', 'cara').executeTakeFirstOrThrow();
     expect(stats.matches).toBe(0);
+  });
+
+  it('a result stored once though its write is tried again (its commit answer lost)', async () => {
+    const { a } = await twoServers();
+    await a.chargeEntryFees(['alice', 'bob'], 10, 'R1');
+    const result = won('alice', ['alice', 'bob']);
+    const first = await a.writeResult(result);
+    expect(await a.writeResult(result)).toEqual(first);
+    expect([await coins('alice'), await coins('bob')]).toEqual([110, 90]);
+    expect(await db.selectFrom('matches').select('id').execute()).toHaveLength(1);
   });
 
   it('one seat per account: a second paid table is refused until the first ends or is left', async () => {

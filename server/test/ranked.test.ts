@@ -90,10 +90,14 @@ describe('ranked results in the database', () => {
   const FEB = Date.UTC(2027, 1, 3);
   const person = (id: string): SettledSeat => ({ id, username: id, human: true, left: false });
   const bot = (id: string): SettledSeat => ({ id, username: `Bot ${id}`, human: false, left: false });
+  let played = 0;
+  // Each match its own room and start: the store takes a result stored once as that one again.
   async function play(mode: RoomMode, winnerId: string, seats: SettledSeat[], at = JAN) {
-    const store = databaseLobbyStore(db, () => at);
+    played += 1;
+    const store = databaseLobbyStore(db, () => at + played);
+    const roomId = `R${played}`;
     await store.writeResult(
-      settleMatch({ roomId: 'R', mode, entryFee: 0, startedAt: at - 1000, endedAt: at, winnerId, seats }),
+      settleMatch({ roomId, mode, entryFee: 0, startedAt: at + played - 1000, endedAt: at + played, winnerId, seats }),
     );
   }
   const ratings = () => db.selectFrom('season_ratings').selectAll().orderBy('user_id').execute();

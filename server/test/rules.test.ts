@@ -111,8 +111,10 @@ describe('a private room under the Standard rules', () => {
       expect(heard).toMatchObject({ roomId: room.roomId });
       expect(heard!.drawerId).toBe(heard!.bluff ? heard!.playerId : heard!.userId);
       expect(heard!.drawn).toBe(heard!.bluff ? 4 : 6);
-      // Every move was accepted; only a call may race a hand that grew meanwhile.
-      for (const c of [a, b]) expect(c.invalid.filter((r) => r !== REASONS.unoNeedsOneCard)).toEqual([]);
+      // Every move was accepted; only a call may race a hand that grew meanwhile, and a move sent
+      // as the other player's last card landed may meet the match already over.
+      const races: string[] = [REASONS.unoNeedsOneCard, REASONS.over];
+      for (const c of [a, b]) expect(c.invalid.filter((r) => !races.includes(r))).toEqual([]);
     }
     expect(story.challenges.length).toBeGreaterThan(0);
     expect(story.drawnPlayed.length).toBeGreaterThan(0);

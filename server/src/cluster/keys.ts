@@ -10,6 +10,8 @@ export interface Keys {
   presenceChannel: string;
   /** Session cache drops (log-outs, password changes, changed user records). */
   cacheDropsChannel: string;
+  /** An account's admitted sockets on every node (node|place), for the cap per account. */
+  sockets(userId: string): string;
   room(roomId: string): string;
   quick(maxPlayers: number): string;
   rpc(nodeId: string): string;
@@ -27,6 +29,7 @@ export function keysFor(prefix: string): Keys {
     presence: (userId) => `${prefix}:presence:${userId}`,
     presenceChannel: `${prefix}:presence`,
     cacheDropsChannel: `${prefix}:cache-drops`,
+    sockets: (userId) => `${prefix}:sockets:${userId}`,
     room: (roomId) => `${prefix}:room:${roomId}`,
     quick: (maxPlayers) => `${prefix}:quick:${maxPlayers}`,
     rpc: (id) => `${prefix}:rpc:${id}`,

@@ -1,6 +1,8 @@
 /**
  * The live server processes: each keeps a key that expires unless renewed and renews it every
- * beat. A node whose key has expired is dead; the first node to notice cleans up after it.
+ * beat. A node whose key has expired is dead; the first node to notice cleans up after it. The
+ * key holds the node's load (its running matches) and whether it is closed to new ones (draining
+ * or overloaded), so a new table is placed on the least loaded node that takes new matches.
  */
 import type { Redis } from 'ioredis';
 
@@ -8,6 +10,10 @@ import type { Keys } from './keys';
 
 export class Nodes {
   private readonly seen = new Map<string, { alive: boolean; at: number }>();
+  private joined = false;
+  private load: { matches: number; closed: boolean } = { matches: 0, closed: false };
+  /** Every live node's load as last read, with the tables placed since (reads are remembered briefly). */
+  private loads: { at: number; byNode: Map<string, number> } = { at: 0, byNode: new Map() };
   /**
    * The key outlives two beats, not the database lease: once the lease has expired (and the
    * node's matches may be refunded) its key, and any remembered "alive", are certainly gone.
@@ -25,12 +31,54 @@ export class Nodes {
     this.rememberMs = Math.min(1000, Math.floor(leaseTtlMs / 6));
   }
 
-  async beat(): Promise<void> {
-    await this.redis
+  /**
+   * Renews this node; true when it had been forgotten meanwhile (another node cleaned up after it
+   * during a stall, or Redis restarted empty), so what it registered must be registered again.
+   */
+  async beat(): Promise<boolean> {
+    const value = `${this.load.closed ? 'closed' : 'open'}:${this.load.matches}`;
+    const replies = await this.redis
       .multi()
-      .set(this.keys.node(this.self), '1', 'PX', this.keyMs)
+      .set(this.keys.node(this.self), value, 'PX', this.keyMs)
       .sadd(this.keys.nodes, this.self)
       .exec();
+    const added = Number(replies?.[1]?.[1] ?? 0) === 1;
+    const forgotten = added && this.joined;
+    this.joined = true;
+    return forgotten;
+  }
+
+  /** What the next beat tells the others: its running matches, and whether it is closed to new ones (draining, overloaded). */
+  report(matches: number, closed: boolean): void {
+    this.load = { matches, closed };
+  }
+
+  /**
+   * Where a new table goes: the live node with the fewest running matches that takes new ones,
+   * this one when it is among the least loaded. A Redis that does not answer leaves it here.
+   */
+  async placeNew(): Promise<string> {
+    const now = Date.now();
+    if (now - this.loads.at >= this.rememberMs) {
+      const ids = await this.redis.smembers(this.keys.nodes);
+      const values = ids.length > 0 ? await this.redis.mget(...ids.map((id) => this.keys.node(id))) : [];
+      const byNode = new Map<string, number>();
+      ids.forEach((id, i) => {
+        const [state, matches] = (values[i] ?? '').split(':');
+        if (state === 'open') byNode.set(id, Number(matches) || 0);
+      });
+      this.loads = { at: now, byNode };
+    }
+    const { byNode } = this.loads;
+    let best = this.load.closed ? undefined : this.self;
+    let least = this.load.closed ? Infinity : (byNode.get(this.self) ?? this.load.matches);
+    for (const [id, matches] of byNode) {
+      if (matches < least) [best, least] = [id, matches];
+    }
+    if (best === undefined) return this.self;
+    // Counted at once, so the tables placed before the next read spread too.
+    byNode.set(best, least + 1);
+    return best;
   }
 
   /** Alive by its key, remembered a moment (a move must not wait on Redis twice). */

@@ -23,8 +23,14 @@ export interface PresenceHub {
   onChange(listener: PresenceChange): () => void;
 }
 
-/** The lobby's commands as the realtime channel calls them, answered here or where the room lives. */
-export type LobbyCommands = Pick<
+/**
+ * The lobby's commands as the realtime channel calls them, answered here or where the room lives.
+ * `watchElsewhere`: beside other processes, watching a match another process holds (that process
+ * checks whether the user may watch, as for its own sockets).
+ */
+export type LobbyCommands = {
+  watchElsewhere?(userId: UserId, roomId: string): Promise<string | undefined>;
+} & Pick<
   Lobby,
   | 'quickPlay'
   | 'createRoom'

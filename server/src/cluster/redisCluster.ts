@@ -11,7 +11,7 @@ import type { Redis } from 'ioredis';
 import type { Counters } from '../accounts/counters';
 import type { Presence } from '../friends/presence';
 import type { Lobby } from '../lobby/lobby';
-import type { LobbyStore, Outbox } from '../lobby/ports';
+import type { LobbyStore, Outbox, Sender } from '../lobby/ports';
 import { LOBBY_REASONS } from '../lobby/reasons';
 import { COMMANDS, type Caller, type CommandName } from '../realtime/commands';
 import { refusalOf } from '../realtime/refusals';
@@ -22,6 +22,7 @@ import { connectRedis } from './redisClient';
 import { redisCounters } from './redisCounters';
 import { redisDirectory } from './redisDirectory';
 import { redisPresence } from './redisPresence';
+import { redisSocketCap, type SocketCap } from './redisSocketCap';
 import { quickPlayHere, routedCommands } from './router';
 import { FORWARD_FAILED, Forwarder, type ForwardedRequest } from './rpc';
 
@@ -31,6 +32,8 @@ export interface ClusterOptions {
   /** This node's id: its database lease's owner id. */
   nodeId: string;
   ttlMs: number;
+  /** Sockets one account may hold on all processes together. */
+  maxSocketsPerUser: number;
   presence: Presence;
   log: { warn(obj: unknown, msg?: string): void; error(obj: unknown, msg?: string): void };
 }
@@ -42,8 +45,14 @@ export interface RedisCluster {
   counters: Counters;
   /** For @fastify/rate-limit's Redis store. */
   redis: Redis;
-  /** Starts forwarding and the beat once the lobby exists; returns the commands the channel runs. */
-  start(deps: StartDeps): Promise<LobbyCommands>;
+  /** Starts forwarding and the beat once the lobby exists; returns what the channel runs. */
+  start(deps: StartDeps): Promise<{
+    commands: LobbyCommands;
+    greet(userId: string, device: Sender): Promise<void>;
+    admitSocket: SocketCap['admit'];
+  }>;
+  /** A stopping node: no new table is placed here, and its quick-play queues are let go. */
+  drain(): void;
   close(): Promise<void>;
 }
 
@@ -53,6 +62,8 @@ export interface StartDeps {
   outbox: Outbox;
   /** The caller of a forwarded command, as if its socket were here. */
   callerFor(userId: string): Caller;
+  /** This process sheds new work: no new table is placed here meanwhile. */
+  overloaded?(): boolean;
 }
 
 export async function openRedisCluster(options: ClusterOptions): Promise<RedisCluster> {
@@ -67,9 +78,11 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
   const presence = redisPresence(redis, subscriber, keys, self, options.presence, log);
   await presence.start();
   const directory = redisDirectory(redis, keys, nodes, log);
+  const socketCap = redisSocketCap(redis, keys, self, options.maxSocketsPerUser, log);
   const forwarder = new Forwarder(redis, subscriber, keys, self, FORWARD_FAILED, log);
   let timer: ReturnType<typeof setInterval> | undefined;
   let beating: Promise<void> = Promise.resolve();
+  let draining = false;
 
   return {
     adapter: createAdapter(redis, { streamName: keys.stream, onlyPlaintext: true }),
@@ -78,17 +91,34 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
     counters: redisCounters(redis, keys),
     redis,
 
-    async start({ lobby, store, outbox, callerFor }) {
+    async start({ lobby, store, outbox, callerFor, overloaded }) {
       await forwarder.start((request) =>
         request.command === 'quick_play' ? forwardedQuickPlay(request) : runForwarded(request, callerFor),
       );
       const forwardedQuickPlay = async (request: ForwardedRequest) => {
         const parsed = COMMANDS.quick_play.schema.safeParse(request.args[0]);
         if (!parsed.success) return LOBBY_REASONS.unavailable;
-        return quickPlayHere(lobby, directory, request.userId, parsed.data.maxPlayers, parsed.data.mode, log);
+        const { maxPlayers, mode, botLevel } = parsed.data;
+        return quickPlayHere(lobby, directory, request.userId, maxPlayers, mode, botLevel, log);
       };
+      // Registered again on the beat after the one that found this node forgotten too: a node
+      // cleaning up after it may still have been deleting its entries.
+      let reassertBeats = 0;
       const beat = async () => {
-        await nodes.beat();
+        nodes.report(lobby.stats().matches, draining || overloaded?.() === true);
+        // A queue held here whose table started when its time ran out is let go: the next table
+        // is placed by load.
+        for (const size of await directory.heldQuick())
+          if (!lobby.fillingQuick(size)) await directory.releaseQuick(size);
+        if (await nodes.beat()) {
+          reassertBeats = 2;
+          log.warn({}, 'this node had been taken for dead; registering its rooms and players again');
+        }
+        if (reassertBeats > 0) {
+          reassertBeats -= 1;
+          await directory.reassert();
+          await presence.reassert();
+        }
         for (const dead of await nodes.claimDead()) {
           await presence.forgetNode(dead);
           await directory.forgetNode(dead);
@@ -107,7 +137,26 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
         Math.max(100, Math.floor(options.ttlMs / 3)),
       );
       timer.unref();
-      return routedCommands(lobby, directory, forwarder, self, log);
+      return {
+        commands: routedCommands(lobby, directory, forwarder, nodes, () => draining, log),
+        admitSocket: socketCap.admit,
+        // A device connecting here while its player sits at a table another process holds.
+        async greet(userId, device) {
+          if (lobby.matchOf(lobby.roomIdOf(userId) ?? '') || !store.seatOf) return;
+          const roomId = await store.seatOf(userId);
+          if (roomId && (await directory.ownerOf(roomId)) !== undefined) device('match_in_progress', { roomId });
+        },
+      };
+    },
+
+    drain() {
+      draining = true;
+      nodes.report(0, true);
+      // Told at once rather than at the next beat: new tables go elsewhere from now on.
+      void nodes
+        .beat()
+        .then(() => directory.releaseAllQuick())
+        .catch((error: unknown) => log.warn({ err: error }, 'could not announce the drain'));
     },
 
     async close() {

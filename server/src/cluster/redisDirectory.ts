@@ -15,11 +15,20 @@ const REMEMBERED = 10_000;
 export interface RedisDirectory extends RoomDirectory {
   /** The live node holding the room, or undefined (none, or its node died). */
   ownerOf(roomId: string): Promise<string | undefined>;
-  /** The node whose quick-play queue for this table size everyone joins; claimed for this node if none is alive. */
-  quickQueue(maxPlayers: number): Promise<string>;
+  /**
+   * The node whose quick-play queue for this table size everyone joins; when none is alive, the
+   * node `place` names (the least loaded) takes it.
+   */
+  quickQueue(maxPlayers: number, place: () => Promise<string>): Promise<string>;
+  /** The table sizes whose queue this node holds. */
+  heldQuick(): Promise<number[]>;
   /** This node's queue for the size filled a table: the next player's node holds the next one. */
   releaseQuick(maxPlayers: number): Promise<void>;
   forgetNode(nodeId: string): Promise<void>;
+  /** Lets go of every quick-play queue this node holds (it is stopping). */
+  releaseAllQuick(): Promise<void>;
+  /** Registers this node's rooms again where they are missing (after it was forgotten). */
+  reassert(): Promise<void>;
 }
 
 // Takes the key when it is free or names a node that is no longer alive (its key is gone).
@@ -43,6 +52,8 @@ export function redisDirectory(
     if (remembered.size >= REMEMBERED) remembered.delete(remembered.keys().next().value ?? '');
     remembered.set(roomId, node);
   };
+  /** The rooms (and claimed codes) this node holds, as it registered them. */
+  const mine = new Set<string>();
   const failed = (error: unknown) => log.warn({ err: error }, 'room directory update failed');
   const nodePrefix = keys.node('');
 
@@ -50,13 +61,16 @@ export function redisDirectory(
     async claim(code) {
       const taken = await redis.set(keys.room(code), self, 'NX');
       if (taken !== 'OK') return false;
+      mine.add(code);
       await redis.sadd(keys.nodeRooms(self), code);
       return true;
     },
     opened(roomId) {
+      mine.add(roomId);
       redis.multi().set(keys.room(roomId), self).sadd(keys.nodeRooms(self), roomId).exec().catch(failed);
     },
     closed(roomId, keepMs) {
+      mine.delete(roomId);
       const work =
         keepMs > 0
           ? redis.multi().pexpire(keys.room(roomId), keepMs).srem(keys.nodeRooms(self), roomId)
@@ -74,13 +88,35 @@ export function redisDirectory(
       return (await nodes.isAlive(node)) ? node : undefined;
     },
 
-    async quickQueue(maxPlayers) {
-      const holder = await redis.eval(TAKE_IF_DEAD, 1, keys.quick(maxPlayers), self, nodePrefix);
-      return typeof holder === 'string' ? holder : self;
+    async quickQueue(maxPlayers, place) {
+      const current = await redis.get(keys.quick(maxPlayers));
+      if (current !== null && (await nodes.isAlive(current))) return current;
+      const candidate = await place();
+      const holder = await redis.eval(TAKE_IF_DEAD, 1, keys.quick(maxPlayers), candidate, nodePrefix);
+      return typeof holder === 'string' ? holder : candidate;
+    },
+
+    async heldQuick() {
+      const sizes = Array.from({ length: MAX_PLAYERS - MIN_PLAYERS + 1 }, (_, i) => MIN_PLAYERS + i);
+      const holders = await redis.mget(...sizes.map((size) => keys.quick(size)));
+      return sizes.filter((_, i) => holders[i] === self);
     },
 
     async releaseQuick(maxPlayers) {
       await redis.eval(RELEASE, 1, keys.quick(maxPlayers), self);
+    },
+
+    async releaseAllQuick() {
+      for (let size = MIN_PLAYERS; size <= MAX_PLAYERS; size++) await redis.eval(RELEASE, 1, keys.quick(size), self);
+    },
+
+    async reassert() {
+      if (mine.size === 0) return;
+      const work = redis.multi();
+      // NX: a code another node claimed meanwhile stays theirs (the room here is then unreachable).
+      for (const roomId of mine) work.set(keys.room(roomId), self, 'NX');
+      work.sadd(keys.nodeRooms(self), ...mine);
+      await work.exec();
     },
 
     async forgetNode(nodeId) {

@@ -23,6 +23,8 @@ export interface RedisPresence extends PresenceHub {
   start(): Promise<void>;
   /** Takes a dead node's sockets out, announcing those who are now offline everywhere. */
   forgetNode(nodeId: string): Promise<void>;
+  /** Registers this node's sockets again (after it was forgotten), announcing who is back online. */
+  reassert(): Promise<void>;
   /** Stops listening (a clean stop; the node's leftovers are cleaned up like a dead node's). */
   stop(): Promise<void>;
 }
@@ -36,6 +38,8 @@ export function redisPresence(
   log: { warn(obj: unknown, msg?: string): void },
 ): RedisPresence {
   const listeners = new Set<PresenceChange>();
+  /** This node's sockets by user, as registered. */
+  const local = new Map<string, Set<string>>();
   const member = (socketId: string) => `${self}|${socketId}`;
 
   const apply = (userId: string, online: boolean, here: boolean) => {
@@ -65,6 +69,8 @@ export function redisPresence(
   return {
     connected(userId, socketId) {
       mirror.addSocket(userId, socketId);
+      const sockets = local.get(userId) ?? new Set<string>();
+      local.set(userId, sockets.add(socketId));
       redis
         .multi()
         .sadd(keys.presence(userId), member(socketId))
@@ -83,6 +89,9 @@ export function redisPresence(
     },
     disconnected(userId, socketId) {
       mirror.removeSocket(userId, socketId);
+      const sockets = local.get(userId);
+      sockets?.delete(socketId);
+      if (sockets?.size === 0) local.delete(userId);
       remove(userId, [member(socketId)])
         .then((last) => (last ? announce(userId, false) : undefined))
         .catch(failed);
@@ -114,6 +123,21 @@ export function redisPresence(
         if (theirs.length > 0 && (await remove(userId, theirs))) await announce(userId, false);
       }
       await redis.del(keys.nodeUsers(nodeId));
+    },
+
+    async reassert() {
+      for (const [userId, sockets] of local) {
+        const replies = await redis
+          .multi()
+          .sadd(keys.presence(userId), ...[...sockets].map(member))
+          .scard(keys.presence(userId))
+          .sadd(keys.nodeUsers(self), userId)
+          .exec();
+        const added = Number(replies?.[0]?.[1] ?? 0);
+        const count = Number(replies?.[1]?.[1] ?? 0);
+        // Back from nowhere: the others had announced this user offline.
+        if (added > 0 && added === count) await announce(userId, true);
+      }
     },
 
     async stop() {

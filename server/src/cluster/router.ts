@@ -1,17 +1,20 @@
 /**
  * The lobby commands of a node beside others: a command for a room runs on the node that holds
  * the room (here when it is ours or nobody's), a quick-play request on the node that holds that
- * table size's queue; new private rooms and solo matches open here. A forwarded command is
+ * table size's queue; a new queue, private room or solo match opens on the node with the fewest
+ * running matches (this one on a tie). A forwarded command is
  * checked again against its schema on the owner and run by the same command table, so it is
  * answered exactly as if the player's socket were there.
  */
-import type { MatchmakingMode } from '@tavrin/protocol';
+import type { BotLevel, MatchmakingMode } from '@tavrin/protocol';
 
 import type { Answer, Lobby } from '../lobby/lobby';
 import type { CommandName } from '../realtime/commands';
+import { LOBBY_REASONS } from '../lobby/reasons';
+import type { Nodes } from './nodes';
 import type { LobbyCommands } from './ports';
 import type { RedisDirectory } from './redisDirectory';
-import type { Forwarder } from './rpc';
+import { FORWARD_FAILED, type Forwarder } from './rpc';
 
 /**
  * Quick play on the node that holds the queue. Once a table fills and starts, the queue is let
@@ -23,9 +26,10 @@ export async function quickPlayHere(
   userId: string,
   maxPlayers: number,
   mode: MatchmakingMode,
+  botLevel: BotLevel | undefined,
   log: { warn(obj: unknown, msg?: string): void },
 ): Promise<string | undefined> {
-  const refusal = await lobby.quickPlay(userId, maxPlayers, mode);
+  const refusal = await lobby.quickPlay(userId, maxPlayers, mode, botLevel);
   if (mode === 'quick' && lobby.matchOf(lobby.roomIdOf(userId) ?? '')) {
     await directory
       .releaseQuick(maxPlayers)
@@ -38,9 +42,11 @@ export function routedCommands(
   lobby: Lobby,
   directory: RedisDirectory,
   forwarder: Forwarder,
-  self: string,
+  nodes: Nodes,
+  draining: () => boolean,
   log: { warn(obj: unknown, msg?: string): void },
 ): LobbyCommands {
+  const { self } = nodes;
   const forward = (node: string, command: CommandName, userId: string, payload: object) =>
     forwarder.call(node, command, userId, [payload]);
 
@@ -66,6 +72,34 @@ export function routedCommands(
     return owner === self ? here() : forward(owner, command, userId, payload);
   };
 
+  /** The node a new table opens on (see `Nodes.placeNew`); a Redis that does not answer leaves it here. */
+  const placement = () =>
+    nodes.placeNew().catch((error: unknown) => {
+      log.warn({ err: error }, 'placement lookup failed');
+      return self;
+    });
+
+  /**
+   * A new table on the node chosen by load: here, or forwarded there (its events reach the
+   * player's socket here through the adapter, and its moves are forwarded like any other room's).
+   * A player still playing here is sent back to that match by the lobby here.
+   */
+  const placed = async (
+    userId: string,
+    command: 'create_room' | 'quick_play',
+    payload: object,
+    here: () => Promise<string | undefined>,
+  ): Promise<string | undefined> => {
+    if (lobby.matchOf(lobby.roomIdOf(userId) ?? '')) return here();
+    const target = await placement();
+    if (target === self) return draining() ? LOBBY_REASONS.restarting : here();
+    leaveWaitingHere(userId);
+    const answer = await forward(target, command, userId, payload);
+    // The chosen node did not answer in time: here, unless this node is stopping.
+    if (answer === FORWARD_FAILED && !draining()) return here();
+    return answer;
+  };
+
   /** A player about to sit down elsewhere leaves the room they wait in here. */
   const leaveWaitingHere = (userId: string, target?: string) => {
     const mine = lobby.roomIdOf(userId);
@@ -74,17 +108,34 @@ export function routedCommands(
 
   return {
     async quickPlay(userId, maxPlayers, mode, botLevel) {
-      if (mode === 'ai' || lobby.matchOf(lobby.roomIdOf(userId) ?? ''))
-        return lobby.quickPlay(userId, maxPlayers, mode, botLevel);
-      const holder = await directory.quickQueue(maxPlayers).catch((error: unknown) => {
+      if (mode === 'ai')
+        return placed(userId, 'quick_play', { maxPlayers, mode, ...(botLevel ? { botLevel } : {}) }, () =>
+          lobby.quickPlay(userId, maxPlayers, mode, botLevel),
+        );
+      if (lobby.matchOf(lobby.roomIdOf(userId) ?? '')) return lobby.quickPlay(userId, maxPlayers, mode, botLevel);
+      // A stopping node holds no queue: the player queues where the next table would be placed.
+      if (draining()) return placed(userId, 'quick_play', { maxPlayers, mode }, async () => LOBBY_REASONS.restarting);
+      const queue = () => directory.quickQueue(maxPlayers, placement);
+      let holder = await queue().catch((error: unknown) => {
         log.warn({ err: error }, 'quick-play queue lookup failed');
         return self;
       });
-      if (holder === self) return quickPlayHere(lobby, directory, userId, maxPlayers, mode, log);
+      // Held here with no table waiting (the last one started when its time ran out): the next
+      // table is placed by load again.
+      if (holder === self && !lobby.fillingQuick(maxPlayers)) {
+        holder = await directory
+          .releaseQuick(maxPlayers)
+          .then(queue)
+          .catch(() => self);
+      }
+      if (holder === self) return quickPlayHere(lobby, directory, userId, maxPlayers, mode, botLevel, log);
       leaveWaitingHere(userId);
       return forward(holder, 'quick_play', userId, { maxPlayers, mode });
     },
-    createRoom: (userId, maxPlayers, rules, options) => lobby.createRoom(userId, maxPlayers, rules, options),
+    createRoom: (userId, maxPlayers, rules, options) =>
+      placed(userId, 'create_room', { maxPlayers, mode: 'private', ...(rules ? { rules } : {}), ...options }, () =>
+        lobby.createRoom(userId, maxPlayers, rules, options),
+      ),
     async joinRoom(userId, roomId) {
       const code = roomId.toUpperCase();
       const owner = await ownerOf(userId, code);
@@ -134,9 +185,16 @@ export function routedCommands(
       atRoom(userId, roomId.toUpperCase(), 'invite_friend', { roomId, toUserId: friendId }, () =>
         lobby.invite(userId, roomId, friendId),
       ),
-    // Watching is answered by this process: a match owned by another one is not found here.
+    // Checked by the caller against a match held here (see `watchFriend`).
     watch: (userId, roomId) => lobby.watch(userId, roomId),
-    stopWatching: (userId, roomId) => lobby.stopWatching(userId, roomId),
+    async watchElsewhere(userId, roomId) {
+      const owner = await ownerOf(userId, roomId);
+      if (owner === self) return LOBBY_REASONS.noMatchToWatch;
+      leaveWaitingHere(userId);
+      return forward(owner, 'watch_room', userId, { roomId });
+    },
+    stopWatching: (userId, roomId) =>
+      atRoom(userId, roomId, 'stop_watching', { roomId }, () => lobby.stopWatching(userId, roomId)),
     playersAt: (roomId) => lobby.playersAt(roomId),
   };
 }

@@ -88,9 +88,18 @@ export function parseInt8(value: string): number {
   return n;
 }
 
-function postgresDialect(url: string, options: DatabaseOptions): Dialect {
+function postgresDialect(url: string, options: DatabaseOptions, timeouts: pg.PoolConfig = {}): Dialect {
   pg.types.setTypeParser(pg.types.builtins.INT8, parseInt8);
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+  // Nothing waits on the database forever: a connection that cannot be opened, or a query that
+  // gets no answer (a server that went away without closing the socket), fails and is tried again.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: 10_000,
+    query_timeout: 30_000,
+    keepAlive: true,
+    ...timeouts,
+  });
   // A connection the server closes (restart, failover, idle time-out, pg_terminate_backend) emits
   // 'error' on its client, in use or idle; unheard, that would end the process. The pool drops
   // the client and opens a new one on demand; a query in flight on it fails on its own.
@@ -120,4 +129,23 @@ export async function openDatabase(url: string, options: DatabaseOptions = {}): 
     throw error instanceof Error ? error : new Error(String(error));
   }
   return db;
+}
+
+/**
+ * A second handle on an open database with a connection of its own, for work that must never
+ * queue behind game traffic (the lease heartbeat). Its queries give up after `timeoutMs` so a
+ * database that stopped answering is asked again rather than waited on. An in-memory SQLite
+ * database cannot be opened twice: there the handle is `db` itself.
+ */
+export function openOwnConnection(url: string, db: Db, timeoutMs: number, options: DatabaseOptions = {}): Db {
+  if (dialectKind(url) === 'postgres') {
+    const timeouts = { connectionTimeoutMillis: timeoutMs, query_timeout: timeoutMs };
+    return new Kysely<Database>({ dialect: postgresDialect(url, { ...options, poolSize: 1 }, timeouts) });
+  }
+  const file = url.slice('sqlite:'.length);
+  if (file === ':memory:') return db;
+  const connection = new SQLite(file);
+  return new Kysely<Database>({
+    dialect: new PatientSqliteDialect(connection, Math.min(timeoutMs, BUSY_GIVE_UP_MS), connection),
+  });
 }

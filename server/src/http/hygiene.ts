@@ -4,7 +4,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isBusy } from '../db/sqliteBusy';
+import { DATABASE_AWAY, isDatabaseAway } from '../db/away';
 import { DomainError, invalid } from '../errors';
 import { HTTP_STATUS } from './errors';
 import { API_OPTIONS, securityHeaders } from './securityHeaders';
@@ -23,9 +23,6 @@ const STATUS_SENTENCES: Record<number, string> = {
   429: 'Too many requests. Please wait a moment and try again.',
   431: 'The request headers are too large.',
 };
-
-/** A database another process held locked past our patience: a wait, not a fault of ours. */
-export const DATABASE_BUSY = 'The database is busy right now. Please try again in a moment.';
 
 export function refusalSentence(error: FastifyError, status: number): string {
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'Send the request body as JSON.';
@@ -105,13 +102,16 @@ export async function registerHygiene(app: FastifyInstance): Promise<void> {
     if (error instanceof DomainError) {
       return reply.code(HTTP_STATUS[error.code]).send({ error: error.message });
     }
-    if (isBusy(error)) {
-      request.log.warn({ err: error }, 'database locked by another process; answered 503');
-      return reply.code(503).header('Retry-After', '5').send({ error: DATABASE_BUSY });
-    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: refusalSentence(error, status) });
+    }
+    // Shed by the overload guard (the Retry-After header is set): its sentence is for the player.
+    if (error.code === 'FST_UNDER_PRESSURE') return reply.code(503).send({ error: error.message });
+    // Locked by another process past our patience, restarting, unreachable: a wait, not a fault of ours.
+    if (isDatabaseAway(error)) {
+      request.log.warn({ err: error }, 'the database is away; answered 503');
+      return reply.code(503).header('Retry-After', '5').send({ error: DATABASE_AWAY });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Something went wrong on the server. Please try again.' });

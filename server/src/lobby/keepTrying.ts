@@ -4,7 +4,8 @@
  * match then stays recorded as running and its fees go back at the next start).
  */
 export const FIRST_PAUSE_MS = 500;
-export const LONGEST_PAUSE_MS = 30_000;
+/** Short: a result is announced within moments of the database coming back; a failed try costs little. */
+export const LONGEST_PAUSE_MS = 2_000;
 
 export interface KeepTrying {
   /** True once there is no point in trying again. */

@@ -35,6 +35,8 @@ export class Lobby {
   private readonly past: PastMatches;
   private readonly directory: RoomDirectory;
   private closed = false;
+  /** Stopping: no new match starts here; those running play to their end. */
+  private draining = false;
 
   constructor(private readonly deps: LobbyDeps) {
     this.directory = deps.directory ?? ALONE_DIRECTORY;
@@ -228,6 +230,29 @@ export class Lobby {
     return this.index.stats(this.busy.size);
   }
 
+  /** Whether a quick-play table of this size waits for players here (the queue beside other processes). */
+  fillingQuick(maxPlayers: number): boolean {
+    const table = this.waitingQuick.get(maxPlayers);
+    return table !== undefined && table.phase === 'waiting' && !table.isFull && this.index.live(table.id) === table;
+  }
+
+  /**
+   * Takes no new match (requests and rematches are refused with a reason to try again, players
+   * waiting for a table are sent away) and resolves once no match runs here, or after `limitMs`.
+   */
+  async drain(limitMs: number): Promise<void> {
+    this.draining = true;
+    for (const table of this.index.all()) {
+      if (table.phase !== 'waiting') continue;
+      for (const p of [...table.players]) {
+        this.deps.outbox(p.id, 'invalid_move', { reason: R.restarting });
+        table.leave(p.id);
+      }
+    }
+    const until = Date.now() + limitMs;
+    while (Date.now() < until && this.stats().matches > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+
   close(): void {
     this.closed = true;
     this.past.close();
@@ -243,6 +268,8 @@ export class Lobby {
   private async seek(userId: UserId, then: (profile: PlayerProfile) => Promise<string | undefined>) {
     if (this.closed) return R.unavailable;
     if (this.resumeIfPlaying(userId)) return undefined;
+    if (this.draining) return R.restarting;
+    if (this.deps.overloaded?.()) return R.serverBusy;
     if (this.busy.has(userId)) return R.busy;
     this.index.unwatch(userId);
     this.busy.add(userId);
@@ -284,7 +311,8 @@ export class Lobby {
   /** Seats those who accepted (and can still pay and play) in a new match at the same table. */
   private async playRematch(table: Table, offer: RematchOffer): Promise<void> {
     const ids = offer.seated.filter((id) => !this.index.seatOf(id) && !this.busy.has(id) && this.deps.isOnline(id));
-    if (this.closed || !RematchOffer.canStart(ids.length, offer.fillWithBots)) return table.cancelRematch(offer);
+    if (this.closed || this.draining || !RematchOffer.canStart(ids.length, offer.fillWithBots))
+      return table.cancelRematch(offer);
     for (const id of ids) this.busy.add(id);
     try {
       const profiles = await Promise.all(ids.map((id) => this.deps.store.getPlayer(id)));

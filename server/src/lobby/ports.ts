@@ -106,6 +106,8 @@ export interface LobbyStore {
   markLeft(userId: UserId, roomId: RoomId): Promise<void>;
   /** How the last match this user was charged for in that room ended; undefined when none or still running. */
   endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined>;
+  /** The room of the running paid match this user sits in, on any server (one seat per account). */
+  seatOf?(userId: UserId): Promise<RoomId | undefined>;
 }
 
 /** The settings the lobby and its tables read: a slice of the server's `Config`, documented there. */
@@ -156,6 +158,8 @@ export interface LobbyDeps {
   /** These people sat down at a match in `roomId`, or (undefined) are no longer playing one. */
   playing?(userIds: readonly UserId[], roomId: RoomId | undefined): void;
   now(): number;
+  /** This process is overloaded: it takes no new match until it has caught up. Absent: never. */
+  overloaded?(): boolean;
   rng: Rng;
   /** A generator for one match's deal, asked for at each deal; absent: `rng`. */
   dealRng?: () => Rng;

@@ -20,6 +20,10 @@ export const LOBBY_REASONS = {
   notEnoughCoins: (fee: number) => `You need ${fee} coins to play.`,
   roomClosed: 'The room was closed because nobody joined it in time.',
   unavailable: 'The game server could not start the match. Please try again.',
+  /** This process is stopping: its running matches finish, new ones start elsewhere. */
+  restarting: 'This game server is restarting. Please try again in a moment.',
+  /** Overloaded: new matches wait so that the running ones keep their pace. */
+  serverBusy: 'The game server is busy right now. Please try again in a moment.',
   /** A catch of a player who was just left one card, before they had the moment to call. */
   callGrace: 'Give them a moment to call.',
   rematchOver: 'There is no rematch to answer for that room.',

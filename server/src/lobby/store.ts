@@ -3,6 +3,7 @@
  * result at the end, refunds for matches a stopped process left running. Nothing in between.
  */
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { RoomId, UserId } from '@tavrin/protocol';
 
 import { addXp } from '../accounts/levels';
@@ -32,6 +33,12 @@ export interface StoreOptions {
   owner?: string;
   /** Servers share the database: an account's seat in a paid match is taken with its fee. */
   oneSeatPerAccount?: boolean;
+  /**
+   * From when this process's own lease has been renewed without a gap: a lease that expired
+   * before then (an outage all shared) is not judged dead until this process has been trusted
+   * for a whole lease time. None: an expired lease is dead at once.
+   */
+  trust?: () => { since: number; ttlMs: number };
   /** Ranked matches before a player places in a season. */
   placementMatches?: number;
 }
@@ -144,17 +151,36 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
               trx,
               ending.map((m) => m.id),
             );
-          } else if (owner !== null) {
-            // Another server found our lease expired and refunded this match: paying the result too would mint coins.
-            const refunded = await trx
-              .selectFrom('running_matches')
+          } else {
+            if (owner !== null) {
+              // Another server found our lease expired and refunded this match: paying the result too would mint coins.
+              const refunded = await trx
+                .selectFrom('running_matches')
+                .select('id')
+                .where('room_id', '=', result.roomId)
+                .where('owner_id', '=', owner)
+                .where('status', '=', 'abandoned')
+                .where('ended_at', '>=', result.startedAt)
+                .executeTakeFirst();
+              if (refunded) throw conflict(MATCH_REFUNDED);
+            }
+            // Stored already: the database went away as this result committed, so its answer was
+            // lost and the write is tried again. Paying it twice would mint coins.
+            const stored = await trx
+              .selectFrom('matches')
               .select('id')
               .where('room_id', '=', result.roomId)
-              .where('owner_id', '=', owner)
-              .where('status', '=', 'abandoned')
-              .where('ended_at', '>=', result.startedAt)
+              .where('started_at', '=', result.startedAt)
+              .where('ended_at', '=', result.endedAt)
               .executeTakeFirst();
-            if (refunded) throw conflict(MATCH_REFUNDED);
+            if (stored) {
+              const paid = await trx
+                .selectFrom('match_players')
+                .select(['seat', 'coins_won'])
+                .where('match_id', '=', stored.id)
+                .execute();
+              return storedAs(settled, paid);
+            }
           }
           await trx
             .insertInto('matches')
@@ -233,7 +259,32 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
         db.transaction().execute(async (trx) => {
           const at = now();
           const clock = databaseNow(trx);
-          // Cut: its owner's lease is gone or expired (or it predates leases). Our own lease is live.
+          const trusted = options.trust?.();
+          // Dead: expired, and either it expired while this process was renewing its own, or this
+          // process has since had a whole lease time in which the holder could have renewed.
+          const dead = await trx
+            .selectFrom('server_leases')
+            .select(['owner_id', 'heartbeat_at'])
+            .where('expires_at', '<=', clock)
+            .$if(owner !== null, (q) => q.where('owner_id', '!=', owner!))
+            .$if(trusted !== undefined, (q) =>
+              q.where((eb) =>
+                eb.or([
+                  eb('expires_at', '>=', trusted!.since),
+                  eb(clock, '>=', sql<number>`${trusted!.since + trusted!.ttlMs}`),
+                ]),
+              ),
+            )
+            .execute();
+          // Taking over is removing the row, unless it beat meanwhile: its holder then knows it lost.
+          for (const lease of dead) {
+            await trx
+              .deleteFrom('server_leases')
+              .where('owner_id', '=', lease.owner_id)
+              .where('heartbeat_at', '=', lease.heartbeat_at)
+              .execute();
+          }
+          // Cut: its owner's lease is gone (or it predates leases).
           const cut = await trx
             .selectFrom('running_matches as m')
             .select(['m.id', 'm.room_id', 'm.entry_fee'])
@@ -243,11 +294,7 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
                 eb('m.owner_id', 'is', null),
                 eb.not(
                   eb.exists(
-                    eb
-                      .selectFrom('server_leases as l')
-                      .select('l.owner_id')
-                      .whereRef('l.owner_id', '=', 'm.owner_id')
-                      .where('l.expires_at', '>', clock),
+                    eb.selectFrom('server_leases as l').select('l.owner_id').whereRef('l.owner_id', '=', 'm.owner_id'),
                   ),
                 ),
               ]),
@@ -348,6 +395,17 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
       });
     },
 
+    async seatOf(userId: UserId): Promise<RoomId | undefined> {
+      const row = await db
+        .selectFrom('account_seats as s')
+        .innerJoin('running_matches as m', 'm.id', 's.running_match_id')
+        .select('m.room_id')
+        .where('s.user_id', '=', userId)
+        .where('m.status', '=', 'running')
+        .executeTakeFirst();
+      return row?.room_id;
+    },
+
     async endedMatchOf(userId: UserId, roomId: RoomId): Promise<EndedMatch | undefined> {
       const rows = await db
         .selectFrom('running_matches')
@@ -359,6 +417,17 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
       const mine = rows.find((r) => chargedPlayers(r.players).includes(userId));
       return mine && mine.status !== 'running' ? mine.status : undefined;
     },
+  };
+}
+
+/** The result as it was stored: each seat's coins as paid (a bot bonus may have been capped). */
+function storedAs(settled: MatchResult, rows: readonly { seat: number; coins_won: number }[]): MatchResult {
+  return {
+    ...settled,
+    seats: settled.seats.map((s) => {
+      const paid = rows.find((r) => r.seat === s.seat)?.coins_won ?? s.coins;
+      return paid === s.coins ? s : { ...s, coins: paid, botBonus: Math.max(0, s.botBonus - (s.coins - paid)) };
+    }),
   };
 }
 

@@ -78,6 +78,11 @@ export class TableIndex {
     return [...this.tables.values()].flatMap((t) => t.invitationFor(userId) ?? []);
   }
 
+  /** Every table held here (a stopping process sends those still waiting away). */
+  all(): Table[] {
+    return [...this.tables.values()];
+  }
+
   /** Any table under this id, one that only offers a rematch included. */
   any(roomId: RoomId): Table | undefined {
     return this.tables.get(roomId);

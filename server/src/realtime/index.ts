@@ -9,7 +9,7 @@
  * `turnInState` in the handshake reads turns from `game_state` and gets no `turn_changed`.
  */
 import type { Socket } from 'socket.io';
-import type { CommandAck, FriendMessageAck } from '@tavrin/protocol';
+import type { CommandAck, FriendMessageAck, UserId } from '@tavrin/protocol';
 
 import type { SessionEnd } from '../accounts/sessionEnds';
 import { hashToken, useSession } from '../accounts/sessions';
@@ -19,6 +19,7 @@ import { localPresence } from '../cluster/local';
 import { PresenceDebounce } from '../friends/presenceDebounce';
 import type { LobbyCommands, PresenceHub } from '../cluster/ports';
 import type { Lobby } from '../lobby/lobby';
+import type { Sender } from '../lobby/ports';
 import type { Channel, GameSocket } from './channel';
 import { roomsOf, sessionRoom, userRoom } from './channel';
 import { COMMANDS, type Caller, type CommandName } from './commands';
@@ -32,6 +33,10 @@ export { REALTIME_REASONS } from './refusals';
 
 /** Handle on the realtime channel, closed before the database on shutdown. */
 export interface RealtimeHandle {
+  /** A stopping process: new handshakes are refused as unavailable (the app tries again, elsewhere). */
+  refuseNewConnections(): void;
+  /** New handshakes are refused as unavailable while `test` holds (an overloaded process). */
+  refuseWhile(test: () => boolean): void;
   close(): Promise<void>;
   /** Closes the sockets whose session has ended (also run once a minute); returns how many. */
   recheckSessions(): Promise<number>;
@@ -54,6 +59,10 @@ export const handshakeBurst = (perMinute: number) => Math.ceil(perMinute / 3);
 export interface RealtimeCluster {
   presence: PresenceHub;
   commands: LobbyCommands;
+  /** Beside other processes: a place among the account's sockets on every process. */
+  admitSocket?(userId: UserId): Promise<(() => void) | undefined>;
+  /** Beside other processes: tells a connecting device what the lobby here cannot (a match held elsewhere). */
+  greet?(userId: UserId, device: Sender): Promise<void>;
 }
 
 /** Answers the channel's sockets: sessions, presence, and every command through the lobby. */
@@ -78,8 +87,11 @@ export function attachRealtime(
   /** Each admitted socket's place among its account's sockets, given back once. */
   const places = new WeakMap<GameSocket, () => void>();
   const { presence } = cluster;
+  let refusing = false;
+  let overloaded = () => false;
 
   io.use((socket, next) => {
+    if (refusing || overloaded()) return next(new Error(HANDSHAKE_REFUSALS.unavailable));
     const auth = readHandshakeAuth(socket.handshake.auth);
     if (!auth) return next(new Error(HANDSHAKE_REFUSALS.unauthorized));
     const { token, turnInState } = auth;
@@ -91,20 +103,34 @@ export function attachRealtime(
         if (socket.conn.readyState !== 'open') return next(new Error(HANDSHAKE_REFUSALS.unavailable));
         // Refused rather than closing the oldest: a flood of handshakes then costs one lookup
         // each and never churns the account's live sockets (and its presence) on and off.
-        const release = accountSockets.admit(userId);
-        if (!release) return next(new Error(HANDSHAKE_REFUSALS.tooManyDevices(maxSocketsPerUser)));
+        const local = accountSockets.admit(userId);
+        if (!local) return next(new Error(HANDSHAKE_REFUSALS.tooManyDevices(maxSocketsPerUser)));
         // Connecting and closing over and over would flap the account's presence for its friends.
         if (!handshakes.take(userId)) {
-          release();
+          local();
           return next(new Error(HANDSHAKE_REFUSALS.tooManyConnects));
         }
-        places.set(socket, release);
-        // A connection that closes before the socket is connected gives its place back too.
-        socket.conn.once('close', release);
-        socket.data.userId = userId;
-        socket.data.tokenHash = hashToken(token);
-        socket.data.turnInState = turnInState;
-        next();
+        const admitted = cluster.admitSocket ? cluster.admitSocket(userId) : Promise.resolve(() => undefined);
+        return admitted.then((shared) => {
+          if (!shared || socket.conn.readyState !== 'open') {
+            local();
+            shared?.();
+            return next(
+              new Error(shared ? HANDSHAKE_REFUSALS.unavailable : HANDSHAKE_REFUSALS.tooManyDevices(maxSocketsPerUser)),
+            );
+          }
+          const release = () => {
+            local();
+            shared();
+          };
+          places.set(socket, release);
+          // A connection that closes before the socket is connected gives its place back too.
+          socket.conn.once('close', release);
+          socket.data.userId = userId;
+          socket.data.tokenHash = hashToken(token);
+          socket.data.turnInState = turnInState;
+          next();
+        });
       },
       (error: unknown) => {
         ctx.log.error({ err: error }, 'realtime handshake failed');
@@ -156,8 +182,10 @@ export function attachRealtime(
     const release = places.get(socket);
     if (release) socket.once('disconnect', release);
     presence.connected(userId, socket.id);
+    const device: Sender = (event, ...payload) => socket.emit(event, ...payload);
     lobby
-      .userConnected(userId, (event, ...payload) => socket.emit(event, ...payload))
+      .userConnected(userId, device)
+      .then(() => cluster.greet?.(userId, device))
       .catch((error: unknown) => ctx.log.error({ err: error }, 'greeting a player failed'));
     socket.on('disconnect', () => presence.disconnected(userId, socket.id));
 
@@ -220,10 +248,17 @@ export function attachRealtime(
   return {
     recheckSessions,
     closeSessions,
+    refuseNewConnections() {
+      refusing = true;
+    },
+    refuseWhile(test) {
+      overloaded = test;
+    },
     async close() {
       clearInterval(sessionSweep);
       stopFriendships();
-      io.disconnectSockets(true);
+      // This process's sockets only: the adapter would carry io.disconnectSockets to every process.
+      io.local.disconnectSockets(true);
       friendsTold.close();
       // Not io.close(): that would also close the HTTP server, which Fastify owns.
       io.engine.close();

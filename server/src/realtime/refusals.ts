@@ -1,6 +1,7 @@
 /** What the realtime channel says when it turns a command down; the one place that words it. */
 import type { z } from 'zod';
 
+import { DATABASE_AWAY, isDatabaseAway } from '../db/away';
 import { DomainError, type DomainErrorCode } from '../errors';
 
 export const REALTIME_REASONS = {
@@ -40,6 +41,7 @@ const TEXT_BY_CODE: Record<DomainErrorCode, (error: DomainError) => string> = {
 /** What the player reads for a command that threw; `expected` is false for our own faults (log them). */
 export function refusalOf(error: unknown): { reason: string; expected: boolean } {
   if (error instanceof DomainError) return { reason: TEXT_BY_CODE[error.code](error), expected: true };
+  if (isDatabaseAway(error)) return { reason: DATABASE_AWAY, expected: true };
   return { reason: REALTIME_REASONS.failed, expected: false };
 }
 

@@ -7,7 +7,7 @@ import type { Caller } from './commands';
 
 export async function watchFriend(caller: Caller, roomId: RoomId): Promise<string | undefined> {
   const seated = caller.lobby.playersAt(roomId);
-  if (!seated) return LOBBY_REASONS.noMatchToWatch;
+  if (!seated) return caller.lobby.watchElsewhere?.(caller.userId, roomId) ?? LOBBY_REASONS.noMatchToWatch;
   await checkMayWatch(caller.ctx, caller.userId, seated);
   return caller.lobby.watch(caller.userId, roomId);
 }

@@ -168,8 +168,12 @@ export class FaultClient {
       if (key === lastKey) return;
       lastKey = key;
       lastEmit = Date.now();
-      const card = me.hand.find((c) => state.topCard && canPlayOn(c, state.topCard, state.currentColor));
-      if (!card) this.socket.emit('draw_card', { roomId });
+      // After a draw only the drawn card may be played; otherwise the turn is passed, not waited out.
+      const drawn = state.pending?.type === 'drawn' ? state.pending.cardId : undefined;
+      const playable = drawn === undefined ? me.hand : me.hand.filter((c) => c.id === drawn);
+      const card = playable.find((c) => state.topCard && canPlayOn(c, state.topCard, state.currentColor));
+      if (!card && drawn !== undefined) this.socket.emit('pass_turn', { roomId });
+      else if (!card) this.socket.emit('draw_card', { roomId });
       else if (card.color === 'wild') this.socket.emit('play_card', { roomId, cardId: card.id, chosenColor: 'red' });
       else this.socket.emit('play_card', { roomId, cardId: card.id });
     };

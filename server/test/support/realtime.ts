@@ -99,6 +99,9 @@ export function openSocket(ts: TestServer, token: string, extras: HandshakeExtra
 }
 
 /** Everything a client saw, plus the means to wait for what comes next. */
+/** The hand a drawing-only test player stops drawing at. */
+const DRAW_ONLY_HAND = 20;
+
 export class Client {
   readonly seen: { event: string; payload: unknown }[] = [];
   readonly invalid: string[] = [];
@@ -175,7 +178,7 @@ export class Client {
   /**
    * Plays from what the table shows: the first card that matches (a wild with the colour held
    * most), otherwise a draw; calls "UNO!" with one card unless told to forget. `drawOnly` draws
-   * instead of playing while the draw pile holds cards.
+   * instead of playing until it holds `DRAW_ONLY_HAND` cards.
    */
   autoplay(roomId: string, opts: { forgetUno?: boolean; catchOthers?: boolean; drawOnly?: boolean } = {}): void {
     let pendingOn: string | undefined;
@@ -221,10 +224,10 @@ export class Client {
       pendingOn = undefined;
       if (state.currentTurnPlayerId !== this.id) return;
       pendingOn = key;
-      // Drawing only while there is a pile to draw from: a hand holding the whole deck would
-      // leave nobody a card to play, and the table would pass turns for ever.
+      // A drawing player draws up to a full hand, then plays down to it: it never goes out, and
+      // never hoards the deck, which would leave nobody a card to play or to draw as a penalty.
       const card =
-        opts.drawOnly && state.drawPileCount > 0
+        opts.drawOnly && me.hand.length < DRAW_ONLY_HAND
           ? undefined
           : me.hand.find((c) => state.topCard && canPlayOn(c, state.topCard, state.currentColor));
       if (!card) emit('draw_card', { roomId });

@@ -23,6 +23,8 @@ export async function testConfig(env: Env = {}): Promise<Config> {
     LOG_LEVEL: 'silent',
     SCRYPT_LOG_N: '10',
     PUBLIC_DIR: '/nonexistent/tavrin-web',
+    // A test machine's own load must not shed a suite's work (test/overload.test.ts turns it on).
+    OVERLOAD_EVENT_LOOP_DELAY_MS: '0',
     ...env,
   });
 }
