@@ -31,12 +31,13 @@ test('two players befriend each other without a reload, see each other online an
     const anaName = uniqueName('ana');
     const benName = uniqueName('ben');
 
+    // The daily chest opens over Home as a dialog, which hides Home until it is claimed.
     await signUpThroughApp(ben, suite.server.url, benName);
-    await onHome(ben);
     await claimDailyReward(ben);
+    await onHome(ben);
     await signUpThroughApp(ana, suite.server.url, anaName);
-    await onHome(ana);
     await claimDailyReward(ana);
+    await onHome(ana);
 
     // Ana asks Ben by name; the request waits under "PENDING".
     await ana.getByRole('button', { name: 'Friends', exact: true }).click();
