@@ -49,8 +49,8 @@ function runtimeImports(file) {
   return specs.filter((s) => s.startsWith('.'));
 }
 
-function resolveImport(from, spec) {
-  const base = resolve(dirname(from), spec);
+function resolveImport(from, specifier) {
+  const base = resolve(dirname(from), specifier);
   for (const suffix of ['', ...SUFFIXES]) {
     const path = base + suffix;
     if (existsSync(path) && statSync(path).isFile()) return path;
