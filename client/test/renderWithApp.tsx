@@ -47,7 +47,6 @@ const ALL_ROUTES: RouteName[] = [
   'HowToPlay',
   'Win',
   'Profile',
-  'CoinHistory',
   'EditProfile',
   'Friends',
   'FriendChat',

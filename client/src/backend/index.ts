@@ -5,7 +5,6 @@ export {
   claimAdReward,
   getAvatarOptions,
   getLeaderboard,
-  getMatchTerms,
   getMe,
   getRankedStanding,
   getSeasonLeaderboard,
@@ -43,4 +42,3 @@ export type {
   UpdateMeBody,
   UserReply,
 } from '@tavrin/protocol';
-export { useMatchTerms } from './useMatchTerms';

@@ -115,7 +115,6 @@ export type LobbySettings = Pick<
   Config,
   | 'entryFee'
   | 'quickPlayFillMs'
-  | 'quickPlayPairMs'
   | 'startingHand'
   | 'roomIdleMs'
   | 'resultKeepMs'

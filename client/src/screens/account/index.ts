@@ -1,4 +1,3 @@
 export { ProfileScreen } from './ProfileScreen';
 export { EditProfileScreen } from './EditProfileScreen';
-export { CoinHistoryScreen } from './CoinHistoryScreen';
 export { SettingsScreen } from './SettingsScreen';
