@@ -47,6 +47,7 @@ const ALL_ROUTES: RouteName[] = [
   'HowToPlay',
   'Win',
   'Profile',
+  'CoinHistory',
   'EditProfile',
   'Friends',
   'FriendChat',

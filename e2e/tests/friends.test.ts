@@ -165,3 +165,24 @@ test('a friend invited from the friends list joins the room from the banner in o
     }
     assert.equal(await ben.getByText(`${anaName} invites you to a room`, { exact: true }).count(), 0);
   }));
+
+test('an invitation still open comes back after a reload, and goes once the room starts', (t) =>
+  suite.withPlayers(t, 2, async ([ana, ben]) => {
+    const [anaName, benName] = await befriendThroughApp(ana, ben);
+    await ana.getByRole('button', { name: `Invite ${benName} to a room`, exact: true }).click();
+    await ana.getByText(`${benName} will be invited when the room opens.`, { exact: true }).waitFor(WAIT);
+    const fewer = ana.getByRole('button', { name: 'Fewer players', exact: true });
+    await fewer.click();
+    await fewer.click();
+    await ana.getByRole('button', { name: 'CREATE ROOM', exact: true }).click();
+    await ana.getByText(`Invitation sent to ${benName}.`, { exact: true }).waitFor(WAIT);
+
+    const banner = ben.getByText(`${anaName} invites you to a room`, { exact: true });
+    await banner.waitFor(WAIT);
+    await ben.reload();
+    await onHome(ben);
+    await banner.waitFor(WAIT);
+    await ben.getByRole('button', { name: `Join ${anaName}'s room`, exact: true }).click();
+    await ben.getByLabel('Your hand', { exact: true }).waitFor({ state: 'attached', ...WAIT });
+    assert.equal(await banner.count(), 0);
+  }));

@@ -36,7 +36,7 @@ test('offline mid-match: "Reconnecting…" shows, and back online the same hand 
 
     await page.context().setOffline(true);
     // Home, still mounted under the table, has a banner of its own: the one in view counts.
-    const banner = page.getByText('Reconnecting…', { exact: true }).locator('visible=true');
+    const banner = page.getByText(/^Reconnecting…/).locator('visible=true');
     await banner.waitFor(WAIT);
     await assertAccessible(page, 'the reconnecting cover');
     // The table takes no taps meanwhile: the cover is over it.
@@ -71,6 +71,30 @@ test('a reload at the table shows the same table, Back goes home, and RESUME MAT
     await resume.click();
     await atTable(page);
     assert.equal(new URL(page.url()).pathname, new URL(address).pathname);
+  }));
+
+test('another way into a match while one runs asks first: RESUME goes back, LEAVE MATCH leaves it and goes on', (t) =>
+  suite.withPlayers(t, 1, async ([page]) => {
+    await newPlayerAtTable(page, 'asked');
+    const table = new URL(page.url()).pathname;
+    await page.goBack();
+    await page.getByRole('button', { name: 'RESUME MATCH', exact: true }).waitFor(WAIT);
+
+    await page.getByRole('button', { name: 'QUICK PLAY', exact: true }).click();
+    await page.getByText('You are in a match', { exact: true }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'RESUME', exact: true }).click();
+    await atTable(page);
+    assert.equal(new URL(page.url()).pathname, table);
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'CREATE ROOM', exact: true }).click();
+    await page.getByText('You are in a match', { exact: true }).waitFor(WAIT);
+    await page.getByRole('button', { name: 'LEAVE MATCH', exact: true }).click();
+    await page.waitForURL(/\/create-room$/, WAIT);
+    await page.getByRole('button', { name: 'Go back', exact: true }).click();
+    // The match was left: no way back to it, and no question any more.
+    await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByRole('button', { name: 'RESUME MATCH', exact: true }).count(), 0);
   }));
 
 test("a typed address opens its screen, never the API's JSON", (t) =>

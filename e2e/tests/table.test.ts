@@ -131,6 +131,19 @@ test('the result names the winner, and PLAY AGAIN reaches a new table of the sam
       .getByText(/^(🪙|⭐) \+\d+$/)
       .first()
       .waitFor(WAIT);
+    // Every seat's place, cards left and points; the laurels hold the winner's picture.
+    const lines = await page
+      .getByLabel(/^\d(st|nd|rd|th): /)
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+    assert.equal(lines.length, 3, lines.join(' | '));
+    assert.match(lines[0] ?? '', won ? /^1st: You, 0 cards, 0 points$/ : /^1st: Bot .+, 0 cards, 0 points$/);
+    assert.ok(
+      lines.slice(1).every((l) => /^\d(st|nd|rd): .+, [1-9]\d* cards?, \d+ points$/.test(l)),
+      lines.join(' | '),
+    );
+    assert.equal(lines.filter((l) => /: You,/.test(l)).length, 1);
+    const winner = won ? 'Your picture' : `${/^1st: (.+), 0 cards/.exec(lines[0] ?? '')?.[1]}'s picture`;
+    assert.ok(await page.getByRole('img', { name: winner, exact: true }).isVisible(), winner);
     await screenshot(page, 'result');
     await assertAccessible(page, 'the result screen');
 

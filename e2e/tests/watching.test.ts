@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
   FAST_GAME_SETTINGS,
   WAIT,
+  artifactsDir,
   claimDailyReward,
   signUpThroughApp,
   uniqueName,
@@ -53,6 +56,24 @@ test("a friend's match watched from the friends list to its end, without a hand 
     await ben.getByLabel(new RegExp(`^${anaName}, \\d+ cards?`)).waitFor(WAIT);
     assert.equal(await ben.getByLabel('Your hand', { exact: true }).count(), 0);
     assert.equal(await ben.getByRole('button', { name: 'Draw a card', exact: true }).count(), 0);
+    // The table as the players see it: both seats, the piles, the colour in force and the last move.
+    await ben.getByLabel(/^Bot .+, \d+ cards?/).waitFor(WAIT);
+    await ben.getByLabel(/^Top card: /).waitFor(WAIT);
+    await ben.getByLabel(/^Draw pile, \d+ cards?$/).waitFor(WAIT);
+    await ben.getByLabel(/^Color in force: (red|yellow|green|blue)$/).waitFor(WAIT);
+    // A move at the table is told to the watcher as to the players.
+    await ana.getByText('Your Turn', { exact: true }).waitFor(WAIT);
+    await ana.getByRole('button', { name: /^Draw (a card|\d+)$/ }).click();
+    await ben
+      .getByText(/ (played .+|drew \d+)$/)
+      .first()
+      .waitFor(WAIT);
+    // The followed friend sits at the foot of the table, the bot above.
+    const foot = await ben.getByLabel(new RegExp(`^${anaName}, \\d+ cards?`)).boundingBox();
+    const bot = await ben.getByLabel(/^Bot .+, \d+ cards?/).boundingBox();
+    assert.ok(foot && bot && foot.y > bot.y + 100, 'the friend sits below the bot');
+    mkdirSync(artifactsDir, { recursive: true });
+    await ben.screenshot({ path: join(artifactsDir, 'watching-table.png') });
 
     await playToTheEnd([ana]);
     await ben.getByText(/ won the match\.$/).waitFor(WAIT);

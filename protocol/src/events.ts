@@ -70,6 +70,7 @@ export const SERVER_EVENTS = {
   MATCH_ENDED: 'match_ended',
   MATCH_IN_PROGRESS: 'match_in_progress',
   FRIEND_MATCH: 'friend_match',
+  WHILE_AWAY: 'while_away',
 } as const;
 
 export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
@@ -174,6 +175,8 @@ export interface PlayerJoinedPayload {
 export interface PlayerLeftPayload {
   roomId: RoomId;
   userId: UserId;
+  /** From a table still waiting for players: how many are left at it. */
+  playerCount?: number;
 }
 export interface GameStartedPayload {
   roomId: RoomId;
@@ -194,6 +197,24 @@ export interface PlayerWonPayload {
   loserXp: number;
   /** In a room playing to 500: this round's points and everyone's running total. */
   series?: SeriesResult;
+  /** Every seat's line, in order of place (the winner first). */
+  standings?: Standing[];
+}
+/** One seat at the end of a match. */
+export interface Standing {
+  userId: UserId;
+  username: string;
+  avatar: string;
+  isBot: boolean;
+  /** 1 for the winner; the others by the points left in hand (fewer is better), equal lines share a place. */
+  place: number;
+  cardsLeft: number;
+  /** What the cards left are worth, as "Play to 500" scores them. */
+  points: number;
+  /** Left before the end: placed after everyone who stayed. */
+  left: boolean;
+  /** In a room playing to 500: the running total after this round. */
+  total?: number;
 }
 /** The score of a "Play to 500" series after a round; `winnerId` once someone has reached the target. */
 export interface SeriesResult {
@@ -251,6 +272,16 @@ export interface RematchPayload {
   declined: UserId[];
   fillWithBots: boolean;
   closesAt: Timestamp;
+  /** The server's clock when sent, so a device with another clock still counts `closesAt` down right. */
+  serverNow?: Timestamp;
+}
+/** Sent once to a person taking their seat back from the bot that played it: what it did for them. */
+export interface WhileAwayPayload {
+  roomId: RoomId;
+  /** Cards the bot played from this person's hand. */
+  played: number;
+  /** Cards it drew (penalties included). */
+  drew: number;
 }
 /** Why a match ended without a result. */
 export const MATCH_END_REASONS = ['server_restart', 'abandoned'] as const;
@@ -360,6 +391,7 @@ export interface ServerToClientEvents {
   match_ended: (payload: MatchEndedPayload) => void;
   match_in_progress: (payload: MatchInProgressPayload) => void;
   friend_match: (payload: FriendMatchPayload) => void;
+  while_away: (payload: WhileAwayPayload) => void;
 }
 
 /** The realtime handshake's authentication payload. */

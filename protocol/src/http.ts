@@ -102,6 +102,12 @@ export interface TransactionsReply {
   transactions: CoinTransaction[];
 }
 
+/** What a match costs and how long a lost connection keeps a seat: what the app tells before it happens. */
+export interface MatchTermsReply {
+  entryFee: number;
+  reconnectGraceMs: number;
+}
+
 export interface AdRewardReply {
   /** The coins added. */
   rewarded: number;

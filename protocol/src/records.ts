@@ -139,6 +139,10 @@ export interface GamePlayer {
   isBot: boolean;
   /** The receiving player's own cards; empty on every other entry. */
   hand: Card[];
+  /** Away within the grace: the seat waits for them until then (the server's clock, see `serverNow`). */
+  seatKeptUntil?: Timestamp;
+  /** A bot plays this person's seat: the grace ran out, or they let their turns run out. */
+  botPlaying?: boolean;
   /**
    * Colours that were in force when this player drew instead of playing, until they next play
    * that colour: what everyone at the table may guess they lack.
@@ -187,6 +191,15 @@ export interface GameState extends TurnClock {
   watchers?: number;
   /** True in a watcher's view: every hand is empty and nothing may be played. */
   watching?: boolean;
+  /** What the winner takes. */
+  pot?: TablePot;
+}
+
+/** The entry fees the people at the table paid, and what the bot seats may add for the winner. */
+export interface TablePot {
+  fees: number;
+  /** Up to this much more, within the winner's daily bot-bonus allowance. */
+  botBonus: number;
 }
 
 export interface GameChatMessage {

@@ -174,7 +174,10 @@ export const idParamSchema = z.object({ id });
 const limitQuery = (fallback: number, max: number) =>
   z.object({ limit: z.coerce.number().int().min(1).max(max).default(fallback) });
 export const leaderboardQuerySchema = limitQuery(LEADERBOARD_DEFAULT_LIMIT, LEADERBOARD_MAX_LIMIT);
-export const transactionsQuerySchema = limitQuery(TRANSACTIONS_DEFAULT_LIMIT, TRANSACTIONS_MAX_LIMIT);
+/** `before`: the id of the oldest entry already shown, for the page after it. */
+export const transactionsQuerySchema = limitQuery(TRANSACTIONS_DEFAULT_LIMIT, TRANSACTIONS_MAX_LIMIT).extend({
+  before: z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER).optional(),
+});
 
 const messageId = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
 export const friendMessagesQuerySchema = z.object({

@@ -33,6 +33,8 @@ export interface Config {
   botDelayMs: number;
   turnTimeoutMs: number;
   quickPlayFillMs: number;
+  /** The shorter wait once two or more people wait for the same table. */
+  quickPlayPairMs: number;
   startingHand: number;
   /** How long a human holding one uncalled card is left alone before a bot may catch them. */
   catchGraceMs: number;
@@ -259,6 +261,7 @@ export function loadConfig(env: Env = process.env): Config {
     botDelayMs: int(env, 'BOT_DELAY_MS', 900, 0, HOUR),
     turnTimeoutMs: int(env, 'TURN_TIMEOUT_MS', 30_000, 100, 24 * HOUR),
     quickPlayFillMs: int(env, 'QUICK_PLAY_FILL_MS', 12_000, 0, 24 * HOUR),
+    quickPlayPairMs: int(env, 'QUICK_PLAY_PAIR_MS', 3000, 0, 24 * HOUR),
     startingHand: int(env, 'STARTING_HAND', 7, 1, 15),
     catchGraceMs: int(env, 'CATCH_GRACE_MS', 3000, 0, HOUR),
     callGraceMs: int(env, 'CALL_GRACE_MS', 2500, 0, HOUR),

@@ -1,4 +1,4 @@
-import type { AuthReply, LeaderboardReply, MeReply, TransactionsReply, User } from '@tavrin/protocol';
+import type { AuthReply, LeaderboardReply, MatchTermsReply, MeReply, TransactionsReply, User } from '@tavrin/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { applyCoins, InsufficientCoinsError } from '../src/accounts/ledger';
@@ -508,6 +508,20 @@ describe('ledger', () => {
     expect(tx.transactions[0]?.balanceAfter).toBe(await balance(s, user.id));
     expect(await balance(s, user.id)).toBe(await ledgerSum(s, user.id));
     expect(await balance(s, user.id)).toBe(500 + 100 + 50 - 10);
+    // The page after the oldest shown goes on from there, and ends.
+    const oldest = tx.transactions.at(-1)?.id;
+    const next = await s.request({ method: 'GET', url: `/user/transactions?limit=3&before=${oldest}`, token });
+    expect(next.json<TransactionsReply>().transactions.map((t) => t.reason)).toEqual(['signup']);
+    const bad = await s.request({ method: 'GET', url: '/user/transactions?before=x', token });
+    expect(bad.statusCode).toBe(400);
+  });
+
+  it('tells anyone what a match costs and how long a seat is kept', async () => {
+    const terms = await s.request({ method: 'GET', url: '/match/terms' });
+    expect(terms.json<MatchTermsReply>()).toEqual({
+      entryFee: s.ctx.config.entryFee,
+      reconnectGraceMs: s.ctx.config.reconnectGraceMs,
+    });
   });
 });
 

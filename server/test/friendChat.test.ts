@@ -222,6 +222,26 @@ describe('invitations into a room', () => {
     for (const payload of await Promise.all(ended)) expect(payload).toEqual({ roomId });
   });
 
+  it('comes again on every connection while the room waits, and not once it has closed', async () => {
+    const [a, b] = await friends();
+    const [host, guest] = await Promise.all([connect(a), connect(b)]);
+    const roomId = await hostRoom(host, 3);
+    const invited = guest.next('room_invite');
+    host.socket.emit('invite_friend', { roomId, toUserId: b.id }, () => undefined);
+    const first = await invited;
+    guest.close();
+    // A reload: a new connection of the same account is asked in again, with the same invitation.
+    const reloaded = await connect(b);
+    await reloaded.until(() => reloaded.count('room_invite') > 0, 'the invitation again');
+    expect(reloaded.seen.filter((e) => e.event === 'room_invite').map((e) => e.payload)).toEqual([first]);
+    const ended = reloaded.next('room_invite_ended');
+    host.socket.emit('leave_room', { roomId });
+    await ended;
+    const later = await connect(b);
+    await new Promise((done) => setTimeout(done, 200));
+    expect(later.count('room_invite')).toBe(0);
+  });
+
   it('ends when the host leaves the waiting room', async () => {
     const [a, b] = await friends();
     const [host, guest] = await Promise.all([connect(a), connect(b)]);

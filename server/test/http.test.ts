@@ -328,6 +328,7 @@ describe('settings', () => {
       botDelayMs: 900,
       turnTimeoutMs: 30_000,
       quickPlayFillMs: 12_000,
+      quickPlayPairMs: 3000,
       startingHand: 7,
       catchGraceMs: 3000,
       callGraceMs: 2500,

@@ -4,6 +4,7 @@ import {
   ROOM_CODE_LENGTH,
   handPoints,
   type Card,
+  type GameState,
   type ServerToClientEvents,
 } from '@tavrin/protocol';
 
@@ -29,6 +30,7 @@ const SETTINGS: LobbySettings = {
   botDelayMs: 900,
   turnTimeoutMs: 30_000,
   quickPlayFillMs: 12_000,
+  quickPlayPairMs: 3000,
   startingHand: 7,
   catchGraceMs: 3000,
   callGraceMs: 2500,
@@ -141,23 +143,42 @@ afterEach(() => {
 });
 
 describe('quick play', () => {
-  it('waits for players, then fills the empty seats with bots', async () => {
+  it.each([
+    ['alone, the full wait', undefined, 12_000, [false, true, true, true]],
+    ['a second person 2 s in, 3 s after them', 2000, 5000, [false, false, true, true]],
+    ['a second person 11 s in, still the full wait', 11_000, 12_000, [false, false, true, true]],
+  ] as const)('quick play fills the empty seats with bots: %s', async (_, secondAt, fillAt, bots) => {
     const h = harness();
     h.come('a', 'b');
     expect(await h.lobby.quickPlay('a', 4, 'quick')).toBeUndefined();
     const { roomId } = h.of('a', 'room_created')[0] as { roomId: string };
-    await h.lobby.quickPlay('b', 4, 'quick');
-    expect(h.of('a', 'player_joined')).toEqual([
-      { roomId, userId: 'b', username: 'name-b', playerCount: 2, maxPlayers: 4 },
-    ]);
-    expect(h.of('b', 'player_joined')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(11_900);
+    if (secondAt !== undefined) {
+      await vi.advanceTimersByTimeAsync(secondAt);
+      await h.lobby.quickPlay('b', 4, 'quick');
+      expect(h.of('a', 'player_joined')).toEqual([
+        { roomId, userId: 'b', username: 'name-b', playerCount: 2, maxPlayers: 4 },
+      ]);
+      expect(h.of('b', 'player_joined')).toHaveLength(1);
+    }
+    await vi.advanceTimersByTimeAsync(fillAt - (secondAt ?? 0) - 100);
     expect(h.of('a', 'game_started')).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
     expect(h.of('a', 'game_started')).toEqual([{ roomId }]);
-    expect(h.of('b', 'game_started')).toEqual([{ roomId }]);
-    const match = h.lobby.matchOf(roomId)!;
-    expect(match.seats.map((s) => s.isBot)).toEqual([false, false, true, true]);
+    expect(h.lobby.matchOf(roomId)!.seats.map((s) => s.isBot)).toEqual(bots);
+    h.lobby.close();
+  });
+
+  it('a person leaving a waiting quick-play table tells the others how many are left', async () => {
+    const h = harness();
+    h.come('a', 'b');
+    await h.lobby.quickPlay('a', 4, 'quick');
+    await h.lobby.quickPlay('b', 4, 'quick');
+    const { roomId } = h.of('a', 'room_created')[0] as { roomId: string };
+    await h.lobby.leaveRoom('b', roomId);
+    expect(h.of('a', 'player_left')).toEqual([{ roomId, userId: 'b', playerCount: 1 }]);
+    // Alone again, the rest of the full wait: the pair's shorter one no longer holds.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.of('a', 'game_started')).toEqual([]);
     h.lobby.close();
   });
 
@@ -228,6 +249,22 @@ describe('private rooms and finished matches', () => {
     h.lobby.close();
   });
 
+  it.each([
+    ['a solo match for three', 1, 3, { fees: 10, botBonus: 20 }],
+    ['a private room of two people', 2, 2, { fees: 20, botBonus: 0 }],
+  ] as const)('%s shows its pot at the table', async (_, people, size, pot) => {
+    const h = harness({ entryFee: 10 });
+    h.come('a', 'b');
+    if (people === 1) await h.lobby.quickPlay('a', size, 'ai');
+    else {
+      await h.lobby.createRoom('a', size);
+      await h.lobby.joinRoom('b', createdRoom(h, 'a')!);
+    }
+    const state = h.of('a', 'game_state').at(-1) as { pot?: unknown };
+    expect(state.pot).toEqual(pot);
+    h.lobby.close();
+  });
+
   it('a finished match answers with its result for ten minutes', async () => {
     const h = harness({ botDelayMs: 0 });
     h.come('a');
@@ -239,8 +276,15 @@ describe('private rooms and finished matches', () => {
     const [won] = h.of('a', 'player_won');
     expect(won).toMatchObject({ roomId });
     expect(h.results).toHaveLength(1);
+    const before = h.sent.length;
     void h.lobby.requestState('a', roomId);
     expect(h.of('a', 'player_won')).toEqual([won, won]);
+    // Asked late, the table as it ended comes first, with the player's own hand, then the result.
+    const late = h.sent.slice(before).filter((s) => s.to === 'a');
+    expect(late.map((s) => s.event)).toEqual(['game_state', 'player_won']);
+    const table = late[0]!.payload as GameState;
+    expect(table.status).toBe('finished');
+    expect(table).toEqual(h.of('a', 'game_state').at(-2));
     await vi.advanceTimersByTimeAsync(11 * 60_000);
     expect(await h.lobby.requestState('a', roomId)).toBe('You are not in this room.');
     h.lobby.close();
@@ -596,8 +640,8 @@ describe('leaving while the entry fees are charged', () => {
     expect(h.of('c', 'invalid_move')).toEqual([{ reason: 'You need 10 coins to play.' }]);
     expect([h.lobby.roomIdOf('a'), h.lobby.roomIdOf('b'), h.lobby.roomIdOf('c')]).toEqual([code, undefined, undefined]);
     expect(h.of('a', 'player_left')).toEqual([
-      { roomId: code, userId: 'c' },
-      { roomId: code, userId: 'b' },
+      { roomId: code, userId: 'c', playerCount: 2 },
+      { roomId: code, userId: 'b', playerCount: 1 },
     ]);
     expect(h.lobby.stats()).toMatchObject({ rooms: 1, seatedUsers: 1, matches: 0 });
     // The seats are open again.
@@ -808,6 +852,14 @@ describe('a private room playing to 500', () => {
         { userId: won.winner, total: handPoints(left), username: `name-${won.winner}` },
         { userId: won.winner === 'a' ? 'b' : 'a', total: 0, username: `name-${won.winner === 'a' ? 'b' : 'a'}` },
       ]),
+    });
+    // Everyone's line: the winner first, the loser with their cards and the series totals.
+    const loser = won.winner === 'a' ? 'b' : 'a';
+    expect(h.of('b', 'player_won')[0]).toMatchObject({
+      standings: [
+        { userId: won.winner, place: 1, cardsLeft: 0, points: 0, total: handPoints(left) },
+        { userId: loser, place: 2, cardsLeft: left.length, points: handPoints(left), total: 0 },
+      ],
     });
 
     for (const id of ['a', 'b']) void h.lobby.answerRematch(id, code, true, undefined);

@@ -76,9 +76,16 @@ describe('a dropped connection', () => {
     await untilTurnOf(b, a, roomId);
     const hand = handIds(b);
     const away = a.until(() => seatIn(a.state, b.id)?.online === false, 'b shown away');
+    const dropped = Date.now();
     b.close();
     await away;
     const shownAway = a.state!;
+    // Everyone sees until when the seat waits, on the server's clock.
+    const keptUntil = seatIn(shownAway, b.id)!.seatKeptUntil!;
+    expect(keptUntil - shownAway.serverNow).toBeGreaterThan(GRACE - 500);
+    expect(keptUntil).toBeLessThanOrEqual(Date.now() + GRACE);
+    expect(keptUntil).toBeGreaterThanOrEqual(dropped + GRACE - 50);
+    expect(seatIn(shownAway, b.id)!.botPlaying).toBeUndefined();
     await sleep(GRACE - 400);
     // Still b's turn, on the same table: the bot has not moved for them.
     expect(turnOf(a.state)).toBe(b.id);
@@ -92,6 +99,7 @@ describe('a dropped connection', () => {
     await state;
     expect(handIds(back)).toEqual(hand);
     await a.until(() => seatIn(a.state, b.id)?.online === true, 'b shown back');
+    expect(seatIn(a.state, b.id)!.seatKeptUntil).toBeUndefined();
     // Back within the grace, the seat is theirs: the grace ends and still nobody moves for them.
     await sleep(600);
     expect(turnOf(a.state)).toBe(b.id);
@@ -115,6 +123,8 @@ describe('a dropped connection', () => {
     expect(a.won).toBeUndefined();
     // Only a turn begun within the grace shows a clock.
     expect(turnsOfB.slice(1, 3).map((t) => t.turnEndsAt)).toEqual([null, null]);
+    expect(seatIn(a.state, account.id)).toMatchObject({ botPlaying: true });
+    expect(seatIn(a.state, account.id)!.seatKeptUntil).toBeUndefined();
 
     // Reconnecting alone does not take the seat back: the bot plays on.
     const back = await connect(ts, account);
@@ -124,10 +134,17 @@ describe('a dropped connection', () => {
     expect(a.won).toBeUndefined();
     expect(turnsOfB.slice(seen, seen + 2).map((t) => t.turnEndsAt)).toEqual([null, null]);
 
-    // Asking for the table does: from then on b's turns wait for b, with a clock.
+    // Asking for the table does: from then on b's turns wait for b, with a clock. First b hears,
+    // once, what the bot did: every turn it played is a card played or at least one drawn.
+    const botTurns = turnsOfB.length - 1;
+    const told = back.next<{ roomId: string; played: number; drew: number }>('while_away');
     const reply = back.next('game_state');
     back.socket.emit('request_game_state', { roomId });
+    const summary = await told;
     await reply;
+    expect(summary.roomId).toBe(roomId);
+    expect(summary.played + summary.drew).toBeGreaterThanOrEqual(botTurns - 1);
+    expect(seatIn(back.state, account.id)!.botPlaying).toBeUndefined();
     await sleep(200); // any table sent before the hand-back has been overtaken by now
     await back.until(() => turnOf(back.state) === account.id || back.won !== undefined, 'b’s turn', 10_000);
     expect(back.won).toBeUndefined();
@@ -136,6 +153,7 @@ describe('a dropped connection', () => {
     await sleep(500);
     expect(turnOf(back.state)).toBe(account.id);
     expect(back.state!.topCard).toEqual(waiting.topCard);
+    expect(back.seen.filter((e) => e.event === 'while_away')).toHaveLength(1);
   });
 });
 

@@ -15,6 +15,7 @@ const SETTINGS: LobbySettings = {
   botDelayMs: 0,
   turnTimeoutMs: 30_000,
   quickPlayFillMs: 12_000,
+  quickPlayPairMs: 3000,
   startingHand: 7,
   catchGraceMs: 3000,
   callGraceMs: 2500,
@@ -105,15 +106,18 @@ afterEach(() => {
 });
 
 describe('a waiting table', () => {
-  it('quick play: fills the empty seats with bots after the wait, not before', async () => {
+  it.each([
+    ['alone, after the full wait', ['a'], SETTINGS.quickPlayFillMs, [true, false, false]],
+    ['two together, after the pair wait', ['a', 'b'], SETTINGS.quickPlayPairMs, [true, true, false]],
+  ] as const)('quick play fills the empty seats with bots %s, not before', async (_, people, wait, humans) => {
     const t = oneTable('quick', 3);
-    await t.sit('a', 'b');
+    await t.sit(...people);
     expect(t.table.hasFillTimer).toBe(true);
-    await vi.advanceTimersByTimeAsync(SETTINGS.quickPlayFillMs - 1);
+    await vi.advanceTimersByTimeAsync(wait - 1);
     expect(t.table.match).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(t.table.phase).toBe('playing');
-    expect(t.table.match?.seats.map((s) => s.human)).toEqual([true, true, false]);
+    expect(t.table.match?.seats.map((s) => s.human)).toEqual(humans);
     expect(t.of('a', 'game_started')).toEqual([{ roomId: 'T1' }]);
     expect(t.table.hasFillTimer).toBe(false);
     t.table.dispose();

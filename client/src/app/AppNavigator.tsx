@@ -24,6 +24,7 @@ const WinScreen = lazy(() => import('../screens/game').then((m) => ({ default: m
 const WatchScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.WatchScreen })));
 const ProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.ProfileScreen })));
 const EditProfileScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.EditProfileScreen })));
+const CoinHistoryScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.CoinHistoryScreen })));
 const FriendsScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendsScreen })));
 const SettingsScreen = lazy(() => import('../screens/account').then((m) => ({ default: m.SettingsScreen })));
 const TutorialScreen = lazy(() => import('../tutorial/TutorialScreen').then((m) => ({ default: m.TutorialScreen })));
@@ -57,6 +58,7 @@ export function AppNavigator() {
       <Stack.Screen name="Win" component={WinScreen} />
       <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+      <Stack.Screen name="CoinHistory" component={CoinHistoryScreen} />
       <Stack.Screen name="Friends" component={FriendsScreen} />
       <Stack.Screen name="FriendChat" component={FriendChatScreen} />
       <Stack.Screen name="Watch" component={WatchScreen} />

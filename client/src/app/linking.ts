@@ -79,11 +79,19 @@ export const linking: LinkingOptions<RootStackParamList> = {
       HowToPlay: 'how-to-play',
       Win: {
         path: 'result',
-        parse: { won: (text) => text === 'true', coinsWon: readCount, xpWon: readCount, rematch: readRematch },
-        stringify: { rematch: writeRematch },
+        parse: {
+          won: (text) => text === 'true',
+          coinsWon: readCount,
+          xpWon: readCount,
+          rematch: readRematch,
+          standings: () => undefined,
+        },
+        // The standings are too long for an address; a reloaded result shows none.
+        stringify: { rematch: writeRematch, standings: () => LEFT_OUT },
       },
       Profile: 'profile',
       EditProfile: 'profile/edit',
+      CoinHistory: 'profile/coins',
       Friends: 'friends',
       FriendChat: 'friends/chat/:friendId',
       Watch: 'watch/:roomId',

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { BotLevel, GameRules, RoomId, RoomMode, SeriesResult, UserId } from '@tavrin/protocol';
+import type { BotLevel, GameRules, RoomId, RoomMode, SeriesResult, Standing, UserId } from '@tavrin/protocol';
 
 export interface GameMenuOpponent {
   id: UserId;
@@ -66,10 +66,14 @@ export type RootStackParamList = {
         rematch?: Rematch;
         series?: SeriesResult;
         names?: Record<UserId, string>;
+        standings?: Standing[];
+        /** The winner's picture from the last table, when the viewer lost. */
+        winnerAvatar?: string;
       }
     | undefined;
   Profile: undefined;
   EditProfile: undefined;
+  CoinHistory: undefined;
   Friends: undefined;
   FriendChat: { friendId: UserId; username?: string };
   /** A friend's running match, watched; `username` is the friend's. */

@@ -5,6 +5,7 @@ export {
   claimAdReward,
   getAvatarOptions,
   getLeaderboard,
+  getMatchTerms,
   getMe,
   getRankedStanding,
   getSeasonLeaderboard,
@@ -42,3 +43,4 @@ export type {
   UpdateMeBody,
   UserReply,
 } from '@tavrin/protocol';
+export { useMatchTerms } from './useMatchTerms';

@@ -5,6 +5,7 @@ import {
   type AvatarOptionsReply,
   type ChangePasswordBody,
   type LeaderboardReply,
+  type MatchTermsReply,
   type MeReply,
   type RankedReply,
   type SeasonLeaderboardReply,
@@ -18,6 +19,7 @@ import {
   readAdRewardReply,
   readAvatarOptionsReply,
   readLeaderboardReply,
+  readMatchTermsReply,
   readMeReply,
   readRankedReply,
   readSeasonLeaderboardReply,
@@ -57,11 +59,18 @@ export function getAvatarOptions(): Promise<AvatarOptionsReply> {
   return apiRequest('/user/avatars', readAvatarOptionsReply);
 }
 
+/** Newest first; `before`: the id of the oldest entry already shown, for the page after it. */
 export function getTransactions(
   token: string,
   limit: number = TRANSACTIONS_DEFAULT_LIMIT,
+  before?: string,
 ): Promise<{ transactions: TransactionRow[] }> {
-  return apiRequest(`/user/transactions?limit=${Math.trunc(limit)}`, readTransactionsReply, { token });
+  const after = before === undefined ? '' : `&before=${encodeURIComponent(before)}`;
+  return apiRequest(`/user/transactions?limit=${Math.trunc(limit)}${after}`, readTransactionsReply, { token });
+}
+
+export function getMatchTerms(): Promise<MatchTermsReply> {
+  return apiRequest('/match/terms', readMatchTermsReply);
 }
 
 export function claimAdReward(token: string): Promise<AdRewardReply> {

@@ -18,6 +18,7 @@ import type {
   FriendsReply,
   LeaderboardEntry,
   LeaderboardReply,
+  MatchTermsReply,
   MeReply,
   RankTier,
   RankedReply,
@@ -189,6 +190,9 @@ export const readRankedReply: ReplyReader<RankedReply> = ({ standing }) =>
 
 export const readAvatarOptionsReply: ReplyReader<AvatarOptionsReply> = ({ avatars }) =>
   isListOf(isString)(avatars) ? { avatars } : incomplete();
+
+export const readMatchTermsReply: ReplyReader<MatchTermsReply> = ({ entryFee, reconnectGraceMs }) =>
+  isNumber(entryFee) && isNumber(reconnectGraceMs) ? { entryFee, reconnectGraceMs } : incomplete();
 
 export const readTransactionsReply: ReplyReader<{ transactions: TransactionRow[] }> = ({ transactions }) =>
   isListOf(isTransactionRow)(transactions) ? { transactions } : incomplete();

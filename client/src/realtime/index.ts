@@ -22,5 +22,6 @@ export { CONNECTION_LOST_AFTER_MS, useConnectionLost } from './useConnectionLost
 export { MOVE_SETTLE_MS } from './moveGate';
 export { localTurnClock, timeLeft, type LocalTurnClock } from './turnClock';
 export { useRunningMatch } from './useRunningMatch';
+export { useWhileAway } from './useWhileAway';
 export { useWatch, type Watch } from './useWatch';
 export { runningMatchAfter, type RunningMatchEvent } from './runningMatch';

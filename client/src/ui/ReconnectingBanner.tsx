@@ -2,12 +2,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../app/palette';
 
-/** The strip that says the connection is being tried again; announced when it appears. */
-export function ReconnectingBanner() {
+/** The strip that says the connection is being tried again (and what that means); announced when it appears. */
+export function ReconnectingBanner({ text = 'Reconnecting…' }: { text?: string }) {
   return (
     <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <ActivityIndicator size="small" color={Palette.white} aria-label="Reconnecting" />
-      <Text style={styles.text}>Reconnecting…</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }

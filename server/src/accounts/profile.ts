@@ -116,14 +116,19 @@ export async function leaderboard(ctx: ServerContext, limit: number): Promise<Le
   });
 }
 
-export async function transactions(ctx: ServerContext, userId: string, limit: number): Promise<CoinTransaction[]> {
-  const rows = await ctx.db
+/** Newest first; with `before`, the page of entries older than that id. */
+export async function transactions(
+  ctx: ServerContext,
+  userId: string,
+  limit: number,
+  before?: number,
+): Promise<CoinTransaction[]> {
+  let query = ctx.db
     .selectFrom('coin_transactions')
     .select(['id', 'amount', 'reason', 'balance_after', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+    .where('user_id', '=', userId);
+  if (before !== undefined) query = query.where('id', '<', before);
+  const rows = await query.orderBy('id', 'desc').limit(limit).execute();
   return rows.map((row) => ({
     id: String(row.id),
     amount: row.amount,

@@ -138,8 +138,8 @@ export async function registerAccountRoutes(
 
   app.get('/user/transactions', async (request): Promise<TransactionsReply> => {
     const { userId } = await requireCaller(ctx, request);
-    const { limit } = parseInput(transactionsQuerySchema, request.query, 'query');
-    return { transactions: await transactions(ctx, userId, limit) };
+    const { limit, before } = parseInput(transactionsQuerySchema, request.query, 'query');
+    return { transactions: await transactions(ctx, userId, limit, before) };
   });
 
   // With the ad network's keys, only its signed callback pays; the app's claim reports what it paid.

@@ -1,4 +1,5 @@
 /** The JSON interface and the web build on one Fastify instance. */
+import type { MatchTermsReply } from '@tavrin/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import { MemoryCounters, type Counters } from '../accounts/counters';
@@ -30,6 +31,10 @@ export async function registerHttp(
   const { counters } = limits;
   await registerHygiene(app);
   app.get('/healthz', async () => ({ ok: true as const }));
+  app.get('/match/terms', async (): Promise<MatchTermsReply> => ({
+    entryFee: ctx.config.entryFee,
+    reconnectGraceMs: ctx.config.reconnectGraceMs,
+  }));
   await registerAccountRoutes(app, ctx, counters, limits);
   await registerFriendRoutes(app, ctx, counters, outbox);
   await registerReportRoutes(app, ctx, counters);

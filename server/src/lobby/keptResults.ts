@@ -2,11 +2,13 @@
  * Finished matches, kept a while so a player who asks late (a reload, a slow device) is still
  * told how the match ended. Only those who were at the table when it ended may ask.
  */
-import type { PlayerWonPayload, RoomId, UserId } from '@tavrin/protocol';
+import type { GameState, PlayerWonPayload, RoomId, UserId } from '@tavrin/protocol';
 
 interface Kept {
   result: PlayerWonPayload;
   players: ReadonlySet<UserId>;
+  /** Each player's last table, so a late asker sees the table before the result. */
+  tables: ReadonlyMap<UserId, GameState>;
   expiresAt: number;
 }
 
@@ -18,8 +20,19 @@ export class KeptResults {
     private readonly now: () => number,
   ) {}
 
-  keep(result: PlayerWonPayload, players: readonly UserId[]): void {
-    this.byRoom.set(result.roomId, { result, players: new Set(players), expiresAt: this.now() + this.keepMs });
+  keep(result: PlayerWonPayload, players: readonly UserId[], tables: ReadonlyMap<UserId, GameState> = new Map()): void {
+    this.byRoom.set(result.roomId, {
+      result,
+      players: new Set(players),
+      tables,
+      expiresAt: this.now() + this.keepMs,
+    });
+  }
+
+  /** The last table this player saw in that room, while its result is kept. */
+  tableFor(userId: UserId, roomId: RoomId): GameState | undefined {
+    const kept = this.byRoom.get(roomId);
+    return kept?.players.has(userId) ? kept.tables.get(userId) : undefined;
   }
 
   /** The result of the match this player finished in that room, while it is kept. */

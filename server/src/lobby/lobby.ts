@@ -205,10 +205,14 @@ export class Lobby {
     this.index.dropped(userId);
   }
 
-  /** Every connect of a device: told the running match it sits in, and (once) a match a stop cut short. */
+  /**
+   * Every connect of a device: told the running match it sits in, and (once) a match a stop cut
+   * short; invitations still open come again, so none is lost to a reload or a dropped connection.
+   */
   async userConnected(userId: UserId, device: Sender): Promise<void> {
     const running = this.index.runningTableOf(userId);
     if (running) device('match_in_progress', { roomId: running.id });
+    for (const invitation of this.index.invitationsFor(userId)) device('room_invite', invitation);
     await this.past.tellOnConnect(userId, device);
   }
 

@@ -4,7 +4,17 @@
  * touches the database (the lobby settles the result when `onEnd` fires). Who plays a person's
  * seat is `SeatControl`'s; whether a catch is fair yet is `CallGrace`'s.
  */
-import type { BotLevel, ChosenColor, GameState, QuickChatKey, RoomId, TurnClock, UserId } from '@tavrin/protocol';
+import type {
+  BotLevel,
+  ChosenColor,
+  GamePlayer,
+  GameState,
+  QuickChatKey,
+  RoomId,
+  TablePot,
+  TurnClock,
+  UserId,
+} from '@tavrin/protocol';
 import {
   applyMove,
   botRemembersUno,
@@ -33,6 +43,7 @@ import {
   type Rng,
   type SeatInfo,
 } from '../game';
+import { AwayTally } from './awayTally';
 import { CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
 import { fanoutThrough, type Fanout, type LobbySettings, type Outbox, type TextOutbox } from './ports';
@@ -73,6 +84,8 @@ export interface MatchOptions {
   watchers?(): readonly UserId[];
   /** A fault inside a timer: reported, and the table keeps going. */
   onError(error: unknown): void;
+  /** What the winner takes, shown at the table. */
+  pot?: TablePot;
 }
 
 export class Match {
@@ -87,6 +100,7 @@ export class Match {
   private catchDueAt: number | undefined;
   private readonly control: SeatControl;
   private readonly callGrace: CallGrace;
+  private readonly away = new AwayTally();
   private readonly fanout: Fanout;
   /** Tables sent to everyone so far: tells whether an action already sent the news. */
   private broadcasts = 0;
@@ -170,6 +184,11 @@ export class Match {
       if (targetUserId === undefined) return this.applyMove(callUno(this.game, userId), false);
       return this.tryCatch(userId, targetUserId);
     });
+  }
+
+  /** The table as this player sees it now (also once the match is over). */
+  stateFor(userId: UserId): GameState {
+    return this.viewFor(userId);
   }
 
   /** The table for one player, who asked for it: a seat a bot was playing is theirs again. */
@@ -258,6 +277,8 @@ export class Match {
   private personally(userId: UserId, act: () => string | undefined): string | undefined {
     const back = !this.ended && this.control.acted(userId);
     if (back && currentPlayerId(this.game) === userId) this.turnDueAt = this.opts.now() + this.turnDelay();
+    const away = back ? this.away.take(userId) : undefined;
+    if (away) this.opts.outbox(userId, 'while_away', { roomId: this.roomId, ...away });
     const before = this.broadcasts;
     const reason = act();
     if (back && !this.ended && this.broadcasts === before) {
@@ -275,15 +296,36 @@ export class Match {
   }
 
   private viewFor(userId: UserId): GameState {
+    const view = viewFor(this.game, this.roomId, this.seats, userId);
     return {
-      ...viewFor(this.game, this.roomId, this.seats, userId),
+      ...view,
+      players: this.marked(view.players),
       ...this.clock(),
       watchers: this.watchers().length,
+      ...(this.opts.pot ? { pot: this.opts.pot } : {}),
     };
   }
 
   private watcherView(): GameState {
-    return { ...spectatorView(this.game, this.roomId, this.seats), ...this.clock(), watchers: this.watchers().length };
+    const view = spectatorView(this.game, this.roomId, this.seats);
+    return {
+      ...view,
+      players: this.marked(view.players),
+      ...this.clock(),
+      watchers: this.watchers().length,
+      ...(this.opts.pot ? { pot: this.opts.pot } : {}),
+    };
+  }
+
+  /** Everyone sees how long an away person's seat waits, and whose seat a bot plays. */
+  private marked(players: GamePlayer[]): GamePlayer[] {
+    return players.map((p) => {
+      const seat = this.seats.find((s) => s.id === p.id);
+      if (!seat?.human || seat.left) return p;
+      const keptUntil = this.control.keptUntil(p.id);
+      if (keptUntil !== undefined) return { ...p, seatKeptUntil: keptUntil };
+      return this.control.playedByBot(p.id) ? { ...p, botPlaying: true } : p;
+    });
   }
 
   private watchers(): readonly UserId[] {
@@ -393,8 +435,15 @@ export class Match {
   }
 
   private broadcastText(text: TextOutbox): void {
-    const table = tableView(this.game, this.roomId, this.seats);
-    const shared = new StateText({ ...table, ...this.clock(), watchers: this.watchers().length });
+    const view = tableView(this.game, this.roomId, this.seats);
+    // The same marks and pot as `viewFor`, in the same order, so the text is that view's.
+    const table = { ...view, players: this.marked(view.players) };
+    const shared = new StateText({
+      ...table,
+      ...this.clock(),
+      watchers: this.watchers().length,
+      ...(this.opts.pot ? { pot: this.opts.pot } : {}),
+    });
     for (const s of this.audience()) text(s.id, 'game_state', shared.forViewer(ownParts(this.game, table, s.id)));
   }
 
@@ -426,9 +475,9 @@ export class Match {
   /** Seats whose grace ran out go to the bot; on its turn, it moves after its usual pause. */
   private endGraces(now: number): void {
     const gone = this.control.expire(now);
-    if (!gone.includes(currentPlayerId(this.game) ?? '')) return;
-    this.turnDueAt = now + this.turnDelay();
-    this.broadcast(); // the turn clock is gone
+    if (gone.length === 0) return;
+    if (gone.includes(currentPlayerId(this.game) ?? '')) this.turnDueAt = now + this.turnDelay();
+    this.broadcast(); // a bot plays for them now (and the turn clock is gone if it was theirs)
   }
 
   private botsTryToCatch(): void {
@@ -466,6 +515,7 @@ export class Match {
     const level = levelOf(seat);
     const move = chooseBotMove(this.viewFor(who), who, level, this.opts.rng, this.game.discardPile);
     let result = applyMove(this.game, who, move, this.opts.rng);
+    const playedCard = result.ok && move.type === 'play';
     // A strategy bug must not stall the table: fall back to what a timed-out player does.
     if (!result.ok) result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
     // The call goes out with the play, in the same update.
@@ -474,6 +524,7 @@ export class Match {
       const called = callUno(result.game, who);
       if (called.ok) result = { ok: true, game: called.game, events: [...result.events, ...called.events] };
     }
+    if (result.ok && seat.human) this.away.add(who, this.game, result.game, result.events, playedCard);
     this.applyMove(result, true);
   }
 

@@ -3,7 +3,7 @@
  * notices of matches a server stop cut short (refunded at start-up, before any match starts), and
  * the database's word on anything older.
  */
-import type { MatchEndedPayload, PlayerWonPayload, RoomId, UserId } from '@tavrin/protocol';
+import type { GameState, MatchEndedPayload, PlayerWonPayload, RoomId, UserId } from '@tavrin/protocol';
 import { EndedNotices } from './endedNotices';
 import { KeptResults } from './keptResults';
 import type { LobbyDeps, LobbySettings, Sender } from './ports';
@@ -35,12 +35,17 @@ export class PastMatches {
     this.ready = this.refundInterrupted();
   }
 
-  keep(result: PlayerWonPayload, players: readonly UserId[]): void {
-    this.kept.keep(result, players);
+  keep(result: PlayerWonPayload, players: readonly UserId[], tables?: ReadonlyMap<UserId, GameState>): void {
+    this.kept.keep(result, players, tables);
   }
 
   resultFor(userId: UserId, roomId: RoomId): PlayerWonPayload | undefined {
     return this.kept.resultFor(userId, roomId);
+  }
+
+  /** The table this player saw as the kept match ended. */
+  tableFor(userId: UserId, roomId: RoomId): GameState | undefined {
+    return this.kept.tableFor(userId, roomId);
   }
 
   /** Whether a kept result still answers under this id (a new room must not take it). */

@@ -115,6 +115,7 @@ export type LobbySettings = Pick<
   Config,
   | 'entryFee'
   | 'quickPlayFillMs'
+  | 'quickPlayPairMs'
   | 'startingHand'
   | 'roomIdleMs'
   | 'resultKeepMs'

@@ -1,4 +1,4 @@
-import type { PlayerWonPayload, RoomId, UserId } from '@tavrin/protocol';
+import type { PlayerWonPayload, RoomId, TablePot, UserId } from '@tavrin/protocol';
 
 import type { RoomMode } from './room';
 
@@ -45,6 +45,12 @@ export interface SettledSeat {
   left: boolean;
 }
 
+/** The fees the people paid and the most the bot seats add; `settleMatch` pays the same. */
+export function potOf(seats: readonly Pick<SettledSeat, 'human'>[], entryFee: number): TablePot {
+  const humans = seats.filter((s) => s.human).length;
+  return { fees: humans * entryFee, botBonus: (seats.length - humans) * entryFee };
+}
+
 /**
  * Rewards: the winner takes the fees the humans paid, plus the fee of every bot seat as a bonus
  * (which the store trims to the winner's daily allowance), and 50 xp; every other human still
@@ -59,8 +65,7 @@ export function settleMatch(input: {
   winnerId: UserId | undefined;
   seats: readonly SettledSeat[];
 }): MatchResult {
-  const paid = input.seats.filter((s) => s.human).length * input.entryFee;
-  const bonus = input.seats.filter((s) => !s.human).length * input.entryFee;
+  const { fees: paid, botBonus: bonus } = potOf(input.seats, input.entryFee);
   const seats = input.seats.map((s, seat): MatchResultSeat => {
     const won = s.id === input.winnerId && s.human && !s.left;
     if (!s.human)

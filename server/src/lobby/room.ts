@@ -9,6 +9,7 @@ import {
   type GameRules,
   type QuickChatKey,
   type RoomId,
+  type RoomInvitePayload,
   type RoomMode,
   type SeriesScore,
   type UserId,
@@ -76,7 +77,7 @@ export class Room {
   /** The host's choice of table size when starting early; otherwise every seat is dealt. */
   private chosenSize: number | undefined;
   /** Friends invited while the room waits; told when it stops taking players. */
-  private readonly invited = new Set<UserId>();
+  private readonly invited = new Map<UserId, RoomInvitePayload>();
 
   constructor(
     readonly id: RoomId,
@@ -183,7 +184,8 @@ export class Room {
     const at = this.seated.findIndex((p) => p.id === userId);
     if (at < 0 || this.current !== 'waiting') return 'removed';
     this.seated.splice(at, 1);
-    for (const p of this.seated) this.outbox(p.id, 'player_left', { roomId: this.id, userId });
+    const playerCount = this.seated.length;
+    for (const p of this.seated) this.outbox(p.id, 'player_left', { roomId: this.id, userId, playerCount });
     this.announceSeats();
     return 'removed';
   }
@@ -194,9 +196,15 @@ export class Room {
    */
   invite(host: Occupant, friendId: UserId): void {
     if (this.invited.has(friendId)) return;
-    this.invited.add(friendId);
     const from = { id: host.id, username: host.username, avatar: host.avatar };
-    this.outbox(friendId, 'room_invite', { roomId: this.id, code: this.id, from });
+    const invitation = { roomId: this.id, code: this.id, from };
+    this.invited.set(friendId, invitation);
+    this.outbox(friendId, 'room_invite', invitation);
+  }
+
+  /** The invitation `friendId` holds into this room, while it still holds. */
+  invitationFor(friendId: UserId): RoomInvitePayload | undefined {
+    return this.current === 'waiting' ? this.invited.get(friendId) : undefined;
   }
 
   /** Who asked to leave while the fees were charged; asked once the room has left `starting`. */
@@ -232,7 +240,7 @@ export class Room {
   }
 
   private endInvitations(): void {
-    for (const friendId of this.invited) this.outbox(friendId, 'room_invite_ended', { roomId: this.id });
+    for (const friendId of this.invited.keys()) this.outbox(friendId, 'room_invite_ended', { roomId: this.id });
     this.invited.clear();
   }
 }

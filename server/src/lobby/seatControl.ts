@@ -30,6 +30,12 @@ export class SeatControl {
     return this.seats.get(id)?.by === 'bot';
   }
 
+  /** While away within the grace: when the seat stops waiting. */
+  keptUntil(id: UserId): number | undefined {
+    const c = this.seats.get(id);
+    return c?.by === 'person' ? c.graceEndsAt : undefined;
+  }
+
   /** The last connection dropped: the seat is kept for the grace. */
   dropped(id: UserId, now: number): void {
     const c = this.seats.get(id);

@@ -9,10 +9,12 @@
  */
 import {
   REMATCH_WINDOW_MS,
+  type GameState,
   type PlayerWonPayload,
   type QuickChatKey,
   type RematchPayload,
   type RoomId,
+  type RoomInvitePayload,
   type UserId,
 } from '@tavrin/protocol';
 import { deal } from '../game';
@@ -21,10 +23,12 @@ import { Match, type MatchEnd } from './match';
 import type { LobbyDeps, LobbySettings, PlayerProfile } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { RematchOffer } from './rematch';
-import { announcement, settleMatch } from './result';
+import { quickFillDelay } from './quickFill';
+import { announcement, potOf, settleMatch } from './result';
 import { DEFAULT_SETUP, Room, type Occupant, type RoomMode, type RoomPhase, type TableSetup } from './room';
 import { tableSeats } from './seating';
 import { scoreSeries, setupAfter } from './series';
+import { standingsOf } from './standings';
 import { TableClock } from './tableClock';
 
 export type TableDeps = Pick<
@@ -54,6 +58,8 @@ export interface TableHost {
 export interface KeptResult {
   payload: PlayerWonPayload;
   audience: UserId[];
+  /** Each player's table as it ended, shown before the result to one who asks late. */
+  tables: ReadonlyMap<UserId, GameState>;
 }
 
 export class Table {
@@ -130,6 +136,8 @@ export class Table {
     this.seat(profile);
     this.round.announceJoin(profile);
     if (this.round.isFull) await this.start();
+    // The second person shortens the wait; later ones leave it as it is.
+    else if (this.round.players.length === 2) this.timeFill(this.round, this.round.createdAt);
   }
 
   /** The player asked to leave: out of a waiting room, or out of the match (a bot plays on). */
@@ -166,6 +174,11 @@ export class Table {
 
   invite(host: Occupant, friendId: UserId): void {
     this.round.invite(host, friendId);
+  }
+
+  /** The invitation `friendId` holds here, while the room still waits for players. */
+  invitationFor(friendId: UserId): RoomInvitePayload | undefined {
+    return this.round.invitationFor(friendId);
   }
 
   watch(userId: UserId): void {
@@ -241,20 +254,28 @@ export class Table {
     return room;
   }
 
-  /** A waiting quick-play room fills with bots after a while; a waiting private room closes after a longer one. */
-  private waitForPlayers(room: Room): void {
-    const { quickPlayFillMs, roomIdleMs } = this.deps.settings;
-    if (this.mode === 'quick') {
-      this.clock.after('fill', quickPlayFillMs, () => {
-        if (room === this.round && room.phase === 'waiting' && !room.isEmpty) void this.start();
-      });
-    }
+  /**
+   * A waiting quick-play room fills with bots after a while (`waitingSince`: when the wait began);
+   * a waiting private room closes after a longer one.
+   */
+  private waitForPlayers(room: Room, waitingSince = room.createdAt): void {
+    const { roomIdleMs } = this.deps.settings;
+    this.timeFill(room, waitingSince);
     if (this.mode === 'private') {
       const left = Math.max(0, room.createdAt + roomIdleMs - this.deps.now());
       this.clock.after('idle', left, () => {
         if (room === this.round) this.closeIdle();
       });
     }
+  }
+
+  /** The quick-play fill, sooner once two people wait (see `quickFillDelay`); setting it again replaces it. */
+  private timeFill(room: Room, waitingSince: number): void {
+    if (this.mode !== 'quick') return;
+    const delay = quickFillDelay(room.players.length, this.deps.now() - waitingSince, this.deps.settings);
+    this.clock.after('fill', delay, () => {
+      if (room === this.round && room.phase === 'waiting' && !room.isEmpty) void this.start();
+    });
   }
 
   /** A private room still waiting after `roomIdleMs` is closed, its players told why. */
@@ -276,6 +297,8 @@ export class Table {
     if (forfeits) this.forfeit(userId);
     this.host.freed(this, userId);
     if (room.phase === 'waiting' && room.isEmpty) this.closeRound(room);
+    // One left alone waits out the rest of the full wait, not the pair's shorter one.
+    else if (room.phase === 'waiting' && room.players.length === 1) this.timeFill(room, room.createdAt);
   }
 
   /** Drops a round that ends without a result; its players are free to seek another. */
@@ -330,6 +353,7 @@ export class Table {
       now: this.deps.now,
       watchers: () => [...this.watchers],
       onError: (error) => this.deps.log.error({ err: error, roomId: this.id }, 'match timer failed'),
+      pot: potOf(seats, settings.entryFee),
       onEnd: (m, end) =>
         void this.matchEnded(room, m, end).catch((error: unknown) =>
           this.deps.log.error({ err: error, roomId: this.id }, 'could not settle a match'),
@@ -368,7 +392,7 @@ export class Table {
     for (const id of room.takeLeavers()) this.unseat(room, id);
     if (room.isOver) return;
     if (this.mode === 'ai') void this.start();
-    else this.waitForPlayers(room);
+    else this.waitForPlayers(room, this.deps.now());
   }
 
   /** Writes the outcome, then tells everyone still at the table what the database now holds. */
@@ -398,10 +422,12 @@ export class Table {
       room.setup.series && winnerId !== undefined
         ? scoreSeries(room.setup.series, winnerId, match.snapshot(), match.seats)
         : undefined;
-    const payload = { ...announcement(stored), ...(series ? { series } : {}) };
+    const standings = winnerId === undefined ? undefined : standingsOf(match.snapshot(), match.seats, winnerId, series);
+    const payload = { ...announcement(stored), ...(series ? { series } : {}), ...(standings ? { standings } : {}) };
     // Until now the ended match itself answered; from here the kept result does.
     this.moveTo(room, 'settled');
-    const won = 'abandoned' in end ? undefined : { payload, audience };
+    const tables = new Map(audience.map((id) => [id, match.stateFor(id)]));
+    const won = 'abandoned' in end ? undefined : { payload, audience, tables };
     this.host.roundOver(this, room.players, settings.resultKeepMs, won);
     const watchers = this.takeWatchers();
     // Those who left earlier were told apart when they left, and may be playing elsewhere by now.
@@ -437,7 +463,7 @@ export class Table {
   }
 
   private tellRematch(offer: RematchOffer, status: RematchPayload['status']): void {
-    const payload = offer.payload(status);
+    const payload = { ...offer.payload(status), serverNow: this.deps.now() };
     for (const p of offer.players) this.deps.outbox(p.userId, 'rematch', payload);
   }
 

@@ -3,7 +3,7 @@
  * the table each watcher went to watch; and the road of a request at a table to that table. The
  * tables keep it true through `host`.
  */
-import type { RoomId, UserId } from '@tavrin/protocol';
+import type { RoomId, RoomInvitePayload, UserId } from '@tavrin/protocol';
 import type { Match } from './match';
 import type { PastMatches } from './pastMatches';
 import type { Outbox, RoomDirectory } from './ports';
@@ -60,7 +60,7 @@ export class TableIndex {
     roundOver: (table, players, keepMs, won) => {
       for (const p of players) this.host.freed(table, p.id);
       this.directory.closed(table.id, keepMs);
-      if (won) this.past.keep(won.payload, won.audience);
+      if (won) this.past.keep(won.payload, won.audience, won.tables);
     },
     rematchDue: (table, offer) => this.owner.rematchDue(table, offer),
     disposed: (table) => {
@@ -71,6 +71,11 @@ export class TableIndex {
 
   add(table: Table): void {
     this.tables.set(table.id, table);
+  }
+
+  /** Invitations `userId` still holds into rooms of this process that wait for players. */
+  invitationsFor(userId: UserId): RoomInvitePayload[] {
+    return [...this.tables.values()].flatMap((t) => t.invitationFor(userId) ?? []);
   }
 
   /** Every table held here (a stopping process sends those still waiting away). */
@@ -187,6 +192,9 @@ export class TableIndex {
     }
     const result = this.past.resultFor(userId, roomId);
     if (!result) return found;
+    // The table as it ended first, then the result: never a result over nothing.
+    const table = this.past.tableFor(userId, roomId);
+    if (table) this.outbox(userId, 'game_state', table);
     this.outbox(userId, 'player_won', result);
     return undefined;
   }

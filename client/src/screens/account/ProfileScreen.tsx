@@ -183,6 +183,20 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         <Stat value={figures.winRate} label="Win Rate" />
       </View>
 
+      <View style={styles.coins}>
+        <Text style={styles.coinsText}>{`🪙 ${(user?.coins ?? 0).toLocaleString()}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Coin history"
+          onPress={() => navigation.navigate('CoinHistory')}
+          hitSlop={8}
+          style={({ pressed }) => [styles.coinsButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.coinsLink}>Coin history</Text>
+          <Ionicons name="chevron-forward" size={18} color={Palette.textSecondary} />
+        </Pressable>
+      </View>
+
       <ColorBlindSetting />
       <WatchingSetting />
 
@@ -316,6 +330,18 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   stat: { flex: 1, alignItems: 'center' },
+  coins: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.card,
+    borderRadius: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginTop: 12,
+  },
+  coinsText: { color: Palette.gold, fontSize: 17, fontWeight: '900', flex: 1 },
+  coinsButton: { flexDirection: 'row', alignItems: 'center' },
+  coinsLink: { color: Palette.white, fontSize: 14, fontWeight: '700', marginRight: 4 },
   statValue: { color: Palette.white, fontSize: 22, fontWeight: '800' },
   statLabel: { color: Palette.textSecondary, fontSize: 12, fontWeight: '600', marginTop: 2 },
   tabs: {

@@ -13,6 +13,8 @@ export interface CardButtonProps {
   colors: readonly [string, string];
   textColor: string;
   onPress: () => void;
+  /** A coin line under the subtitle: what the match costs, as shown and as read aloud. */
+  fee?: { shown: string; label: string };
 }
 
 export const CARD_PRESS_SPRING = { speed: 30, bounciness: 9 } as const;
@@ -21,7 +23,7 @@ const PRESSED_SCALE = 1.03;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** A game-mode card: a diagonal gradient face that lifts and grows a little while touched. */
-export function CardButton({ title, subtitle, badge, colors, textColor, onPress }: CardButtonProps) {
+export function CardButton({ title, subtitle, badge, colors, textColor, onPress, fee }: CardButtonProps) {
   const press = useRef(new Animated.Value(0)).current;
   const springTo = (toValue: number) =>
     Animated.spring(press, { toValue, ...CARD_PRESS_SPRING, useNativeDriver }).start();
@@ -33,7 +35,7 @@ export function CardButton({ title, subtitle, badge, colors, textColor, onPress 
     <Animated.View style={[styles.outer, { transform: [{ translateY }, { scale }] }]}>
       <FaceButton
         accessibilityLabel={title}
-        accessibilityHint={subtitle}
+        accessibilityHint={fee ? `${subtitle}. ${fee.label}` : subtitle}
         onPress={onPress}
         onPressIn={() => springTo(1)}
         onPressOut={() => springTo(0)}
@@ -44,6 +46,7 @@ export function CardButton({ title, subtitle, badge, colors, textColor, onPress 
           <View style={styles.texts}>
             <Text style={[styles.title, { color: textColor }]}>{title}</Text>
             <Text style={[styles.subtitle, { color: textColor }]}>{subtitle}</Text>
+            {fee ? <Text style={[styles.fee, { color: textColor }]}>{`🪙 ${fee.shown}`}</Text> : null}
           </View>
           <View style={styles.chevron}>
             <Ionicons name="chevron-forward" size={18} color={textColor} />
@@ -68,6 +71,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 14, marginRight: 36, justifyContent: 'center' },
   title: { fontSize: 19, fontWeight: '900', letterSpacing: 0.5 },
   subtitle: { fontSize: 13, marginTop: 4, opacity: 0.9 },
+  fee: { fontSize: 13, fontWeight: '800', marginTop: 4 },
   chevron: {
     position: 'absolute',
     right: 14,

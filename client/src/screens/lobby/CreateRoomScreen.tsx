@@ -18,6 +18,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useCreateRoom, useInviteFriend } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader, Toggle, hitArea } from '../../ui';
+import { EntryFee } from './EntryFee';
 import { shareOrCopy } from '../../platform/share';
 import { gameModeName } from '../game/table/ruleTexts';
 import { startingPlayerCount, stepPlayerCount } from './roomSetup';
@@ -203,7 +204,12 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
           </View>
 
           <View style={styles.spacer} />
-          {!open ? <GradientButton title="CREATE ROOM" loading={phase === 'creating'} onPress={createRoom} /> : null}
+          {!open ? (
+            <>
+              <EntryFee style={styles.fee} />
+              <GradientButton title="CREATE ROOM" loading={phase === 'creating'} onPress={createRoom} />
+            </>
+          ) : null}
         </ScrollView>
       </FadeInView>
     </View>
@@ -233,6 +239,7 @@ function StepButton({ icon, label, enabled, onPress }: StepButtonProps) {
 }
 
 const styles = StyleSheet.create({
+  fee: { textAlign: 'center', marginBottom: 10 },
   screen: { flex: 1, backgroundColor: Palette.background },
   fill: { flex: 1 },
   body: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },

@@ -26,15 +26,26 @@ export interface HomeHeaderProps {
   onOpenProfile: () => void;
   onWatchAd: () => void;
   onOpenFriends: () => void;
+  onOpenCoins?: () => void;
 }
 
 /** The home screen's header: who is playing, their level and coins, and the way to friends. */
 export function HomeHeader(props: HomeHeaderProps) {
-  const { user, unclaimedReward, pendingRequests, unreadMessages = 0, onOpenProfile, onWatchAd, onOpenFriends } = props;
+  const {
+    user,
+    unclaimedReward,
+    pendingRequests,
+    unreadMessages = 0,
+    onOpenProfile,
+    onWatchAd,
+    onOpenFriends,
+    onOpenCoins,
+  } = props;
   const progress = xpProgressPercent(user);
   const badge = bellBadge(pendingRequests);
   const unreadBadge = bellBadge(unreadMessages);
   const avatar = playerAvatar(user);
+  const coins = formatCoins(shownCoins(user?.coins, unclaimedReward));
 
   return (
     <View style={styles.row}>
@@ -61,7 +72,14 @@ export function HomeHeader(props: HomeHeaderProps) {
 
       <View style={styles.right}>
         <View style={styles.coins}>
-          <Text style={styles.coinText}>{`🪙 ${formatCoins(shownCoins(user?.coins, unclaimedReward))}`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${coins} coins, coin history`}
+            onPress={onOpenCoins}
+            hitSlop={6}
+          >
+            <Text style={styles.coinText}>{`🪙 ${coins}`}</Text>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Watch an ad to earn 50 coins"

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { getUnreadCounts, listFriendRequests, useServerData } from '../../backend';
+import { getUnreadCounts, listFriendRequests, useMatchTerms, useServerData } from '../../backend';
 import { useFriendEvents } from '../../realtime';
 import { AdBanner } from '../../platform/AdBanner';
 import { useConnectionLost } from '../../realtime';
@@ -16,6 +16,7 @@ import { useAuth } from '../../session/AuthProvider';
 import { NewVersionBanner, ReconnectingBanner, PAGE_HEADING, visuallyHidden } from '../../ui';
 import { CardButton } from './CardButton';
 import { DailyRewardChest } from './DailyRewardChest';
+import { entryFeeText } from './entryFeeText';
 import { HomeHeader } from './HomeHeader';
 import { withOneMore, withRead } from '../friends/presence';
 import { totalUnread } from './homeLabels';
@@ -26,6 +27,7 @@ import { useTutorialDone } from '../../tutorial/useTutorialDone';
 import { HomeLinks } from './HomeLinks';
 import { ResumeMatchButton } from './ResumeMatchButton';
 import { useAdReward } from './useAdReward';
+import { useMatchGuard } from './useMatchGuard';
 import { useMatchmaking, type MatchmakingMode } from './useMatchmaking';
 
 export const BANNER_RETRY_MS = 30_000;
@@ -48,7 +50,11 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     },
     [start],
   );
+  const resume = useCallback((roomId: string) => navigation.navigate('Game', { roomId }), [navigation]);
+  const guard = useMatchGuard(resume);
   const adReward = useAdReward();
+  const terms = useMatchTerms(token !== null);
+  const fee = terms && entryFeeText(terms.entryFee);
   const connectionLost = useConnectionLost();
   const [pickerOpen, setPickerOpen] = useState(false);
   // Each reward received is a new chest (the serial keys it), so its entrance plays from the start.
@@ -142,46 +148,51 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           onOpenProfile={() => navigation.navigate('Profile')}
           onWatchAd={adReward.watch}
           onOpenFriends={() => navigation.navigate('Friends')}
+          onOpenCoins={() => navigation.navigate('CoinHistory')}
         />
         {connectionLost ? <ReconnectingBanner /> : null}
         <NewVersionBanner />
         <View style={styles.body}>
           <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
-            <ResumeMatchButton onResume={(roomId) => navigation.navigate('Game', { roomId })} />
+            <ResumeMatchButton onResume={resume} />
             {user?.tutorialDone === false ? (
               <LearnToPlayCard onStart={() => navigation.navigate('Tutorial')} onSkip={skipTutorial} />
             ) : null}
             <CardButton
               title="QUICK PLAY"
+              fee={fee}
               subtitle="Play with random players"
               badge={<Ionicons name="flash" size={26} color={Palette.goldDeep} />}
               colors={[Palette.gold, Palette.goldDeep]}
               textColor={CARD_TEXT}
-              onPress={() => startSearch('quick', QUICK_PLAY_PLAYERS)}
+              onPress={() => guard(() => startSearch('quick', QUICK_PLAY_PLAYERS))}
             />
             <CardButton
               title="CREATE ROOM"
+              fee={fee}
               subtitle="Create a room and invite your friends"
               badge={<Ionicons name="home" size={24} color={Palette.purpleDark} />}
               colors={[Palette.purple, Palette.purpleDark]}
               textColor={Palette.white}
-              onPress={() => navigation.navigate('CreateRoom')}
+              onPress={() => guard(() => navigation.navigate('CreateRoom'))}
             />
             <CardButton
               title="JOIN ROOM"
+              fee={fee}
               subtitle="Enter room code to join a match"
               badge={<Text style={styles.hash}>#</Text>}
               colors={[Palette.blue, Palette.blueDark]}
               textColor={Palette.white}
-              onPress={() => navigation.navigate('JoinRoom')}
+              onPress={() => guard(() => navigation.navigate('JoinRoom'))}
             />
             <CardButton
               title="AI CHALLENGE"
+              fee={fee}
               subtitle="Play solo with smart bots"
               badge={<Ionicons name="game-controller" size={26} color={Palette.greenDark} />}
               colors={[Palette.greenFill, Palette.greenFillDark]}
               textColor={Palette.white}
-              onPress={() => setPickerOpen(true)}
+              onPress={() => guard(() => setPickerOpen(true))}
             />
             <CardButton
               title="PRACTICE"
@@ -203,7 +214,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         </View>
       </View>
 
-      {matchmaking.mode !== null ? <MatchmakingOverlay mode={matchmaking.mode} onCancel={matchmaking.cancel} /> : null}
+      {matchmaking.mode !== null ? (
+        <MatchmakingOverlay mode={matchmaking.mode} found={matchmaking.found} onCancel={matchmaking.cancel} />
+      ) : null}
       {pickerOpen ? <PlayerCountPicker onPick={pickCount} onClose={() => setPickerOpen(false)} /> : null}
       {dailyReward ? (
         <DailyRewardChest

@@ -10,6 +10,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useLeaveRoom, useRoomRequest, useStartRoom } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { EntryFee } from './EntryFee';
 import { isRoomCodeLongEnough, normalizeRoomCode } from './roomSetup';
 import { WaitingRoom } from './WaitingRoom';
 
@@ -123,6 +124,7 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
                 style={[styles.input, code === '' && styles.inputEmpty, waiting && styles.inputLocked]}
               />
               <GradientButton title="JOIN ROOM" onPress={handleJoinPress} loading={waiting} style={styles.button} />
+              <EntryFee style={styles.fee} />
             </>
           )}
         </ScrollView>
@@ -132,6 +134,7 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
 }
 
 const styles = StyleSheet.create({
+  fee: { textAlign: 'center', marginTop: 10 },
   screen: { flex: 1, backgroundColor: Palette.background },
   body: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24, alignItems: 'stretch' },

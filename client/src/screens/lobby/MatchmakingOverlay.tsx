@@ -3,11 +3,18 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { Palette } from '../../app/palette';
 import { Dialog, GradientButton } from '../../ui';
-import type { MatchmakingMode } from './useMatchmaking';
+import type { MatchmakingMode, PlayersFound } from './useMatchmaking';
 
 export interface MatchmakingOverlayProps {
   mode: MatchmakingMode;
+  /** Quick play's table so far. */
+  found?: PlayersFound | null;
   onCancel: () => void;
+}
+
+/** "2 of 4 players". */
+export function foundText({ players, maxPlayers }: PlayersFound): string {
+  return `${players} of ${maxPlayers} players`;
 }
 
 /** "Waited 0 s", "Waited 12 s", "Waited 1 min 5 s": how long the search has run. */
@@ -18,7 +25,7 @@ export function waitedText(seconds: number): string {
 }
 
 /** Covers the home screen and takes every touch while a search runs; "CANCEL" is the way out. */
-export function MatchmakingOverlay({ mode, onCancel }: MatchmakingOverlayProps) {
+export function MatchmakingOverlay({ mode, found, onCancel }: MatchmakingOverlayProps) {
   const title = mode === 'quick' ? 'Finding players...' : 'Setting up your match...';
   const [startedAt] = useState(() => Date.now());
   const [seconds, setSeconds] = useState(0);
@@ -33,6 +40,7 @@ export function MatchmakingOverlay({ mode, onCancel }: MatchmakingOverlayProps) 
       <Text style={styles.text} accessibilityRole="header">
         {title}
       </Text>
+      {mode === 'quick' && found ? <Text style={styles.found}>{foundText(found)}</Text> : null}
       <Text style={styles.waited}>{waitedText(seconds)}</Text>
       <GradientButton title="CANCEL" outline onPress={onCancel} style={styles.cancel} />
     </Dialog>
@@ -41,6 +49,7 @@ export function MatchmakingOverlay({ mode, onCancel }: MatchmakingOverlayProps) 
 
 const styles = StyleSheet.create({
   text: { color: Palette.white, fontSize: 17, fontWeight: '700', marginTop: 18 },
+  found: { color: Palette.gold, fontSize: 18, fontWeight: '900', marginTop: 10 },
   waited: { color: Palette.textSecondary, fontSize: 14, fontWeight: '600', marginTop: 6, marginBottom: 24 },
   cancel: { width: 160 },
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../app/palette';
 import { Dialog, hitArea } from '../../ui';
 import { BotLevelChoice } from './BotLevelChoice';
+import { EntryFee } from './EntryFee';
 
 export interface PlayerCountPickerProps {
   onPick: (count: number, botLevel: BotLevel) => void;
@@ -27,6 +28,7 @@ export function PlayerCountPicker({ onPick, onClose }: PlayerCountPickerProps) {
           How many players?
         </Text>
         <Text style={styles.subtitle}>Bots will fill any empty seats</Text>
+        <EntryFee style={styles.fee} />
         <BotLevelChoice level={level} onChange={setLevel} />
         <View style={styles.counts}>
           {COUNTS.map((count) => (
@@ -69,6 +71,7 @@ const styles = StyleSheet.create({
   },
   title: { color: Palette.white, fontSize: 20, fontWeight: '800' },
   subtitle: { color: Palette.textSecondary, fontSize: 14, marginTop: 4, marginBottom: 18 },
+  fee: { marginTop: -12, marginBottom: 14 },
   counts: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10, marginBottom: 16 },
   count: {
     width: 52,

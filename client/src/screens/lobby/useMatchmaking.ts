@@ -11,9 +11,17 @@ interface Navigation {
   navigate(route: 'Game', params: RootStackParamList['Game']): void;
 }
 
+/** Quick play's table so far: "2 of 4 players". */
+export interface PlayersFound {
+  players: number;
+  maxPlayers: number;
+}
+
 export interface Matchmaking {
   /** The running search's mode, or null when idle. */
   mode: MatchmakingMode | null;
+  /** Who the table has so far, once the server has said. */
+  found: PlayersFound | null;
   /** `botLevel`: how the AI challenge's bots play (the server's Normal when left out). */
   start(mode: MatchmakingMode, maxPlayers: number, botLevel?: BotLevel): void;
   cancel(): void;
@@ -25,6 +33,7 @@ export interface Matchmaking {
  */
 export function useMatchmaking(navigation: Navigation): Matchmaking {
   const [mode, setMode] = useState<MatchmakingMode | null>(null);
+  const [found, setFound] = useState<PlayersFound | null>(null);
   const request = useRoomRequest();
   const leaveRoom = useLeaveRoom();
   const roomId = useRef<RoomId | null>(null);
@@ -35,6 +44,7 @@ export function useMatchmaking(navigation: Navigation): Matchmaking {
     request.end();
     roomId.current = null;
     setMode(null);
+    setFound(null);
   }, [request]);
 
   const start = useCallback(
@@ -44,11 +54,21 @@ export function useMatchmaking(navigation: Navigation): Matchmaking {
       const remember = ({ roomId: announced }: { roomId: RoomId }) => {
         roomId.current = announced;
       };
+      setFound(null);
       const sent = request.quickPlay(
         nextMode === 'ai' && botLevel ? { maxPlayers, mode: nextMode, botLevel } : { maxPlayers, mode: nextMode },
         {
-          room_created: remember,
-          player_joined: remember,
+          room_created: (created) => {
+            remember(created);
+            setFound({ players: 1, maxPlayers: created.maxPlayers });
+          },
+          player_joined: (joined) => {
+            remember(joined);
+            setFound({ players: joined.playerCount, maxPlayers: joined.maxPlayers });
+          },
+          player_left: ({ playerCount }) => {
+            if (playerCount !== undefined) setFound((shown) => shown && { ...shown, players: playerCount });
+          },
           game_started: ({ roomId: gameRoomId }) => {
             end();
             nav.current.navigate('Game', { roomId: gameRoomId });
@@ -70,5 +90,5 @@ export function useMatchmaking(navigation: Navigation): Matchmaking {
     end();
   }, [leaveRoom, end]);
 
-  return useMemo(() => ({ mode, start, cancel }), [mode, start, cancel]);
+  return useMemo(() => ({ mode, found, start, cancel }), [mode, found, start, cancel]);
 }

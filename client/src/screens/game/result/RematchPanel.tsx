@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
 import { Toggle } from '../../../ui';
+import { useDeadlineSeconds } from './useDeadlineSeconds';
 
 export interface RematchPanelProps {
   offer: RematchPayload;
@@ -12,12 +13,13 @@ export interface RematchPanelProps {
 
 /** Who came back for the rematch so far; the host chooses whether bots take the other seats. */
 export function RematchPanel({ offer, userId, onBots }: RematchPanelProps) {
+  const left = useDeadlineSeconds(offer.status === 'open' ? offer.closesAt : undefined, offer.serverNow);
   const status =
     offer.status === 'started'
       ? 'Starting the rematch…'
       : offer.status === 'cancelled'
         ? 'Not enough players came back for a rematch.'
-        : 'Rematch at this table';
+        : `Rematch at this table: ${left ?? 0} s left`;
   return (
     <View style={styles.panel}>
       <Text style={styles.title}>{status}</Text>

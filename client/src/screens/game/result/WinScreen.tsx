@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { playerAvatar } from '../../../app/avatars';
@@ -15,6 +15,8 @@ import { Confetti } from './Confetti';
 import { RematchPanel } from './RematchPanel';
 import { resultParams, rewardLine, seriesLines, winnerLine, xpLine } from './resultView';
 import { SeriesBoard } from './SeriesBoard';
+import { laurelsPicture, standingRows } from './standingRows';
+import { StandingsTable } from './StandingsTable';
 
 const useNativeDriver = Platform.OS !== 'web';
 const SHAKE_STEPS = [-10, 8, -6, 4, 0];
@@ -30,6 +32,13 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   const { user, refreshUser } = useAuth();
   const series = route.params?.series;
   const score = series && seriesLines(series, route.params?.names ?? {}, user?.id, route.params?.winnerId);
+  const standings = route.params?.standings;
+  const rows = standings && standingRows(standings, user?.id);
+  const laurels = laurelsPicture(
+    won,
+    { id: route.params?.winnerId, name: route.params?.winner, avatar: route.params?.winnerAvatar },
+    standings,
+  );
 
   const bannerScale = useRef(new Animated.Value(0)).current;
   const shake = useRef(new Animated.Value(0)).current;
@@ -92,71 +101,75 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
     <View style={styles.root}>
       <LinearGradient colors={[won ? '#2c0f5c' : '#3a0f12', Palette.background]} style={StyleSheet.absoluteFill} />
       {won ? <Confetti /> : null}
-      <SafeAreaView style={styles.content}>
-        <Animated.View
-          style={[styles.bannerBox, { transform: [{ scale: bannerScale }, { translateX: shake }] }]}
-          testID="result-banner"
-        >
-          <Ionicons name={won ? 'trophy' : 'sad'} size={64} color={Palette.gold} style={styles.bannerIcon} />
-          <View style={[styles.banner, { backgroundColor: won ? Palette.red : Palette.cardAlt }]}>
-            <Text style={styles.bannerText} accessibilityRole="header" {...PAGE_HEADING}>
-              {won ? 'YOU WIN!' : 'YOU LOSE'}
+      <SafeAreaView style={styles.safe}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Animated.View
+            style={[styles.bannerBox, { transform: [{ scale: bannerScale }, { translateX: shake }] }]}
+            testID="result-banner"
+          >
+            <Ionicons name={won ? 'trophy' : 'sad'} size={64} color={Palette.gold} style={styles.bannerIcon} />
+            <View style={[styles.banner, { backgroundColor: won ? Palette.red : Palette.cardAlt }]}>
+              <Text style={styles.bannerText} accessibilityRole="header" {...PAGE_HEADING}>
+                {won ? 'YOU WIN!' : 'YOU LOSE'}
+              </Text>
+            </View>
+            {headline ? <Text style={styles.headline}>{headline}</Text> : null}
+          </Animated.View>
+
+          <Animated.View
+            style={[
+              styles.pictureRow,
+              {
+                opacity: picture,
+                transform: [{ scale: picture.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) }],
+              },
+            ]}
+          >
+            <Ionicons name="leaf" size={40} color={Palette.gold} style={styles.leafLeft} />
+            <Image
+              source={{ uri: playerAvatar(laurels.player ?? (won ? user : undefined)) }}
+              style={styles.picture}
+              accessibilityLabel={laurels.label}
+              accessibilityIgnoresInvertColors
+            />
+            <Ionicons name="leaf" size={40} color={Palette.gold} style={styles.leafRight} />
+          </Animated.View>
+
+          <Animated.View
+            style={[
+              styles.reward,
+              {
+                opacity: rewardIn,
+                transform: [{ translateY: rewardIn.interpolate({ inputRange: [0, 1], outputRange: [14, 0] }) }],
+              },
+            ]}
+          >
+            <Text style={styles.rewardLine}>
+              {reward.glyph} {reward.figure}
             </Text>
-          </View>
-          {headline ? <Text style={styles.headline}>{headline}</Text> : null}
-        </Animated.View>
+            {xp ? <Text style={styles.xpLine}>{xp}</Text> : null}
+            <Text style={styles.rewardLabel}>{reward.label}</Text>
+            {/* With standings the totals are in their rows. */}
+            {score ? <SeriesBoard lines={rows?.some((r) => r.total) ? { ...score, rows: [] } : score} /> : null}
+            {rows ? <StandingsTable rows={rows} /> : null}
+          </Animated.View>
 
-        <Animated.View
-          style={[
-            styles.pictureRow,
-            {
-              opacity: picture,
-              transform: [{ scale: picture.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) }],
-            },
-          ]}
-        >
-          <Ionicons name="leaf" size={40} color={Palette.gold} style={styles.leafLeft} />
-          <Image
-            source={{ uri: playerAvatar(user) }}
-            style={styles.picture}
-            accessibilityLabel="Your picture"
-            accessibilityIgnoresInvertColors
-          />
-          <Ionicons name="leaf" size={40} color={Palette.gold} style={styles.leafRight} />
-        </Animated.View>
-
-        <Animated.View
-          style={[
-            styles.reward,
-            {
-              opacity: rewardIn,
-              transform: [{ translateY: rewardIn.interpolate({ inputRange: [0, 1], outputRange: [14, 0] }) }],
-            },
-          ]}
-        >
-          <Text style={styles.rewardLine}>
-            {reward.glyph} {reward.figure}
-          </Text>
-          {xp ? <Text style={styles.xpLine}>{xp}</Text> : null}
-          <Text style={styles.rewardLabel}>{reward.label}</Text>
-          {score ? <SeriesBoard lines={score} /> : null}
-        </Animated.View>
-
-        <Animated.View
-          style={[
-            styles.buttons,
-            {
-              opacity: buttonsIn,
-              transform: [{ translateY: buttonsIn.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) }],
-            },
-          ]}
-        >
-          {again.accepted && again.offer?.status === 'open' ? null : (
-            <GradientButton title="PLAY AGAIN" onPress={playAgain} />
-          )}
-          <GradientButton title="BACK TO LOBBY" onPress={home} outline style={styles.second} />
-          {again.offer ? <RematchPanel offer={again.offer} userId={user?.id} onBots={again.accept} /> : null}
-        </Animated.View>
+          <Animated.View
+            style={[
+              styles.buttons,
+              {
+                opacity: buttonsIn,
+                transform: [{ translateY: buttonsIn.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) }],
+              },
+            ]}
+          >
+            {again.accepted && again.offer?.status === 'open' ? null : (
+              <GradientButton title="PLAY AGAIN" onPress={playAgain} />
+            )}
+            <GradientButton title="BACK TO LOBBY" onPress={home} outline style={styles.second} />
+            {again.offer ? <RematchPanel offer={again.offer} userId={user?.id} onBots={again.accept} /> : null}
+          </Animated.View>
+        </ScrollView>
       </SafeAreaView>
     </View>
   );
@@ -166,7 +179,8 @@ const PICTURE = 130;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.background },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  safe: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 16 },
   bannerBox: { alignItems: 'center', marginBottom: 28 },
   bannerIcon: { marginBottom: -18, zIndex: 1 },
   banner: { borderRadius: 999, paddingHorizontal: 34, paddingVertical: 12 },

@@ -10,6 +10,7 @@ import { useEffect, useRef } from 'react';
 
 import type { MatchParams, RootStackParamList, TableNavigation } from '../../../app/routes';
 import { readSeries, rematchOf, winnerName } from './resultView';
+import { readStandings } from './standingRows';
 
 export const WINNING_CARD_MS = 1000;
 
@@ -26,12 +27,14 @@ export function winParamsOf(action: NavigationAction): WinRouteParams | undefine
   const params = 'params' in payload ? payload.params : undefined;
   if (typeof params !== 'object' || params === null) return {};
   const series = 'series' in params ? readSeries(params.series) : undefined;
+  const standings = 'standings' in params ? readStandings(params.standings) : undefined;
   return {
     won: 'won' in params && typeof params.won === 'boolean' ? params.won : undefined,
     coinsWon: 'coinsWon' in params ? numberOr(params.coinsWon) : undefined,
     xpWon: 'xpWon' in params ? numberOr(params.xpWon) : undefined,
     winnerId: 'winnerId' in params && typeof params.winnerId === 'string' ? params.winnerId : undefined,
     ...(series ? { series } : {}),
+    ...(standings ? { standings } : {}),
   };
 }
 
@@ -54,10 +57,12 @@ export function useWinHandoff(
       event.preventDefault();
       if (timer) return;
       const { state: table, userId: me, params } = latest.current;
+      const winnerAvatar = table?.players.find((p) => p.id === result.winnerId && p.id !== me)?.avatar;
       const win: WinRouteParams = {
         ...result,
         winner: me === undefined ? undefined : winnerName(table, me, result.winnerId),
         rematch: rematchOf(params ?? { roomId: '' }, table, me ?? ''),
+        ...(winnerAvatar ? { winnerAvatar } : {}),
         // A series names its players from the last table.
         ...(result.series ? { names: Object.fromEntries((table?.players ?? []).map((p) => [p.id, p.username])) } : {}),
       };

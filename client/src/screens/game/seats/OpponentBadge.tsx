@@ -9,6 +9,8 @@ import { CardStack } from '../../../ui';
 import { SeatAvatar } from './SeatAvatar';
 import type { SeatBox } from '../table/tableLayout';
 import { opponentLabel } from '../table/tableView';
+import { seatNoteText } from '../table/absenceTexts';
+import { useDeadlineSeconds } from '../result/useDeadlineSeconds';
 
 export interface OpponentBadgeProps {
   id: UserId;
@@ -24,13 +26,21 @@ export interface OpponentBadgeProps {
   onCatch: (id: UserId) => void;
   /** The turn clock, while it is this seat's turn. */
   clock?: LocalTurnClock | null;
+  /** Away: until when the seat waits, on the server's clock (`serverNow` with it). */
+  keptUntil?: number;
+  serverNow?: number;
+  /** A bot plays this person's seat. */
+  botPlaying?: boolean;
 }
 
 /** One opponent at its seat; a tap catches them only while they hold one uncalled card. */
 /** Memoised: a state that leaves this seat as it was does not redraw it. */
 export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgeProps) {
   const { id, username, avatar, cardCount, box, isTurn, online, catchable, onCatch, clock } = props;
-  const label = opponentLabel({ username, cardCount, isTurn, catchable });
+  const left = useDeadlineSeconds(props.keptUntil, props.serverNow);
+  const note = seatNoteText(left, props.botPlaying === true);
+  const seatLabel = opponentLabel({ username, cardCount, isTurn, catchable });
+  const label = note ? `${seatLabel}, ${note}` : seatLabel;
   return (
     <View
       testID="seat"
@@ -58,6 +68,7 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
         <Text testID="seat-name" style={[styles.name, { maxWidth: box.width }]} numberOfLines={1}>
           {username}
         </Text>
+        {note ? <Text style={styles.note}>{note}</Text> : null}
         {catchable ? (
           <View style={styles.catch}>
             <Text style={styles.catchText}>CATCH!</Text>
@@ -77,6 +88,7 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
 });
 
 const styles = StyleSheet.create({
+  note: { color: Palette.gold, fontWeight: '800', fontSize: 11, marginTop: 2 },
   seat: { position: 'absolute', alignItems: 'center' },
   badge: { alignItems: 'center' },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)', borderRadius: 12 },

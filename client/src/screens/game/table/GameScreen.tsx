@@ -13,6 +13,7 @@ import { QuickChatTray } from '../../../talk/QuickChatTray';
 import { TableTalkLayer } from '../../../talk/TableTalkLayer';
 import { useTableTalk } from '../../../talk/useTableTalk';
 import { ColorPicker } from '../choices/ColorPicker';
+import { AwayNotice } from './AwayNotice';
 import { DirectionRing } from './DirectionRing';
 import { HandArea } from '../hand/HandArea';
 import { LoadingTable } from './LoadingTable';
@@ -21,6 +22,7 @@ import { OfflineCover } from './OfflineCover';
 import { MotionLayer } from './MotionLayer';
 import { OpponentBadge } from '../seats/OpponentBadge';
 import { OwnSeat } from '../seats/OwnSeat';
+import { PotBadge } from './PotBadge';
 import { RulesBadge } from './RulesBadge';
 import { SwapPicker } from '../choices/SwapPicker';
 import { TurnChoiceBar } from '../choices/TurnChoiceBar';
@@ -33,6 +35,7 @@ import { MoveLog, TableToasts } from './TableToasts';
 import { TopBar } from './TopBar';
 import { MIN_TABLE_HEIGHT, seatBoxes, seatPoints, tablePoints } from './tableLayout';
 import { deriveTable } from './tableView';
+import { useAbsence, type Absence } from './useAbsence';
 import { useGameSession, type GameSession } from './useGameSession';
 import { useTableMotion } from './useTableMotion';
 import { useTableStory } from './useTableStory';
@@ -58,12 +61,13 @@ export function TableScreen({ roomId, match, navigation, practice = false }: Tab
   const { user } = useAuth();
   useWideFrame();
   const session = useGameSession(roomId, user?.id, navigation);
+  const absence = useAbsence(roomId);
   useWinHandoff(navigation, match, session.state, user?.id);
   const { ended } = session;
   if (ended)
     return <MatchEndedNotice ended={ended} onOk={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })} />;
   if (!roomId || !user || !session.state) return <LoadingTable />;
-  return <Table state={session.state} user={user} session={session} practice={practice} />;
+  return <Table state={session.state} user={user} session={session} practice={practice} absence={absence} />;
 }
 
 interface TableProps {
@@ -71,17 +75,18 @@ interface TableProps {
   user: User;
   session: GameSession;
   practice: boolean;
+  absence: Absence;
 }
 
-function Table({ state, user, session, practice }: TableProps) {
+function Table({ state, user, session, practice, absence }: TableProps) {
   const { clock } = session;
   const view = deriveTable(state, user.id);
   const area = useTableArea();
-  const story = useTableStory(state, user.id, session.caught);
   const seatCount = view.seated.length;
   // The same boxes from state to state, so the memoised seats see unchanged props.
   const boxes = useMemo(() => seatBoxes(seatCount, area.width, area.height), [seatCount, area.width, area.height]);
   const lost = useConnectionLost();
+  const story = useTableStory(state, user.id, session.caught, lost);
   const motion = useTableMotion(state);
   const seatIds = view.seated.map(({ player }) => player.id).join(' ');
   // Kept between states, like the boxes, so the motion layer redraws only for its flights.
@@ -111,6 +116,7 @@ function Table({ state, user, session, practice }: TableProps) {
           <RulesBadge rules={state.rules} practice={practice} />
           <View style={styles.table} onLayout={area.onLayout}>
             <WatchersBadge count={state.watchers} />
+            <PotBadge pot={state.pot} />
             {view.seated.map(({ player, isTurn, catchable }, i) => {
               const box = boxes[i];
               return box ? (
@@ -126,6 +132,9 @@ function Table({ state, user, session, practice }: TableProps) {
                   catchable={catchable}
                   onCatch={session.catchPlayer}
                   clock={clock?.playerId === player.id ? clock : null}
+                  keptUntil={player.seatKeptUntil}
+                  serverNow={player.seatKeptUntil === undefined ? undefined : state.serverNow}
+                  botPlaying={player.botPlaying}
                 />
               ) : null;
             })}
@@ -189,7 +198,8 @@ function Table({ state, user, session, practice }: TableProps) {
           onClose={session.closeChat}
         />
       ) : null}
-      {lost ? <OfflineCover /> : null}
+      {absence.summary ? <AwayNotice text={absence.summary} onClose={absence.dismiss} /> : null}
+      {lost ? <OfflineCover text={absence.banner} /> : null}
     </View>
   );
 }

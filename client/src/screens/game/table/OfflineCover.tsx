@@ -8,12 +8,12 @@ import { ReconnectingBanner } from '../../../ui';
  * buttons rather than over them, and no tap reaches a control underneath (a move could not be
  * sent anyway).
  */
-export function OfflineCover() {
+export function OfflineCover({ text }: { text?: string }) {
   return (
     <View style={styles.cover} aria-busy>
       <SafeAreaView edges={['top']}>
         <View style={styles.between} testID="reconnecting-banner">
-          <ReconnectingBanner />
+          <ReconnectingBanner text={text} />
         </View>
       </SafeAreaView>
     </View>

@@ -10,11 +10,9 @@ import { bubbleOf } from '../../../talk/tableTalk';
 import { useTableTalk } from '../../../talk/useTableTalk';
 import { GradientButton, ScreenHeader } from '../../../ui';
 import { LoadingTable } from './LoadingTable';
-import { DiscardPile } from './Piles';
 import { TableBackdrop } from './TableBackdrop';
-import { MoveLog } from './TableToasts';
 import { useTableStory } from './useTableStory';
-import { WatchersBadge } from './WatchersBadge';
+import { WatchedTable } from './WatchedTable';
 
 /** A friend's match from the rail: the table, its log and its chat, with no hand and nothing to play. */
 export function WatchScreen({ route, navigation }: ScreenProps<'Watch'>) {
@@ -46,37 +44,26 @@ export function WatchScreen({ route, navigation }: ScreenProps<'Watch'>) {
       <TableBackdrop />
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
         <ScreenHeader title={title} onBack={back} />
+        {/* Who talks, and muting them: the seats on the table below show the cards. */}
         <View style={styles.players}>
-          {state.players.map((p) => (
-            <View key={p.id} style={styles.seat}>
-              <View
-                style={[styles.player, state.currentTurnPlayerId === p.id && styles.turn]}
-                accessibilityLabel={`${p.username}, ${p.cardCount} ${p.cardCount === 1 ? 'card' : 'cards'}${
-                  state.currentTurnPlayerId === p.id ? ', to play' : ''
-                }`}
-              >
-                <Text style={styles.name} numberOfLines={1}>
+          {state.players
+            .filter((p) => !p.isBot)
+            .map((p) => (
+              <View key={p.id} style={styles.seat}>
+                <Text style={styles.name} numberOfLines={1} aria-hidden>
                   {p.username}
                 </Text>
-                <Text style={styles.count}>{p.cardCount}</Text>
-              </View>
-              {p.isBot ? null : (
                 <MuteToggle
                   userId={p.id}
                   username={p.username}
                   muted={talk.muted.has(p.id)}
                   onToggle={talk.toggleMute}
                 />
-              )}
-              <TalkBubble bubble={bubbleOf(talk.bubbles, p.id)} username={p.username} style={styles.bubble} />
-            </View>
-          ))}
+                <TalkBubble bubble={bubbleOf(talk.bubbles, p.id)} username={p.username} style={styles.bubble} />
+              </View>
+            ))}
         </View>
-        <View style={styles.table}>
-          <WatchersBadge count={state.watchers} />
-          <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
-          <MoveLog text={story.log} />
-        </View>
+        <WatchedTable state={state} followed={username} log={story.log} />
         <Text style={styles.section}>TABLE CHAT</Text>
         <FlatList
           style={styles.chat}
@@ -112,21 +99,8 @@ const styles = StyleSheet.create({
   safe: { flex: 1 },
   players: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 12 },
   seat: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  bubble: { position: 'absolute', top: '100%', left: 0, marginTop: 4 },
-  player: {
-    flexDirection: 'row',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 12,
-    backgroundColor: Palette.card,
-    borderWidth: 1,
-    borderColor: Palette.border,
-  },
-  turn: { borderColor: Palette.gold },
   name: { color: Palette.white, fontWeight: '700', maxWidth: 120 },
-  count: { color: Palette.gold, fontWeight: '800' },
-  table: { flex: 1 },
+  bubble: { position: 'absolute', top: '100%', left: 0, marginTop: 4 },
   section: { color: Palette.textSecondary, fontSize: 12, fontWeight: '800', paddingHorizontal: 16 },
   chat: { maxHeight: 140, paddingHorizontal: 16 },
   quiet: { color: Palette.textSecondary },

@@ -15,8 +15,11 @@ export interface StoryBeat {
   toasts: string[];
 }
 
+/** "You", "Ana", or "Bot for you" / "Bot for Ana" while a bot plays that person's seat. */
 function nameIn(player: GamePlayer, userId: UserId): string {
-  return player.id === userId ? 'You' : player.username;
+  const own = player.id === userId;
+  if (player.botPlaying) return `Bot for ${own ? 'you' : player.username}`;
+  return own ? 'You' : player.username;
 }
 
 /** "blue 7", "wild, blue", "wild draw four, red": a played wild card says the colour chosen. */

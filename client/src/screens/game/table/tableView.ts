@@ -13,6 +13,7 @@ import {
   type GameState,
   type PlayTable,
   type PlayerWonPayload,
+  type Standing,
   type SeriesResult,
   type UserId,
 } from '@tavrin/protocol';
@@ -152,6 +153,7 @@ export interface WinParams {
   /** Who won, so the result can name them even when the table's last state came too late. */
   winnerId: UserId | undefined;
   series?: SeriesResult;
+  standings?: Standing[];
 }
 
 function count(n: unknown): number {
@@ -166,6 +168,7 @@ export function winParams(payload: Partial<PlayerWonPayload>, userId: UserId): W
     xpWon: won ? count(payload.winnerXp) : count(payload.loserXp),
     winnerId: payload.winner,
     ...(payload.series ? { series: payload.series } : {}),
+    ...(payload.standings ? { standings: payload.standings } : {}),
   };
 }
 

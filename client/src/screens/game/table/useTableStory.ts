@@ -20,13 +20,21 @@ export interface TableStory {
   tell(text: string): void;
 }
 
-/** `notice` is told once for each new serial: what the states cannot tell (a catch). */
+/**
+ * `notice` is told once for each new serial: what the states cannot tell (a catch). While `gap`
+ * (the connection is lost) states may be missed, so the first one after it tells nothing: its
+ * difference from the last one seen is many moves, not one.
+ */
 export function useTableStory(
   state: GameState | undefined,
   userId: UserId,
   notice?: { serial: number; text: string },
+  gap = false,
 ): TableStory {
   const shown = useRef<GameState | undefined>(undefined);
+  useEffect(() => {
+    if (gap) shown.current = undefined;
+  }, [gap]);
   const serial = useRef(0);
   const [log, setLog] = useState<string>();
   const [toasts, setToasts] = useState<Toast[]>([]);

@@ -225,6 +225,22 @@ describe('daily reward', () => {
 });
 
 describe('matchmaking', () => {
+  it("tells each way into a match what it costs, in the card's text and its hint", async () => {
+    installFakeSocket();
+    const fake = api();
+    fake.on('GET', '/match/terms', { body: { entryFee: 10, reconnectGraceMs: 20_000 } });
+    await renderHome({ api: fake });
+    // Drawn on each card's face (hidden from screen readers, which hear the hint).
+    await waitFor(() =>
+      expect(screen.getAllByText('🪙 Entry fee: 10', { includeHiddenElements: true })).toHaveLength(4),
+    );
+    for (const name of ['QUICK PLAY', 'CREATE ROOM', 'JOIN ROOM', 'AI CHALLENGE'])
+      expect(screen.getByRole('button', { name }).props.accessibilityHint).toMatch(/\. Entry fee: 10 coins$/);
+    // The AI picker says it again where the seats are chosen.
+    await userEvent.setup().press(screen.getByRole('button', { name: 'AI CHALLENGE' }));
+    expect(await screen.findByText('🪙 Entry fee: 10')).toBeTruthy();
+  });
+
   it('refuses to start without a connected channel', async () => {
     const fake = installFakeSocket({ connected: false });
     await renderHome();
@@ -234,6 +250,56 @@ describe('matchmaking', () => {
     expect(screen.queryByText('Finding players...')).toBeNull();
     expect(fake.emitted).toHaveLength(0);
     expect(listenerTotal(fake)).toBe(0);
+  });
+
+  it.each(['QUICK PLAY', 'CREATE ROOM', 'JOIN ROOM', 'AI CHALLENGE'])(
+    '%s while a match runs asks first: RESUME goes back to it',
+    async (name) => {
+      const fake = installFakeSocket();
+      const view = await renderHome();
+      await act(async () => fake.serverEmit('match_in_progress', { roomId: 'RUNNING' }));
+      const user = userEvent.setup();
+      await user.press(screen.getByRole('button', { name }));
+      expect(await screen.findByText('You are in a match')).toBeTruthy();
+      expect(fake.emittedPayloads('quick_play')).toEqual([]);
+      expect(view.currentRoute()?.name).toBe('Home');
+      await user.press(screen.getByRole('button', { name: 'RESUME' }));
+      await waitFor(() => expect(view.currentRoute()).toMatchObject({ name: 'Game', params: { roomId: 'RUNNING' } }));
+      expect(fake.emittedPayloads('leave_room')).toEqual([]);
+    },
+  );
+
+  it('LEAVE MATCH leaves the running match, then goes on with what was asked', async () => {
+    const fake = installFakeSocket();
+    await renderHome();
+    await act(async () => fake.serverEmit('match_in_progress', { roomId: 'RUNNING' }));
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'QUICK PLAY' }));
+    await user.press(await screen.findByRole('button', { name: 'LEAVE MATCH' }));
+    expect(fake.emittedPayloads('leave_room')).toEqual([{ roomId: 'RUNNING' }]);
+    expect(fake.emittedPayloads('quick_play')).toEqual([{ maxPlayers: 4, mode: 'quick' }]);
+    expect(fake.emitted.map((e) => e.event).filter((e) => e === 'leave_room' || e === 'quick_play')).toEqual([
+      'leave_room',
+      'quick_play',
+    ]);
+    // The match is left: the next tap asks nothing.
+    expect(screen.queryByRole('button', { name: 'RESUME MATCH' })).toBeNull();
+  });
+
+  it('quick play shows the players found so far as they come and go', async () => {
+    const fake = installFakeSocket();
+    await renderHome();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'QUICK PLAY' }));
+    expect(screen.queryByText(/ of 4 players$/)).toBeNull();
+    const roomId = 'q-1';
+    await act(async () => fake.serverEmit('room_created', { roomId, maxPlayers: 4, mode: 'quick' }));
+    expect(screen.getByText('1 of 4 players')).toBeTruthy();
+    const joined = { roomId, userId: 'u-b', username: 'b', playerCount: 2, maxPlayers: 4 };
+    await act(async () => fake.serverEmit('player_joined', joined));
+    expect(screen.getByText('2 of 4 players')).toBeTruthy();
+    await act(async () => fake.serverEmit('player_left', { roomId, userId: 'u-b', playerCount: 1 }));
+    expect(screen.getByText('1 of 4 players')).toBeTruthy();
+    expect(screen.getByText(/^Waited \d+ s$/)).toBeTruthy();
   });
 
   it('subscribes before sending quick_play, and a cancel before any room id sends nothing', async () => {

@@ -80,13 +80,57 @@ describe('result screen', () => {
     await waitFor(() => expect(view.api.requestsTo('GET', '/user/me')).toHaveLength(1));
   });
 
-  it("names the winner when it is not the player, and shows the player's own picture", async () => {
-    await openResult({ won: false, xpWon: 10, winner: 'Bot Kai' }, makeUser({ avatar: 'https://pics.example/me.png' }));
-    expect(screen.getByText('Bot Kai wins!')).toBeTruthy();
-    expect(screen.getByLabelText('Your picture').props.source).toEqual({ uri: 'https://pics.example/me.png' });
+  it("names the winner when it is not the player and holds the winner's picture, the player's own only on a win", async () => {
+    const me = makeUser({ avatar: 'https://pics.example/me.png' });
+    await openResult(
+      { won: false, xpWon: 10, winner: 'Kai', winnerId: 'kai', winnerAvatar: 'https://pics.example/kai.png' },
+      me,
+    );
+    expect(screen.getByText('Kai wins!')).toBeTruthy();
+    expect(screen.queryByLabelText('Your picture')).toBeNull();
+    expect(screen.getByLabelText("Kai's picture").props.source).toEqual({ uri: 'https://pics.example/kai.png' });
     await screen.unmount();
-    await openResult({ won: true, coinsWon: 40, xpWon: 50, winner: undefined });
+    await openResult({ won: true, coinsWon: 40, xpWon: 50, winner: undefined }, me);
     expect(screen.queryByText(/wins!$/)).toBeNull();
+    expect(screen.getByLabelText('Your picture').props.source).toEqual({ uri: 'https://pics.example/me.png' });
+  });
+
+  it('lists every player by place with cards left, points and any series total', async () => {
+    const me = makeUser();
+    const line = (
+      userId: string,
+      username: string,
+      place: number,
+      cardsLeft: number,
+      points: number,
+      total?: number,
+    ) => ({
+      userId,
+      username,
+      avatar: userId === 'bot-1' ? '' : `https://pics.example/${userId}.png`,
+      isBot: userId === 'bot-1',
+      place,
+      cardsLeft,
+      points,
+      left: userId === 'gone',
+      ...(total === undefined ? {} : { total }),
+    });
+    await openResult(
+      {
+        won: false,
+        winnerId: 'bot-1',
+        winner: 'Bot Ivy',
+        standings: [line('bot-1', 'Bot Ivy', 1, 0, 0), line(me.id, 'me', 2, 1, 9), line('gone', 'Lea', 3, 4, 70)],
+      },
+      me,
+    );
+    expect(screen.getAllByLabelText(/^\d+(st|nd|rd|th): /).map((r) => r.props.accessibilityLabel)).toEqual([
+      '1st: Bot Ivy, 0 cards, 0 points',
+      '2nd: You, 1 card, 9 points',
+      '3rd: Lea (left), 4 cards, 70 points',
+    ]);
+    // A bot's placeholder picture, seeded with its id, in the laurels.
+    expect(screen.getByLabelText("Bot Ivy's picture").props.source.uri).toContain('bot-1');
   });
 
   it.each([
@@ -141,6 +185,24 @@ describe('a rematch at the same table', () => {
     ...extra,
   });
   const params: WinParams = { won: true, rematch: { mode: 'private', maxPlayers: 2, roomId: 'K7PQ2Z' } };
+
+  it("counts the offer's seconds down on this device's clock, whatever the server's clock says", async () => {
+    jest.useFakeTimers();
+    try {
+      const fake = installFakeSocket();
+      await openResult(params, makeUser({ id: ME_ID }));
+      // The server's clock runs an hour ahead of this device's.
+      const serverNow = Date.now() + 3_600_000;
+      await act(async () => fake.serverEmit('rematch', offer({ closesAt: serverNow + 30_000, serverNow })));
+      expect(screen.getByText('Rematch at this table: 30 s left')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(10_000));
+      expect(screen.getByText('Rematch at this table: 20 s left')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(25_000));
+      expect(screen.getByText('Rematch at this table: 0 s left')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('PLAY AGAIN accepts, shows who came back, lets the host choose bots, and opens the new match', async () => {
     const fake = installFakeSocket();

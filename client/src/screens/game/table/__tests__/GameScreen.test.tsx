@@ -52,6 +52,46 @@ function myTurn(hand = [card('red', 'number', 7), card('blue', 'number', 5)], ex
 
 const sent = (event: string) => socket.emittedPayloads(event);
 
+describe("an away opponent's seat", () => {
+  it('counts the kept seat down on this device, then says a bot plays it', async () => {
+    jest.useFakeTimers();
+    await openTable();
+    // The server's clock is ten minutes off this device's; only the difference counts.
+    const serverNow = Date.now() - 600_000;
+    const away = (extra: Partial<GameState['players'][number]>) =>
+      myTurn(undefined, {
+        serverNow,
+        players: [player(ME, { cardCount: 2 }), player('u-ann', { online: false, ...extra })],
+      });
+    await push(away({ seatKeptUntil: serverNow + 17_000 }));
+    expect(screen.getByText('Away, seat kept 17 s')).toBeTruthy();
+    expect(screen.getByLabelText(/^ann, \d+ cards?, Away, seat kept 17 s$/)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('Away, seat kept 12 s')).toBeTruthy();
+    await push(away({ botPlaying: true }));
+    expect(screen.getByText('Bot playing')).toBeTruthy();
+    expect(screen.queryByText(/^Away, seat kept/)).toBeNull();
+  });
+});
+
+describe('the pot', () => {
+  it.each([
+    [{ fees: 10, botBonus: 20 }, 'Pot 🪙 10 +20', 'Pot: 10 coins, and up to 20 more from the bot seats'],
+    [{ fees: 30, botBonus: 0 }, 'Pot 🪙 30', 'Pot: 30 coins'],
+  ])('%j reads "%s"', async (pot, shown, label) => {
+    await openTable();
+    await push(myTurn(undefined, { pot }));
+    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('shows nothing when the server does not say', async () => {
+    await openTable();
+    await push(myTurn());
+    expect(screen.queryByLabelText(/^Pot:/)).toBeNull();
+  });
+});
+
 describe('subscription', () => {
   it('asks for the state at once and on every connect, and shows the loading view until it arrives', async () => {
     const view = await openTable();

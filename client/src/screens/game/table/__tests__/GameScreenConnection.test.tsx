@@ -1,7 +1,13 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { GameState } from '@tavrin/protocol';
 
-import { installFakeSocket, makeUser, renderWithApp, type FakeSocket } from '../../../../../test/renderWithApp';
+import {
+  installFakeFetch,
+  installFakeSocket,
+  makeUser,
+  renderWithApp,
+  type FakeSocket,
+} from '../../../../../test/renderWithApp';
 import { HomeScreen } from '../../../lobby';
 import { GameScreen } from '../GameScreen';
 import { ME, card, gameState, player } from '../../__tests__/gameFixtures';
@@ -69,6 +75,41 @@ describe('a lost connection at the table', () => {
     await push(myTurn());
     await user.press(screen.getByRole('button', { name: 'red 7, playable' }));
     expect(sent('play_card')).toEqual([{ roomId: ROOM, cardId: HAND[0]!.id }]);
+  });
+});
+
+describe('away from the table', () => {
+  it('counts the kept seat down, then says a bot plays, and back tells once what the bot did', async () => {
+    jest.useFakeTimers();
+    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+    const api = installFakeFetch();
+    api.on('GET', '/match/terms', { body: { entryFee: 10, reconnectGraceMs: 20_000 } });
+    await renderWithApp({
+      route: 'Game',
+      component: GameScreen,
+      params: { roomId: ROOM },
+      user: makeUser({ id: ME }),
+      api,
+    });
+    await push(myTurn());
+    await act(async () => socket.simulateDisconnect('transport close'));
+    await act(async () => jest.advanceTimersByTime(1100));
+    expect(screen.getByText('Reconnecting… your seat is kept for 19 s')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(screen.getByText('Reconnecting… your seat is kept for 9 s')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(9_000));
+    expect(screen.getByText('Reconnecting… a bot is playing for you')).toBeOnTheScreen();
+
+    await act(async () => socket.simulateConnect());
+    await act(async () => socket.serverEmit('while_away', { roomId: 'ELSEWHERE', played: 9, drew: 9 }));
+    expect(screen.queryByText(/^While you were away/)).toBeNull();
+    await act(async () => socket.serverEmit('while_away', { roomId: ROOM, played: 3, drew: 2 }));
+    // Many moves lie between the last table seen and this one: the log does not tell them as one of mine.
+    await push(myTurn({ topCard: card('blue', 'number', 5), currentColor: 'blue' }));
+    expect(screen.getByText('While you were away a bot played 3 cards and drew 2 for you.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^You played/)).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Close the notice' }));
+    expect(screen.queryByText(/^While you were away/)).toBeNull();
   });
 });
 

@@ -84,6 +84,25 @@ describe('the story between two states', () => {
     expect(storyBetween(prev, next, ME)).toEqual({ log, toasts });
   });
 
+  it("marks the moves a bot makes at a person's seat as the bot's", () => {
+    const standIn = (state: GameState, ids: string[]) => ({
+      ...state,
+      players: state.players.map((p) => (ids.includes(p.id) ? { ...p, botPlaying: true } : p)),
+    });
+    const prev = table({ currentTurnPlayerId: ME }, { [ME]: 2 });
+    const next = table(
+      { currentTurnPlayerId: ANA, topCard: blue7, currentColor: 'blue' },
+      { [ME]: 1, [ANA]: 6 },
+      { [ME]: true },
+    );
+    expect(storyBetween(prev, standIn(next, [ME, ANA]), ME)).toEqual({
+      log: 'Bot for you played blue 7 · Bot for Ana drew 1',
+      toasts: ['Bot for you called UNO!'],
+    });
+    // The person's own move after taking the seat back is theirs again.
+    expect(storyBetween(standIn(prev, [ME]), next, ME).log).toBe('You played blue 7 · Ana drew 1');
+  });
+
   it('tells nothing about the first state of a table', () => {
     expect(storyBetween(undefined, table({}, {}), ME)).toEqual({ log: undefined, toasts: [] });
   });

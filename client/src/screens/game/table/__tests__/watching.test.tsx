@@ -63,11 +63,26 @@ describe("watching a friend's match", () => {
     await act(async () => view.navigation.navigate('Watch', { roomId: ROOM, username: 'ann' }));
     expect(socket.emittedPayloads('watch_room')).toEqual([{ roomId: ROOM }]);
 
-    await push(watched({ topCard: card('blue', 'number', 4) }));
+    await push(watched({ topCard: card('blue', 'number', 4), currentColor: 'blue', drawPileCount: 77 }));
     expect(await screen.findByText('WATCHING ANN')).toBeOnTheScreen();
     expect(screen.getByText('2 watching')).toBeOnTheScreen();
+    // The seats, the piles and the colour in force, as the players see them.
     expect(screen.getByLabelText('ann, 5 cards')).toBeOnTheScreen();
-    expect(screen.getByLabelText('bo, 1 card, to play')).toBeOnTheScreen();
+    expect(screen.getByLabelText("bo, 1 card, it's their turn")).toBeOnTheScreen();
+    expect(screen.getByLabelText('Top card: blue 4')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Draw pile, 77 cards')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Color in force: blue')).toBeOnTheScreen();
+    // The last move, told as at the table.
+    await push(
+      watched({
+        topCard: card('red', 'number', 4),
+        currentColor: 'red',
+        drawPileCount: 77,
+        currentTurnPlayerId: 'u-ann',
+        players: [player('u-ann', { cardCount: 5 }), player('u-bo', { cardCount: 0 })],
+      }),
+    );
+    expect(screen.getByText('bo played red 4')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Draw a card' })).toBeNull();
     expect(screen.queryByRole('button', { name: /UNO/i })).toBeNull();
 
