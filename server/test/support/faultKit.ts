@@ -69,7 +69,8 @@ export class FaultClient {
   readonly seen: Seen[] = [];
   state: GameState | undefined;
   won: PlayerWonPayload | undefined;
-  private later: ReturnType<typeof setTimeout> | undefined;
+  /** Ends the running autoplay: its listeners and its pending step. */
+  private stopAutoplay: (() => void) | undefined;
   private waiters: { test: () => boolean; resolve: () => void }[] = [];
 
   constructor(
@@ -140,6 +141,9 @@ export class FaultClient {
    * one-card hand. A refused move (the rate limit, say) is tried again a moment later.
    */
   autoplay(roomId: string): void {
+    // One autoplay at a time: a step left pending by the last match's must not stand in for this one's.
+    this.stopAutoplay?.();
+    let later: ReturnType<typeof setTimeout> | undefined;
     let lastKey = '';
     let calledFor = '';
     let lastEmit = 0;
@@ -147,8 +151,8 @@ export class FaultClient {
     const act = () => {
       const wait = lastEmit + 120 - Date.now();
       if (wait > 0) {
-        this.later ??= setTimeout(() => {
-          this.later = undefined;
+        later ??= setTimeout(() => {
+          later = undefined;
           act();
         }, wait);
         return;
@@ -177,18 +181,24 @@ export class FaultClient {
       else if (card.color === 'wild') this.socket.emit('play_card', { roomId, cardId: card.id, chosenColor: 'red' });
       else this.socket.emit('play_card', { roomId, cardId: card.id });
     };
-    this.socket.on('game_state', act);
-    this.socket.on('invalid_move', () => {
+    const refused = () => {
       lastKey = '';
       lastEmit = Date.now() + 150;
       act();
-    });
+    };
+    this.socket.on('game_state', act);
+    this.socket.on('invalid_move', refused);
+    this.stopAutoplay = () => {
+      this.socket.off('game_state', act);
+      this.socket.off('invalid_move', refused);
+      if (later) clearTimeout(later);
+      later = undefined;
+    };
     act();
   }
 
   close(): void {
-    if (this.later) clearTimeout(this.later);
-    this.later = undefined;
+    this.stopAutoplay?.();
     this.socket.disconnect();
   }
 
