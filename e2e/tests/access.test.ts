@@ -29,6 +29,14 @@ const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.
 
 /** Tab and Shift+Tab, round and round, never leave the dialog. */
 async function focusStaysIn(page: Page, dialog: string): Promise<void> {
+  // The dialog takes the focus once it has mounted, a moment after it shows.
+  await page
+    .waitForFunction(
+      (name) => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') === name,
+      dialog,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   assert.equal(await focusedDialog(page), dialog, `the focus moves into "${dialog}"`);
   for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
     await page.keyboard.press(key);

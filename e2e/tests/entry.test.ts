@@ -8,7 +8,10 @@ const suite = useBrowserSuite();
 
 /** On the home screen, with none of the entry screens' own texts left on the page. */
 async function leftEntryScreens(page: Page) {
-  await page.getByRole('button', { name: 'Friends', exact: true }).waitFor({ state: 'attached', ...WAIT });
+  // Home is there even while the daily chest's dialog hides it from the accessibility tree.
+  await page
+    .getByRole('button', { name: 'Friends', exact: true, includeHidden: true })
+    .waitFor({ state: 'attached', ...WAIT });
   for (const text of ['CREATE ACCOUNT', 'Welcome Back!', 'Create Account']) {
     await page.getByText(text, { exact: true }).waitFor({ state: 'detached', ...WAIT });
   }
