@@ -162,7 +162,7 @@ test('at the table the turn is announced, and the chat and the menu are dialogs 
         await page.getByRole('button', { name: 'Choose red', exact: true }).click();
       }
     } else {
-      await page.getByRole('button', { name: /^Draw (a card|\d+)$/ }).click(WAIT);
+      await page.getByRole('button', { name: /^Draw (a card|\d+), \d+ left$/ }).click(WAIT);
     }
     await page.waitForFunction(
       () => /(You|Bot \w+) (played|drew)/.test(document.querySelector('[data-announcer]')?.textContent ?? ''),

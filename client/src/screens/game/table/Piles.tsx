@@ -40,13 +40,13 @@ export interface DrawPileProps {
 
 /**
  * The face-down pile: a button, enabled on the player's turn and highlighted when no card of the
- * hand fits. It names what a tap draws: one card, or every card owed.
+ * hand fits. It names what a tap draws (one card, or every card owed) and the count it shows.
  */
 export const DrawPile = memo(function DrawPile({ count, myTurn, mustDraw, owed, onDraw }: DrawPileProps) {
   const action = owed ? `Draw ${owed}` : 'Draw a card';
   return (
     <FaceButton
-      accessibilityLabel={action}
+      accessibilityLabel={drawPileLabel(action, count)}
       accessibilityState={{ disabled: !myTurn }}
       disabled={!myTurn}
       onPress={onDraw}
@@ -62,6 +62,9 @@ export const DrawPile = memo(function DrawPile({ count, myTurn, mustDraw, owed, 
     </FaceButton>
   );
 });
+
+/** "Draw a card, 17 left": the visible count is part of the name. */
+export const drawPileLabel = (action: string, count: number) => `${action}, ${count} left`;
 
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
