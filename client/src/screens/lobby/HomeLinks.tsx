@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import { MIN_TARGET, Text } from '../../ui';
 
 function Pill({ icon, label, onPress }: { icon: 'settings' | 'book'; label: string; onPress: () => void }) {
   return (
@@ -33,8 +34,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 18,
-    paddingVertical: 10,
     borderRadius: 20,
     backgroundColor: Palette.card,
     borderWidth: 1,

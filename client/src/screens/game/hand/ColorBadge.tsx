@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-import { colorBlindCards, colorShape, usePreference } from '../../../ui';
+import { colorBlindCards, colorShape, Text, usePreference } from '../../../ui';
 
 const BADGE_SIZE = 60;
 
@@ -39,8 +39,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 18,
     top: -140,
-    width: BADGE_SIZE,
-    height: BADGE_SIZE,
+    // A round badge that widens to a pill when the player's text size needs it.
+    minWidth: BADGE_SIZE,
+    minHeight: BADGE_SIZE,
+    paddingHorizontal: 4,
     borderRadius: BADGE_SIZE / 2,
     backgroundColor: Palette.purple,
     borderWidth: 3,

@@ -1,9 +1,9 @@
 import type { Card } from '@tavrin/protocol';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-import { FaceButton, PlayingCard, cardFaceText, faceMetrics, sortHand, usePreference } from '../../../ui';
+import { cardFaceText, FaceButton, faceMetrics, PlayingCard, sortHand, Text, usePreference } from '../../../ui';
 import { cardName, turnBanner } from '../table/tableView';
 import { ColorBadge } from './ColorBadge';
 import { ROW_STEP, handLayout, sortedHand } from '../table/tableLayout';

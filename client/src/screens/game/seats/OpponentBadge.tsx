@@ -1,11 +1,11 @@
 import type { UserId } from '@tavrin/protocol';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { placeholderAvatar } from '../../../app/avatars';
 import { Palette } from '../../../app/palette';
 import type { LocalTurnClock } from '../../../realtime';
-import { CardStack } from '../../../ui';
+import { CardStack, Text } from '../../../ui';
 import { SeatAvatar } from './SeatAvatar';
 import type { SeatBox } from '../table/tableLayout';
 import { opponentLabel } from '../table/tableView';

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { memo } from 'react';
 
 import { Palette } from '../../../app/palette';
 import type { LocalTurnClock } from '../../../realtime';
-import { sortHand, usePreference, spaceToggles } from '../../../ui';
+import { sortHand, spaceToggles, Text, usePreference } from '../../../ui';
 import { SeatAvatar } from './SeatAvatar';
 
 export interface OwnSeatProps {

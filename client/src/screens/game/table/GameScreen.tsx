@@ -8,7 +8,7 @@ import { useWideFrame } from '../../../app/PhoneFrame';
 import type { MatchParams, ScreenProps, TableNavigation } from '../../../app/routes';
 import { useConnectionLost } from '../../../realtime';
 import { useAuth } from '../../../session/AuthProvider';
-import { useHiddenWhileCovered } from '../../../ui';
+import { TABLE_TEXT_SCALE, TextScaleLimit, useHiddenWhileCovered } from '../../../ui';
 import { QuickChatTray } from '../../../talk/QuickChatTray';
 import { TableTalkLayer } from '../../../talk/TableTalkLayer';
 import { useTableTalk } from '../../../talk/useTableTalk';
@@ -22,9 +22,9 @@ import { OfflineCover } from './OfflineCover';
 import { MotionLayer } from './MotionLayer';
 import { OpponentBadge } from '../seats/OpponentBadge';
 import { OwnSeat } from '../seats/OwnSeat';
-import { PotBadge } from './PotBadge';
 import { RulesBadge } from './RulesBadge';
 import { SwapPicker } from '../choices/SwapPicker';
+import { TableBadges } from './TableBadges';
 import { TurnChoiceBar } from '../choices/TurnChoiceBar';
 import { jumpableCards, turnChoices } from '../choices/turnChoices';
 import { DiscardPile, DrawPile } from './Piles';
@@ -40,7 +40,6 @@ import { useGameSession, type GameSession } from './useGameSession';
 import { useTableMotion } from './useTableMotion';
 import { useTableStory } from './useTableStory';
 import { useWinHandoff } from '../result/useWinHandoff';
-import { WatchersBadge } from './WatchersBadge';
 
 /** The match at the table, from the first state the server sends to its result. */
 export function GameScreen({ route, navigation }: ScreenProps<'Game'>) {
@@ -94,6 +93,13 @@ function Table({ state, user, session, practice, absence }: TableProps) {
   const points = useMemo(() => tablePoints(area.width, area.height), [area.width, area.height]);
   const choices = turnChoices(state, user.id);
   const talk = useTableTalk(state.roomId);
+  const { sendQuickChat } = talk;
+  // Bots read no chat: a practice table has nobody to talk to. The same element from state to
+  // state, so the memoised top bar is not redrawn for it.
+  const quickChat = useMemo(
+    () => (practice ? null : <QuickChatTray onSend={sendQuickChat} />),
+    [practice, sendQuickChat],
+  );
   const covered = useHiddenWhileCovered();
   const { tell } = story;
   const notice = session.ruleNotice;
@@ -101,106 +107,118 @@ function Table({ state, user, session, practice, absence }: TableProps) {
     if (notice) tell(notice.text);
   }, [notice, tell]);
   return (
-    <View style={styles.root} ref={covered.ref} {...covered.props}>
-      <TableBackdrop />
-      <SparkleLayer />
-      <SafeAreaView
-        style={styles.safe}
-        edges={['top', 'bottom', 'left', 'right']}
-        pointerEvents={lost ? 'none' : 'auto'}
-      >
-        <TopBar unread={session.unread} onLeave={session.leave} onMenu={session.openMenu} onChat={session.toggleChat} />
-        {/* A window too short for the table scrolls it rather than piling seats over the piles. */}
-        <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled} bounces={false}>
-          {/* Above the seats, not under their cards. */}
-          <RulesBadge rules={state.rules} practice={practice} />
-          <View style={styles.table} onLayout={area.onLayout}>
-            <WatchersBadge count={state.watchers} />
-            <PotBadge pot={state.pot} />
-            {view.seated.map(({ player, isTurn, catchable }, i) => {
-              const box = boxes[i];
-              return box ? (
-                <OpponentBadge
-                  key={player.id}
-                  id={player.id}
-                  username={player.username}
-                  avatar={player.avatar}
-                  cardCount={player.cardCount}
-                  box={box}
-                  isTurn={isTurn}
-                  online={player.online}
-                  catchable={catchable}
-                  onCatch={session.catchPlayer}
-                  clock={clock?.playerId === player.id ? clock : null}
-                  keptUntil={player.seatKeptUntil}
-                  serverNow={player.seatKeptUntil === undefined ? undefined : state.serverNow}
-                  botPlaying={player.botPlaying}
-                />
-              ) : null;
-            })}
-            <DirectionRing direction={state.direction} />
-            <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
-            <MoveLog text={story.log} />
-            <DrawPile
-              count={state.drawPileCount}
-              myTurn={view.myTurn}
-              mustDraw={view.mustDraw}
-              owed={choices.owed}
-              onDraw={session.draw}
-            />
-            <OwnSeat
-              avatar={playerAvatar(user)}
-              handCount={view.hand.length}
-              myTurn={view.myTurn}
-              callShown={view.callShown}
-              onCall={session.callUno}
-              clock={clock?.playerId === user.id ? clock : null}
-            />
-            <MotionLayer flights={motion.flights} onDone={motion.done} points={points} seats={seats} userId={user.id} />
-            <TableToasts toasts={story.toasts} />
-            <TableTalkLayer
-              talk={talk}
-              seats={view.seated.map(({ player }) => player)}
-              boxes={boxes}
-              me={{ id: user.id, username: user.username }}
-            />
-            {/* Bots read no chat: a practice table has nobody to talk to. */}
-            {practice ? null : <QuickChatTray onSend={talk.sendQuickChat} />}
-          </View>
-          <TurnChoiceBar
-            choices={choices}
-            onKeep={session.keep}
-            onChallenge={session.challenge}
-            onAccept={session.accept}
+    // The table is drawn to fit a phone: its words grow less than the screens around it.
+    <TextScaleLimit max={TABLE_TEXT_SCALE}>
+      <View style={styles.root} ref={covered.ref} {...covered.props}>
+        <TableBackdrop />
+        <SparkleLayer />
+        <SafeAreaView
+          style={styles.safe}
+          edges={['top', 'bottom', 'left', 'right']}
+          pointerEvents={lost ? 'none' : 'auto'}
+        >
+          <TopBar
+            unread={session.unread}
+            onLeave={session.leave}
+            onMenu={session.openMenu}
+            onChat={session.toggleChat}
+            quickChat={quickChat}
           />
-          <HandArea
-            hand={view.hand}
-            playable={view.playable}
-            jumpable={jumpableCards(view.hand, state, user.id)}
-            myTurn={view.myTurn}
-            colorInForce={view.colorInForce}
-            currentColor={state.currentColor}
-            onPlay={session.playCard}
+          {/* A window too short for the table scrolls it rather than piling seats over the piles. */}
+          <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled} bounces={false}>
+            {/* Above the seats, not under their cards. */}
+            <TableBadges pot={state.pot} watchers={state.watchers} />
+            <RulesBadge rules={state.rules} practice={practice} />
+            <View style={styles.table} onLayout={area.onLayout}>
+              {view.seated.map(({ player, isTurn, catchable }, i) => {
+                const box = boxes[i];
+                return box ? (
+                  <OpponentBadge
+                    key={player.id}
+                    id={player.id}
+                    username={player.username}
+                    avatar={player.avatar}
+                    cardCount={player.cardCount}
+                    box={box}
+                    isTurn={isTurn}
+                    online={player.online}
+                    catchable={catchable}
+                    onCatch={session.catchPlayer}
+                    clock={clock?.playerId === player.id ? clock : null}
+                    keptUntil={player.seatKeptUntil}
+                    serverNow={player.seatKeptUntil === undefined ? undefined : state.serverNow}
+                    botPlaying={player.botPlaying}
+                  />
+                ) : null;
+              })}
+              <DirectionRing direction={state.direction} />
+              <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
+              <MoveLog text={story.log} />
+              <DrawPile
+                count={state.drawPileCount}
+                myTurn={view.myTurn}
+                mustDraw={view.mustDraw}
+                owed={choices.owed}
+                onDraw={session.draw}
+              />
+              <OwnSeat
+                avatar={playerAvatar(user)}
+                handCount={view.hand.length}
+                myTurn={view.myTurn}
+                callShown={view.callShown}
+                onCall={session.callUno}
+                clock={clock?.playerId === user.id ? clock : null}
+              />
+              <MotionLayer
+                flights={motion.flights}
+                onDone={motion.done}
+                points={points}
+                seats={seats}
+                userId={user.id}
+              />
+              <TableToasts toasts={story.toasts} />
+              <TableTalkLayer
+                talk={talk}
+                seats={view.seated.map(({ player }) => player)}
+                boxes={boxes}
+                me={{ id: user.id, username: user.username }}
+              />
+            </View>
+            <TurnChoiceBar
+              choices={choices}
+              onKeep={session.keep}
+              onChallenge={session.challenge}
+              onAccept={session.accept}
+            />
+            <HandArea
+              hand={view.hand}
+              playable={view.playable}
+              jumpable={jumpableCards(view.hand, state, user.id)}
+              myTurn={view.myTurn}
+              colorInForce={view.colorInForce}
+              currentColor={state.currentColor}
+              onPlay={session.playCard}
+            />
+          </ScrollView>
+        </SafeAreaView>
+        {session.pickerOpen ? <ColorPicker onChoose={session.chooseColor} /> : null}
+        {session.swapOpen ? (
+          <SwapPicker opponents={view.opponents} onChoose={session.chooseSwap} onCancel={session.cancelSwap} />
+        ) : null}
+        {session.chatOpen ? (
+          <TableChatPanel
+            messages={session.messages}
+            userId={user.id}
+            text={session.chatText}
+            onChangeText={session.setChatText}
+            onSend={session.sendChat}
+            onClose={session.closeChat}
           />
-        </ScrollView>
-      </SafeAreaView>
-      {session.pickerOpen ? <ColorPicker onChoose={session.chooseColor} /> : null}
-      {session.swapOpen ? (
-        <SwapPicker opponents={view.opponents} onChoose={session.chooseSwap} onCancel={session.cancelSwap} />
-      ) : null}
-      {session.chatOpen ? (
-        <TableChatPanel
-          messages={session.messages}
-          userId={user.id}
-          text={session.chatText}
-          onChangeText={session.setChatText}
-          onSend={session.sendChat}
-          onClose={session.closeChat}
-        />
-      ) : null}
-      {absence.summary ? <AwayNotice text={absence.summary} onClose={absence.dismiss} /> : null}
-      {lost ? <OfflineCover text={absence.banner} /> : null}
-    </View>
+        ) : null}
+        {absence.summary ? <AwayNotice text={absence.summary} onClose={absence.dismiss} /> : null}
+        {lost ? <OfflineCover text={absence.banner} /> : null}
+      </View>
+    </TextScaleLimit>
   );
 }
 

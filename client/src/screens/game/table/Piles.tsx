@@ -1,10 +1,10 @@
 import type { Card } from '@tavrin/protocol';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { memo } from 'react';
 
 import { Palette } from '../../../app/palette';
-import { CardStack, FaceButton, PlayingCard, cardFaceText, faceMetrics } from '../../../ui';
-import { discardColor, discardLabel } from './tableView';
+import { cardFaceText, CardStack, FaceButton, faceMetrics, PlayingCard, Text } from '../../../ui';
+import { discardColor, discardLabel, drawActionLabel } from './tableView';
 
 const LARGE = faceMetrics('large');
 
@@ -46,7 +46,7 @@ export const DrawPile = memo(function DrawPile({ count, myTurn, mustDraw, owed, 
   const action = owed ? `Draw ${owed}` : 'Draw a card';
   return (
     <FaceButton
-      accessibilityLabel={drawPileLabel(action, count)}
+      accessibilityLabel={drawActionLabel(action, count)}
       accessibilityState={{ disabled: !myTurn }}
       disabled={!myTurn}
       onPress={onDraw}
@@ -62,9 +62,6 @@ export const DrawPile = memo(function DrawPile({ count, myTurn, mustDraw, owed, 
     </FaceButton>
   );
 });
-
-/** "Draw a card, 17 left": the visible count is part of the name. */
-export const drawPileLabel = (action: string, count: number) => `${action}, ${count} left`;
 
 const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
