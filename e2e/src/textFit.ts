@@ -2,7 +2,7 @@
  * Text that is cut: a text whose box runs past a box that hides what overflows it (the page
  * itself hides both ways) without a scroller between them to bring it into view, or whose own
  * words overflow a box cut short. Measured per axis, as a scroller in one direction still cuts in
- * the other.
+ * the other. A name shortened to one line with an ellipsis is a choice of the layout, not a cut.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -28,6 +28,8 @@ export function cutTexts(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const text = el.textContent.trim().slice(0, 40);
+      // A name shortened on purpose to one line ends in an ellipsis (and is read whole).
+      if (style.textOverflow === 'ellipsis') continue;
       if (el.scrollWidth > el.clientWidth + slack && style.overflowX !== 'visible') found.push(text + ': cut at its right');
       if (el.scrollHeight > el.clientHeight + slack && style.overflowY !== 'visible') found.push(text + ': cut at its foot');
       let cutX = true;

@@ -199,18 +199,20 @@ test('at the table the turn is announced, and the chat and the menu are dialogs 
     assert.equal(await focusedName(page), 'Game menu');
   }));
 
-test('the table at 320 px, on its side, at 200 % zoom, at 200 % text and on a tablet: nothing overlaps or is cut, every card in view with 44 px to tap', (t) =>
+test('the table at 320 px, on its side, at 200 % zoom, at 200 % text and on a tablet: nothing overlaps or is cut, every card in view with 44 px to tap, on its side without scrolling', (t) =>
   suite.withPlayers(t, 1, async ([page]) => {
     await signUpThroughApp(page, suite.server.url, uniqueName('size'));
     await page.getByRole('button', { name: 'CLAIM', exact: true }).click(WAIT);
     // 640 × 400 is a 1280 × 800 window at 200 %.
-    // The last: a phone with the browser's text size at 200 % (32 px where 16 is the default).
-    for (const [width, height, players, textPx] of [
-      [320, 568, 6, 16],
-      [844, 390, 6, 16],
-      [640, 400, 6, 16],
-      [1024, 768, 4, 16],
-      [390, 844, 6, 32],
+    // The last: a phone with the browser's text size at 200 % (32 px where 16 is the default). A
+    // phone on its side has a table laid out to fit; the others may scroll.
+    for (const [width, height, players, textPx, fits] of [
+      [320, 568, 6, 16, false],
+      [844, 390, 6, 16, true],
+      [844, 390, 3, 16, true],
+      [640, 400, 6, 16, false],
+      [1024, 768, 4, 16, false],
+      [390, 844, 6, 32, false],
     ] as const) {
       await page.setViewportSize({ width, height });
       if (textPx !== 16) {
@@ -232,6 +234,15 @@ test('the table at 320 px, on its side, at 200 % zoom, at 200 % text and on a ta
 
       const where = `${width}×${height}, ${players} players, ${textPx} px text`;
       await assertTableClear(page, where);
+      if (fits) {
+        // On its side the table is laid out to fit: nothing to scroll to.
+        const scrolls = await page.evaluate(() =>
+          [...document.querySelectorAll('div')].some(
+            (d) => getComputedStyle(d).overflowY === 'auto' && d.scrollHeight > d.clientHeight + 1,
+          ),
+        );
+        assert.equal(scrolls, false, `the table fits without scrolling at ${where}`);
+      }
       await assertAccessible(page, `the table at ${where}`);
 
       await page.getByRole('button', { name: 'Leave match', exact: true }).click();

@@ -29,7 +29,7 @@ export function HomeLinks({ onSettings, onHowToPlay }: { onSettings: () => void;
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   link: {
     flexDirection: 'row',
     alignItems: 'center',

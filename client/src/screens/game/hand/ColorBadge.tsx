@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette } from '../../../app/palette';
 import { colorBlindCards, colorShape, Text, usePreference } from '../../../ui';
@@ -9,7 +9,7 @@ const BADGE_SIZE = 60;
  * The colour in force, floating over the lower left of the table, above the hand (and above the
  * choices that come between them); it takes no taps.
  */
-export function ColorBadge({ color, name }: { color?: string; name?: string }) {
+export function ColorBadge({ color, name, style }: { color?: string; name?: string; style?: StyleProp<ViewStyle> }) {
   const [shapes] = usePreference(colorBlindCards);
   const ring = color ?? 'rgba(255,255,255,0.4)';
   const shape = shapes && color && name ? colorShape(name) : undefined;
@@ -20,7 +20,7 @@ export function ColorBadge({ color, name }: { color?: string; name?: string }) {
       accessible
       role="img"
       accessibilityLabel={color && name ? `Color in force: ${name}` : 'Color in force: none'}
-      style={[styles.badge, { borderColor: ring }]}
+      style={[styles.badge, { borderColor: ring }, style]}
     >
       {shape ? (
         <Text testID="color-badge-shape" style={[styles.shape, { color: ring }]}>

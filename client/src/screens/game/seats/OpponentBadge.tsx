@@ -55,7 +55,9 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
         accessibilityLabel={catchable ? undefined : label}
         aria-hidden={catchable}
       >
-        <CardStack count={cardCount} variant={box.stack} maxVisible={box.maxVisible} size="small" />
+        {box.stack === 'none' ? null : (
+          <CardStack count={cardCount} variant={box.stack} maxVisible={box.maxVisible} size="small" />
+        )}
         <View style={styles.avatarRow}>
           <SeatAvatar
             uri={avatar || placeholderAvatar(id)}
@@ -88,7 +90,7 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
 });
 
 const styles = StyleSheet.create({
-  note: { color: Palette.gold, fontWeight: '800', fontSize: 11, marginTop: 2 },
+  note: { color: Palette.gold, fontWeight: '800', fontSize: 12, marginTop: 2 },
   seat: { position: 'absolute', alignItems: 'center' },
   badge: { alignItems: 'center' },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)', borderRadius: 12 },
