@@ -23,13 +23,17 @@ let webScale: number | undefined;
 /** On the web, the browser's text size against its default: 1.5 for a root font of 24 px; elsewhere 1. */
 export function webTextScale(): number {
   if (webScale !== undefined) return webScale;
-  let scale = 1;
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-    if (Number.isFinite(root) && root > 0) scale = root / BROWSER_DEFAULT_PX;
-  }
-  webScale = scale;
-  return scale;
+  webScale =
+    Platform.OS === 'web' && typeof document !== 'undefined'
+      ? scaleOfRootFont(getComputedStyle(document.documentElement).fontSize)
+      : 1;
+  return webScale;
+}
+
+/** "24px" (the root's computed font size) against the browsers' default: 1.5; 1 for anything unreadable. */
+export function scaleOfRootFont(fontSize: string): number {
+  const root = parseFloat(fontSize);
+  return Number.isFinite(root) && root > 0 ? root / BROWSER_DEFAULT_PX : 1;
 }
 
 /** A text's style grown by a factor: its font size, line height and letter spacing in step. */
