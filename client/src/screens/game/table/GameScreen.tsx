@@ -165,6 +165,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
       callShown={view.callShown}
       onCall={session.callUno}
       clock={clock?.playerId === user.id ? clock : null}
+      sideways={sideways}
     />
   );
   const overlays = (
