@@ -2,6 +2,7 @@
 import type { BotLevel, GameRules } from './rules';
 import type { QuickChatPayload, SendQuickChatPayload } from './quickChat';
 import type { SeriesScore } from './scoring';
+import type { TeamCount } from './teams';
 import type {
   Card,
   CardId,
@@ -83,6 +84,8 @@ export interface QuickPlayPayload {
   mode: MatchmakingMode;
   /** For "ai": how well the bots play; Normal when left out. */
   botLevel?: BotLevel;
+  /** Quick play in teams ("2 vs 2" at four seats); alone when left out. */
+  teams?: TeamCount;
 }
 export interface CreateRoomPayload {
   maxPlayers: number;
@@ -93,6 +96,8 @@ export interface CreateRoomPayload {
   playTo500?: boolean;
   /** How the bots play that fill empty seats; Normal when left out. */
   botLevel?: BotLevel;
+  /** Played in this many teams, partners opposite; alone when left out. */
+  teams?: TeamCount;
 }
 export interface RoomPayload {
   roomId: RoomId;
@@ -164,6 +169,8 @@ export interface RoomCreatedPayload {
   mode: RoomMode;
   /** The rules the room plays by. */
   rules?: GameRules;
+  /** Played in this many teams. */
+  teams?: TeamCount;
 }
 export interface PlayerJoinedPayload {
   roomId: RoomId;
@@ -199,6 +206,8 @@ export interface PlayerWonPayload {
   series?: SeriesResult;
   /** Every seat's line, in order of place (the winner first). */
   standings?: Standing[];
+  /** At a team table: the team that won; every partner shares the pot and the winner's xp. */
+  winnerTeam?: number;
 }
 /** One seat at the end of a match. */
 export interface Standing {
@@ -215,6 +224,8 @@ export interface Standing {
   left: boolean;
   /** In a room playing to 500: the running total after this round. */
   total?: number;
+  /** At a team table: this seat's team. */
+  team?: number;
 }
 /** The score of a "Play to 500" series after a round; `winnerId` once someone has reached the target. */
 export interface SeriesResult {
@@ -333,7 +344,10 @@ export interface RoomWaitingPayload {
   roomId: RoomId;
   maxPlayers: number;
   hostId: UserId;
+  /** In the order they came: at a team table, each fills a team before the next (`teamOfArrival`). */
   players: { id: UserId; username: string; avatar: string }[];
+  /** Played in this many teams. */
+  teams?: TeamCount;
 }
 /** An invitation no longer holds: the room started or closed. */
 export interface RoomInviteEndedPayload {

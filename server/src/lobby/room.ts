@@ -12,7 +12,9 @@ import {
   type RoomInvitePayload,
   type RoomMode,
   type SeriesScore,
+  type TeamCount,
   type UserId,
+  teamOfArrival,
 } from '@tavrin/protocol';
 
 import type { Match } from './match';
@@ -55,6 +57,8 @@ export interface TableSetup {
   series?: readonly SeriesScore[];
   /** In a series under way: the bots of its last match, who take the empty seats again in order. */
   bots?: readonly BotSeat[];
+  /** Played in this many teams, partners opposite: every seat is dealt, bots in the empty ones. */
+  teams?: TeamCount;
 }
 
 export interface BotSeat {
@@ -97,9 +101,12 @@ export class Room {
     return this.seated;
   }
 
-  /** How many seats the match is dealt: all of them, or as many as the host chose when starting early. */
+  /**
+   * How many seats the match is dealt: all of them, or as many as the host chose when starting
+   * early. Teams need every seat.
+   */
   get tableSize(): number {
-    return this.chosenSize ?? this.maxPlayers;
+    return this.setup.teams === undefined ? (this.chosenSize ?? this.maxPlayers) : this.maxPlayers;
   }
 
   /** The host starts before every seat is taken: with bots in the empty seats, or with only those seated. */
@@ -152,7 +159,8 @@ export class Room {
     const host = this.seated[0];
     if (this.mode !== 'private' || this.current !== 'waiting' || !host) return;
     const players = this.seated.map((p) => ({ id: p.id, username: p.username, avatar: p.avatar }));
-    const payload = { roomId: this.id, maxPlayers: this.maxPlayers, hostId: host.id, players };
+    const teams = this.setup.teams;
+    const payload = { roomId: this.id, maxPlayers: this.maxPlayers, hostId: host.id, players, ...(teams ? { teams } : {}) };
     for (const p of this.seated) this.outbox(p.id, 'room_waiting', payload);
   }
 
@@ -225,14 +233,18 @@ export class Room {
     for (const p of this.seated) this.outbox(p.id, 'game_message', message);
   }
 
-  /** A quick-chat choice goes where table chat goes. */
-  quickChat(userId: UserId, key: QuickChatKey, sentAt: number): void {
+  /** A quick-chat choice goes where table chat goes; to the team, only to the sender's partners. */
+  quickChat(userId: UserId, key: QuickChatKey, sentAt: number, toTeam = false): void {
     if (this.dealt) {
-      this.dealt.quickChat(userId, key);
+      this.dealt.quickChat(userId, key, toTeam);
       return;
     }
-    if (!this.seated.some((p) => p.id === userId)) return;
-    for (const p of this.seated) this.outbox(p.id, 'quick_chat', { roomId: this.id, fromUserId: userId, key, sentAt });
+    const from = this.seated.findIndex((p) => p.id === userId);
+    if (from < 0) return;
+    const team = (at: number) => (this.setup.teams ? teamOfArrival(at, this.maxPlayers, this.setup.teams) : 0);
+    const to = toTeam ? this.seated.filter((_, at) => team(at) === team(from)) : this.seated;
+    const payload = { roomId: this.id, fromUserId: userId, key, sentAt, ...(toTeam ? { toTeam } : {}) };
+    for (const p of to) this.outbox(p.id, 'quick_chat', payload);
   }
 
   setOnline(userId: UserId, online: boolean): void {

@@ -1,9 +1,10 @@
 /**
  * Who sits where at a new table: the humans in the order they came, then bots in the empty seats:
- * first the `kept` ones (a series goes on with the same bots), then new ones.
+ * first the `kept` ones (a series goes on with the same bots), then new ones. In teams,
+ * `teamSeats` then seats the teams' players opposite each other.
  */
 import { randomBytes } from 'node:crypto';
-import type { BotLevel, UserId } from '@tavrin/protocol';
+import { teamOfArrival, teamOfSeat, type BotLevel, type TeamCount, type UserId } from '@tavrin/protocol';
 
 import { shuffleInPlace, type Rng } from '../game';
 import type { MatchSeat } from './match';
@@ -46,4 +47,21 @@ export function tableSeats(
     });
   }
   return seats;
+}
+
+/**
+ * The same seats in team order: the first `people` (in the order they came) fill one team before
+ * the next, bots the places left, and each team sits at the seats `teamOfSeat` gives it, so
+ * partners face each other and the turn goes from team to team.
+ */
+export function teamSeats(seats: readonly MatchSeat[], people: number, teams: TeamCount): MatchSeat[] {
+  const size = seats.length / teams;
+  const members: MatchSeat[][] = Array.from({ length: teams }, () => []);
+  const bots = seats.slice(people);
+  seats.slice(0, people).forEach((seat, arrival) => members[teamOfArrival(arrival, seats.length, teams)]?.push(seat));
+  for (const team of members) while (team.length < size && bots.length > 0) team.push(bots.shift() as MatchSeat);
+  return seats.map((_, at) => {
+    const team = teamOfSeat(at, teams);
+    return { ...(members[team]?.[Math.floor(at / teams)] as MatchSeat), team };
+  });
 }

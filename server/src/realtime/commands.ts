@@ -65,7 +65,7 @@ const acked = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload
   ({ reply: 'ack', ...bind(schema, handler) }) satisfies AckCommand<S>;
 
 export const COMMANDS = {
-  quick_play: move(s.quick_play, (c, p) => c.lobby.quickPlay(c.userId, p.maxPlayers, p.mode, p.botLevel)),
+  quick_play: move(s.quick_play, (c, p) => c.lobby.quickPlay(c.userId, p.maxPlayers, p.mode, p.botLevel, p.teams)),
   create_room: move(s.create_room, (c, p) => c.lobby.createRoom(c.userId, p.maxPlayers, p.rules, p)),
   join_room: move(s.join_room, (c, p) => c.lobby.joinRoom(c.userId, p.roomId)),
   leave_room: move(s.leave_room, (c, p) => c.lobby.leaveRoom(c.userId, p.roomId)),
@@ -77,7 +77,7 @@ export const COMMANDS = {
   call_uno: move(s.call_uno, (c, p) => c.lobby.callUno(c.userId, p.roomId, p.targetUserId)),
   answer_rematch: move(s.answer_rematch, (c, p) => c.lobby.answerRematch(c.userId, p.roomId, p.accept, p.fillWithBots)),
   send_game_message: move(s.send_game_message, (c, p) => c.lobby.sendChat(c.userId, p.roomId, p.text)),
-  send_quick_chat: move(s.send_quick_chat, (c, p) => c.lobby.sendQuickChat(c.userId, p.roomId, p.key)),
+  send_quick_chat: move(s.send_quick_chat, (c, p) => c.lobby.sendQuickChat(c.userId, p.roomId, p.key, p.toTeam)),
   send_friend_message: acked(s.send_friend_message, async (c, p) => ({
     ok: true,
     ...(await sendFriendMessage(c.ctx, c.outbox, c.userId, p.toUserId, p.text)),
