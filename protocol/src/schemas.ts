@@ -109,7 +109,11 @@ export const playCardSchema = z.object({
 export const answerRematchSchema = z.object({ roomId: id, accept: z.boolean(), fillWithBots: z.boolean().optional() });
 export const callUnoSchema = z.object({ roomId: id, targetUserId: id.optional() });
 export const sendGameMessageSchema = z.object({ roomId: id, text: chat(GAME_MESSAGE_MAX_LENGTH) });
-export const sendQuickChatSchema = z.object({ roomId: id, key: z.enum(QUICK_CHAT_KEYS), toTeam: z.boolean().optional() });
+export const sendQuickChatSchema = z.object({
+  roomId: id,
+  key: z.enum(QUICK_CHAT_KEYS),
+  toTeam: z.boolean().optional(),
+});
 export const sendFriendMessageSchema = z.object({ toUserId: id, text: chat(FRIEND_MESSAGE_MAX_LENGTH) });
 
 export const inviteFriendSchema = z.object({ roomId: id, toUserId: id });

@@ -222,7 +222,11 @@ export class Match {
     if (!toTeam) this.tellEveryone('quick_chat', payload);
     else {
       const team = this.audience().filter((s) => s.id === userId || arePartners(s, from));
-      this.fanout(team.map((s) => s.id), 'quick_chat', { ...payload, toTeam });
+      this.fanout(
+        team.map((s) => s.id),
+        'quick_chat',
+        { ...payload, toTeam },
+      );
     }
   }
 

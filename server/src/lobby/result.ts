@@ -99,7 +99,7 @@ export function settleMatch(input: {
       isBot: false,
       won,
       left: s.left,
-      coins: won ? shareOf(paid, s) + shareOf(bonus, s) : 0,
+      coins: won ? shareOf(paid + bonus, s) : 0,
       botBonus: won ? shareOf(bonus, s) : 0,
       xp: won ? WINNER_XP : s.left ? 0 : LOSER_XP,
       rankPoints: won ? WIN_RANK_POINTS : LOSS_RANK_POINTS,

@@ -160,7 +160,13 @@ export class Room {
     if (this.mode !== 'private' || this.current !== 'waiting' || !host) return;
     const players = this.seated.map((p) => ({ id: p.id, username: p.username, avatar: p.avatar }));
     const teams = this.setup.teams;
-    const payload = { roomId: this.id, maxPlayers: this.maxPlayers, hostId: host.id, players, ...(teams ? { teams } : {}) };
+    const payload = {
+      roomId: this.id,
+      maxPlayers: this.maxPlayers,
+      hostId: host.id,
+      players,
+      ...(teams ? { teams } : {}),
+    };
     for (const p of this.seated) this.outbox(p.id, 'room_waiting', payload);
   }
 

@@ -1,0 +1,500 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  PLAY_RULE_KEYS,
+  DEFAULT_RULES,
+  STANDARD_RULES,
+  type Card,
+  type GamePlayer,
+  type GameRules,
+  type GameState,
+  type PlayerWonPayload,
+  type TeamCount,
+} from '@tavrin/protocol';
+import { clientEventSchemas } from '@tavrin/protocol/schemas';
+
+import {
+  chooseBotMove,
+  chooseCatchTarget,
+  deal,
+  seededRng,
+  viewFor,
+  type Game,
+  type GameView,
+  type SeatInfo,
+} from '../src/game';
+import { Match, type MatchSeat } from '../src/lobby/match';
+import { LOBBY_REASONS } from '../src/lobby/reasons';
+import { settleMatch, type SettledSeat } from '../src/lobby/result';
+import { tableSeats, teamSeats } from '../src/lobby/seating';
+import { standingsOf } from '../src/lobby/standings';
+import { SETTINGS, createdRoom, harness } from './support/lobbyHarness';
+
+const LAYOUTS: [seats: number, teams: TeamCount, name: string][] = [
+  [4, 2, 'two teams of two'],
+  [6, 2, 'two teams of three'],
+  [6, 3, 'three teams of two'],
+];
+
+const people = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `p${i}`, username: `P${i}`, avatar: '' }));
+
+describe('seats at a team table', () => {
+  it.each(
+    LAYOUTS.flatMap(([seats, teams, name]) => Array.from({ length: seats }, (_, i) => [seats, teams, name, i + 1])),
+  )(
+    '%i seats, %i teams (%s), %i people: people fill a team before the next, partners opposite',
+    (seats, teams, _name, count) => {
+      const placed = teamSeats(
+        tableSeats(people(count), seats, () => true, seededRng(3)),
+        count,
+        teams,
+      );
+      const size = seats / teams;
+      expect(placed.map((s) => s.team)).toEqual(Array.from({ length: seats }, (_, i) => i % teams));
+      // Every player sits once.
+      expect(new Set(placed.map((s) => s.id)).size).toBe(seats);
+      // The first `size` people to come are one team, and so on.
+      placed.forEach((seat) => {
+        const arrival = Number(seat.id.slice(1));
+        if (seat.human) expect(seat.team).toBe(Math.min(teams - 1, Math.floor(arrival / size)));
+      });
+      // Nobody sits beside a partner, in either direction of play.
+      placed.forEach((seat, i) => {
+        expect(placed[(i + 1) % seats]?.team).not.toBe(seat.team);
+        expect(placed[(i + seats - 1) % seats]?.team).not.toBe(seat.team);
+      });
+      // With two to a team the partner sits straight across: half the table away.
+      if (size === 2) placed.forEach((seat, i) => expect(placed[(i + seats / 2) % seats]?.team).toBe(seat.team));
+    },
+  );
+
+  it.each([
+    [5, 2],
+    [4, 3],
+    [2, 2],
+    [3, 3],
+  ] as const)('refuses %i seats in %i teams, whatever the request', (maxPlayers, teams) => {
+    expect(clientEventSchemas.create_room.safeParse({ maxPlayers, teams }).success).toBe(false);
+    expect(clientEventSchemas.quick_play.safeParse({ maxPlayers, mode: 'quick', teams }).success).toBe(false);
+  });
+
+  it.each(LAYOUTS)('accepts %i seats in %i teams', (maxPlayers, teams) => {
+    expect(clientEventSchemas.create_room.safeParse({ maxPlayers, teams }).success).toBe(true);
+  });
+});
+
+const seat = (id: string, team: number, human = true, left = false): SettledSeat => ({
+  id,
+  username: id,
+  human,
+  left,
+  team,
+});
+
+describe('a team win', () => {
+  const settle = (winnerId: string, seats: SettledSeat[]) =>
+    settleMatch({ roomId: 'R', mode: 'private', entryFee: 10, startedAt: 0, endedAt: 1, winnerId, seats });
+
+  it.each([
+    ['two people won together', 'a', [seat('a', 0), seat('b', 1), seat('c', 0), seat('d', 1)], { a: 20, c: 20 }],
+    [
+      "a bot went out: its person partner wins, with the bots' bonus",
+      'x',
+      [seat('a', 0), seat('x', 1, false), seat('b', 0), seat('c', 1)],
+      { c: 40 },
+    ],
+    [
+      'a partner who left shares nothing',
+      'a',
+      [seat('a', 0), seat('b', 1), seat('c', 0, true, true), seat('d', 1)],
+      { a: 40 },
+    ],
+    [
+      'an odd pot: the first in seat order takes the odd coin',
+      'b',
+      [seat('a', 0), seat('b', 1), seat('c', 2), seat('d', 0), seat('e', 1), seat('x', 2, false)],
+      { b: 30, e: 30 },
+    ],
+    [
+      'a team of three',
+      'c',
+      [seat('a', 0), seat('b', 1), seat('c', 0), seat('d', 1), seat('e', 0), seat('f', 1)],
+      {
+        a: 20,
+        c: 20,
+        e: 20,
+      },
+    ],
+  ] as const)('shares the pot and the win: %s', (_case, winnerId, seats, coins) => {
+    const result = settle(winnerId, [...seats]);
+    const paid = Object.fromEntries(result.seats.filter((s) => s.coins > 0).map((s) => [s.userId, s.coins]));
+    expect(paid).toEqual(coins);
+    // Nothing is lost or made: the winners take every fee and every bot seat's bonus.
+    const total = result.seats.reduce((n, s) => n + s.coins, 0);
+    expect(total).toBe(seats.length * 10);
+    for (const s of result.seats.filter((r) => !r.isBot))
+      expect([s.won, s.xp]).toEqual(s.userId! in coins ? [true, 50] : [false, s.left ? 0 : 10]);
+    expect(result.winnerUserId).toBe(winnerId in coins ? winnerId : Object.keys(coins)[0]);
+  });
+
+  it('splits an odd pot to the coin', () => {
+    const result = settleMatch({
+      roomId: 'R',
+      mode: 'private',
+      entryFee: 5,
+      startedAt: 0,
+      endedAt: 1,
+      winnerId: 'a',
+      seats: [seat('a', 0), seat('b', 1), seat('c', 0), seat('x', 1, false)],
+    });
+    expect(result.seats.map((s) => [s.coins, s.botBonus])).toEqual([
+      [10, 3],
+      [0, 0],
+      [10, 2],
+      [0, 0],
+    ]);
+  });
+
+  it('puts the winning team first in the standings, each line naming its team', () => {
+    const ids = ['a', 'b', 'c', 'd'];
+    const dealt = deal(ids, seededRng(1));
+    const red = (value: number): Card => ({ id: `r${value}`, color: 'red', type: 'number', value });
+    const hands: Record<string, Card[]> = { a: [red(9), red(8)], b: [red(1)], c: [], d: [red(2)] };
+    const game: Game = { ...dealt, seats: dealt.seats.map((s) => ({ ...s, hand: hands[s.id] ?? [] })) };
+    const seats = ids.map((id, i): MatchSeat => ({
+      id,
+      username: id,
+      avatar: '',
+      isBot: false,
+      online: true,
+      human: true,
+      left: false,
+      team: i % 2,
+    }));
+    expect(standingsOf(game, seats, 'c').map((l) => [l.userId, l.place, l.team, l.cardsLeft])).toEqual([
+      ['a', 1, 0, 2],
+      ['c', 1, 0, 0],
+      ['b', 3, 1, 1],
+      ['d', 4, 1, 1],
+    ]);
+  });
+});
+
+const card = (color: Card['color'], type: Card['type'], value = 0, id = `${color}-${type}-${value}`): Card => ({
+  id,
+  color,
+  type,
+  value,
+});
+
+/** A view of four seats in two teams (0 and 2 against 1 and 3), all bots unless named people. */
+function teamView(hands: Card[][], turn: number, rules: GameRules = DEFAULT_RULES, humans: number[] = []): GameView {
+  const ids = ['s0', 's1', 's2', 's3'];
+  const game: Game = {
+    rules,
+    seats: ids.map((id, i) => ({ id, hand: hands[i] ?? [], unoCalled: false })),
+    drawPile: Array.from({ length: 20 }, (_, i) => card('yellow', 'number', (i % 9) + 1, `d${i}`)),
+    discardPile: [card('red', 'number', 5, 'top')],
+    currentColor: 'red',
+    turn,
+    direction: 1,
+  };
+  const seats: SeatInfo[] = ids.map((id, i) => ({
+    id,
+    username: id,
+    avatar: '',
+    isBot: !humans.includes(i),
+    online: true,
+    team: i % 2,
+  }));
+  return viewFor(game, 'R', seats, ids[turn] as string);
+}
+
+describe('bots play for their team', () => {
+  const many = (n: number, color: Card['color'] = 'blue') =>
+    Array.from({ length: n }, (_, i) => card(color, 'number', (i % 8) + 1, `${color}${n}-${i}`));
+
+  it.each(['easy', 'normal', 'hard'] as const)('a %s bot never swaps hands with its partner', (level) => {
+    // The partner (s2) holds the smallest hand; the opponents hold more.
+    const view = teamView([[card('red', 'number', 7, 'seven'), ...many(4)], many(6), many(1), many(5)], 0, {
+      ...DEFAULT_RULES,
+      sevenZero: true,
+    });
+    for (let seed = 0; seed < 30; seed++) {
+      const move = chooseBotMove(view, 's0', level, seededRng(seed));
+      if (move.type === 'play' && move.swapWith !== undefined) expect(['s1', 's3']).toContain(move.swapWith);
+    }
+    const hard = chooseBotMove(view, 's0', 'hard', seededRng(1));
+    expect(hard).toEqual({ type: 'play', cardId: 'seven', swapWith: 's3' });
+  });
+
+  it('catches an opponent, never its partner', () => {
+    const hands = [many(3), many(1), many(1), many(3)];
+    // s1 (an opponent) and s2 (the partner) are people, each holding one uncalled card.
+    const view = teamView(hands, 0, DEFAULT_RULES, [1, 2]);
+    for (let seed = 0; seed < 20; seed++) expect(chooseCatchTarget(view, 's0', seededRng(seed), 'hard')).toBe('s1');
+    const partnerOnly = teamView([many(3), many(3), many(1), many(3)], 0, DEFAULT_RULES, [2]);
+    expect(chooseCatchTarget(partnerOnly, 's0', seededRng(1), 'hard')).toBeUndefined();
+  });
+
+  it('a Hard bot keeps its draw two for an opponent close to winning, and does not waste it when only its partner is', () => {
+    const hand = [card('red', 'draw2', 0, 'plus2'), card('red', 'number', 3, 'three'), ...many(3)];
+    // The next player (an opponent) is down to two cards: the draw two goes to them.
+    const pressed = teamView([hand, many(2), many(5), many(5)], 0);
+    expect(chooseBotMove(pressed, 's0', 'hard', seededRng(1))).toMatchObject({ cardId: 'plus2' });
+    // Only the partner is close to winning: nobody of the other team is a threat.
+    const calm = teamView([hand, many(6), many(1), many(6)], 0);
+    expect(chooseBotMove(calm, 's0', 'hard', seededRng(1))).not.toMatchObject({ cardId: 'plus2' });
+  });
+
+  it('a Hard bot does not challenge its partner', () => {
+    const base = teamView([many(4), many(4), many(4), many(4)], 2);
+    const view: GameView = {
+      ...base,
+      pending: { type: 'penalty', count: 4, card: 'wild4', challengeable: true },
+      rules: { ...DEFAULT_RULES, wildDrawFourChallenge: true },
+    };
+    // As if s1 had played it: an opponent holding four, so a challenge is worth it.
+    expect(chooseBotMove(view, 's2', 'hard', seededRng(1))).toEqual({ type: 'challenge' });
+    // The same against a partner (seat order as seen by s2 with play going the other way).
+    expect(chooseBotMove({ ...view, direction: -1 }, 's2', 'hard', seededRng(1))).toEqual({ type: 'challenge' });
+    const partnerLaid: GameView = {
+      ...view,
+      players: view.players.map((p) => (p.id === 's1' ? { ...p, team: 0 } : p)) as GamePlayer[],
+    };
+    expect(chooseBotMove(partnerLaid, 's2', 'hard', seededRng(1))).toEqual({ type: 'draw' });
+  });
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A private room in teams of `seats` with `count` people (p0, p1, …), started with bots in the rest. */
+async function teamRoom(seats: number, teams: TeamCount, count: number, rules: GameRules = DEFAULT_RULES) {
+  const h = harness({ botDelayMs: 0 });
+  const ids = Array.from({ length: count }, (_, i) => `p${i}`);
+  h.come(...ids);
+  await h.lobby.createRoom('p0', seats, rules, { teams });
+  const code = createdRoom(h, 'p0')!;
+  for (const id of ids.slice(1)) await h.lobby.joinRoom(id, code);
+  if (count < seats) await h.lobby.startRoom('p0', code, true);
+  await vi.advanceTimersByTimeAsync(0);
+  return { h, code, ids, match: h.lobby.matchOf(code)! };
+}
+
+/** Lets the bot strategy play every seat to the end of the match. */
+async function playOut(h: ReturnType<typeof harness>, ids: readonly string[]) {
+  for (const id of ids) h.lobby.userOffline(id);
+  for (let i = 0; i < 40 && h.of('p0', 'player_won').length === 0; i++)
+    await vi.advanceTimersByTimeAsync(SETTINGS.reconnectGraceMs + 5000);
+  return h.of('p0', 'player_won')[0] as PlayerWonPayload | undefined;
+}
+
+describe('a team match', () => {
+  it('shows every player the teams, each partner straight across at every table size', async () => {
+    for (const [seats, teams] of LAYOUTS) {
+      const { h, ids, match } = await teamRoom(seats, teams, seats);
+      expect(match.seats.map((s) => s.team)).toEqual(Array.from({ length: seats }, (_, i) => i % teams));
+      for (const id of ids) {
+        const view = (h.of(id, 'game_state').at(-1) as GameState).players;
+        const me = view.findIndex((p) => p.id === id);
+        expect(view.map((p) => p.team)).toEqual(match.seats.map((s) => s.team));
+        // Two to a team: the partner is half the table away from each player's own seat.
+        if (seats / teams === 2) expect(view[(me + seats / 2) % seats]?.team).toBe(view[me]?.team);
+      }
+      h.lobby.close();
+    }
+  });
+
+  it.each([
+    ...PLAY_RULE_KEYS.map((key) => [key, { ...DEFAULT_RULES, [key]: true }] as const),
+    ['standard', STANDARD_RULES] as const,
+    ['every rule at once', Object.fromEntries(PLAY_RULE_KEYS.map((k) => [k, true])) as unknown as GameRules] as const,
+  ])('plays to a team win with %s', async (_name, rules) => {
+    for (const [seats, teams] of LAYOUTS) {
+      const { h, ids, match } = await teamRoom(seats, teams, 2, rules);
+      const won = await playOut(h, ids);
+      expect(won).toBeDefined();
+      const winner = match.seats.find((s) => s.id === won!.winner)!;
+      expect(won!.winnerTeam).toBe(winner.team);
+      // The two people came first, so they are partners: both share the win or both lose.
+      expect(match.seats.filter((s) => s.human).map((s) => s.team)).toEqual([0, 0]);
+      const result = h.results.at(-1)!;
+      const people = result.seats.filter((s) => !s.isBot);
+      expect(people.map((s) => s.won)).toEqual([winner.team === 0, winner.team === 0]);
+      const fees = 2 * SETTINGS.entryFee;
+      expect(people.reduce((n, s) => n + s.coins, 0)).toBe(winner.team === 0 ? fees + (seats - 2) * 10 : 0);
+      expect(won!.standings?.filter((l) => l.place === 1).map((l) => l.team)).toEqual(
+        Array.from({ length: seats / teams }, () => winner.team),
+      );
+      h.lobby.close();
+    }
+  });
+
+  it('sends quick chat to the team only to the partners at the table, and refuses it without teams', async () => {
+    const { h, code, ids, match } = await teamRoom(4, 2, 4);
+    const team = (id: string) => match.seats.find((s) => s.id === id)!.team;
+    expect(await h.lobby.sendQuickChat('p0', code, 'nice_one', true)).toBeUndefined();
+    for (const id of ids) {
+      const heard = h.of(id, 'quick_chat');
+      expect(heard).toEqual(
+        team(id) === team('p0') ? [expect.objectContaining({ key: 'nice_one', toTeam: true })] : [],
+      );
+    }
+    await h.lobby.sendQuickChat('p1', code, 'oops');
+    for (const id of ids) expect(h.of(id, 'quick_chat').at(-1)).toMatchObject({ fromUserId: 'p1', key: 'oops' });
+    h.lobby.close();
+
+    const alone = harness();
+    alone.come('a', 'b');
+    await alone.lobby.createRoom('a', 2);
+    const room = createdRoom(alone, 'a')!;
+    await alone.lobby.joinRoom('b', room);
+    expect(await alone.lobby.sendQuickChat('a', room, 'oops', true)).toBe(LOBBY_REASONS.noTeams);
+    alone.lobby.close();
+  });
+
+  it('a waiting room tells the teams, and team chat there reaches those who will be partners', async () => {
+    const h = harness();
+    h.come('a', 'b', 'c');
+    await h.lobby.createRoom('a', 4, undefined, { teams: 2 });
+    const code = createdRoom(h, 'a')!;
+    await h.lobby.joinRoom('b', code);
+    await h.lobby.joinRoom('c', code);
+    expect(h.of('c', 'room_waiting').at(-1)).toMatchObject({
+      teams: 2,
+      players: [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
+    });
+    await h.lobby.sendQuickChat('a', code, 'thanks', true);
+    expect([h.of('a', 'quick_chat'), h.of('b', 'quick_chat'), h.of('c', 'quick_chat')].map((q) => q.length)).toEqual([
+      1, 1, 0,
+    ]);
+    h.lobby.close();
+  });
+
+  it('quick play "2 vs 2" has a queue of its own, apart from four playing alone', async () => {
+    const h = harness();
+    h.come('a', 'b', 'c');
+    await h.lobby.quickPlay('a', 4, 'quick', undefined, 2);
+    await h.lobby.quickPlay('b', 4, 'quick');
+    await h.lobby.quickPlay('c', 4, 'quick', undefined, 2);
+    const room = (id: string) => h.lobby.roomIdOf(id);
+    expect(room('c')).toBe(room('a'));
+    expect(room('b')).not.toBe(room('a'));
+    await vi.advanceTimersByTimeAsync(SETTINGS.quickPlayFillMs);
+    expect(h.lobby.matchOf(room('a')!)!.seats.map((s) => [s.human, s.team])).toEqual([
+      [true, 0],
+      [false, 1],
+      [true, 0],
+      [false, 1],
+    ]);
+    expect(h.lobby.matchOf(room('b')!)!.seats.every((s) => s.team === undefined)).toBe(true);
+    h.lobby.close();
+  });
+});
+
+/** A match of four seats in two teams (s0 and s2 against s1 and s3) on hand-built hands, s0 to move. */
+function teamMatch(hands: Card[][], humans: number[], rules: GameRules = DEFAULT_RULES, rng = seededRng(1)) {
+  const sent: { to: string; event: string; payload: unknown }[] = [];
+  const ids = ['s0', 's1', 's2', 's3'];
+  const game: Game = {
+    rules,
+    seats: ids.map((id, i) => ({ id, hand: hands[i] ?? [], unoCalled: false })),
+    drawPile: Array.from({ length: 30 }, (_, i) => card('yellow', 'number', (i % 9) + 1, `d${i}`)),
+    discardPile: [card('red', 'number', 7, 'top')],
+    currentColor: 'red',
+    turn: 0,
+    direction: 1,
+  };
+  const seats: MatchSeat[] = ids.map((id, i) => ({
+    id,
+    username: id,
+    avatar: '',
+    isBot: !humans.includes(i),
+    online: true,
+    human: humans.includes(i),
+    left: false,
+    team: i % 2,
+    botLevel: 'hard',
+  }));
+  const match = new Match({
+    roomId: 'R',
+    game,
+    seats,
+    timing: { ...SETTINGS, botDelayMs: 900 },
+    outbox: (to, event, ...payload) => sent.push({ to, event, payload: payload[0] }),
+    rng,
+    now: () => Date.now(),
+    onEnd: () => undefined,
+    onError: (error) => {
+      throw error;
+    },
+  });
+  match.start();
+  const heard = (event: string) => sent.filter((m) => m.to === 's0' && m.event === event).map((m) => m.payload);
+  return { match, heard };
+}
+
+describe('house rules at a team table', () => {
+  const filler = (id: string) => [card('green', 'number', 2, `${id}a`), card('green', 'number', 3, `${id}b`)];
+
+  it('a 7 may swap with a partner, and anyone may jump in', () => {
+    const rules = { ...DEFAULT_RULES, sevenZero: true, jumpIn: true };
+    const seven = card('red', 'number', 7, 'seven');
+    const { match, heard } = teamMatch(
+      [
+        [seven, ...filler('a')],
+        filler('b'),
+        [card('red', 'number', 7, 'twin'), ...filler('c')],
+        [card('red', 'number', 7, 'third'), ...filler('d')],
+      ],
+      [0, 1, 2, 3],
+      rules,
+    );
+    expect(match.playCard('s0', 'seven', undefined, 's2')).toBeUndefined();
+    expect(heard('hands_swapped')).toEqual([expect.objectContaining({ userId: 's0', withUserId: 's2' })]);
+    // s1 is to move; s3, of s1's own team but not to move, jumps in, swapping with an opponent.
+    expect(match.playCard('s3', 'third', undefined, 's0')).toBeUndefined();
+    expect(heard('jumped_in')).toEqual([expect.objectContaining({ userId: 's3' })]);
+    // The partner's twin came to s0 with the first swap and went on to s3 with the second.
+    expect(
+      match
+        .snapshot()
+        .seats.find((s) => s.id === 's3')!
+        .hand.map((c) => c.id),
+    ).toContain('twin');
+    match.stop();
+  });
+
+  it.each([1, 2, 3, 4, 5, 6])(
+    'a bot of the other team catches a person who forgot to call, never their partner bot (rng %i)',
+    async (seed) => {
+      const { match, heard } = teamMatch(
+        [[card('red', 'number', 4, 'four'), card('blue', 'number', 1, 'last')], filler('b'), filler('c'), filler('d')],
+        [0],
+        DEFAULT_RULES,
+        seededRng(seed),
+      );
+      expect(match.playCard('s0', 'four', undefined)).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(SETTINGS.catchGraceMs * 2);
+      const catches = heard('uno_called').filter((e) => (e as { caughtBy?: string }).caughtBy !== undefined);
+      expect(catches).toEqual([expect.objectContaining({ userId: 's0', penalty: true })]);
+      expect(['s1', 's3']).toContain((catches[0] as { caughtBy: string }).caughtBy);
+      match.stop();
+    },
+  );
+
+  it('a forgetful person whose only bot is their partner is not caught', async () => {
+    const { match, heard } = teamMatch(
+      [[card('red', 'number', 4, 'four'), card('blue', 'number', 1, 'last')], filler('b'), filler('c'), filler('d')],
+      [0, 1, 3],
+    );
+    expect(match.playCard('s0', 'four', undefined)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(SETTINGS.catchGraceMs * 3);
+    expect(heard('uno_called').filter((e) => (e as { caughtBy?: string }).caughtBy !== undefined)).toEqual([]);
+    match.stop();
+  });
+});
