@@ -208,6 +208,8 @@ export interface PlayerWonPayload {
   standings?: Standing[];
   /** At a team table: the team that won; every partner shares the pot and the winner's xp. */
   winnerTeam?: number;
+  /** At a team table: each person of the winning team still seated, with their share of the pot. */
+  winners?: { userId: UserId; coins: number }[];
 }
 /** One seat at the end of a match. */
 export interface Standing {

@@ -39,3 +39,10 @@ export function teamsLabel(seats: number, teams: TeamCount): string {
 export function teamOfArrival(arrival: number, seats: number, teams: TeamCount): number {
   return Math.min(teams - 1, Math.floor(arrival / (seats / teams)));
 }
+
+/** Quick play's team choice, "2 vs 2": four seats, two teams. */
+export const TEAM_QUICK_PLAY = { maxPlayers: 4, teams: 2, label: '2 vs 2' } as const satisfies {
+  maxPlayers: number;
+  teams: TeamCount;
+  label: string;
+};

@@ -39,7 +39,9 @@ const people = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `p${i}`
 
 describe('seats at a team table', () => {
   it.each(
-    LAYOUTS.flatMap(([seats, teams, name]) => Array.from({ length: seats }, (_, i) => [seats, teams, name, i + 1])),
+    LAYOUTS.flatMap(([seats, teams, name]) =>
+      Array.from({ length: seats }, (_, i) => [seats, teams, name, i + 1] as [number, TeamCount, string, number]),
+    ),
   )(
     '%i seats, %i teams (%s), %i people: people fill a team before the next, partners opposite',
     (seats, teams, _name, count) => {
@@ -327,6 +329,8 @@ describe('a team match', () => {
       expect(people.map((s) => s.won)).toEqual([winner.team === 0, winner.team === 0]);
       const fees = 2 * SETTINGS.entryFee;
       expect(people.reduce((n, s) => n + s.coins, 0)).toBe(winner.team === 0 ? fees + (seats - 2) * 10 : 0);
+      // Each partner is told their own share, as stored.
+      expect(won!.winners).toEqual(winner.team === 0 ? people.map((p) => ({ userId: p.userId, coins: p.coins })) : []);
       expect(won!.standings?.filter((l) => l.place === 1).map((l) => l.team)).toEqual(
         Array.from({ length: seats / teams }, () => winner.team),
       );

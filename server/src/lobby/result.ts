@@ -129,6 +129,18 @@ export function withBonusAllowance(result: MatchResult, allowance: number): Matc
   };
 }
 
+/** What `player_won` adds at a team table: the team, and each winning person's stored share. */
+export function teamAnnouncement(
+  result: MatchResult,
+  winnerTeam: number | undefined,
+): Pick<PlayerWonPayload, 'winnerTeam' | 'winners'> {
+  if (winnerTeam === undefined) return {};
+  const winners = result.seats.flatMap((s) =>
+    s.won && s.userId !== null ? [{ userId: s.userId, coins: s.coins }] : [],
+  );
+  return { winnerTeam, winners };
+}
+
 /** What `player_won` announces: the numbers the database stored. */
 export function announcement(result: MatchResult): PlayerWonPayload {
   const winner = result.seats.find((s) => s.won && !s.isBot);

@@ -24,7 +24,7 @@ import type { LobbyDeps, LobbySettings, PlayerProfile } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { RematchOffer } from './rematch';
 import { quickFillDelay } from './quickFill';
-import { announcement, potOf, settleMatch } from './result';
+import { announcement, potOf, settleMatch, teamAnnouncement } from './result';
 import { DEFAULT_SETUP, Room, type Occupant, type RoomMode, type RoomPhase, type TableSetup } from './room';
 import { tableSeats, teamSeats } from './seating';
 import { scoreSeries, setupAfter } from './series';
@@ -431,12 +431,11 @@ export class Table {
         ? scoreSeries(room.setup.series, winnerId, match.snapshot(), match.seats)
         : undefined;
     const standings = winnerId === undefined ? undefined : standingsOf(match.snapshot(), match.seats, winnerId, series);
-    const winnerTeam = match.seats.find((s) => s.id === winnerId)?.team;
     const payload = {
       ...announcement(stored),
       ...(series ? { series } : {}),
       ...(standings ? { standings } : {}),
-      ...(winnerTeam === undefined ? {} : { winnerTeam }),
+      ...teamAnnouncement(stored, match.seats.find((s) => s.id === winnerId)?.team),
     };
     // Until now the ended match itself answered; from here the kept result does.
     this.moveTo(room, 'settled');

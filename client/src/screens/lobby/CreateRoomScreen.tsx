@@ -4,9 +4,11 @@ import {
   MAX_PLAYERS,
   MIN_PLAYERS,
   SERIES_TARGET,
+  teamCountsFor,
   type BotLevel,
   type CreateRoomPayload,
   type GameRules,
+  type TeamCount,
 } from '@tavrin/protocol';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -21,7 +23,8 @@ import { FadeInView, GradientButton, ScreenHeader, Toggle, hitArea } from '../..
 import { EntryFee } from './EntryFee';
 import { shareOrCopy } from '../../platform/share';
 import { gameModeName } from '../game/table/ruleTexts';
-import { startingPlayerCount, stepPlayerCount } from './roomSetup';
+import { startingPlayerCount, stepPlayerCount, teamsFor } from './roomSetup';
+import { TeamsChoice } from './TeamsChoice';
 import { BotLevelChoice } from './BotLevelChoice';
 import { RulesPicker } from './RulesPicker';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
@@ -43,6 +46,8 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
   const [rules, setRules] = useState<GameRules>({ ...DEFAULT_RULES });
   const [botLevel, setBotLevel] = useState<BotLevel>('normal');
   const [playTo500, setPlayTo500] = useState(false);
+  const [chosenTeams, setTeams] = useState<TeamCount | undefined>(undefined);
+  const teams = teamsFor(playerCount, chosenTeams);
   // Opened from a friend's "Invite": that friend is asked in as soon as the room exists.
   const invite = route.params?.invite;
   const inviteFriend = useInviteFriend();
@@ -67,6 +72,7 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
     // Normal bots and a single match are the server's defaults.
     ...(botLevel === 'normal' ? {} : { botLevel }),
     ...(playTo500 ? { playTo500 } : {}),
+    ...(teams ? { teams } : {}),
   });
   const createRoom = () => room.create(payload());
   const recreateRoom = () => room.recreate(payload());
@@ -158,6 +164,14 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
                 />
               </View>
             </View>
+            {teamCountsFor(playerCount).length > 0 ? (
+              <>
+                <View style={styles.divider} />
+                <Text style={[styles.settingName, styles.botsName]}>Teams</Text>
+                <Text style={styles.extraLine}>Partners sit opposite; a team wins when either partner goes out.</Text>
+                <TeamsChoice seats={playerCount} teams={teams} onChange={setTeams} enabled={idle} />
+              </>
+            ) : null}
             <RulesPicker rules={rules} enabled={idle} onChange={setRules} />
             <View style={styles.divider} />
             <View style={styles.extraRow}>

@@ -5,7 +5,10 @@ import {
   MIN_PLAYERS,
   ROOM_CODE_MAX_LENGTH,
   ROOM_CODE_MIN_LENGTH,
+  fitsTeams,
+  teamOfArrival,
   type RoomWaitingPayload,
+  type TeamCount,
   type UserId,
 } from '@tavrin/protocol';
 
@@ -33,6 +36,16 @@ export function stepPlayerCount(count: number, delta: 1 | -1): number {
 }
 
 export type WaitingSeat = RoomWaitingPayload['players'][number] | null;
+
+/** The teams chosen, while they still fit the table size (a changed size drops a choice that no longer does). */
+export function teamsFor(seats: number, chosen: TeamCount | undefined): TeamCount | undefined {
+  return chosen !== undefined && fitsTeams(seats, chosen) ? chosen : undefined;
+}
+
+/** In a waiting team room: the team of the seat at `index` (people fill one team first); undefined without teams. */
+export function waitingTeam(room: RoomWaitingPayload, index: number): number | undefined {
+  return room.teams === undefined ? undefined : teamOfArrival(index, room.maxPlayers, room.teams);
+}
 
 /** Every seat of the waiting room in order: who sits there, or null for an empty one. */
 export function waitingSeats(room: RoomWaitingPayload): WaitingSeat[] {
