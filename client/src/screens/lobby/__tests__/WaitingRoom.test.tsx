@@ -95,3 +95,19 @@ describe('the waiting room', () => {
     expect(view.currentRoute()?.name).toBe('Home');
   });
 });
+
+describe('a waiting room in teams', () => {
+  it("names each seat's team, people filling the first team first, and always starts with bots", async () => {
+    await hostRoom();
+    const waiting = { ...room([seat('u-me', 'me'), seat('u-bo', 'Bo'), seat('u-cy', 'Cy')]), maxPlayers: 4, teams: 2 };
+    await act(async () => socket.serverEmit('room_waiting', waiting));
+    expect(screen.getByLabelText('Seat 1: me, Team 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Seat 2: Bo, Team 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Seat 3: Cy, Team 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Seat 4: empty, Team 2')).toBeOnTheScreen();
+    // Teams need every seat: there is no starting without bots.
+    expect(screen.queryByRole('switch', { name: 'Fill empty seats with bots' })).toBeNull();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'START NOW' }));
+    expect(socket.emittedPayloads('start_room')).toEqual([{ roomId: 'AB12CD', fillWithBots: true }]);
+  });
+});
