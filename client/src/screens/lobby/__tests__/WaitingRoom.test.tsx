@@ -99,7 +99,11 @@ describe('the waiting room', () => {
 describe('a waiting room in teams', () => {
   it("names each seat's team, people filling the first team first, and always starts with bots", async () => {
     await hostRoom();
-    const waiting = { ...room([seat('u-me', 'me'), seat('u-bo', 'Bo'), seat('u-cy', 'Cy')]), maxPlayers: 4, teams: 2 };
+    const waiting: RoomWaitingPayload = {
+      ...room([seat('u-me', 'me'), seat('u-bo', 'Bo'), seat('u-cy', 'Cy')]),
+      maxPlayers: 4,
+      teams: 2,
+    };
     await act(async () => socket.serverEmit('room_waiting', waiting));
     expect(screen.getByLabelText('Seat 1: me, Team 1')).toBeOnTheScreen();
     expect(screen.getByLabelText('Seat 2: Bo, Team 1')).toBeOnTheScreen();
