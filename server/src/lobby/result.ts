@@ -118,11 +118,15 @@ export function settleMatch(input: {
   };
 }
 
-/** Pays at most `allowance` of the bot bonus: the rest is taken off the winner's coins. */
-export function withBonusAllowance(result: MatchResult, allowance: number): MatchResult {
+/**
+ * Pays `userId` at most `allowance` of the bot bonus: the rest is taken off their coins. Each
+ * winner of a team has an allowance of their own.
+ */
+export function withBonusAllowance(result: MatchResult, userId: UserId, allowance: number): MatchResult {
   return {
     ...result,
     seats: result.seats.map((s) => {
+      if (s.userId !== userId) return s;
       const bonus = Math.max(0, Math.min(s.botBonus, allowance));
       return bonus === s.botBonus ? s : { ...s, coins: s.coins - s.botBonus + bonus, botBonus: bonus };
     }),
