@@ -24,6 +24,8 @@ import {
 } from '../src/game';
 import { Match, type MatchSeat } from '../src/lobby/match';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
+import { rateMatch } from '../src/ranking/ratings';
+import { isRanked } from '../src/ranking/seasonStore';
 import { settleMatch, type SettledSeat } from '../src/lobby/result';
 import { tableSeats, teamSeats } from '../src/lobby/seating';
 import { standingsOf } from '../src/lobby/standings';
@@ -500,5 +502,52 @@ describe('house rules at a team table', () => {
     await vi.advanceTimersByTimeAsync(SETTINGS.catchGraceMs * 3);
     expect(heard('uno_called').filter((e) => (e as { caughtBy?: string }).caughtBy !== undefined)).toEqual([]);
     match.stop();
+  });
+});
+
+describe('ranked team play', () => {
+  const start = { rating: 1500, rd: 200, vol: 0.06 };
+
+  it('rates people only against the other team: partners play no game against each other', () => {
+    const teams = rateMatch([
+      { id: 'a', place: 1, before: start, team: 0 },
+      { id: 'b', place: 1, before: { ...start, rating: 1700 }, team: 0 },
+      { id: 'c', place: 2, before: start, team: 1 },
+      { id: 'd', place: 2, before: start, team: 1 },
+    ]);
+    // a's games are its wins over c and d, the same as at a table without b.
+    const withoutPartner = rateMatch([
+      { id: 'a', place: 1, before: start },
+      { id: 'c', place: 2, before: start },
+      { id: 'd', place: 2, before: start },
+    ]);
+    expect(teams.get('a')!.rating).toBeCloseTo(withoutPartner.get('a')!.rating, 9);
+    expect(teams.get('a')!.rating).toBeGreaterThan(1500);
+    expect(teams.get('c')!.rating).toBeLessThan(1500);
+  });
+
+  it.each([
+    ['two partners against two bots', [seat('a', 0), seat('x', 1, false), seat('b', 0), seat('y', 1, false)], false],
+    ['a person on each team', [seat('a', 0), seat('c', 1), seat('x', 0, false), seat('y', 1, false)], true],
+  ] as const)('%s: ranked %s', (_case, seats, ranked) => {
+    const result = settleMatch({
+      roomId: 'Q',
+      mode: 'quick',
+      entryFee: 10,
+      startedAt: 0,
+      endedAt: 1,
+      winnerId: 'a',
+      seats: [...seats],
+    });
+    expect(isRanked(result)).toBe(ranked);
+    expect(
+      rateMatch(
+        result.seats.flatMap((s) =>
+          s.userId
+            ? [{ id: s.userId, place: s.won ? 1 : 2, before: start, ...(s.team === undefined ? {} : { team: s.team }) }]
+            : [],
+        ),
+      ).size,
+    ).toBe(ranked ? 2 : 0);
   });
 });

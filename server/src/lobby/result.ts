@@ -23,6 +23,8 @@ export interface MatchResultSeat {
   botBonus: number;
   xp: number;
   rankPoints: number;
+  /** At a team table: the seat's team (partners are not rated against each other). */
+  team?: number;
 }
 
 export interface MatchResult {
@@ -79,8 +81,10 @@ export function settleMatch(input: {
   };
   const seats = input.seats.map((s, seat): MatchResultSeat => {
     const won = sharers.includes(s);
+    const team = s.team === undefined ? {} : { team: s.team };
     if (!s.human)
       return {
+        ...team,
         seat,
         userId: null,
         username: s.username,
@@ -93,6 +97,7 @@ export function settleMatch(input: {
         rankPoints: 0,
       };
     return {
+      ...team,
       seat,
       userId: s.id,
       username: s.username,
