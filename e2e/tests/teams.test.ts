@@ -76,7 +76,10 @@ test('two friends play a 2 vs 2 private room against two bots, as partners, to t
     for (const page of [host, guest]) {
       if (hostWon) await page.getByText('Your team wins!', { exact: true }).waitFor(WAIT);
       else await page.getByText(/^Team 2 wins: Bot \w+ & Bot \w+$/).waitFor(WAIT);
-      await page.getByText(new RegExp(` · Team ${hostWon ? 1 : 2}$`)).first().waitFor(WAIT);
+      await page
+        .getByText(new RegExp(` · Team ${hostWon ? 1 : 2}$`))
+        .first()
+        .waitFor(WAIT);
     }
     const hostResult = await checkResultAndLeave(host, suite.server.url, hostName);
     const guestResult = await checkResultAndLeave(guest, suite.server.url, guestName);
