@@ -7,7 +7,7 @@
  * its result, no player on a healthy process was cut off, and every pair plays a new match to its
  * end. What the players saw is printed as a table.
  */
-import { writeFileSync } from 'node:fs';
+import { appendFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -93,7 +93,14 @@ class Pair {
       try {
         await this.ensureConnected();
         await this.playOne();
-      } catch {
+      } catch (error) {
+        // FAULT_LOG_DIR keeps each failed attempt with what the pair was last sent.
+        const logDir = process.env.FAULT_LOG_DIR;
+        if (logDir)
+          appendFileSync(
+            join(logDir, 'pairs.log'),
+            `${new Date().toISOString()} ${String(error)}\n${this.describe()}\n\n`,
+          );
         await sleep(300);
       }
     }
@@ -114,8 +121,8 @@ class Pair {
   describe(): string {
     const tail = (c: FaultClient | undefined) =>
       (c?.seen ?? [])
-        .slice(-6)
-        .map((e) => `${e.event} ${JSON.stringify(e.payload).slice(0, 120)}`)
+        .slice(-10)
+        .map((e) => `${e.event} ${JSON.stringify(e.payload).slice(0, 700)}`)
         .join('\n    ');
     const last = this.played.at(-1);
     return `${this.players[0].username} (node ${this.hostNode}) + ${this.players[1].username} (node ${this.guestNode}), last match ${JSON.stringify(last)}\n  host:\n    ${tail(this.host)}\n  guest:\n    ${tail(this.guest)}`;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, handPoints, type Card, type GameState } from '@tavrin/protocol';
 
-import { deal, seededRng, type Game, type Rng } from '../src/game';
-import { Match, type MatchEnd, type MatchSeat, type MatchTiming } from '../src/lobby/match';
+import { deal, seededRng, type Game, type Rng } from '@tavrin/engine';
+import { Match, type MatchEnd, type MatchSeat, type MatchTiming } from '@tavrin/engine/table';
 import type { RefundSummary } from '../src/lobby/ports';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { Room, type RoomPhase } from '../src/lobby/room';

@@ -21,8 +21,8 @@ import {
   type Game,
   type GameView,
   type SeatInfo,
-} from '../src/game';
-import { Match, type MatchSeat } from '../src/lobby/match';
+} from '@tavrin/engine';
+import { Match, type MatchSeat } from '@tavrin/engine/table';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { rateMatch } from '../src/ranking/ratings';
 import { isRanked } from '../src/ranking/seasonStore';

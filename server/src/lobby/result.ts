@@ -1,6 +1,6 @@
 import type { PlayerWonPayload, RoomId, TablePot, UserId } from '@tavrin/protocol';
 
-import { winningSide } from '../game';
+import { winningSide } from '@tavrin/engine';
 import type { RoomMode } from './room';
 
 export const WINNER_XP = 50;

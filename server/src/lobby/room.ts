@@ -17,7 +17,7 @@ import {
   teamOfArrival,
 } from '@tavrin/protocol';
 
-import type { Match } from './match';
+import type { Match } from '@tavrin/engine/table';
 import type { Outbox } from './ports';
 
 export type { RoomMode };

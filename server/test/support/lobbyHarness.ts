@@ -4,7 +4,7 @@
  */
 import type { ServerToClientEvents } from '@tavrin/protocol';
 
-import { seededRng, type Rng } from '../../src/game';
+import { seededRng, type Rng } from '@tavrin/engine';
 import { Lobby } from '../../src/lobby/lobby';
 import type {
   ChargeOutcome,
