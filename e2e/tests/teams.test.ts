@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from '../src/axe';
 import {
   FAST_GAME_SETTINGS,
   WAIT,
@@ -47,6 +48,7 @@ test('two friends play a 2 vs 2 private room against two bots, as partners, to t
       await page.getByLabel(`Seat 2: ${guestName}, Team 1`, { exact: true }).waitFor(WAIT);
       await page.getByLabel('Seat 3: empty, Team 2', { exact: true }).waitFor(WAIT);
     }
+    await assertAccessible(guest, 'a waiting room in teams');
     await host.getByRole('button', { name: 'START NOW', exact: true }).click();
     await atTable(host);
     await atTable(guest);
@@ -62,6 +64,8 @@ test('two friends play a 2 vs 2 private room against two bots, as partners, to t
       await page.locator(`[aria-label^="${partner}, your partner, "]`).waitFor(WAIT);
       assert.equal(await page.getByText('PARTNER', { exact: true }).count(), 1);
     }
+
+    await assertAccessible(guest, 'a team table');
 
     // A quick chat to the team reaches the partner, marked as the team's.
     await host.getByRole('button', { name: 'Quick chat', exact: true }).click();
