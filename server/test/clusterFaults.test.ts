@@ -26,12 +26,7 @@ const redisBin = findRedisServer();
 // Run where the test runner provides both services (TEST_POSTGRES / TEST_REDIS); the suite starts
 // its own of each, since it stops them.
 const services = Boolean(process.env.TEST_DATABASE_URL && process.env.TEST_REDIS_URL && pgBin && redisBin);
-// Four minutes of three processes, and a pair that now and then stops moving after a fault (about
-// one run in four; being tracked down): run on demand with TEST_FAULTS=1 until that is found.
-const ready = services && process.env.TEST_FAULTS === '1';
-if (services && !ready) {
-  console.warn('\n!! The cluster fault suite is SKIPPED: set TEST_FAULTS=1 to run it.\n');
-}
+
 if (!services) {
   console.warn(
     '\n!! CLUSTER FAULTS SKIPPED: they need PostgreSQL and redis-server (run through scripts/with-postgres.mjs ' +
@@ -213,7 +208,7 @@ class Pair {
   }
 }
 
-describe.runIf(ready)('three processes through database, process and Redis faults', () => {
+describe.runIf(services)('three processes through database, process and Redis faults', () => {
   let postgres: PostgresServer;
   let redis: { url: string; stop(): Promise<void> };
   let redisPort: number;
