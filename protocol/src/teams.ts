@@ -33,10 +33,13 @@ export function teamsLabel(seats: number, teams: TeamCount): string {
 }
 
 /**
- * The team of the person who came `arrival`-th (from 0) to a table of `seats`: people fill one
- * team before the next, so friends who come together play together and bots fill the rest.
+ * The team of the person who came `arrival`-th (from 0) to a table of `seats`. In a room of
+ * friends people fill one team before the next, so friends who come together play together and
+ * bots fill the rest; strangers (`spread`, quick play) go to each team in turn, so the people are
+ * shared out fairly and play against each other.
  */
-export function teamOfArrival(arrival: number, seats: number, teams: TeamCount): number {
+export function teamOfArrival(arrival: number, seats: number, teams: TeamCount, spread = false): number {
+  if (spread) return arrival % teams;
   return Math.min(teams - 1, Math.floor(arrival / (seats / teams)));
 }
 

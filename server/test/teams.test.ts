@@ -33,34 +33,41 @@ const people = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `p${i}`
 describe('seats at a team table', () => {
   it.each(
     LAYOUTS.flatMap(([seats, teams, name]) =>
-      Array.from({ length: seats }, (_, i) => [seats, teams, name, i + 1] as [number, TeamCount, string, number]),
+      Array.from({ length: seats }, (_, i) => i + 1).flatMap((count) =>
+        [false, true].map(
+          (spread) => [seats, teams, name, count, spread] as [number, TeamCount, string, number, boolean],
+        ),
+      ),
     ),
-  )(
-    '%i seats, %i teams (%s), %i people: people fill a team before the next, partners opposite',
-    (seats, teams, _name, count) => {
-      const placed = teamSeats(
-        tableSeats(people(count), seats, () => true, seededRng(3)),
-        count,
-        teams,
-      );
-      const size = seats / teams;
-      expect(placed.map((s) => s.team)).toEqual(Array.from({ length: seats }, (_, i) => i % teams));
-      // Every player sits once.
-      expect(new Set(placed.map((s) => s.id)).size).toBe(seats);
-      // The first `size` people to come are one team, and so on.
-      placed.forEach((seat) => {
-        const arrival = Number(seat.id.slice(1));
-        if (seat.human) expect(seat.team).toBe(Math.min(teams - 1, Math.floor(arrival / size)));
-      });
-      // Nobody sits beside a partner, in either direction of play.
-      placed.forEach((seat, i) => {
-        expect(placed[(i + 1) % seats]?.team).not.toBe(seat.team);
-        expect(placed[(i + seats - 1) % seats]?.team).not.toBe(seat.team);
-      });
-      // With two to a team the partner sits straight across: half the table away.
-      if (size === 2) placed.forEach((seat, i) => expect(placed[(i + seats / 2) % seats]?.team).toBe(seat.team));
-    },
-  );
+  )('%i seats, %i teams (%s), %i people, shared out: %s; partners opposite', (seats, teams, _name, count, spread) => {
+    const placed = teamSeats(
+      tableSeats(people(count), seats, () => true, seededRng(3)),
+      count,
+      teams,
+      spread,
+    );
+    const size = seats / teams;
+    expect(placed.map((s) => s.team)).toEqual(Array.from({ length: seats }, (_, i) => i % teams));
+    // Every player sits once.
+    expect(new Set(placed.map((s) => s.id)).size).toBe(seats);
+    // Friends: the first `size` people to come are one team, and so on. Strangers: each to the next team.
+    placed.forEach((seat) => {
+      const arrival = Number(seat.id.slice(1));
+      const team = spread ? arrival % teams : Math.min(teams - 1, Math.floor(arrival / size));
+      if (seat.human) expect(seat.team).toBe(team);
+    });
+    if (spread) {
+      const perTeam = Array.from({ length: teams }, (_, t) => placed.filter((p) => p.human && p.team === t).length);
+      expect(Math.max(...perTeam) - Math.min(...perTeam)).toBeLessThanOrEqual(1);
+    }
+    // Nobody sits beside a partner, in either direction of play.
+    placed.forEach((seat, i) => {
+      expect(placed[(i + 1) % seats]?.team).not.toBe(seat.team);
+      expect(placed[(i + seats - 1) % seats]?.team).not.toBe(seat.team);
+    });
+    // With two to a team the partner sits straight across: half the table away.
+    if (size === 2) placed.forEach((seat, i) => expect(placed[(i + seats / 2) % seats]?.team).toBe(seat.team));
+  });
 
   it.each([
     [5, 2],
@@ -286,7 +293,7 @@ describe('a team match', () => {
     h.lobby.close();
   });
 
-  it('quick play "2 vs 2" has a queue of its own, apart from four playing alone', async () => {
+  it('quick play "2 vs 2" has a queue of its own, apart from four playing alone, and shares strangers out', async () => {
     const h = harness();
     h.come('a', 'b', 'c');
     await h.lobby.quickPlay('a', 4, 'quick', undefined, 2);
@@ -296,11 +303,12 @@ describe('a team match', () => {
     expect(room('c')).toBe(room('a'));
     expect(room('b')).not.toBe(room('a'));
     await vi.advanceTimersByTimeAsync(SETTINGS.quickPlayFillMs);
-    expect(h.lobby.matchOf(room('a')!)!.seats.map((s) => [s.human, s.team])).toEqual([
-      [true, 0],
-      [false, 1],
-      [true, 0],
-      [false, 1],
+    // Strangers play against each other, each with a bot partner, so the match is ranked.
+    expect(h.lobby.matchOf(room('a')!)!.seats.map((s) => [s.id, s.team])).toEqual([
+      ['a', 0],
+      ['c', 1],
+      [expect.stringMatching(/^bot-/), 0],
+      [expect.stringMatching(/^bot-/), 1],
     ]);
     expect(h.lobby.matchOf(room('b')!)!.seats.every((s) => s.team === undefined)).toBe(true);
     h.lobby.close();

@@ -247,7 +247,8 @@ export class Room {
     }
     const from = this.seated.findIndex((p) => p.id === userId);
     if (from < 0) return;
-    const team = (at: number) => (this.setup.teams ? teamOfArrival(at, this.maxPlayers, this.setup.teams) : 0);
+    const { teams } = this.setup;
+    const team = (at: number) => (teams ? teamOfArrival(at, this.maxPlayers, teams, this.mode === 'quick') : 0);
     const to = toTeam ? this.seated.filter((_, at) => team(at) === team(from)) : this.seated;
     const payload = { roomId: this.id, fromUserId: userId, key, sentAt, ...(toTeam ? { toTeam } : {}) };
     for (const p of to) this.outbox(p.id, 'quick_chat', payload);

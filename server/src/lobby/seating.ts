@@ -50,15 +50,17 @@ export function tableSeats(
 }
 
 /**
- * The same seats in team order: the first `people` (in the order they came) fill one team before
- * the next, bots the places left, and each team sits at the seats `teamOfSeat` gives it, so
- * partners face each other and the turn goes from team to team.
+ * The same seats in team order: the first `people` (in the order they came) join their teams by
+ * `teamOfArrival` (`spread` for strangers), bots the places left, and each team sits at the seats
+ * `teamOfSeat` gives it, so partners face each other and the turn goes from team to team.
  */
-export function teamSeats(seats: readonly MatchSeat[], people: number, teams: TeamCount): MatchSeat[] {
+export function teamSeats(seats: readonly MatchSeat[], people: number, teams: TeamCount, spread = false): MatchSeat[] {
   const size = seats.length / teams;
   const members: MatchSeat[][] = Array.from({ length: teams }, () => []);
   const bots = seats.slice(people);
-  seats.slice(0, people).forEach((seat, arrival) => members[teamOfArrival(arrival, seats.length, teams)]?.push(seat));
+  seats
+    .slice(0, people)
+    .forEach((seat, arrival) => members[teamOfArrival(arrival, seats.length, teams, spread)]?.push(seat));
   for (const team of members) while (team.length < size && bots.length > 0) team.push(bots.shift() as MatchSeat);
   return seats.map((_, at) => {
     const team = teamOfSeat(at, teams);

@@ -336,7 +336,9 @@ export class Table {
     const { rules, botLevel, bots, teams } = room.setup;
     const online = (id: UserId) => this.deps.isOnline(id);
     const seated = tableSeats(room.players, room.tableSize, online, this.deps.rng, botLevel, bots);
-    const seats = teams === undefined ? seated : teamSeats(seated, room.players.length, teams);
+    // Strangers are shared out among the teams; friends in a room play together.
+    const spread = this.mode === 'quick';
+    const seats = teams === undefined ? seated : teamSeats(seated, room.players.length, teams, spread);
     const game = deal(
       seats.map((s) => s.id),
       this.deps.dealRng?.() ?? this.deps.rng,
