@@ -42,11 +42,22 @@ test('two friends play a 2 vs 2 private room against two bots, as partners, to t
     await guest.getByLabel('Room code', { exact: true }).fill(code);
     await guest.getByRole('button', { name: 'JOIN ROOM', exact: true }).last().click();
 
-    // The two friends came first, so they are the first team; the bots will be the second.
+    // Friends who come together fill the first team; the bots will be the second.
     for (const page of [host, guest]) {
       await page.getByLabel(`Seat 1: ${hostName}, Team 1`, { exact: true }).waitFor(WAIT);
       await page.getByLabel(`Seat 2: ${guestName}, Team 1`, { exact: true }).waitFor(WAIT);
       await page.getByLabel('Seat 3: empty, Team 2', { exact: true }).waitFor(WAIT);
+    }
+    // The guest tries the other team and comes back: everyone sees each move.
+    for (const [team, free] of [
+      [2, 1],
+      [1, 2],
+    ]) {
+      await guest.getByRole('button', { name: 'CHANGE TEAM', exact: true }).click();
+      for (const page of [host, guest]) {
+        await page.getByLabel(`Seat 2: ${guestName}, Team ${team}`, { exact: true }).waitFor(WAIT);
+        await page.getByLabel(`Seat 3: empty, Team ${free}`, { exact: true }).waitFor(WAIT);
+      }
     }
     await assertAccessible(guest, 'a waiting room in teams');
     await host.getByRole('button', { name: 'START NOW', exact: true }).click();

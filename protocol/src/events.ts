@@ -38,6 +38,7 @@ export const CLIENT_EVENTS = {
   SEND_QUICK_CHAT: 'send_quick_chat',
   INVITE_FRIEND: 'invite_friend',
   START_ROOM: 'start_room',
+  SWITCH_TEAM: 'switch_team',
   WATCH_ROOM: 'watch_room',
   STOP_WATCHING: 'stop_watching',
 } as const;
@@ -156,6 +157,8 @@ export interface StartRoomPayload {
   roomId: RoomId;
   fillWithBots: boolean;
 }
+/** In a waiting team room: the sender moves to the next team with a free place; a refusal comes in the ack. */
+export type SwitchTeamPayload = RoomPayload;
 export interface InviteFriendPayload {
   roomId: RoomId;
   toUserId: UserId;
@@ -346,8 +349,8 @@ export interface RoomWaitingPayload {
   roomId: RoomId;
   maxPlayers: number;
   hostId: UserId;
-  /** In the order they came: at a team table, each fills a team before the next (`teamOfArrival`). */
-  players: { id: UserId; username: string; avatar: string }[];
+  /** In the order they came; at a team table each with their team. */
+  players: { id: UserId; username: string; avatar: string; team?: number }[];
   /** Played in this many teams. */
   teams?: TeamCount;
 }
@@ -374,6 +377,7 @@ export interface ClientToServerEvents {
   send_friend_message: (payload: SendFriendMessagePayload, ack: (reply: FriendMessageAck) => void) => void;
   invite_friend: (payload: InviteFriendPayload, ack: (reply: CommandAck) => void) => void;
   start_room: (payload: StartRoomPayload) => void;
+  switch_team: (payload: SwitchTeamPayload, ack: (reply: CommandAck) => void) => void;
   watch_room: (payload: WatchRoomPayload) => void;
   stop_watching: (payload: StopWatchingPayload) => void;
 }

@@ -136,6 +136,7 @@ export const clientEventSchemas = {
   send_friend_message: sendFriendMessageSchema,
   invite_friend: inviteFriendSchema,
   start_room: startRoomSchema,
+  switch_team: roomSchema,
   watch_room: roomSchema,
   stop_watching: roomSchema,
 } as const;

@@ -33,14 +33,26 @@ export function teamsLabel(seats: number, teams: TeamCount): string {
 }
 
 /**
- * The team of the person who came `arrival`-th (from 0) to a table of `seats`. In a room of
- * friends people fill one team before the next, so friends who come together play together and
- * bots fill the rest; strangers (`spread`, quick play) go to each team in turn, so the people are
- * shared out fairly and play against each other.
+ * The team a newcomer joins, given how many people each team holds (`members`, one count per
+ * team) at a table of `seats`. In a room of friends people fill one team before the next, so
+ * friends who come together play together and bots fill the rest; strangers (`spread`, quick
+ * play) go to the team with the fewest, so the people are shared out and play against each other.
  */
-export function teamOfArrival(arrival: number, seats: number, teams: TeamCount, spread = false): number {
-  if (spread) return arrival % teams;
-  return Math.min(teams - 1, Math.floor(arrival / (seats / teams)));
+export function teamForNewcomer(members: readonly number[], seats: number, teams: TeamCount, spread = false): number {
+  const size = seats / teams;
+  const open = Array.from({ length: teams }, (_, t) => t).filter((t) => (members[t] ?? 0) < size);
+  if (!spread) return open[0] ?? teams - 1;
+  return open.reduce((best, t) => ((members[t] ?? 0) < (members[best] ?? 0) ? t : best), open[0] ?? 0);
+}
+
+/** The team after `from` with a free place, going round; undefined when every other team is full. */
+export function nextOpenTeam(members: readonly number[], seats: number, teams: TeamCount, from: number) {
+  const size = seats / teams;
+  for (let step = 1; step < teams; step++) {
+    const t = (from + step) % teams;
+    if ((members[t] ?? 0) < size) return t;
+  }
+  return undefined;
 }
 
 /** Quick play's team choice, "2 vs 2": four seats, two teams. */

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   PLAY_RULE_KEYS,
+  nextOpenTeam,
+  teamForNewcomer,
   DEFAULT_RULES,
   STANDARD_RULES,
   type Card,
@@ -40,26 +42,31 @@ describe('seats at a team table', () => {
       ),
     ),
   )('%i seats, %i teams (%s), %i people, shared out: %s; partners opposite', (seats, teams, _name, count, spread) => {
+    // The people sit down one by one, each joining the team a newcomer joins.
+    const chosen = new Map<string, number>();
+    for (const p of people(count)) {
+      const members = Array.from({ length: teams }, (_, t) => [...chosen.values()].filter((c) => c === t).length);
+      chosen.set(p.id, teamForNewcomer(members, seats, teams, spread));
+    }
+    const size = seats / teams;
+    // Friends: the first `size` people to come are one team, and so on. Strangers: shared out evenly.
+    for (const [id, team] of chosen) {
+      const arrival = Number(id.slice(1));
+      if (!spread) expect(team).toBe(Math.min(teams - 1, Math.floor(arrival / size)));
+    }
+    const perTeam = Array.from({ length: teams }, (_, t) => [...chosen.values()].filter((c) => c === t).length);
+    if (spread) expect(Math.max(...perTeam) - Math.min(...perTeam)).toBeLessThanOrEqual(1);
+    expect(Math.max(...perTeam)).toBeLessThanOrEqual(size);
+
     const placed = teamSeats(
       tableSeats(people(count), seats, () => true, seededRng(3)),
-      count,
+      (id) => chosen.get(id),
       teams,
-      spread,
     );
-    const size = seats / teams;
     expect(placed.map((s) => s.team)).toEqual(Array.from({ length: seats }, (_, i) => i % teams));
-    // Every player sits once.
+    // Every player sits once, each person with the team chosen.
     expect(new Set(placed.map((s) => s.id)).size).toBe(seats);
-    // Friends: the first `size` people to come are one team, and so on. Strangers: each to the next team.
-    placed.forEach((seat) => {
-      const arrival = Number(seat.id.slice(1));
-      const team = spread ? arrival % teams : Math.min(teams - 1, Math.floor(arrival / size));
-      if (seat.human) expect(seat.team).toBe(team);
-    });
-    if (spread) {
-      const perTeam = Array.from({ length: teams }, (_, t) => placed.filter((p) => p.human && p.team === t).length);
-      expect(Math.max(...perTeam) - Math.min(...perTeam)).toBeLessThanOrEqual(1);
-    }
+    for (const seat of placed) if (seat.human) expect(seat.team).toBe(chosen.get(seat.id));
     // Nobody sits beside a partner, in either direction of play.
     placed.forEach((seat, i) => {
       expect(placed[(i + 1) % seats]?.team).not.toBe(seat.team);
@@ -67,6 +74,16 @@ describe('seats at a team table', () => {
     });
     // With two to a team the partner sits straight across: half the table away.
     if (size === 2) placed.forEach((seat, i) => expect(placed[(i + seats / 2) % seats]?.team).toBe(seat.team));
+  });
+
+  it.each([
+    ['the other team has room', [1, 0], 0, 1],
+    ['round to the first team', [1, 1, 1], 2, 0],
+    ['past a full team', [2, 1, 2], 0, 1],
+    ['every other team full', [1, 2], 0, undefined],
+  ] as const)('switching team: %s', (_case, members, from, to) => {
+    const teams = members.length as TeamCount;
+    expect(nextOpenTeam(members, teams * 2, teams, from)).toBe(to);
   });
 
   it.each([
@@ -284,12 +301,55 @@ describe('a team match', () => {
     await h.lobby.joinRoom('c', code);
     expect(h.of('c', 'room_waiting').at(-1)).toMatchObject({
       teams: 2,
-      players: [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
+      players: [
+        { id: 'a', team: 0 },
+        { id: 'b', team: 0 },
+        { id: 'c', team: 1 },
+      ],
     });
     await h.lobby.sendQuickChat('a', code, 'thanks', true);
     expect([h.of('a', 'quick_chat'), h.of('b', 'quick_chat'), h.of('c', 'quick_chat')].map((q) => q.length)).toEqual([
       1, 1, 0,
     ]);
+    h.lobby.close();
+  });
+
+  it('a player changes team while the room waits; the match seats them so, partners opposite', async () => {
+    const h = harness();
+    h.come('a', 'b', 'c', 'd');
+    await h.lobby.createRoom('a', 4, undefined, { teams: 2 });
+    const code = createdRoom(h, 'a')!;
+    await h.lobby.joinRoom('b', code);
+    await h.lobby.joinRoom('c', code);
+    // b goes over to c's team, which has room; a full other team then refuses a's move.
+    expect(await h.lobby.switchTeam('b', code)).toBeUndefined();
+    const teams = () =>
+      (h.of('a', 'room_waiting').at(-1) as { players: { team?: number }[] }).players.map((p) => p.team);
+    expect(teams()).toEqual([0, 1, 1]);
+    expect(await h.lobby.switchTeam('a', code)).toBe(LOBBY_REASONS.teamsFull);
+    // c goes over to a.
+    expect(await h.lobby.switchTeam('c', code)).toBeUndefined();
+    expect(teams()).toEqual([0, 1, 0]);
+    // The fourth to come joins the team with a free place, and the room fills and starts.
+    await h.lobby.joinRoom('d', code);
+    await vi.advanceTimersByTimeAsync(0);
+    const match = h.lobby.matchOf(code)!;
+    const team = (id: string) => match.seats.find((s) => s.id === id)!.team;
+    expect([team('a'), team('c')]).toEqual([0, 0]);
+    expect([team('b'), team('d')]).toEqual([1, 1]);
+    expect(match.seats.map((s) => s.team)).toEqual([0, 1, 0, 1]);
+    // Once dealt, nobody changes team.
+    expect(await h.lobby.switchTeam('a', code)).toBe(LOBBY_REASONS.roomStarted);
+    h.lobby.close();
+  });
+
+  it('changing team is refused at a table without teams', async () => {
+    const h = harness();
+    h.come('a', 'b');
+    await h.lobby.createRoom('a', 3);
+    const code = createdRoom(h, 'a')!;
+    expect(await h.lobby.switchTeam('a', code)).toBe(LOBBY_REASONS.noTeams);
+    expect(await h.lobby.switchTeam('b', code)).toBeDefined();
     h.lobby.close();
   });
 

@@ -184,6 +184,8 @@ export function routedCommands(
         lobby.sendQuickChat(userId, roomId, key, toTeam),
       ),
     // Private room codes are typed by people: looked up as the lobby compares them.
+    switchTeam: (userId, roomId) =>
+      atRoom(userId, roomId.toUpperCase(), 'switch_team', { roomId }, () => lobby.switchTeam(userId, roomId)),
     startRoom: (userId, roomId, fillWithBots) =>
       atRoom(userId, roomId.toUpperCase(), 'start_room', { roomId, fillWithBots }, () =>
         lobby.startRoom(userId, roomId, fillWithBots),

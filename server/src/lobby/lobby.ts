@@ -191,6 +191,11 @@ export class Lobby {
     });
   }
 
+  /** In a waiting team room: the player moves to the next team with a free place. */
+  switchTeam(userId: UserId, roomId: RoomId): Answer {
+    return this.index.say(userId, roomId.toUpperCase(), (table) => table.switchTeam(userId));
+  }
+
   /** Invites a friend (checked by the caller) into the private room `userId` waits in. */
   invite(userId: UserId, roomId: RoomId, friendId: UserId): Answer {
     return this.index.invite(userId, roomId, friendId);

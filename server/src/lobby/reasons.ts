@@ -34,4 +34,5 @@ export const LOBBY_REASONS = {
   watcherCannotAct: 'You are watching this match and cannot play in it.',
   noMatchToWatch: 'That match is not being played any more.',
   noTeams: 'This table plays without teams.',
+  teamsFull: 'The other teams are full.',
 } as const;

@@ -4,7 +4,7 @@
  * `teamSeats` then seats the teams' players opposite each other.
  */
 import { randomBytes } from 'node:crypto';
-import { teamOfArrival, teamOfSeat, type BotLevel, type TeamCount, type UserId } from '@tavrin/protocol';
+import { teamOfSeat, type BotLevel, type TeamCount, type UserId } from '@tavrin/protocol';
 
 import { shuffleInPlace, type Rng } from '@tavrin/engine';
 import type { MatchSeat } from '@tavrin/engine/table';
@@ -50,18 +50,25 @@ export function tableSeats(
 }
 
 /**
- * The same seats in team order: the first `people` (in the order they came) join their teams by
- * `teamOfArrival` (`spread` for strangers), bots the places left, and each team sits at the seats
- * `teamOfSeat` gives it, so partners face each other and the turn goes from team to team.
+ * The same seats in team order: each person in the team `teamOf` gives them (the room's choice),
+ * bots in the places left, and each team at the seats `teamOfSeat` gives it, so partners face
+ * each other and the turn goes from team to team.
  */
-export function teamSeats(seats: readonly MatchSeat[], people: number, teams: TeamCount, spread = false): MatchSeat[] {
+export function teamSeats(
+  seats: readonly MatchSeat[],
+  teamOf: (userId: UserId) => number | undefined,
+  teams: TeamCount,
+): MatchSeat[] {
   const size = seats.length / teams;
   const members: MatchSeat[][] = Array.from({ length: teams }, () => []);
-  const bots = seats.slice(people);
-  seats
-    .slice(0, people)
-    .forEach((seat, arrival) => members[teamOfArrival(arrival, seats.length, teams, spread)]?.push(seat));
-  for (const team of members) while (team.length < size && bots.length > 0) team.push(bots.shift() as MatchSeat);
+  const left: MatchSeat[] = [];
+  for (const seat of seats) {
+    const team = seat.human ? teamOf(seat.id) : undefined;
+    const room = team === undefined ? undefined : members[team];
+    if (room && room.length < size) room.push(seat);
+    else left.push(seat);
+  }
+  for (const team of members) while (team.length < size && left.length > 0) team.push(left.shift() as MatchSeat);
   return seats.map((_, at) => {
     const team = teamOfSeat(at, teams);
     return { ...(members[team]?.[Math.floor(at / teams)] as MatchSeat), team };

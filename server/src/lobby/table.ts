@@ -172,6 +172,10 @@ export class Table {
     this.round.quickChat(userId, key, this.deps.now(), toTeam);
   }
 
+  switchTeam(userId: UserId): string | undefined {
+    return this.round.switchTeam(userId);
+  }
+
   invite(host: Occupant, friendId: UserId): void {
     this.round.invite(host, friendId);
   }
@@ -336,9 +340,7 @@ export class Table {
     const { rules, botLevel, bots, teams } = room.setup;
     const online = (id: UserId) => this.deps.isOnline(id);
     const seated = tableSeats(room.players, room.tableSize, online, this.deps.rng, botLevel, bots);
-    // Strangers are shared out among the teams; friends in a room play together.
-    const spread = this.mode === 'quick';
-    const seats = teams === undefined ? seated : teamSeats(seated, room.players.length, teams, spread);
+    const seats = teams === undefined ? seated : teamSeats(seated, (id) => room.teamOf(id), teams);
     const game = deal(
       seats.map((s) => s.id),
       this.deps.dealRng?.() ?? this.deps.rng,

@@ -8,6 +8,7 @@ import { clientEventSchemas as s } from '@tavrin/protocol/schemas';
 import type { z } from 'zod';
 
 import type { ServerContext } from '../context';
+import { conflict } from '../errors';
 import type { LobbyCommands } from '../cluster/ports';
 import { sendFriendMessage } from '../friends/chat';
 import type { Answer } from '../lobby/lobby';
@@ -83,6 +84,12 @@ export const COMMANDS = {
     ...(await sendFriendMessage(c.ctx, c.outbox, c.userId, p.toUserId, p.text)),
   })),
   start_room: move(s.start_room, (c, p) => c.lobby.startRoom(c.userId, p.roomId, p.fillWithBots)),
+  // Acknowledged: a refusal ("full") must not read as the waiting room's own failure.
+  switch_team: acked(s.switch_team, async (c, p) => {
+    const refusal = await c.lobby.switchTeam(c.userId, p.roomId);
+    if (refusal) throw conflict(refusal);
+    return { ok: true };
+  }),
   invite_friend: acked(s.invite_friend, async (c, p) => {
     await inviteFriend(c.ctx, c.lobby, c.userId, p.roomId, p.toUserId);
     return { ok: true };

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { useCreateRoom, useInviteFriend } from '../../realtime';
+import { useCreateRoom, useInviteFriend, useSwitchTeam } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader, Toggle, hitArea } from '../../ui';
 import { EntryFee } from './EntryFee';
@@ -51,6 +51,7 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
   // Opened from a friend's "Invite": that friend is asked in as soon as the room exists.
   const invite = route.params?.invite;
   const inviteFriend = useInviteFriend();
+  const switchTeam = useSwitchTeam();
   const [invited, setInvited] = useState<string | null>(null);
   const { user } = useAuth();
   const room = useCreateRoom({
@@ -134,7 +135,13 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
           ) : null}
           {open && invited ? <Text style={styles.waiting}>{`Invitation sent to ${invited}.`}</Text> : null}
           {open && seats && seats.roomId === code ? (
-            <WaitingRoom room={seats} me={user?.id} onStart={room.start} onLeave={() => navigation.goBack()} />
+            <WaitingRoom
+              room={seats}
+              me={user?.id}
+              onStart={room.start}
+              onSwitchTeam={() => switchTeam(seats.roomId)}
+              onLeave={() => navigation.goBack()}
+            />
           ) : null}
 
           <Text style={styles.label}>ROOM SETTINGS</Text>

@@ -7,18 +7,20 @@ import { placeholderAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
 import { GradientButton, spaceToggles } from '../../ui';
 import { teamName } from '../game/result/resultView';
-import { canStartNow, waitingSeats, waitingTeam } from './roomSetup';
+import { canStartNow, canSwitchTeam, waitingSeats, waitingTeams } from './roomSetup';
 
 export interface WaitingRoomProps {
   room: RoomWaitingPayload;
   me: UserId | undefined;
   /** The host's "START NOW"; bots fill the empty seats when asked. */
   onStart(fillWithBots: boolean): void;
+  /** In a team room: the player moves to another team. */
+  onSwitchTeam?(): void;
   onLeave(): void;
 }
 
 /** The seats of a waiting private room, the same for host and guests; the host can start it early. */
-export function WaitingRoom({ room, me, onStart, onLeave }: WaitingRoomProps) {
+export function WaitingRoom({ room, me, onStart, onSwitchTeam, onLeave }: WaitingRoomProps) {
   const [bots, setBots] = useState(true);
   const host = room.hostId === me;
   const startable = canStartNow(room, me);
@@ -26,8 +28,9 @@ export function WaitingRoom({ room, me, onStart, onLeave }: WaitingRoomProps) {
   const empty = seats.filter((s) => s === null).length;
   // Teams need every seat: bots always fill the empty ones.
   const inTeams = room.teams !== undefined;
+  const seatTeams = waitingTeams(room);
   const teamOf = (i: number) => {
-    const t = waitingTeam(room, i);
+    const t = seatTeams[i];
     return t === undefined ? undefined : teamName(t);
   };
   const inLabel = (i: number) => (inTeams ? `, ${teamOf(i)}` : '');
@@ -83,6 +86,15 @@ export function WaitingRoom({ room, me, onStart, onLeave }: WaitingRoomProps) {
       ) : (
         <Text style={styles.hint}>Waiting for the host to start…</Text>
       )}
+      {inTeams && onSwitchTeam ? (
+        <GradientButton
+          title="CHANGE TEAM"
+          outline
+          disabled={!canSwitchTeam(room, me)}
+          onPress={onSwitchTeam}
+          style={styles.leave}
+        />
+      ) : null}
       <GradientButton title="LEAVE" outline onPress={onLeave} style={styles.leave} />
     </View>
   );
