@@ -111,9 +111,10 @@ function Table({ state, user, session, practice, absence }: TableProps) {
   const { sendQuickChat } = talk;
   // Bots read no chat: a practice table has nobody to talk to. The same element from state to
   // state, so the memoised top bar is not redrawn for it.
+  const teamPlay = view.own?.team !== undefined;
   const quickChat = useMemo(
-    () => (practice ? null : <QuickChatTray onSend={sendQuickChat} />),
-    [practice, sendQuickChat],
+    () => (practice ? null : <QuickChatTray onSend={sendQuickChat} teamPlay={teamPlay} />),
+    [practice, sendQuickChat, teamPlay],
   );
   const covered = useHiddenWhileCovered();
   const { tell } = story;
@@ -121,7 +122,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
   useEffect(() => {
     if (notice) tell(notice.text);
   }, [notice, tell]);
-  const seatViews = view.seated.map(({ player, isTurn, catchable }, i) => {
+  const seatViews = view.seated.map(({ player, isTurn, catchable, partner }, i) => {
     const box = boxes[i];
     return box ? (
       <OpponentBadge
@@ -139,6 +140,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
         keptUntil={player.seatKeptUntil}
         serverNow={player.seatKeptUntil === undefined ? undefined : state.serverNow}
         botPlaying={player.botPlaying}
+        partner={partner}
       />
     ) : null;
   });
