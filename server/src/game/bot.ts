@@ -67,6 +67,10 @@ export function chooseBotMove(
   const moves = legalMoves(view, selfId);
   if (!me || view.currentTurnPlayerId !== selfId || moves.length === 0) return { type: 'draw' };
   if (level === 'easy') return easyMove(moves, rng);
+  if (view.pending?.type === 'color') {
+    const lacks = level === 'hard' ? rivalsLack(view, me) : undefined;
+    return { type: 'color', chosenColor: nameColour(me.hand, view, seen, rng, lacks) };
+  }
   const plays = moves.filter((m) => m.type === 'play');
   if (moves.some((m) => m.type === 'challenge') && level === 'hard' && worthChallenging(view, selfId)) {
     return { type: 'challenge' };
@@ -140,21 +144,6 @@ export function chooseCatchTarget(
 export function botThinkMs(botDelayMs: number, rng: Rng): number {
   const steps = 1000;
   return Math.round(botDelayMs * (THINK_MIN + ((THINK_MAX - THINK_MIN) * rng(steps + 1)) / steps));
-}
-
-/** The colour held most; the current one when the hand holds no coloured card. */
-export function favouriteColor(hand: readonly Card[], fallback: ChosenColor): ChosenColor {
-  const counts = colorCounts(hand);
-  let best: ChosenColor = fallback;
-  let bestCount = 0;
-  for (const color of CHOSEN_COLORS) {
-    const n = counts.get(color) ?? 0;
-    if (n > bestCount) {
-      best = color;
-      bestCount = n;
-    }
-  }
-  return best;
 }
 
 /**

@@ -3,7 +3,8 @@
  * measured against a plain greedy player.
  */
 import { DEFAULT_RULES, isWild, type BotLevel, type GameRules, type UserId } from '@tavrin/protocol';
-import { botRemembersUno, chooseBotMove, chooseCatchTarget, favouriteColor } from './bot';
+import { botRemembersUno, chooseBotMove, chooseCatchTarget } from './bot';
+import { favouriteColor } from './cards';
 import { applyMove, callUno, catchUno, currentPlayerId, deal, isSeatCatchable } from './engine';
 import type { Game, Move } from './state';
 import { legalMoves } from './moves';
@@ -19,6 +20,8 @@ export type Contender = { kind: 'greedy'; callChance: number } | { kind: 'bot'; 
  */
 export function greedyMove(view: GameView, selfId: UserId): Move {
   const me = view.players.find((p) => p.id === selfId);
+  if (me && view.pending?.type === 'color')
+    return { type: 'color', chosenColor: favouriteColor(me.hand, view.currentColor) };
   const play = legalMoves(view, selfId).find((m) => m.type === 'play');
   if (!me || !play) return view.pending?.type === 'drawn' ? { type: 'pass' } : { type: 'draw' };
   const card = me.hand.find((c) => c.id === play.cardId);

@@ -25,6 +25,7 @@ import {
   challenge,
   chooseBotMove,
   chooseCatchTarget,
+  chooseColor,
   currentPlayerId,
   draw,
   isSeatCatchable,
@@ -177,6 +178,11 @@ export class Match {
 
   challengeDrawFour(userId: UserId): string | undefined {
     return this.personally(userId, () => this.applyMove(challenge(this.game, userId, this.opts.rng), true));
+  }
+
+  /** Names the colour of the wild turned up first; the turn goes on, so its clock is not restarted. */
+  chooseColor(userId: UserId, color: ChosenColor): string | undefined {
+    return this.personally(userId, () => this.applyMove(chooseColor(this.game, userId, color), false));
   }
 
   callUno(userId: UserId, targetUserId: UserId | undefined): string | undefined {
@@ -495,8 +501,8 @@ export class Match {
 
   /**
    * The bot strategy plays for bots and for people it stands in for. A person who ran out of time
-   * draws, and keeps a playable card drawn: the time-out ends the turn. Too many in a row and the
-   * bot stands in for them.
+   * names a colour still to name, draws, and keeps a playable card drawn: the time-out ends the
+   * turn. Too many in a row and the bot stands in for them.
    */
   private autoMove(): void {
     const who = currentPlayerId(this.game);
@@ -504,10 +510,11 @@ export class Match {
     if (who === undefined || !seat) return;
     if (!this.playedByBot(seat)) {
       this.control.timedOut(who);
-      let result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
-      if (result.ok && result.game.pending?.type === 'drawn') {
-        const kept = applyMove(result.game, who, { type: 'pass' }, this.opts.rng);
-        if (kept.ok) result = { ok: true, game: kept.game, events: [...result.events, ...kept.events] };
+      let result: MoveResult = { ok: true, game: this.game, events: [] };
+      // At most: name the colour, draw, keep what was drawn.
+      for (let step = 0; step < 3 && result.ok && currentPlayerId(result.game) === who; step++) {
+        const next = applyMove(result.game, who, timeoutMove(result.game), this.opts.rng);
+        result = next.ok ? { ok: true, game: next.game, events: [...result.events, ...next.events] } : next;
       }
       this.applyMove(result, true);
       return;
