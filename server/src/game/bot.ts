@@ -4,8 +4,9 @@
  * so it cannot cheat. Three levels: Easy plays any legal card and often forgets to call; Normal
  * plays greedily, keeps its wild cards and now and then bluffs a wild draw four; Hard plays for
  * itself (or, with "Bots team up", with the other bots against the people), keeps its action cards
- * for a rival close to winning, names the colours its rivals lack, looks ahead near the end of a
- * round, never forgets to call and always catches. Bots move only on their turn: they never jump in.
+ * for a rival close to winning, names the colours its rivals lack, with two players would rather
+ * draw than spend a wild early, looks ahead near the end of a round, never forgets to call and
+ * always catches. Bots move only on their turn: they never jump in.
  */
 import {
   CHOSEN_COLORS,
@@ -86,6 +87,7 @@ export function chooseBotMove(
     .sort((a, b) => b.score - a.score);
   const best = ranked[0];
   if (!best) return { type: 'draw' };
+  if (level === 'hard' && holdsWild(view, me, best.card)) return { type: 'draw' };
   const finish = (card: Card, m: Move): Move => {
     if (m.type !== 'play') return m;
     const rest = me.hand.filter((c) => c.id !== card.id);
@@ -175,6 +177,24 @@ export function nameColour(
 function compareKeys(a: readonly number[], b: readonly number[]): number {
   for (let i = 0; i < a.length; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) - (b[i] ?? 0);
   return 0;
+}
+
+/**
+ * With two players Hard keeps a wild card while its hand is long and nobody is close to winning:
+ * when only wild cards fit, it draws instead, and the wild names its colour later, when that
+ * counts more, or is the card it goes out on. (Where a draw can bring many cards, it plays.)
+ */
+const HOLD_WILD_FROM = 5;
+
+function holdsWild(view: GameView, me: GamePlayer, best: Card): boolean {
+  return (
+    isWild(best) &&
+    view.players.length === 2 &&
+    view.pending === undefined &&
+    !view.rules.drawUntilPlayable &&
+    me.hand.length >= HOLD_WILD_FROM &&
+    !threatened(view, me)
+  );
 }
 
 /** Some hand is down to a few cards: the round's end is near enough to look ahead. */

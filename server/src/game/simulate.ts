@@ -130,18 +130,10 @@ export function greedyWinRate(
   players: number,
   matches: number,
   rng: Rng,
-  { rules = DEFAULT_RULES, greedyCallChance = 10 }: SimulationOptions = {},
+  options: SimulationOptions = {},
 ): number {
-  let wins = 0;
-  for (let i = 0; i < matches; i++) {
-    // The greedy player sits at every position in turn, so the seat order favours no one.
-    const greedyAt = i % players;
-    const contenders: Contender[] = Array.from({ length: players }, (_, s) =>
-      s === greedyAt ? { kind: 'greedy', callChance: greedyCallChance } : { kind: 'bot', level },
-    );
-    if (simulateMatch(contenders, rng, rules).winner === greedyAt) wins++;
-  }
-  return wins / matches;
+  const greedy: Contender = { kind: 'greedy', callChance: options.greedyCallChance ?? 10 };
+  return loneWinRate(greedy, { kind: 'bot', level }, players, matches, rng, options.rules);
 }
 
 /** Win rate of one bot of `level` among greedy players in the other seats, over `matches` matches. */
@@ -150,15 +142,26 @@ export function loneBotWinRate(
   players: number,
   matches: number,
   rng: Rng,
-  { rules = DEFAULT_RULES, greedyCallChance = 10 }: SimulationOptions = {},
+  options: SimulationOptions = {},
+): number {
+  const greedy: Contender = { kind: 'greedy', callChance: options.greedyCallChance ?? 10 };
+  return loneWinRate({ kind: 'bot', level }, greedy, players, matches, rng, options.rules);
+}
+
+/** Win rate of `lone` with `rest` in every other seat; it sits at each position in turn, so the seat order favours no one. */
+function loneWinRate(
+  lone: Contender,
+  rest: Contender,
+  players: number,
+  matches: number,
+  rng: Rng,
+  rules: GameRules = DEFAULT_RULES,
 ): number {
   let wins = 0;
   for (let i = 0; i < matches; i++) {
-    const botAt = i % players;
-    const contenders: Contender[] = Array.from({ length: players }, (_, s) =>
-      s === botAt ? { kind: 'bot', level } : { kind: 'greedy', callChance: greedyCallChance },
-    );
-    if (simulateMatch(contenders, rng, rules).winner === botAt) wins++;
+    const at = i % players;
+    const contenders = Array.from({ length: players }, (_, s) => (s === at ? lone : rest));
+    if (simulateMatch(contenders, rng, rules).winner === at) wins++;
   }
   return wins / matches;
 }
