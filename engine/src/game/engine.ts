@@ -343,6 +343,16 @@ export function timeoutMove(game: Game): Move {
   return game.pending?.type === 'drawn' ? { type: 'pass' } : { type: 'draw' };
 }
 
+/** A whole timed-out turn: `timeoutMove` until the turn passes on (at most: name, draw, keep). */
+export function timedOutTurn(game: Game, playerId: UserId, rng: Rng): MoveResult {
+  let result: MoveResult = { ok: true, game, events: [] };
+  for (let step = 0; step < 3 && result.ok && currentPlayerId(result.game) === playerId; step++) {
+    const next = applyMove(result.game, playerId, timeoutMove(result.game), rng);
+    result = next.ok ? { ok: true, game: next.game, events: [...result.events, ...next.events] } : next;
+  }
+  return result;
+}
+
 /**
  * The player's own call: with one card left, or ahead of the play on one's turn while holding two
  * with one of them playable (a person cannot tap "UNO!" and the card at the same instant). Calling

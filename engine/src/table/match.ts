@@ -31,7 +31,7 @@ import {
   isSeatCatchable,
   pass,
   play,
-  timeoutMove,
+  timedOutTurn,
   topCard,
   ownParts,
   spectatorView,
@@ -513,13 +513,7 @@ export class Match {
     if (who === undefined || !seat) return;
     if (!this.playedByBot(seat)) {
       this.control.timedOut(who);
-      let result: MoveResult = { ok: true, game: this.game, events: [] };
-      // At most: name the colour, draw, keep what was drawn.
-      for (let step = 0; step < 3 && result.ok && currentPlayerId(result.game) === who; step++) {
-        const next = applyMove(result.game, who, timeoutMove(result.game), this.opts.rng);
-        result = next.ok ? { ok: true, game: next.game, events: [...result.events, ...next.events] } : next;
-      }
-      this.applyMove(result, true);
+      this.applyMove(timedOutTurn(this.game, who, this.opts.rng), true);
       return;
     }
     const level = levelOf(seat);
@@ -527,7 +521,7 @@ export class Match {
     let result = applyMove(this.game, who, move, this.opts.rng);
     const playedCard = result.ok && move.type === 'play';
     // A strategy bug must not stall the table: fall back to what a timed-out player does.
-    if (!result.ok) result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
+    if (!result.ok) result = timedOutTurn(this.game, who, this.opts.rng);
     // The call goes out with the play, in the same update.
     const mine = result.ok ? result.game.seats.find((s) => s.id === who) : undefined;
     if (result.ok && mine && isSeatCatchable(mine) && botRemembersUno(this.opts.rng, level)) {
