@@ -47,6 +47,7 @@ export type LobbyCommands = {
   | 'sendChat'
   | 'sendQuickChat'
   | 'startRoom'
+  | 'switchTeam'
   | 'invite'
   | 'watch'
   | 'stopWatching'
