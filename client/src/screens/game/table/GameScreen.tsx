@@ -44,7 +44,7 @@ import {
   seatPoints,
   tablePoints,
 } from './tableLayout';
-import { deriveTable } from './tableView';
+import { colorNamed, deriveTable } from './tableView';
 import { useAbsence, type Absence } from './useAbsence';
 import { useGameSession, type GameSession } from './useGameSession';
 import { useTableMotion } from './useTableMotion';
@@ -147,7 +147,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
   const centre = (
     <>
       <DirectionRing direction={state.direction} />
-      <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
+      <DiscardPile topCard={state.topCard} currentColor={colorNamed(state)} />
       <MoveLog text={story.log} />
       <DrawPile
         count={state.drawPileCount}
@@ -196,7 +196,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
         jumpable={jumpableCards(view.hand, state, user.id)}
         myTurn={view.myTurn}
         colorInForce={view.colorInForce}
-        currentColor={state.currentColor}
+        currentColor={colorNamed(state)}
         onPlay={session.playCard}
         withColorBadge={!sideways}
       />
@@ -230,7 +230,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
                   {seatViews}
                   <View style={styles.felt}>
                     {centre}
-                    <ColorBadge color={view.colorInForce} name={state.currentColor} style={styles.colorBeside} />
+                    <ColorBadge color={view.colorInForce} name={colorNamed(state)} style={styles.colorBeside} />
                   </View>
                   {overlays}
                 </View>
