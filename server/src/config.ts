@@ -48,6 +48,8 @@ export interface Config {
   roomIdleMs: number;
   /** A finished match still answers a late request for its table with the result this long. */
   resultKeepMs: number;
+  /** A tournament player who has not come to their next table this long after the call is replaced by a bot. */
+  tournamentCallMs: number;
   /** Largest accepted request body. */
   bodyLimitBytes: number;
 
@@ -269,6 +271,7 @@ export function loadConfig(env: Env = process.env): Config {
     afkTimeouts: int(env, 'AFK_TIMEOUTS', 2, 1, 1000),
     roomIdleMs: int(env, 'ROOM_IDLE_MS', 30 * 60_000, 60_000, 7 * 24 * HOUR),
     resultKeepMs: int(env, 'RESULT_KEEP_MS', 10 * 60_000, 0, 24 * HOUR),
+    tournamentCallMs: int(env, 'TOURNAMENT_CALL_MS', 60_000, 1_000, HOUR),
     bodyLimitBytes: 16 * 1024,
 
     publicUrl: publicUrl(env),

@@ -55,6 +55,8 @@ export interface TableSetup {
   series?: readonly SeriesScore[];
   /** In a series under way: the bots of its last match, who take the empty seats again in order. */
   bots?: readonly BotSeat[];
+  /** The fee each person pays to sit down; absent: the server's entry fee. A tournament's table is paid for by its entry. */
+  entryFee?: number;
 }
 
 export interface BotSeat {
