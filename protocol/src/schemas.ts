@@ -35,7 +35,12 @@ import type {
   SignupBody,
   UpdateMeBody,
 } from './http';
-import { TOURNAMENT_SIZES, type CreateTournamentBody, type InviteToTournamentBody, type JoinTournamentBody } from './tournaments';
+import {
+  TOURNAMENT_SIZES,
+  type CreateTournamentBody,
+  type InviteToTournamentBody,
+  type JoinTournamentBody,
+} from './tournaments';
 import { QUICK_CHAT_KEYS } from './quickChat';
 import { CHOSEN_COLORS, MATCHMAKING_MODES, REPORT_REASONS } from './records';
 import { textProblem, usernameProblem } from './text';

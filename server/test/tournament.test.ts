@@ -126,7 +126,9 @@ describe('a tournament of eight with a restart in the middle', () => {
     const requests = await api<FriendRequestsReply>(server.url, 'GET', '/friends/requests', { as: friends[0]! });
     await api(server.url, 'POST', `/friends/requests/${requests.body.incoming[0]!.id}/accept`, { as: friends[0]! });
     const invited = people[1]!.client.next<TournamentInvitePayload>('tournament_invite');
-    expect((await api(server.url, 'POST', `/tournaments/${id}/invite`, { as: host!, body: { username: 'friend1' } })).status).toBe(200);
+    expect(
+      (await api(server.url, 'POST', `/tournaments/${id}/invite`, { as: host!, body: { username: 'friend1' } })).status,
+    ).toBe(200);
     expect(await invited).toMatchObject({ tournamentId: id, code, from: { id: host!.id, username: 'Hostess' } });
     for (const friend of friends) {
       const joined = await api<TournamentReply>(server.url, 'POST', '/tournaments/join', {
@@ -157,7 +159,8 @@ describe('a tournament of eight with a restart in the middle', () => {
     const replayed = await playUntil(
       people,
       id,
-      (v) => v.tables.some((t) => t.round === 0 && t.status === 'called' && t.roomId !== playing.roomId) ||
+      (v) =>
+        v.tables.some((t) => t.round === 0 && t.status === 'called' && t.roomId !== playing.roomId) ||
         v.tables.every((t) => t.roomId !== playing.roomId),
       20_000,
     );
@@ -180,16 +183,18 @@ describe('a tournament of eight with a restart in the middle', () => {
         .select(['user_id', 'reason', 'amount'])
         .where('reason', 'in', ['tournament_entry', 'tournament_win'])
         .execute();
-      expect(ledger.filter((r) => r.reason === 'tournament_entry').map((r) => r.user_id).sort()).toEqual(
-        people.map((p) => p.player.id).sort(),
-      );
+      expect(
+        ledger
+          .filter((r) => r.reason === 'tournament_entry')
+          .map((r) => r.user_id)
+          .sort(),
+      ).toEqual(people.map((p) => p.player.id).sort());
       const personWon = people.find((p) => p.player.id === finished.winner);
       expect(ledger.filter((r) => r.reason === 'tournament_win')).toEqual(
         personWon ? [{ user_id: personWon.player.id, reason: 'tournament_win', amount: 40 }] : [],
       );
       const coins = await db.selectFrom('users').select(['id', 'coins']).execute();
-      for (const p of people)
-        expect(coins.find((c) => c.id === p.player.id)?.coins).toBe(p === personWon ? 530 : 490);
+      for (const p of people) expect(coins.find((c) => c.id === p.player.id)?.coins).toBe(p === personWon ? 530 : 490);
     } finally {
       await db.destroy();
     }

@@ -26,7 +26,15 @@ let rooms = 0;
 const calling = (now = 1_000): Calling => ({ now, callMs: 60_000, newRoomId: () => `room${++rooms}` });
 
 function open(size: TournamentSize, people = 1): Tournament {
-  let t = newTournament({ id: 'T', code: 'ABCDEF', host: { id: 'u0', username: 'Host' }, size, botLevel: 'easy', entryFee: 10, now: 0 });
+  let t = newTournament({
+    id: 'T',
+    code: 'ABCDEF',
+    host: { id: 'u0', username: 'Host' },
+    size,
+    botLevel: 'easy',
+    entryFee: 10,
+    now: 0,
+  });
   for (let i = 1; i < people; i++) {
     const next = enter(t, { id: `u${i}`, username: `Player ${i}` });
     if (typeof next === 'string') throw new Error(next);
@@ -35,7 +43,8 @@ function open(size: TournamentSize, people = 1): Tournament {
   return t;
 }
 
-const started = (size: TournamentSize, people = 1) => begin(open(size, people), seededRng(7), BOT_ENTRANT_NAMES, calling());
+const started = (size: TournamentSize, people = 1) =>
+  begin(open(size, people), seededRng(7), BOT_ENTRANT_NAMES, calling());
 
 /** Starts every table of the round now called (nobody came) and settles each with its first seat. */
 function playRound(t: Tournament): { t: Tournament; winners: string[] } {
@@ -80,17 +89,22 @@ describe('the start', () => {
     [4, 1, 1],
     [8, 3, 2],
     [16, 5, 4],
-  ] as const)('a tournament of %i with %i people: bots in the rest, %i tables of four, the fees of the people in the pot', (size, people, tables) => {
-    const t = started(size, people);
-    expect(t.status).toBe('running');
-    expect(t.entrants).toHaveLength(size);
-    expect(t.entrants.filter((e) => e.bot)).toHaveLength(size - people);
-    expect(new Set(t.entrants.map((e) => e.name)).size).toBe(size);
-    expect(t.pot).toBe(people * 10);
-    expect(t.tables).toHaveLength(tables);
-    expect(t.tables.every((x) => x.entrants.length === 4 && x.status === 'called' && x.deadline === 61_000)).toBe(true);
-    expect(new Set(t.tables.flatMap((x) => x.entrants))).toEqual(new Set(t.entrants.map((e) => e.id)));
-  });
+  ] as const)(
+    'a tournament of %i with %i people: bots in the rest, %i tables of four, the fees of the people in the pot',
+    (size, people, tables) => {
+      const t = started(size, people);
+      expect(t.status).toBe('running');
+      expect(t.entrants).toHaveLength(size);
+      expect(t.entrants.filter((e) => e.bot)).toHaveLength(size - people);
+      expect(new Set(t.entrants.map((e) => e.name)).size).toBe(size);
+      expect(t.pot).toBe(people * 10);
+      expect(t.tables).toHaveLength(tables);
+      expect(t.tables.every((x) => x.entrants.length === 4 && x.status === 'called' && x.deadline === 61_000)).toBe(
+        true,
+      );
+      expect(new Set(t.tables.flatMap((x) => x.entrants))).toEqual(new Set(t.entrants.map((e) => e.id)));
+    },
+  );
 });
 
 describe('a called table', () => {

@@ -24,4 +24,5 @@ export { localTurnClock, timeLeft, type LocalTurnClock } from './turnClock';
 export { useRunningMatch } from './useRunningMatch';
 export { useWhileAway } from './useWhileAway';
 export { useWatch, type Watch } from './useWatch';
+export { useTournamentEvents, type TournamentEventHandlers } from './useTournamentEvents';
 export { runningMatchAfter, type RunningMatchEvent } from './runningMatch';

@@ -105,7 +105,11 @@ export function enter(t: Tournament, person: Person): Tournament | string {
   if (t.status !== 'open') return TOURNAMENT_REASONS.notOpen;
   if (entrantOf(t, person.id)) return TOURNAMENT_REASONS.alreadyIn;
   if (t.entrants.length >= t.size) return TOURNAMENT_REASONS.full;
-  return { ...t, entrants: [...t.entrants, personEntrant(person)], invited: t.invited.filter((id) => id !== person.id) };
+  return {
+    ...t,
+    entrants: [...t.entrants, personEntrant(person)],
+    invited: t.invited.filter((id) => id !== person.id),
+  };
 }
 
 /** A person leaves before the start; the host leaving cancels it. */
@@ -200,7 +204,9 @@ export function arrive(t: Tournament, userId: UserId): Tournament | string {
 
 /** A called table starts once everyone has come, or when its call runs out. */
 export function dueToStart(t: Tournament, table: TournamentTable, now: number): boolean {
-  return table.status === 'called' && (now >= table.deadline || peopleAt(t, table).every((id) => table.came.includes(id)));
+  return (
+    table.status === 'called' && (now >= table.deadline || peopleAt(t, table).every((id) => table.came.includes(id)))
+  );
 }
 
 /**
@@ -213,14 +219,12 @@ export function startTable(t: Tournament, roomId: RoomId, owner: string, botName
   const absent = peopleAt(t, table).filter((id) => !table.came.includes(id));
   const taken = new Set(t.entrants.map((e) => e.name));
   const names = botNames.filter((n) => !taken.has(n));
-  const standIns = absent.map(
-    (id, i): TournamentEntrant => ({
-      id: `tb-${t.id}-s${t.entrants.length + i}`,
-      name: names[i % Math.max(1, names.length)] ?? `Bot ${t.entrants.length + i + 1}`,
-      bot: true,
-      standsInFor: id,
-    }),
-  );
+  const standIns = absent.map((id, i): TournamentEntrant => ({
+    id: `tb-${t.id}-s${t.entrants.length + i}`,
+    name: names[i % Math.max(1, names.length)] ?? `Bot ${t.entrants.length + i + 1}`,
+    bot: true,
+    standsInFor: id,
+  }));
   const replaced = new Map(absent.map((id, i) => [id, standIns[i]!.id]));
   return {
     ...replaceTable(t, roomId, (x) => ({

@@ -106,7 +106,9 @@ export class Conductor {
         for (const table of tournament.tables) {
           if (table.status === 'called') this.lookAfter(tournament, table);
           else if (table.status === 'playing' && (await this.lost(table)))
-            this.follow(await change(this.deps.store, tournament.id, (t) => replayTable(t, table.roomId, this.calling())));
+            this.follow(
+              await change(this.deps.store, tournament.id, (t) => replayTable(t, table.roomId, this.calling())),
+            );
         }
       }
     } catch (error) {
@@ -131,7 +133,8 @@ export class Conductor {
   /** A played table whose match no process holds any more. */
   private async lost(table: StoredTable): Promise<boolean> {
     if (table.owner === undefined) return true;
-    if (table.owner === this.deps.owner) return !this.rooms.has(table.roomId) && !this.deps.lobby.holdsTable(table.roomId);
+    if (table.owner === this.deps.owner)
+      return !this.rooms.has(table.roomId) && !this.deps.lobby.holdsTable(table.roomId);
     return !(await this.deps.store.leaseAlive(table.owner));
   }
 

@@ -64,10 +64,16 @@ export function databaseTournamentStore(db: Db, now: () => number): TournamentSt
       });
     },
     async codeTaken(code) {
-      return (await db.selectFrom('tournaments').select('id').where('code', '=', code).executeTakeFirst()) !== undefined;
+      return (
+        (await db.selectFrom('tournaments').select('id').where('code', '=', code).executeTakeFirst()) !== undefined
+      );
     },
     async get(id) {
-      const row = await db.selectFrom('tournaments').select(['state', 'version']).where('id', '=', id).executeTakeFirst();
+      const row = await db
+        .selectFrom('tournaments')
+        .select(['state', 'version'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       return row && read(row);
     },
     async byCode(code) {
@@ -133,11 +139,7 @@ export function databaseTournamentStore(db: Db, now: () => number): TournamentSt
 /** The members are the people entered: added as they join, removed only while it is open. */
 async function syncMembers(trx: Trx, t: Tournament, at: number): Promise<void> {
   const ids = people(t);
-  const rows = await trx
-    .selectFrom('tournament_members')
-    .select('user_id')
-    .where('tournament_id', '=', t.id)
-    .execute();
+  const rows = await trx.selectFrom('tournament_members').select('user_id').where('tournament_id', '=', t.id).execute();
   const had = new Set(rows.map((r) => r.user_id));
   const added = ids.filter((id) => !had.has(id));
   if (added.length > 0)
@@ -149,4 +151,3 @@ async function syncMembers(trx: Trx, t: Tournament, at: number): Promise<void> {
   if (gone.length > 0)
     await trx.deleteFrom('tournament_members').where('tournament_id', '=', t.id).where('user_id', 'in', gone).execute();
 }
-
