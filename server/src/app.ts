@@ -20,7 +20,7 @@ import { WATCH_REASONS, announcePlaying } from './friends/watching';
 import { registerHttp } from './http';
 import { registerTournamentRoutes } from './http/tournamentRoutes';
 import { frameworkErrors } from './http/hygiene';
-import { cryptoRng, seededRng } from './game';
+import { cryptoRng, seededRng } from '@tavrin/engine';
 import { Lobby } from './lobby/lobby';
 import { LOBBY_REASONS } from './lobby/reasons';
 import { databaseLobbyStore } from './lobby/store';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TournamentSize } from '@tavrin/protocol';
 
-import { seededRng } from '../src/game';
+import { seededRng } from '@tavrin/engine';
 import {
   arrive,
   begin,

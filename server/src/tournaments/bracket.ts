@@ -15,7 +15,7 @@ import {
   type UserId,
 } from '@tavrin/protocol';
 
-import { shuffleInPlace, type Rng } from '../game';
+import { shuffleInPlace, type Rng } from '@tavrin/engine';
 
 /** A table as stored: the view's, and the process that runs its match while it is played. */
 export interface StoredTable extends TournamentTable {

@@ -7,7 +7,7 @@
 import type { BotLevel, RoomId, UserId } from '@tavrin/protocol';
 
 import type { Config } from '../config';
-import type { Rng } from '../game';
+import type { Rng } from '@tavrin/engine';
 import { untilStored } from '../lobby/keepTrying';
 import type { Outbox, PlayerProfile } from '../lobby/ports';
 import type { BotSeat } from '../lobby/room';

@@ -17,7 +17,7 @@ import { findUserIdByName } from '../accounts/users';
 import type { Db } from '../db';
 import { conflict, notFound } from '../errors';
 import { areFriends } from '../friends/friendships';
-import type { Rng } from '../game';
+import type { Rng } from '@tavrin/engine';
 import type { PlayerProfile } from '../lobby/ports';
 import { LOBBY_REASONS } from '../lobby/reasons';
 import {

@@ -162,6 +162,7 @@ export class FaultClient {
       const me = state.players.find((p) => p.id === this.id);
       if (!me) return;
       const hand = me.hand.map((c) => c.id).join();
+      if (me.hand.length !== 1) calledFor = '';
       if (me.hand.length === 1 && !me.unoCalled && calledFor !== hand) {
         calledFor = hand;
         lastEmit = Date.now();
