@@ -66,7 +66,8 @@ export class TournamentService {
   async join(userId: UserId, code: string): Promise<TournamentView> {
     const found = await this.deps.store.byCode(code);
     if (!found) throw refusal(R.notFound);
-    if (entrantOf(found.tournament, userId)) return this.view(found.tournament);
+    // Joining again is no fault while it is open; once under way, over or cancelled it is.
+    if (found.tournament.status === 'open' && entrantOf(found.tournament, userId)) return this.view(found.tournament);
     const person = await this.ableToEnter(userId);
     return this.apply(found.tournament.id, (t) => enter(t, person));
   }
