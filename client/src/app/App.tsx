@@ -49,6 +49,12 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
     },
     [navigation],
   );
+  const joinInvitedTournament = useCallback(
+    (code: string) => {
+      if (navigation.isReady()) navigation.navigate('Tournament', { code });
+    },
+    [navigation],
+  );
   useEffect(() => {
     initializeAds();
     startOfflineCopy();
@@ -76,7 +82,7 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
               </NavigationContainer>
               <SessionGate navigation={navigation} />
               <Suspense fallback={null}>
-                <InviteBanner onJoin={joinInvitedRoom} />
+                <InviteBanner onJoin={joinInvitedRoom} onJoinTournament={joinInvitedTournament} />
               </Suspense>
               <AlertHost />
             </RealtimeProvider>

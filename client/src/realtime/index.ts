@@ -12,7 +12,13 @@ export type { Connect, RealtimeSocket, SocketEventName, SocketEvents, TimedEmitt
 export { SEND_ACK_TIMEOUT_MS, useFriendChat, type FriendChat } from './useFriendChat';
 export { useFriendEvents, type FriendEventHandlers } from './useFriendEvents';
 export { usePresence } from './usePresence';
-export { useInviteFriend, useRoomInvites, type RoomInvites } from './useRoomInvites';
+export {
+  useInviteFriend,
+  useRoomInvites,
+  useTournamentInvites,
+  type RoomInvites,
+  type TournamentInvites,
+} from './useRoomInvites';
 export { useStartRoom } from './useStartRoom';
 export { useCreateRoom, type CreateRoom, type CreateRoomHandlers } from './useCreateRoom';
 export { useRematch, type RematchAtTable } from './useRematch';

@@ -1,12 +1,12 @@
 import type { RoomId, TournamentView } from '@tavrin/protocol';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useFormSubmit } from '../../app/useFormSubmit';
-import { failureMessage, getCurrentTournament, tournamentAction, useServerData } from '../../backend';
+import { failureMessage, getCurrentTournament, joinTournament, tournamentAction, useServerData } from '../../backend';
 import { useTournamentEvents } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
@@ -20,7 +20,7 @@ import { TournamentSetup } from './TournamentSetup';
  * The player's tournament: making or joining one, the entrants while it is open, then the bracket,
  * live. Called to a table, the player comes to it and is taken there once it starts.
  */
-export function TournamentScreen({ navigation }: ScreenProps<'Tournament'>) {
+export function TournamentScreen({ navigation, route }: ScreenProps<'Tournament'>) {
   const insets = useSafeAreaInsets();
   const { token, user } = useAuth();
   const load = useCallback(() => (token ? getCurrentTournament(token) : Promise.resolve(null)), [token]);
@@ -31,6 +31,7 @@ export function TournamentScreen({ navigation }: ScreenProps<'Tournament'>) {
   const shown = useRef(view);
   shown.current = view;
   const coming = useFormSubmit('Could not go to your table');
+  const joining = useFormSubmit('Could not join the tournament');
 
   const show = (next: TournamentView | null) => {
     setAnew(false);
@@ -46,6 +47,19 @@ export function TournamentScreen({ navigation }: ScreenProps<'Tournament'>) {
     },
     onReconnect: current.refresh,
   });
+
+  // An invitation's JOIN: the code arrives with the route and is joined at once, once.
+  const invitedCode = route.params?.code;
+  const joinLatest = useRef<(code: string) => void>(() => undefined);
+  joinLatest.current = (code) =>
+    void joining.submit(null, async () => {
+      if (token) show(await joinTournament(token, code));
+    });
+  useEffect(() => {
+    if (!invitedCode) return;
+    navigation.setParams({ code: undefined });
+    joinLatest.current(invitedCode);
+  }, [invitedCode, navigation]);
 
   const come = () =>
     coming.submit(null, async () => {
