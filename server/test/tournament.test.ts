@@ -8,20 +8,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type {
-  AuthReply,
-  FriendRequestsReply,
-  GameStartedPayload,
-  TournamentInvitePayload,
-  TournamentReply,
-  TournamentView,
-} from '@tavrin/protocol';
+import type { AuthReply, FriendRequestsReply, TournamentInvitePayload, TournamentReply } from '@tavrin/protocol';
 
 import { openDatabase } from '../src/db';
 import { freshDatabaseUrl, onPostgres } from './support/database';
-import { FAULT_PASSWORD, FaultClient, auditDatabase, eventually, sleep, type Player } from './support/faultKit';
+import { FAULT_PASSWORD, auditDatabase, type Player } from './support/faultKit';
 import { api } from './support/server';
 import { startServerProcess, type ServerProcess } from './support/serverProcess';
+import { Entrant, playUntil } from './support/tournaments';
 
 const workDir = mkdtempSync(join(tmpdir(), 'tavrin-tournament-'));
 const dbUrl = onPostgres ? await freshDatabaseUrl() : `sqlite:${join(workDir, 'tavrin.db')}`;
@@ -49,56 +43,6 @@ async function signup(url: string, username: string): Promise<Player> {
   const reply = await api<AuthReply>(url, 'POST', '/auth/signup', { body: { username, password: FAULT_PASSWORD } });
   expect(reply.status).toBe(201);
   return { id: reply.body.user.id, username, password: FAULT_PASSWORD, token: reply.body.token };
-}
-
-/** A person in the tournament: comes to each table they are called to and plays it out. */
-class Entrant {
-  client!: FaultClient;
-  private readonly came = new Set<string>();
-  constructor(
-    readonly player: Player,
-    public url: string,
-  ) {}
-
-  async connect(url: string): Promise<void> {
-    this.url = url;
-    this.client = await FaultClient.connect(url, this.player);
-    this.client.socket.on('game_started', ({ roomId }: GameStartedPayload) => this.client.autoplay(roomId));
-  }
-
-  async view(id: string): Promise<TournamentView> {
-    const reply = await api<TournamentReply>(this.url, 'GET', `/tournaments/${id}`, { as: this.player });
-    expect(reply.status).toBe(200);
-    return reply.body.tournament;
-  }
-
-  /** Comes to the table the bracket calls them to, once per table. */
-  async answerCall(view: TournamentView): Promise<void> {
-    const called = view.tables.find(
-      (t) => t.status === 'called' && t.entrants.includes(this.player.id) && !t.came.includes(this.player.id),
-    );
-    if (!called || this.came.has(called.roomId)) return;
-    this.came.add(called.roomId);
-    const reply = await api(this.url, 'POST', `/tournaments/${view.id}/ready`, { as: this.player });
-    expect(reply.status).toBe(200);
-  }
-}
-
-async function playUntil(people: Entrant[], id: string, done: (view: TournamentView) => boolean, ms: number) {
-  let last: TournamentView | undefined;
-  const held = await eventually(
-    async () => {
-      for (const p of people) {
-        last = await p.view(id);
-        await p.answerCall(last);
-      }
-      return last !== undefined && done(last);
-    },
-    ms,
-    150,
-  );
-  expect(held, `the tournament got to ${JSON.stringify(last?.tables.map((t) => t.status))}`).toBe(true);
-  return last!;
 }
 
 describe('a tournament of eight with a restart in the middle', () => {
@@ -145,7 +89,7 @@ describe('a tournament of eight with a restart in the middle', () => {
     expect(started.body.tournament.entrants.filter((e) => e.bot)).toHaveLength(4);
     expect(started.body.tournament.tables).toHaveLength(2);
 
-    // Everyone comes; once a first-round table plays, the server is killed.
+    // Everyone comes, nobody moves yet; once a first-round table plays, the server is killed.
     const firstRound = await playUntil(people, id, (v) => v.tables.some((t) => t.status === 'playing'), 20_000);
     const playing = firstRound.tables.find((t) => t.status === 'playing')!;
     const seated = people.find((p) => playing.entrants.includes(p.player.id))!;
@@ -155,7 +99,10 @@ describe('a tournament of eight with a restart in the middle', () => {
     for (const p of people) p.client.close();
 
     server = await start();
-    for (const p of people) await p.connect(server.url);
+    for (const p of people) {
+      await p.connect(server.url);
+      p.play();
+    }
     const replayed = await playUntil(
       people,
       id,
@@ -198,6 +145,5 @@ describe('a tournament of eight with a restart in the middle', () => {
     } finally {
       await db.destroy();
     }
-    await sleep(0);
   });
 });
