@@ -6,19 +6,23 @@ import { placeholderAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
 import { hitArea } from '../../ui';
 import { useRoomInvites, useTournamentInvites } from '../../realtime';
+import { TournamentCallBanner } from '../tournament/TournamentCallBanner';
 
 export interface InviteBannerProps {
   /** Joins the room with this code (the app opens "JOIN ROOM" with it). */
   onJoin(code: string): void;
   /** Joins the tournament with this code (the app opens the tournament screen with it). */
   onJoinTournament(code: string): void;
+  /** Opens the player's tournament, whose table calls them; `onBracket`: it is open already. */
+  onOpenTournament(): void;
+  onBracket: boolean;
 }
 
 /**
  * The newest invitation into a friend's room (gone when the room starts or closes), or else into a
  * friend's tournament, above whatever screen is open.
  */
-export function InviteBanner({ onJoin, onJoinTournament }: InviteBannerProps) {
+export function InviteBanner({ onJoin, onJoinTournament, onOpenTournament, onBracket }: InviteBannerProps) {
   const rooms = useRoomInvites();
   const tournaments = useTournamentInvites();
   const insets = useSafeAreaInsets();
@@ -34,7 +38,8 @@ export function InviteBanner({ onJoin, onJoinTournament }: InviteBannerProps) {
           dismiss: () => tournaments.dismiss(tournament.tournamentId),
         }
       : undefined;
-  if (!invite) return null;
+  // Without an invitation to show: the call to the player's tournament table, if any.
+  if (!invite) return <TournamentCallBanner hidden={onBracket} onOpen={onOpenTournament} />;
   const { from } = invite;
   return (
     <View style={[styles.wrap, { top: insets.top + 8 }]} pointerEvents="box-none">

@@ -144,7 +144,12 @@ describe('invitations', () => {
 
   function BannerOver() {
     return (
-      <InviteBanner onJoin={(code) => joined.push(code)} onJoinTournament={(code) => joinedTournaments.push(code)} />
+      <InviteBanner
+        onJoin={(code) => joined.push(code)}
+        onJoinTournament={(code) => joinedTournaments.push(code)}
+        onOpenTournament={() => joinedTournaments.push('bracket')}
+        onBracket={false}
+      />
     );
   }
   let joined: string[] = [];
