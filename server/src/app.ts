@@ -228,6 +228,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const tournaments = new TournamentService({
     db,
     store: databaseTournamentStore(db, ctx.now),
+    counters: ctx.counters,
     lobby,
     getPlayer: (userId) => store.getPlayer(userId),
     outbox: channel.outbox,

@@ -73,6 +73,8 @@ export interface Config {
   friendLookupsPerHour: number;
   /** Friend requests that end up pending, per account per hour. */
   friendRequestsPerHour: number;
+  /** Tournaments one player may make per hour. */
+  tournamentsPerHour: number;
   /** Friend chat messages older than this are deleted. */
   friendChatKeepMs: number;
   /** Friend chat messages one sender may store per conversation per UTC day. */
@@ -284,6 +286,7 @@ export function loadConfig(env: Env = process.env): Config {
     reportsPerHour: int(env, 'REPORTS_PER_HOUR', 10, 1, 1_000_000),
     friendLookupsPerHour: int(env, 'FRIEND_LOOKUPS_PER_HOUR', 60, 1, 1_000_000),
     friendRequestsPerHour: int(env, 'FRIEND_REQUESTS_PER_HOUR', 10, 1, 1_000_000),
+    tournamentsPerHour: int(env, 'TOURNAMENTS_PER_HOUR', 20, 1, 1_000_000),
     friendChatKeepMs: int(env, 'FRIEND_CHAT_KEEP_DAYS', 30, 1, 3650) * 24 * HOUR,
     friendChatPerDay: int(env, 'FRIEND_CHAT_PER_DAY', 500, 1, 1_000_000),
     friendChatMaxChars: int(env, 'FRIEND_CHAT_MAX_CHARS', 1_000_000, 1000, 1_000_000_000),

@@ -3,12 +3,18 @@ import { describe, expect, it } from 'vitest';
 import type { GameStartedPayload, TournamentReply, TournamentView } from '@tavrin/protocol';
 
 import { TOURNAMENT_REASONS as R } from '../src/tournaments/bracket';
+import { TOURNAMENTS_TOO_MANY } from '../src/tournaments/service';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { WATCH_REASONS } from '../src/friends/watching';
 import { realtimeSuite, type Client } from './support/realtime';
 import { api } from './support/server';
 
-const suite = realtimeSuite({ TOURNAMENT_CALL_MS: '1000', BOT_DELAY_MS: '150', STARTING_HAND: '3' });
+const suite = realtimeSuite({
+  TOURNAMENT_CALL_MS: '1000',
+  TOURNAMENTS_PER_HOUR: '2',
+  BOT_DELAY_MS: '150',
+  STARTING_HAND: '3',
+});
 
 const post = (as: Client, path: string, body?: unknown) =>
   api<TournamentReply & { error?: string }>(suite, 'POST', path, { as: as.account, ...(body ? { body } : {}) });
@@ -78,6 +84,13 @@ describe('tournament refusals', () => {
     // Both are free for another.
     expect((await post(guest, '/tournaments', { size: 4 })).status).toBe(201);
     expect((await post(host, '/tournaments/join', { code: t.code })).body.error).toBe(R.notOpen);
+  });
+
+  it('lets one player make only so many tournaments an hour', async () => {
+    const host = await suite.player();
+    for (let i = 0; i < 2; i++) await post(host, `/tournaments/${(await made(host)).id}/leave`);
+    const third = await post(host, '/tournaments', { size: 4 });
+    expect([third.status, third.body.error]).toEqual([429, TOURNAMENTS_TOO_MANY]);
   });
 });
 

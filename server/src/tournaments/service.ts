@@ -13,9 +13,11 @@ import {
 } from '@tavrin/protocol';
 import { randomUUID } from 'node:crypto';
 
+import { withinLimit, type Counters } from '../accounts/counters';
 import { findUserIdByName } from '../accounts/users';
+import type { Config } from '../config';
 import type { Db } from '../db';
-import { conflict, notFound } from '../errors';
+import { conflict, notFound, rateLimited } from '../errors';
 import { areFriends } from '../friends/friendships';
 import type { Rng } from '@tavrin/engine';
 import type { PlayerProfile } from '../lobby/ports';
@@ -38,8 +40,12 @@ import { BOT_ENTRANT_NAMES, Conductor, type ConductorDeps } from './conductor';
 
 export interface TournamentDeps extends ConductorDeps {
   db: Db;
-  settings: ConductorDeps['settings'] & { entryFee: number };
+  counters: Counters;
+  settings: ConductorDeps['settings'] & Pick<Config, 'entryFee' | 'tournamentsPerHour'>;
 }
+
+export const TOURNAMENTS_TOO_MANY = 'You have made many tournaments lately. Please try again later.';
+const HOUR = 3_600_000;
 
 export class TournamentService {
   readonly conductor: Conductor;
@@ -50,6 +56,9 @@ export class TournamentService {
 
   async create(userId: UserId, size: TournamentSize, botLevel: BotLevel = 'normal'): Promise<TournamentView> {
     const host = await this.ableToEnter(userId);
+    const { counters, settings } = this.deps;
+    if (!(await withinLimit(counters, `tournaments:${userId}`, settings.tournamentsPerHour, HOUR, this.deps.now())))
+      throw rateLimited(TOURNAMENTS_TOO_MANY);
     const t = newTournament({
       id: randomUUID(),
       code: await this.newCode(),
@@ -77,6 +86,8 @@ export class TournamentService {
     const friendId = await findUserIdByName(this.deps.db, username);
     if (!friendId || !(await areFriends(this.deps.db, userId, friendId))) throw refusal(R.notFriend);
     const { before, after } = await change(this.deps.store, id, (t) => invite(t, userId, friendId));
+    // Asked once: asking again sends nothing more.
+    if (before === after) return this.view(after);
     this.conductor.follow({ before, after });
     const from = entrantOf(after, userId);
     this.deps.outbox(friendId, 'tournament_invite', {
