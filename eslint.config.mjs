@@ -18,6 +18,8 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'client/dist/**',
+      'server/dist/**',
+      'server/dist-*/**',
       'client/.expo/**',
       'client/.expo-export-check/**',
       'data/**',
