@@ -176,7 +176,7 @@ export class Conductor {
 
   /**
    * Records the winner, tried again until the database takes it. No winner (every person left, or
-   * only bots sat there): one of the table's entrants by lot, as equal bots would share their wins.
+   * only bots sat there): one of the table's bots by lot, as equal bots would share their wins.
    */
   private async settle(id: string, roomId: RoomId, winnerId: UserId | undefined): Promise<void> {
     const calling = this.calling();
@@ -185,10 +185,10 @@ export class Conductor {
         change(this.deps.store, id, (t) => {
           const table = tableOf(t, roomId);
           if (!table || table.status !== 'playing') return t;
+          const bots = table.entrants.filter((e) => entrantOf(t, e)?.bot !== false);
+          const lots = bots.length > 0 ? bots : table.entrants;
           const winner =
-            winnerId !== undefined && table.entrants.includes(winnerId)
-              ? winnerId
-              : table.entrants[this.deps.rng(table.entrants.length)]!;
+            winnerId !== undefined && table.entrants.includes(winnerId) ? winnerId : lots[this.deps.rng(lots.length)]!;
           return settleTable(t, roomId, winner, calling);
         }),
       {
