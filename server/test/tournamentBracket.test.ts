@@ -89,6 +89,8 @@ describe('the start', () => {
     [4, 1, 1],
     [8, 3, 2],
     [16, 5, 4],
+    // More bots than bot names: each keeps a name of its own.
+    [16, 1, 4],
   ] as const)(
     'a tournament of %i with %i people: bots in the rest, %i tables of four, the fees of the people in the pot',
     (size, people, tables) => {

@@ -133,14 +133,12 @@ export function invite(t: Tournament, byId: UserId, friendId: UserId): Tournamen
  * first round's tables, seated by lot and called at once.
  */
 export function begin(t: Tournament, rng: Rng, botNames: readonly string[], calling: Calling): Tournament {
-  const taken = new Set(t.entrants.map((e) => e.name));
-  const names = shuffleInPlace(
-    botNames.filter((n) => !taken.has(n)),
-    rng,
-  );
-  const bots: TournamentEntrant[] = [];
-  for (let i = t.entrants.length; i < t.size; i++)
-    bots.push({ id: `tb-${t.id}-${i}`, name: names[i % names.length] ?? `Bot ${i + 1}`, bot: true });
+  const names = freeNames(t, shuffleInPlace([...botNames], rng), t.size - t.entrants.length);
+  const bots = names.map((name, i): TournamentEntrant => ({
+    id: `tb-${t.id}-${t.entrants.length + i}`,
+    name,
+    bot: true,
+  }));
   const entrants = [...t.entrants, ...bots];
   const order = shuffleInPlace(
     entrants.map((e) => e.id),
@@ -154,6 +152,19 @@ export function begin(t: Tournament, rng: Rng, botNames: readonly string[], call
     pot: people(t).length * t.entryFee,
     tables: tablesOf(order, 0, calling),
   };
+}
+
+/** `count` bot names no entrant has: the given ones in order, then again with a number ("Bot Ada 2"). */
+function freeNames(t: Tournament, botNames: readonly string[], count: number): string[] {
+  const taken = new Set(t.entrants.map((e) => e.name));
+  const names: string[] = [];
+  for (let round = 1; names.length < count; round++)
+    for (const base of botNames.length > 0 ? botNames : ['Bot']) {
+      const name = round === 1 ? base : `${base} ${round}`;
+      if (names.length < count && !taken.has(name)) names.push(name);
+      taken.add(name);
+    }
+  return names;
 }
 
 /** Seats `ids` at tables of four (the last round at one table), called until the deadline. */
@@ -217,11 +228,10 @@ export function startTable(t: Tournament, roomId: RoomId, owner: string, botName
   const table = tableOf(t, roomId);
   if (!table || table.status !== 'called') return t;
   const absent = peopleAt(t, table).filter((id) => !table.came.includes(id));
-  const taken = new Set(t.entrants.map((e) => e.name));
-  const names = botNames.filter((n) => !taken.has(n));
+  const names = freeNames(t, botNames, absent.length);
   const standIns = absent.map((id, i): TournamentEntrant => ({
     id: `tb-${t.id}-s${t.entrants.length + i}`,
-    name: names[i % Math.max(1, names.length)] ?? `Bot ${t.entrants.length + i + 1}`,
+    name: names[i]!,
     bot: true,
     standsInFor: id,
   }));
