@@ -49,9 +49,9 @@ export function TournamentEntrants({
         {view.code}
       </Text>
       <Text style={s.label}>{`PLAYERS ${view.entrants.length} OF ${view.size}`}</Text>
-      <View style={s.card} accessibilityRole="list" accessibilityLabel="Players in the tournament">
+      <View style={s.card} accessibilityLabel="Players in the tournament">
         {view.entrants.map((e) => (
-          <Text key={e.id} style={s.text} accessibilityRole="text">
+          <Text key={e.id} style={s.text}>
             {e.id === view.hostId ? `${e.name} (host)` : e.name}
           </Text>
         ))}
