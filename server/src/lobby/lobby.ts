@@ -153,6 +153,11 @@ export class Lobby {
     return undefined;
   }
 
+  /** Whether new matches start here (not while stopping). */
+  takesNewMatches(): boolean {
+    return !this.closed && !this.draining;
+  }
+
   /** Whether a table under this id is held here (being played, or its result being stored). */
   holdsTable(roomId: RoomId): boolean {
     return this.index.any(roomId) !== undefined;

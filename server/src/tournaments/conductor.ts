@@ -39,6 +39,8 @@ export interface TournamentLobby {
     botLevel: BotLevel,
   ): Promise<string | undefined>;
   holdsTable(roomId: RoomId): boolean;
+  /** False while this process stops: its tables are left for another to claim. */
+  takesNewMatches(): boolean;
 }
 
 export interface ConductorDeps {
@@ -140,7 +142,7 @@ export class Conductor {
 
   /** Claims a due table for this process and deals it; a table of bots alone is decided at once. */
   private async launch(id: string, roomId: RoomId): Promise<void> {
-    if (this.closed || this.rooms.has(roomId)) return;
+    if (this.closed || this.rooms.has(roomId) || !this.deps.lobby.takesNewMatches()) return;
     this.rooms.set(roomId, id);
     try {
       const now = this.deps.now();
