@@ -151,6 +151,8 @@ export interface GamePlayer {
    * that colour: what everyone at the table may guess they lack.
    */
   drewOn?: ChosenColor[];
+  /** At a team table: this seat's team (from 0); partners share it. */
+  team?: number;
 }
 
 /** Something the player to move must settle before an ordinary turn. */

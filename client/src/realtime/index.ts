@@ -20,6 +20,7 @@ export {
   type TournamentInvites,
 } from './useRoomInvites';
 export { useStartRoom } from './useStartRoom';
+export { useSwitchTeam } from './useSwitchTeam';
 export { useCreateRoom, type CreateRoom, type CreateRoomHandlers } from './useCreateRoom';
 export { useRematch, type RematchAtTable } from './useRematch';
 export { useLeaveRoom, useRoomRequest, type RoomRequest } from './useRoomRequest';

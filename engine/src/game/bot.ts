@@ -3,9 +3,10 @@
  * the top card, who drew on which colour, and the cards played face up since the last reshuffle),
  * so it cannot cheat. Three levels: Easy plays any legal card and often forgets to call; Normal
  * plays greedily, keeps its wild cards and now and then bluffs a wild draw four; Hard plays for
- * itself (or, with "Bots team up", with the other bots against the people), keeps its action cards
+ * itself (or for its team, or with "Bots team up" with the other bots against the people), keeps its action cards
  * for a rival close to winning, names the colours its rivals lack, looks ahead near the end of a
- * round, never forgets to call and always catches. Bots move only on their turn: they never jump in.
+ * round, never forgets to call and always catches. At a team table no bot catches, challenges or
+ * swaps with a partner. Bots move only on their turn: they never jump in.
  */
 import {
   CHOSEN_COLORS,
@@ -21,6 +22,7 @@ import type { Move } from './state';
 import type { GameView } from './view';
 import { lookAhead } from './lookahead';
 import { legalMoves } from './moves';
+import { areOpponents } from './teams';
 import { cryptoRng, type Rng } from './rng';
 
 interface Profile {
@@ -64,7 +66,10 @@ export function chooseBotMove(
   seen: readonly Card[] = [],
 ): Move {
   const me = view.players.find((p) => p.id === selfId);
-  const moves = legalMoves(view, selfId);
+  // A 7 never swaps with a partner: the team's cards stay where they are.
+  const moves = legalMoves(view, selfId).filter(
+    (m) => m.type !== 'play' || m.swapWith === undefined || !me || areOpponentsById(view, me, m.swapWith),
+  );
   if (!me || view.currentTurnPlayerId !== selfId || moves.length === 0) return { type: 'draw' };
   if (level === 'easy') return easyMove(moves, rng);
   const plays = moves.filter((m) => m.type === 'play');
@@ -131,7 +136,8 @@ export function chooseCatchTarget(
   rng: Rng,
   level: BotLevel = 'normal',
 ): UserId | undefined {
-  const target = view.players.find((p) => p.id !== selfId && !p.isBot && isCatchable(p));
+  const me = view.players.find((p) => p.id === selfId);
+  const target = me && view.players.find((p) => areOpponents(me, p) && !p.isBot && isCatchable(p));
   if (!target) return undefined;
   return rng(10) < PROFILES[level].catchChance ? target.id : undefined;
 }
@@ -248,10 +254,11 @@ function hardScore(view: GameView, me: GamePlayer): (c: Card) => number {
 }
 
 /**
- * Whom a Hard bot plays against: every other player; with "Bots team up", the people at the table
- * when there are any.
+ * Whom a Hard bot plays against: at a team table, the other teams; otherwise every other player,
+ * or with "Bots team up" the people at the table when there are any.
  */
 function rivalOf(view: GameView, me: GamePlayer): (p: GamePlayer) => boolean {
+  if (me.team !== undefined) return (p) => areOpponents(me, p);
   const team = view.rules.botsTeamUp && view.players.some((p) => p.id !== me.id && !p.isBot);
   return (p) => p.id !== me.id && (!team || !p.isBot);
 }
@@ -276,15 +283,17 @@ function rivalsLack(view: GameView, me: GamePlayer): Map<ChosenColor, number> {
 function worthChallenging(view: GameView, selfId: UserId): boolean {
   const me = view.players.find((p) => p.id === selfId);
   const accused = me && previousPlayer(view, me);
-  return accused !== undefined && accused.cardCount >= 2;
+  return me !== undefined && accused !== undefined && areOpponents(me, accused) && accused.cardCount >= 2;
 }
 
+/** An opponent is close to winning (a partner close to it is good news). */
 function threatened(view: GameView, me: GamePlayer): boolean {
-  return view.players.some((p) => p.id !== me.id && p.cardCount <= 2);
+  return view.players.some((p) => areOpponents(me, p) && p.cardCount <= 2);
 }
 
+/** Whom a 7 swaps with: the opponent holding fewest cards (never a partner, whose hand is the team's). */
 function smallestHand(view: GameView, me: GamePlayer): UserId {
-  const others = view.players.filter((p) => p.id !== me.id);
+  const others = view.players.filter((p) => areOpponents(me, p));
   return others.reduce((a, b) => (b.cardCount < a.cardCount ? b : a)).id;
 }
 
@@ -300,6 +309,11 @@ function neighbour(view: GameView, me: GamePlayer, step: number): GamePlayer | u
   const count = view.players.length;
   const at = view.players.findIndex((p) => p.id === me.id);
   return view.players[(((at + step) % count) + count) % count];
+}
+
+function areOpponentsById(view: GameView, me: GamePlayer, id: UserId): boolean {
+  const other = view.players.find((p) => p.id === id);
+  return other !== undefined && areOpponents(me, other);
 }
 
 function colorCounts(hand: readonly Card[]): Map<ChosenColor, number> {

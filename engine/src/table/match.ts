@@ -41,7 +41,10 @@ import {
   type GameEvent,
   type MoveResult,
   type Rng,
+  type SeatHand,
   type SeatInfo,
+  arePartners,
+  areOpponents,
 } from '../game';
 import { AwayTally } from './awayTally';
 import { CALL_GRACE_REFUSAL, CallGrace } from './callGrace';
@@ -214,9 +217,20 @@ export class Match {
     this.tellEveryone('game_message', message);
   }
 
-  quickChat(userId: UserId, key: QuickChatKey): void {
-    if (!this.seats.some((s) => s.id === userId)) return;
-    this.tellEveryone('quick_chat', { roomId: this.roomId, fromUserId: userId, key, sentAt: this.opts.now() });
+  /** To the team: to the sender's partners still at the table, and to no watcher. */
+  quickChat(userId: UserId, key: QuickChatKey, toTeam = false): void {
+    const from = this.seats.find((s) => s.id === userId);
+    if (!from) return;
+    const payload = { roomId: this.roomId, fromUserId: userId, key, sentAt: this.opts.now() };
+    if (!toTeam) this.tellEveryone('quick_chat', payload);
+    else {
+      const team = this.audience().filter((s) => s.id === userId || arePartners(s, from));
+      this.fanout(
+        team.map((s) => s.id),
+        'quick_chat',
+        { ...payload, toTeam },
+      );
+    }
   }
 
   /** Everyone sees at once that a person is away; their seat and turn clock wait out the grace. */
@@ -485,7 +499,9 @@ export class Match {
 
   private botsTryToCatch(): void {
     this.catchDueAt = undefined;
-    const bots = this.seats.filter((s) => s.isBot);
+    // Never a partner of someone to catch: a bot does not catch its own team.
+    const lone = this.seats.filter((s, i) => !s.isBot && isSeatCatchable(this.game.seats[i] as SeatHand));
+    const bots = this.seats.filter((s) => s.isBot && lone.some((p) => areOpponents(s, p)));
     const bot = bots[this.opts.rng(bots.length)];
     if (!bot) return;
     const target = chooseCatchTarget(this.viewFor(bot.id), bot.id, this.opts.rng, levelOf(bot));

@@ -46,6 +46,7 @@ export type LobbyCommands = {
   | 'sendChat'
   | 'sendQuickChat'
   | 'startRoom'
+  | 'switchTeam'
   | 'invite'
   | 'watch'
   | 'stopWatching'

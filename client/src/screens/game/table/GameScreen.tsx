@@ -117,7 +117,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
           <View style={styles.table} onLayout={area.onLayout}>
             <WatchersBadge count={state.watchers} />
             <PotBadge pot={state.pot} />
-            {view.seated.map(({ player, isTurn, catchable }, i) => {
+            {view.seated.map(({ player, isTurn, catchable, partner }, i) => {
               const box = boxes[i];
               return box ? (
                 <OpponentBadge
@@ -135,6 +135,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
                   keptUntil={player.seatKeptUntil}
                   serverNow={player.seatKeptUntil === undefined ? undefined : state.serverNow}
                   botPlaying={player.botPlaying}
+                  partner={partner}
                 />
               ) : null;
             })}
@@ -165,7 +166,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
               me={{ id: user.id, username: user.username }}
             />
             {/* Bots read no chat: a practice table has nobody to talk to. */}
-            {practice ? null : <QuickChatTray onSend={talk.sendQuickChat} />}
+            {practice ? null : <QuickChatTray onSend={talk.sendQuickChat} teamPlay={view.own?.team !== undefined} />}
           </View>
           <TurnChoiceBar
             choices={choices}
