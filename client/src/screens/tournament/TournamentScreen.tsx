@@ -11,7 +11,7 @@ import { useTournamentEvents } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
 import { BracketPanel } from './BracketPanel';
-import { isTableOf } from './bracketView';
+import { isTableOf, myPlace } from './bracketView';
 import { tournamentStyles as s } from './styles';
 import { TournamentEntrants } from './TournamentEntrants';
 import { TournamentSetup } from './TournamentSetup';
@@ -89,7 +89,7 @@ export function TournamentScreen({ navigation, route }: ScreenProps<'Tournament'
           onCome={come}
           onWatch={(roomId) => navigation.navigate('Watch', { roomId })}
         />
-        {view.status === 'finished' ? (
+        {view.status === 'finished' || myPlace(view, user?.id).kind === 'out' ? (
           <GradientButton title="NEW TOURNAMENT" onPress={() => setAnew(true)} outline style={s.button} />
         ) : null}
       </>

@@ -95,6 +95,15 @@ describe('the tournament screen', () => {
     expect(screen.getByText('The pot: 20 coins.')).toBeOnTheScreen();
   });
 
+  it('lets a player who is out start anew', async () => {
+    const out = running({ tables: [table({ status: 'done', winner: 'u-2' })], status: 'running' });
+    const api = installFakeFetch().on('GET', '/tournaments/current', { body: { tournament: out } });
+    await renderWithApp({ route: 'Tournament', component: TournamentScreen, api });
+    expect(await screen.findByText('You are out of the tournament. You can still watch.')).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'NEW TOURNAMENT' }));
+    expect(screen.getByRole('button', { name: 'CREATE TOURNAMENT' })).toBeOnTheScreen();
+  });
+
   it('goes to no match that is not one of its tables', async () => {
     const api = installFakeFetch().on('GET', '/tournaments/current', { body: { tournament: running() } });
     const app = await renderWithApp({ route: 'Tournament', component: TournamentScreen, api });
