@@ -30,6 +30,7 @@ export const CLIENT_EVENTS = {
   DRAW_CARD: 'draw_card',
   PASS_TURN: 'pass_turn',
   CHALLENGE_DRAW_FOUR: 'challenge_draw_four',
+  CHOOSE_COLOR: 'choose_color',
   ANSWER_REMATCH: 'answer_rematch',
   CALL_UNO: 'call_uno',
   LEAVE_ROOM: 'leave_room',
@@ -113,6 +114,10 @@ export type DrawCardPayload = RoomPayload;
 export type PassTurnPayload = RoomPayload;
 /** Challenges the wild draw four that hit the sender. */
 export type ChallengeDrawFourPayload = RoomPayload;
+/** Names the colour of the wild turned up first; the sender then takes the turn. */
+export interface ChooseColorPayload extends RoomPayload {
+  chosenColor: ChosenColor;
+}
 export type LeaveRoomPayload = RoomPayload;
 /** Watches a friend's running match: the table, its log and its chat, with no hand. */
 export type WatchRoomPayload = RoomPayload;
@@ -372,6 +377,7 @@ export interface ClientToServerEvents {
   draw_card: (payload: DrawCardPayload) => void;
   pass_turn: (payload: PassTurnPayload) => void;
   challenge_draw_four: (payload: ChallengeDrawFourPayload) => void;
+  choose_color: (payload: ChooseColorPayload) => void;
   answer_rematch: (payload: AnswerRematchPayload) => void;
   call_uno: (payload: CallUnoPayload) => void;
   send_game_message: (payload: SendGameMessagePayload) => void;

@@ -112,6 +112,7 @@ export const playCardSchema = z.object({
   chosenColor: z.enum(CHOSEN_COLORS).optional(),
   swapWith: id.optional(),
 });
+export const chooseColorSchema = z.object({ roomId: id, chosenColor: z.enum(CHOSEN_COLORS) });
 export const answerRematchSchema = z.object({ roomId: id, accept: z.boolean(), fillWithBots: z.boolean().optional() });
 export const callUnoSchema = z.object({ roomId: id, targetUserId: id.optional() });
 export const sendGameMessageSchema = z.object({ roomId: id, text: chat(GAME_MESSAGE_MAX_LENGTH) });
@@ -134,6 +135,7 @@ export const clientEventSchemas = {
   draw_card: roomSchema,
   pass_turn: roomSchema,
   challenge_draw_four: roomSchema,
+  choose_color: chooseColorSchema,
   answer_rematch: answerRematchSchema,
   call_uno: callUnoSchema,
   send_game_message: sendGameMessageSchema,

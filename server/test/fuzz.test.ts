@@ -501,6 +501,10 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
       chosenColor: { required: false, good: fc.constantFrom(...CHOSEN_COLORS), bad: badColor },
       swapWith: { required: false, good: fc.constantFrom(targets.a, targets.b), bad: badId },
     },
+    choose_color: {
+      roomId: roomField,
+      chosenColor: { required: true, good: fc.constantFrom(...CHOSEN_COLORS), bad: badColor },
+    },
     call_uno: {
       roomId: roomField,
       targetUserId: { required: false, good: fc.constantFrom(targets.a, targets.b), bad: badId },

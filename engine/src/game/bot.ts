@@ -3,10 +3,11 @@
  * the top card, who drew on which colour, and the cards played face up since the last reshuffle),
  * so it cannot cheat. Three levels: Easy plays any legal card and often forgets to call; Normal
  * plays greedily, keeps its wild cards and now and then bluffs a wild draw four; Hard plays for
- * itself (or for its team, or with "Bots team up" with the other bots against the people), keeps its action cards
- * for a rival close to winning, names the colours its rivals lack, looks ahead near the end of a
- * round, never forgets to call and always catches. At a team table no bot catches, challenges or
- * swaps with a partner. Bots move only on their turn: they never jump in.
+ * itself (or for its team, or with "Bots team up" with the other bots against the people), keeps
+ * its action cards for a rival close to winning, names the colours its rivals lack, with two
+ * players would rather draw than spend a wild early, looks ahead near the end of a round, never
+ * forgets to call and always catches. At a team table no bot catches, challenges or swaps with a
+ * partner. Bots move only on their turn: they never jump in.
  */
 import {
   CHOSEN_COLORS,
@@ -72,6 +73,10 @@ export function chooseBotMove(
   );
   if (!me || view.currentTurnPlayerId !== selfId || moves.length === 0) return { type: 'draw' };
   if (level === 'easy') return easyMove(moves, rng);
+  if (view.pending?.type === 'color') {
+    const lacks = level === 'hard' ? rivalsLack(view, me) : undefined;
+    return { type: 'color', chosenColor: nameColour(me.hand, view, seen, rng, lacks) };
+  }
   const plays = moves.filter((m) => m.type === 'play');
   if (moves.some((m) => m.type === 'challenge') && level === 'hard' && worthChallenging(view, selfId)) {
     return { type: 'challenge' };
@@ -87,6 +92,7 @@ export function chooseBotMove(
     .sort((a, b) => b.score - a.score);
   const best = ranked[0];
   if (!best) return { type: 'draw' };
+  if (level === 'hard' && holdsWild(view, me, best.card)) return { type: 'draw' };
   const finish = (card: Card, m: Move): Move => {
     if (m.type !== 'play') return m;
     const rest = me.hand.filter((c) => c.id !== card.id);
@@ -148,21 +154,6 @@ export function botThinkMs(botDelayMs: number, rng: Rng): number {
   return Math.round(botDelayMs * (THINK_MIN + ((THINK_MAX - THINK_MIN) * rng(steps + 1)) / steps));
 }
 
-/** The colour held most; the current one when the hand holds no coloured card. */
-export function favouriteColor(hand: readonly Card[], fallback: ChosenColor): ChosenColor {
-  const counts = colorCounts(hand);
-  let best: ChosenColor = fallback;
-  let bestCount = 0;
-  for (const color of CHOSEN_COLORS) {
-    const n = counts.get(color) ?? 0;
-    if (n > bestCount) {
-      best = color;
-      bestCount = n;
-    }
-  }
-  return best;
-}
-
 /**
  * The colour to name for a wild card: the one held most; between equals, the one rivals are known
  * to lack (`lacks`, weighted), then the one seen played most (fewest left for the others), then
@@ -192,6 +183,24 @@ export function nameColour(
 function compareKeys(a: readonly number[], b: readonly number[]): number {
   for (let i = 0; i < a.length; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) - (b[i] ?? 0);
   return 0;
+}
+
+/**
+ * With two players Hard keeps a wild card while its hand is long and nobody is close to winning:
+ * when only wild cards fit, it draws instead, and the wild names its colour later, when that
+ * counts more, or is the card it goes out on. (Where a draw can bring many cards, it plays.)
+ */
+const HOLD_WILD_FROM = 5;
+
+function holdsWild(view: GameView, me: GamePlayer, best: Card): boolean {
+  return (
+    isWild(best) &&
+    view.players.length === 2 &&
+    view.pending === undefined &&
+    !view.rules.drawUntilPlayable &&
+    me.hand.length >= HOLD_WILD_FROM &&
+    !threatened(view, me)
+  );
 }
 
 /** Some hand is down to a few cards: the round's end is near enough to look ahead. */

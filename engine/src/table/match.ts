@@ -25,12 +25,13 @@ import {
   challenge,
   chooseBotMove,
   chooseCatchTarget,
+  chooseColor,
   currentPlayerId,
   draw,
   isSeatCatchable,
   pass,
   play,
-  timeoutMove,
+  timedOutTurn,
   topCard,
   ownParts,
   spectatorView,
@@ -183,6 +184,11 @@ export class Match {
 
   challengeDrawFour(userId: UserId): string | undefined {
     return this.personally(userId, () => this.applyMove(challenge(this.game, userId, this.opts.rng), true));
+  }
+
+  /** Names the colour of the wild turned up first; the turn goes on, so its clock is not restarted. */
+  chooseColor(userId: UserId, color: ChosenColor): string | undefined {
+    return this.personally(userId, () => this.applyMove(chooseColor(this.game, userId, color), false));
   }
 
   callUno(userId: UserId, targetUserId: UserId | undefined): string | undefined {
@@ -514,8 +520,8 @@ export class Match {
 
   /**
    * The bot strategy plays for bots and for people it stands in for. A person who ran out of time
-   * draws, and keeps a playable card drawn: the time-out ends the turn. Too many in a row and the
-   * bot stands in for them.
+   * names a colour still to name, draws, and keeps a playable card drawn: the time-out ends the
+   * turn. Too many in a row and the bot stands in for them.
    */
   private autoMove(): void {
     const who = currentPlayerId(this.game);
@@ -523,12 +529,7 @@ export class Match {
     if (who === undefined || !seat) return;
     if (!this.playedByBot(seat)) {
       this.control.timedOut(who);
-      let result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
-      if (result.ok && result.game.pending?.type === 'drawn') {
-        const kept = applyMove(result.game, who, { type: 'pass' }, this.opts.rng);
-        if (kept.ok) result = { ok: true, game: kept.game, events: [...result.events, ...kept.events] };
-      }
-      this.applyMove(result, true);
+      this.applyMove(timedOutTurn(this.game, who, this.opts.rng), true);
       return;
     }
     const level = levelOf(seat);
@@ -536,7 +537,7 @@ export class Match {
     let result = applyMove(this.game, who, move, this.opts.rng);
     const playedCard = result.ok && move.type === 'play';
     // A strategy bug must not stall the table: fall back to what a timed-out player does.
-    if (!result.ok) result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
+    if (!result.ok) result = timedOutTurn(this.game, who, this.opts.rng);
     // The call goes out with the play, in the same update.
     const mine = result.ok ? result.game.seats.find((s) => s.id === who) : undefined;
     if (result.ok && mine && isSeatCatchable(mine) && botRemembersUno(this.opts.rng, level)) {

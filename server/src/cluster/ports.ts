@@ -41,6 +41,7 @@ export type LobbyCommands = {
   | 'drawCard'
   | 'passTurn'
   | 'challengeDrawFour'
+  | 'chooseColor'
   | 'callUno'
   | 'answerRematch'
   | 'sendChat'

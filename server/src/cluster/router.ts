@@ -165,6 +165,10 @@ export function routedCommands(
     passTurn: (userId, roomId) => atRoom(userId, roomId, 'pass_turn', { roomId }, () => lobby.passTurn(userId, roomId)),
     challengeDrawFour: (userId, roomId) =>
       atRoom(userId, roomId, 'challenge_draw_four', { roomId }, () => lobby.challengeDrawFour(userId, roomId)),
+    chooseColor: (userId, roomId, chosenColor) =>
+      atRoom(userId, roomId, 'choose_color', { roomId, chosenColor }, () =>
+        lobby.chooseColor(userId, roomId, chosenColor),
+      ),
     callUno: (userId, roomId, targetUserId) =>
       atRoom(userId, roomId, 'call_uno', { roomId, ...(targetUserId ? { targetUserId } : {}) }, () =>
         lobby.callUno(userId, roomId, targetUserId),

@@ -206,6 +206,10 @@ export class Lobby {
     return this.index.at(userId, roomId, (m) => m.challengeDrawFour(userId));
   }
 
+  chooseColor(userId: UserId, roomId: RoomId, color: ChosenColor): Answer {
+    return this.index.at(userId, roomId, (m) => m.chooseColor(userId, color));
+  }
+
   drawCard(userId: UserId, roomId: RoomId): Answer {
     return this.index.at(userId, roomId, (m) => m.drawCard(userId));
   }

@@ -75,6 +75,7 @@ export const COMMANDS = {
   draw_card: move(s.draw_card, (c, p) => c.lobby.drawCard(c.userId, p.roomId)),
   pass_turn: move(s.pass_turn, (c, p) => c.lobby.passTurn(c.userId, p.roomId)),
   challenge_draw_four: move(s.challenge_draw_four, (c, p) => c.lobby.challengeDrawFour(c.userId, p.roomId)),
+  choose_color: move(s.choose_color, (c, p) => c.lobby.chooseColor(c.userId, p.roomId, p.chosenColor)),
   call_uno: move(s.call_uno, (c, p) => c.lobby.callUno(c.userId, p.roomId, p.targetUserId)),
   answer_rematch: move(s.answer_rematch, (c, p) => c.lobby.answerRematch(c.userId, p.roomId, p.accept, p.fillWithBots)),
   send_game_message: move(s.send_game_message, (c, p) => c.lobby.sendChat(c.userId, p.roomId, p.text)),

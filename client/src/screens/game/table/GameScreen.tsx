@@ -34,7 +34,7 @@ import { TableChatPanel } from './TableChatPanel';
 import { MoveLog, TableToasts } from './TableToasts';
 import { TopBar } from './TopBar';
 import { MIN_TABLE_HEIGHT, seatBoxes, seatPoints, tablePoints } from './tableLayout';
-import { deriveTable } from './tableView';
+import { colorNamed, deriveTable } from './tableView';
 import { useAbsence, type Absence } from './useAbsence';
 import { useGameSession, type GameSession } from './useGameSession';
 import { useTableMotion } from './useTableMotion';
@@ -140,7 +140,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
               ) : null;
             })}
             <DirectionRing direction={state.direction} />
-            <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
+            <DiscardPile topCard={state.topCard} currentColor={colorNamed(state)} />
             <MoveLog text={story.log} />
             <DrawPile
               count={state.drawPileCount}
@@ -180,7 +180,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
             jumpable={jumpableCards(view.hand, state, user.id)}
             myTurn={view.myTurn}
             colorInForce={view.colorInForce}
-            currentColor={state.currentColor}
+            currentColor={colorNamed(state)}
             onPlay={session.playCard}
           />
         </ScrollView>

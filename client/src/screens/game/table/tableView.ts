@@ -48,6 +48,11 @@ const COLOR_IN_FORCE: Record<ChosenColor, string> = {
   blue: Palette.cardBlue,
 };
 
+/** The colour in force; none while a wild turned up first waits for its colour to be named. */
+export function colorNamed(state: GameState): ChosenColor | undefined {
+  return state.pending?.type === 'color' ? undefined : state.currentColor;
+}
+
 /** Palette colour of the colour in force, or undefined for anything the table does not know. */
 export function colorInForce(currentColor: string | undefined): string | undefined {
   return currentColor !== undefined && Object.hasOwn(COLOR_IN_FORCE, currentColor)
@@ -234,6 +239,6 @@ export function deriveTable(state: GameState, userId: UserId): TableView {
     myTurn,
     mustDraw: myTurn && !hasPlayableCard(hand, state),
     callShown: isCallShown(hand, own, myTurn && hasPlayableCard(hand, state)),
-    colorInForce: colorInForce(state.currentColor),
+    colorInForce: colorInForce(colorNamed(state)),
   };
 }

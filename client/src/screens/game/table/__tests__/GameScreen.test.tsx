@@ -233,6 +233,27 @@ describe('playing', () => {
     expect(screen.queryByText('Choose a color')).toBeNull();
   });
 
+  it('a wild turned up first asks me, and only me, for its colour, and names it', async () => {
+    const user = userEvent.setup();
+    await openTable();
+    const opening = { topCard: card('wild', 'wild'), pending: { type: 'color' } } as const;
+    await push(myTurn(undefined, { ...opening, currentTurnPlayerId: 'u-ann' }));
+    expect(screen.queryByText('Choose a color')).toBeNull();
+
+    // No colour shows as in force before it is named.
+    expect(screen.getByLabelText('Top card: wild')).toBeTruthy();
+    expect(screen.getByLabelText('Color in force: none')).toBeTruthy();
+    await push(myTurn(undefined, opening));
+    expect(screen.getByText('Choose a color')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Choose green' }));
+    expect(sent('choose_color')).toEqual([{ roomId: ROOM, chosenColor: 'green' }]);
+    expect(sent('play_card')).toEqual([]);
+
+    await push(myTurn(undefined, { topCard: opening.topCard, currentColor: 'green' }));
+    expect(screen.queryByText('Choose a color')).toBeNull();
+    expect(screen.getByLabelText('Top card: wild, green')).toBeTruthy();
+  });
+
   it('offers the colours in order with their letters', async () => {
     const user = userEvent.setup();
     await openTable();
