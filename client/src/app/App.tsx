@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useEffect } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -49,6 +49,17 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
     },
     [navigation],
   );
+  const openTournament = useCallback(() => {
+    if (navigation.isReady()) navigation.navigate('Tournament');
+  }, [navigation]);
+  // The banners say what the screen underneath does not: the bracket shows its own call.
+  const [routeName, setRouteName] = useState<string | undefined>();
+  const joinInvitedTournament = useCallback(
+    (code: string) => {
+      if (navigation.isReady()) navigation.navigate('Tournament', { code });
+    },
+    [navigation],
+  );
   useEffect(() => {
     initializeAds();
     startOfflineCopy();
@@ -71,12 +82,18 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
                 theme={navigationTheme}
                 linking={linking}
                 documentTitle={documentTitle}
+                onStateChange={() => setRouteName(navigation.getCurrentRoute()?.name)}
               >
                 <AppNavigator />
               </NavigationContainer>
               <SessionGate navigation={navigation} />
               <Suspense fallback={null}>
-                <InviteBanner onJoin={joinInvitedRoom} />
+                <InviteBanner
+                  onJoin={joinInvitedRoom}
+                  onJoinTournament={joinInvitedTournament}
+                  onOpenTournament={openTournament}
+                  onBracket={routeName === 'Tournament'}
+                />
               </Suspense>
               <AlertHost />
             </RealtimeProvider>

@@ -57,6 +57,8 @@ export type RootStackParamList = {
   /** `code` joins that room at once (an invitation's JOIN). */
   JoinRoom: { code?: string } | undefined;
   Game: { roomId: RoomId; mode?: RoomMode; maxPlayers?: number; botLevel?: BotLevel; teams?: TeamCount };
+  /** The player's friends' tournament: made or joined here, then its bracket; `code` joins that one at once. */
+  Tournament: { code?: string } | undefined;
   /** How a practice match on this device is set up. */
   PracticeSetup: undefined;
   /** A practice match on this device: seats in all, the bots' level, the rules on ("stacking.jumpIn"). */

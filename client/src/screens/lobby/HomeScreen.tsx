@@ -122,8 +122,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   // "PLAY AGAIN" on the result screen: the same search, once, as the lobby opens.
   const playAgain = route.params?.playAgain;
   useEffect(() => {
-    // A private room's rematch is offered at its table, and practice starts from the result itself.
-    if (!playAgain || playAgain.mode === 'private' || playAgain.mode === 'practice') return;
+    // A private room's rematch is offered at its table, practice starts from the result itself, and a
+    // tournament goes on at its bracket.
+    if (!playAgain || (playAgain.mode !== 'quick' && playAgain.mode !== 'ai')) return;
     navigation.setParams({ playAgain: undefined });
     startSearch(playAgain.mode, playAgain.maxPlayers, playAgain.botLevel, playAgain.teams);
   }, [playAgain, navigation, startSearch]);
@@ -197,6 +198,15 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               colors={[Palette.blue, Palette.blueDark]}
               textColor={Palette.white}
               onPress={() => guard(() => navigation.navigate('JoinRoom'))}
+            />
+            <CardButton
+              title="TOURNAMENT"
+              fee={fee}
+              subtitle="Tables of four with friends and bots"
+              badge={<Ionicons name="trophy" size={24} color={Palette.goldDeep} />}
+              colors={[Palette.cardAlt, Palette.card]}
+              textColor={Palette.white}
+              onPress={() => guard(() => navigation.navigate('Tournament'))}
             />
             <CardButton
               title="AI CHALLENGE"

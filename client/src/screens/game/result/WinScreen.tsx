@@ -26,6 +26,8 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   const { won, coinsWon, xpWon } = resultParams(route.params);
   const rematch = route.params?.rematch;
   const practice = rematch?.mode === 'practice';
+  // A tournament's table is over: the way back is to its bracket, where the next table is called.
+  const tournament = rematch?.mode === 'tournament';
   const reward = rewardLine(coinsWon, xpWon, practice);
   const xp = xpLine(coinsWon, xpWon);
   const { user, refreshUser } = useAuth();
@@ -163,7 +165,9 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
               },
             ]}
           >
-            {again.accepted && again.offer?.status === 'open' ? null : (
+            {tournament ? (
+              <GradientButton title="BACK TO BRACKET" onPress={() => navigation.popTo('Tournament')} />
+            ) : again.accepted && again.offer?.status === 'open' ? null : (
               <GradientButton title="PLAY AGAIN" onPress={playAgain} />
             )}
             <GradientButton title="BACK TO LOBBY" onPress={home} outline style={styles.second} />

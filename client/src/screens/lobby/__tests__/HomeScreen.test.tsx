@@ -232,9 +232,9 @@ describe('matchmaking', () => {
     await renderHome({ api: fake });
     // Drawn on each card's face (hidden from screen readers, which hear the hint).
     await waitFor(() =>
-      expect(screen.getAllByText('🪙 Entry fee: 10', { includeHiddenElements: true })).toHaveLength(5),
+      expect(screen.getAllByText('🪙 Entry fee: 10', { includeHiddenElements: true })).toHaveLength(6),
     );
-    for (const name of ['QUICK PLAY', '2 vs 2', 'CREATE ROOM', 'JOIN ROOM', 'AI CHALLENGE'])
+    for (const name of ['QUICK PLAY', '2 vs 2', 'CREATE ROOM', 'JOIN ROOM', 'TOURNAMENT', 'AI CHALLENGE'])
       expect(screen.getByRole('button', { name }).props.accessibilityHint).toMatch(/\. Entry fee: 10 coins$/);
     // The AI picker says it again where the seats are chosen.
     await userEvent.setup().press(screen.getByRole('button', { name: 'AI CHALLENGE' }));
