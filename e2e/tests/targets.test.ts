@@ -66,6 +66,7 @@ test('every control of the entry screens and the lobby is 44×44 to press', (t) 
       ['PRACTICE', 'Practice'],
       ['Settings', 'SETTINGS'],
       ['How to Play', 'HOW TO PLAY'],
+      ['TOURNAMENT', 'TOURNAMENT'],
     ] as const) {
       await button(page, open).click(WAIT);
       await page.getByRole('heading', { name: heading, exact: true }).waitFor(WAIT);

@@ -51,6 +51,7 @@ test('at 200 % text the words are twice as big and no screen cuts one off', (t) 
       ['PRACTICE', 'Practice'],
       ['Settings', 'SETTINGS'],
       ['How to Play', 'HOW TO PLAY'],
+      ['TOURNAMENT', 'TOURNAMENT'],
       ['Open profile', 'PROFILE'],
     ] as const) {
       await button(page, open).click(WAIT);
