@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInputInstance,
 } from 'react-native';
@@ -15,7 +14,7 @@ import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useFormSubmit } from '../../app/useFormSubmit';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, hitAreaAround } from '../../ui';
+import { FadeInView, GradientButton, hitAreaAround, Text } from '../../ui';
 import { AuthField } from './AuthField';
 import { CardFan, type FanCard } from './CardFan';
 import { loginProblem } from './entryProblems';

@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInputInstance,
 } from 'react-native';
@@ -16,7 +15,7 @@ import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useFormSubmit } from '../../app/useFormSubmit';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, ScreenHeader, hitAreaAround } from '../../ui';
+import { FadeInView, GradientButton, hitAreaAround, ScreenHeader, Text } from '../../ui';
 import { AuthField } from './AuthField';
 import { signupLooksReady, signupProblem, signupRequest, type SignupForm } from './entryProblems';
 import { resetToHome } from './resetToHome';

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useAuth } from '../../session/AuthProvider';
-import { GradientButton, PAGE_HEADING } from '../../ui';
+import { GradientButton, PAGE_HEADING, Text } from '../../ui';
 import { CardFan, type FanCard } from './CardFan';
 import { resetToHome } from './resetToHome';
 
