@@ -11,7 +11,7 @@ import { FAST_GAME_SETTINGS, WAIT, signUpThroughApp, uniqueName, useBrowserSuite
 import { atTable, playToTheEnd } from '../src/table';
 import { smallTargets } from '../src/targets';
 
-const suite = useBrowserSuite({ ...FAST_GAME_SETTINGS, STARTING_HAND: '7', BOT_DELAY_MS: '1500' });
+const suite = useBrowserSuite({ ...FAST_GAME_SETTINGS, BOT_DELAY_MS: '1500' });
 
 /** Collects the small controls of each screen visited, so one run lists them all. */
 function sweep(page: Page) {
