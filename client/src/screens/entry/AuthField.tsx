@@ -3,7 +3,7 @@ import { forwardRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { hitArea } from '../../ui';
+import { hitArea } from '../../ui/hitArea';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { spaceToggles } from '../../ui';
+import { spaceToggles } from '../../ui/spaceToggles';
 
 export interface TermsRowProps {
   accepted: boolean;
