@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { QUICK_CHAT_KEYS, type QuickChatKey } from '@tavrin/protocol';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../app/palette';
 import { quickChatText } from './tableTalk';
 
 /** A button that opens the eight quick-chat choices; a choice is sent and the tray closes. */
-export function QuickChatTray({ onSend }: { onSend: (key: QuickChatKey) => void }) {
+export const QuickChatTray = memo(function QuickChatTray({ onSend }: { onSend: (key: QuickChatKey) => void }) {
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.root} pointerEvents="box-none">
@@ -41,7 +41,7 @@ export function QuickChatTray({ onSend }: { onSend: (key: QuickChatKey) => void 
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // At the top left of the table, under the menu (the watchers badge holds the right); the tray opens downwards.

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { UserId } from '@tavrin/protocol';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,7 +15,7 @@ export interface TalkSeat {
 }
 
 /** Over the table: each opponent's bubble and mute at their seat, and the player's own bubble above their hand. */
-export function TableTalkLayer({
+export const TableTalkLayer = memo(function TableTalkLayer({
   talk,
   seats,
   boxes,
@@ -54,7 +55,7 @@ export function TableTalkLayer({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   seat: { position: 'absolute', alignItems: 'center' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
@@ -11,7 +12,12 @@ export interface TurnChoiceBarProps {
 }
 
 /** The moves a room's rules add on the player's turn: keep a drawn card, or challenge or accept a wild draw four. */
-export function TurnChoiceBar({ choices, onKeep, onChallenge, onAccept }: TurnChoiceBarProps) {
+export const TurnChoiceBar = memo(function TurnChoiceBar({
+  choices,
+  onKeep,
+  onChallenge,
+  onAccept,
+}: TurnChoiceBarProps) {
   if (!choices.keep && !choices.challenge) return null;
   return (
     <View style={styles.bar}>
@@ -28,7 +34,7 @@ export function TurnChoiceBar({ choices, onKeep, onChallenge, onAccept }: TurnCh
       )}
     </View>
   );
-}
+});
 
 function Choice({ label, hint, onPress, tone }: { label: string; hint: string; onPress: () => void; tone?: string }) {
   return (

@@ -26,7 +26,15 @@ export interface HandAreaProps {
 }
 
 /** The turn banner, the hand and the badge of the colour in force. */
-export function HandArea({ hand, playable, jumpable, myTurn, colorInForce, currentColor, onPlay }: HandAreaProps) {
+export const HandArea = memo(function HandArea({
+  hand,
+  playable,
+  jumpable,
+  myTurn,
+  colorInForce,
+  currentColor,
+  onPlay,
+}: HandAreaProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number>();
   const width = measured ?? window.width;
@@ -68,7 +76,7 @@ export function HandArea({ hand, playable, jumpable, myTurn, colorInForce, curre
       <ColorBadge color={colorInForce} name={currentColor} />
     </View>
   );
-}
+});
 
 interface HandCardProps {
   card: Card;

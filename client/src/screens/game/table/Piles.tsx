@@ -9,7 +9,13 @@ import { discardColor, discardLabel } from './tableView';
 const LARGE = faceMetrics('large');
 
 /** The face-up pile, centred in the table area; a played wild card shows the colour chosen for it. */
-export function DiscardPile({ topCard, currentColor }: { topCard?: Card; currentColor?: string }) {
+export const DiscardPile = memo(function DiscardPile({
+  topCard,
+  currentColor,
+}: {
+  topCard?: Card;
+  currentColor?: string;
+}) {
   if (!topCard) return null;
   const value = cardFaceText(topCard);
   const color = discardColor(topCard, currentColor);
@@ -27,7 +33,7 @@ export function DiscardPile({ topCard, currentColor }: { topCard?: Card; current
       </View>
     </View>
   );
-}
+});
 
 export interface DrawPileProps {
   count: number;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { TablePot } from '@tavrin/protocol';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -5,7 +6,7 @@ import { Palette } from '../../../app/palette';
 import { potText } from './potText';
 
 /** "Pot 🪙 20": what the winner takes; nothing from a server that does not say. */
-export function PotBadge({ pot }: { pot: TablePot | undefined }) {
+export const PotBadge = memo(function PotBadge({ pot }: { pot: TablePot | undefined }) {
   if (!pot) return null;
   const text = potText(pot);
   return (
@@ -13,7 +14,7 @@ export function PotBadge({ pot }: { pot: TablePot | undefined }) {
       <Text style={styles.text}>{text.shown}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   badge: {

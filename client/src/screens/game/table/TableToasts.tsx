@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
 import type { Toast } from './useTableStory';
 
 /** Calls and penalties as short notices over the top of the table; they take no taps. */
-export function TableToasts({ toasts }: { toasts: readonly Toast[] }) {
+export const TableToasts = memo(function TableToasts({ toasts }: { toasts: readonly Toast[] }) {
   return (
     // Read out by the announcer as they come; the notices themselves stay quiet.
     <View pointerEvents="none" style={styles.stack}>
@@ -15,10 +16,10 @@ export function TableToasts({ toasts }: { toasts: readonly Toast[] }) {
       ))}
     </View>
   );
-}
+});
 
 /** The last move, in one line under the piles. */
-export function MoveLog({ text }: { text: string | undefined }) {
+export const MoveLog = memo(function MoveLog({ text }: { text: string | undefined }) {
   if (!text) return null;
   return (
     <View pointerEvents="none" style={styles.logBox} testID="move-log">
@@ -27,7 +28,7 @@ export function MoveLog({ text }: { text: string | undefined }) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Just above the discard pile, growing upwards.
