@@ -6,13 +6,7 @@
  * or as a section of `npm run bench`.
  */
 import { BOT_LEVELS, DEFAULT_RULES, STANDARD_RULES, type BotLevel } from '@tavrin/protocol';
-import {
-  greedyWinRate,
-  headToHeadWinRate,
-  loneBotWinRate,
-  seededRng,
-  type SimulationOptions,
-} from '@tavrin/server/game';
+import { greedyWinRate, headToHeadWinRate, loneBotWinRate, seededRng, type SimulationOptions } from '@tavrin/engine';
 
 import { formatTable, type Row } from './report';
 import { percentile } from './stats';

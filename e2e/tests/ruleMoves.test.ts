@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
 import { DEFAULT_RULES, STANDARD_RULES, type ChosenColor, type GameRules } from '@tavrin/protocol';
-import { deal, seededRng, type Game } from '@tavrin/server/game';
+import { deal, seededRng, type Game } from '@tavrin/engine';
 
 import { assertAccessible } from '../src/axe';
 import { COLORS, GUEST, HOST, cardLabel, findDeal, handOf, labels, moverOf, otherThan, replay } from '../src/deals';

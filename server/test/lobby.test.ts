@@ -8,9 +8,9 @@ import {
   type ServerToClientEvents,
 } from '@tavrin/protocol';
 
-import { deal, seededRng, type Game, type Rng } from '../src/game';
+import { deal, seededRng, type Game, type Rng } from '@tavrin/engine';
 import { Lobby } from '../src/lobby/lobby';
-import { Match, type MatchEnd, type MatchSeat, type MatchTiming } from '../src/lobby/match';
+import { Match, type MatchEnd, type MatchSeat, type MatchTiming } from '@tavrin/engine/table';
 import type {
   ChargeOutcome,
   EndedMatch,

@@ -4,8 +4,8 @@
  * counted, and nothing is sent anywhere. Loaded only when a practice starts.
  */
 import type { ChosenColor, ServerToClientEvents, UserId } from '@tavrin/protocol';
-import { cryptoRng, deal, shuffleInPlace, type Rng } from '@tavrin/server/game';
-import { Match, type MatchSeat, type MatchTiming } from '@tavrin/server/table';
+import { cryptoRng, deal, shuffleInPlace, type Rng } from '@tavrin/engine';
+import { Match, type MatchSeat, type MatchTiming } from '@tavrin/engine/table';
 
 import { PRACTICE_ROOM_ID, SHORT_HAND, type PracticeSettings } from './practiceSettings';
 

@@ -26,6 +26,9 @@ import { redisSocketCap, type SocketCap } from './redisSocketCap';
 import { quickPlayHere, routedCommands } from './router';
 import { FORWARD_FAILED, Forwarder, type ForwardedRequest } from './rpc';
 
+/** ioredis's reconnection attempts that add up to about ten seconds of backoff. */
+const EMIT_RETRIES = 20;
+
 export interface ClusterOptions {
   url: string;
   prefix: string;
@@ -69,6 +72,10 @@ export interface StartDeps {
 export async function openRedisCluster(options: ClusterOptions): Promise<RedisCluster> {
   const { log } = options;
   const redis = await connectRedis(options.url, log);
+  // Emits carry each table to its players on other processes. Held through a short outage (about
+  // 10 s of reconnection backoff) and sent in order once Redis is back: a dropped one left a player
+  // looking at a table that had moved on, or never told of its result.
+  const emits = await connectRedis(options.url, log, EMIT_RETRIES);
   const subscriber = redis.duplicate();
   subscriber.on('error', (error: unknown) => log.warn({ err: error }, 'redis connection error'));
   const keys = keysFor(options.prefix);
@@ -85,7 +92,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
   let draining = false;
 
   return {
-    adapter: createAdapter(redis, { streamName: keys.stream, onlyPlaintext: true }),
+    adapter: createAdapter(emits, { streamName: keys.stream, onlyPlaintext: true }),
     presence,
     directory,
     counters: redisCounters(redis, keys),
@@ -166,6 +173,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
       await presence.stop();
       await nodes.leave().catch((error: unknown) => log.warn({ err: error }, 'could not leave the cluster'));
       subscriber.disconnect();
+      await emits.quit().catch(() => undefined);
       await redis.quit().catch(() => undefined);
     },
   };

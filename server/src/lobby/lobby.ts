@@ -15,7 +15,7 @@ import {
   type RoomId,
   type UserId,
 } from '@tavrin/protocol';
-import type { Match } from './match';
+import type { Match } from '@tavrin/engine/table';
 import { PastMatches } from './pastMatches';
 import { ALONE_DIRECTORY, type LobbyDeps, type PlayerProfile, type RoomDirectory, type Sender } from './ports';
 import { LOBBY_REASONS as R } from './reasons';

@@ -15,7 +15,7 @@ import {
   type UserId,
 } from '@tavrin/protocol';
 
-import type { Match } from './match';
+import type { Match } from '@tavrin/engine/table';
 import type { Outbox } from './ports';
 
 export type { RoomMode };

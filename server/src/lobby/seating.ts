@@ -5,8 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import type { BotLevel, UserId } from '@tavrin/protocol';
 
-import { shuffleInPlace, type Rng } from '../game';
-import type { MatchSeat } from './match';
+import { shuffleInPlace, type Rng } from '@tavrin/engine';
+import type { MatchSeat } from '@tavrin/engine/table';
 import type { BotSeat, Occupant } from './room';
 
 const BOT_NAMES = ['Ada', 'Bram', 'Cleo', 'Dax', 'Edda', 'Finn', 'Gus', 'Hana', 'Ivo', 'Juno', 'Kai', 'Lumi'];

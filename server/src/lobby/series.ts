@@ -11,8 +11,8 @@ import {
   type UserId,
 } from '@tavrin/protocol';
 
-import type { Game } from '../game';
-import type { MatchSeat } from './match';
+import type { Game } from '@tavrin/engine';
+import type { MatchSeat } from '@tavrin/engine/table';
 import type { TableSetup } from './room';
 
 /** The series after `winnerId` took this game; `seats` name its players. */

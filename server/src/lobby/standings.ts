@@ -1,7 +1,7 @@
 import { handPoints, type SeriesResult, type Standing, type UserId } from '@tavrin/protocol';
 
-import type { Game } from '../game';
-import type { MatchSeat } from './match';
+import type { Game } from '@tavrin/engine';
+import type { MatchSeat } from '@tavrin/engine/table';
 
 /**
  * Every seat's line at the end of a match: the winner first, then those who stayed by the points

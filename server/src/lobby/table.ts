@@ -17,9 +17,9 @@ import {
   type RoomInvitePayload,
   type UserId,
 } from '@tavrin/protocol';
-import { deal } from '../game';
+import { deal } from '@tavrin/engine';
 import { untilStored } from './keepTrying';
-import { Match, type MatchEnd } from './match';
+import { Match, type MatchEnd } from '@tavrin/engine/table';
 import type { LobbyDeps, LobbySettings, PlayerProfile } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { RematchOffer } from './rematch';

@@ -4,7 +4,7 @@
  * tables keep it true through `host`.
  */
 import type { RoomId, RoomInvitePayload, UserId } from '@tavrin/protocol';
-import type { Match } from './match';
+import type { Match } from '@tavrin/engine/table';
 import type { PastMatches } from './pastMatches';
 import type { Outbox, RoomDirectory } from './ports';
 import { LOBBY_REASONS as R } from './reasons';

@@ -44,11 +44,10 @@ import {
   type SeatInfo,
 } from '../game';
 import { AwayTally } from './awayTally';
-import { CallGrace } from './callGrace';
+import { CALL_GRACE_REFUSAL, CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
-import { fanoutThrough, type Fanout, type LobbySettings, type Outbox, type TextOutbox } from './ports';
+import { fanoutThrough, type Fanout, type Outbox, type TextOutbox } from './outbox';
 import { StateText } from './stateText';
-import { LOBBY_REASONS } from './reasons';
 import { SeatControl } from './seatControl';
 
 export interface MatchSeat extends SeatInfo {
@@ -59,11 +58,15 @@ export interface MatchSeat extends SeatInfo {
   botLevel?: BotLevel;
 }
 
-/** The timings one match runs by, narrowed from the lobby's settings. */
-export type MatchTiming = Pick<
-  LobbySettings,
-  'botDelayMs' | 'turnTimeoutMs' | 'catchGraceMs' | 'callGraceMs' | 'reconnectGraceMs' | 'afkTimeouts'
->;
+/** The timings one match runs by; the server's settings of the same names give them (documented there). */
+export interface MatchTiming {
+  botDelayMs: number;
+  turnTimeoutMs: number;
+  catchGraceMs: number;
+  callGraceMs: number;
+  reconnectGraceMs: number;
+  afkTimeouts: number;
+}
 
 export type MatchEnd = { winnerId: UserId } | { abandoned: true };
 
@@ -291,7 +294,7 @@ export class Match {
   /** A catch, refused while its target could still be calling. */
   private tryCatch(catcherId: UserId, targetId: UserId): string | undefined {
     if (this.ended) return REASONS.over;
-    if (this.callGrace.tooSoon(targetId, this.opts.now())) return LOBBY_REASONS.callGrace;
+    if (this.callGrace.tooSoon(targetId, this.opts.now())) return CALL_GRACE_REFUSAL;
     return this.applyMove(catchUno(this.game, catcherId, targetId, this.opts.rng), false);
   }
 
