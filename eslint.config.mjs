@@ -94,7 +94,7 @@ export default tseslint.config(
   },
   {
     // The domain knows nothing of the transports that reach it.
-    files: ['server/src/{lobby,accounts,friends,avatars,reports,ranking,db}/**/*.ts'],
+    files: ['server/src/{lobby,accounts,friends,avatars,reports,ranking,tournaments,db}/**/*.ts'],
     rules: boundary('Domain code does not import the HTTP or realtime layers; they call it.', [
       '**/http',
       '**/http/*',

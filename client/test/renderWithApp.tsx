@@ -38,6 +38,7 @@ const ALL_ROUTES: RouteName[] = [
   'Home',
   'CreateRoom',
   'JoinRoom',
+  'Tournament',
   'Game',
   'GameMenu',
   'HowToPlay',

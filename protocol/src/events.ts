@@ -2,6 +2,8 @@
 import type { BotLevel, GameRules } from './rules';
 import type { QuickChatPayload, SendQuickChatPayload } from './quickChat';
 import type { SeriesScore } from './scoring';
+import type { TeamCount } from './teams';
+import type { TournamentInvitePayload, TournamentView } from './tournaments';
 import type {
   Card,
   CardId,
@@ -28,6 +30,7 @@ export const CLIENT_EVENTS = {
   DRAW_CARD: 'draw_card',
   PASS_TURN: 'pass_turn',
   CHALLENGE_DRAW_FOUR: 'challenge_draw_four',
+  CHOOSE_COLOR: 'choose_color',
   ANSWER_REMATCH: 'answer_rematch',
   CALL_UNO: 'call_uno',
   LEAVE_ROOM: 'leave_room',
@@ -37,6 +40,7 @@ export const CLIENT_EVENTS = {
   SEND_QUICK_CHAT: 'send_quick_chat',
   INVITE_FRIEND: 'invite_friend',
   START_ROOM: 'start_room',
+  SWITCH_TEAM: 'switch_team',
   WATCH_ROOM: 'watch_room',
   STOP_WATCHING: 'stop_watching',
 } as const;
@@ -71,6 +75,8 @@ export const SERVER_EVENTS = {
   MATCH_IN_PROGRESS: 'match_in_progress',
   FRIEND_MATCH: 'friend_match',
   WHILE_AWAY: 'while_away',
+  TOURNAMENT_UPDATED: 'tournament_updated',
+  TOURNAMENT_INVITE: 'tournament_invite',
 } as const;
 
 export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
@@ -83,6 +89,8 @@ export interface QuickPlayPayload {
   mode: MatchmakingMode;
   /** For "ai": how well the bots play; Normal when left out. */
   botLevel?: BotLevel;
+  /** Quick play in teams ("2 vs 2" at four seats); alone when left out. */
+  teams?: TeamCount;
 }
 export interface CreateRoomPayload {
   maxPlayers: number;
@@ -93,6 +101,8 @@ export interface CreateRoomPayload {
   playTo500?: boolean;
   /** How the bots play that fill empty seats; Normal when left out. */
   botLevel?: BotLevel;
+  /** Played in this many teams, partners opposite; alone when left out. */
+  teams?: TeamCount;
 }
 export interface RoomPayload {
   roomId: RoomId;
@@ -104,6 +114,10 @@ export type DrawCardPayload = RoomPayload;
 export type PassTurnPayload = RoomPayload;
 /** Challenges the wild draw four that hit the sender. */
 export type ChallengeDrawFourPayload = RoomPayload;
+/** Names the colour of the wild turned up first; the sender then takes the turn. */
+export interface ChooseColorPayload extends RoomPayload {
+  chosenColor: ChosenColor;
+}
 export type LeaveRoomPayload = RoomPayload;
 /** Watches a friend's running match: the table, its log and its chat, with no hand. */
 export type WatchRoomPayload = RoomPayload;
@@ -151,6 +165,8 @@ export interface StartRoomPayload {
   roomId: RoomId;
   fillWithBots: boolean;
 }
+/** In a waiting team room: the sender moves to the next team with a free place; a refusal comes in the ack. */
+export type SwitchTeamPayload = RoomPayload;
 export interface InviteFriendPayload {
   roomId: RoomId;
   toUserId: UserId;
@@ -164,6 +180,8 @@ export interface RoomCreatedPayload {
   mode: RoomMode;
   /** The rules the room plays by. */
   rules?: GameRules;
+  /** Played in this many teams. */
+  teams?: TeamCount;
 }
 export interface PlayerJoinedPayload {
   roomId: RoomId;
@@ -199,6 +217,10 @@ export interface PlayerWonPayload {
   series?: SeriesResult;
   /** Every seat's line, in order of place (the winner first). */
   standings?: Standing[];
+  /** At a team table: the team that won; every partner shares the pot and the winner's xp. */
+  winnerTeam?: number;
+  /** At a team table: each person of the winning team still seated, with their share of the pot. */
+  winners?: { userId: UserId; coins: number }[];
 }
 /** One seat at the end of a match. */
 export interface Standing {
@@ -215,6 +237,8 @@ export interface Standing {
   left: boolean;
   /** In a room playing to 500: the running total after this round. */
   total?: number;
+  /** At a team table: this seat's team. */
+  team?: number;
 }
 /** The score of a "Play to 500" series after a round; `winnerId` once someone has reached the target. */
 export interface SeriesResult {
@@ -333,7 +357,10 @@ export interface RoomWaitingPayload {
   roomId: RoomId;
   maxPlayers: number;
   hostId: UserId;
-  players: { id: UserId; username: string; avatar: string }[];
+  /** In the order they came; at a team table each with their team. */
+  players: { id: UserId; username: string; avatar: string; team?: number }[];
+  /** Played in this many teams. */
+  teams?: TeamCount;
 }
 /** An invitation no longer holds: the room started or closed. */
 export interface RoomInviteEndedPayload {
@@ -350,6 +377,7 @@ export interface ClientToServerEvents {
   draw_card: (payload: DrawCardPayload) => void;
   pass_turn: (payload: PassTurnPayload) => void;
   challenge_draw_four: (payload: ChallengeDrawFourPayload) => void;
+  choose_color: (payload: ChooseColorPayload) => void;
   answer_rematch: (payload: AnswerRematchPayload) => void;
   call_uno: (payload: CallUnoPayload) => void;
   send_game_message: (payload: SendGameMessagePayload) => void;
@@ -358,6 +386,7 @@ export interface ClientToServerEvents {
   send_friend_message: (payload: SendFriendMessagePayload, ack: (reply: FriendMessageAck) => void) => void;
   invite_friend: (payload: InviteFriendPayload, ack: (reply: CommandAck) => void) => void;
   start_room: (payload: StartRoomPayload) => void;
+  switch_team: (payload: SwitchTeamPayload, ack: (reply: CommandAck) => void) => void;
   watch_room: (payload: WatchRoomPayload) => void;
   stop_watching: (payload: StopWatchingPayload) => void;
 }
@@ -392,6 +421,9 @@ export interface ServerToClientEvents {
   match_in_progress: (payload: MatchInProgressPayload) => void;
   friend_match: (payload: FriendMatchPayload) => void;
   while_away: (payload: WhileAwayPayload) => void;
+  /** The bracket changed: sent to every person in the tournament. */
+  tournament_updated: (payload: TournamentView) => void;
+  tournament_invite: (payload: TournamentInvitePayload) => void;
 }
 
 /** The realtime handshake's authentication payload. */

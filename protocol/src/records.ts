@@ -7,8 +7,11 @@ export type CardId = string;
 /** Milliseconds since the Unix epoch. */
 export type Timestamp = number;
 
-/** How a room was opened: matchmaking with strangers, a solo match against bots, or a private room with a code. */
-export const ROOM_MODES = ['quick', 'ai', 'private'] as const;
+/**
+ * How a room was opened: matchmaking with strangers, a solo match against bots, a private room
+ * with a code, or a table of a friends' tournament.
+ */
+export const ROOM_MODES = ['quick', 'ai', 'private', 'tournament'] as const;
 export type RoomMode = (typeof ROOM_MODES)[number];
 /** The modes `quick_play` opens; a private room is made with `create_room`. */
 export const MATCHMAKING_MODES = ['quick', 'ai'] as const satisfies readonly RoomMode[];
@@ -148,6 +151,8 @@ export interface GamePlayer {
    * that colour: what everyone at the table may guess they lack.
    */
   drewOn?: ChosenColor[];
+  /** At a team table: this seat's team (from 0); partners share it. */
+  team?: number;
 }
 
 /** Something the player to move must settle before an ordinary turn. */
@@ -158,7 +163,9 @@ export type TurnPending =
    */
   | { type: 'penalty'; count: number; card: 'draw2' | 'wild4'; challengeable: boolean }
   /** The player drew a playable card and may play it at once or keep it; the id only in their own view. */
-  | { type: 'drawn'; cardId?: CardId };
+  | { type: 'drawn'; cardId?: CardId }
+  /** A wild was turned up first: the first player names the colour, then takes the turn. */
+  | { type: 'color' };
 
 export type PlayDirection = 1 | -1;
 export type GameStatus = 'playing' | 'finished';

@@ -51,6 +51,7 @@ function oneTable(mode: RoomMode, maxPlayers: number) {
     freed: (_t, id) => hooks.push(`freed ${id}`),
     roundOver: (_t, players, keepMs, won) =>
       hooks.push(`over ${players.map((p) => p.id).join(',')} keep ${keepMs}${won ? ' won' : ''}`),
+    settled: () => undefined,
     rematchDue: (_t, offer) => offers.push(offer),
     disposed: () => hooks.push('disposed'),
     stopped: () => false,

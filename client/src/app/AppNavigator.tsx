@@ -16,6 +16,9 @@ const CreateRoomScreen = lazy(() =>
 const JoinRoomScreen = lazy(() =>
   import('../screens/lobby/JoinRoomScreen').then((m) => ({ default: m.JoinRoomScreen })),
 );
+const TournamentScreen = lazy(() =>
+  import('../screens/tournament/TournamentScreen').then((m) => ({ default: m.TournamentScreen })),
+);
 const GameScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.GameScreen })));
 const GameMenuScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.GameMenuScreen })));
 const HowToPlayScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.HowToPlayScreen })));
@@ -42,6 +45,7 @@ export function AppNavigator() {
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="CreateRoom" component={CreateRoomScreen} />
       <Stack.Screen name="JoinRoom" component={JoinRoomScreen} />
+      <Stack.Screen name="Tournament" component={TournamentScreen} />
       <Stack.Screen name="Game" component={GameScreen} />
       <Stack.Screen name="PracticeSetup" component={PracticeSetupScreen} />
       <Stack.Screen name="Practice" component={PracticeScreen} />

@@ -1,5 +1,5 @@
 import { DarkTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { RealtimeProvider, type Connect } from '../realtime';
 import { InviteBanner } from '../screens/friends/InviteBanner';
@@ -32,12 +32,34 @@ export function SignedInApp({ connect }: SignedInAppProps) {
     },
     [navigation],
   );
+  const openTournament = useCallback(() => {
+    if (navigation.isReady()) navigation.navigate('Tournament');
+  }, [navigation]);
+  const joinInvitedTournament = useCallback(
+    (code: string) => {
+      if (navigation.isReady()) navigation.navigate('Tournament', { code });
+    },
+    [navigation],
+  );
+  // The banners say what the screen underneath does not: the bracket shows its own call.
+  const [routeName, setRouteName] = useState<string | undefined>();
   return (
     <RealtimeProvider connect={connect}>
-      <NavigationContainer ref={navigation} theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
+      <NavigationContainer
+        ref={navigation}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={documentTitle}
+        onStateChange={() => setRouteName(navigation.getCurrentRoute()?.name)}
+      >
         <AppNavigator />
       </NavigationContainer>
-      <InviteBanner onJoin={joinInvitedRoom} />
+      <InviteBanner
+        onJoin={joinInvitedRoom}
+        onJoinTournament={joinInvitedTournament}
+        onOpenTournament={openTournament}
+        onBracket={routeName === 'Tournament'}
+      />
     </RealtimeProvider>
   );
 }

@@ -65,6 +65,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Home: { path: 'home', parse: { playAgain: readRematch }, stringify: { playAgain: writeRematch } },
       CreateRoom: { path: 'create-room', parse: { maxPlayers: readCount } },
       JoinRoom: 'join-room',
+      Tournament: 'tournament',
       Game: { path: 'game/:roomId', parse: { mode: readMode, maxPlayers: readCount } },
       PracticeSetup: 'practice/new',
       Practice: { path: 'practice', parse: { players: readCount, short: (text) => text === 'true' } },

@@ -11,7 +11,6 @@ import type {
   GameState,
   QuickChatKey,
   RoomId,
-  TablePot,
   TurnClock,
   UserId,
 } from '@tavrin/protocol';
@@ -25,71 +24,29 @@ import {
   challenge,
   chooseBotMove,
   chooseCatchTarget,
+  chooseColor,
   currentPlayerId,
   draw,
   isSeatCatchable,
   pass,
   play,
-  timeoutMove,
+  timedOutTurn,
   topCard,
-  ownParts,
-  spectatorView,
-  tableView,
-  viewFor,
   REASONS,
   type Game,
   type GameEvent,
   type MoveResult,
-  type Rng,
-  type SeatInfo,
+  type SeatHand,
+  arePartners,
+  areOpponents,
 } from '../game';
 import { AwayTally } from './awayTally';
 import { CALL_GRACE_REFUSAL, CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
-import { fanoutThrough, type Fanout, type Outbox, type TextOutbox } from './outbox';
-import { StateText } from './stateText';
+import { fanoutThrough, type Fanout } from './outbox';
+import type { MatchEnd, MatchOptions, MatchSeat } from './matchRecords';
+import { playerView, sendTables, watcherView, type ViewParts } from './tableViews';
 import { SeatControl } from './seatControl';
-
-export interface MatchSeat extends SeatInfo {
-  /** A person's account sits (or sat) here; `isBot` also turns true when that person leaves. */
-  human: boolean;
-  left: boolean;
-  /** How a bot plays this seat; Normal when absent (also for a person's seat a bot takes over). */
-  botLevel?: BotLevel;
-}
-
-/** The timings one match runs by; the server's settings of the same names give them (documented there). */
-export interface MatchTiming {
-  botDelayMs: number;
-  turnTimeoutMs: number;
-  catchGraceMs: number;
-  callGraceMs: number;
-  reconnectGraceMs: number;
-  afkTimeouts: number;
-}
-
-export type MatchEnd = { winnerId: UserId } | { abandoned: true };
-
-export interface MatchOptions {
-  roomId: RoomId;
-  game: Game;
-  seats: MatchSeat[];
-  timing: MatchTiming;
-  outbox: Outbox;
-  /** The same news to everyone at the table, encoded once; absent: through the outbox. */
-  fanout?: Fanout;
-  /** Each player's table state as text, what all views share encoded once; absent: through the outbox. */
-  textOutbox?: TextOutbox;
-  rng: Rng;
-  now(): number;
-  onEnd(match: Match, end: MatchEnd): void;
-  /** Those watching the match: they hear all the table hears, and see it with no hand. */
-  watchers?(): readonly UserId[];
-  /** A fault inside a timer: reported, and the table keeps going. */
-  onError(error: unknown): void;
-  /** What the winner takes, shown at the table. */
-  pot?: TablePot;
-}
 
 export class Match {
   readonly roomId: RoomId;
@@ -105,6 +62,7 @@ export class Match {
   private readonly callGrace: CallGrace;
   private readonly away = new AwayTally();
   private readonly fanout: Fanout;
+  private readonly parts: ViewParts;
   /** Tables sent to everyone so far: tells whether an action already sent the news. */
   private broadcasts = 0;
   /** Who was to move, and on which top card, when the turn was last announced. */
@@ -121,6 +79,14 @@ export class Match {
     );
     this.callGrace = new CallGrace(opts.timing.callGraceMs);
     this.fanout = opts.fanout ?? fanoutThrough(opts.outbox);
+    this.parts = {
+      roomId: opts.roomId,
+      seats: opts.seats,
+      marked: (players) => this.marked(players),
+      clock: () => this.clock(),
+      watchers: () => this.watchers(),
+      ...(opts.pot ? { pot: opts.pot } : {}),
+    };
   }
 
   start(): void {
@@ -182,6 +148,11 @@ export class Match {
     return this.personally(userId, () => this.applyMove(challenge(this.game, userId, this.opts.rng), true));
   }
 
+  /** Names the colour of the wild turned up first; the turn goes on, so its clock is not restarted. */
+  chooseColor(userId: UserId, color: ChosenColor): string | undefined {
+    return this.personally(userId, () => this.applyMove(chooseColor(this.game, userId, color), false));
+  }
+
   callUno(userId: UserId, targetUserId: UserId | undefined): string | undefined {
     return this.personally(userId, () => {
       if (targetUserId === undefined) return this.applyMove(callUno(this.game, userId), false);
@@ -214,9 +185,20 @@ export class Match {
     this.tellEveryone('game_message', message);
   }
 
-  quickChat(userId: UserId, key: QuickChatKey): void {
-    if (!this.seats.some((s) => s.id === userId)) return;
-    this.tellEveryone('quick_chat', { roomId: this.roomId, fromUserId: userId, key, sentAt: this.opts.now() });
+  /** To the team: to the sender's partners still at the table, and to no watcher. */
+  quickChat(userId: UserId, key: QuickChatKey, toTeam = false): void {
+    const from = this.seats.find((s) => s.id === userId);
+    if (!from) return;
+    const payload = { roomId: this.roomId, fromUserId: userId, key, sentAt: this.opts.now() };
+    if (!toTeam) this.tellEveryone('quick_chat', payload);
+    else {
+      const team = this.audience().filter((s) => s.id === userId || arePartners(s, from));
+      this.fanout(
+        team.map((s) => s.id),
+        'quick_chat',
+        { ...payload, toTeam },
+      );
+    }
   }
 
   /** Everyone sees at once that a person is away; their seat and turn clock wait out the grace. */
@@ -256,7 +238,7 @@ export class Match {
 
   /** The table for one watcher, who just came or asked for it. */
   showWatcher(userId: UserId): void {
-    this.opts.outbox(userId, 'game_state', this.watcherView());
+    this.opts.outbox(userId, 'game_state', watcherView(this.game, this.parts));
   }
 
   /** Someone started or stopped watching: everyone's count of watchers changes. */
@@ -299,25 +281,7 @@ export class Match {
   }
 
   private viewFor(userId: UserId): GameState {
-    const view = viewFor(this.game, this.roomId, this.seats, userId);
-    return {
-      ...view,
-      players: this.marked(view.players),
-      ...this.clock(),
-      watchers: this.watchers().length,
-      ...(this.opts.pot ? { pot: this.opts.pot } : {}),
-    };
-  }
-
-  private watcherView(): GameState {
-    const view = spectatorView(this.game, this.roomId, this.seats);
-    return {
-      ...view,
-      players: this.marked(view.players),
-      ...this.clock(),
-      watchers: this.watchers().length,
-      ...(this.opts.pot ? { pot: this.opts.pot } : {}),
-    };
+    return playerView(this.game, this.parts, userId);
   }
 
   /** Everyone sees how long an away person's seat waits, and whose seat a bot plays. */
@@ -424,30 +388,7 @@ export class Match {
 
   private broadcast(): void {
     this.broadcasts += 1;
-    const text = this.opts.textOutbox;
-    if (text) this.broadcastText(text);
-    else for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', this.viewFor(s.id));
-    const watchers = this.watchers();
-    if (watchers.length === 0) return;
-    const view = this.watcherView();
-    if (!text) for (const id of watchers) this.opts.outbox(id, 'game_state', view);
-    else {
-      const json = JSON.stringify(view);
-      for (const id of watchers) text(id, 'game_state', json);
-    }
-  }
-
-  private broadcastText(text: TextOutbox): void {
-    const view = tableView(this.game, this.roomId, this.seats);
-    // The same marks and pot as `viewFor`, in the same order, so the text is that view's.
-    const table = { ...view, players: this.marked(view.players) };
-    const shared = new StateText({
-      ...table,
-      ...this.clock(),
-      watchers: this.watchers().length,
-      ...(this.opts.pot ? { pot: this.opts.pot } : {}),
-    });
-    for (const s of this.audience()) text(s.id, 'game_state', shared.forViewer(ownParts(this.game, table, s.id)));
+    sendTables(this.game, this.parts, this.audienceIds(), this.opts.outbox, this.opts.textOutbox);
   }
 
   private schedule(): void {
@@ -485,7 +426,9 @@ export class Match {
 
   private botsTryToCatch(): void {
     this.catchDueAt = undefined;
-    const bots = this.seats.filter((s) => s.isBot);
+    // Never a partner of someone to catch: a bot does not catch its own team.
+    const lone = this.seats.filter((s, i) => !s.isBot && isSeatCatchable(this.game.seats[i] as SeatHand));
+    const bots = this.seats.filter((s) => s.isBot && lone.some((p) => areOpponents(s, p)));
     const bot = bots[this.opts.rng(bots.length)];
     if (!bot) return;
     const target = chooseCatchTarget(this.viewFor(bot.id), bot.id, this.opts.rng, levelOf(bot));
@@ -498,8 +441,8 @@ export class Match {
 
   /**
    * The bot strategy plays for bots and for people it stands in for. A person who ran out of time
-   * draws, and keeps a playable card drawn: the time-out ends the turn. Too many in a row and the
-   * bot stands in for them.
+   * names a colour still to name, draws, and keeps a playable card drawn: the time-out ends the
+   * turn. Too many in a row and the bot stands in for them.
    */
   private autoMove(): void {
     const who = currentPlayerId(this.game);
@@ -507,12 +450,7 @@ export class Match {
     if (who === undefined || !seat) return;
     if (!this.playedByBot(seat)) {
       this.control.timedOut(who);
-      let result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
-      if (result.ok && result.game.pending?.type === 'drawn') {
-        const kept = applyMove(result.game, who, { type: 'pass' }, this.opts.rng);
-        if (kept.ok) result = { ok: true, game: kept.game, events: [...result.events, ...kept.events] };
-      }
-      this.applyMove(result, true);
+      this.applyMove(timedOutTurn(this.game, who, this.opts.rng), true);
       return;
     }
     const level = levelOf(seat);
@@ -520,7 +458,7 @@ export class Match {
     let result = applyMove(this.game, who, move, this.opts.rng);
     const playedCard = result.ok && move.type === 'play';
     // A strategy bug must not stall the table: fall back to what a timed-out player does.
-    if (!result.ok) result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
+    if (!result.ok) result = timedOutTurn(this.game, who, this.opts.rng);
     // The call goes out with the play, in the same update.
     const mine = result.ok ? result.game.seats.find((s) => s.id === who) : undefined;
     if (result.ok && mine && isSeatCatchable(mine) && botRemembersUno(this.opts.rng, level)) {

@@ -105,8 +105,8 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
       const forwardedQuickPlay = async (request: ForwardedRequest) => {
         const parsed = COMMANDS.quick_play.schema.safeParse(request.args[0]);
         if (!parsed.success) return LOBBY_REASONS.unavailable;
-        const { maxPlayers, mode, botLevel } = parsed.data;
-        return quickPlayHere(lobby, directory, request.userId, maxPlayers, mode, botLevel, log);
+        const { maxPlayers, mode, botLevel, teams } = parsed.data;
+        return quickPlayHere(lobby, directory, request.userId, maxPlayers, mode, botLevel, teams, log);
       };
       // Registered again on the beat after the one that found this node forgotten too: a node
       // cleaning up after it may still have been deleting its entries.
@@ -115,8 +115,8 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
         nodes.report(lobby.stats().matches, draining || overloaded?.() === true);
         // A queue held here whose table started when its time ran out is let go: the next table
         // is placed by load.
-        for (const size of await directory.heldQuick())
-          if (!lobby.fillingQuick(size)) await directory.releaseQuick(size);
+        for (const queue of await directory.heldQuick())
+          if (!lobby.fillingQuick(queue)) await directory.releaseQuick(queue);
         if (await nodes.beat()) {
           reassertBeats = 2;
           log.warn({}, 'this node had been taken for dead; registering its rooms and players again');

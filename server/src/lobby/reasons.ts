@@ -33,4 +33,6 @@ export const LOBBY_REASONS = {
   endedByRestart: 'That match ended when the server restarted. Your entry fee was refunded.',
   watcherCannotAct: 'You are watching this match and cannot play in it.',
   noMatchToWatch: 'That match is not being played any more.',
+  noTeams: 'This table plays without teams.',
+  teamsFull: 'The other teams are full.',
 } as const;

@@ -44,7 +44,10 @@ export function setupAfter(
   seats: readonly MatchSeat[] = [],
 ): Readonly<TableSetup> {
   if (!series) return setup;
-  if (series.winnerId !== undefined) return { rules: setup.rules, botLevel: setup.botLevel, series: [] };
+  if (series.winnerId !== undefined) {
+    const { rules, botLevel, teams } = setup;
+    return { rules, botLevel, series: [], ...(teams === undefined ? {} : { teams }) };
+  }
   const bots = seats.filter((s) => !s.human).map((s) => ({ id: s.id, username: s.username }));
   return { ...setup, series: series.totals, bots };
 }

@@ -13,7 +13,7 @@ import { useAuth } from '../../../session/AuthProvider';
 import { GradientButton, PAGE_HEADING, announce } from '../../../ui';
 import { Confetti } from './Confetti';
 import { RematchPanel } from './RematchPanel';
-import { resultParams, rewardLine, seriesLines, winnerLine, xpLine } from './resultView';
+import { resultParams, rewardLine, seriesLines, teamLine, winnerLine, xpLine } from './resultView';
 import { SeriesBoard } from './SeriesBoard';
 import { laurelsPicture, standingRows } from './standingRows';
 import { StandingsTable } from './StandingsTable';
@@ -26,13 +26,15 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   const { won, coinsWon, xpWon } = resultParams(route.params);
   const rematch = route.params?.rematch;
   const practice = rematch?.mode === 'practice';
+  // A tournament's table is over: the way back is to its bracket, where the next table is called.
+  const tournament = rematch?.mode === 'tournament';
   const reward = rewardLine(coinsWon, xpWon, practice);
   const xp = xpLine(coinsWon, xpWon);
-  const headline = winnerLine(won, route.params?.winner);
   const { user, refreshUser } = useAuth();
+  const standings = route.params?.standings;
+  const headline = teamLine(standings, route.params?.winnerId, user?.id) ?? winnerLine(won, route.params?.winner);
   const series = route.params?.series;
   const score = series && seriesLines(series, route.params?.names ?? {}, user?.id, route.params?.winnerId);
-  const standings = route.params?.standings;
   const rows = standings && standingRows(standings, user?.id);
   const laurels = laurelsPicture(
     won,
@@ -163,7 +165,9 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
               },
             ]}
           >
-            {again.accepted && again.offer?.status === 'open' ? null : (
+            {tournament ? (
+              <GradientButton title="BACK TO BRACKET" onPress={() => navigation.popTo('Tournament')} />
+            ) : again.accepted && again.offer?.status === 'open' ? null : (
               <GradientButton title="PLAY AGAIN" onPress={playAgain} />
             )}
             <GradientButton title="BACK TO LOBBY" onPress={home} outline style={styles.second} />
