@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { QUICK_CHAT_KEYS, type QuickChatKey } from '@tavrin/protocol';
-import { memo, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../app/palette';
@@ -14,7 +14,7 @@ export interface QuickChatTrayProps {
 }
 
 /** A button that opens the eight quick-chat choices; a choice is sent and the tray closes. */
-export const QuickChatTray = memo(function QuickChatTray({ onSend, teamPlay = false }: QuickChatTrayProps) {
+export function QuickChatTray({ onSend, teamPlay = false }: QuickChatTrayProps) {
   const [open, setOpen] = useState(false);
   const [toTeam, setToTeam] = useState(false);
   return (
@@ -55,7 +55,7 @@ export const QuickChatTray = memo(function QuickChatTray({ onSend, teamPlay = fa
       ) : null}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   // At the top left of the table, under the menu (the watchers badge holds the right); the tray opens downwards.

@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import type { UserId } from '@tavrin/protocol';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,7 +14,7 @@ export interface TalkSeat {
 }
 
 /** Over the table: each opponent's bubble and mute at their seat, and the player's own bubble above their hand. */
-export const TableTalkLayer = memo(function TableTalkLayer({
+export function TableTalkLayer({
   talk,
   seats,
   boxes,
@@ -55,7 +54,7 @@ export const TableTalkLayer = memo(function TableTalkLayer({
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   seat: { position: 'absolute', alignItems: 'center' },

@@ -3,7 +3,7 @@
  * for `BUBBLE_MS` at its sender's seat, except from players muted here (for this table only).
  */
 import type { QuickChatKey, RoomId, UserId } from '@tavrin/protocol';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useRealtime } from '../realtime';
 import { BUBBLE_MS, bubbleText, quickChatBubble, toggled, withBubble, withoutBubble, type Bubble } from './tableTalk';
@@ -64,6 +64,5 @@ export function useTableTalk(roomId: RoomId | undefined): TableTalk {
     },
     [roomId, emit],
   );
-  // The same object while nothing changed, so the memoised talk layer skips a table's new state.
-  return useMemo(() => ({ bubbles, muted, toggleMute, sendQuickChat }), [bubbles, muted, toggleMute, sendQuickChat]);
+  return { bubbles, muted, toggleMute, sendQuickChat };
 }

@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
@@ -12,12 +11,7 @@ export interface TurnChoiceBarProps {
 }
 
 /** The moves a room's rules add on the player's turn: keep a drawn card, or challenge or accept a wild draw four. */
-export const TurnChoiceBar = memo(function TurnChoiceBar({
-  choices,
-  onKeep,
-  onChallenge,
-  onAccept,
-}: TurnChoiceBarProps) {
+export function TurnChoiceBar({ choices, onKeep, onChallenge, onAccept }: TurnChoiceBarProps) {
   if (!choices.keep && !choices.challenge) return null;
   return (
     <View style={styles.bar}>
@@ -34,7 +28,7 @@ export const TurnChoiceBar = memo(function TurnChoiceBar({
       )}
     </View>
   );
-});
+}
 
 function Choice({ label, hint, onPress, tone }: { label: string; hint: string; onPress: () => void; tone?: string }) {
   return (

@@ -26,15 +26,7 @@ export interface HandAreaProps {
 }
 
 /** The turn banner, the hand and the badge of the colour in force. */
-export const HandArea = memo(function HandArea({
-  hand,
-  playable,
-  jumpable,
-  myTurn,
-  colorInForce,
-  currentColor,
-  onPlay,
-}: HandAreaProps) {
+export function HandArea({ hand, playable, jumpable, myTurn, colorInForce, currentColor, onPlay }: HandAreaProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number>();
   const width = measured ?? window.width;
@@ -76,7 +68,7 @@ export const HandArea = memo(function HandArea({
       <ColorBadge color={colorInForce} name={currentColor} />
     </View>
   );
-});
+}
 
 interface HandCardProps {
   card: Card;

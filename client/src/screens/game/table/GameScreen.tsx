@@ -80,8 +80,7 @@ interface TableProps {
 
 function Table({ state, user, session, practice, absence }: TableProps) {
   const { clock } = session;
-  // Derived once per state: the memoised parts below then skip what a new state left alone.
-  const view = useMemo(() => deriveTable(state, user.id), [state, user.id]);
+  const view = deriveTable(state, user.id);
   const area = useTableArea();
   const seatCount = view.seated.length;
   // The same boxes from state to state, so the memoised seats see unchanged props.
@@ -93,10 +92,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
   // Kept between states, like the boxes, so the motion layer redraws only for its flights.
   const seats = useMemo(() => seatPoints(seatIds.split(' '), boxes), [seatIds, boxes]);
   const points = useMemo(() => tablePoints(area.width, area.height), [area.width, area.height]);
-  const choices = useMemo(() => turnChoices(state, user.id), [state, user.id]);
-  const jumpable = useMemo(() => jumpableCards(view.hand, state, user.id), [view.hand, state, user.id]);
-  const talkSeats = useMemo(() => view.seated.map(({ player }) => player), [view.seated]);
-  const me = useMemo(() => ({ id: user.id, username: user.username }), [user.id, user.username]);
+  const choices = turnChoices(state, user.id);
   const talk = useTableTalk(state.roomId);
   const covered = useHiddenWhileCovered();
   const { tell } = story;
@@ -163,7 +159,12 @@ function Table({ state, user, session, practice, absence }: TableProps) {
             />
             <MotionLayer flights={motion.flights} onDone={motion.done} points={points} seats={seats} userId={user.id} />
             <TableToasts toasts={story.toasts} />
-            <TableTalkLayer talk={talk} seats={talkSeats} boxes={boxes} me={me} />
+            <TableTalkLayer
+              talk={talk}
+              seats={view.seated.map(({ player }) => player)}
+              boxes={boxes}
+              me={{ id: user.id, username: user.username }}
+            />
             {/* Bots read no chat: a practice table has nobody to talk to. */}
             {practice ? null : <QuickChatTray onSend={talk.sendQuickChat} teamPlay={view.own?.team !== undefined} />}
           </View>
@@ -176,7 +177,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
           <HandArea
             hand={view.hand}
             playable={view.playable}
-            jumpable={jumpable}
+            jumpable={jumpableCards(view.hand, state, user.id)}
             myTurn={view.myTurn}
             colorInForce={view.colorInForce}
             currentColor={colorNamed(state)}

@@ -9,13 +9,7 @@ import { discardColor, discardLabel } from './tableView';
 const LARGE = faceMetrics('large');
 
 /** The face-up pile, centred in the table area; a played wild card shows the colour chosen for it. */
-export const DiscardPile = memo(function DiscardPile({
-  topCard,
-  currentColor,
-}: {
-  topCard?: Card;
-  currentColor?: string;
-}) {
+export function DiscardPile({ topCard, currentColor }: { topCard?: Card; currentColor?: string }) {
   if (!topCard) return null;
   const value = cardFaceText(topCard);
   const color = discardColor(topCard, currentColor);
@@ -33,7 +27,7 @@ export const DiscardPile = memo(function DiscardPile({
       </View>
     </View>
   );
-});
+}
 
 export interface DrawPileProps {
   count: number;

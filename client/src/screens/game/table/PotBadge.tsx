@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import type { TablePot } from '@tavrin/protocol';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import { Palette } from '../../../app/palette';
 import { potText } from './potText';
 
 /** "Pot 🪙 20": what the winner takes; nothing from a server that does not say. */
-export const PotBadge = memo(function PotBadge({ pot }: { pot: TablePot | undefined }) {
+export function PotBadge({ pot }: { pot: TablePot | undefined }) {
   if (!pot) return null;
   const text = potText(pot);
   return (
@@ -14,7 +13,7 @@ export const PotBadge = memo(function PotBadge({ pot }: { pot: TablePot | undefi
       <Text style={styles.text}>{text.shown}</Text>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   badge: {

@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import type { GameRules } from '@tavrin/protocol';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,13 +10,7 @@ export const PRACTICE_LINE = 'Practice · offline';
  * The room's rules over the table, in a line of their own above the seats; nothing for the classic
  * game every quick match plays. A practice match says so above them, whatever its rules.
  */
-export const RulesBadge = memo(function RulesBadge({
-  rules,
-  practice = false,
-}: {
-  rules: GameRules;
-  practice?: boolean;
-}) {
+export function RulesBadge({ rules, practice = false }: { rules: GameRules; practice?: boolean }) {
   const on = rulesOn(rules);
   if (on.length === 0 && !practice) return null;
   const names = on.map((key) => RULE_TEXTS[key].name).join(' · ');
@@ -28,7 +21,7 @@ export const RulesBadge = memo(function RulesBadge({
       {on.length > 0 ? <Text style={styles.rules}>{names}</Text> : null}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   badge: { paddingHorizontal: 8, paddingBottom: 4, alignItems: 'center' },

@@ -1,11 +1,10 @@
-import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
 import type { Toast } from './useTableStory';
 
 /** Calls and penalties as short notices over the top of the table; they take no taps. */
-export const TableToasts = memo(function TableToasts({ toasts }: { toasts: readonly Toast[] }) {
+export function TableToasts({ toasts }: { toasts: readonly Toast[] }) {
   return (
     // Read out by the announcer as they come; the notices themselves stay quiet.
     <View pointerEvents="none" style={styles.stack}>
@@ -16,10 +15,10 @@ export const TableToasts = memo(function TableToasts({ toasts }: { toasts: reado
       ))}
     </View>
   );
-});
+}
 
 /** The last move, in one line under the piles. */
-export const MoveLog = memo(function MoveLog({ text }: { text: string | undefined }) {
+export function MoveLog({ text }: { text: string | undefined }) {
   if (!text) return null;
   return (
     <View pointerEvents="none" style={styles.logBox} testID="move-log">
@@ -28,7 +27,7 @@ export const MoveLog = memo(function MoveLog({ text }: { text: string | undefine
       </Text>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   // Just above the discard pile, growing upwards.

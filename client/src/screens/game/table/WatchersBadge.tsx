@@ -1,17 +1,16 @@
-import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
 
 /** "2 watching": friends of the players following the match; nothing while nobody watches. */
-export const WatchersBadge = memo(function WatchersBadge({ count }: { count: number | undefined }) {
+export function WatchersBadge({ count }: { count: number | undefined }) {
   if (!count) return null;
   return (
     <View style={styles.badge} pointerEvents="none">
       <Text style={styles.text}>{`${count} watching`}</Text>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   badge: {
