@@ -108,6 +108,21 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER_IN_APP] }] },
   },
   {
+    // Text grows with the player's text size on the web too only through the app's own Text.
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: ['client/src/ui/Text.tsx', 'client/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] > ImportSpecifier[importKind!='type'][imported.name=/^(Text|TextInput)$/]",
+          message: 'Show text through Text and TextInput of client/src/ui, which follow the text size on the web.',
+        },
+      ],
+    },
+  },
+  {
     // Screens reach the connection only through the realtime layer's hooks, never the socket itself.
     files: ['client/src/screens/**/*.{ts,tsx}'],
     ignores: ['client/src/screens/**/__tests__/**'],

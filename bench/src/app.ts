@@ -189,7 +189,7 @@ async function gameStateTimes(
   while (Date.now() < deadline) {
     const count = await page.evaluate(() => (window as unknown as PageFigures).__gsTimes.length);
     if (count >= samples) break;
-    const draw = page.getByRole('button', { name: 'Draw a card', exact: true });
+    const draw = page.getByRole('button', { name: /^Draw a card, \d+ left$/ });
     if (await draw.isEnabled().catch(() => false)) await draw.click({ timeout: 1000 }).catch(() => undefined);
     await page.waitForTimeout(200);
   }

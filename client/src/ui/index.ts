@@ -34,3 +34,5 @@ export { useHiddenWhileCovered } from './useHiddenWhileCovered';
 export { useDialogScreen } from './useDialogScreen';
 export { spaceToggles } from './spaceToggles';
 export { PAGE_HEADING, SECTION_HEADING, visuallyHidden } from './headingLevels';
+export { Text, TextInput, TextScaleLimit } from './Text';
+export { MAX_TEXT_SCALE, TABLE_TEXT_SCALE } from './typography';

@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInputInstance,
 } from 'react-native';
@@ -18,6 +17,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { GradientButton } from '../../ui/GradientButton';
 import { PAGE_HEADING } from '../../ui/headingLevels';
 import { hitAreaAround } from '../../ui/hitArea';
+import { Text } from '../../ui/Text';
 import { AuthField } from './AuthField';
 import { CardFan, type FanCard } from './CardFan';
 import { loginProblem } from './entryProblems';

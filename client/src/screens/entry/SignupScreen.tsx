@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInputInstance,
 } from 'react-native';
@@ -19,6 +18,7 @@ import { FadeInView } from '../../ui/FadeInView';
 import { GradientButton } from '../../ui/GradientButton';
 import { hitAreaAround } from '../../ui/hitArea';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { Text } from '../../ui/Text';
 import { AuthField } from './AuthField';
 import { signupLooksReady, signupProblem, signupRequest, type SignupForm } from './entryProblems';
 import type { EntryScreenProps } from './entryStack';

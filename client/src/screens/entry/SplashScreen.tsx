@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import { GradientButton } from '../../ui/GradientButton';
 import { PAGE_HEADING } from '../../ui/headingLevels';
+import { Text } from '../../ui/Text';
 import { CardFan, type FanCard } from './CardFan';
 import type { EntryScreenProps } from './entryStack';
 

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { placeholderAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
-import { hitArea } from '../../ui';
+import { hitArea, Text } from '../../ui';
 import { useRoomInvites, useTournamentInvites } from '../../realtime';
 import { TournamentCallBanner } from '../tournament/TournamentCallBanner';
 

@@ -1,8 +1,8 @@
 import { BOT_LEVELS, type BotLevel } from '@tavrin/protocol';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { spaceToggles } from '../../ui';
+import { spaceToggles, Text } from '../../ui';
 
 const LEVEL_NAMES: Record<BotLevel, string> = { easy: 'Easy', normal: 'Normal', hard: 'Hard' };
 

@@ -3,7 +3,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { QUICK_PLAY_PLAYERS, TEAM_QUICK_PLAY, type BotLevel, type DailyReward, type TeamCount } from '@tavrin/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
@@ -13,7 +13,7 @@ import { useFriendEvents } from '../../realtime';
 import { AdBanner } from '../../platform/AdBanner';
 import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { NewVersionBanner, ReconnectingBanner, PAGE_HEADING, visuallyHidden } from '../../ui';
+import { NewVersionBanner, PAGE_HEADING, ReconnectingBanner, Text, visuallyHidden } from '../../ui';
 import { CardButton } from './CardButton';
 import { DailyRewardChest } from './DailyRewardChest';
 import { entryFeeText } from './entryFeeText';

@@ -1,8 +1,8 @@
 import { teamCountsFor, teamsLabel, type TeamCount } from '@tavrin/protocol';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { spaceToggles } from '../../ui';
+import { spaceToggles, Text } from '../../ui';
 
 export interface TeamsChoiceProps {
   seats: number;

@@ -1,8 +1,8 @@
 import type { TournamentView, UserId } from '@tavrin/protocol';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { GradientButton, SECTION_HEADING } from '../../ui';
+import { GradientButton, SECTION_HEADING, Text } from '../../ui';
 import { useDeadlineSeconds } from '../game/result/useDeadlineSeconds';
 import { bracketRounds, myPlace, winnerLine, type MyPlace } from './bracketView';
 import { tournamentStyles as s } from './styles';

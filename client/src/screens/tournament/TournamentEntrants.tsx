@@ -1,10 +1,10 @@
 import type { TournamentView, UserId } from '@tavrin/protocol';
 import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useFormSubmit } from '../../app/useFormSubmit';
 import { inviteToTournament, tournamentAction } from '../../backend';
-import { GradientButton } from '../../ui';
+import { GradientButton, Text, TextInput } from '../../ui';
 import { tournamentStyles as s } from './styles';
 
 /** An open tournament: its code, who is in, and (for its host) inviting friends and starting it. */

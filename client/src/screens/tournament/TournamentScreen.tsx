@@ -1,6 +1,6 @@
 import type { RoomId, TournamentView } from '@tavrin/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
@@ -9,7 +9,7 @@ import { useFormSubmit } from '../../app/useFormSubmit';
 import { failureMessage, getCurrentTournament, joinTournament, tournamentAction, useServerData } from '../../backend';
 import { useTournamentEvents } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { FadeInView, GradientButton, ScreenHeader, Text } from '../../ui';
 import { BracketPanel } from './BracketPanel';
 import { isTableOf, myPlace } from './bracketView';
 import { tournamentStyles as s } from './styles';

@@ -1,10 +1,10 @@
 import { TOURNAMENT_SIZES, type BotLevel, type TournamentSize, type TournamentView } from '@tavrin/protocol';
 import { useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useFormSubmit } from '../../app/useFormSubmit';
 import { createTournament, joinTournament } from '../../backend';
-import { GradientButton, spaceToggles } from '../../ui';
+import { GradientButton, spaceToggles, Text, TextInput } from '../../ui';
 import { BotLevelChoice } from '../lobby/BotLevelChoice';
 import { EntryFee } from '../lobby/EntryFee';
 import { tournamentStyles as s } from './styles';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { playerAvatar } from '../../../app/avatars';
@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../../app/routes';
 import { useRematch } from '../../../realtime';
 import { practiceParams } from '../../../practice/practiceSettings';
 import { useAuth } from '../../../session/AuthProvider';
-import { GradientButton, PAGE_HEADING, announce } from '../../../ui';
+import { announce, GradientButton, PAGE_HEADING, Text } from '../../../ui';
 import { Confetti } from './Confetti';
 import { RematchPanel } from './RematchPanel';
 import { resultParams, rewardLine, seriesLines, teamLine, winnerLine, xpLine } from './resultView';
