@@ -25,6 +25,7 @@ export { ColorBlindSetting } from './ColorBlindSetting';
 export { NewVersionBanner } from './NewVersionBanner';
 export { SwitchRow, type SwitchRowProps } from './SwitchRow';
 export { Toggle, ToggleLook, type ToggleProps } from './Toggle';
+export { ChoiceRow, type Choice, type ChoiceRowProps } from './ChoiceRow';
 export { ReconnectingBanner } from './ReconnectingBanner';
 export { useReduceMotion } from './useReduceMotion';
 export { Dialog, type DialogProps } from './Dialog';

@@ -22,6 +22,7 @@ import { MatchEndedNotice } from './MatchEndedNotice';
 import { OfflineCover } from './OfflineCover';
 import { MotionLayer } from './MotionLayer';
 import { OpponentBadge } from '../seats/OpponentBadge';
+import { playerBadgeProps } from '../seats/playerBadge';
 import { OwnSeat } from '../seats/OwnSeat';
 import { RulesBadge } from './RulesBadge';
 import { SwapPicker } from '../choices/SwapPicker';
@@ -127,19 +128,12 @@ function Table({ state, user, session, practice, absence }: TableProps) {
     return box ? (
       <OpponentBadge
         key={player.id}
-        id={player.id}
-        username={player.username}
-        avatar={player.avatar}
-        cardCount={player.cardCount}
+        {...playerBadgeProps(player, state.serverNow)}
         box={box}
         isTurn={isTurn}
-        online={player.online}
         catchable={catchable}
         onCatch={session.catchPlayer}
         clock={clock?.playerId === player.id ? clock : null}
-        keptUntil={player.seatKeptUntil}
-        serverNow={player.seatKeptUntil === undefined ? undefined : state.serverNow}
-        botPlaying={player.botPlaying}
         partner={partner}
       />
     ) : null;

@@ -7,6 +7,7 @@ import { CardStack, Text } from '../../../ui';
 import { ColorBadge } from '../hand/ColorBadge';
 import { DirectionRing } from './DirectionRing';
 import { OpponentBadge } from '../seats/OpponentBadge';
+import { playerBadgeProps } from '../seats/playerBadge';
 import { DiscardPile } from './Piles';
 import { TableBadges } from './TableBadges';
 import { MoveLog } from './TableToasts';
@@ -35,18 +36,11 @@ export function WatchedTable({ state, followed, log }: { state: GameState; follo
         {seats.map(({ player, box, isTurn }) => (
           <OpponentBadge
             key={player.id}
-            id={player.id}
-            username={player.username}
-            avatar={player.avatar}
-            cardCount={player.cardCount}
+            {...playerBadgeProps(player, state.serverNow)}
             box={box}
             isTurn={isTurn}
-            online={player.online}
             catchable={false}
             onCatch={NOTHING}
-            keptUntil={player.seatKeptUntil}
-            serverNow={player.seatKeptUntil === undefined ? undefined : state.serverNow}
-            botPlaying={player.botPlaying}
           />
         ))}
         <DirectionRing direction={state.direction} />
