@@ -1,7 +1,7 @@
 /** Realtime events: wire names and the payload of each, for both directions. */
 import type { BotLevel, GameRules } from './rules';
 import type { QuickChatPayload, SendQuickChatPayload } from './quickChat';
-import type { SeriesScore } from './scoring';
+import type { SeriesScore, TeamSeriesScore } from './scoring';
 import type { TeamCount } from './teams';
 import type { TournamentInvitePayload, TournamentView } from './tournaments';
 import type {
@@ -235,17 +235,23 @@ export interface Standing {
   points: number;
   /** Left before the end: placed after everyone who stayed. */
   left: boolean;
-  /** In a room playing to 500: the running total after this round. */
+  /** In a room playing to 500: the running total after this round (in teams, the team's). */
   total?: number;
   /** At a team table: this seat's team. */
   team?: number;
 }
-/** The score of a "Play to 500" series after a round; `winnerId` once someone has reached the target. */
+/**
+ * The score of a "Play to 500" series after a round; `winnerId` once someone has reached the
+ * target. In teams the teams score: `teams` holds their totals, `totals` is empty, and
+ * `winnerTeam` is set once a team has reached the target.
+ */
 export interface SeriesResult {
   target: number;
   points: number;
   totals: SeriesScore[];
   winnerId?: UserId;
+  teams?: TeamSeriesScore[];
+  winnerTeam?: number;
 }
 export interface UnoCalledPayload {
   roomId: RoomId;

@@ -1,6 +1,7 @@
 /**
  * "Play to 500": a round's winner scores the cards left in the others' hands, the totals carry
  * over from round to round at the same table, and the first to reach the target wins the series.
+ * In teams the round's winner scores for the team, the cards left in the other teams' hands.
  */
 import type { Card, UserId } from './records';
 
@@ -57,9 +58,44 @@ export function scoreRound(
 
 /** Whoever has reached the target (the highest total should two cross it at once). */
 export function seriesWinner(totals: readonly SeriesScore[], target = SERIES_TARGET): UserId | undefined {
-  const best = totals.reduce<SeriesScore | undefined>(
-    (a, s) => (s.total >= target && (!a || s.total > a.total) ? s : a),
-    undefined,
-  );
-  return best?.userId;
+  return leader(totals, target)?.userId;
+}
+
+/** One team's running total in a series played in teams. */
+export interface TeamSeriesScore {
+  team: number;
+  total: number;
+}
+
+/** A hand at the end of a round, and the team of the seat that held it. */
+export interface TeamHand {
+  team: number;
+  hand: readonly Card[];
+}
+
+/**
+ * The team totals after a round `winnerTeam` won: it gains the points of every other team's
+ * hands, the partners' own cards counting for nothing. Every team has a total, 0 to begin with.
+ */
+export function scoreTeamRound(
+  totals: readonly TeamSeriesScore[],
+  winnerTeam: number,
+  hands: readonly TeamHand[],
+  teams: number,
+): { points: number; totals: TeamSeriesScore[] } {
+  const points = hands.reduce((sum, h) => (h.team === winnerTeam ? sum : sum + handPoints(h.hand)), 0);
+  const next = Array.from({ length: teams }, (_, team) => ({
+    team,
+    total: (totals.find((t) => t.team === team)?.total ?? 0) + (team === winnerTeam ? points : 0),
+  }));
+  return { points, totals: next };
+}
+
+/** The team that has reached the target (the highest should two cross it at once). */
+export function seriesWinnerTeam(totals: readonly TeamSeriesScore[], target = SERIES_TARGET): number | undefined {
+  return leader(totals, target)?.team;
+}
+
+function leader<T extends { total: number }>(totals: readonly T[], target: number): T | undefined {
+  return totals.reduce<T | undefined>((a, s) => (s.total >= target && (!a || s.total > a.total) ? s : a), undefined);
 }

@@ -11,11 +11,13 @@ import {
   type GameState,
   type PlayerWonPayload,
   type TeamCount,
+  handPoints,
+  seriesWinnerTeam,
 } from '@tavrin/protocol';
 import { clientEventSchemas } from '@tavrin/protocol/schemas';
 
 import { deal, seededRng, type Game } from '@tavrin/engine';
-import type { MatchSeat } from '@tavrin/engine/table';
+import type { Match, MatchSeat } from '@tavrin/engine/table';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { rateMatch } from '../src/ranking/ratings';
 import { isRanked } from '../src/ranking/seasonStore';
@@ -206,11 +208,17 @@ afterEach(() => {
 });
 
 /** A private room in teams of `seats` with `count` people (p0, p1, …), started with bots in the rest. */
-async function teamRoom(seats: number, teams: TeamCount, count: number, rules: GameRules = DEFAULT_RULES) {
+async function teamRoom(
+  seats: number,
+  teams: TeamCount,
+  count: number,
+  rules: GameRules = DEFAULT_RULES,
+  playTo500 = false,
+) {
   const h = harness({ botDelayMs: 0 });
   const ids = Array.from({ length: count }, (_, i) => `p${i}`);
   h.come(...ids);
-  await h.lobby.createRoom('p0', seats, rules, { teams });
+  await h.lobby.createRoom('p0', seats, rules, { teams, playTo500 });
   const code = createdRoom(h, 'p0')!;
   for (const id of ids.slice(1)) await h.lobby.joinRoom(id, code);
   if (count < seats) await h.lobby.startRoom('p0', code, true);
@@ -218,13 +226,26 @@ async function teamRoom(seats: number, teams: TeamCount, count: number, rules: G
   return { h, code, ids, match: h.lobby.matchOf(code)! };
 }
 
-/** Lets the bot strategy play every seat to the end of the match. */
-async function playOut(h: ReturnType<typeof harness>, ids: readonly string[]) {
+/** Lets the bot strategy play every seat to the end of the match (the `round`th at the table). */
+async function playOut(h: ReturnType<typeof harness>, ids: readonly string[], round = 1) {
   for (const id of ids) h.lobby.userOffline(id);
-  for (let i = 0; i < 40 && h.of('p0', 'player_won').length === 0; i++)
+  for (let i = 0; i < 40 && h.of('p0', 'player_won').length < round; i++)
     await vi.advanceTimersByTimeAsync(SETTINGS.reconnectGraceMs + 5000);
-  return h.of('p0', 'player_won')[0] as PlayerWonPayload | undefined;
+  return h.of('p0', 'player_won')[round - 1] as PlayerWonPayload | undefined;
 }
+
+/** Everyone answers the rematch (those in `declining` no); returns the new match once dealt. */
+async function rematch(h: ReturnType<typeof harness>, code: string, ids: readonly string[], declining: string[] = []) {
+  const before = h.lobby.matchOf(code);
+  for (const id of ids) expect(h.lobby.answerRematch(id, code, !declining.includes(id), undefined)).toBeUndefined();
+  await vi.advanceTimersByTimeAsync(0);
+  const match = h.lobby.matchOf(code);
+  expect(match).toBeDefined();
+  expect(match).not.toBe(before);
+  return match!;
+}
+
+const teamsOf = (match: Match) => new Map(match.seats.map((s) => [s.id, s.team]));
 
 describe('a team match', () => {
   it('shows every player the teams, each partner straight across at every table size', async () => {
@@ -373,6 +394,82 @@ describe('a team match', () => {
     expect(h.lobby.matchOf(room('b')!)!.seats.every((s) => s.team === undefined)).toBe(true);
     h.lobby.close();
   });
+});
+
+describe('a team room playing to 500', () => {
+  it.each(LAYOUTS)(
+    '%i seats in %i teams (%s): each round scores the winning team, carried through the rematch',
+    async (seats, teams) => {
+      const { h, code, ids, match } = await teamRoom(seats, teams, 2, DEFAULT_RULES, true);
+      let totals = Array.from({ length: teams }, () => 0);
+      for (const [round, dealt] of [
+        [1, match],
+        [2, undefined],
+      ] as const) {
+        const played = dealt ?? (await rematch(h, code, ids));
+        // The same people and bots, each on the same team, partners opposite.
+        expect(teamsOf(played)).toEqual(teamsOf(match));
+        expect(played.seats.map((s) => s.team)).toEqual(Array.from({ length: seats }, (_, i) => i % teams));
+        const won = (await playOut(h, ids, round))!;
+        const winner = played.seats.find((s) => s.id === won.winner)!.team!;
+        const others = played.snapshot().seats.filter((s) => teamsOf(played).get(s.id) !== winner);
+        const points = handPoints(others.flatMap((s) => s.hand));
+        expect(points).toBeGreaterThan(0);
+        totals = totals.map((t, team) => (team === winner ? t + points : t));
+        const scored = totals.map((total, team) => ({ team, total }));
+        const champion = seriesWinnerTeam(scored);
+        expect(won.series).toEqual({
+          target: 500,
+          points,
+          totals: [],
+          teams: scored,
+          ...(champion === undefined ? {} : { winnerTeam: champion }),
+        });
+        // Every line carries its team's total; every person hears the same score.
+        for (const line of won.standings!) expect(line.total).toBe(totals[line.team!]);
+        expect(h.of('p1', 'player_won')[round - 1]).toEqual(won);
+      }
+      h.lobby.close();
+    },
+  );
+
+  it('keeps no team totals in a team room not playing to 500', async () => {
+    const { h, ids } = await teamRoom(4, 2, 2);
+    const won = (await playOut(h, ids))!;
+    expect(won).not.toHaveProperty('series');
+    expect(won.standings!.every((l) => l.total === undefined)).toBe(true);
+    h.lobby.close();
+  });
+});
+
+describe('a rematch of a team room', () => {
+  it.each(LAYOUTS)(
+    '%i seats in %i teams (%s): keeps every partner, and a bot takes the place of who declines on their team',
+    async (seats, teams) => {
+      const h = harness({ botDelayMs: 0 });
+      const ids = people(seats).map((p) => p.id);
+      h.come(...ids);
+      await h.lobby.createRoom('p0', seats, DEFAULT_RULES, { teams });
+      const code = createdRoom(h, 'p0')!;
+      // p1 changes team, so the teams are not those of the order people came in.
+      await h.lobby.joinRoom('p1', code);
+      expect(await h.lobby.switchTeam('p1', code)).toBeUndefined();
+      for (const id of ids.slice(2)) await h.lobby.joinRoom(id, code);
+      await vi.advanceTimersByTimeAsync(0);
+      const first = teamsOf(h.lobby.matchOf(code)!);
+      expect(first.get('p1')).not.toBe(first.get('p0'));
+      await playOut(h, ids);
+
+      const leaver = ids.at(-1)!;
+      const again = await rematch(h, code, ids, [leaver]);
+      const next = teamsOf(again);
+      for (const id of ids.filter((i) => i !== leaver)) expect(next.get(id)).toBe(first.get(id));
+      const stand = again.seats.filter((s) => !s.human);
+      expect(stand.map((s) => s.team)).toEqual([first.get(leaver)]);
+      expect(again.seats.map((s) => s.team)).toEqual(Array.from({ length: seats }, (_, i) => i % teams));
+      h.lobby.close();
+    },
+  );
 });
 
 describe('ranked team play', () => {

@@ -9,6 +9,8 @@ import type { TableSetup } from './room';
 export interface RematchPlayer {
   userId: UserId;
   username: string;
+  /** At a team table: the team they played for, and sit with again. */
+  team?: number;
 }
 
 export class RematchOffer {
@@ -51,6 +53,11 @@ export class RematchOffer {
     return this.players.map((p) => p.userId).filter((id) => this.accepted.has(id));
   }
 
+  /** The team `userId` played for last time (undefined without teams). */
+  teamOf(userId: UserId): number | undefined {
+    return this.players.find((p) => p.userId === userId)?.team;
+  }
+
   /** A match needs two players, or one with the host's bots. */
   static canStart(players: number, fillWithBots: boolean): boolean {
     return players >= 2 || (players >= 1 && fillWithBots);
@@ -61,7 +68,7 @@ export class RematchOffer {
       roomId: this.roomId,
       status,
       ...(this.hostId === undefined ? {} : { hostId: this.hostId }),
-      players: this.players.map((p) => ({ ...p })),
+      players: this.players.map((p) => ({ userId: p.userId, username: p.username })),
       accepted: this.seated,
       declined: this.players.map((p) => p.userId).filter((id) => this.declined.has(id)),
       fillWithBots: this.bots,

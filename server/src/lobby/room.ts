@@ -13,6 +13,7 @@ import {
   type RoomMode,
   type SeriesScore,
   type TeamCount,
+  type TeamSeriesScore,
   type UserId,
   nextOpenTeam,
   teamForNewcomer,
@@ -55,8 +56,10 @@ export interface Occupant {
 export interface TableSetup {
   rules: GameRules;
   botLevel: BotLevel;
-  /** Present in a room playing to 500: the running totals so far. */
+  /** Present in a room playing to 500: the running totals so far (empty in teams). */
   series?: readonly SeriesScore[];
+  /** In a room playing to 500 in teams: each team's running total so far. */
+  teamSeries?: readonly TeamSeriesScore[];
   /** In a series under way: the bots of its last match, who take the empty seats again in order. */
   bots?: readonly BotSeat[];
   /** Played in this many teams, partners opposite: every seat is dealt, bots in the empty ones. */
@@ -68,6 +71,8 @@ export interface TableSetup {
 export interface BotSeat {
   id: UserId;
   username: string;
+  /** At a team table: the team it played for, and plays for again. */
+  team?: number;
 }
 
 /** Quick play, the AI challenge's default, and a private room that chose nothing. */
@@ -154,13 +159,17 @@ export class Room {
     this.dealt = match;
   }
 
-  seat(player: Occupant): void {
+  /** Seats a newcomer; at a team table on `team` (a rematch keeps the partners) while it has room. */
+  seat(player: Occupant, team?: number): void {
     if (this.current !== 'waiting' || this.isFull) throw new Error(`room ${this.id} has no free seat`);
     this.seated.push({ id: player.id, username: player.username, avatar: player.avatar });
     const { teams } = this.setup;
-    // Strangers are shared out among the teams; friends in a room play together.
-    if (teams)
-      this.teams.set(player.id, teamForNewcomer(this.members(), this.maxPlayers, teams, this.mode === 'quick'));
+    if (teams) {
+      const members = this.members();
+      const fits = team !== undefined && team >= 0 && team < teams && (members[team] ?? 0) < this.maxPlayers / teams;
+      // Strangers are shared out among the teams; friends in a room play together.
+      this.teams.set(player.id, fits ? team : teamForNewcomer(members, this.maxPlayers, teams, this.mode === 'quick'));
+    }
     this.announceSeats();
   }
 

@@ -1,14 +1,14 @@
 /**
  * Who sits where at a new table: the humans in the order they came, then bots in the empty seats:
  * first the `kept` ones (a series goes on with the same bots), then new ones. In teams,
- * `teamSeats` then seats the teams' players opposite each other.
+ * `teamSeats` then seats the teams' players opposite each other, a kept bot on its own team.
  */
 import { randomBytes } from 'node:crypto';
 import { teamOfSeat, type BotLevel, type TeamCount, type UserId } from '@tavrin/protocol';
 
 import { shuffleInPlace, type Rng } from '@tavrin/engine';
 import type { MatchSeat } from '@tavrin/engine/table';
-import type { BotSeat, Occupant } from './room';
+import type { BotSeat, Occupant, Room } from './room';
 
 /** The names bots sit down under, after "Bot ". */
 export const BOT_NAMES = ['Ada', 'Bram', 'Cleo', 'Dax', 'Edda', 'Finn', 'Gus', 'Hana', 'Ivo', 'Juno', 'Kai', 'Lumi'];
@@ -50,10 +50,23 @@ export function tableSeats(
   return seats;
 }
 
+/** The seats a round's match is dealt: its people, then bots; in teams, by `teamSeats`. */
+export function roundSeats(
+  room: Pick<Room, 'players' | 'tableSize' | 'setup' | 'teamOf'>,
+  isOnline: (userId: UserId) => boolean,
+  rng: Rng,
+): MatchSeat[] {
+  const { botLevel, bots, teams } = room.setup;
+  const seated = tableSeats(room.players, room.tableSize, isOnline, rng, botLevel, bots);
+  if (teams === undefined) return seated;
+  const botTeams = new Map((bots ?? []).map((b) => [b.id, b.team]));
+  return teamSeats(seated, (id) => room.teamOf(id) ?? botTeams.get(id), teams);
+}
+
 /**
- * The same seats in team order: each person in the team `teamOf` gives them (the room's choice),
- * bots in the places left, and each team at the seats `teamOfSeat` gives it, so partners face
- * each other and the turn goes from team to team.
+ * The same seats in team order: each player in the team `teamOf` gives them (a person's choice
+ * in the room, a kept bot's last team), other bots in the places left, and each team at the seats
+ * `teamOfSeat` gives it, so partners face each other and the turn goes from team to team.
  */
 export function teamSeats(
   seats: readonly MatchSeat[],
@@ -64,7 +77,7 @@ export function teamSeats(
   const members: MatchSeat[][] = Array.from({ length: teams }, () => []);
   const left: MatchSeat[] = [];
   for (const seat of seats) {
-    const team = seat.human ? teamOf(seat.id) : undefined;
+    const team = teamOf(seat.id);
     const room = team === undefined ? undefined : members[team];
     if (room && room.length < size) room.push(seat);
     else left.push(seat);

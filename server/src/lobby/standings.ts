@@ -6,7 +6,8 @@ import type { MatchSeat } from '@tavrin/engine/table';
 /**
  * Every seat's line at the end of a match: the winner first, then those who stayed by the points
  * left in hand and then by cards left, then those who left. Equal lines share a place. At a team
- * table the winner's partners share the first place (each line names its team).
+ * table the winner's partners share the first place (each line names its team, and in a series
+ * carries the team's total).
  */
 export function standingsOf(
   game: Game,
@@ -17,7 +18,10 @@ export function standingsOf(
   const winners = new Set(winningSide(seats, winnerId).map((s) => s.id));
   const lines = seats.map((seat): Omit<Standing, 'place'> => {
     const hand = game.seats.find((s) => s.id === seat.id)?.hand ?? [];
-    const total = series?.totals.find((t) => t.userId === seat.id)?.total;
+    // In teams each line shows its team's total.
+    const total = series?.teams
+      ? series.teams.find((t) => t.team === seat.team)?.total
+      : series?.totals.find((t) => t.userId === seat.id)?.total;
     return {
       userId: seat.id,
       username: seat.username,

@@ -26,8 +26,8 @@ import { RematchOffer } from './rematch';
 import { quickFillDelay } from './quickFill';
 import { announcement, potOf, settleMatch, teamAnnouncement } from './result';
 import { DEFAULT_SETUP, Room, type Occupant, type RoomMode, type RoomPhase, type TableSetup } from './room';
-import { tableSeats, teamSeats } from './seating';
-import { scoreSeries, setupAfter } from './series';
+import { roundSeats } from './seating';
+import { seriesAfterGame, setupAfter } from './series';
 import { standingsOf } from './standings';
 import { TableClock } from './tableClock';
 
@@ -127,9 +127,9 @@ export class Table {
 
   // Hooks the lobby calls.
 
-  /** A first player sits down in a new table: nobody else is told. */
-  seat(profile: PlayerProfile): void {
-    this.round.seat(profile);
+  /** A first player sits down in a new table: nobody else is told. In teams, on `team` if given. */
+  seat(profile: PlayerProfile, team?: number): void {
+    this.round.seat(profile, team);
     this.host.seated(this, profile.id);
   }
 
@@ -230,10 +230,11 @@ export class Table {
   /** A new round at the same table, with those the lobby found ready, by the rules of the offer. */
   async playAgain(offer: RematchOffer, ready: readonly PlayerProfile[]): Promise<void> {
     if (this.gone) return this.cancelRematch(offer);
-    // Without bots the table shrinks to those who came back; teams need every seat: bots take those of who did not come back.
+    // Without bots the table shrinks to those who came back; teams need every seat: bots take those
+    // of who did not come back, each on the team of the one it replaces, as the partners are kept.
     const size = offer.fillWithBots || offer.setup.teams !== undefined ? offer.maxPlayers : ready.length;
     this.round = this.newRound(size, offer.setup);
-    for (const p of ready) this.seat(p);
+    for (const p of ready) this.seat(p, offer.teamOf(p.id));
     this.tellRematch(offer, 'started');
     await this.start();
   }
@@ -340,15 +341,12 @@ export class Table {
       this.backToWaiting(room, charged.cannotPay, charged.seatedElsewhere);
       return;
     }
-    const { rules, botLevel, bots, teams } = room.setup;
-    const online = (id: UserId) => this.deps.isOnline(id);
-    const seated = tableSeats(room.players, room.tableSize, online, this.deps.rng, botLevel, bots);
-    const seats = teams === undefined ? seated : teamSeats(seated, (id) => room.teamOf(id), teams);
+    const seats = roundSeats(room, (id) => this.deps.isOnline(id), this.deps.rng);
     const game = deal(
       seats.map((s) => s.id),
       this.deps.dealRng?.() ?? this.deps.rng,
       settings.startingHand,
-      rules,
+      room.setup.rules,
     );
     const match = new Match({
       roomId: this.id,
@@ -433,10 +431,7 @@ export class Table {
       },
     });
     if (!stored || room.isOver) return; // the lobby closed meanwhile
-    const series =
-      room.setup.series && winnerId !== undefined
-        ? scoreSeries(room.setup.series, winnerId, match.snapshot(), match.seats)
-        : undefined;
+    const series = seriesAfterGame(room.setup, winnerId, match.snapshot(), match.seats);
     const standings = winnerId === undefined ? undefined : standingsOf(match.snapshot(), match.seats, winnerId, series);
     const payload = {
       ...announcement(stored),
@@ -465,7 +460,9 @@ export class Table {
   }
 
   private offerRematch(room: Room, match: Match, setup: Readonly<TableSetup>): void {
-    const players = match.audience().map((s) => ({ userId: s.id, username: s.username }));
+    const players = match
+      .audience()
+      .map((s) => ({ userId: s.id, username: s.username, ...(s.team === undefined ? {} : { team: s.team }) }));
     const host = room.players[0]?.id;
     const hostId = players.some((p) => p.userId === host) ? host : undefined;
     const closesAt = this.deps.now() + REMATCH_WINDOW_MS;

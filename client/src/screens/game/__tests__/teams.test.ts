@@ -1,6 +1,6 @@
 import type { GameState, Standing } from '@tavrin/protocol';
 
-import { rematchOf, teamLine } from '../result/resultView';
+import { readSeries, rematchOf, seriesLines, teamLine } from '../result/resultView';
 import { standingRows } from '../result/standingRows';
 import { aroundTheTable, seatBoxes } from '../table/tableLayout';
 import { deriveTable, opponentLabel, winParams } from '../table/tableView';
@@ -108,5 +108,79 @@ describe('the result of a team match', () => {
       maxPlayers: 4,
       teams: 2,
     });
+  });
+});
+
+describe('a team room playing to 500', () => {
+  // Bo and the viewer are Team 2; Cy and Di Team 1.
+  const sides = [
+    { userId: 'u-bo', username: 'Bo', team: 1 },
+    { userId: ME, username: 'me', team: 1 },
+    { userId: 'u-cy', username: 'Cy', team: 0 },
+    { userId: 'u-di', username: 'Di', team: 0 },
+  ];
+  const teams = [
+    { team: 0, total: 120 },
+    { team: 1, total: 310 },
+  ];
+  const series = { target: 500, points: 48, totals: [], teams };
+
+  it.each([
+    [
+      'the viewer, series going on',
+      ME,
+      'u-bo',
+      undefined,
+      'First to 500 wins the series',
+      'Your team scored 48 points this round',
+    ],
+    ['the viewer, own team won', ME, ME, 1, 'Your team wins the series!', 'Your team scored 48 points this round'],
+    ['a rival, the other team won', 'u-cy', 'u-bo', 1, 'Team 2 wins the series!', 'Team 2 scored 48 points this round'],
+    ['a rival, own team won', 'u-cy', 'u-di', 0, 'Your team wins the series!', 'Your team scored 48 points this round'],
+  ] as const)('%s: tells the series as the teams’ score', (_case, viewer, winnerId, winnerTeam, headline, round) => {
+    const lines = seriesLines(
+      { ...series, ...(winnerTeam === undefined ? {} : { winnerTeam }) },
+      {},
+      viewer,
+      winnerId,
+      sides,
+    );
+    expect([lines.headline, lines.round]).toEqual([headline, round]);
+  });
+
+  it('lists each team once, highest first, with its players and the viewer’s own team marked', () => {
+    expect(seriesLines(series, {}, ME, 'u-bo', sides).rows).toEqual([
+      { name: 'Team 2 (Bo & You)', total: 310, you: true },
+      { name: 'Team 1 (Cy & Di)', total: 120, you: false },
+    ]);
+    // Without the standings the teams are still named, nobody's marked.
+    expect(seriesLines(series, {}, ME, 'u-bo').rows).toEqual([
+      { name: 'Team 2', total: 310, you: false },
+      { name: 'Team 1', total: 120, you: false },
+    ]);
+    expect(seriesLines(series, {}, ME, 'u-bo').round).toBe('The winning team scored 48 points this round');
+  });
+
+  it.each([
+    ['the team totals and the winning team', { ...series, winnerTeam: 1 }, { ...series, winnerTeam: 1 }],
+    ['a malformed team total left out', { ...series, teams: [{ team: 'x', total: 1 }, ...teams] }, series],
+    [
+      'no team totals: a series of players',
+      { target: 500, points: 48, totals: [] },
+      { target: 500, points: 48, totals: [] },
+    ],
+  ])('reads %s from the result', (_case, value, read) => {
+    expect(readSeries(value)).toEqual(read);
+  });
+
+  it("gives each standing line its team's total", () => {
+    const withTotals = [line('u-bo', 'Bo', 1, 1), line('u-cy', 'Cy', 0, 3)].map((l) => ({
+      ...l,
+      total: l.team === 1 ? 310 : 120,
+    }));
+    expect(standingRows(withTotals, ME).map((r) => [r.total, r.label])).toEqual([
+      ['310', '1st: Bo · Team 2, 0 cards, 10 points, team total 310'],
+      ['120', '3rd: Cy · Team 1, 3 cards, 10 points, team total 120'],
+    ]);
   });
 });

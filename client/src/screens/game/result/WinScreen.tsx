@@ -34,7 +34,7 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   const standings = route.params?.standings;
   const headline = teamLine(standings, route.params?.winnerId, user?.id) ?? winnerLine(won, route.params?.winner);
   const series = route.params?.series;
-  const score = series && seriesLines(series, route.params?.names ?? {}, user?.id, route.params?.winnerId);
+  const score = series && seriesLines(series, route.params?.names ?? {}, user?.id, route.params?.winnerId, standings);
   const rows = standings && standingRows(standings, user?.id);
   const laurels = laurelsPicture(
     won,

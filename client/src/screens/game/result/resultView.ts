@@ -9,6 +9,7 @@ import {
   type SeriesResult,
   type SeriesScore,
   type Standing,
+  type TeamSeriesScore,
   type UserId,
 } from '@tavrin/protocol';
 
@@ -206,6 +207,17 @@ function round(x: number): number {
   return Math.round(x * 1e6) / 1e6;
 }
 
+function isTeamScore(value: unknown): value is TeamSeriesScore {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'team' in value &&
+    typeof value.team === 'number' &&
+    'total' in value &&
+    typeof value.total === 'number'
+  );
+}
+
 function isSeriesScore(value: unknown): value is SeriesScore {
   return (
     typeof value === 'object' &&
@@ -225,11 +237,15 @@ export function readSeries(value: unknown): SeriesResult | undefined {
   if (!('totals' in value) || !Array.isArray(value.totals)) return undefined;
   const totals: unknown[] = value.totals;
   const winnerId = 'winnerId' in value && typeof value.winnerId === 'string' ? value.winnerId : undefined;
+  const teams: unknown[] | undefined = 'teams' in value && Array.isArray(value.teams) ? value.teams : undefined;
+  const winnerTeam = 'winnerTeam' in value && typeof value.winnerTeam === 'number' ? value.winnerTeam : undefined;
   return {
     target: value.target,
     points: value.points,
     totals: totals.filter(isSeriesScore),
     ...(winnerId === undefined ? {} : { winnerId }),
+    ...(teams === undefined ? {} : { teams: teams.filter(isTeamScore) }),
+    ...(winnerTeam === undefined ? {} : { winnerTeam }),
   };
 }
 
@@ -242,13 +258,21 @@ export interface SeriesLines {
   rows: { name: string; total: number; you: boolean }[];
 }
 
-/** The running score of a room playing to 500, as the result screen shows it. */
+/** Who played for which team, as the standings tell it. */
+export type Side = Pick<Standing, 'userId' | 'username' | 'team'>;
+
+/**
+ * The running score of a room playing to 500, as the result screen shows it. In teams the teams
+ * score, each named as the result names it, its players (`sides`) beside it.
+ */
 export function seriesLines(
   series: SeriesResult,
   names: Readonly<Record<UserId, string>>,
   userId: UserId | undefined,
   winnerId: UserId | undefined,
+  sides: readonly Side[] = [],
 ): SeriesLines {
+  if (series.teams) return teamSeriesLines(series, series.teams, userId, winnerId, sides);
   // The totals name those no longer at the table (a player who left, a bot of an earlier round).
   const named = new Map(series.totals.map((s) => [s.userId, s.username]));
   const nameOf = (id: UserId) => (id === userId ? 'You' : (names[id] ?? named.get(id) ?? 'A player who left'));
@@ -266,5 +290,33 @@ export function seriesLines(
     rows: [...series.totals]
       .sort((a, b) => b.total - a.total)
       .map((s) => ({ name: nameOf(s.userId), total: s.total, you: s.userId === userId })),
+  };
+}
+
+function teamSeriesLines(
+  series: SeriesResult,
+  teams: readonly TeamSeriesScore[],
+  userId: UserId | undefined,
+  winnerId: UserId | undefined,
+  sides: readonly Side[],
+): SeriesLines {
+  const teamOf = (id: UserId | undefined) => sides.find((s) => s.userId === id)?.team;
+  const mine = teamOf(userId);
+  const title = (team: number) => (team === mine ? 'Your team' : teamName(team));
+  const champion = series.winnerTeam;
+  const scorer = teamOf(winnerId);
+  const members = (team: number) =>
+    sides.filter((s) => s.team === team).map((s) => (s.userId === userId ? 'You' : s.username));
+  return {
+    headline:
+      champion === undefined ? `First to ${series.target} wins the series` : `${title(champion)} wins the series!`,
+    round: `${scorer === undefined ? 'The winning team' : title(scorer)} scored ${series.points} points this round`,
+    rows: [...teams]
+      .sort((a, b) => b.total - a.total)
+      .map((t) => {
+        const who = members(t.team);
+        const name = who.length > 0 ? `${teamName(t.team)} (${who.join(' & ')})` : teamName(t.team);
+        return { name, total: t.total, you: mine !== undefined && t.team === mine };
+      }),
   };
 }

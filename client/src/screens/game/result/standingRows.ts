@@ -9,7 +9,7 @@ export interface StandingRow {
   name: string;
   cards: string;
   points: string;
-  /** In a series: the running total. */
+  /** In a series: the running total (in teams, the team's). */
   total?: string;
   you: boolean;
   /** What a screen reader says for the whole row. */
@@ -31,6 +31,8 @@ export function standingRows(standings: readonly Standing[], userId: UserId | un
     const cards = `${s.cardsLeft} ${s.cardsLeft === 1 ? 'card' : 'cards'}`;
     const points = `${s.points} pts`;
     const total = s.total === undefined ? undefined : `${s.total}`;
+    // In teams the total is the team's.
+    const totalWord = s.team === undefined ? 'total' : 'team total';
     const place = ordinal(s.place);
     return {
       key: s.userId,
@@ -40,7 +42,7 @@ export function standingRows(standings: readonly Standing[], userId: UserId | un
       points,
       ...(total === undefined ? {} : { total }),
       you,
-      label: `${place}: ${name}, ${cards}, ${s.points} points${total === undefined ? '' : `, total ${total}`}`,
+      label: `${place}: ${name}, ${cards}, ${s.points} points${total === undefined ? '' : `, ${totalWord} ${total}`}`,
     };
   });
 }

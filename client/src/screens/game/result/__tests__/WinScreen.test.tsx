@@ -70,6 +70,47 @@ describe('result screen', () => {
     },
   );
 
+  it("in a team room playing to 500 tells the teams' score, each line with its team's total", async () => {
+    const me = makeUser();
+    const line = (userId: string, username: string, team: number, place: number) => ({
+      userId,
+      username,
+      avatar: '',
+      isBot: userId.startsWith('bot'),
+      place,
+      cardsLeft: place === 1 ? 0 : 2,
+      points: place === 1 ? 0 : 30,
+      left: false,
+      team,
+      total: team === 0 ? 530 : 200,
+    });
+    await openResult(
+      {
+        won: true,
+        winnerId: 'bot-1',
+        standings: [line('bot-1', 'Bot Ada', 0, 1), line(me.id, 'me', 0, 1), line('u-bo', 'Bo', 1, 3)],
+        series: {
+          target: 500,
+          points: 60,
+          totals: [],
+          teams: [
+            { team: 0, total: 530 },
+            { team: 1, total: 200 },
+          ],
+          winnerTeam: 0,
+        },
+      },
+      me,
+    );
+    expect(screen.getByText('Your team wins the series!')).toBeTruthy();
+    expect(screen.getByText('Your team scored 60 points this round')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^\d+(st|nd|rd|th): /).map((r) => r.props.accessibilityLabel)).toEqual([
+      '1st: Bot Ada · Team 1, 0 cards, 0 points, team total 530',
+      '1st: You · Team 1, 0 cards, 0 points, team total 530',
+      '3rd: Bo · Team 2, 2 cards, 30 points, team total 200',
+    ]);
+  });
+
   it('shows no series score after a single match', async () => {
     await openResult({ won: true, coinsWon: 40 });
     expect(screen.queryByLabelText('Series score')).toBeNull();
