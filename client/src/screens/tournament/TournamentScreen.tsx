@@ -45,7 +45,6 @@ export function TournamentScreen({ navigation, route }: ScreenProps<'Tournament'
       if (navigation.isFocused() && isTableOf(shown.current, roomId))
         navigation.navigate('Game', { roomId, mode: 'tournament', maxPlayers: 4 });
     },
-    onReconnect: current.refresh,
   });
 
   // An invitation's JOIN: the code arrives with the route and is joined at once, once.
