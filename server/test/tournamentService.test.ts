@@ -128,47 +128,54 @@ describe('starting a tournament', () => {
 });
 
 describe('the call to a table', () => {
-  it('gives the place of a player who does not come in time to a bot; they may still watch', async () => {
-    const host = await suite.player();
-    const late = await suite.player();
-    const t = await made(host);
-    await joined(late, t.code);
-    await post(host, `/tournaments/${t.id}/start`);
-    const started = host.next<GameStartedPayload>('game_started');
-    expect((await post(host, `/tournaments/${t.id}/ready`)).status).toBe(200);
-    const { roomId } = await started;
-    const view = (await api<TournamentReply>(suite, 'GET', `/tournaments/${t.id}`, { as: late.account })).body
-      .tournament;
-    const standIn = view.entrants.find((e) => e.standsInFor === late.id);
-    expect(standIn?.bot).toBe(true);
-    expect(view.tables[0]).toMatchObject({ status: 'playing', roomId });
-    expect(view.tables[0]!.entrants).toContain(standIn!.id);
-    expect(view.tables[0]!.entrants).not.toContain(late.id);
-    expect((await post(late, `/tournaments/${t.id}/ready`)).body.error).toBe(R.notCalled);
+  // A match of random length: the test waits as long as its own wait for the end, not the default 20 s.
+  it(
+    'gives the place of a player who does not come in time to a bot; they may still watch',
+    { timeout: 45_000 },
+    async () => {
+      const host = await suite.player();
+      const late = await suite.player();
+      const t = await made(host);
+      await joined(late, t.code);
+      await post(host, `/tournaments/${t.id}/start`);
+      const started = host.next<GameStartedPayload>('game_started');
+      expect((await post(host, `/tournaments/${t.id}/ready`)).status).toBe(200);
+      const { roomId } = await started;
+      const view = (await api<TournamentReply>(suite, 'GET', `/tournaments/${t.id}`, { as: late.account })).body
+        .tournament;
+      const standIn = view.entrants.find((e) => e.standsInFor === late.id);
+      expect(standIn?.bot).toBe(true);
+      expect(view.tables[0]).toMatchObject({ status: 'playing', roomId });
+      expect(view.tables[0]!.entrants).toContain(standIn!.id);
+      expect(view.tables[0]!.entrants).not.toContain(late.id);
+      expect((await post(late, `/tournaments/${t.id}/ready`)).body.error).toBe(R.notCalled);
 
-    // Out of it, but in the tournament: they may watch its table; a stranger may not.
-    late.socket.emit('watch_room', { roomId });
-    await late.until(() => late.state?.roomId === roomId, 'the watched table');
-    const stranger = await suite.player();
-    stranger.socket.emit('watch_room', { roomId });
-    await stranger.until(() => stranger.invalid.includes(WATCH_REASONS.notFriends), 'the refusal');
+      // Out of it, but in the tournament: they may watch its table; a stranger may not.
+      late.socket.emit('watch_room', { roomId });
+      await late.until(() => late.state?.roomId === roomId, 'the watched table');
+      const stranger = await suite.player();
+      stranger.socket.emit('watch_room', { roomId });
+      await stranger.until(() => stranger.invalid.includes(WATCH_REASONS.notFriends), 'the refusal');
 
-    host.autoplay(roomId);
-    await host.until(
-      () =>
-        host.seen.some((e) => e.event === 'tournament_updated' && (e.payload as TournamentView).status === 'finished'),
-      'the end',
-      30_000,
-    );
-    // The result names the table a tournament's, however the player came to it.
-    const won = host.seen.find((e) => e.event === 'player_won')?.payload as PlayerWonPayload | undefined;
-    expect(won).toMatchObject({ roomId, mode: 'tournament' });
-    const finished = (await api<TournamentReply>(suite, 'GET', `/tournaments/${t.id}`, { as: host.account })).body
-      .tournament;
-    expect(finished.winner).toBe(finished.tables[0]!.winner);
-    expect(await coinsOf(late)).toBe(490);
-    expect(await coinsOf(host)).toBe(finished.winner === host.id ? 510 : 490);
-  });
+      host.autoplay(roomId);
+      await host.until(
+        () =>
+          host.seen.some(
+            (e) => e.event === 'tournament_updated' && (e.payload as TournamentView).status === 'finished',
+          ),
+        'the end',
+        30_000,
+      );
+      // The result names the table a tournament's, however the player came to it.
+      const won = host.seen.find((e) => e.event === 'player_won')?.payload as PlayerWonPayload | undefined;
+      expect(won).toMatchObject({ roomId, mode: 'tournament' });
+      const finished = (await api<TournamentReply>(suite, 'GET', `/tournaments/${t.id}`, { as: host.account })).body
+        .tournament;
+      expect(finished.winner).toBe(finished.tables[0]!.winner);
+      expect(await coinsOf(late)).toBe(490);
+      expect(await coinsOf(host)).toBe(finished.winner === host.id ? 510 : 490);
+    },
+  );
 });
 
 describe('a tournament nobody starts', () => {
