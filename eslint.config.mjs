@@ -148,6 +148,34 @@ export default tseslint.config(
     },
   },
   {
+    // The first screen's bundle: the entry screens and the root around them. An index of ui or
+    // realtime brings in modules that import React Navigation, which the signed-in app loads later.
+    files: [
+      'client/src/screens/entry/*.{ts,tsx}',
+      'client/src/app/{App,AlertHost,ConfigProblemScreen,SessionGate,PhoneFrame}.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          // A rule set here replaces the app-wide one, so it is repeated.
+          patterns: [
+            NO_SERVER_IN_APP,
+            {
+              regex: '(^|/)(ui|realtime)(/index)?$',
+              message:
+                'The entry bundle imports ui and realtime modules by file: their index brings in React Navigation.',
+            },
+            {
+              group: ['@react-navigation/*', 'socket.io-client'],
+              message: 'The entry bundle holds no React Navigation or socket: the signed-in app loads them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '.ci/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly' } },
   },

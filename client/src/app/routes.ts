@@ -45,11 +45,11 @@ export interface MatchParams {
   short?: boolean;
 }
 
-/** Route names and their parameters; route parameters are the only data handed between screens. */
+/**
+ * The signed-in app's route names and their parameters; route parameters are the only data handed
+ * between screens. The entry screens are a stack of their own (`screens/entry/entryStack.ts`).
+ */
 export type RootStackParamList = {
-  Splash: undefined;
-  Login: undefined;
-  Signup: undefined;
   /** `playAgain` starts a search in that mode and table size as the lobby opens. */
   Home: { playAgain?: Rematch } | undefined;
   /** `maxPlayers` preselects the room's size; `invite` opens a room at once and asks that friend in. */

@@ -121,17 +121,12 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       {
         text: 'Log out',
         style: 'destructive',
+        // Signed out, the app shows the entry screens on its own.
         onPress: () => {
-          void (async () => {
-            try {
-              await logout();
-            } catch {
-              // The stored session could not be forgotten; staying signed in beats a half log-out.
-              AppAlert.alert('Could not log out', 'Please try again in a moment.');
-              return;
-            }
-            navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
-          })();
+          logout().catch(() => {
+            // The stored session could not be forgotten; staying signed in beats a half log-out.
+            AppAlert.alert('Could not log out', 'Please try again in a moment.');
+          });
         },
       },
     ]);

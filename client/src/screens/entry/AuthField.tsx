@@ -3,7 +3,8 @@ import { forwardRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { hitArea, TextInput } from '../../ui';
+import { hitArea } from '../../ui/hitArea';
+import { TextInput } from '../../ui/Text';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

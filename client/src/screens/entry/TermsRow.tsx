@@ -2,7 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { MIN_TARGET, spaceToggles, Text } from '../../ui';
+import { MIN_TARGET } from '../../ui/hitArea';
+import { spaceToggles } from '../../ui/spaceToggles';
+import { Text } from '../../ui/Text';
 
 export interface TermsRowProps {
   accepted: boolean;

@@ -432,7 +432,7 @@ describe('matchmaking', () => {
     await userEvent.setup().press(screen.getByRole('button', { name: 'QUICK PLAY' }));
     await act(async () => fake.serverEmit('room_created', { roomId: 'R1', maxPlayers: 4, mode: 'quick' }));
     expect(listenerTotal(fake)).toBe(4);
-    await act(async () => view.navigation.reset({ index: 0, routes: [{ name: 'Splash' }] }));
+    await act(async () => view.navigation.reset({ index: 0, routes: [{ name: 'Profile' }] }));
     expect(listenerTotal(fake)).toBe(0);
     expect(fake.emitted.map((e) => e.event)).toEqual(['quick_play']);
   });
@@ -554,7 +554,7 @@ describe('banner', () => {
     expect(retryIndex).toBeGreaterThanOrEqual(0);
     const retry = setTimer.mock.results[retryIndex]?.value;
 
-    await act(async () => view.navigation.reset({ index: 0, routes: [{ name: 'Splash' }] }));
+    await act(async () => view.navigation.reset({ index: 0, routes: [{ name: 'Profile' }] }));
     expect(clearTimer).toHaveBeenCalledWith(retry);
   });
 });
