@@ -3,7 +3,7 @@
  * watching, one nobody starts, and the bracket a connecting device is sent.
  */
 import { describe, expect, it } from 'vitest';
-import type { GameStartedPayload, PlayerWonPayload, TournamentReply, TournamentView } from '@tavrin/protocol';
+import type { BotLevel, GameStartedPayload, PlayerWonPayload, TournamentReply, TournamentView } from '@tavrin/protocol';
 
 import { newTournament, TOURNAMENT_REASONS as R } from '../src/tournaments/bracket';
 import { Conductor } from '../src/tournaments/conductor';
@@ -24,8 +24,13 @@ const suite = realtimeSuite({
 const post = (as: Client, path: string, body?: unknown, on: TestServer = suite) =>
   api<TournamentReply & { error?: string }>(on, 'POST', path, { as: as.account, ...(body ? { body } : {}) });
 
-async function made(host: Client, size = 4, on: TestServer = suite): Promise<TournamentView> {
-  const reply = await post(host, '/tournaments', { size, botLevel: 'easy' }, on);
+async function made(
+  host: Client,
+  size = 4,
+  on: TestServer = suite,
+  botLevel: BotLevel = 'easy',
+): Promise<TournamentView> {
+  const reply = await post(host, '/tournaments', { size, botLevel }, on);
   expect(reply.status).toBe(201);
   return reply.body.tournament;
 }
@@ -128,14 +133,15 @@ describe('starting a tournament', () => {
 });
 
 describe('the call to a table', () => {
-  // A match of random length: the test waits as long as its own wait for the end, not the default 20 s.
+  // Easy bots forget "UNO!" and draw with cards to play, so their match may go on for a minute:
+  // this one is played with hard bots, and waited for as long as its own wait for the end.
   it(
     'gives the place of a player who does not come in time to a bot; they may still watch',
     { timeout: 45_000 },
     async () => {
       const host = await suite.player();
       const late = await suite.player();
-      const t = await made(host);
+      const t = await made(host, 4, suite, 'hard');
       await joined(late, t.code);
       await post(host, `/tournaments/${t.id}/start`);
       const started = host.next<GameStartedPayload>('game_started');
