@@ -55,6 +55,11 @@ test('two friends and two bots play a tournament of four to its winner, who take
     await comeToTable(ben);
     await atTable(ann);
     await atTable(ben);
+    // Ben comes back through Home's "RESUME MATCH", which knows only the room: his result still
+    // leads back to the bracket.
+    await ben.goto(`${suite.server.url}/home`);
+    await ben.getByRole('button', { name: 'RESUME MATCH', exact: true }).click(WAIT);
+    await atTable(ben);
     await playToTheEnd([ann, ben]);
 
     // Back on the bracket, both see the same winner.

@@ -209,6 +209,11 @@ export interface TurnChangedPayload extends TurnClock {
 }
 export interface PlayerWonPayload {
   roomId: RoomId;
+  /**
+   * How the room was opened: the result's way on (a tournament's goes back to its bracket) follows
+   * it. The server always names it; a match played on the device alone does not.
+   */
+  mode?: RoomMode;
   winner: UserId;
   winnerCoins: number;
   winnerXp: number;

@@ -31,7 +31,7 @@ import { keysFor } from './cluster/keys';
 import { acquireLease } from './cluster/lease';
 import { relayCacheDrops, type CacheDropRelay } from './cluster/redisCacheDrops';
 import { openRedisCluster, type RedisCluster } from './cluster/redisCluster';
-import { attachRealtime } from './realtime/index';
+import { attachRealtime, type Greeting } from './realtime/index';
 import { TournamentService } from './tournaments/service';
 import { databaseTournamentStore } from './tournaments/store';
 
@@ -239,18 +239,26 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     log: ctx.log,
   });
   await registerTournamentRoutes(app, ctx, tournaments);
+  // A connecting device sees the player's bracket as it is now.
+  const greet: Greeting = (userId, device) => tournaments.greet(userId, device);
   const realtime = cluster
-    ? attachRealtime(channel, ctx, lobby, {
-        presence: cluster.presence,
-        ...(await cluster.start({
-          lobby,
-          store,
-          outbox: channel.outbox,
-          callerFor: (userId) => ({ userId, lobby, ctx, outbox: channel.outbox }),
-          overloaded,
-        })),
-      })
-    : attachRealtime(channel, ctx, lobby);
+    ? attachRealtime(
+        channel,
+        ctx,
+        lobby,
+        {
+          presence: cluster.presence,
+          ...(await cluster.start({
+            lobby,
+            store,
+            outbox: channel.outbox,
+            callerFor: (userId) => ({ userId, lobby, ctx, outbox: channel.outbox }),
+            overloaded,
+          })),
+        },
+        greet,
+      )
+    : attachRealtime(channel, ctx, lobby, undefined, greet);
   realtime.refuseWhile(overloaded);
   const stopUnwatchable = ctx.presence.onWatchingSwitchedOff((userId) =>
     lobby.sendWatchersAway(userId, WATCH_REASONS.optedOut),

@@ -50,6 +50,8 @@ export interface Config {
   resultKeepMs: number;
   /** A tournament player who has not come to their next table this long after the call is replaced by a bot. */
   tournamentCallMs: number;
+  /** A tournament nobody has started this long after it was made is cancelled (nobody has paid yet). */
+  tournamentOpenMs: number;
   /** Largest accepted request body. */
   bodyLimitBytes: number;
 
@@ -274,6 +276,7 @@ export function loadConfig(env: Env = process.env): Config {
     roomIdleMs: int(env, 'ROOM_IDLE_MS', 30 * 60_000, 60_000, 7 * 24 * HOUR),
     resultKeepMs: int(env, 'RESULT_KEEP_MS', 10 * 60_000, 0, 24 * HOUR),
     tournamentCallMs: int(env, 'TOURNAMENT_CALL_MS', 60_000, 1_000, HOUR),
+    tournamentOpenMs: int(env, 'TOURNAMENT_OPEN_MS', HOUR, 1_000, 7 * 24 * HOUR),
     bodyLimitBytes: 16 * 1024,
 
     publicUrl: publicUrl(env),

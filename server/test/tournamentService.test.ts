@@ -1,12 +1,17 @@
-/** Friends' tournaments through one whole server: refusals, the start, the call's time limit and watching. */
+/**
+ * Friends' tournaments through one whole server: refusals, the start, the call's time limit and
+ * watching, one nobody starts, and the bracket a connecting device is sent.
+ */
 import { describe, expect, it } from 'vitest';
-import type { GameStartedPayload, TournamentReply, TournamentView } from '@tavrin/protocol';
+import type { BotLevel, GameStartedPayload, PlayerWonPayload, TournamentReply, TournamentView } from '@tavrin/protocol';
 
-import { TOURNAMENT_REASONS as R } from '../src/tournaments/bracket';
+import { newTournament, TOURNAMENT_REASONS as R } from '../src/tournaments/bracket';
+import { Conductor } from '../src/tournaments/conductor';
 import { TOURNAMENTS_TOO_MANY } from '../src/tournaments/service';
+import { databaseTournamentStore } from '../src/tournaments/store';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { WATCH_REASONS } from '../src/friends/watching';
-import { realtimeSuite, type Client } from './support/realtime';
+import { makeAccount, realtimeSuite, type Client, type TestServer } from './support/realtime';
 import { api } from './support/server';
 
 const suite = realtimeSuite({
@@ -16,24 +21,38 @@ const suite = realtimeSuite({
   STARTING_HAND: '3',
 });
 
-const post = (as: Client, path: string, body?: unknown) =>
-  api<TournamentReply & { error?: string }>(suite, 'POST', path, { as: as.account, ...(body ? { body } : {}) });
+const post = (as: Client, path: string, body?: unknown, on: TestServer = suite) =>
+  api<TournamentReply & { error?: string }>(on, 'POST', path, { as: as.account, ...(body ? { body } : {}) });
 
-async function made(host: Client, size = 4): Promise<TournamentView> {
-  const reply = await post(host, '/tournaments', { size, botLevel: 'easy' });
+async function made(
+  host: Client,
+  size = 4,
+  on: TestServer = suite,
+  botLevel: BotLevel = 'easy',
+): Promise<TournamentView> {
+  const reply = await post(host, '/tournaments', { size, botLevel }, on);
   expect(reply.status).toBe(201);
   return reply.body.tournament;
 }
 
-async function joined(player: Client, code: string): Promise<TournamentView> {
-  const reply = await post(player, '/tournaments/join', { code });
+async function joined(player: Client, code: string, on: TestServer = suite): Promise<TournamentView> {
+  const reply = await post(player, '/tournaments/join', { code }, on);
   expect(reply.status).toBe(200);
   return reply.body.tournament;
 }
 
-const coinsOf = async (c: Client) =>
-  (await suite.server.ctx.db.selectFrom('users').select('coins').where('id', '=', c.id).executeTakeFirstOrThrow())
-    .coins;
+const coinsOf = async (c: Client, on: TestServer = suite) =>
+  (await on.server.ctx.db.selectFrom('users').select('coins').where('id', '=', c.id).executeTakeFirstOrThrow()).coins;
+
+/** A second server whose calls wait a minute (and whose open tournaments wait an hour), made once. */
+let calm: Promise<TestServer> | undefined;
+const calmServer = () => (calm ??= suite.serve({ TOURNAMENT_CALL_MS: '60000' }));
+
+const updates = (c: Client, id: string) =>
+  c.seen
+    .filter((e) => e.event === 'tournament_updated')
+    .map((e) => e.payload as TournamentView)
+    .filter((v) => v.id === id);
 
 describe('tournament refusals', () => {
   it('says why, in the player’s words', async () => {
@@ -114,42 +133,130 @@ describe('starting a tournament', () => {
 });
 
 describe('the call to a table', () => {
-  it('gives the place of a player who does not come in time to a bot; they may still watch', async () => {
-    const host = await suite.player();
-    const late = await suite.player();
-    const t = await made(host);
-    await joined(late, t.code);
-    await post(host, `/tournaments/${t.id}/start`);
-    const started = host.next<GameStartedPayload>('game_started');
-    expect((await post(host, `/tournaments/${t.id}/ready`)).status).toBe(200);
-    const { roomId } = await started;
-    const view = (await api<TournamentReply>(suite, 'GET', `/tournaments/${t.id}`, { as: late.account })).body
-      .tournament;
-    const standIn = view.entrants.find((e) => e.standsInFor === late.id);
-    expect(standIn?.bot).toBe(true);
-    expect(view.tables[0]).toMatchObject({ status: 'playing', roomId });
-    expect(view.tables[0]!.entrants).toContain(standIn!.id);
-    expect(view.tables[0]!.entrants).not.toContain(late.id);
-    expect((await post(late, `/tournaments/${t.id}/ready`)).body.error).toBe(R.notCalled);
+  // Easy bots forget "UNO!" and draw with cards to play, so their match may go on for a minute:
+  // this one is played with hard bots, and waited for as long as its own wait for the end.
+  it(
+    'gives the place of a player who does not come in time to a bot; they may still watch',
+    { timeout: 45_000 },
+    async () => {
+      const host = await suite.player();
+      const late = await suite.player();
+      const t = await made(host, 4, suite, 'hard');
+      await joined(late, t.code);
+      await post(host, `/tournaments/${t.id}/start`);
+      const started = host.next<GameStartedPayload>('game_started');
+      expect((await post(host, `/tournaments/${t.id}/ready`)).status).toBe(200);
+      const { roomId } = await started;
+      const view = (await api<TournamentReply>(suite, 'GET', `/tournaments/${t.id}`, { as: late.account })).body
+        .tournament;
+      const standIn = view.entrants.find((e) => e.standsInFor === late.id);
+      expect(standIn?.bot).toBe(true);
+      expect(view.tables[0]).toMatchObject({ status: 'playing', roomId });
+      expect(view.tables[0]!.entrants).toContain(standIn!.id);
+      expect(view.tables[0]!.entrants).not.toContain(late.id);
+      expect((await post(late, `/tournaments/${t.id}/ready`)).body.error).toBe(R.notCalled);
 
-    // Out of it, but in the tournament: they may watch its table; a stranger may not.
-    late.socket.emit('watch_room', { roomId });
-    await late.until(() => late.state?.roomId === roomId, 'the watched table');
-    const stranger = await suite.player();
-    stranger.socket.emit('watch_room', { roomId });
-    await stranger.until(() => stranger.invalid.includes(WATCH_REASONS.notFriends), 'the refusal');
+      // Out of it, but in the tournament: they may watch its table; a stranger may not.
+      late.socket.emit('watch_room', { roomId });
+      await late.until(() => late.state?.roomId === roomId, 'the watched table');
+      const stranger = await suite.player();
+      stranger.socket.emit('watch_room', { roomId });
+      await stranger.until(() => stranger.invalid.includes(WATCH_REASONS.notFriends), 'the refusal');
 
-    host.autoplay(roomId);
-    await host.until(
-      () =>
-        host.seen.some((e) => e.event === 'tournament_updated' && (e.payload as TournamentView).status === 'finished'),
-      'the end',
-      30_000,
+      host.autoplay(roomId);
+      await host.until(
+        () =>
+          host.seen.some(
+            (e) => e.event === 'tournament_updated' && (e.payload as TournamentView).status === 'finished',
+          ),
+        'the end',
+        30_000,
+      );
+      // The result names the table a tournament's, however the player came to it.
+      const won = host.seen.find((e) => e.event === 'player_won')?.payload as PlayerWonPayload | undefined;
+      expect(won).toMatchObject({ roomId, mode: 'tournament' });
+      const finished = (await api<TournamentReply>(suite, 'GET', `/tournaments/${t.id}`, { as: host.account })).body
+        .tournament;
+      expect(finished.winner).toBe(finished.tables[0]!.winner);
+      expect(await coinsOf(late)).toBe(490);
+      expect(await coinsOf(host)).toBe(finished.winner === host.id ? 510 : 490);
+    },
+  );
+});
+
+describe('a tournament nobody starts', () => {
+  it('is cancelled once its time is up, its entrants told and nobody charged', async () => {
+    const on = await suite.serve({ TOURNAMENT_OPEN_MS: '1000', TOURNAMENT_CALL_MS: '1000' });
+    const [host, guest] = [await suite.player(500, on), await suite.player(500, on)];
+    const t = await made(host, 4, on);
+    await joined(guest, t.code, on);
+    for (const c of [host, guest])
+      await c.until(() => updates(c, t.id).some((v) => v.status === 'cancelled'), 'the cancellation', 10_000);
+    expect((await post(host, `/tournaments/${t.id}/start`, undefined, on)).body.error).toBe(R.notOpen);
+    expect([await coinsOf(host, on), await coinsOf(guest, on)]).toEqual([500, 500]);
+    // Free for another.
+    expect((await post(guest, '/tournaments', { size: 4 }, on)).status).toBe(201);
+  });
+
+  it('is cancelled once, and each entrant told once, however many processes find it', async () => {
+    // The server's own sweep waits an hour; these two act as other processes on its database.
+    const on = await calmServer();
+    const { db } = on.server.ctx;
+    const [host, guest] = [await makeAccount(on), await makeAccount(on)];
+    const store = databaseTournamentStore(db, Date.now);
+    const t = newTournament({
+      id: 'unstarted',
+      code: 'UNSTRT',
+      host: host,
+      size: 4,
+      botLevel: 'easy',
+      entryFee: 10,
+      now: Date.now(),
+    });
+    await store.insert({ ...t, entrants: [...t.entrants, { id: guest.id, name: guest.username, bot: false }] });
+    const told: [string, string][] = [];
+    const processes = ['a', 'b'].map(
+      (owner) =>
+        new Conductor({
+          store,
+          lobby: { playTournamentTable: async () => 'not here', holdsTable: () => false, takesNewMatches: () => true },
+          getPlayer: async () => undefined,
+          outbox: (userId, event, payload) => {
+            if ((payload as TournamentView).status === 'cancelled') told.push([event, userId]);
+          },
+          owner,
+          settings: { tournamentCallMs: 60_000, tournamentOpenMs: 1000 },
+          now: () => Date.now() + 5000,
+          rng: () => 0,
+          log: { error: (obj) => expect.unreachable(JSON.stringify(obj)) },
+        }),
     );
-    const finished = (await api<TournamentReply>(suite, 'GET', `/tournaments/${t.id}`, { as: host.account })).body
-      .tournament;
-    expect(finished.winner).toBe(finished.tables[0]!.winner);
-    expect(await coinsOf(late)).toBe(490);
-    expect(await coinsOf(host)).toBe(finished.winner === host.id ? 510 : 490);
+    await Promise.all(processes.flatMap((p) => [p.sweep(), p.sweep()]));
+    expect((await store.get(t.id))?.tournament.status).toBe('cancelled');
+    expect(told.sort()).toEqual(
+      [
+        ['tournament_updated', host.id],
+        ['tournament_updated', guest.id],
+      ].sort(),
+    );
+  });
+});
+
+describe('a device that connects', () => {
+  it('is sent the bracket of its running tournament at once', async () => {
+    // Nothing changes on its own for a minute: whatever the new device hears, it heard on connecting.
+    const on = await calmServer();
+    const [host, guest] = [await suite.player(500, on), await suite.player(500, on)];
+    const t = await made(host, 4, on);
+    await joined(guest, t.code, on);
+    await post(host, `/tournaments/${t.id}/start`, undefined, on);
+    await post(host, `/tournaments/${t.id}/ready`, undefined, on);
+    const device = await suite.connect(guest.account, {}, on);
+    await device.until(() => updates(device, t.id).length > 0, 'the bracket', 5_000);
+    expect(updates(device, t.id)).toHaveLength(1);
+    const [view] = updates(device, t.id);
+    expect(view).toMatchObject({ id: t.id, status: 'running' });
+    expect(view!.tables).toMatchObject([{ status: 'called', came: [host.id] }]);
+    expect(view!.tables[0]!.entrants).toEqual(expect.arrayContaining([host.id, guest.id]));
   });
 });

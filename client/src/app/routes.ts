@@ -77,6 +77,8 @@ export type RootStackParamList = {
         xpWon?: number;
         winnerId?: UserId;
         winner?: string;
+        /** How the server opened the room; the handoff folds it into `rematch`. */
+        mode?: RoomMode;
         rematch?: Rematch;
         series?: SeriesResult;
         names?: Record<UserId, string>;

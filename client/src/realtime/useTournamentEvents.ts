@@ -8,13 +8,14 @@ export interface TournamentEventHandlers {
   onUpdate(view: TournamentView): void;
   /** A match started for the player (their tournament table, when the screen asked to come to it). */
   onTableStarted(roomId: RoomId): void;
-  /** The connection is back: what was missed meanwhile should be read again. */
-  onReconnect(): void;
 }
 
-/** A tournament's news while the caller is mounted; the newest handlers are always the ones called. */
+/**
+ * A tournament's news while the caller is mounted; the newest handlers are always the ones called.
+ * A connection, first or again, brings the bracket as it is then, so nothing missed needs reading.
+ */
 export function useTournamentEvents(handlers: TournamentEventHandlers): void {
-  const { on, onConnect } = useRealtime();
+  const { on } = useRealtime();
   const latest = useRef(handlers);
   latest.current = handlers;
   useEffect(
@@ -25,5 +26,4 @@ export function useTournamentEvents(handlers: TournamentEventHandlers): void {
       }),
     [on],
   );
-  useEffect(() => onConnect(() => latest.current.onReconnect()), [onConnect]);
 }

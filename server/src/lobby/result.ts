@@ -155,6 +155,7 @@ export function announcement(result: MatchResult): PlayerWonPayload {
   const winner = result.seats.find((s) => s.won && !s.isBot);
   return {
     roomId: result.roomId,
+    mode: result.mode,
     winner: result.winnerSeatId ?? '',
     winnerCoins: winner?.coins ?? 0,
     winnerXp: winner?.xp ?? 0,

@@ -65,12 +65,16 @@ export interface RealtimeCluster {
   greet?(userId: UserId, device: Sender): Promise<void>;
 }
 
+/** What a connecting device is told beside the lobby's news (the player's tournament). */
+export type Greeting = (userId: UserId, device: Sender) => Promise<void>;
+
 /** Answers the channel's sockets: sessions, presence, and every command through the lobby. */
 export function attachRealtime(
   channel: Channel,
   ctx: ServerContext,
   lobby: Lobby,
   cluster: RealtimeCluster = { presence: localPresence(ctx.presence), commands: lobby },
+  greet?: Greeting,
 ): RealtimeHandle {
   const { io, outbox } = channel;
   const { maxSocketsPerUser, realtimeEventsPerSec, handshakesPerMin } = ctx.config;
@@ -183,10 +187,13 @@ export function attachRealtime(
     if (release) socket.once('disconnect', release);
     presence.connected(userId, socket.id);
     const device: Sender = (event, ...payload) => socket.emit(event, ...payload);
-    lobby
-      .userConnected(userId, device)
-      .then(() => cluster.greet?.(userId, device))
-      .catch((error: unknown) => ctx.log.error({ err: error }, 'greeting a player failed'));
+    const greetings = [
+      lobby.userConnected(userId, device).then(() => cluster.greet?.(userId, device)),
+      // Apart, so one failing does not keep the other back.
+      Promise.resolve().then(() => greet?.(userId, device)),
+    ];
+    for (const greeting of greetings)
+      greeting.catch((error: unknown) => ctx.log.error({ err: error }, 'greeting a player failed'));
     socket.on('disconnect', () => presence.disconnected(userId, socket.id));
 
     const caller: Caller = { userId, lobby: cluster.commands, ctx, outbox };

@@ -120,6 +120,11 @@ export function withdraw(t: Tournament, userId: UserId): Tournament | string {
   return { ...t, entrants: t.entrants.filter((e) => e.id !== userId) };
 }
 
+/** An open tournament nobody started within `openMs` of its making is cancelled; no fee was taken yet. */
+export function expire(t: Tournament, now: number, openMs: number): Tournament {
+  return t.status === 'open' && now >= t.createdAt + openMs ? { ...t, status: 'cancelled' } : t;
+}
+
 export function invite(t: Tournament, byId: UserId, friendId: UserId): Tournament | string {
   if (t.status !== 'open') return TOURNAMENT_REASONS.notOpen;
   if (byId !== t.hostId) return TOURNAMENT_REASONS.notHost;

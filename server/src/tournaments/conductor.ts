@@ -2,7 +2,8 @@
  * Runs a tournament's tables on this process: starts a called table once its people have come or
  * its call has run out, hears each table's stored result and seats the next round, and (every few
  * seconds, and at start) takes up the tables of tournaments whose process stopped: a table called
- * by another process is started when due, a table whose match was lost is called again.
+ * by another process is started when due, a table whose match was lost is called again. The same
+ * sweep cancels a tournament left open past `TOURNAMENT_OPEN_MS`.
  */
 import type { BotLevel, RoomId, UserId } from '@tavrin/protocol';
 
@@ -16,6 +17,7 @@ import { BOT_NAMES } from '../lobby/seating';
 import {
   dueToStart,
   entrantOf,
+  expire,
   people,
   peopleAt,
   replayTable,
@@ -50,7 +52,7 @@ export interface ConductorDeps {
   outbox: Outbox;
   /** This process's lease: the owner of the tables it plays. */
   owner: string;
-  settings: Pick<Config, 'tournamentCallMs'>;
+  settings: Pick<Config, 'tournamentCallMs' | 'tournamentOpenMs'>;
   now(): number;
   rng: Rng;
   log: { error(obj: unknown, msg?: string): void; warn?(obj: unknown, msg?: string): void };
@@ -100,8 +102,13 @@ export class Conductor {
     if (id !== undefined) void this.settle(id, roomId, winnerId);
   }
 
-  /** Every running tournament's tables: called ones started when due, lost ones called again. */
+  /**
+   * Open tournaments nobody started in time are cancelled; every running tournament's tables:
+   * called ones started when due, lost ones called again.
+   */
   async sweep(): Promise<void> {
+    if (this.closed) return;
+    await this.expireOpen();
     if (this.closed) return;
     try {
       for (const { tournament } of await this.deps.store.running()) {
@@ -115,6 +122,17 @@ export class Conductor {
       }
     } catch (error) {
       if (!this.closed) this.deps.log.error({ err: error }, 'could not look after the tournaments');
+    }
+  }
+
+  /** Each process may find the same one: the version on the stored row lets one cancel it, and tell its entrants. */
+  private async expireOpen(): Promise<void> {
+    const { now, settings, store } = this.deps;
+    try {
+      for (const { tournament } of await store.openMadeBy(now() - settings.tournamentOpenMs))
+        this.follow(await change(store, tournament.id, (t) => expire(t, now(), settings.tournamentOpenMs)));
+    } catch (error) {
+      if (!this.closed) this.deps.log.error({ err: error }, 'could not cancel the tournaments nobody started');
     }
   }
 

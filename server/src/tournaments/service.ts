@@ -20,7 +20,7 @@ import type { Db } from '../db';
 import { conflict, notFound, rateLimited } from '../errors';
 import { areFriends } from '../friends/friendships';
 import type { Rng } from '@tavrin/engine';
-import type { PlayerProfile } from '../lobby/ports';
+import type { PlayerProfile, Sender } from '../lobby/ports';
 import { LOBBY_REASONS } from '../lobby/reasons';
 import {
   arrive,
@@ -128,6 +128,12 @@ export class TournamentService {
     const active = (await this.deps.store.activeOf(userId)).map((s) => s.tournament);
     const found = active.find((t) => !isOut(t, userId)) ?? (await this.deps.store.latestOf(userId))?.tournament;
     return found ? this.view(found) : null;
+  }
+
+  /** A device that connects sees the bracket as it is now, as `current` would answer, without asking. */
+  async greet(userId: UserId, device: Sender): Promise<void> {
+    const view = await this.current(userId);
+    if (view) device('tournament_updated', view);
   }
 
   private async apply(id: string, rule: (t: Tournament) => Tournament | string): Promise<TournamentView> {

@@ -27,6 +27,8 @@ export interface TournamentStore {
   /** The newest tournament this person is in. */
   latestOf(userId: UserId): Promise<Stored | undefined>;
   running(): Promise<Stored[]>;
+  /** Open tournaments made at or before `cutoff`. */
+  openMadeBy(cutoff: number): Promise<Stored[]>;
   save(before: Stored, next: Tournament): Promise<SaveOutcome>;
   /** Whether the process holding this lease still runs. */
   leaseAlive(owner: string): Promise<boolean>;
@@ -94,6 +96,16 @@ export function databaseTournamentStore(db: Db, now: () => number): TournamentSt
     async running() {
       return (
         await db.selectFrom('tournaments').select(['state', 'version']).where('status', '=', 'running').execute()
+      ).map(read);
+    },
+    async openMadeBy(cutoff) {
+      return (
+        await db
+          .selectFrom('tournaments')
+          .select(['state', 'version'])
+          .where('status', '=', 'open')
+          .where('created_at', '<=', cutoff)
+          .execute()
       ).map(read);
     },
     async save(before, next) {

@@ -27,7 +27,7 @@ export function TournamentCallBanner({ hidden, onOpen }: TournamentCallBannerPro
     getCurrentTournament(token).then(setView, () => undefined);
   }, [token]);
   useEffect(load, [load]);
-  useTournamentEvents({ onUpdate: setView, onTableStarted: () => undefined, onReconnect: load });
+  useTournamentEvents({ onUpdate: setView, onTableStarted: () => undefined });
   const place = view && token ? myPlace(view, user?.id) : undefined;
   if (hidden || place?.kind !== 'called' || place.came) return null;
   return (

@@ -45,7 +45,6 @@ export function TournamentScreen({ navigation, route }: ScreenProps<'Tournament'
       if (navigation.isFocused() && isTableOf(shown.current, roomId))
         navigation.navigate('Game', { roomId, mode: 'tournament', maxPlayers: 4 });
     },
-    onReconnect: current.refresh,
   });
 
   // An invitation's JOIN: the code arrives with the route and is joined at once, once.
@@ -76,7 +75,14 @@ export function TournamentScreen({ navigation, route }: ScreenProps<'Tournament'
       </>
     );
   else if (!token) body = null;
-  else if (!view || view.status === 'cancelled') body = <TournamentSetup token={token} onEntered={show} />;
+  else if (!view || view.status === 'cancelled')
+    body = (
+      <>
+        {/* Its host left, or nobody started it in time: said, not silently replaced by a new one. */}
+        {view ? <Text style={s.text}>This tournament was cancelled before it started.</Text> : null}
+        <TournamentSetup token={token} onEntered={show} />
+      </>
+    );
   else if (view.status === 'open')
     body = <TournamentEntrants view={view} me={user?.id} token={token} onChanged={show} onLeft={() => show(null)} />;
   else

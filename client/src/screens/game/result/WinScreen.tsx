@@ -13,7 +13,7 @@ import { useAuth } from '../../../session/AuthProvider';
 import { announce, GradientButton, PAGE_HEADING, Text } from '../../../ui';
 import { Confetti } from './Confetti';
 import { RematchPanel } from './RematchPanel';
-import { resultParams, rewardLine, seriesLines, teamLine, winnerLine, xpLine } from './resultView';
+import { nextStep, resultParams, rewardLine, seriesLines, teamLine, winnerLine, xpLine } from './resultView';
 import { SeriesBoard } from './SeriesBoard';
 import { laurelsPicture, standingRows } from './standingRows';
 import { StandingsTable } from './StandingsTable';
@@ -26,8 +26,6 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   const { won, coinsWon, xpWon } = resultParams(route.params);
   const rematch = route.params?.rematch;
   const practice = rematch?.mode === 'practice';
-  // A tournament's table is over: the way back is to its bracket, where the next table is called.
-  const tournament = rematch?.mode === 'tournament';
   const reward = rewardLine(coinsWon, xpWon, practice);
   const xp = xpLine(coinsWon, xpWon);
   const { user, refreshUser } = useAuth();
@@ -91,6 +89,8 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
     if (atTable && again.offer?.status !== 'cancelled') again.decline();
     navigation.replace('Home');
   };
+  // A tournament's table is over: the way back is to its bracket, where the next table is called.
+  const next = nextStep(rematch, again.accepted && again.offer?.status === 'open');
   const playAgain = () => {
     if (!rematch) home();
     else if (rematch.mode === 'practice') navigation.replace('Practice', practiceParams(rematch));
@@ -165,11 +165,11 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
               },
             ]}
           >
-            {tournament ? (
+            {next === 'bracket' ? (
               <GradientButton title="BACK TO BRACKET" onPress={() => navigation.popTo('Tournament')} />
-            ) : again.accepted && again.offer?.status === 'open' ? null : (
+            ) : next === 'playAgain' ? (
               <GradientButton title="PLAY AGAIN" onPress={playAgain} />
-            )}
+            ) : null}
             <GradientButton title="BACK TO LOBBY" onPress={home} outline style={styles.second} />
             {again.offer ? <RematchPanel offer={again.offer} userId={user?.id} onBots={again.accept} /> : null}
           </Animated.View>

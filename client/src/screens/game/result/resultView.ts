@@ -6,6 +6,7 @@ import {
   ROOM_CODE_MAX_LENGTH,
   ROOM_CODE_MIN_LENGTH,
   type GameState,
+  type RoomMode,
   type SeriesResult,
   type SeriesScore,
   type Standing,
@@ -70,14 +71,19 @@ function isRoomCode(roomId: string): boolean {
 }
 
 /**
- * The match to offer after this one: the way it was found and its table size, as the lobby
- * handed them over; failing that, read from the table (a room code is a private room; a table of
- * bots alone is a solo match).
+ * The match to offer after this one: the room's mode as the server named it (the player may have
+ * come back through "RESUME MATCH" or a reload), else the way the lobby handed it over; failing
+ * both, read from the table (a room code is a private room; a table of bots alone is a solo match).
  */
-export function rematchOf(params: MatchParams, state: GameState | undefined, userId: UserId): Rematch {
+export function rematchOf(
+  params: MatchParams,
+  state: GameState | undefined,
+  userId: UserId,
+  served?: RoomMode,
+): Rematch {
   const seats = state?.players.length ?? 0;
   const onlyBots = !!state && state.players.every((p) => p.id === userId || p.isBot);
-  const mode: MatchMode = params.mode ?? (isRoomCode(params.roomId) ? 'private' : onlyBots ? 'ai' : 'quick');
+  const mode: MatchMode = served ?? params.mode ?? (isRoomCode(params.roomId) ? 'private' : onlyBots ? 'ai' : 'quick');
   const size = params.maxPlayers ?? (seats || MIN_PLAYERS);
   const maxPlayers = Math.min(Math.max(size, MIN_PLAYERS), MAX_PLAYERS);
   if (mode === 'private') return { mode, maxPlayers, roomId: params.roomId };
@@ -93,6 +99,14 @@ export function rematchOf(params: MatchParams, state: GameState | undefined, use
   }
   if (mode === 'ai' && params.botLevel) return { mode, maxPlayers, botLevel: params.botLevel };
   return mode === 'quick' && params.teams ? { mode, maxPlayers, teams: params.teams } : { mode, maxPlayers };
+}
+
+/** The result's first button: back to a tournament's bracket, the same match again, or none while a rematch gathers. */
+export type NextStep = 'bracket' | 'playAgain' | 'none';
+
+export function nextStep(rematch: Rematch | undefined, gathering: boolean): NextStep {
+  if (rematch?.mode === 'tournament') return 'bracket';
+  return gathering ? 'none' : 'playAgain';
 }
 
 export interface RewardLine {

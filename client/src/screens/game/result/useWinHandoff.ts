@@ -5,7 +5,7 @@
  * with the extra parameters.
  */
 import { StackActions, type NavigationAction } from '@react-navigation/native';
-import type { GameState, UserId } from '@tavrin/protocol';
+import { ROOM_MODES, type GameState, type RoomMode, type UserId } from '@tavrin/protocol';
 import { useEffect, useRef } from 'react';
 
 import type { MatchParams, RootStackParamList, TableNavigation } from '../../../app/routes';
@@ -18,6 +18,10 @@ type WinRouteParams = NonNullable<RootStackParamList['Win']>;
 
 function numberOr(value: unknown): number | undefined {
   return typeof value === 'number' ? value : undefined;
+}
+
+function modeOr(value: unknown): RoomMode | undefined {
+  return ROOM_MODES.find((mode) => mode === value);
 }
 
 /** The result parameters of a "replace with Win" action, or undefined for any other action. */
@@ -33,6 +37,7 @@ export function winParamsOf(action: NavigationAction): WinRouteParams | undefine
     coinsWon: 'coinsWon' in params ? numberOr(params.coinsWon) : undefined,
     xpWon: 'xpWon' in params ? numberOr(params.xpWon) : undefined,
     winnerId: 'winnerId' in params && typeof params.winnerId === 'string' ? params.winnerId : undefined,
+    mode: 'mode' in params ? modeOr(params.mode) : undefined,
     ...(series ? { series } : {}),
     ...(standings ? { standings } : {}),
   };
@@ -58,10 +63,11 @@ export function useWinHandoff(
       if (timer) return;
       const { state: table, userId: me, params } = latest.current;
       const winnerAvatar = table?.players.find((p) => p.id === result.winnerId && p.id !== me)?.avatar;
+      const { mode, ...rest } = result;
       const win: WinRouteParams = {
-        ...result,
+        ...rest,
         winner: me === undefined ? undefined : winnerName(table, me, result.winnerId),
-        rematch: rematchOf(params ?? { roomId: '' }, table, me ?? ''),
+        rematch: rematchOf(params ?? { roomId: '' }, table, me ?? '', mode),
         ...(winnerAvatar ? { winnerAvatar } : {}),
         // A series names its players from the last table.
         ...(result.series ? { names: Object.fromEntries((table?.players ?? []).map((p) => [p.id, p.username])) } : {}),

@@ -13,6 +13,7 @@ import {
   type GameState,
   type PlayTable,
   type PlayerWonPayload,
+  type RoomMode,
   type Standing,
   type SeriesResult,
   type UserId,
@@ -174,6 +175,8 @@ export interface WinParams {
   xpWon: number;
   /** Who won, so the result can name them even when the table's last state came too late. */
   winnerId: UserId | undefined;
+  /** How the server opened the room, whichever way the player came to the table. */
+  mode?: RoomMode;
   series?: SeriesResult;
   standings?: Standing[];
 }
@@ -191,6 +194,7 @@ export function winParams(payload: Partial<PlayerWonPayload>, userId: UserId): W
     coinsWon: won ? count(share?.coins ?? payload.winnerCoins) : 0,
     xpWon: won ? count(payload.winnerXp) : count(payload.loserXp),
     winnerId: payload.winner,
+    ...(payload.mode ? { mode: payload.mode } : {}),
     ...(payload.series ? { series: payload.series } : {}),
     ...(payload.standings ? { standings: payload.standings } : {}),
   };

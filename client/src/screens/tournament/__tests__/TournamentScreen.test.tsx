@@ -104,6 +104,15 @@ describe('the tournament screen', () => {
     expect(screen.getByRole('button', { name: 'CREATE TOURNAMENT' })).toBeOnTheScreen();
   });
 
+  it('says so when the open tournament is cancelled, and offers a new one', async () => {
+    const api = installFakeFetch().on('GET', '/tournaments/current', { body: { tournament: view() } });
+    await renderWithApp({ route: 'Tournament', component: TournamentScreen, api });
+    await screen.findByLabelText('Tournament code CUP123');
+    await act(async () => socket.serverEmit('tournament_updated', view({ status: 'cancelled' })));
+    expect(screen.getByText('This tournament was cancelled before it started.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'CREATE TOURNAMENT' })).toBeOnTheScreen();
+  });
+
   it('goes to no match that is not one of its tables', async () => {
     const api = installFakeFetch().on('GET', '/tournaments/current', { body: { tournament: running() } });
     const app = await renderWithApp({ route: 'Tournament', component: TournamentScreen, api });

@@ -187,6 +187,15 @@ describe('result screen', () => {
     expect(view.navigation.getRootState()?.routes.map((r) => r.name)).toEqual([name]);
   });
 
+  it('after a tournament table offers the way back to its bracket, not a new search', async () => {
+    const user = userEvent.setup();
+    // As after "RESUME MATCH": the bracket is not beneath the result.
+    const view = await openResult({ won: false, rematch: { mode: 'tournament', maxPlayers: 4 } });
+    expect(screen.queryByRole('button', { name: 'PLAY AGAIN' })).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'BACK TO BRACKET' }));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Tournament'));
+  });
+
   it.each(['PLAY AGAIN', 'BACK TO LOBBY'])('%s without a known match replaces the result with Home', async (title) => {
     const user = userEvent.setup();
     const view = await openResult({ won: false });

@@ -4,6 +4,7 @@ import {
   confettiMappings,
   confettiPiece,
   mapProgress,
+  nextStep,
   readSeries,
   rematchOf,
   resultParams,
@@ -37,6 +38,34 @@ describe('who won and what comes next', () => {
     ['a size out of range', { roomId: 'm-1', mode: 'ai', maxPlayers: 9 } as const, bots, { mode: 'ai', maxPlayers: 6 }],
   ])('offers the same match again when %s', (_name, params, state, rematch) => {
     expect(rematchOf(params, state, ME)).toEqual(rematch);
+  });
+
+  it.each([
+    ['came back through "RESUME MATCH"', { roomId: 'm-1' }, mixed, { mode: 'tournament', maxPlayers: 3 }],
+    [
+      'came from the bracket',
+      { roomId: 'm-1', mode: 'tournament', maxPlayers: 4 } as const,
+      bots,
+      { mode: 'tournament', maxPlayers: 4 },
+    ],
+    [
+      'was handed another mode',
+      { roomId: 'm-1', mode: 'quick', maxPlayers: 4 } as const,
+      mixed,
+      { mode: 'tournament', maxPlayers: 4 },
+    ],
+  ])('follows the mode the server named for a tournament table the player %s', (_name, params, state, rematch) => {
+    expect(rematchOf(params, state, ME, 'tournament')).toEqual(rematch);
+  });
+
+  it.each([
+    ['a tournament table', { mode: 'tournament', maxPlayers: 4 } as const, false, 'bracket'],
+    ['a tournament table while an offer is open', { mode: 'tournament', maxPlayers: 4 } as const, true, 'bracket'],
+    ['quick play', { mode: 'quick', maxPlayers: 4 } as const, false, 'playAgain'],
+    ['a private room whose rematch the player joined', { mode: 'private', maxPlayers: 3 } as const, true, 'none'],
+    ['an unknown match', undefined, false, 'playAgain'],
+  ])('after %s the first button is %s', (_name, rematch, gathering, step) => {
+    expect(nextStep(rematch, gathering)).toBe(step);
   });
 
   it('names the winner by the emptied hand, and only when it is someone else', () => {

@@ -526,6 +526,22 @@ describe('end of match', () => {
       jest.useRealTimers();
     }
   });
+
+  it("takes a tournament table's mode from the result, however the player came to the table", async () => {
+    jest.useFakeTimers();
+    try {
+      // Opened as "RESUME MATCH" opens it: the room alone.
+      const view = await openTable({ roomId: 'match-1' });
+      await push(gameState({ roomId: 'match-1', players: [player(ME, { cardCount: 0 }), player('u-ann')] }));
+      const won = { roomId: 'match-1', winner: ME, mode: 'tournament' };
+      await act(async () => socket.serverEmit('player_won', won as never));
+      await act(async () => jest.advanceTimersByTime(1100));
+      expect(view.currentRoute()?.params).toMatchObject({ rematch: { mode: 'tournament' } });
+      expect(view.currentRoute()?.params).not.toHaveProperty('mode');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('table chat', () => {

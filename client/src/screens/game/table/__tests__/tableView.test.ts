@@ -226,6 +226,10 @@ describe('end of match', () => {
   ])('%s', (_name, payload, [won, coinsWon, xpWon]) => {
     expect(winParams(payload, ME)).toEqual({ won, coinsWon, xpWon, winnerId: payload.winner });
   });
+
+  it('carries the room mode the server names', () => {
+    expect(winParams({ winner: ME, mode: 'tournament' }, ME).mode).toBe('tournament');
+  });
 });
 
 describe('the whole table', () => {
