@@ -102,7 +102,7 @@ describe('tournament refusals', () => {
     expect(cancelled.body.tournament.status).toBe('cancelled');
     // Both are free for another.
     expect((await post(guest, '/tournaments', { size: 4 })).status).toBe(201);
-    expect((await post(host, '/tournaments/join', { code: t.code })).body.error).toBe(R.notOpen);
+    expect((await post(host, '/tournaments/join', { code: t.code })).body.error).toBe(R.cancelled);
   });
 
   it('lets one player make only so many tournaments an hour', async () => {
@@ -192,7 +192,9 @@ describe('a tournament nobody starts', () => {
     await joined(guest, t.code, on);
     for (const c of [host, guest])
       await c.until(() => updates(c, t.id).some((v) => v.status === 'cancelled'), 'the cancellation', 10_000);
-    expect((await post(host, `/tournaments/${t.id}/start`, undefined, on)).body.error).toBe(R.notOpen);
+    expect((await post(host, `/tournaments/${t.id}/start`, undefined, on)).body.error).toBe(R.cancelled);
+    const late = await suite.player(500, on);
+    expect((await post(late, '/tournaments/join', { code: t.code }, on)).body.error).toBe(R.cancelled);
     expect([await coinsOf(host, on), await coinsOf(guest, on)]).toEqual([500, 500]);
     // Free for another.
     expect((await post(guest, '/tournaments', { size: 4 }, on)).status).toBe(201);

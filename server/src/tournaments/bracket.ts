@@ -54,6 +54,7 @@ export interface Calling {
 export const TOURNAMENT_REASONS = {
   notFound: 'Tournament not found.',
   notOpen: 'That tournament has already started.',
+  cancelled: 'That tournament was cancelled.',
   full: 'That tournament is full.',
   alreadyIn: 'You are already in this tournament.',
   inAnother: 'You are already in another tournament.',
@@ -100,9 +101,14 @@ export function entrantOf(t: Tournament, id: UserId): TournamentEntrant | undefi
   return t.entrants.find((e) => e.id === id);
 }
 
+/** Why a tournament that is no longer open takes no entrant, invitation or start. */
+export function closedReason(t: Tournament): string {
+  return t.status === 'cancelled' ? TOURNAMENT_REASONS.cancelled : TOURNAMENT_REASONS.notOpen;
+}
+
 /** A person enters an open tournament; a refusal reason otherwise. */
 export function enter(t: Tournament, person: Person): Tournament | string {
-  if (t.status !== 'open') return TOURNAMENT_REASONS.notOpen;
+  if (t.status !== 'open') return closedReason(t);
   if (entrantOf(t, person.id)) return TOURNAMENT_REASONS.alreadyIn;
   if (t.entrants.length >= t.size) return TOURNAMENT_REASONS.full;
   return {
@@ -114,7 +120,7 @@ export function enter(t: Tournament, person: Person): Tournament | string {
 
 /** A person leaves before the start; the host leaving cancels it. */
 export function withdraw(t: Tournament, userId: UserId): Tournament | string {
-  if (t.status !== 'open') return TOURNAMENT_REASONS.notOpen;
+  if (t.status !== 'open') return closedReason(t);
   if (!entrantOf(t, userId)) return TOURNAMENT_REASONS.notIn;
   if (userId === t.hostId) return { ...t, status: 'cancelled' };
   return { ...t, entrants: t.entrants.filter((e) => e.id !== userId) };
@@ -126,7 +132,7 @@ export function expire(t: Tournament, now: number, openMs: number): Tournament {
 }
 
 export function invite(t: Tournament, byId: UserId, friendId: UserId): Tournament | string {
-  if (t.status !== 'open') return TOURNAMENT_REASONS.notOpen;
+  if (t.status !== 'open') return closedReason(t);
   if (byId !== t.hostId) return TOURNAMENT_REASONS.notHost;
   if (entrantOf(t, friendId)) return TOURNAMENT_REASONS.alreadyIn;
   if (t.entrants.length >= t.size) return TOURNAMENT_REASONS.full;

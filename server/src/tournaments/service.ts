@@ -33,6 +33,7 @@ import {
   viewOf,
   withdraw,
   TOURNAMENT_REASONS as R,
+  closedReason,
   type Tournament,
 } from './bracket';
 import { change, refusal } from './changes';
@@ -107,7 +108,7 @@ export class TournamentService {
     const calling = this.conductor.calling();
     return this.apply(id, (t) => {
       if (t.hostId !== userId) return R.notHost;
-      if (t.status !== 'open') return R.notOpen;
+      if (t.status !== 'open') return closedReason(t);
       return begin(t, this.deps.rng, BOT_ENTRANT_NAMES, calling);
     });
   }
