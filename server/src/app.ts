@@ -175,7 +175,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const channel = openChannel(app.server, {
     handshakeTimeoutMs: config.handshakeTimeoutMs,
     perAddress: config.trustProxy === false ? undefined : { max: config.maxConnectionsPerAddress, trust },
-    ...(cluster ? { adapter: cluster.adapter } : {}),
+    ...(cluster ? { adapter: cluster.adapter, elsewhere: cluster.elsewhere } : {}),
   });
   try {
     await registerHttp(

@@ -8,6 +8,8 @@ export interface Keys {
   /** The node|socket pairs of a user's sockets, on every node. */
   presence(userId: string): string;
   presenceChannel: string;
+  /** Each socket's coming and going, on every node. */
+  socketsChannel: string;
   /** Session cache drops (log-outs, password changes, changed user records). */
   cacheDropsChannel: string;
   /** An account's admitted sockets on every node (node|place), for the cap per account. */
@@ -28,6 +30,7 @@ export function keysFor(prefix: string): Keys {
     nodeRooms: (id) => `${prefix}:node-rooms:${id}`,
     presence: (userId) => `${prefix}:presence:${userId}`,
     presenceChannel: `${prefix}:presence`,
+    socketsChannel: `${prefix}:sockets`,
     cacheDropsChannel: `${prefix}:cache-drops`,
     sockets: (userId) => `${prefix}:sockets:${userId}`,
     room: (roomId) => `${prefix}:room:${roomId}`,

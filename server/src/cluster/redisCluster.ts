@@ -41,6 +41,8 @@ export interface ClusterOptions {
 export interface RedisCluster {
   adapter: ReturnType<typeof createAdapter>;
   presence: PresenceHub;
+  /** Whether a user may have sockets on another process (only their packets need the adapter). */
+  elsewhere(userId: string): boolean;
   directory: RoomDirectory;
   counters: Counters;
   /** For @fastify/rate-limit's Redis store. */
@@ -87,6 +89,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
   return {
     adapter: createAdapter(redis, { streamName: keys.stream, onlyPlaintext: true }),
     presence,
+    elsewhere: presence.elsewhere,
     directory,
     counters: redisCounters(redis, keys),
     redis,
