@@ -2,7 +2,8 @@
  * One process against three behind Redis, in one run: the same simulated players (separate
  * processes, a human pace, real 4-player quick-play matches) against one server process, then
  * against three sharing one PostgreSQL and one Redis, the players spread evenly over them. The
- * load rises a step at a time until move latency p99 passes 50 ms (or the step budget ends); what
+ * load rises a step at a time (the same matches per server process at each step, so both runs
+ * climb at the same relative pace) until move latency p99 passes 50 ms (or the step budget ends); what
  * counts is the matches held at the last step under 50 ms. Also reports p50/p99 and CPU per
  * 1,000 moves for each server process at that step.
  */
@@ -21,7 +22,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export interface ClusterBenchOptions {
-  /** Matches' worth of players added at each step. */
+  /** Matches' worth of players added at each step, per server process. */
   stepMatches: number;
   /** Most steps per process count (the time bound). */
   maxSteps: number;
@@ -83,7 +84,7 @@ async function measure(processes: number, databaseUrl: string, redisUrl: string,
     const tag = `c${processes}${randomBytes(3).toString('hex')}`;
     let failed = 0;
     for (let step = 1; step <= o.maxSteps; step++) {
-      const accounts = await signUpMany(servers[0]!.url, o.stepMatches * 4, `${tag}s${step}u`);
+      const accounts = await signUpMany(servers[0]!.url, o.stepMatches * processes * 4, `${tag}s${step}u`);
       const share = Math.ceil(accounts.length / o.workers);
       // Each client process talks to one server, as a load balancer would spread them.
       const connected = await Promise.all(
@@ -146,7 +147,7 @@ function heldUnderGoal(steps: Figures[]): Figures {
 }
 
 export async function runClusterBench(o: ClusterBenchOptions): Promise<{ rows: Row[]; notes: string[] }> {
-  const section = `One process vs three (rising load, +${o.stepMatches} matches a step)`;
+  const section = `One process vs three (rising load, +${o.stepMatches} matches per process a step)`;
   const databaseUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
   const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL ?? '';
   if (!databaseUrl.startsWith('postgres') || !redisUrl) {
@@ -189,7 +190,7 @@ export async function runClusterBench(o: ClusterBenchOptions): Promise<{ rows: R
     },
   ];
   const notes = [
-    `One process vs three: both on one PostgreSQL (${o.workers} client processes, think time ${o.thinkMinMs}-${o.thinkMaxMs} ms); three share one Redis; each step adds ${o.stepMatches} matches' worth of players, warms up ${o.warmupMs / 1000} s and measures ${o.measureMs / 1000} s. CPU per 1,000 moves divides each process's CPU by the moves played anywhere in the cluster. The machine is shared with other work, so the absolute figures vary from run to run.`,
+    `One process vs three: both on one PostgreSQL (${o.workers} client processes, think time ${o.thinkMinMs}-${o.thinkMaxMs} ms); three share one Redis; each step adds ${o.stepMatches} matches' worth of players per server process, warms up ${o.warmupMs / 1000} s and measures ${o.measureMs / 1000} s. CPU per 1,000 moves divides each process's CPU by the moves played anywhere in the cluster. The machine is shared with other work, so the absolute figures vary from run to run.`,
   ];
   return { rows, notes };
 }

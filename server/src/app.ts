@@ -30,7 +30,7 @@ import { keysFor } from './cluster/keys';
 import { acquireLease } from './cluster/lease';
 import { relayCacheDrops, type CacheDropRelay } from './cluster/redisCacheDrops';
 import { openRedisCluster, type RedisCluster } from './cluster/redisCluster';
-import { attachRealtime } from './realtime/index';
+import { attachRealtime, eventBurst } from './realtime/index';
 
 export interface ServerOptions {
   /** The clock; tests pass one they can move. */
@@ -137,6 +137,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
           nodeId: lease.ownerId,
           ttlMs: config.leaseTtlMs,
           maxSocketsPerUser: config.maxSocketsPerUser,
+          commandBudget: { burst: eventBurst(config.realtimeEventsPerSec), perSecond: config.realtimeEventsPerSec },
           presence,
           log: app.log,
         })

@@ -19,6 +19,8 @@ export interface Keys {
   rpc(nodeId: string): string;
   count(key: string): string;
   rateLimit: string;
+  /** Prefix of the command budgets of accounts with sockets on several nodes. */
+  commandBudget: string;
   stream: string;
 }
 
@@ -38,6 +40,7 @@ export function keysFor(prefix: string): Keys {
     rpc: (id) => `${prefix}:rpc:${id}`,
     count: (key) => `${prefix}:count:${key}`,
     rateLimit: `${prefix}:rate:`,
+    commandBudget: `${prefix}:commands`,
     stream: `${prefix}:socket.io`,
   };
 }

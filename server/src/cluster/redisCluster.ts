@@ -19,6 +19,7 @@ import { keysFor } from './keys';
 import { Nodes } from './nodes';
 import type { LobbyCommands, PresenceHub, RoomDirectory } from './ports';
 import { connectRedis } from './redisClient';
+import { redisCommandBudget } from './redisCommandBudget';
 import { redisCounters } from './redisCounters';
 import { redisDirectory } from './redisDirectory';
 import { redisPresence } from './redisPresence';
@@ -34,6 +35,8 @@ export interface ClusterOptions {
   ttlMs: number;
   /** Sockets one account may hold on all processes together. */
   maxSocketsPerUser: number;
+  /** Commands of one account on all processes together: a burst, refilled at a steady rate. */
+  commandBudget: { burst: number; perSecond: number };
   presence: Presence;
   log: { warn(obj: unknown, msg?: string): void; error(obj: unknown, msg?: string): void };
 }
@@ -52,6 +55,7 @@ export interface RedisCluster {
     commands: LobbyCommands;
     greet(userId: string, device: Sender): Promise<void>;
     admitSocket: SocketCap['admit'];
+    sharedBudget: { elsewhere(userId: string): boolean; take(userId: string): Promise<boolean> };
   }>;
   /** A stopping node: no new table is placed here, and its quick-play queues are let go. */
   drain(): void;
@@ -143,6 +147,16 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
       return {
         commands: routedCommands(lobby, directory, forwarder, nodes, () => draining, log),
         admitSocket: socketCap.admit,
+        sharedBudget: {
+          elsewhere: presence.elsewhere,
+          take: redisCommandBudget(
+            redis,
+            keys.commandBudget,
+            options.commandBudget.burst,
+            options.commandBudget.perSecond,
+            log,
+          ).take,
+        },
         // A device connecting here while its player sits at a table another process holds.
         async greet(userId, device) {
           if (lobby.matchOf(lobby.roomIdOf(userId) ?? '') || !store.seatOf) return;
