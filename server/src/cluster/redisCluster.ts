@@ -1,7 +1,8 @@
 /**
  * Several server processes as one game, through Redis (REDIS_URL): the Socket.IO adapter carries
- * every emit to the sockets on every node; presence, the room directory, quick-play queues and
- * the limits' counters are shared; commands are forwarded to the node that holds the room. Each
+ * emits to the sockets of users connected to other nodes too; presence, the room directory,
+ * quick-play queues, the limits' counters and the command budgets of accounts on several nodes
+ * are shared; commands are forwarded to the node that holds the room. Each
  * beat renews this node, cleans up after nodes that died, and refunds matches whose owner's
  * lease has expired, telling their players why.
  */
@@ -125,7 +126,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
           reassertBeats -= 1;
           await directory.reassert();
           await presence.reassert();
-        }
+        } else await presence.settle();
         for (const dead of await nodes.claimDead()) {
           await presence.forgetNode(dead);
           await directory.forgetNode(dead);

@@ -33,6 +33,11 @@ export interface RedisPresence extends PresenceHub {
   forgetNode(nodeId: string): Promise<void>;
   /** Registers this node's sockets again (after it was forgotten), announcing who is back online. */
   reassert(): Promise<void>;
+  /**
+   * Tells again what a failed write left untold (Redis was away as a socket came): until then
+   * the other nodes would not know to send that user's packets here.
+   */
+  settle(): Promise<void>;
   /** Stops listening (a clean stop; the node's leftovers are cleaned up like a dead node's). */
   stop(): Promise<void>;
   /**
@@ -86,6 +91,7 @@ export function redisPresence(
     await redis.publish(keys.presenceChannel, JSON.stringify(message));
   };
   const failed = (error: unknown) => log.warn({ err: error }, 'shared presence update failed');
+  let unsettled = false;
 
   /** Removes members and says whether that emptied the user's set (`move`: told to the others with it). */
   const remove = async (userId: string, members: string[], move?: string): Promise<boolean> => {
@@ -121,7 +127,10 @@ export function redisPresence(
           mirror.addSocket(userId, CLUSTER_MARK);
           return undefined;
         })
-        .catch(failed);
+        .catch((error: unknown) => {
+          unsettled = true;
+          failed(error);
+        });
     },
     disconnected(userId, socketId) {
       mirror.removeSocket(userId, socketId);
@@ -173,6 +182,15 @@ export function redisPresence(
       const gone: SocketMove = { node: nodeId, gone: true };
       applyMove(gone);
       await redis.publish(keys.socketsChannel, JSON.stringify(gone));
+    },
+
+    async settle() {
+      if (!unsettled) return;
+      unsettled = false;
+      await this.reassert().catch((error: unknown) => {
+        unsettled = true;
+        throw error;
+      });
     },
 
     async reassert() {
