@@ -85,7 +85,14 @@ async function measure(processes: number, databaseUrl: string, redisUrl: string,
     const tag = `c${processes}${randomBytes(3).toString('hex')}`;
     let failed = 0;
     for (let step = 1; step <= o.maxSteps; step++) {
-      const accounts = await signUpMany(servers[0]!.url, o.stepMatches * processes * 4, `${tag}s${step}u`);
+      let accounts: Awaited<ReturnType<typeof signUpMany>>;
+      try {
+        accounts = await signUpMany(servers[0]!.url, o.stepMatches * processes * 4, `${tag}s${step}u`);
+      } catch (error) {
+        // A server shedding new work ("busy") is past what it holds: the last step stands.
+        console.log(`[cluster] ${processes} process(es), step ${step}: new players refused (${String(error)})`);
+        break;
+      }
       const share = Math.ceil(accounts.length / o.workers);
       // Each client process talks to one server, as a load balancer would spread them.
       const connected = await Promise.all(
