@@ -7,11 +7,19 @@ const boundary = (message, group) => ({
   'no-restricted-imports': ['error', { patterns: [{ group, message }] }],
 });
 
+/** The app imports the engine, never the server (its code would be bundled into the app). */
+const NO_SERVER_IN_APP = {
+  group: ['@tavrin/server', '@tavrin/server/*', '**/server/src/**'],
+  message: 'The app imports the rules and bots from @tavrin/engine, never from the server.',
+};
+
 export default tseslint.config(
   {
     ignores: [
       '**/node_modules/**',
       'client/dist/**',
+      'server/dist/**',
+      'server/dist-*/**',
       'client/.expo/**',
       'client/.expo-export-check/**',
       'data/**',
@@ -73,14 +81,31 @@ export default tseslint.config(
     ]),
   },
   {
+    // The rules and the table runner run on the server and, for practice, in the app: pure, over the protocol only.
+    files: ['engine/src/**/*.ts'],
+    rules: boundary('engine/ is pure rules over the protocol: no server, app, I/O or Node module.', [
+      '@tavrin/*',
+      '!@tavrin/protocol',
+      '../../*',
+      '**/server/**',
+      '**/client/**',
+      'node:*',
+    ]),
+  },
+  {
     // The domain knows nothing of the transports that reach it.
-    files: ['server/src/{game,lobby,accounts,friends,avatars,reports,ranking,db}/**/*.ts'],
+    files: ['server/src/{lobby,accounts,friends,avatars,reports,ranking,db}/**/*.ts'],
     rules: boundary('Domain code does not import the HTTP or realtime layers; they call it.', [
       '**/http',
       '**/http/*',
       '**/realtime',
       '**/realtime/*',
     ]),
+  },
+  {
+    // The app runs the rules from the engine; nothing of the server reaches its bundle.
+    files: ['client/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER_IN_APP] }] },
   },
   {
     // Screens reach the connection only through the realtime layer's hooks, never the socket itself.
@@ -90,7 +115,9 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          // A rule set here replaces the app-wide one, so it is repeated.
           patterns: [
+            NO_SERVER_IN_APP,
             {
               group: ['socket.io-client', 'socket.io-client/*', '**/realtime/*', '!**/realtime/index'],
               message: 'Screens talk to the server through the hooks of client/src/realtime (its index).',

@@ -1,5 +1,5 @@
 /**
- * The runtime import graph of protocol/src, server/src and client/src: fails on any cycle of
+ * The runtime import graph of protocol/src, engine/src, server/src and client/src: fails on any cycle of
  * imports that run (type-only imports are erased and do not count), and with `--sizes` lists the
  * largest files. `npm run lint` runs it; `node scripts/import-graph.mjs --sizes` to look.
  */
@@ -8,7 +8,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-const FOLDERS = ['protocol/src', 'server/src', 'client/src'];
+const FOLDERS = ['protocol/src', 'engine/src', 'server/src', 'client/src'];
 const SUFFIXES = ['.ts', '.tsx', '.native.ts', '.native.tsx', '/index.ts', '/index.tsx'];
 
 function sourceFiles(dir) {

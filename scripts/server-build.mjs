@@ -9,7 +9,14 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const serverBuildDir = join(root, 'server', 'dist');
 export const serverEntry = join(serverBuildDir, 'main.js');
-const sources = ['server/src', 'server/package.json', 'protocol/src', 'protocol/package.json'];
+const sources = [
+  'server/src',
+  'server/package.json',
+  'engine/src',
+  'engine/package.json',
+  'protocol/src',
+  'protocol/package.json',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -26,10 +33,10 @@ export function serverBuildIsFresh() {
   return sources.every((s) => newestMtime(join(root, s)) <= built);
 }
 
-/** Every package the server depends on stays an import; the workspace's own protocol is bundled in. */
+/** Every package the server depends on stays an import; our own workspaces (the protocol, the engine) are bundled in. */
 function externals(sourceRoot) {
   const { dependencies = {} } = JSON.parse(readFileSync(join(sourceRoot, 'server', 'package.json'), 'utf8'));
-  return Object.keys(dependencies).filter((name) => name !== '@tavrin/protocol');
+  return Object.keys(dependencies).filter((name) => !name.startsWith('@tavrin/'));
 }
 
 /** The plain-JavaScript modules under `dir` (worker threads' files), loaded by name beside their caller. */

@@ -10,7 +10,15 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const webBuildDir = join(root, 'client', 'dist');
-const sources = ['client/src', 'client/assets', 'client/public', 'client/index.ts', 'client/app.json', 'protocol/src'];
+const sources = [
+  'client/src',
+  'client/assets',
+  'client/public',
+  'client/index.ts',
+  'client/app.json',
+  'protocol/src',
+  'engine/src',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

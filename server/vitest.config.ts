@@ -1,7 +1,7 @@
 import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 
 /** Tests that never open a database: they run once, in the sqlite project. */
-const WITHOUT_DATABASE = ['test/engine.test.ts', 'test/bot.test.ts', 'test/lobby.test.ts'];
+const WITHOUT_DATABASE = ['test/lobby.test.ts'];
 
 /**
  * Several real server processes each: they run once, on PostgreSQL when there is one, after every

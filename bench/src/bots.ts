@@ -6,19 +6,16 @@
  * or as a section of `npm run bench`.
  */
 import { BOT_LEVELS, DEFAULT_RULES, STANDARD_RULES, type BotLevel } from '@tavrin/protocol';
-import {
-  greedyWinRate,
-  headToHeadWinRate,
-  loneBotWinRate,
-  seededRng,
-  type SimulationOptions,
-} from '@tavrin/server/game';
+import { greedyWinRate, headToHeadWinRate, loneBotWinRate, seededRng, type SimulationOptions } from '@tavrin/engine';
 
 import { formatTable, type Row } from './report';
 import { percentile } from './stats';
 
 const SEATS = [2, 4, 6] as const;
 const pct = (x: number | undefined) => `${((x ?? 0) * 100).toFixed(1)}%`;
+/** A share over `n` matches with its 95% confidence interval (normal approximation). */
+const withInterval = (share: number, n: number) =>
+  `${pct(share)} (±${(196 * Math.sqrt((share * (1 - share)) / n)).toFixed(1)})`;
 
 export function runBotStrength(matches: number, seed = 20261222): { rows: Row[]; notes: string[] } {
   const rows: Row[] = [];
@@ -54,7 +51,7 @@ export function runBotStrength(matches: number, seed = 20261222): { rows: Row[];
     rows.push({
       section: 'Bots (classic rules)',
       metric: `hard's share of wins against normal, half the seats each, ${players} seats (${count})`,
-      value: pct(share),
+      value: withInterval(share, count),
       goal: players === 2 ? 'at least 60%' : 'above 50%',
       met: players === 2 ? share >= goal : share > goal,
     });
@@ -80,7 +77,7 @@ export function runBotStrength(matches: number, seed = 20261222): { rows: Row[];
     met: p99 < 2,
   });
   const notes = [
-    'Bots: the greedy player plays the first legal card in hand order, names the colour it holds most, plays a drawn card, accepts every penalty, calls "UNO!" always (unless noted) and catches every missed call at once; it sits at each seat in turn. A bot picked at random may catch its missed call as its level decides. Every bot plays for itself ("Bots team up" off); Hard looks ahead once some hand is down to 3 cards, with a fixed budget of engine moves per decision.',
+    'Bots: the greedy player plays the first legal card in hand order, names the colour it holds most, plays a drawn card, accepts every penalty, calls "UNO!" always (unless noted) and catches every missed call at once; it sits at each seat in turn. A bot picked at random may catch its missed call as its level decides. Every bot plays for itself ("Bots team up" off); Hard looks ahead once some hand is down to 3 cards, with a fixed budget of engine moves per decision, and with two players draws rather than spend a wild while it holds 5 cards or more and nobody is down to 2. A share of wins carries its 95% interval.',
   ];
   return { rows, notes };
 }

@@ -14,7 +14,7 @@ import { Server } from 'socket.io';
 import { io as connect, type Socket as ClientSocket } from 'socket.io-client';
 
 import { DEFAULT_RULES } from '@tavrin/protocol';
-import { deal, seededRng, viewFor, type SeatInfo } from '@tavrin/server/game';
+import { deal, seededRng, viewFor, type SeatInfo } from '@tavrin/engine';
 
 import { cpuMillis } from './serverProcess';
 import { percentile } from './stats';

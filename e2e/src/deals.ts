@@ -5,7 +5,7 @@
  */
 import type { Card, ChosenColor, GameRules, UserId } from '@tavrin/protocol';
 import { CHOSEN_COLORS, DEFAULT_RULES } from '@tavrin/protocol';
-import { applyMove, deal, seededRng, type Game, type Move } from '@tavrin/server/game';
+import { applyMove, deal, seededRng, type Game, type Move } from '@tavrin/engine';
 
 /** In a private room for two the host, who came first, sits in the first seat. */
 export type Seat = 'host' | 'guest';

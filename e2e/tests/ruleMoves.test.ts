@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
 import { DEFAULT_RULES, STANDARD_RULES, type ChosenColor, type GameRules } from '@tavrin/protocol';
-import { deal, seededRng, type Game } from '@tavrin/server/game';
+import { deal, seededRng, type Game } from '@tavrin/engine';
 
 import { assertAccessible } from '../src/axe';
 import { COLORS, GUEST, HOST, cardLabel, findDeal, handOf, labels, moverOf, otherThan, replay } from '../src/deals';
@@ -264,10 +264,15 @@ test('house rules: a jump-in, a 7 that swaps hands, and the round scored toward 
     for (const page of [winner, loser]) {
       await page.getByRole('heading', { name: 'First to 500 wins the series' }).waitFor(WAIT);
     }
+    // The standings carry the series totals: the round's points go to the winner's total.
+    const left = (hostWon ? guestLast : hostLast)?.length ?? 0;
+    const cardsLeft = `${left} ${left === 1 ? 'card' : 'cards'}`;
     await told(winner, `You scored ${scored} points this round`);
-    await winner.getByLabel(`You: ${scored} points`, { exact: true }).waitFor(WAIT);
-    await winner.getByLabel(`${loserName}: 0 points`, { exact: true }).waitFor(WAIT);
+    await winner.getByLabel(`1st: You, 0 cards, 0 points, total ${scored}`, { exact: true }).waitFor(WAIT);
+    await winner
+      .getByLabel(`2nd: ${loserName}, ${cardsLeft}, ${scored} points, total 0`, { exact: true })
+      .waitFor(WAIT);
     await told(loser, `${winnerName} scored ${scored} points this round`);
-    await loser.getByLabel(`${winnerName}: ${scored} points`, { exact: true }).waitFor(WAIT);
-    await loser.getByLabel('You: 0 points', { exact: true }).waitFor(WAIT);
+    await loser.getByLabel(`1st: ${winnerName}, 0 cards, 0 points, total ${scored}`, { exact: true }).waitFor(WAIT);
+    await loser.getByLabel(`2nd: You, ${cardsLeft}, ${scored} points, total 0`, { exact: true }).waitFor(WAIT);
   }));

@@ -2,6 +2,7 @@
 import type { BotLevel, GameRules } from './rules';
 import type { QuickChatPayload, SendQuickChatPayload } from './quickChat';
 import type { SeriesScore } from './scoring';
+import type { TeamCount } from './teams';
 import type {
   Card,
   CardId,
@@ -28,6 +29,7 @@ export const CLIENT_EVENTS = {
   DRAW_CARD: 'draw_card',
   PASS_TURN: 'pass_turn',
   CHALLENGE_DRAW_FOUR: 'challenge_draw_four',
+  CHOOSE_COLOR: 'choose_color',
   ANSWER_REMATCH: 'answer_rematch',
   CALL_UNO: 'call_uno',
   LEAVE_ROOM: 'leave_room',
@@ -37,6 +39,7 @@ export const CLIENT_EVENTS = {
   SEND_QUICK_CHAT: 'send_quick_chat',
   INVITE_FRIEND: 'invite_friend',
   START_ROOM: 'start_room',
+  SWITCH_TEAM: 'switch_team',
   WATCH_ROOM: 'watch_room',
   STOP_WATCHING: 'stop_watching',
 } as const;
@@ -83,6 +86,8 @@ export interface QuickPlayPayload {
   mode: MatchmakingMode;
   /** For "ai": how well the bots play; Normal when left out. */
   botLevel?: BotLevel;
+  /** Quick play in teams ("2 vs 2" at four seats); alone when left out. */
+  teams?: TeamCount;
 }
 export interface CreateRoomPayload {
   maxPlayers: number;
@@ -93,6 +98,8 @@ export interface CreateRoomPayload {
   playTo500?: boolean;
   /** How the bots play that fill empty seats; Normal when left out. */
   botLevel?: BotLevel;
+  /** Played in this many teams, partners opposite; alone when left out. */
+  teams?: TeamCount;
 }
 export interface RoomPayload {
   roomId: RoomId;
@@ -104,6 +111,10 @@ export type DrawCardPayload = RoomPayload;
 export type PassTurnPayload = RoomPayload;
 /** Challenges the wild draw four that hit the sender. */
 export type ChallengeDrawFourPayload = RoomPayload;
+/** Names the colour of the wild turned up first; the sender then takes the turn. */
+export interface ChooseColorPayload extends RoomPayload {
+  chosenColor: ChosenColor;
+}
 export type LeaveRoomPayload = RoomPayload;
 /** Watches a friend's running match: the table, its log and its chat, with no hand. */
 export type WatchRoomPayload = RoomPayload;
@@ -151,6 +162,8 @@ export interface StartRoomPayload {
   roomId: RoomId;
   fillWithBots: boolean;
 }
+/** In a waiting team room: the sender moves to the next team with a free place; a refusal comes in the ack. */
+export type SwitchTeamPayload = RoomPayload;
 export interface InviteFriendPayload {
   roomId: RoomId;
   toUserId: UserId;
@@ -164,6 +177,8 @@ export interface RoomCreatedPayload {
   mode: RoomMode;
   /** The rules the room plays by. */
   rules?: GameRules;
+  /** Played in this many teams. */
+  teams?: TeamCount;
 }
 export interface PlayerJoinedPayload {
   roomId: RoomId;
@@ -199,6 +214,10 @@ export interface PlayerWonPayload {
   series?: SeriesResult;
   /** Every seat's line, in order of place (the winner first). */
   standings?: Standing[];
+  /** At a team table: the team that won; every partner shares the pot and the winner's xp. */
+  winnerTeam?: number;
+  /** At a team table: each person of the winning team still seated, with their share of the pot. */
+  winners?: { userId: UserId; coins: number }[];
 }
 /** One seat at the end of a match. */
 export interface Standing {
@@ -215,6 +234,8 @@ export interface Standing {
   left: boolean;
   /** In a room playing to 500: the running total after this round. */
   total?: number;
+  /** At a team table: this seat's team. */
+  team?: number;
 }
 /** The score of a "Play to 500" series after a round; `winnerId` once someone has reached the target. */
 export interface SeriesResult {
@@ -333,7 +354,10 @@ export interface RoomWaitingPayload {
   roomId: RoomId;
   maxPlayers: number;
   hostId: UserId;
-  players: { id: UserId; username: string; avatar: string }[];
+  /** In the order they came; at a team table each with their team. */
+  players: { id: UserId; username: string; avatar: string; team?: number }[];
+  /** Played in this many teams. */
+  teams?: TeamCount;
 }
 /** An invitation no longer holds: the room started or closed. */
 export interface RoomInviteEndedPayload {
@@ -350,6 +374,7 @@ export interface ClientToServerEvents {
   draw_card: (payload: DrawCardPayload) => void;
   pass_turn: (payload: PassTurnPayload) => void;
   challenge_draw_four: (payload: ChallengeDrawFourPayload) => void;
+  choose_color: (payload: ChooseColorPayload) => void;
   answer_rematch: (payload: AnswerRematchPayload) => void;
   call_uno: (payload: CallUnoPayload) => void;
   send_game_message: (payload: SendGameMessagePayload) => void;
@@ -358,6 +383,7 @@ export interface ClientToServerEvents {
   send_friend_message: (payload: SendFriendMessagePayload, ack: (reply: FriendMessageAck) => void) => void;
   invite_friend: (payload: InviteFriendPayload, ack: (reply: CommandAck) => void) => void;
   start_room: (payload: StartRoomPayload) => void;
+  switch_team: (payload: SwitchTeamPayload, ack: (reply: CommandAck) => void) => void;
   watch_room: (payload: WatchRoomPayload) => void;
   stop_watching: (payload: StopWatchingPayload) => void;
 }

@@ -7,3 +7,4 @@ export * from './events';
 export * from './quickChat';
 export * from './http';
 export * from './text';
+export * from './teams';

@@ -14,6 +14,7 @@ export const PLAY_REFUSALS = {
   stackChallengeOrDraw: 'Answer with a wild draw four, challenge it, or take the cards.',
   challengeOrAccept: 'Challenge the wild draw four or accept it.',
   takeTheCards: 'Take the cards first.',
+  chooseColor: 'Choose a color for the wild card.',
 } as const;
 
 export function isWild(card: Card): boolean {
@@ -51,6 +52,7 @@ export function playRefusal(card: Card, table: PlayTable, myTurn: boolean): stri
     if (!rules.jumpIn || pending || !top) return PLAY_REFUSALS.notYourTurn;
     return isIdentical(card, top) ? undefined : PLAY_REFUSALS.jumpInIdentical;
   }
+  if (pending?.type === 'color') return PLAY_REFUSALS.chooseColor;
   if (pending?.type === 'drawn') return card.id === pending.cardId ? undefined : PLAY_REFUSALS.playOrKeep;
   if (pending?.type === 'penalty') {
     if (rules.stacking && card.type === pending.card) return undefined;

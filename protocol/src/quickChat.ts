@@ -29,12 +29,15 @@ export const QUICK_CHAT_TEXT: Record<QuickChatKey, string> = {
 export interface SendQuickChatPayload {
   roomId: RoomId;
   key: QuickChatKey;
+  /** At a team table: to the sender's partners only. */
+  toTeam?: boolean;
 }
 
-/** To everyone at the table and its watchers. */
+/** To everyone at the table and its watchers; with `toTeam`, to the sender's partners only. */
 export interface QuickChatPayload {
   roomId: RoomId;
   fromUserId: UserId;
   key: QuickChatKey;
   sentAt: Timestamp;
+  toTeam?: boolean;
 }

@@ -148,6 +148,8 @@ export interface GamePlayer {
    * that colour: what everyone at the table may guess they lack.
    */
   drewOn?: ChosenColor[];
+  /** At a team table: this seat's team (from 0); partners share it. */
+  team?: number;
 }
 
 /** Something the player to move must settle before an ordinary turn. */
@@ -158,7 +160,9 @@ export type TurnPending =
    */
   | { type: 'penalty'; count: number; card: 'draw2' | 'wild4'; challengeable: boolean }
   /** The player drew a playable card and may play it at once or keep it; the id only in their own view. */
-  | { type: 'drawn'; cardId?: CardId };
+  | { type: 'drawn'; cardId?: CardId }
+  /** A wild was turned up first: the first player names the colour, then takes the turn. */
+  | { type: 'color' };
 
 export type PlayDirection = 1 | -1;
 export type GameStatus = 'playing' | 'finished';

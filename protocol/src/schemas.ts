@@ -39,6 +39,7 @@ import { QUICK_CHAT_KEYS } from './quickChat';
 import { CHOSEN_COLORS, MATCHMAKING_MODES, REPORT_REASONS } from './records';
 import { textProblem, usernameProblem } from './text';
 import { BOT_LEVELS, type GameRules, type RuleKey } from './rules';
+import { fitsTeams, type TeamCount } from './teams';
 
 /** Refuses text a check finds a problem with, in the check's own words. */
 const checked = (problem: (value: string) => string | undefined) => (value: string, ctx: z.RefinementCtx) => {
@@ -74,18 +75,30 @@ export const rulesSchema = z.object({
   botsTeamUp: rule,
 } satisfies Record<RuleKey, typeof rule>) satisfies z.ZodType<GameRules>;
 
-export const quickPlaySchema = z.object({
-  maxPlayers: players,
-  mode: z.enum(MATCHMAKING_MODES),
-  botLevel: z.enum(BOT_LEVELS).optional(),
-});
-export const createRoomSchema = z.object({
-  maxPlayers: players.default(4),
-  mode: z.literal('private').default('private'),
-  rules: rulesSchema.optional(),
-  playTo500: z.boolean().optional(),
-  botLevel: z.enum(BOT_LEVELS).optional(),
-});
+const teams = z.union([z.literal(2), z.literal(3)]).optional();
+/** Teams only where every team has two or more and all are the same size. */
+const teamsFit = (p: { maxPlayers: number; teams?: TeamCount | undefined }) =>
+  p.teams === undefined || fitsTeams(p.maxPlayers, p.teams);
+const teamsMessage = { message: 'Teams need the seats to split evenly, two or more to a team.', path: ['teams'] };
+
+export const quickPlaySchema = z
+  .object({
+    maxPlayers: players,
+    mode: z.enum(MATCHMAKING_MODES),
+    botLevel: z.enum(BOT_LEVELS).optional(),
+    teams,
+  })
+  .refine(teamsFit, teamsMessage);
+export const createRoomSchema = z
+  .object({
+    maxPlayers: players.default(4),
+    mode: z.literal('private').default('private'),
+    rules: rulesSchema.optional(),
+    playTo500: z.boolean().optional(),
+    botLevel: z.enum(BOT_LEVELS).optional(),
+    teams,
+  })
+  .refine(teamsFit, teamsMessage);
 export const roomSchema = z.object({ roomId: id });
 export const playCardSchema = z.object({
   roomId: id,
@@ -93,10 +106,15 @@ export const playCardSchema = z.object({
   chosenColor: z.enum(CHOSEN_COLORS).optional(),
   swapWith: id.optional(),
 });
+export const chooseColorSchema = z.object({ roomId: id, chosenColor: z.enum(CHOSEN_COLORS) });
 export const answerRematchSchema = z.object({ roomId: id, accept: z.boolean(), fillWithBots: z.boolean().optional() });
 export const callUnoSchema = z.object({ roomId: id, targetUserId: id.optional() });
 export const sendGameMessageSchema = z.object({ roomId: id, text: chat(GAME_MESSAGE_MAX_LENGTH) });
-export const sendQuickChatSchema = z.object({ roomId: id, key: z.enum(QUICK_CHAT_KEYS) });
+export const sendQuickChatSchema = z.object({
+  roomId: id,
+  key: z.enum(QUICK_CHAT_KEYS),
+  toTeam: z.boolean().optional(),
+});
 export const sendFriendMessageSchema = z.object({ toUserId: id, text: chat(FRIEND_MESSAGE_MAX_LENGTH) });
 
 export const inviteFriendSchema = z.object({ roomId: id, toUserId: id });
@@ -111,6 +129,7 @@ export const clientEventSchemas = {
   draw_card: roomSchema,
   pass_turn: roomSchema,
   challenge_draw_four: roomSchema,
+  choose_color: chooseColorSchema,
   answer_rematch: answerRematchSchema,
   call_uno: callUnoSchema,
   send_game_message: sendGameMessageSchema,
@@ -119,6 +138,7 @@ export const clientEventSchemas = {
   send_friend_message: sendFriendMessageSchema,
   invite_friend: inviteFriendSchema,
   start_room: startRoomSchema,
+  switch_team: roomSchema,
   watch_room: roomSchema,
   stop_watching: roomSchema,
 } as const;

@@ -19,7 +19,7 @@ import { Presence } from './friends/presence';
 import { WATCH_REASONS, announcePlaying } from './friends/watching';
 import { registerHttp } from './http';
 import { frameworkErrors } from './http/hygiene';
-import { cryptoRng, seededRng } from './game';
+import { cryptoRng, seededRng } from '@tavrin/engine';
 import { Lobby } from './lobby/lobby';
 import { LOBBY_REASONS } from './lobby/reasons';
 import { databaseLobbyStore } from './lobby/store';

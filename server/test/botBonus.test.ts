@@ -109,6 +109,29 @@ describe('the bot-seat bonus', () => {
   });
 });
 
+describe('the bonus at a team table', () => {
+  it("each partner's share of the bonus is held to their own day's allowance, and the stored result says so", async () => {
+    for (const id of ['w', 'p', 'l']) await addUser(id);
+    const store = databaseLobbyStore(db, () => NOON, { aiBonusPerDay: 25 });
+    // p has already won 20 of their 25 from bots today.
+    await store.writeResult(win(NOON - 10, [human('p'), bot(9), bot(8)], 'p'));
+    const team = (id: string, t: number): SettledSeat => ({ ...human(id), team: t });
+    const seats = [team('w', 0), { ...bot(1), team: 1 }, team('p', 0), team('l', 1), { ...bot(2), team: 1 }];
+    // Fees 30 and a bonus of 20, shared: each partner 15 + 10, p's bonus trimmed to the 5 left.
+    const stored = await store.writeResult(win(NOON, seats, 'w'));
+    expect(stored.seats.filter((s) => s.won && !s.isBot).map((s) => [s.userId, s.coins, s.botBonus])).toEqual([
+      ['w', 25, 10],
+      ['p', 20, 5],
+    ]);
+    expect((await ledger('w')).reduce((n, r) => n + r.amount, 0)).toBe(25);
+    expect((await ledger('p')).filter((r) => r.created_at === NOON).map((r) => [r.reason, r.amount])).toEqual([
+      ['match_win', 15],
+      ['bot_bonus', 5],
+    ]);
+    expect(announcement(stored).winnerCoins).toBe(25);
+  });
+});
+
 describe('a result the database cannot take yet', () => {
   it('is tried again with growing pauses until stored', async () => {
     const failures: number[] = [];

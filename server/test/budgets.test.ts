@@ -1,7 +1,7 @@
 /** The pure pieces that time players: the command budget of one account and who plays each seat. */
 import { describe, expect, it } from 'vitest';
 
-import { SeatControl } from '../src/lobby/seatControl';
+import { SeatControl } from '@tavrin/engine/table';
 import { EventBudget } from '../src/realtime/rateLimit';
 
 describe('EventBudget', () => {

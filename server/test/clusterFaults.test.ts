@@ -7,7 +7,7 @@
  * its result, no player on a healthy process was cut off, and every pair plays a new match to its
  * end. What the players saw is printed as a table.
  */
-import { writeFileSync } from 'node:fs';
+import { appendFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,12 +26,7 @@ const redisBin = findRedisServer();
 // Run where the test runner provides both services (TEST_POSTGRES / TEST_REDIS); the suite starts
 // its own of each, since it stops them.
 const services = Boolean(process.env.TEST_DATABASE_URL && process.env.TEST_REDIS_URL && pgBin && redisBin);
-// Four minutes of three processes, and a pair that now and then stops moving after a fault (about
-// one run in four; being tracked down): run on demand with TEST_FAULTS=1 until that is found.
-const ready = services && process.env.TEST_FAULTS === '1';
-if (services && !ready) {
-  console.warn('\n!! The cluster fault suite is SKIPPED: set TEST_FAULTS=1 to run it.\n');
-}
+
 if (!services) {
   console.warn(
     '\n!! CLUSTER FAULTS SKIPPED: they need PostgreSQL and redis-server (run through scripts/with-postgres.mjs ' +
@@ -93,7 +88,14 @@ class Pair {
       try {
         await this.ensureConnected();
         await this.playOne();
-      } catch {
+      } catch (error) {
+        // FAULT_LOG_DIR keeps each failed attempt with what the pair was last sent.
+        const logDir = process.env.FAULT_LOG_DIR;
+        if (logDir)
+          appendFileSync(
+            join(logDir, 'pairs.log'),
+            `${new Date().toISOString()} ${String(error)}\n${this.describe()}\n\n`,
+          );
         await sleep(300);
       }
     }
@@ -114,8 +116,8 @@ class Pair {
   describe(): string {
     const tail = (c: FaultClient | undefined) =>
       (c?.seen ?? [])
-        .slice(-6)
-        .map((e) => `${e.event} ${JSON.stringify(e.payload).slice(0, 120)}`)
+        .slice(-10)
+        .map((e) => `${e.event} ${JSON.stringify(e.payload).slice(0, 700)}`)
         .join('\n    ');
     const last = this.played.at(-1);
     return `${this.players[0].username} (node ${this.hostNode}) + ${this.players[1].username} (node ${this.guestNode}), last match ${JSON.stringify(last)}\n  host:\n    ${tail(this.host)}\n  guest:\n    ${tail(this.guest)}`;
@@ -206,7 +208,7 @@ class Pair {
   }
 }
 
-describe.runIf(ready)('three processes through database, process and Redis faults', () => {
+describe.runIf(services)('three processes through database, process and Redis faults', () => {
   let postgres: PostgresServer;
   let redis: { url: string; stop(): Promise<void> };
   let redisPort: number;

@@ -501,6 +501,10 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
       chosenColor: { required: false, good: fc.constantFrom(...CHOSEN_COLORS), bad: badColor },
       swapWith: { required: false, good: fc.constantFrom(targets.a, targets.b), bad: badId },
     },
+    choose_color: {
+      roomId: roomField,
+      chosenColor: { required: true, good: fc.constantFrom(...CHOSEN_COLORS), bad: badColor },
+    },
     call_uno: {
       roomId: roomField,
       targetUserId: { required: false, good: fc.constantFrom(targets.a, targets.b), bad: badId },
@@ -529,6 +533,7 @@ function eventShapes(room: { id: string }, targets: { a: string; b: string }): R
         bad: junk.filter((v) => typeof v !== 'boolean' && v !== undefined),
       },
     },
+    switch_team: { roomId: roomField },
     invite_friend: {
       roomId: roomField,
       toUserId: { required: true, good: fc.constantFrom(targets.a, targets.b), bad: badId },
@@ -568,7 +573,7 @@ interface Outcome {
  * budget so every answer is the validation's and not the rate limit's.
  */
 /** Commands answered through their acknowledgement rather than `invalid_move`. */
-const ACKNOWLEDGED = new Set<string>(['send_friend_message', 'invite_friend']);
+const ACKNOWLEDGED = new Set<string>(['send_friend_message', 'invite_friend', 'switch_team']);
 
 async function sendAll(socket: ClientSocket, cases: Case[], outcome: Outcome): Promise<void> {
   const refusals: string[] = [];

@@ -1,139 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ROOM_CODE_ALPHABET,
-  ROOM_CODE_LENGTH,
-  handPoints,
-  type Card,
-  type GameState,
-  type ServerToClientEvents,
-} from '@tavrin/protocol';
+import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, handPoints, type Card, type GameState } from '@tavrin/protocol';
 
-import { deal, seededRng, type Game, type Rng } from '../src/game';
-import { Lobby } from '../src/lobby/lobby';
-import { Match, type MatchEnd, type MatchSeat, type MatchTiming } from '../src/lobby/match';
-import type {
-  ChargeOutcome,
-  EndedMatch,
-  InterruptedMatch,
-  LobbySettings,
-  LobbyStore,
-  Outbox,
-  PlayerProfile,
-  RefundSummary,
-} from '../src/lobby/ports';
+import { deal, seededRng, type Game, type Rng } from '@tavrin/engine';
+import { Match, type MatchEnd, type MatchSeat, type MatchTiming } from '@tavrin/engine/table';
+import type { RefundSummary } from '../src/lobby/ports';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
-import type { MatchResult } from '../src/lobby/result';
 import { Room, type RoomPhase } from '../src/lobby/room';
-
-const SETTINGS: LobbySettings = {
-  entryFee: 10,
-  botDelayMs: 900,
-  turnTimeoutMs: 30_000,
-  quickPlayFillMs: 12_000,
-  quickPlayPairMs: 3000,
-  startingHand: 7,
-  catchGraceMs: 3000,
-  callGraceMs: 2500,
-  reconnectGraceMs: 20_000,
-  afkTimeouts: 2,
-  roomIdleMs: 30 * 60_000,
-  resultKeepMs: 10 * 60_000,
-};
-
-interface Sent {
-  to: string;
-  event: keyof ServerToClientEvents;
-  payload: unknown;
-}
-
-/** A door the store waits at until the test opens it: `hold()` closes it, the returned function opens it. */
-function gate() {
-  let closed: Promise<void> = Promise.resolve();
-  return {
-    pass: () => closed,
-    hold(): () => void {
-      let open!: () => void;
-      closed = new Promise((resolve) => (open = resolve));
-      return () => {
-        closed = Promise.resolve();
-        open();
-      };
-    },
-  };
-}
-
-function harness(
-  overrides: Partial<LobbySettings> = {},
-  profiles: Record<string, number> = {},
-  refunded: Promise<RefundSummary> = Promise.resolve({ matches: 0, refunds: 0 }),
-  rng: Rng = seededRng(42),
-  interrupted: InterruptedMatch[] = [],
-  dealRng?: () => Rng,
-) {
-  const sent: Sent[] = [];
-  const results: MatchResult[] = [];
-  const online = new Set<string>();
-  const coins = new Map(Object.entries(profiles));
-  let refuseCharge: string[] = [];
-  const ended = new Map<string, EndedMatch>();
-  const lookups: string[] = [];
-  const leftMarks: string[] = [];
-  const charges = gate();
-  const profileLookups = gate();
-  const store: LobbyStore = {
-    async getPlayer(id): Promise<PlayerProfile | undefined> {
-      await profileLookups.pass();
-      return { id, username: `name-${id}`, avatar: '', coins: coins.get(id) ?? 500 };
-    },
-    async chargeEntryFees(): Promise<ChargeOutcome> {
-      await charges.pass();
-      return refuseCharge.length ? { ok: false, cannotPay: refuseCharge } : { ok: true };
-    },
-    async writeResult(result) {
-      results.push(result);
-      return result;
-    },
-    refundInterrupted: () => refunded,
-    interruptedSince: async () => interrupted,
-    async markLeft(id, roomId) {
-      leftMarks.push(`${id}/${roomId}`);
-    },
-    async endedMatchOf(id, roomId) {
-      lookups.push(roomId);
-      return ended.get(`${id}/${roomId}`);
-    },
-  };
-  const outbox: Outbox = (to, event, ...payload) => sent.push({ to, event, payload: payload[0] });
-  const lobby = new Lobby({
-    settings: { ...SETTINGS, ...overrides },
-    store,
-    outbox,
-    isOnline: (id) => online.has(id),
-    now: () => Date.now(),
-    rng,
-    ...(dealRng ? { dealRng } : {}),
-    log: { error: () => undefined },
-  });
-  const come = (...ids: string[]) => ids.forEach((id) => online.add(id));
-  const of = (to: string, event: keyof ServerToClientEvents) =>
-    sent.filter((s) => s.to === to && s.event === event).map((s) => s.payload);
-  return {
-    lobby,
-    sent,
-    results,
-    ended,
-    lookups,
-    leftMarks,
-    online,
-    come,
-    of,
-    refuseChargeFor: (ids: string[]) => (refuseCharge = ids),
-    /** Holds every entry-fee charge until the returned function is called. */
-    holdCharges: () => charges.hold(),
-    /** Holds every profile lookup until the returned function is called. */
-    holdLookups: () => profileLookups.hold(),
-  };
-}
+import { SETTINGS, createdRoom, harness, type Sent } from './support/lobbyHarness';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -548,10 +421,6 @@ describe('the match runner', () => {
     expect(t.match.drawCard('b')).toBe('The match is over.');
   });
 });
-
-/** The room code a user was given on `room_created`. */
-const createdRoom = (h: ReturnType<typeof harness>, id: string) =>
-  (h.of(id, 'room_created')[0] as { roomId: string } | undefined)?.roomId;
 
 describe('the room lifecycle', () => {
   it('moves only along its transitions', () => {

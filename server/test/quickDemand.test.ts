@@ -20,15 +20,15 @@ describe('QuickDemand', () => {
     const demand = new QuickDemand(() => now);
     const seen = moments.map((at) => {
       now = at;
-      return demand.busy(size);
+      return demand.busy(String(size), size);
     });
     expect(seen).toEqual(expected);
   });
 
-  it('counts each table size on its own', () => {
+  it('counts each queue on its own: a team table of four is not an ordinary one', () => {
     const demand = new QuickDemand(() => 0);
-    for (let i = 0; i < 3; i++) demand.busy(2);
-    expect(demand.busy(4)).toBe(false);
-    expect(demand.busy(2)).toBe(true);
+    for (let i = 0; i < 4; i++) demand.busy('4', 4);
+    expect(demand.busy('4x2', 4)).toBe(false);
+    expect(demand.busy('4', 4)).toBe(true);
   });
 });

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { canPlayOn, type GameState, type TurnChangedPayload } from '@tavrin/protocol';
 
-import { REASONS } from '../src/game';
+import { REASONS } from '@tavrin/engine';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import { Client, makeAccount, realtimeSuite, type Account, type TestServer } from './support/realtime';
 

@@ -7,7 +7,7 @@ import {
   type RoomCreatedPayload,
 } from '@tavrin/protocol';
 
-import { REASONS, legalMoves, type Move } from '../src/game';
+import { REASONS, legalMoves, type Move } from '@tavrin/engine';
 import { Client, realtimeSuite } from './support/realtime';
 
 const ts = realtimeSuite();

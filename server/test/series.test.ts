@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_RULES, type Card } from '@tavrin/protocol';
 
-import type { Game } from '../src/game';
-import { deal, seededRng } from '../src/game';
-import type { MatchSeat } from '../src/lobby/match';
+import type { Game } from '@tavrin/engine';
+import { deal, seededRng } from '@tavrin/engine';
+import type { MatchSeat } from '@tavrin/engine/table';
 import { tableSeats } from '../src/lobby/seating';
 import { scoreSeries, setupAfter } from '../src/lobby/series';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Card } from '@tavrin/protocol';
 
-import { deal, seededRng } from '../src/game';
-import type { MatchSeat } from '../src/lobby/match';
+import { deal, seededRng } from '@tavrin/engine';
+import type { MatchSeat } from '@tavrin/engine/table';
 import { standingsOf } from '../src/lobby/standings';
 
 const card = (type: Card['type'], value = 0): Card => ({ id: `${type}${value}`, color: 'red', type, value });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerToClientEvents } from '@tavrin/protocol';
 
-import { seededRng } from '../src/game';
+import { seededRng } from '@tavrin/engine';
 import type { LobbySettings, LobbyStore, PlayerProfile } from '../src/lobby/ports';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
 import type { RematchOffer } from '../src/lobby/rematch';

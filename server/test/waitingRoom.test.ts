@@ -88,3 +88,31 @@ describe('the waiting room', () => {
     expect(host.count('game_started') + guest.count('game_started')).toBe(0);
   });
 });
+
+describe('a waiting room in teams', () => {
+  it('tells each seat its team; a player changes team through the acknowledgement, refused once the others are full', async () => {
+    const [host, ana, ben] = await Promise.all([player(), player(), player()]);
+    const created = host.next<{ roomId: string; teams?: number }>('room_created');
+    host.socket.emit('create_room', { maxPlayers: 4, mode: 'private', teams: 2 });
+    const { roomId, teams } = await created;
+    expect(teams).toBe(2);
+    for (const guest of [ana, ben]) {
+      const seen = host.next<RoomWaitingPayload>('room_waiting');
+      guest.socket.emit('join_room', { roomId });
+      await seen;
+    }
+    // Ana has seen her own seat and Ben's arrival before she moves.
+    await ana.until(() => ana.count('room_waiting') >= 2, "Ben's arrival");
+    const moved = ana.next<RoomWaitingPayload>('room_waiting');
+    expect(await ana.socket.emitWithAck('switch_team', { roomId })).toEqual({ ok: true });
+    expect((await moved).players.map((p) => [p.id, p.team])).toEqual([
+      [host.id, 0],
+      [ana.id, 1],
+      [ben.id, 1],
+    ]);
+    expect(await host.socket.emitWithAck('switch_team', { roomId })).toEqual({
+      ok: false,
+      reason: 'The other teams are full.',
+    });
+  });
+});

@@ -1,5 +1,14 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { BotLevel, GameRules, RoomId, RoomMode, SeriesResult, Standing, UserId } from '@tavrin/protocol';
+import type {
+  BotLevel,
+  GameRules,
+  RoomId,
+  RoomMode,
+  SeriesResult,
+  Standing,
+  TeamCount,
+  UserId,
+} from '@tavrin/protocol';
 
 export interface GameMenuOpponent {
   id: UserId;
@@ -16,6 +25,8 @@ export interface Rematch {
   maxPlayers: number;
   /** The AI challenge's and practice's bots. */
   botLevel?: BotLevel;
+  /** Quick play in teams ("2 vs 2"). */
+  teams?: TeamCount;
   /** A private room: the table where the rematch is offered. */
   roomId?: RoomId;
   /** Practice: its rules, in the address form of the practice route, and whether it was a short game. */
@@ -29,6 +40,7 @@ export interface MatchParams {
   mode?: MatchMode;
   maxPlayers?: number;
   botLevel?: BotLevel;
+  teams?: TeamCount;
   rules?: string;
   short?: boolean;
 }
@@ -44,7 +56,7 @@ export type RootStackParamList = {
   CreateRoom: { maxPlayers?: number; invite?: { friendId: UserId; username: string } } | undefined;
   /** `code` joins that room at once (an invitation's JOIN). */
   JoinRoom: { code?: string } | undefined;
-  Game: { roomId: RoomId; mode?: RoomMode; maxPlayers?: number; botLevel?: BotLevel };
+  Game: { roomId: RoomId; mode?: RoomMode; maxPlayers?: number; botLevel?: BotLevel; teams?: TeamCount };
   /** How a practice match on this device is set up. */
   PracticeSetup: undefined;
   /** A practice match on this device: seats in all, the bots' level, the rules on ("stacking.jumpIn"). */

@@ -4,8 +4,8 @@
  * counted, and nothing is sent anywhere. Loaded only when a practice starts.
  */
 import type { ChosenColor, ServerToClientEvents, UserId } from '@tavrin/protocol';
-import { cryptoRng, deal, shuffleInPlace, type Rng } from '@tavrin/server/game';
-import { Match, type MatchSeat, type MatchTiming } from '@tavrin/server/table';
+import { cryptoRng, deal, shuffleInPlace, type Rng } from '@tavrin/engine';
+import { Match, type MatchSeat, type MatchTiming } from '@tavrin/engine/table';
 
 import { PRACTICE_ROOM_ID, SHORT_HAND, type PracticeSettings } from './practiceSettings';
 
@@ -50,6 +50,7 @@ export interface PracticeMatch {
   draw(): string | undefined;
   pass(): string | undefined;
   challenge(): string | undefined;
+  nameColor(chosenColor: ChosenColor): string | undefined;
   callUno(targetUserId?: UserId): string | undefined;
   chat(text: string): void;
   requestState(): void;
@@ -119,6 +120,7 @@ export function startPracticeMatch(options: PracticeOptions): PracticeMatch {
     draw: () => match.drawCard(id),
     pass: () => match.passTurn(id),
     challenge: () => match.challengeDrawFour(id),
+    nameColor: (chosenColor) => match.chooseColor(id, chosenColor),
     callUno: (targetUserId) => match.callUno(id, targetUserId),
     chat: (text) => match.chat(id, text),
     requestState: () => match.requestState(id),

@@ -38,6 +38,8 @@ export function practiceTransport(): PracticeTransport {
         return refuse(match.pass());
       case 'challenge_draw_four':
         return refuse(match.challenge());
+      case 'choose_color':
+        return refuse(match.nameColor((payload as Parameters<ClientToServerEvents['choose_color']>[0]).chosenColor));
       case 'call_uno':
         return refuse(match.callUno((payload as Parameters<ClientToServerEvents['call_uno']>[0]).targetUserId));
       case 'send_game_message':

@@ -14,6 +14,7 @@ export { useFriendEvents, type FriendEventHandlers } from './useFriendEvents';
 export { usePresence } from './usePresence';
 export { useInviteFriend, useRoomInvites, type RoomInvites } from './useRoomInvites';
 export { useStartRoom } from './useStartRoom';
+export { useSwitchTeam } from './useSwitchTeam';
 export { useCreateRoom, type CreateRoom, type CreateRoomHandlers } from './useCreateRoom';
 export { useRematch, type RematchAtTable } from './useRematch';
 export { useLeaveRoom, useRoomRequest, type RoomRequest } from './useRoomRequest';

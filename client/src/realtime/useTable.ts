@@ -68,6 +68,8 @@ export interface TableMoves {
   /** Keeps the card just drawn. */
   pass(): void;
   challenge(): void;
+  /** Names the colour of the wild turned up first. */
+  nameColor(chosenColor: ChosenColor): void;
   /** Calls for oneself, or catches `targetUserId`. */
   callUno(targetUserId?: UserId): void;
   sendMessage(text: string): void;
@@ -145,6 +147,7 @@ export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): 
         draw: ignore,
         pass: ignore,
         challenge: ignore,
+        nameColor: ignore,
         callUno: ignore,
         sendMessage: ignore,
         leave: ignore,
@@ -167,6 +170,7 @@ export function useTable(roomId: RoomId | undefined, events: TableEvents = {}): 
       draw: () => move(() => emit('draw_card', { roomId })),
       pass: () => move(() => emit('pass_turn', { roomId })),
       challenge: () => move(() => emit('challenge_draw_four', { roomId })),
+      nameColor: (chosenColor) => move(() => emit('choose_color', { roomId, chosenColor })),
       callUno: (targetUserId) => void emit('call_uno', targetUserId ? { roomId, targetUserId } : { roomId }),
       sendMessage: (text) => void emit('send_game_message', { roomId, text }),
       leave: () => {

@@ -4,11 +4,19 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../app/palette';
+import { Toggle } from '../ui';
 import { quickChatText } from './tableTalk';
 
+export interface QuickChatTrayProps {
+  onSend: (key: QuickChatKey, toTeam: boolean) => void;
+  /** At a team table: a switch sends the choices to the partners only. */
+  teamPlay?: boolean;
+}
+
 /** A button that opens the eight quick-chat choices; a choice is sent and the tray closes. */
-export function QuickChatTray({ onSend }: { onSend: (key: QuickChatKey) => void }) {
+export function QuickChatTray({ onSend, teamPlay = false }: QuickChatTrayProps) {
   const [open, setOpen] = useState(false);
+  const [toTeam, setToTeam] = useState(false);
   return (
     <View style={styles.root} pointerEvents="box-none">
       <Pressable
@@ -23,13 +31,19 @@ export function QuickChatTray({ onSend }: { onSend: (key: QuickChatKey) => void 
       </Pressable>
       {open ? (
         <View style={styles.tray} role="group" accessibilityLabel="Quick chat choices">
+          {teamPlay ? (
+            <View style={styles.teamRow}>
+              <Text style={styles.teamText}>To team</Text>
+              <Toggle label="To team" value={toTeam} onValueChange={setToTeam} />
+            </View>
+          ) : null}
           {QUICK_CHAT_KEYS.map((key) => (
             <Pressable
               key={key}
               accessibilityRole="button"
               accessibilityLabel={`Say ${quickChatText(key)}`}
               onPress={() => {
-                onSend(key);
+                onSend(key, teamPlay && toTeam);
                 setOpen(false);
               }}
               style={({ pressed }) => [styles.choice, { opacity: pressed ? 0.7 : 1 }]}
@@ -66,6 +80,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.cardAlt,
   },
   choiceText: { color: Palette.white, fontWeight: '700', fontSize: 14 },
+  teamRow: { width: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  teamText: { color: Palette.white, fontWeight: '800', fontSize: 14 },
   toggle: {
     width: 44,
     height: 44,

@@ -15,6 +15,11 @@ export interface Bubble {
 
 export const quickChatText = (key: QuickChatKey): string => QUICK_CHAT_TEXT[key];
 
+/** A quick chat's bubble: to the team only, it says so. */
+export const quickChatBubble = (key: QuickChatKey, toTeam = false): string =>
+  toTeam ? `${TEAM_PREFIX}${quickChatText(key)}` : quickChatText(key);
+export const TEAM_PREFIX = 'Team: ';
+
 export function bubbleText(text: string): string {
   const trimmed = text.trim();
   return trimmed.length > BUBBLE_MAX_CHARS ? `${trimmed.slice(0, BUBBLE_MAX_CHARS - 1)}…` : trimmed;

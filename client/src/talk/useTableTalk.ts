@@ -6,14 +6,14 @@ import type { QuickChatKey, RoomId, UserId } from '@tavrin/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useRealtime } from '../realtime';
-import { BUBBLE_MS, bubbleText, quickChatText, toggled, withBubble, withoutBubble, type Bubble } from './tableTalk';
+import { BUBBLE_MS, bubbleText, quickChatBubble, toggled, withBubble, withoutBubble, type Bubble } from './tableTalk';
 
 export interface TableTalk {
   bubbles: readonly Bubble[];
   muted: ReadonlySet<UserId>;
   toggleMute(userId: UserId): void;
-  /** Sends a quick-chat choice; the server refuses it beyond its budget. */
-  sendQuickChat(key: QuickChatKey): void;
+  /** Sends a quick-chat choice (to the team only, at a team table); the server refuses it beyond its budget. */
+  sendQuickChat(key: QuickChatKey, toTeam?: boolean): void;
 }
 
 export function useTableTalk(roomId: RoomId | undefined): TableTalk {
@@ -40,7 +40,7 @@ export function useTableTalk(roomId: RoomId | undefined): TableTalk {
     };
     const stop = on({
       quick_chat: (p) => {
-        if (p.roomId === roomId) show(p.fromUserId, quickChatText(p.key));
+        if (p.roomId === roomId) show(p.fromUserId, quickChatBubble(p.key, p.toTeam));
       },
       game_message: (m) => {
         if (m.roomId === roomId) show(m.fromUserId, m.text);
@@ -59,8 +59,8 @@ export function useTableTalk(roomId: RoomId | undefined): TableTalk {
     setBubbles((shown) => shown.filter((b) => b.userId !== userId));
   }, []);
   const sendQuickChat = useCallback(
-    (key: QuickChatKey) => {
-      if (roomId) void emit('send_quick_chat', { roomId, key });
+    (key: QuickChatKey, toTeam = false) => {
+      if (roomId) void emit('send_quick_chat', { roomId, key, ...(toTeam ? { toTeam } : {}) });
     },
     [roomId, emit],
   );

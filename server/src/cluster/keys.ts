@@ -15,7 +15,7 @@ export interface Keys {
   /** An account's admitted sockets on every node (node|place), for the cap per account. */
   sockets(userId: string): string;
   room(roomId: string): string;
-  quick(maxPlayers: number): string;
+  quick(queue: string): string;
   rpc(nodeId: string): string;
   count(key: string): string;
   rateLimit: string;
@@ -36,7 +36,7 @@ export function keysFor(prefix: string): Keys {
     cacheDropsChannel: `${prefix}:cache-drops`,
     sockets: (userId) => `${prefix}:sockets:${userId}`,
     room: (roomId) => `${prefix}:room:${roomId}`,
-    quick: (maxPlayers) => `${prefix}:quick:${maxPlayers}`,
+    quick: (queue) => `${prefix}:quick:${queue}`,
     rpc: (id) => `${prefix}:rpc:${id}`,
     count: (key) => `${prefix}:count:${key}`,
     rateLimit: `${prefix}:rate:`,

@@ -28,6 +28,9 @@ import { redisSocketCap, type SocketCap } from './redisSocketCap';
 import { quickPlayHere, routedCommands } from './router';
 import { FORWARD_FAILED, Forwarder, type ForwardedRequest } from './rpc';
 
+/** ioredis's reconnection attempts that add up to about ten seconds of backoff. */
+const EMIT_RETRIES = 20;
+
 export interface ClusterOptions {
   url: string;
   prefix: string;
@@ -76,6 +79,10 @@ export interface StartDeps {
 export async function openRedisCluster(options: ClusterOptions): Promise<RedisCluster> {
   const { log } = options;
   const redis = await connectRedis(options.url, log);
+  // Emits carry each table to its players on other processes. Held through a short outage (about
+  // 10 s of reconnection backoff) and sent in order once Redis is back: a dropped one left a player
+  // looking at a table that had moved on, or never told of its result.
+  const emits = await connectRedis(options.url, log, EMIT_RETRIES);
   const subscriber = redis.duplicate();
   subscriber.on('error', (error: unknown) => log.warn({ err: error }, 'redis connection error'));
   const keys = keysFor(options.prefix);
@@ -92,7 +99,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
   let draining = false;
 
   return {
-    adapter: createAdapter(redis, { streamName: keys.stream, onlyPlaintext: true }),
+    adapter: createAdapter(emits, { streamName: keys.stream, onlyPlaintext: true }),
     presence,
     elsewhere: presence.elsewhere,
     directory,
@@ -106,8 +113,8 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
       const forwardedQuickPlay = async (request: ForwardedRequest) => {
         const parsed = COMMANDS.quick_play.schema.safeParse(request.args[0]);
         if (!parsed.success) return LOBBY_REASONS.unavailable;
-        const { maxPlayers, mode, botLevel } = parsed.data;
-        return quickPlayHere(lobby, directory, request.userId, maxPlayers, mode, botLevel, log);
+        const { maxPlayers, mode, botLevel, teams } = parsed.data;
+        return quickPlayHere(lobby, directory, request.userId, maxPlayers, mode, botLevel, teams, log);
       };
       // Registered again on the beat after the one that found this node forgotten too: a node
       // cleaning up after it may still have been deleting its entries.
@@ -116,8 +123,8 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
         nodes.report(lobby.stats().matches, draining || overloaded?.() === true);
         // A queue held here whose table started when its time ran out is let go: the next table
         // is placed by load.
-        for (const size of await directory.heldQuick())
-          if (!lobby.fillingQuick(size)) await directory.releaseQuick(size);
+        for (const queue of await directory.heldQuick())
+          if (!lobby.fillingQuick(queue)) await directory.releaseQuick(queue);
         if (await nodes.beat()) {
           reassertBeats = 2;
           log.warn({}, 'this node had been taken for dead; registering its rooms and players again');
@@ -184,6 +191,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
       await presence.stop();
       await nodes.leave().catch((error: unknown) => log.warn({ err: error }, 'could not leave the cluster'));
       subscriber.disconnect();
+      await emits.quit().catch(() => undefined);
       await redis.quit().catch(() => undefined);
     },
   };

@@ -1,6 +1,6 @@
 /**
- * The room directory in Redis: each room id names the node that holds its game, and each table
- * size names the node whose quick-play queue everyone joins. Entries of a dead node are dropped
+ * The room directory in Redis: each room id names the node that holds its game, and each quick-play
+ * queue (a table size, alone or in teams) names the node that holds it. Entries of a dead node are dropped
  * by whoever cleans up after it; lookups are remembered (a room never moves).
  */
 import type { Redis } from 'ioredis';
@@ -8,7 +8,7 @@ import type { Redis } from 'ioredis';
 import type { Keys } from './keys';
 import type { Nodes } from './nodes';
 import type { RoomDirectory } from './ports';
-import { MIN_PLAYERS, MAX_PLAYERS } from '@tavrin/protocol';
+import { QUICK_QUEUES, type QuickQueue } from '../lobby/quickQueues';
 
 const REMEMBERED = 10_000;
 
@@ -16,14 +16,14 @@ export interface RedisDirectory extends RoomDirectory {
   /** The live node holding the room, or undefined (none, or its node died). */
   ownerOf(roomId: string): Promise<string | undefined>;
   /**
-   * The node whose quick-play queue for this table size everyone joins; when none is alive, the
-   * node `place` names (the least loaded) takes it.
+   * The node whose quick-play queue (of a table size, alone or in teams) everyone joins; when
+   * none is alive, the node `place` names (the least loaded) takes it.
    */
-  quickQueue(maxPlayers: number, place: () => Promise<string>): Promise<string>;
-  /** The table sizes whose queue this node holds. */
-  heldQuick(): Promise<number[]>;
-  /** This node's queue for the size filled a table: the next player's node holds the next one. */
-  releaseQuick(maxPlayers: number): Promise<void>;
+  quickQueue(queue: QuickQueue, place: () => Promise<string>): Promise<string>;
+  /** The queues this node holds. */
+  heldQuick(): Promise<QuickQueue[]>;
+  /** This node's queue filled a table: the next player's node holds the next one. */
+  releaseQuick(queue: QuickQueue): Promise<void>;
   forgetNode(nodeId: string): Promise<void>;
   /** Lets go of every quick-play queue this node holds (it is stopping). */
   releaseAllQuick(): Promise<void>;
@@ -88,26 +88,25 @@ export function redisDirectory(
       return (await nodes.isAlive(node)) ? node : undefined;
     },
 
-    async quickQueue(maxPlayers, place) {
-      const current = await redis.get(keys.quick(maxPlayers));
+    async quickQueue(queue, place) {
+      const current = await redis.get(keys.quick(queue));
       if (current !== null && (await nodes.isAlive(current))) return current;
       const candidate = await place();
-      const holder = await redis.eval(TAKE_IF_DEAD, 1, keys.quick(maxPlayers), candidate, nodePrefix);
+      const holder = await redis.eval(TAKE_IF_DEAD, 1, keys.quick(queue), candidate, nodePrefix);
       return typeof holder === 'string' ? holder : candidate;
     },
 
     async heldQuick() {
-      const sizes = Array.from({ length: MAX_PLAYERS - MIN_PLAYERS + 1 }, (_, i) => MIN_PLAYERS + i);
-      const holders = await redis.mget(...sizes.map((size) => keys.quick(size)));
-      return sizes.filter((_, i) => holders[i] === self);
+      const holders = await redis.mget(...QUICK_QUEUES.map((queue) => keys.quick(queue)));
+      return QUICK_QUEUES.filter((_, i) => holders[i] === self);
     },
 
-    async releaseQuick(maxPlayers) {
-      await redis.eval(RELEASE, 1, keys.quick(maxPlayers), self);
+    async releaseQuick(queue) {
+      await redis.eval(RELEASE, 1, keys.quick(queue), self);
     },
 
     async releaseAllQuick() {
-      for (let size = MIN_PLAYERS; size <= MAX_PLAYERS; size++) await redis.eval(RELEASE, 1, keys.quick(size), self);
+      for (const queue of QUICK_QUEUES) await redis.eval(RELEASE, 1, keys.quick(queue), self);
     },
 
     async reassert() {
@@ -126,9 +125,7 @@ export function redisDirectory(
       work.del(keys.nodeRooms(nodeId));
       await work.exec();
       for (const roomId of rooms) remembered.delete(roomId);
-      for (let size = MIN_PLAYERS; size <= MAX_PLAYERS; size++) {
-        await redis.eval(RELEASE, 1, keys.quick(size), nodeId);
-      }
+      for (const queue of QUICK_QUEUES) await redis.eval(RELEASE, 1, keys.quick(queue), nodeId);
     },
   };
 }

@@ -8,10 +8,11 @@
  * checked again against its schema on the owner and run by the same command table, so it is
  * answered exactly as if the player's socket were there.
  */
-import type { BotLevel, MatchmakingMode } from '@tavrin/protocol';
+import type { BotLevel, MatchmakingMode, TeamCount } from '@tavrin/protocol';
 
 import type { Answer, Lobby } from '../lobby/lobby';
 import type { CommandName } from '../realtime/commands';
+import { quickQueue } from '../lobby/quickQueues';
 import { LOBBY_REASONS } from '../lobby/reasons';
 import type { Nodes } from './nodes';
 import type { LobbyCommands } from './ports';
@@ -30,12 +31,13 @@ export async function quickPlayHere(
   maxPlayers: number,
   mode: MatchmakingMode,
   botLevel: BotLevel | undefined,
+  teams: TeamCount | undefined,
   log: { warn(obj: unknown, msg?: string): void },
 ): Promise<string | undefined> {
-  const refusal = await lobby.quickPlay(userId, maxPlayers, mode, botLevel);
+  const refusal = await lobby.quickPlay(userId, maxPlayers, mode, botLevel, teams);
   if (mode === 'quick' && lobby.matchOf(lobby.roomIdOf(userId) ?? '')) {
     await directory
-      .releaseQuick(maxPlayers)
+      .releaseQuick(quickQueue(maxPlayers, teams))
       .catch((error: unknown) => log.warn({ err: error }, 'queue release failed'));
   }
   return refusal;
@@ -111,34 +113,38 @@ export function routedCommands(
   };
 
   return {
-    async quickPlay(userId, maxPlayers, mode, botLevel) {
+    async quickPlay(userId, maxPlayers, mode, botLevel, teams) {
+      const inTeams = teams === undefined ? {} : { teams };
       if (mode === 'ai')
-        return placed(userId, 'quick_play', { maxPlayers, mode, ...(botLevel ? { botLevel } : {}) }, () =>
-          lobby.quickPlay(userId, maxPlayers, mode, botLevel),
+        return placed(userId, 'quick_play', { maxPlayers, mode, ...(botLevel ? { botLevel } : {}), ...inTeams }, () =>
+          lobby.quickPlay(userId, maxPlayers, mode, botLevel, teams),
         );
-      if (lobby.matchOf(lobby.roomIdOf(userId) ?? '')) return lobby.quickPlay(userId, maxPlayers, mode, botLevel);
+      if (lobby.matchOf(lobby.roomIdOf(userId) ?? ''))
+        return lobby.quickPlay(userId, maxPlayers, mode, botLevel, teams);
       // A stopping node holds no queue: the player queues where the next table would be placed.
-      if (draining()) return placed(userId, 'quick_play', { maxPlayers, mode }, async () => LOBBY_REASONS.restarting);
+      if (draining())
+        return placed(userId, 'quick_play', { maxPlayers, mode, ...inTeams }, async () => LOBBY_REASONS.restarting);
+      const name = quickQueue(maxPlayers, teams);
       // A table of players all connected here: nothing of its match goes through Redis.
-      const busy = demand.busy(maxPlayers);
-      if (nodes.open && (busy || lobby.fillingQuick(maxPlayers)))
-        return quickPlayHere(lobby, directory, userId, maxPlayers, mode, botLevel, log);
-      const queue = () => directory.quickQueue(maxPlayers, placement);
+      const busy = demand.busy(name, maxPlayers);
+      if (nodes.open && (busy || lobby.fillingQuick(name)))
+        return quickPlayHere(lobby, directory, userId, maxPlayers, mode, botLevel, teams, log);
+      const queue = () => directory.quickQueue(name, placement);
       let holder = await queue().catch((error: unknown) => {
         log.warn({ err: error }, 'quick-play queue lookup failed');
         return self;
       });
       // Held here with no table waiting (the last one started when its time ran out): the next
       // table is placed by load again.
-      if (holder === self && !lobby.fillingQuick(maxPlayers)) {
+      if (holder === self && !lobby.fillingQuick(name)) {
         holder = await directory
-          .releaseQuick(maxPlayers)
+          .releaseQuick(name)
           .then(queue)
           .catch(() => self);
       }
-      if (holder === self) return quickPlayHere(lobby, directory, userId, maxPlayers, mode, botLevel, log);
+      if (holder === self) return quickPlayHere(lobby, directory, userId, maxPlayers, mode, botLevel, teams, log);
       leaveWaitingHere(userId);
-      return forward(holder, 'quick_play', userId, { maxPlayers, mode });
+      return forward(holder, 'quick_play', userId, { maxPlayers, mode, ...inTeams });
     },
     createRoom: (userId, maxPlayers, rules, options) =>
       placed(userId, 'create_room', { maxPlayers, mode: 'private', ...(rules ? { rules } : {}), ...options }, () =>
@@ -167,6 +173,10 @@ export function routedCommands(
     passTurn: (userId, roomId) => atRoom(userId, roomId, 'pass_turn', { roomId }, () => lobby.passTurn(userId, roomId)),
     challengeDrawFour: (userId, roomId) =>
       atRoom(userId, roomId, 'challenge_draw_four', { roomId }, () => lobby.challengeDrawFour(userId, roomId)),
+    chooseColor: (userId, roomId, chosenColor) =>
+      atRoom(userId, roomId, 'choose_color', { roomId, chosenColor }, () =>
+        lobby.chooseColor(userId, roomId, chosenColor),
+      ),
     callUno: (userId, roomId, targetUserId) =>
       atRoom(userId, roomId, 'call_uno', { roomId, ...(targetUserId ? { targetUserId } : {}) }, () =>
         lobby.callUno(userId, roomId, targetUserId),
@@ -181,9 +191,13 @@ export function routedCommands(
       ),
     sendChat: (userId, roomId, text) =>
       atRoom(userId, roomId, 'send_game_message', { roomId, text }, () => lobby.sendChat(userId, roomId, text)),
-    sendQuickChat: (userId, roomId, key) =>
-      atRoom(userId, roomId, 'send_quick_chat', { roomId, key }, () => lobby.sendQuickChat(userId, roomId, key)),
+    sendQuickChat: (userId, roomId, key, toTeam) =>
+      atRoom(userId, roomId, 'send_quick_chat', { roomId, key, ...(toTeam ? { toTeam } : {}) }, () =>
+        lobby.sendQuickChat(userId, roomId, key, toTeam),
+      ),
     // Private room codes are typed by people: looked up as the lobby compares them.
+    switchTeam: (userId, roomId) =>
+      atRoom(userId, roomId.toUpperCase(), 'switch_team', { roomId }, () => lobby.switchTeam(userId, roomId)),
     startRoom: (userId, roomId, fillWithBots) =>
       atRoom(userId, roomId.toUpperCase(), 'start_room', { roomId, fillWithBots }, () =>
         lobby.startRoom(userId, roomId, fillWithBots),

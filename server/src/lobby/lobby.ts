@@ -1,5 +1,5 @@
 /**
- * Matchmaking: which table for whom. The quick-play queue of each table size, the road from a
+ * Matchmaking: which table for whom. The quick-play queue of each table size (and team count), the road from a
  * request to a seat, and (in `TableIndex`) the directory of tables and one seat per account; all
  * that happens at a table is the table's (`table.ts`), what is known of matches no longer held is
  * `PastMatches`'. Every public method answers with a refusal reason for the asking device, or
@@ -13,12 +13,14 @@ import {
   type MatchmakingMode,
   type QuickChatKey,
   type RoomId,
+  type TeamCount,
   type UserId,
 } from '@tavrin/protocol';
-import type { Match } from './match';
+import type { Match } from '@tavrin/engine/table';
 import { PastMatches } from './pastMatches';
 import { ALONE_DIRECTORY, type LobbyDeps, type PlayerProfile, type RoomDirectory, type Sender } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
+import { quickQueue, type QuickQueue } from './quickQueues';
 import { RematchOffer } from './rematch';
 import { DEFAULT_SETUP, type RoomMode, type TableSetup } from './room';
 import { newMatchId, newRoomCode } from './roomIds';
@@ -31,7 +33,7 @@ export class Lobby {
   private readonly index: TableIndex;
   private readonly busy = new Set<UserId>();
   /** The quick-play room now filling, per table size: new players go there first. */
-  private readonly waitingQuick = new Map<number, Table>();
+  private readonly waitingQuick = new Map<QuickQueue, Table>();
   private readonly past: PastMatches;
   private readonly directory: RoomDirectory;
   private closed = false;
@@ -54,22 +56,30 @@ export class Lobby {
 
   // Asking for a match.
 
-  /** Quick play and the AI challenge play the default rules; the AI challenge's bots play at `botLevel`. */
+  /**
+   * Quick play and the AI challenge play the default rules; the AI challenge's bots play at
+   * `botLevel`. With `teams`, in teams (a queue of its own for quick play).
+   */
   async quickPlay(
     userId: UserId,
     maxPlayers: number,
     mode: MatchmakingMode,
     botLevel: BotLevel = 'normal',
+    teams?: TeamCount,
   ): Promise<string | undefined> {
+    const inTeams = teams === undefined ? {} : { teams };
     return this.seek(userId, async (profile) => {
       if (mode === 'ai') {
-        const table = this.openTable('ai', maxPlayers, newMatchId(), profile, { rules: DEFAULT_RULES, botLevel });
+        const setup = { rules: DEFAULT_RULES, botLevel, ...inTeams };
+        const table = this.openTable('ai', maxPlayers, newMatchId(), profile, setup);
         await table.startEarly(true); // at once, bots in every other seat
         return undefined;
       }
-      const filling = this.waitingQuick.get(maxPlayers);
+      const queue = quickQueue(maxPlayers, teams);
+      const filling = this.waitingQuick.get(queue);
       if (!filling || filling.phase !== 'waiting' || filling.isFull) {
-        this.waitingQuick.set(maxPlayers, this.openTable('quick', maxPlayers, newMatchId(), profile));
+        const setup = { ...DEFAULT_SETUP, ...inTeams };
+        this.waitingQuick.set(queue, this.openTable('quick', maxPlayers, newMatchId(), profile, setup));
         return undefined;
       }
       await filling.join(profile);
@@ -85,10 +95,19 @@ export class Lobby {
     userId: UserId,
     maxPlayers: number,
     rules: GameRules = DEFAULT_RULES,
-    { playTo500 = false, botLevel = DEFAULT_SETUP.botLevel }: { playTo500?: boolean; botLevel?: BotLevel } = {},
+    {
+      playTo500 = false,
+      botLevel = DEFAULT_SETUP.botLevel,
+      teams,
+    }: { playTo500?: boolean; botLevel?: BotLevel; teams?: TeamCount | undefined } = {},
   ): Promise<string | undefined> {
     return this.seek(userId, async (profile) => {
-      const setup: TableSetup = { rules: { ...rules }, botLevel, ...(playTo500 ? { series: [] } : {}) };
+      const setup: TableSetup = {
+        rules: { ...rules },
+        botLevel,
+        ...(playTo500 ? { series: [] } : {}),
+        ...(teams === undefined ? {} : { teams }),
+      };
       // A code no table here, no kept result, and (through the directory) no other process holds.
       const code = await newRoomCode(
         this.deps.rng,
@@ -147,6 +166,10 @@ export class Lobby {
     return this.index.at(userId, roomId, (m) => m.challengeDrawFour(userId));
   }
 
+  chooseColor(userId: UserId, roomId: RoomId, color: ChosenColor): Answer {
+    return this.index.at(userId, roomId, (m) => m.chooseColor(userId, color));
+  }
+
   drawCard(userId: UserId, roomId: RoomId): Answer {
     return this.index.at(userId, roomId, (m) => m.drawCard(userId));
   }
@@ -156,12 +179,25 @@ export class Lobby {
   }
 
   sendChat(userId: UserId, roomId: RoomId, text: string): Answer {
-    return this.index.say(userId, roomId, (table) => table.chat(userId, text));
+    return this.index.say(userId, roomId, (table) => {
+      table.chat(userId, text);
+      return undefined;
+    });
   }
 
   /** A quick-chat choice, to the table as chat goes; watchers have no seat to say it from. */
-  sendQuickChat(userId: UserId, roomId: RoomId, key: QuickChatKey): Answer {
-    return this.index.say(userId, roomId, (table) => table.quickChat(userId, key));
+  /** With `toTeam`, to the sender's partners only (at a team table). */
+  sendQuickChat(userId: UserId, roomId: RoomId, key: QuickChatKey, toTeam = false): Answer {
+    return this.index.say(userId, roomId, (table) => {
+      if (toTeam && table.setup.teams === undefined) return R.noTeams;
+      table.quickChat(userId, key, toTeam);
+      return undefined;
+    });
+  }
+
+  /** In a waiting team room: the player moves to the next team with a free place. */
+  switchTeam(userId: UserId, roomId: RoomId): Answer {
+    return this.index.say(userId, roomId.toUpperCase(), (table) => table.switchTeam(userId));
   }
 
   /** Invites a friend (checked by the caller) into the private room `userId` waits in. */
@@ -230,9 +266,9 @@ export class Lobby {
     return this.index.stats(this.busy.size);
   }
 
-  /** Whether a quick-play table of this size waits for players here (the queue beside other processes). */
-  fillingQuick(maxPlayers: number): boolean {
-    const table = this.waitingQuick.get(maxPlayers);
+  /** Whether a table of this quick-play queue waits for players here (the queue beside other processes). */
+  fillingQuick(queue: QuickQueue): boolean {
+    const table = this.waitingQuick.get(queue);
     return table !== undefined && table.phase === 'waiting' && !table.isFull && this.index.live(table.id) === table;
   }
 
@@ -304,7 +340,8 @@ export class Lobby {
     this.index.add(table);
     if (mode !== 'private') this.directory.opened(id); // a private code was claimed when made
     table.seat(first);
-    this.deps.outbox(first.id, 'room_created', { roomId: id, maxPlayers, mode, rules: table.setup.rules });
+    const { rules, teams } = table.setup;
+    this.deps.outbox(first.id, 'room_created', { roomId: id, maxPlayers, mode, rules, ...(teams ? { teams } : {}) });
     return table;
   }
 

@@ -1,5 +1,6 @@
 /** Refusals of lobby and table requests, as the player reads them. */
-import { REASONS } from '../game';
+import { REASONS } from '@tavrin/engine';
+import { CALL_GRACE_REFUSAL } from '@tavrin/engine/table';
 
 export const LOBBY_REASONS = {
   notInRoom: 'You are not in this room.',
@@ -25,11 +26,13 @@ export const LOBBY_REASONS = {
   /** Overloaded: new matches wait so that the running ones keep their pace. */
   serverBusy: 'The game server is busy right now. Please try again in a moment.',
   /** A catch of a player who was just left one card, before they had the moment to call. */
-  callGrace: 'Give them a moment to call.',
+  callGrace: CALL_GRACE_REFUSAL,
   rematchOver: 'There is no rematch to answer for that room.',
   notInvited: 'You did not play that match.',
   seatedElsewhere: 'You are already in another room.',
   endedByRestart: 'That match ended when the server restarted. Your entry fee was refunded.',
   watcherCannotAct: 'You are watching this match and cannot play in it.',
   noMatchToWatch: 'That match is not being played any more.',
+  noTeams: 'This table plays without teams.',
+  teamsFull: 'The other teams are full.',
 } as const;

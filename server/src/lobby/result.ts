@@ -1,5 +1,6 @@
 import type { PlayerWonPayload, RoomId, TablePot, UserId } from '@tavrin/protocol';
 
+import { winningSide } from '@tavrin/engine';
 import type { RoomMode } from './room';
 
 export const WINNER_XP = 50;
@@ -22,6 +23,8 @@ export interface MatchResultSeat {
   botBonus: number;
   xp: number;
   rankPoints: number;
+  /** At a team table: the seat's team (partners are not rated against each other). */
+  team?: number;
 }
 
 export interface MatchResult {
@@ -43,6 +46,8 @@ export interface SettledSeat {
   /** A person's account sits (or sat) here. */
   human: boolean;
   left: boolean;
+  /** At a team table: the seat's team. */
+  team?: number;
 }
 
 /** The fees the people paid and the most the bot seats add; `settleMatch` pays the same. */
@@ -54,7 +59,9 @@ export function potOf(seats: readonly Pick<SettledSeat, 'human'>[], entryFee: nu
 /**
  * Rewards: the winner takes the fees the humans paid, plus the fee of every bot seat as a bonus
  * (which the store trims to the winner's daily allowance), and 50 xp; every other human still
- * seated 10 xp.
+ * seated 10 xp. At a team table the win is the team's, whichever partner (a bot's too) went out:
+ * the people of that team still seated share the pot (the first in seat order take the odd
+ * coins) and each takes the winner's xp.
  */
 export function settleMatch(input: {
   roomId: RoomId;
@@ -66,15 +73,23 @@ export function settleMatch(input: {
   seats: readonly SettledSeat[];
 }): MatchResult {
   const { fees: paid, botBonus: bonus } = potOf(input.seats, input.entryFee);
+  const side = input.winnerId === undefined ? [] : winningSide(input.seats, input.winnerId);
+  const sharers = side.filter((s) => s.human && !s.left);
+  const shareOf = (total: number, s: SettledSeat) => {
+    const at = sharers.indexOf(s);
+    return Math.floor(total / sharers.length) + (at < total % sharers.length ? 1 : 0);
+  };
   const seats = input.seats.map((s, seat): MatchResultSeat => {
-    const won = s.id === input.winnerId && s.human && !s.left;
+    const won = sharers.includes(s);
+    const team = s.team === undefined ? {} : { team: s.team };
     if (!s.human)
       return {
+        ...team,
         seat,
         userId: null,
         username: s.username,
         isBot: true,
-        won: s.id === input.winnerId,
+        won: side.includes(s),
         left: false,
         coins: 0,
         botBonus: 0,
@@ -82,19 +97,20 @@ export function settleMatch(input: {
         rankPoints: 0,
       };
     return {
+      ...team,
       seat,
       userId: s.id,
       username: s.username,
       isBot: false,
       won,
       left: s.left,
-      coins: won ? paid + bonus : 0,
-      botBonus: won ? bonus : 0,
+      coins: won ? shareOf(paid + bonus, s) : 0,
+      botBonus: won ? shareOf(bonus, s) : 0,
       xp: won ? WINNER_XP : s.left ? 0 : LOSER_XP,
       rankPoints: won ? WIN_RANK_POINTS : LOSS_RANK_POINTS,
     };
   });
-  const humanWinner = seats.find((s) => s.won && !s.isBot);
+  const humanWinner = seats.find((s) => s.won && s.userId === input.winnerId) ?? seats.find((s) => s.won && !s.isBot);
   return {
     roomId: input.roomId,
     mode: input.mode,
@@ -107,15 +123,31 @@ export function settleMatch(input: {
   };
 }
 
-/** Pays at most `allowance` of the bot bonus: the rest is taken off the winner's coins. */
-export function withBonusAllowance(result: MatchResult, allowance: number): MatchResult {
+/**
+ * Pays `userId` at most `allowance` of the bot bonus: the rest is taken off their coins. Each
+ * winner of a team has an allowance of their own.
+ */
+export function withBonusAllowance(result: MatchResult, userId: UserId, allowance: number): MatchResult {
   return {
     ...result,
     seats: result.seats.map((s) => {
+      if (s.userId !== userId) return s;
       const bonus = Math.max(0, Math.min(s.botBonus, allowance));
       return bonus === s.botBonus ? s : { ...s, coins: s.coins - s.botBonus + bonus, botBonus: bonus };
     }),
   };
+}
+
+/** What `player_won` adds at a team table: the team, and each winning person's stored share. */
+export function teamAnnouncement(
+  result: MatchResult,
+  winnerTeam: number | undefined,
+): Pick<PlayerWonPayload, 'winnerTeam' | 'winners'> {
+  if (winnerTeam === undefined) return {};
+  const winners = result.seats.flatMap((s) =>
+    s.won && s.userId !== null ? [{ userId: s.userId, coins: s.coins }] : [],
+  );
+  return { winnerTeam, winners };
 }
 
 /** What `player_won` announces: the numbers the database stored. */

@@ -12,11 +12,15 @@ import {
   type RoomInvitePayload,
   type RoomMode,
   type SeriesScore,
+  type TeamCount,
   type UserId,
+  nextOpenTeam,
+  teamForNewcomer,
 } from '@tavrin/protocol';
 
-import type { Match } from './match';
+import type { Match } from '@tavrin/engine/table';
 import type { Outbox } from './ports';
+import { LOBBY_REASONS as R } from './reasons';
 
 export type { RoomMode };
 
@@ -55,6 +59,8 @@ export interface TableSetup {
   series?: readonly SeriesScore[];
   /** In a series under way: the bots of its last match, who take the empty seats again in order. */
   bots?: readonly BotSeat[];
+  /** Played in this many teams, partners opposite: every seat is dealt, bots in the empty ones. */
+  teams?: TeamCount;
 }
 
 export interface BotSeat {
@@ -78,6 +84,8 @@ export class Room {
   private chosenSize: number | undefined;
   /** Friends invited while the room waits; told when it stops taking players. */
   private readonly invited = new Map<UserId, RoomInvitePayload>();
+  /** At a team table: each person's team, chosen as they sit down and changed while the room waits. */
+  private readonly teams = new Map<UserId, number>();
 
   constructor(
     readonly id: RoomId,
@@ -97,9 +105,12 @@ export class Room {
     return this.seated;
   }
 
-  /** How many seats the match is dealt: all of them, or as many as the host chose when starting early. */
+  /**
+   * How many seats the match is dealt: all of them, or as many as the host chose when starting
+   * early. Teams need every seat.
+   */
   get tableSize(): number {
-    return this.chosenSize ?? this.maxPlayers;
+    return this.setup.teams === undefined ? (this.chosenSize ?? this.maxPlayers) : this.maxPlayers;
   }
 
   /** The host starts before every seat is taken: with bots in the empty seats, or with only those seated. */
@@ -144,6 +155,10 @@ export class Room {
   seat(player: Occupant): void {
     if (this.current !== 'waiting' || this.isFull) throw new Error(`room ${this.id} has no free seat`);
     this.seated.push({ id: player.id, username: player.username, avatar: player.avatar });
+    const { teams } = this.setup;
+    // Strangers are shared out among the teams; friends in a room play together.
+    if (teams)
+      this.teams.set(player.id, teamForNewcomer(this.members(), this.maxPlayers, teams, this.mode === 'quick'));
     this.announceSeats();
   }
 
@@ -151,8 +166,18 @@ export class Room {
   private announceSeats(): void {
     const host = this.seated[0];
     if (this.mode !== 'private' || this.current !== 'waiting' || !host) return;
-    const players = this.seated.map((p) => ({ id: p.id, username: p.username, avatar: p.avatar }));
-    const payload = { roomId: this.id, maxPlayers: this.maxPlayers, hostId: host.id, players };
+    const players = this.seated.map((p) => {
+      const team = this.teams.get(p.id);
+      return { id: p.id, username: p.username, avatar: p.avatar, ...(team === undefined ? {} : { team }) };
+    });
+    const teams = this.setup.teams;
+    const payload = {
+      roomId: this.id,
+      maxPlayers: this.maxPlayers,
+      hostId: host.id,
+      players,
+      ...(teams ? { teams } : {}),
+    };
     for (const p of this.seated) this.outbox(p.id, 'room_waiting', payload);
   }
 
@@ -184,6 +209,7 @@ export class Room {
     const at = this.seated.findIndex((p) => p.id === userId);
     if (at < 0 || this.current !== 'waiting') return 'removed';
     this.seated.splice(at, 1);
+    this.teams.delete(userId);
     const playerCount = this.seated.length;
     for (const p of this.seated) this.outbox(p.id, 'player_left', { roomId: this.id, userId, playerCount });
     this.announceSeats();
@@ -225,14 +251,41 @@ export class Room {
     for (const p of this.seated) this.outbox(p.id, 'game_message', message);
   }
 
-  /** A quick-chat choice goes where table chat goes. */
-  quickChat(userId: UserId, key: QuickChatKey, sentAt: number): void {
+  /** A quick-chat choice goes where table chat goes; to the team, only to the sender's partners. */
+  quickChat(userId: UserId, key: QuickChatKey, sentAt: number, toTeam = false): void {
     if (this.dealt) {
-      this.dealt.quickChat(userId, key);
+      this.dealt.quickChat(userId, key, toTeam);
       return;
     }
     if (!this.seated.some((p) => p.id === userId)) return;
-    for (const p of this.seated) this.outbox(p.id, 'quick_chat', { roomId: this.id, fromUserId: userId, key, sentAt });
+    const to = toTeam ? this.seated.filter((p) => this.teams.get(p.id) === this.teams.get(userId)) : this.seated;
+    const payload = { roomId: this.id, fromUserId: userId, key, sentAt, ...(toTeam ? { toTeam } : {}) };
+    for (const p of to) this.outbox(p.id, 'quick_chat', payload);
+  }
+
+  /** A person's team at a team table (undefined without teams). */
+  teamOf(userId: UserId): number | undefined {
+    return this.teams.get(userId);
+  }
+
+  /** While the room waits: the person moves to the next team with a free place; a refusal otherwise. */
+  switchTeam(userId: UserId): string | undefined {
+    const { teams } = this.setup;
+    const from = this.teams.get(userId);
+    if (!teams || from === undefined) return R.noTeams;
+    if (this.current !== 'waiting') return R.roomStarted;
+    const to = nextOpenTeam(this.members(), this.maxPlayers, teams, from);
+    if (to === undefined) return R.teamsFull;
+    this.teams.set(userId, to);
+    this.announceSeats();
+    return undefined;
+  }
+
+  /** How many people each team holds. */
+  private members(): number[] {
+    const counts = Array.from({ length: this.setup.teams ?? 0 }, () => 0);
+    for (const team of this.teams.values()) counts[team] = (counts[team] ?? 0) + 1;
+    return counts;
   }
 
   setOnline(userId: UserId, online: boolean): void {

@@ -1,7 +1,7 @@
 /** The ids of tables: random match ids for quick play and the AI challenge, short codes for private rooms. */
 import { randomBytes } from 'node:crypto';
 import { ROOM_CODE_ALPHABET, ROOM_CODE_LENGTH, type RoomId } from '@tavrin/protocol';
-import type { Rng } from '../game';
+import type { Rng } from '@tavrin/engine';
 
 /** An id no process makes twice: no claim is needed. */
 export function newMatchId(): RoomId {

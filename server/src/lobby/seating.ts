@@ -1,12 +1,13 @@
 /**
  * Who sits where at a new table: the humans in the order they came, then bots in the empty seats:
- * first the `kept` ones (a series goes on with the same bots), then new ones.
+ * first the `kept` ones (a series goes on with the same bots), then new ones. In teams,
+ * `teamSeats` then seats the teams' players opposite each other.
  */
 import { randomBytes } from 'node:crypto';
-import type { BotLevel, UserId } from '@tavrin/protocol';
+import { teamOfSeat, type BotLevel, type TeamCount, type UserId } from '@tavrin/protocol';
 
-import { shuffleInPlace, type Rng } from '../game';
-import type { MatchSeat } from './match';
+import { shuffleInPlace, type Rng } from '@tavrin/engine';
+import type { MatchSeat } from '@tavrin/engine/table';
 import type { BotSeat, Occupant } from './room';
 
 const BOT_NAMES = ['Ada', 'Bram', 'Cleo', 'Dax', 'Edda', 'Finn', 'Gus', 'Hana', 'Ivo', 'Juno', 'Kai', 'Lumi'];
@@ -46,4 +47,30 @@ export function tableSeats(
     });
   }
   return seats;
+}
+
+/**
+ * The same seats in team order: each person in the team `teamOf` gives them (the room's choice),
+ * bots in the places left, and each team at the seats `teamOfSeat` gives it, so partners face
+ * each other and the turn goes from team to team.
+ */
+export function teamSeats(
+  seats: readonly MatchSeat[],
+  teamOf: (userId: UserId) => number | undefined,
+  teams: TeamCount,
+): MatchSeat[] {
+  const size = seats.length / teams;
+  const members: MatchSeat[][] = Array.from({ length: teams }, () => []);
+  const left: MatchSeat[] = [];
+  for (const seat of seats) {
+    const team = seat.human ? teamOf(seat.id) : undefined;
+    const room = team === undefined ? undefined : members[team];
+    if (room && room.length < size) room.push(seat);
+    else left.push(seat);
+  }
+  for (const team of members) while (team.length < size && left.length > 0) team.push(left.shift() as MatchSeat);
+  return seats.map((_, at) => {
+    const team = teamOfSeat(at, teams);
+    return { ...(members[team]?.[Math.floor(at / teams)] as MatchSeat), team };
+  });
 }

@@ -11,8 +11,8 @@ import {
   type UserId,
 } from '@tavrin/protocol';
 
-import type { Game } from '../game';
-import type { MatchSeat } from './match';
+import type { Game } from '@tavrin/engine';
+import type { MatchSeat } from '@tavrin/engine/table';
 import type { TableSetup } from './room';
 
 /** The series after `winnerId` took this game; `seats` name its players. */
@@ -44,7 +44,10 @@ export function setupAfter(
   seats: readonly MatchSeat[] = [],
 ): Readonly<TableSetup> {
   if (!series) return setup;
-  if (series.winnerId !== undefined) return { rules: setup.rules, botLevel: setup.botLevel, series: [] };
+  if (series.winnerId !== undefined) {
+    const { rules, botLevel, teams } = setup;
+    return { rules, botLevel, series: [], ...(teams === undefined ? {} : { teams }) };
+  }
   const bots = seats.filter((s) => !s.human).map((s) => ({ id: s.id, username: s.username }));
   return { ...setup, series: series.totals, bots };
 }

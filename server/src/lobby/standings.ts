@@ -1,11 +1,12 @@
 import { handPoints, type SeriesResult, type Standing, type UserId } from '@tavrin/protocol';
 
-import type { Game } from '../game';
-import type { MatchSeat } from './match';
+import { winningSide, type Game } from '@tavrin/engine';
+import type { MatchSeat } from '@tavrin/engine/table';
 
 /**
  * Every seat's line at the end of a match: the winner first, then those who stayed by the points
- * left in hand and then by cards left, then those who left. Equal lines share a place.
+ * left in hand and then by cards left, then those who left. Equal lines share a place. At a team
+ * table the winner's partners share the first place (each line names its team).
  */
 export function standingsOf(
   game: Game,
@@ -13,6 +14,7 @@ export function standingsOf(
   winnerId: UserId,
   series?: SeriesResult,
 ): Standing[] {
+  const winners = new Set(winningSide(seats, winnerId).map((s) => s.id));
   const lines = seats.map((seat): Omit<Standing, 'place'> => {
     const hand = game.seats.find((s) => s.id === seat.id)?.hand ?? [];
     const total = series?.totals.find((t) => t.userId === seat.id)?.total;
@@ -26,14 +28,11 @@ export function standingsOf(
       points: seat.id === winnerId ? 0 : handPoints(hand),
       left: seat.left,
       ...(total === undefined ? {} : { total }),
+      ...(seat.team === undefined ? {} : { team: seat.team }),
     };
   });
-  const rank = (line: Omit<Standing, 'place'>) => [
-    line.userId === winnerId ? 0 : 1,
-    line.left ? 1 : 0,
-    line.points,
-    line.cardsLeft,
-  ];
+  const rank = (line: Omit<Standing, 'place'>) =>
+    winners.has(line.userId) ? [0] : [1, line.left ? 1 : 0, line.points, line.cardsLeft];
   const before = (a: number[], b: number[]) => {
     for (let i = 0; i < a.length; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) - (b[i] ?? 0);
     return 0;

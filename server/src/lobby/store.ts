@@ -228,7 +228,7 @@ export function databaseLobbyStore(db: Db, now: () => number, options: StoreOpti
               s.botBonus > 0
                 ? Math.min(s.botBonus, await botBonusLeft(trx, s.userId, result.endedAt, aiBonusPerDay))
                 : 0;
-            if (bonus < s.botBonus) result = withBonusAllowance(result, bonus);
+            if (bonus < s.botBonus) result = withBonusAllowance(result, s.userId, bonus);
             if (fees > 0) await applyCoins(trx, s.userId, fees, 'match_win', result.endedAt);
             if (bonus > 0) await applyCoins(trx, s.userId, bonus, 'bot_bonus', result.endedAt);
           }

@@ -17,16 +17,16 @@ import {
   type RoomInvitePayload,
   type UserId,
 } from '@tavrin/protocol';
-import { deal } from '../game';
+import { deal } from '@tavrin/engine';
 import { untilStored } from './keepTrying';
-import { Match, type MatchEnd } from './match';
+import { Match, type MatchEnd } from '@tavrin/engine/table';
 import type { LobbyDeps, LobbySettings, PlayerProfile } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
 import { RematchOffer } from './rematch';
 import { quickFillDelay } from './quickFill';
-import { announcement, potOf, settleMatch } from './result';
+import { announcement, potOf, settleMatch, teamAnnouncement } from './result';
 import { DEFAULT_SETUP, Room, type Occupant, type RoomMode, type RoomPhase, type TableSetup } from './room';
-import { tableSeats } from './seating';
+import { tableSeats, teamSeats } from './seating';
 import { scoreSeries, setupAfter } from './series';
 import { standingsOf } from './standings';
 import { TableClock } from './tableClock';
@@ -168,8 +168,12 @@ export class Table {
     this.round.chat(userId, text, this.deps.now());
   }
 
-  quickChat(userId: UserId, key: QuickChatKey): void {
-    this.round.quickChat(userId, key, this.deps.now());
+  quickChat(userId: UserId, key: QuickChatKey, toTeam = false): void {
+    this.round.quickChat(userId, key, this.deps.now(), toTeam);
+  }
+
+  switchTeam(userId: UserId): string | undefined {
+    return this.round.switchTeam(userId);
   }
 
   invite(host: Occupant, friendId: UserId): void {
@@ -224,8 +228,9 @@ export class Table {
   /** A new round at the same table, with those the lobby found ready, by the rules of the offer. */
   async playAgain(offer: RematchOffer, ready: readonly PlayerProfile[]): Promise<void> {
     if (this.gone) return this.cancelRematch(offer);
-    // Without bots the table shrinks to those who came back.
-    this.round = this.newRound(offer.fillWithBots ? offer.maxPlayers : ready.length, offer.setup);
+    // Without bots the table shrinks to those who came back; teams need every seat: bots take those of who did not come back.
+    const size = offer.fillWithBots || offer.setup.teams !== undefined ? offer.maxPlayers : ready.length;
+    this.round = this.newRound(size, offer.setup);
     for (const p of ready) this.seat(p);
     this.tellRematch(offer, 'started');
     await this.start();
@@ -332,9 +337,10 @@ export class Table {
       this.backToWaiting(room, charged.cannotPay, charged.seatedElsewhere);
       return;
     }
-    const { rules, botLevel, bots } = room.setup;
+    const { rules, botLevel, bots, teams } = room.setup;
     const online = (id: UserId) => this.deps.isOnline(id);
-    const seats = tableSeats(room.players, room.tableSize, online, this.deps.rng, botLevel, bots);
+    const seated = tableSeats(room.players, room.tableSize, online, this.deps.rng, botLevel, bots);
+    const seats = teams === undefined ? seated : teamSeats(seated, (id) => room.teamOf(id), teams);
     const game = deal(
       seats.map((s) => s.id),
       this.deps.dealRng?.() ?? this.deps.rng,
@@ -406,7 +412,13 @@ export class Table {
       startedAt: match.startedAt,
       endedAt: this.deps.now(),
       winnerId,
-      seats: match.seats.map((s) => ({ id: s.id, username: s.username, human: s.human, left: s.left })),
+      seats: match.seats.map((s) => ({
+        id: s.id,
+        username: s.username,
+        human: s.human,
+        left: s.left,
+        ...(s.team === undefined ? {} : { team: s.team }),
+      })),
     });
     const audience = match.audience().map((s) => s.id);
     // Announced only once stored, with the numbers stored.
@@ -423,7 +435,12 @@ export class Table {
         ? scoreSeries(room.setup.series, winnerId, match.snapshot(), match.seats)
         : undefined;
     const standings = winnerId === undefined ? undefined : standingsOf(match.snapshot(), match.seats, winnerId, series);
-    const payload = { ...announcement(stored), ...(series ? { series } : {}), ...(standings ? { standings } : {}) };
+    const payload = {
+      ...announcement(stored),
+      ...(series ? { series } : {}),
+      ...(standings ? { standings } : {}),
+      ...teamAnnouncement(stored, match.seats.find((s) => s.id === winnerId)?.team),
+    };
     // Until now the ended match itself answered; from here the kept result does.
     this.moveTo(room, 'settled');
     const tables = new Map(audience.map((id) => [id, match.stateFor(id)]));

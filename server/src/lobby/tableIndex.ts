@@ -4,7 +4,7 @@
  * tables keep it true through `host`.
  */
 import type { RoomId, RoomInvitePayload, UserId } from '@tavrin/protocol';
-import type { Match } from './match';
+import type { Match } from '@tavrin/engine/table';
 import type { PastMatches } from './pastMatches';
 import type { Outbox, RoomDirectory } from './ports';
 import { LOBBY_REASONS as R } from './reasons';
@@ -206,12 +206,11 @@ export class TableIndex {
   }
 
   /** Table chat of either kind, from a seated player; a watcher has no seat to speak from. */
-  say(userId: UserId, roomId: RoomId, speak: (table: Table) => void): Answer {
+  say(userId: UserId, roomId: RoomId, speak: (table: Table) => string | undefined): Answer {
     if (this.watched(userId)?.id === roomId) return R.watcherCannotAct;
     const table = this.seats.get(userId);
     if (!table || table.id !== roomId) return this.past.notHere(userId, roomId);
-    speak(table);
-    return undefined;
+    return speak(table);
   }
 
   invite(userId: UserId, roomId: RoomId, friendId: UserId): Answer {

@@ -6,19 +6,25 @@ import type { RankedStanding, SeasonLeaderboardEntry, UserId } from '@tavrin/pro
 
 import type { Db, Trx } from '../db';
 import type { MatchResult } from '../lobby/result';
-import { NEW_RATING, rateMatch, type RatedPlace, type Rating } from './ratings';
+import { NEW_RATING, arePartners, rateMatch, type RatedPlace, type Rating } from './ratings';
 import { DEFAULT_RANKED_PLACEMENT_MATCHES } from '../config';
 import { carriedOver, seasonOf, tierOf, tierRank } from './seasons';
 
-/** Only quick play is ranked: friends' rooms and solo matches choose their opponents. */
+/**
+ * Only quick play is ranked: friends' rooms and solo matches choose their opponents. It takes two
+ * people playing against each other (two partners against bots are not ranked).
+ */
 export function isRanked(result: MatchResult): boolean {
-  return result.mode === 'quick' && rankedPeople(result).length >= 2;
+  const people = rankedPeople(result);
+  return result.mode === 'quick' && people.some((a) => people.some((b) => a.id !== b.id && !arePartners(a, b)));
 }
 
-/** The people at the table with their places: the winner first, those who left last, the rest tied. */
-function rankedPeople(result: MatchResult): { id: UserId; place: number }[] {
+/** The people at the table with their places (the winner first, those who left last, the rest tied) and teams. */
+function rankedPeople(result: MatchResult): { id: UserId; place: number; team?: number }[] {
   return result.seats.flatMap((s) =>
-    s.isBot || s.userId === null ? [] : [{ id: s.userId, place: s.won ? 1 : s.left ? 3 : 2 }],
+    s.isBot || s.userId === null
+      ? []
+      : [{ id: s.userId, place: s.won ? 1 : s.left ? 3 : 2, ...(s.team === undefined ? {} : { team: s.team }) }],
   );
 }
 

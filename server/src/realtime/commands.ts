@@ -8,6 +8,7 @@ import { clientEventSchemas as s } from '@tavrin/protocol/schemas';
 import type { z } from 'zod';
 
 import type { ServerContext } from '../context';
+import { conflict } from '../errors';
 import type { LobbyCommands } from '../cluster/ports';
 import { sendFriendMessage } from '../friends/chat';
 import type { Answer } from '../lobby/lobby';
@@ -65,7 +66,7 @@ const acked = <S extends z.ZodType>(schema: S, handler: (caller: Caller, payload
   ({ reply: 'ack', ...bind(schema, handler) }) satisfies AckCommand<S>;
 
 export const COMMANDS = {
-  quick_play: move(s.quick_play, (c, p) => c.lobby.quickPlay(c.userId, p.maxPlayers, p.mode, p.botLevel)),
+  quick_play: move(s.quick_play, (c, p) => c.lobby.quickPlay(c.userId, p.maxPlayers, p.mode, p.botLevel, p.teams)),
   create_room: move(s.create_room, (c, p) => c.lobby.createRoom(c.userId, p.maxPlayers, p.rules, p)),
   join_room: move(s.join_room, (c, p) => c.lobby.joinRoom(c.userId, p.roomId)),
   leave_room: move(s.leave_room, (c, p) => c.lobby.leaveRoom(c.userId, p.roomId)),
@@ -74,15 +75,22 @@ export const COMMANDS = {
   draw_card: move(s.draw_card, (c, p) => c.lobby.drawCard(c.userId, p.roomId)),
   pass_turn: move(s.pass_turn, (c, p) => c.lobby.passTurn(c.userId, p.roomId)),
   challenge_draw_four: move(s.challenge_draw_four, (c, p) => c.lobby.challengeDrawFour(c.userId, p.roomId)),
+  choose_color: move(s.choose_color, (c, p) => c.lobby.chooseColor(c.userId, p.roomId, p.chosenColor)),
   call_uno: move(s.call_uno, (c, p) => c.lobby.callUno(c.userId, p.roomId, p.targetUserId)),
   answer_rematch: move(s.answer_rematch, (c, p) => c.lobby.answerRematch(c.userId, p.roomId, p.accept, p.fillWithBots)),
   send_game_message: move(s.send_game_message, (c, p) => c.lobby.sendChat(c.userId, p.roomId, p.text)),
-  send_quick_chat: move(s.send_quick_chat, (c, p) => c.lobby.sendQuickChat(c.userId, p.roomId, p.key)),
+  send_quick_chat: move(s.send_quick_chat, (c, p) => c.lobby.sendQuickChat(c.userId, p.roomId, p.key, p.toTeam)),
   send_friend_message: acked(s.send_friend_message, async (c, p) => ({
     ok: true,
     ...(await sendFriendMessage(c.ctx, c.outbox, c.userId, p.toUserId, p.text)),
   })),
   start_room: move(s.start_room, (c, p) => c.lobby.startRoom(c.userId, p.roomId, p.fillWithBots)),
+  // Acknowledged: a refusal ("full") must not read as the waiting room's own failure.
+  switch_team: acked(s.switch_team, async (c, p) => {
+    const refusal = await c.lobby.switchTeam(c.userId, p.roomId);
+    if (refusal) throw conflict(refusal);
+    return { ok: true };
+  }),
   invite_friend: acked(s.invite_friend, async (c, p) => {
     await inviteFriend(c.ctx, c.lobby, c.userId, p.roomId, p.toUserId);
     return { ok: true };

@@ -18,7 +18,7 @@ import { addXp } from '../../src/accounts/levels';
 import type { ServerOptions, TavrinServer } from '../../src/app';
 import type { Env } from '../../src/config';
 import { createLogger } from '../../src/log';
-import type { Db } from '../../src/db';
+import { isPostgres, type Db } from '../../src/db';
 import { listening, type TestServer } from './server';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -162,6 +162,7 @@ export class FaultClient {
       const me = state.players.find((p) => p.id === this.id);
       if (!me) return;
       const hand = me.hand.map((c) => c.id).join();
+      if (me.hand.length !== 1) calledFor = '';
       if (me.hand.length === 1 && !me.unoCalled && calledFor !== hand) {
         calledFor = hand;
         lastEmit = Date.now();
@@ -176,6 +177,9 @@ export class FaultClient {
       const drawn = state.pending?.type === 'drawn' ? state.pending.cardId : undefined;
       const playable = drawn === undefined ? me.hand : me.hand.filter((c) => c.id === drawn);
       const card = playable.find((c) => state.topCard && canPlayOn(c, state.topCard, state.currentColor));
+      // "UNO!" goes out with the second-to-last card, as a person says it: called a moment after
+      // the play, the other player's next move would have come first and cost two cards.
+      if (card && me.hand.length === 2 && !me.unoCalled) this.socket.emit('call_uno', { roomId });
       if (!card && drawn !== undefined) this.socket.emit('pass_turn', { roomId });
       else if (!card) this.socket.emit('draw_card', { roomId });
       else if (card.color === 'wild') this.socket.emit('play_card', { roomId, cardId: card.id, chosenColor: 'red' });
@@ -236,7 +240,14 @@ export interface Audit {
  * row's balance is the running sum; every match row comes with all its seats; each player's
  * matches, wins, winnings, experience and rank points agree with the match rows they sit in.
  */
-export async function auditDatabase(db: Db): Promise<Audit> {
+export function auditDatabase(db: Db): Promise<Audit> {
+  // Every read from one snapshot: players may still be playing, and a result committed between
+  // two reads would look like a match stored but never counted.
+  const reads = db.transaction();
+  return (isPostgres(db) ? reads.setIsolationLevel('repeatable read') : reads).execute((trx) => auditSnapshot(trx));
+}
+
+async function auditSnapshot(db: Db): Promise<Audit> {
   const problems: string[] = [];
   const users = await db
     .selectFrom('users')

@@ -205,6 +205,8 @@ export class Client {
       const me = this.me();
       if (!me) return;
       // One call per one-card hand and one catch per chance, as a person would tap.
+      // A hand that grew again is a new one-card hand next time, even with the same last card.
+      if (me.hand.length !== 1) calledFor = '';
       const handKey = me.hand.map((c) => c.id).join();
       if (me.hand.length === 1 && !me.unoCalled && !opts.forgetUno && calledFor !== handKey) {
         calledFor = handKey;

@@ -1,5 +1,5 @@
 import { DEFAULT_RULES, STANDARD_RULES, isWild, type GameRules, type GameState } from '@tavrin/protocol';
-import { legalMoves, seededRng } from '@tavrin/server/game';
+import { legalMoves, seededRng } from '@tavrin/engine';
 
 import { startPracticeMatch, type PracticeDelivery } from '../practiceMatch';
 import { SHORT_HAND, readRules, writeRules } from '../practiceSettings';

@@ -4,9 +4,11 @@ import {
   MAX_PLAYERS,
   MIN_PLAYERS,
   SERIES_TARGET,
+  teamCountsFor,
   type BotLevel,
   type CreateRoomPayload,
   type GameRules,
+  type TeamCount,
 } from '@tavrin/protocol';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,13 +17,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { useCreateRoom, useInviteFriend } from '../../realtime';
+import { useCreateRoom, useInviteFriend, useSwitchTeam } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader, Toggle, hitArea } from '../../ui';
 import { EntryFee } from './EntryFee';
 import { shareOrCopy } from '../../platform/share';
 import { gameModeName } from '../game/table/ruleTexts';
-import { startingPlayerCount, stepPlayerCount } from './roomSetup';
+import { startingPlayerCount, stepPlayerCount, teamsFor } from './roomSetup';
+import { TeamsChoice } from './TeamsChoice';
 import { BotLevelChoice } from './BotLevelChoice';
 import { RulesPicker } from './RulesPicker';
 import { inviteText, shareLinkFor, type ShareTarget } from './shareLinks';
@@ -43,9 +46,12 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
   const [rules, setRules] = useState<GameRules>({ ...DEFAULT_RULES });
   const [botLevel, setBotLevel] = useState<BotLevel>('normal');
   const [playTo500, setPlayTo500] = useState(false);
+  const [chosenTeams, setTeams] = useState<TeamCount | undefined>(undefined);
+  const teams = teamsFor(playerCount, chosenTeams);
   // Opened from a friend's "Invite": that friend is asked in as soon as the room exists.
   const invite = route.params?.invite;
   const inviteFriend = useInviteFriend();
+  const switchTeam = useSwitchTeam();
   const [invited, setInvited] = useState<string | null>(null);
   const { user } = useAuth();
   const room = useCreateRoom({
@@ -67,6 +73,7 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
     // Normal bots and a single match are the server's defaults.
     ...(botLevel === 'normal' ? {} : { botLevel }),
     ...(playTo500 ? { playTo500 } : {}),
+    ...(teams ? { teams } : {}),
   });
   const createRoom = () => room.create(payload());
   const recreateRoom = () => room.recreate(payload());
@@ -128,7 +135,13 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
           ) : null}
           {open && invited ? <Text style={styles.waiting}>{`Invitation sent to ${invited}.`}</Text> : null}
           {open && seats && seats.roomId === code ? (
-            <WaitingRoom room={seats} me={user?.id} onStart={room.start} onLeave={() => navigation.goBack()} />
+            <WaitingRoom
+              room={seats}
+              me={user?.id}
+              onStart={room.start}
+              onSwitchTeam={() => switchTeam(seats.roomId)}
+              onLeave={() => navigation.goBack()}
+            />
           ) : null}
 
           <Text style={styles.label}>ROOM SETTINGS</Text>
@@ -158,6 +171,14 @@ export function CreateRoomScreen({ navigation, route }: ScreenProps<'CreateRoom'
                 />
               </View>
             </View>
+            {teamCountsFor(playerCount).length > 0 ? (
+              <>
+                <View style={styles.divider} />
+                <Text style={[styles.settingName, styles.botsName]}>Teams</Text>
+                <Text style={styles.extraLine}>Partners sit opposite; a team wins when either partner goes out.</Text>
+                <TeamsChoice seats={playerCount} teams={teams} onChange={setTeams} enabled={idle} />
+              </>
+            ) : null}
             <RulesPicker rules={rules} enabled={idle} onChange={setRules} />
             <View style={styles.divider} />
             <View style={styles.extraRow}>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { QUICK_PLAY_PLAYERS, type BotLevel, type DailyReward } from '@tavrin/protocol';
+import { QUICK_PLAY_PLAYERS, TEAM_QUICK_PLAY, type BotLevel, type DailyReward, type TeamCount } from '@tavrin/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -38,15 +38,17 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const { token, user, refreshUser } = useAuth();
   const insets = useSafeAreaInsets();
   // The table learns how it was found, so that its result can offer the same match again.
-  const search = useRef<{ mode: MatchmakingMode; maxPlayers: number; botLevel?: BotLevel } | null>(null);
+  const search = useRef<{ mode: MatchmakingMode; maxPlayers: number; botLevel?: BotLevel; teams?: TeamCount } | null>(
+    null,
+  );
   const matchmaking = useMatchmaking({
     navigate: (name, params) => navigation.navigate(name, { ...params, ...search.current }),
   });
   const { start } = matchmaking;
   const startSearch = useCallback(
-    (mode: MatchmakingMode, maxPlayers: number, botLevel?: BotLevel) => {
-      search.current = botLevel ? { mode, maxPlayers, botLevel } : { mode, maxPlayers };
-      start(mode, maxPlayers, botLevel);
+    (mode: MatchmakingMode, maxPlayers: number, botLevel?: BotLevel, teams?: TeamCount) => {
+      search.current = { mode, maxPlayers, ...(botLevel ? { botLevel } : {}), ...(teams ? { teams } : {}) };
+      start(mode, maxPlayers, botLevel, teams);
     },
     [start],
   );
@@ -123,7 +125,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     // A private room's rematch is offered at its table, and practice starts from the result itself.
     if (!playAgain || playAgain.mode === 'private' || playAgain.mode === 'practice') return;
     navigation.setParams({ playAgain: undefined });
-    startSearch(playAgain.mode, playAgain.maxPlayers, playAgain.botLevel);
+    startSearch(playAgain.mode, playAgain.maxPlayers, playAgain.botLevel, playAgain.teams);
   }, [playAgain, navigation, startSearch]);
 
   const skipTutorial = useTutorialDone();
@@ -166,6 +168,17 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               colors={[Palette.gold, Palette.goldDeep]}
               textColor={CARD_TEXT}
               onPress={() => guard(() => startSearch('quick', QUICK_PLAY_PLAYERS))}
+            />
+            <CardButton
+              title={TEAM_QUICK_PLAY.label}
+              fee={fee}
+              subtitle="Quick play in teams, your partner across the table"
+              badge={<Ionicons name="people" size={26} color={Palette.goldDeep} />}
+              colors={[Palette.gold, Palette.goldDeep]}
+              textColor={CARD_TEXT}
+              onPress={() =>
+                guard(() => startSearch('quick', TEAM_QUICK_PLAY.maxPlayers, undefined, TEAM_QUICK_PLAY.teams))
+              }
             />
             <CardButton
               title="CREATE ROOM"

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppAlert } from '../../app/alerts';
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
-import { useLeaveRoom, useRoomRequest, useStartRoom } from '../../realtime';
+import { useLeaveRoom, useRoomRequest, useStartRoom, useSwitchTeam } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
 import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
 import { EntryFee } from './EntryFee';
@@ -23,6 +23,7 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
   const [seats, setSeats] = useState<RoomWaitingPayload | null>(null);
   const { user } = useAuth();
   const startRoom = useStartRoom();
+  const switchTeam = useSwitchTeam();
   const request = useRoomRequest();
   const leaveRoom = useLeaveRoom();
   // The room asked for while waiting; left if the player walks away before the game starts.
@@ -99,6 +100,7 @@ export function JoinRoomScreen({ navigation, route }: ScreenProps<'JoinRoom'>) {
                 room={seats}
                 me={user?.id}
                 onStart={(fillWithBots) => startRoom(seats.roomId, fillWithBots)}
+                onSwitchTeam={() => switchTeam(seats.roomId)}
                 onLeave={() => navigation.goBack()}
               />
             </>

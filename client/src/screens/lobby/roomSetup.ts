@@ -5,7 +5,10 @@ import {
   MIN_PLAYERS,
   ROOM_CODE_MAX_LENGTH,
   ROOM_CODE_MIN_LENGTH,
+  fitsTeams,
+  nextOpenTeam,
   type RoomWaitingPayload,
+  type TeamCount,
   type UserId,
 } from '@tavrin/protocol';
 
@@ -33,6 +36,40 @@ export function stepPlayerCount(count: number, delta: 1 | -1): number {
 }
 
 export type WaitingSeat = RoomWaitingPayload['players'][number] | null;
+
+/** The teams chosen, while they still fit the table size (a changed size drops a choice that no longer does). */
+export function teamsFor(seats: number, chosen: TeamCount | undefined): TeamCount | undefined {
+  return chosen !== undefined && fitsTeams(seats, chosen) ? chosen : undefined;
+}
+
+/**
+ * In a waiting team room, the team of each seat in `waitingSeats` order: a seated person's own,
+ * then each team's free places in turn for the empty seats; all undefined without teams.
+ */
+export function waitingTeams(room: RoomWaitingPayload): (number | undefined)[] {
+  const seats = waitingSeats(room);
+  const { teams } = room;
+  if (teams === undefined) return seats.map(() => undefined);
+  const free = Array.from({ length: teams }, (_, t) => room.maxPlayers / teams - teamMembers(room)[t]!);
+  return seats.map((seat) => {
+    if (seat) return seat.team;
+    const team = free.findIndex((n) => n > 0);
+    if (team < 0) return undefined;
+    free[team] = (free[team] ?? 0) - 1;
+    return team;
+  });
+}
+
+/** Whether `me` may change team now: another team has a free place. */
+export function canSwitchTeam(room: RoomWaitingPayload, me: UserId | undefined): boolean {
+  const mine = room.players.find((p) => p.id === me)?.team;
+  if (room.teams === undefined || mine === undefined) return false;
+  return nextOpenTeam(teamMembers(room), room.maxPlayers, room.teams, mine) !== undefined;
+}
+
+function teamMembers(room: RoomWaitingPayload): number[] {
+  return Array.from({ length: room.teams ?? 0 }, (_, t) => room.players.filter((p) => p.team === t).length);
+}
 
 /** Every seat of the waiting room in order: who sits there, or null for an empty one. */
 export function waitingSeats(room: RoomWaitingPayload): WaitingSeat[] {

@@ -1,4 +1,4 @@
-import type { BotLevel, MatchmakingMode, RoomId } from '@tavrin/protocol';
+import type { BotLevel, MatchmakingMode, QuickPlayPayload, RoomId, TeamCount } from '@tavrin/protocol';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { AppAlert } from '../../app/alerts';
@@ -22,8 +22,11 @@ export interface Matchmaking {
   mode: MatchmakingMode | null;
   /** Who the table has so far, once the server has said. */
   found: PlayersFound | null;
-  /** `botLevel`: how the AI challenge's bots play (the server's Normal when left out). */
-  start(mode: MatchmakingMode, maxPlayers: number, botLevel?: BotLevel): void;
+  /**
+   * `botLevel`: how the AI challenge's bots play (the server's Normal when left out); `teams`:
+   * quick play in teams ("2 vs 2").
+   */
+  start(mode: MatchmakingMode, maxPlayers: number, botLevel?: BotLevel, teams?: TeamCount): void;
   cancel(): void;
 }
 
@@ -48,37 +51,40 @@ export function useMatchmaking(navigation: Navigation): Matchmaking {
   }, [request]);
 
   const start = useCallback(
-    (nextMode: MatchmakingMode, maxPlayers: number, botLevel?: BotLevel) => {
+    (nextMode: MatchmakingMode, maxPlayers: number, botLevel?: BotLevel, teams?: TeamCount) => {
       if (request.isPending()) return;
       roomId.current = null;
       const remember = ({ roomId: announced }: { roomId: RoomId }) => {
         roomId.current = announced;
       };
       setFound(null);
-      const sent = request.quickPlay(
-        nextMode === 'ai' && botLevel ? { maxPlayers, mode: nextMode, botLevel } : { maxPlayers, mode: nextMode },
-        {
-          room_created: (created) => {
-            remember(created);
-            setFound({ players: 1, maxPlayers: created.maxPlayers });
-          },
-          player_joined: (joined) => {
-            remember(joined);
-            setFound({ players: joined.playerCount, maxPlayers: joined.maxPlayers });
-          },
-          player_left: ({ playerCount }) => {
-            if (playerCount !== undefined) setFound((shown) => shown && { ...shown, players: playerCount });
-          },
-          game_started: ({ roomId: gameRoomId }) => {
-            end();
-            nav.current.navigate('Game', { roomId: gameRoomId });
-          },
-          invalid_move: ({ reason }) => {
-            end();
-            AppAlert.alert('Could not start match', reason);
-          },
+      const payload: QuickPlayPayload = {
+        maxPlayers,
+        mode: nextMode,
+        ...(nextMode === 'ai' && botLevel ? { botLevel } : {}),
+        ...(teams ? { teams } : {}),
+      };
+      const sent = request.quickPlay(payload, {
+        room_created: (created) => {
+          remember(created);
+          setFound({ players: 1, maxPlayers: created.maxPlayers });
         },
-      );
+        player_joined: (joined) => {
+          remember(joined);
+          setFound({ players: joined.playerCount, maxPlayers: joined.maxPlayers });
+        },
+        player_left: ({ playerCount }) => {
+          if (playerCount !== undefined) setFound((shown) => shown && { ...shown, players: playerCount });
+        },
+        game_started: ({ roomId: gameRoomId }) => {
+          end();
+          nav.current.navigate('Game', { roomId: gameRoomId });
+        },
+        invalid_move: ({ reason }) => {
+          end();
+          AppAlert.alert('Could not start match', reason);
+        },
+      });
       if (sent) setMode(nextMode);
     },
     [request, end],

@@ -10,6 +10,8 @@ export interface TurnChoices {
   challenge: boolean;
   /** Cards owed, when some are. */
   owed: number | undefined;
+  /** A wild turned up first: the player names the colour before anything else. */
+  nameColor: boolean;
 }
 
 export function turnChoices(state: GameState, userId: UserId): TurnChoices {
@@ -19,6 +21,7 @@ export function turnChoices(state: GameState, userId: UserId): TurnChoices {
     keep: pending?.type === 'drawn',
     challenge: pending?.type === 'penalty' && pending.challengeable,
     owed: pending?.type === 'penalty' ? pending.count : undefined,
+    nameColor: pending?.type === 'color',
   };
 }
 

@@ -13,6 +13,7 @@ import {
   CALL_UNO_TEXT,
   CATCH_TEXT,
   GOAL_TEXT,
+  TEAMS_TEXT,
   WINNING_TEXT,
 } from './howToPlayContent';
 import { RULE_TEXTS, gameModeName, rulesOn } from '../table/ruleTexts';
@@ -123,6 +124,10 @@ export function HowToPlayScreen({ navigation, route }: ScreenProps<'HowToPlay'>)
 
           <Section label="WINNING">
             <Text style={styles.paragraph}>{WINNING_TEXT}</Text>
+          </Section>
+
+          <Section label="TEAMS">
+            <Text style={styles.paragraph}>{TEAMS_TEXT}</Text>
           </Section>
         </ScrollView>
       </FadeInView>

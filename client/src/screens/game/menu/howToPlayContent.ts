@@ -52,3 +52,7 @@ export const CATCH_TEXT =
 
 export const WINNING_TEXT =
   "The first player to empty their hand wins the match. Everyone else keeps whatever cards they're still holding.";
+
+/** Team play ("2 vs 2" and private rooms in teams). */
+export const TEAMS_TEXT =
+  'In a team game your partner sits across the table, their card count in green. Your team wins as soon as either of you empties their hand, and you share the pot. Use "To team" in quick chat to talk to your partner alone.';

@@ -13,7 +13,7 @@ import { useAuth } from '../../../session/AuthProvider';
 import { GradientButton, PAGE_HEADING, announce } from '../../../ui';
 import { Confetti } from './Confetti';
 import { RematchPanel } from './RematchPanel';
-import { resultParams, rewardLine, seriesLines, winnerLine, xpLine } from './resultView';
+import { resultParams, rewardLine, seriesLines, teamLine, winnerLine, xpLine } from './resultView';
 import { SeriesBoard } from './SeriesBoard';
 import { laurelsPicture, standingRows } from './standingRows';
 import { StandingsTable } from './StandingsTable';
@@ -28,11 +28,11 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   const practice = rematch?.mode === 'practice';
   const reward = rewardLine(coinsWon, xpWon, practice);
   const xp = xpLine(coinsWon, xpWon);
-  const headline = winnerLine(won, route.params?.winner);
   const { user, refreshUser } = useAuth();
+  const standings = route.params?.standings;
+  const headline = teamLine(standings, route.params?.winnerId, user?.id) ?? winnerLine(won, route.params?.winner);
   const series = route.params?.series;
   const score = series && seriesLines(series, route.params?.names ?? {}, user?.id, route.params?.winnerId);
-  const standings = route.params?.standings;
   const rows = standings && standingRows(standings, user?.id);
   const laurels = laurelsPicture(
     won,

@@ -8,6 +8,7 @@ import {
   type GameState,
   type SeriesResult,
   type SeriesScore,
+  type Standing,
   type UserId,
 } from '@tavrin/protocol';
 
@@ -31,6 +32,23 @@ export function resultParams(params: { won?: boolean; coinsWon?: number; xpWon?:
 /** The headline under the banner: who won, when it was not the player. */
 export function winnerLine(won: boolean, winner: string | undefined): string | undefined {
   return !won && winner ? `${winner} wins!` : undefined;
+}
+
+/** "Team 1": how a team is named at the table and in the standings. */
+export function teamName(team: number): string {
+  return `Team ${team + 1}`;
+}
+
+/**
+ * The headline at a team table: the player's team, or the names of the winning team; undefined
+ * without teams.
+ */
+export function teamLine(standings: readonly Standing[] | undefined, winnerId: UserId | undefined, userId?: UserId) {
+  const team = standings?.find((s) => s.userId === winnerId)?.team;
+  if (!standings || team === undefined) return undefined;
+  const side = standings.filter((s) => s.team === team);
+  if (side.some((s) => s.userId === userId)) return 'Your team wins!';
+  return `${teamName(team)} wins: ${side.map((s) => s.username).join(' & ')}`;
 }
 
 /**
@@ -72,7 +90,8 @@ export function rematchOf(params: MatchParams, state: GameState | undefined, use
       ...(short ? { short } : {}),
     };
   }
-  return mode === 'ai' && params.botLevel ? { mode, maxPlayers, botLevel: params.botLevel } : { mode, maxPlayers };
+  if (mode === 'ai' && params.botLevel) return { mode, maxPlayers, botLevel: params.botLevel };
+  return mode === 'quick' && params.teams ? { mode, maxPlayers, teams: params.teams } : { mode, maxPlayers };
 }
 
 export interface RewardLine {

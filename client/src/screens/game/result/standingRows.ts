@@ -1,6 +1,8 @@
 /** The result's standings as rows, and whose picture the laurels hold. Pure functions. */
 import type { Standing, UserId } from '@tavrin/protocol';
 
+import { teamName } from './resultView';
+
 export interface StandingRow {
   key: UserId;
   place: string;
@@ -24,7 +26,8 @@ function ordinal(n: number): string {
 export function standingRows(standings: readonly Standing[], userId: UserId | undefined): StandingRow[] {
   return standings.map((s) => {
     const you = s.userId === userId;
-    const name = `${you ? 'You' : s.username}${s.left ? ' (left)' : ''}`;
+    const team = s.team === undefined ? '' : ` · ${teamName(s.team)}`;
+    const name = `${you ? 'You' : s.username}${s.left ? ' (left)' : ''}${team}`;
     const cards = `${s.cardsLeft} ${s.cardsLeft === 1 ? 'card' : 'cards'}`;
     const points = `${s.points} pts`;
     const total = s.total === undefined ? undefined : `${s.total}`;
@@ -52,7 +55,8 @@ function isStanding(value: unknown): value is Standing {
     typeof v.place === 'number' &&
     typeof v.cardsLeft === 'number' &&
     typeof v.points === 'number' &&
-    (v.total === undefined || typeof v.total === 'number')
+    (v.total === undefined || typeof v.total === 'number') &&
+    (v.team === undefined || typeof v.team === 'number')
   );
 }
 

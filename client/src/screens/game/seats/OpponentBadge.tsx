@@ -31,6 +31,8 @@ export interface OpponentBadgeProps {
   serverNow?: number;
   /** A bot plays this person's seat. */
   botPlaying?: boolean;
+  /** At a team table: the player's partner, whose count stands out. */
+  partner?: boolean;
 }
 
 /** One opponent at its seat; a tap catches them only while they hold one uncalled card. */
@@ -39,7 +41,8 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
   const { id, username, avatar, cardCount, box, isTurn, online, catchable, onCatch, clock } = props;
   const left = useDeadlineSeconds(props.keptUntil, props.serverNow);
   const note = seatNoteText(left, props.botPlaying === true);
-  const seatLabel = opponentLabel({ username, cardCount, isTurn, catchable });
+  const partner = props.partner === true;
+  const seatLabel = opponentLabel({ username, cardCount, isTurn, catchable, partner });
   const label = note ? `${seatLabel}, ${note}` : seatLabel;
   return (
     <View
@@ -63,8 +66,10 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
             isTurn={isTurn}
             online={online}
             clock={clock}
+            highlight={partner}
           />
         </View>
+        {partner ? <Text style={styles.partner}>PARTNER</Text> : null}
         <Text testID="seat-name" style={[styles.name, { maxWidth: box.width }]} numberOfLines={1}>
           {username}
         </Text>
@@ -89,6 +94,7 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
 
 const styles = StyleSheet.create({
   note: { color: Palette.gold, fontWeight: '800', fontSize: 11, marginTop: 2 },
+  partner: { color: Palette.green, fontWeight: '900', fontSize: 11, letterSpacing: 0.5, marginTop: 2 },
   seat: { position: 'absolute', alignItems: 'center' },
   badge: { alignItems: 'center' },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)', borderRadius: 12 },

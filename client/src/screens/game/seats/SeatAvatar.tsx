@@ -15,10 +15,12 @@ export interface SeatAvatarProps {
   online?: boolean;
   /** The running turn's clock, shown as a ring around the picture; only on the seat whose turn it is. */
   clock?: LocalTurnClock | null;
+  /** A partner's seat: the count stands out, larger and green. */
+  highlight?: boolean;
 }
 
 /** A seat's round picture with its card count; the edge turns green on that player's turn. */
-export function SeatAvatar({ uri, count, isTurn, online = true, clock = null }: SeatAvatarProps) {
+export function SeatAvatar({ uri, count, isTurn, online = true, clock = null, highlight = false }: SeatAvatarProps) {
   return (
     <View style={styles.box}>
       {clock ? (
@@ -35,8 +37,8 @@ export function SeatAvatar({ uri, count, isTurn, online = true, clock = null }: 
           online ? null : styles.away,
         ]}
       />
-      <View style={styles.count}>
-        <Text style={styles.countText}>{count}</Text>
+      <View style={[styles.count, highlight && styles.partnerCount]} testID={highlight ? 'partner-count' : undefined}>
+        <Text style={[styles.countText, highlight && styles.partnerCountText]}>{count}</Text>
       </View>
       {online ? null : (
         <View style={styles.afk}>
@@ -80,6 +82,8 @@ const styles = StyleSheet.create({
     borderColor: Palette.white,
   },
   countText: { color: Palette.card, fontSize: 12, fontWeight: '900' },
+  partnerCount: { minWidth: 28, height: 28, borderRadius: 14, backgroundColor: Palette.green, borderWidth: 2 },
+  partnerCountText: { color: Palette.white, fontSize: 15 },
   afk: {
     position: 'absolute',
     top: -4,

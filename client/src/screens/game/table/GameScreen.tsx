@@ -34,7 +34,7 @@ import { TableChatPanel } from './TableChatPanel';
 import { MoveLog, TableToasts } from './TableToasts';
 import { TopBar } from './TopBar';
 import { MIN_TABLE_HEIGHT, seatBoxes, seatPoints, tablePoints } from './tableLayout';
-import { deriveTable } from './tableView';
+import { colorNamed, deriveTable } from './tableView';
 import { useAbsence, type Absence } from './useAbsence';
 import { useGameSession, type GameSession } from './useGameSession';
 import { useTableMotion } from './useTableMotion';
@@ -117,7 +117,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
           <View style={styles.table} onLayout={area.onLayout}>
             <WatchersBadge count={state.watchers} />
             <PotBadge pot={state.pot} />
-            {view.seated.map(({ player, isTurn, catchable }, i) => {
+            {view.seated.map(({ player, isTurn, catchable, partner }, i) => {
               const box = boxes[i];
               return box ? (
                 <OpponentBadge
@@ -135,11 +135,12 @@ function Table({ state, user, session, practice, absence }: TableProps) {
                   keptUntil={player.seatKeptUntil}
                   serverNow={player.seatKeptUntil === undefined ? undefined : state.serverNow}
                   botPlaying={player.botPlaying}
+                  partner={partner}
                 />
               ) : null;
             })}
             <DirectionRing direction={state.direction} />
-            <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
+            <DiscardPile topCard={state.topCard} currentColor={colorNamed(state)} />
             <MoveLog text={story.log} />
             <DrawPile
               count={state.drawPileCount}
@@ -165,7 +166,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
               me={{ id: user.id, username: user.username }}
             />
             {/* Bots read no chat: a practice table has nobody to talk to. */}
-            {practice ? null : <QuickChatTray onSend={talk.sendQuickChat} />}
+            {practice ? null : <QuickChatTray onSend={talk.sendQuickChat} teamPlay={view.own?.team !== undefined} />}
           </View>
           <TurnChoiceBar
             choices={choices}
@@ -179,7 +180,7 @@ function Table({ state, user, session, practice, absence }: TableProps) {
             jumpable={jumpableCards(view.hand, state, user.id)}
             myTurn={view.myTurn}
             colorInForce={view.colorInForce}
-            currentColor={state.currentColor}
+            currentColor={colorNamed(state)}
             onPlay={session.playCard}
           />
         </ScrollView>

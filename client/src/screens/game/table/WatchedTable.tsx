@@ -10,7 +10,7 @@ import { OpponentBadge } from '../seats/OpponentBadge';
 import { DiscardPile } from './Piles';
 import { PotBadge } from './PotBadge';
 import { MoveLog } from './TableToasts';
-import { colorInForce } from './tableView';
+import { colorInForce, colorNamed } from './tableView';
 import { WatchersBadge } from './WatchersBadge';
 import { drawPileLabel, watchedSeats } from './watchedSeats';
 
@@ -51,9 +51,9 @@ export function WatchedTable({ state, followed, log }: { state: GameState; follo
         />
       ))}
       <DirectionRing direction={state.direction} />
-      <DiscardPile topCard={state.topCard} currentColor={state.currentColor} />
+      <DiscardPile topCard={state.topCard} currentColor={colorNamed(state)} />
       <MoveLog text={log} />
-      <ColorBadge color={colorInForce(state.currentColor)} name={state.currentColor} />
+      <ColorBadge color={colorInForce(colorNamed(state))} name={colorNamed(state)} />
       <View style={styles.draw} accessible accessibilityLabel={drawPileLabel(state.drawPileCount)}>
         <View style={styles.drawStack}>
           <CardStack count={state.drawPileCount} variant="pile" size="large" maxVisible={6} />

@@ -50,7 +50,7 @@ export const RULE_TEXTS: Record<RuleKey, RuleText> = {
     name: 'First card acts',
     line: 'The card turned up first takes effect.',
     explained:
-      'The card turned up to start the pile acts as if played: a Skip skips the first player, a Reverse starts play the other way, a Draw Two makes the first player draw two and miss the turn. A Wild Draw Four goes back and another card is turned. Otherwise the first card is always a number.',
+      'The card turned up to start the pile acts as if played: a Skip skips the first player, a Reverse starts play the other way, a Draw Two makes the first player draw two and miss the turn, a Wild lets the first player name the colour. A Wild Draw Four goes back and another card is turned. Otherwise the first card is always a number.',
   },
   goingOutDraws: {
     name: 'Going out draws',

@@ -48,6 +48,11 @@ const COLOR_IN_FORCE: Record<ChosenColor, string> = {
   blue: Palette.cardBlue,
 };
 
+/** The colour in force; none while a wild turned up first waits for its colour to be named. */
+export function colorNamed(state: GameState): ChosenColor | undefined {
+  return state.pending?.type === 'color' ? undefined : state.currentColor;
+}
+
 /** Palette colour of the colour in force, or undefined for anything the table does not know. */
 export function colorInForce(currentColor: string | undefined): string | undefined {
   return currentColor !== undefined && Object.hasOwn(COLOR_IN_FORCE, currentColor)
@@ -88,11 +93,23 @@ export function turnArrived(previousTurnId: UserId | undefined, next: GameState,
 
 // Labels
 
-export function opponentLabel(o: { username: string; cardCount: number; isTurn: boolean; catchable: boolean }) {
+export function opponentLabel(o: {
+  username: string;
+  cardCount: number;
+  isTurn: boolean;
+  catchable: boolean;
+  partner?: boolean;
+}) {
   if (o.catchable) return `CATCH! ${o.username} forgot to call UNO`;
   const plural = o.cardCount === 1 ? '' : 's';
   const turn = o.isTurn ? ", it's their turn" : '';
-  return `${o.username}, ${o.cardCount} card${plural}${turn}`;
+  const partner = o.partner ? ', your partner' : '';
+  return `${o.username}${partner}, ${o.cardCount} card${plural}${turn}`;
+}
+
+/** Two seats of one team at a team table; nobody is a partner without teams. */
+export function isPartner(own: Pick<GamePlayer, 'id' | 'team'> | undefined, other: Pick<GamePlayer, 'id' | 'team'>) {
+  return own !== undefined && own.id !== other.id && own.team !== undefined && own.team === other.team;
 }
 
 export function chatButtonLabel(unread: number): string {
@@ -161,10 +178,12 @@ function count(n: unknown): number {
 }
 
 export function winParams(payload: Partial<PlayerWonPayload>, userId: UserId): WinParams {
-  const won = payload.winner === userId;
+  // At a team table every partner wins, each with their own share of the pot.
+  const share = payload.winners?.find((w) => w.userId === userId);
+  const won = payload.winner === userId || share !== undefined;
   return {
     won,
-    coinsWon: won ? count(payload.winnerCoins) : 0,
+    coinsWon: won ? count(share?.coins ?? payload.winnerCoins) : 0,
     xpWon: won ? count(payload.winnerXp) : count(payload.loserXp),
     winnerId: payload.winner,
     ...(payload.series ? { series: payload.series } : {}),
@@ -182,6 +201,8 @@ export interface SeatedOpponent {
   player: GamePlayer;
   isTurn: boolean;
   catchable: boolean;
+  /** At a team table: on the player's own team (their count is highlighted). */
+  partner: boolean;
 }
 
 export interface TableView {
@@ -212,11 +233,12 @@ export function deriveTable(state: GameState, userId: UserId): TableView {
       player,
       isTurn: state.currentTurnPlayerId === player.id,
       catchable: isCatchable(player),
+      partner: isPartner(own, player),
     })),
     playable: hand.map((card) => playRefusal(card, state, true) === undefined),
     myTurn,
     mustDraw: myTurn && !hasPlayableCard(hand, state),
     callShown: isCallShown(hand, own, myTurn && hasPlayableCard(hand, state)),
-    colorInForce: colorInForce(state.currentColor),
+    colorInForce: colorInForce(colorNamed(state)),
   };
 }

@@ -19,7 +19,7 @@ import { callFeedback, stateFeedback, useTableFeedback, wonFeedback } from '../.
 import { useTable, type LocalTurnClock, type TableEvents } from '../../../realtime';
 import { confirmLeaveMatch } from './leaveMatch';
 import { caughtToast } from './tableStory';
-import { jumpableCards, needsSwapTarget, ruleMoveText } from '../choices/turnChoices';
+import { jumpableCards, needsSwapTarget, ruleMoveText, turnChoices } from '../choices/turnChoices';
 import { addChatMessage, isMyTurn, menuOpponents, opponentsOf, winParams } from './tableView';
 
 /** A notice the states cannot tell (a catch names its catcher only in its event); `serial` tells repeats apart. */
@@ -105,7 +105,7 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
   const table = useTable(userId === undefined ? undefined : roomId, events);
   // The moves stay the same from state to state; the callbacks below build on them, not on `table`.
   const { latest, hasConnection, play, pass, sendMessage } = table;
-  const { draw: drawCard, challenge: challengeDraw, callUno: call, leave: leaveTable } = table;
+  const { draw: drawCard, challenge: challengeDraw, callUno: call, leave: leaveTable, nameColor } = table;
 
   const myTurnNow = useCallback(() => {
     const newest = latest();
@@ -149,15 +149,19 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
     setSwapOpen(false);
   }, []);
 
+  // A wild turned up first waits for its colour: the picker stays open until it is named.
+  const namesFirstColor =
+    table.state !== undefined && userId !== undefined && turnChoices(table.state, userId).nameColor;
   // The turn is not checked again: the choice finishes a play the player already started.
   const chooseColor = useCallback(
     (chosenColor: ChosenColor) => {
       const cardId = pendingWild.current;
       if (cardId !== null) play(cardId, chosenColor);
+      else nameColor(chosenColor);
       pendingWild.current = null;
       setPickerOpen(false);
     },
-    [play],
+    [play, nameColor],
   );
 
   const draw = useCallback(() => {
@@ -209,7 +213,7 @@ export function useGameSession(roomId: RoomId, userId: UserId | undefined, navig
     clock: table.clock,
     ended: table.ended,
     caught,
-    pickerOpen,
+    pickerOpen: pickerOpen || namesFirstColor,
     swapOpen,
     ruleNotice,
     chatOpen,

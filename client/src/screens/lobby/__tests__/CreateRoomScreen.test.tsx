@@ -351,3 +351,34 @@ describe("the room's rules", () => {
     expect(screen.getByRole('switch', { name: 'Play to 500' })).toBeDisabled();
   });
 });
+
+describe('a room in teams', () => {
+  it('offers the teams that fit the size, sends the choice, and drops it when the size no longer fits', async () => {
+    const fake = installFakeSocket();
+    await renderCreate({ maxPlayers: 6 });
+    const user = userEvent.setup();
+    expect(screen.getAllByRole('radio', { name: /^Teams / }).map((r) => r.props.accessibilityLabel)).toEqual([
+      'Teams 3 vs 3',
+      'Teams 2 vs 2 vs 2',
+    ]);
+    await user.press(screen.getByRole('radio', { name: 'Teams 2 vs 2 vs 2' }));
+    expect(screen.getByRole('radio', { name: 'Teams 2 vs 2 vs 2' })).toBeChecked();
+    // Five seats split into no teams: the choice goes, and so does the row.
+    await user.press(screen.getByRole('button', { name: 'Fewer players' }));
+    expect(screen.queryByRole('radiogroup', { name: 'Teams' })).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Fewer players' }));
+    await user.press(screen.getByRole('radio', { name: 'Teams 2 vs 2' }));
+    await user.press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    expect(fake.emittedPayloads('create_room')).toEqual([
+      { maxPlayers: 4, mode: 'private', rules: DEFAULT_RULES, teams: 2 },
+    ]);
+  });
+
+  it('plays alone unless a team choice is made', async () => {
+    const fake = installFakeSocket();
+    await renderCreate();
+    expect(screen.getByRole('radio', { name: 'Play alone' })).toBeChecked();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'CREATE ROOM' }));
+    expect(fake.emittedPayloads('create_room')[0]).not.toHaveProperty('teams');
+  });
+});

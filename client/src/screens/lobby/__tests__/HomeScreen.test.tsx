@@ -232,9 +232,9 @@ describe('matchmaking', () => {
     await renderHome({ api: fake });
     // Drawn on each card's face (hidden from screen readers, which hear the hint).
     await waitFor(() =>
-      expect(screen.getAllByText('🪙 Entry fee: 10', { includeHiddenElements: true })).toHaveLength(4),
+      expect(screen.getAllByText('🪙 Entry fee: 10', { includeHiddenElements: true })).toHaveLength(5),
     );
-    for (const name of ['QUICK PLAY', 'CREATE ROOM', 'JOIN ROOM', 'AI CHALLENGE'])
+    for (const name of ['QUICK PLAY', '2 vs 2', 'CREATE ROOM', 'JOIN ROOM', 'AI CHALLENGE'])
       expect(screen.getByRole('button', { name }).props.accessibilityHint).toMatch(/\. Entry fee: 10 coins$/);
     // The AI picker says it again where the seats are chosen.
     await userEvent.setup().press(screen.getByRole('button', { name: 'AI CHALLENGE' }));
@@ -252,7 +252,7 @@ describe('matchmaking', () => {
     expect(listenerTotal(fake)).toBe(0);
   });
 
-  it.each(['QUICK PLAY', 'CREATE ROOM', 'JOIN ROOM', 'AI CHALLENGE'])(
+  it.each(['QUICK PLAY', '2 vs 2', 'CREATE ROOM', 'JOIN ROOM', 'AI CHALLENGE'])(
     '%s while a match runs asks first: RESUME goes back to it',
     async (name) => {
       const fake = installFakeSocket();
@@ -284,6 +284,20 @@ describe('matchmaking', () => {
     ]);
     // The match is left: the next tap asks nothing.
     expect(screen.queryByRole('button', { name: 'RESUME MATCH' })).toBeNull();
+  });
+
+  it('"2 vs 2" is quick play in teams, and the table it finds knows it for "PLAY AGAIN"', async () => {
+    const fake = installFakeSocket();
+    const view = await renderHome();
+    await userEvent.setup().press(screen.getByRole('button', { name: '2 vs 2' }));
+    expect(fake.emittedPayloads('quick_play')).toEqual([{ maxPlayers: 4, mode: 'quick', teams: 2 }]);
+    await act(async () => fake.serverEmit('game_started', { roomId: 'q-2' }));
+    await waitFor(() =>
+      expect(view.currentRoute()).toMatchObject({
+        name: 'Game',
+        params: { roomId: 'q-2', mode: 'quick', maxPlayers: 4, teams: 2 },
+      }),
+    );
   });
 
   it('quick play shows the players found so far as they come and go', async () => {

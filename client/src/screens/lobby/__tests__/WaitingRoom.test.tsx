@@ -95,3 +95,54 @@ describe('the waiting room', () => {
     expect(view.currentRoute()?.name).toBe('Home');
   });
 });
+
+describe('a waiting room in teams', () => {
+  const teamSeat = (id: string, username: string, team: number) => ({ ...seat(id, username), team });
+  const teamRoom = (players: RoomWaitingPayload['players']): RoomWaitingPayload => ({
+    ...room(players),
+    maxPlayers: 4,
+    teams: 2,
+  });
+
+  it("names each seat's team, the free places after, and always starts with bots", async () => {
+    await hostRoom();
+    const waiting = teamRoom([teamSeat('u-me', 'me', 0), teamSeat('u-bo', 'Bo', 1), teamSeat('u-cy', 'Cy', 1)]);
+    await act(async () => socket.serverEmit('room_waiting', waiting));
+    expect(screen.getByLabelText('Seat 1: me, Team 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Seat 2: Bo, Team 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Seat 3: Cy, Team 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Seat 4: empty, Team 1')).toBeOnTheScreen();
+    // Teams need every seat: there is no starting without bots.
+    expect(screen.queryByRole('switch', { name: 'Fill empty seats with bots' })).toBeNull();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'START NOW' }));
+    expect(socket.emittedPayloads('start_room')).toEqual([{ roomId: 'AB12CD', fillWithBots: true }]);
+  });
+
+  it('changes team while another team has a free place, and not when the others are full', async () => {
+    await hostRoom();
+    await act(async () =>
+      socket.serverEmit('room_waiting', teamRoom([teamSeat('u-me', 'me', 0), teamSeat('u-bo', 'Bo', 0)])),
+    );
+    await userEvent.setup().press(screen.getByRole('button', { name: 'CHANGE TEAM' }));
+    expect(socket.emittedPayloads('switch_team')).toEqual([{ roomId: 'AB12CD' }]);
+    // A refusal (someone took the place first) is told, and the room stays as it was.
+    const sent = socket.emitted.find((e) => e.event === 'switch_team')!;
+    await act(async () => sent.ack?.({ ok: false, reason: 'The other teams are full.' }));
+    expect(await screen.findByText('Could not change team')).toBeOnTheScreen();
+    expect(screen.getByText('The other teams are full.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Seat 1: me, Team 1')).toBeOnTheScreen();
+    await act(async () =>
+      socket.serverEmit(
+        'room_waiting',
+        teamRoom([teamSeat('u-me', 'me', 0), teamSeat('u-bo', 'Bo', 1), teamSeat('u-cy', 'Cy', 1)]),
+      ),
+    );
+    expect(screen.getByRole('button', { name: 'CHANGE TEAM' })).toBeDisabled();
+  });
+
+  it('offers no team change in a room without teams', async () => {
+    await hostRoom();
+    await act(async () => socket.serverEmit('room_waiting', room([seat('u-me', 'me')])));
+    expect(screen.queryByRole('button', { name: 'CHANGE TEAM' })).toBeNull();
+  });
+});

@@ -36,10 +36,10 @@ function MenuStub({ navigation }: ScreenProps<'GameMenu'>) {
 }
 
 describe('HowToPlayScreen', () => {
-  it('shows the five sections with their texts and asks the server for nothing', async () => {
+  it('shows the six sections with their texts and asks the server for nothing', async () => {
     const app = await renderWithApp({ route: 'HowToPlay', component: HowToPlayScreen, user: null });
     expect(screen.getByRole('header', { name: 'HOW TO PLAY' })).toBeOnTheScreen();
-    for (const label of ['GOAL', 'BASIC PLAY', 'ACTION CARDS', 'CALLING UNO', 'WINNING']) {
+    for (const label of ['GOAL', 'BASIC PLAY', 'ACTION CARDS', 'CALLING UNO', 'WINNING', 'TEAMS']) {
       expect(screen.getByText(label)).toBeOnTheScreen();
     }
     for (const text of [
@@ -48,6 +48,7 @@ describe('HowToPlayScreen', () => {
       'No playable card? Tap the draw pile to draw one card — your turn ends there, even if the card you drew could have been played.',
       "Forget to declare and an opponent taps your avatar to catch you — you'll draw 2 penalty cards. Nobody catches you? The penalty applies automatically the moment your turn comes back around. If it comes straight back to you, or a 7 or 0 has just handed you a single card, declare before you play it: going out without declaring costs the 2 cards instead of the win.",
       "The first player to empty their hand wins the match. Everyone else keeps whatever cards they're still holding.",
+      'In a team game your partner sits across the table, their card count in green. Your team wins as soon as either of you empties their hand, and you share the pot. Use "To team" in quick chat to talk to your partner alone.',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }

@@ -233,6 +233,27 @@ describe('playing', () => {
     expect(screen.queryByText('Choose a color')).toBeNull();
   });
 
+  it('a wild turned up first asks me, and only me, for its colour, and names it', async () => {
+    const user = userEvent.setup();
+    await openTable();
+    const opening = { topCard: card('wild', 'wild'), pending: { type: 'color' } } as const;
+    await push(myTurn(undefined, { ...opening, currentTurnPlayerId: 'u-ann' }));
+    expect(screen.queryByText('Choose a color')).toBeNull();
+
+    // No colour shows as in force before it is named.
+    expect(screen.getByLabelText('Top card: wild')).toBeTruthy();
+    expect(screen.getByLabelText('Color in force: none')).toBeTruthy();
+    await push(myTurn(undefined, opening));
+    expect(screen.getByText('Choose a color')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Choose green' }));
+    expect(sent('choose_color')).toEqual([{ roomId: ROOM, chosenColor: 'green' }]);
+    expect(sent('play_card')).toEqual([]);
+
+    await push(myTurn(undefined, { topCard: opening.topCard, currentColor: 'green' }));
+    expect(screen.queryByText('Choose a color')).toBeNull();
+    expect(screen.getByLabelText('Top card: wild, green')).toBeTruthy();
+  });
+
   it('offers the colours in order with their letters', async () => {
     const user = userEvent.setup();
     await openTable();
@@ -634,5 +655,57 @@ describe('the story of the match', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a team table', () => {
+  const teamState = () =>
+    gameState({
+      currentTurnPlayerId: 'u-cy',
+      players: [
+        player(ME, { team: 0, hand: [card('red', 'number', 7)], cardCount: 1 }),
+        player('u-ann', { team: 1, cardCount: 5 }),
+        player('u-bo', { team: 0, cardCount: 2 }),
+        player('u-cy', { team: 1, cardCount: 6 }),
+      ],
+    });
+
+  it("highlights the partner's seat and count, across the table", async () => {
+    await openTable();
+    await push(teamState());
+    expect(screen.getByRole('img', { name: 'bo, your partner, 2 cards' })).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'ann, 5 cards' })).toBeOnTheScreen();
+    expect(screen.getAllByText('PARTNER')).toHaveLength(1);
+    expect(within(screen.getByTestId('partner-count', HIDDEN_TOO)).getByText('2', HIDDEN_TOO)).toBeTruthy();
+    // The partner's seat is the middle of the three, straight across from the player.
+    const names = screen.getAllByTestId('seat-name').map((n) => n.props.children);
+    expect(names).toEqual(['ann', 'bo', 'cy']);
+  });
+
+  it('sends quick chat to the team when switched to, and shows a team message as such', async () => {
+    await openTable();
+    await push(teamState());
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Quick chat' }));
+    await user.press(screen.getByRole('switch', { name: 'To team' }));
+    await user.press(screen.getByRole('button', { name: 'Say Nice one!' }));
+    await user.press(screen.getByRole('button', { name: 'Quick chat' }));
+    await user.press(screen.getByRole('switch', { name: 'To team' }));
+    await user.press(screen.getByRole('button', { name: 'Say Oops!' }));
+    expect(sent('send_quick_chat')).toEqual([
+      { roomId: ROOM, key: 'nice_one', toTeam: true },
+      { roomId: ROOM, key: 'oops' },
+    ]);
+    await act(async () =>
+      socket.serverEmit('quick_chat', { roomId: ROOM, fromUserId: 'u-bo', key: 'thanks', sentAt: 1, toTeam: true }),
+    );
+    expect(screen.getByText('Team: Thanks!')).toBeOnTheScreen();
+  });
+
+  it('offers no team switch at a table without teams', async () => {
+    await openTable();
+    await push(myTurn());
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Quick chat' }));
+    expect(screen.queryByRole('switch', { name: 'To team' })).toBeNull();
   });
 });

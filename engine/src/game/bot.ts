@@ -3,9 +3,11 @@
  * the top card, who drew on which colour, and the cards played face up since the last reshuffle),
  * so it cannot cheat. Three levels: Easy plays any legal card and often forgets to call; Normal
  * plays greedily, keeps its wild cards and now and then bluffs a wild draw four; Hard plays for
- * itself (or, with "Bots team up", with the other bots against the people), keeps its action cards
- * for a rival close to winning, names the colours its rivals lack, looks ahead near the end of a
- * round, never forgets to call and always catches. Bots move only on their turn: they never jump in.
+ * itself (or for its team, or with "Bots team up" with the other bots against the people), keeps
+ * its action cards for a rival close to winning, names the colours its rivals lack, with two
+ * players would rather draw than spend a wild early, looks ahead near the end of a round, never
+ * forgets to call and always catches. At a team table no bot catches, challenges or swaps with a
+ * partner. Bots move only on their turn: they never jump in.
  */
 import {
   CHOSEN_COLORS,
@@ -21,6 +23,7 @@ import type { Move } from './state';
 import type { GameView } from './view';
 import { lookAhead } from './lookahead';
 import { legalMoves } from './moves';
+import { areOpponents } from './teams';
 import { cryptoRng, type Rng } from './rng';
 
 interface Profile {
@@ -64,9 +67,16 @@ export function chooseBotMove(
   seen: readonly Card[] = [],
 ): Move {
   const me = view.players.find((p) => p.id === selfId);
-  const moves = legalMoves(view, selfId);
+  // A 7 never swaps with a partner: the team's cards stay where they are.
+  const moves = legalMoves(view, selfId).filter(
+    (m) => m.type !== 'play' || m.swapWith === undefined || !me || areOpponentsById(view, me, m.swapWith),
+  );
   if (!me || view.currentTurnPlayerId !== selfId || moves.length === 0) return { type: 'draw' };
   if (level === 'easy') return easyMove(moves, rng);
+  if (view.pending?.type === 'color') {
+    const lacks = level === 'hard' ? rivalsLack(view, me) : undefined;
+    return { type: 'color', chosenColor: nameColour(me.hand, view, seen, rng, lacks) };
+  }
   const plays = moves.filter((m) => m.type === 'play');
   if (moves.some((m) => m.type === 'challenge') && level === 'hard' && worthChallenging(view, selfId)) {
     return { type: 'challenge' };
@@ -82,6 +92,7 @@ export function chooseBotMove(
     .sort((a, b) => b.score - a.score);
   const best = ranked[0];
   if (!best) return { type: 'draw' };
+  if (level === 'hard' && holdsWild(view, me, best.card)) return { type: 'draw' };
   const finish = (card: Card, m: Move): Move => {
     if (m.type !== 'play') return m;
     const rest = me.hand.filter((c) => c.id !== card.id);
@@ -131,7 +142,8 @@ export function chooseCatchTarget(
   rng: Rng,
   level: BotLevel = 'normal',
 ): UserId | undefined {
-  const target = view.players.find((p) => p.id !== selfId && !p.isBot && isCatchable(p));
+  const me = view.players.find((p) => p.id === selfId);
+  const target = me && view.players.find((p) => areOpponents(me, p) && !p.isBot && isCatchable(p));
   if (!target) return undefined;
   return rng(10) < PROFILES[level].catchChance ? target.id : undefined;
 }
@@ -140,21 +152,6 @@ export function chooseCatchTarget(
 export function botThinkMs(botDelayMs: number, rng: Rng): number {
   const steps = 1000;
   return Math.round(botDelayMs * (THINK_MIN + ((THINK_MAX - THINK_MIN) * rng(steps + 1)) / steps));
-}
-
-/** The colour held most; the current one when the hand holds no coloured card. */
-export function favouriteColor(hand: readonly Card[], fallback: ChosenColor): ChosenColor {
-  const counts = colorCounts(hand);
-  let best: ChosenColor = fallback;
-  let bestCount = 0;
-  for (const color of CHOSEN_COLORS) {
-    const n = counts.get(color) ?? 0;
-    if (n > bestCount) {
-      best = color;
-      bestCount = n;
-    }
-  }
-  return best;
 }
 
 /**
@@ -186,6 +183,24 @@ export function nameColour(
 function compareKeys(a: readonly number[], b: readonly number[]): number {
   for (let i = 0; i < a.length; i++) if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) - (b[i] ?? 0);
   return 0;
+}
+
+/**
+ * With two players Hard keeps a wild card while its hand is long and nobody is close to winning:
+ * when only wild cards fit, it draws instead, and the wild names its colour later, when that
+ * counts more, or is the card it goes out on. (Where a draw can bring many cards, it plays.)
+ */
+const HOLD_WILD_FROM = 5;
+
+function holdsWild(view: GameView, me: GamePlayer, best: Card): boolean {
+  return (
+    isWild(best) &&
+    view.players.length === 2 &&
+    view.pending === undefined &&
+    !view.rules.drawUntilPlayable &&
+    me.hand.length >= HOLD_WILD_FROM &&
+    !threatened(view, me)
+  );
 }
 
 /** Some hand is down to a few cards: the round's end is near enough to look ahead. */
@@ -248,10 +263,11 @@ function hardScore(view: GameView, me: GamePlayer): (c: Card) => number {
 }
 
 /**
- * Whom a Hard bot plays against: every other player; with "Bots team up", the people at the table
- * when there are any.
+ * Whom a Hard bot plays against: at a team table, the other teams; otherwise every other player,
+ * or with "Bots team up" the people at the table when there are any.
  */
 function rivalOf(view: GameView, me: GamePlayer): (p: GamePlayer) => boolean {
+  if (me.team !== undefined) return (p) => areOpponents(me, p);
   const team = view.rules.botsTeamUp && view.players.some((p) => p.id !== me.id && !p.isBot);
   return (p) => p.id !== me.id && (!team || !p.isBot);
 }
@@ -276,15 +292,17 @@ function rivalsLack(view: GameView, me: GamePlayer): Map<ChosenColor, number> {
 function worthChallenging(view: GameView, selfId: UserId): boolean {
   const me = view.players.find((p) => p.id === selfId);
   const accused = me && previousPlayer(view, me);
-  return accused !== undefined && accused.cardCount >= 2;
+  return me !== undefined && accused !== undefined && areOpponents(me, accused) && accused.cardCount >= 2;
 }
 
+/** An opponent is close to winning (a partner close to it is good news). */
 function threatened(view: GameView, me: GamePlayer): boolean {
-  return view.players.some((p) => p.id !== me.id && p.cardCount <= 2);
+  return view.players.some((p) => areOpponents(me, p) && p.cardCount <= 2);
 }
 
+/** Whom a 7 swaps with: the opponent holding fewest cards (never a partner, whose hand is the team's). */
 function smallestHand(view: GameView, me: GamePlayer): UserId {
-  const others = view.players.filter((p) => p.id !== me.id);
+  const others = view.players.filter((p) => areOpponents(me, p));
   return others.reduce((a, b) => (b.cardCount < a.cardCount ? b : a)).id;
 }
 
@@ -300,6 +318,11 @@ function neighbour(view: GameView, me: GamePlayer, step: number): GamePlayer | u
   const count = view.players.length;
   const at = view.players.findIndex((p) => p.id === me.id);
   return view.players[(((at + step) % count) + count) % count];
+}
+
+function areOpponentsById(view: GameView, me: GamePlayer, id: UserId): boolean {
+  const other = view.players.find((p) => p.id === id);
+  return other !== undefined && areOpponents(me, other);
 }
 
 function colorCounts(hand: readonly Card[]): Map<ChosenColor, number> {

@@ -1,4 +1,4 @@
-import { CHOSEN_COLORS, type Card } from '@tavrin/protocol';
+import { CHOSEN_COLORS, type Card, type ChosenColor } from '@tavrin/protocol';
 
 export const DECK_SIZE = 108;
 
@@ -19,4 +19,20 @@ export function buildDeck(): Card[] {
   for (let i = 0; i < 4; i++) add('wild', 'wild');
   for (let i = 0; i < 4; i++) add('wild', 'wild4');
   return cards;
+}
+
+/** The colour held most; the current one when the hand holds no coloured card. */
+export function favouriteColor(hand: readonly Card[], fallback: ChosenColor): ChosenColor {
+  const counts = new Map<ChosenColor, number>();
+  for (const c of hand) if (c.color !== 'wild') counts.set(c.color, (counts.get(c.color) ?? 0) + 1);
+  let best: ChosenColor = fallback;
+  let bestCount = 0;
+  for (const color of CHOSEN_COLORS) {
+    const n = counts.get(color) ?? 0;
+    if (n > bestCount) {
+      best = color;
+      bestCount = n;
+    }
+  }
+  return best;
 }

@@ -25,12 +25,13 @@ import {
   challenge,
   chooseBotMove,
   chooseCatchTarget,
+  chooseColor,
   currentPlayerId,
   draw,
   isSeatCatchable,
   pass,
   play,
-  timeoutMove,
+  timedOutTurn,
   topCard,
   ownParts,
   spectatorView,
@@ -41,14 +42,16 @@ import {
   type GameEvent,
   type MoveResult,
   type Rng,
+  type SeatHand,
   type SeatInfo,
+  arePartners,
+  areOpponents,
 } from '../game';
 import { AwayTally } from './awayTally';
-import { CallGrace } from './callGrace';
+import { CALL_GRACE_REFUSAL, CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
-import { fanoutThrough, type Fanout, type LobbySettings, type Outbox, type TextOutbox } from './ports';
+import { fanoutThrough, type Fanout, type Outbox, type TextOutbox } from './outbox';
 import { StateText } from './stateText';
-import { LOBBY_REASONS } from './reasons';
 import { SeatControl } from './seatControl';
 
 export interface MatchSeat extends SeatInfo {
@@ -59,11 +62,15 @@ export interface MatchSeat extends SeatInfo {
   botLevel?: BotLevel;
 }
 
-/** The timings one match runs by, narrowed from the lobby's settings. */
-export type MatchTiming = Pick<
-  LobbySettings,
-  'botDelayMs' | 'turnTimeoutMs' | 'catchGraceMs' | 'callGraceMs' | 'reconnectGraceMs' | 'afkTimeouts'
->;
+/** The timings one match runs by; the server's settings of the same names give them (documented there). */
+export interface MatchTiming {
+  botDelayMs: number;
+  turnTimeoutMs: number;
+  catchGraceMs: number;
+  callGraceMs: number;
+  reconnectGraceMs: number;
+  afkTimeouts: number;
+}
 
 export type MatchEnd = { winnerId: UserId } | { abandoned: true };
 
@@ -179,6 +186,11 @@ export class Match {
     return this.personally(userId, () => this.applyMove(challenge(this.game, userId, this.opts.rng), true));
   }
 
+  /** Names the colour of the wild turned up first; the turn goes on, so its clock is not restarted. */
+  chooseColor(userId: UserId, color: ChosenColor): string | undefined {
+    return this.personally(userId, () => this.applyMove(chooseColor(this.game, userId, color), false));
+  }
+
   callUno(userId: UserId, targetUserId: UserId | undefined): string | undefined {
     return this.personally(userId, () => {
       if (targetUserId === undefined) return this.applyMove(callUno(this.game, userId), false);
@@ -211,9 +223,20 @@ export class Match {
     this.tellEveryone('game_message', message);
   }
 
-  quickChat(userId: UserId, key: QuickChatKey): void {
-    if (!this.seats.some((s) => s.id === userId)) return;
-    this.tellEveryone('quick_chat', { roomId: this.roomId, fromUserId: userId, key, sentAt: this.opts.now() });
+  /** To the team: to the sender's partners still at the table, and to no watcher. */
+  quickChat(userId: UserId, key: QuickChatKey, toTeam = false): void {
+    const from = this.seats.find((s) => s.id === userId);
+    if (!from) return;
+    const payload = { roomId: this.roomId, fromUserId: userId, key, sentAt: this.opts.now() };
+    if (!toTeam) this.tellEveryone('quick_chat', payload);
+    else {
+      const team = this.audience().filter((s) => s.id === userId || arePartners(s, from));
+      this.fanout(
+        team.map((s) => s.id),
+        'quick_chat',
+        { ...payload, toTeam },
+      );
+    }
   }
 
   /** Everyone sees at once that a person is away; their seat and turn clock wait out the grace. */
@@ -291,7 +314,7 @@ export class Match {
   /** A catch, refused while its target could still be calling. */
   private tryCatch(catcherId: UserId, targetId: UserId): string | undefined {
     if (this.ended) return REASONS.over;
-    if (this.callGrace.tooSoon(targetId, this.opts.now())) return LOBBY_REASONS.callGrace;
+    if (this.callGrace.tooSoon(targetId, this.opts.now())) return CALL_GRACE_REFUSAL;
     return this.applyMove(catchUno(this.game, catcherId, targetId, this.opts.rng), false);
   }
 
@@ -482,7 +505,9 @@ export class Match {
 
   private botsTryToCatch(): void {
     this.catchDueAt = undefined;
-    const bots = this.seats.filter((s) => s.isBot);
+    // Never a partner of someone to catch: a bot does not catch its own team.
+    const lone = this.seats.filter((s, i) => !s.isBot && isSeatCatchable(this.game.seats[i] as SeatHand));
+    const bots = this.seats.filter((s) => s.isBot && lone.some((p) => areOpponents(s, p)));
     const bot = bots[this.opts.rng(bots.length)];
     if (!bot) return;
     const target = chooseCatchTarget(this.viewFor(bot.id), bot.id, this.opts.rng, levelOf(bot));
@@ -495,8 +520,8 @@ export class Match {
 
   /**
    * The bot strategy plays for bots and for people it stands in for. A person who ran out of time
-   * draws, and keeps a playable card drawn: the time-out ends the turn. Too many in a row and the
-   * bot stands in for them.
+   * names a colour still to name, draws, and keeps a playable card drawn: the time-out ends the
+   * turn. Too many in a row and the bot stands in for them.
    */
   private autoMove(): void {
     const who = currentPlayerId(this.game);
@@ -504,12 +529,7 @@ export class Match {
     if (who === undefined || !seat) return;
     if (!this.playedByBot(seat)) {
       this.control.timedOut(who);
-      let result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
-      if (result.ok && result.game.pending?.type === 'drawn') {
-        const kept = applyMove(result.game, who, { type: 'pass' }, this.opts.rng);
-        if (kept.ok) result = { ok: true, game: kept.game, events: [...result.events, ...kept.events] };
-      }
-      this.applyMove(result, true);
+      this.applyMove(timedOutTurn(this.game, who, this.opts.rng), true);
       return;
     }
     const level = levelOf(seat);
@@ -517,7 +537,7 @@ export class Match {
     let result = applyMove(this.game, who, move, this.opts.rng);
     const playedCard = result.ok && move.type === 'play';
     // A strategy bug must not stall the table: fall back to what a timed-out player does.
-    if (!result.ok) result = applyMove(this.game, who, timeoutMove(this.game), this.opts.rng);
+    if (!result.ok) result = timedOutTurn(this.game, who, this.opts.rng);
     // The call goes out with the play, in the same update.
     const mine = result.ok ? result.game.seats.find((s) => s.id === who) : undefined;
     if (result.ok && mine && isSeatCatchable(mine) && botRemembersUno(this.opts.rng, level)) {

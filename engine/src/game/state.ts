@@ -26,7 +26,9 @@ export interface SeatHand {
 /** What the player to move must settle first. A penalty remembers, unseen, whether its wild draw four was a bluff. */
 export type Pending =
   | { type: 'penalty'; count: number; card: 'draw2' | 'wild4'; challenge?: { playerId: UserId; bluff: boolean } }
-  | { type: 'drawn'; cardId: CardId };
+  | { type: 'drawn'; cardId: CardId }
+  /** A wild turned up first: the first player names the colour before anything else. */
+  | { type: 'color' };
 
 export interface Game {
   /** Absent: the default rules. */
@@ -63,7 +65,9 @@ export type Move =
   | { type: 'draw' }
   /** Keeps a playable card just drawn and ends the turn. */
   | { type: 'pass' }
-  | { type: 'challenge' };
+  | { type: 'challenge' }
+  /** Names the colour of the wild turned up first. */
+  | { type: 'color'; chosenColor: ChosenColor };
 
 export const DEFAULT_HAND_SIZE = 7;
 export const UNO_PENALTY_CARDS = 2;
@@ -75,7 +79,6 @@ export const REASONS = {
   over: 'The match is over.',
   notSeated: 'You are not playing in this match.',
   notInHand: 'That card is not in your hand.',
-  chooseColor: 'Choose a color for the wild card.',
   chooseSwap: 'Choose a player to swap hands with.',
   swapSelf: 'Choose another player to swap hands with.',
   unoNeedsOneCard: 'You can call UNO! with one card left, or on your turn with two cards and one to play.',
@@ -85,4 +88,5 @@ export const REASONS = {
   nothingToDraw: 'Nothing left to draw.',
   nothingToKeep: 'You can keep a card only right after drawing it.',
   nothingToChallenge: 'There is no wild draw four to challenge.',
+  nothingToName: 'There is no colour to name now.',
 } as const;

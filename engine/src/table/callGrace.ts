@@ -5,6 +5,9 @@
 import type { CardId, UserId } from '@tavrin/protocol';
 import { isSeatCatchable, type Game } from '../game';
 
+/** The refusal of a catch that came too soon. */
+export const CALL_GRACE_REFUSAL = 'Give them a moment to call.';
+
 export class CallGrace {
   /** The card held alone and since when, per catchable seat. */
   private readonly since = new Map<UserId, { cardId: CardId; at: number }>();

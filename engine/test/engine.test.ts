@@ -4,6 +4,7 @@ import {
   BOT_LEVELS,
   DEFAULT_RULES,
   canPlayOn,
+  isWild as isWildCard,
   type Card,
   type ChosenColor,
   type GameRules,
@@ -16,6 +17,7 @@ import {
   allCards,
   applyMove,
   challenge,
+  chooseColor,
   buildDeck,
   callUno,
   catchUno,
@@ -472,9 +474,67 @@ describe('published rules: the first card and going out', () => {
         default:
           expect([game.turn, game.direction]).toEqual([first, 1]);
       }
+      expect(game.pending).toEqual(top.type === 'wild' ? { type: 'color' } : undefined);
       if (top.type !== 'draw2') expect(hands.every((n) => n === 7)).toBe(true);
     }
     expect([...seen].sort()).toEqual(['draw2', 'number', 'reverse', 'skip', 'wild']);
+  });
+
+  describe('a wild turned up first', () => {
+    const opened = (players: number) => {
+      for (let seed = 0; ; seed++) {
+        const { game } = dealt(players, seed);
+        if (topCard(game).type === 'wild') return game;
+      }
+    };
+    const game = opened(3);
+    const first = game.seats[game.turn]!;
+    const other = game.seats[(game.turn + 1) % 3]!;
+    const anyCard = first.hand[0]!;
+
+    it('waits for the first player to name the colour before any card or draw', () => {
+      expect(viewOf(game, other.id).pending).toEqual({ type: 'color' });
+      expect(fail(play(game, first.id, anyCard.id, isWildCard(anyCard) ? 'red' : undefined, rng))).toBe(
+        REASONS.chooseColor,
+      );
+      expect(fail(draw(game, first.id, rng))).toBe(REASONS.chooseColor);
+      expect(fail(callUno(game, first.id))).toBe(REASONS.unoNeedsOneCard);
+      expect(fail(chooseColor(game, other.id, 'blue'))).toBe(REASONS.notYourTurn);
+      expect(legalMoves(viewOf(game, first.id), first.id)).toEqual(
+        (['red', 'yellow', 'green', 'blue'] as const).map((chosenColor) => ({ type: 'color', chosenColor })),
+      );
+      expect(legalMoves(viewOf(game, other.id), other.id)).toEqual([]);
+    });
+
+    it.each(['red', 'yellow', 'green', 'blue'] as const)('naming %s sets it, and the same player plays on', (color) => {
+      const named = ok(chooseColor(game, first.id, color));
+      expect([named.currentColor, named.turn, named.pending]).toEqual([color, game.turn, undefined]);
+      expect(allCards(named)).toHaveLength(DECK_SIZE);
+      expect(fail(chooseColor(named, first.id, color))).toBe(REASONS.nothingToName);
+      const playable = first.hand.filter((c) => isPlayable(named, c));
+      expect(playable.every((c) => isWildCard(c) || c.color === color)).toBe(true);
+      expect(draw(named, first.id, rng).ok).toBe(true);
+    });
+
+    it('a time-out names the colour held most; every bot level names one', () => {
+      const most = timeoutMove(game);
+      expect(most).toMatchObject({ type: 'color' });
+      const held = (c: string) => first.hand.filter((h) => h.color === c).length;
+      const counts = (['red', 'yellow', 'green', 'blue'] as const).map(held);
+      expect(most.type === 'color' && held(most.chosenColor)).toBe(Math.max(...counts));
+      for (const level of BOT_LEVELS) {
+        const move = chooseBotMove(viewOf(game, first.id), first.id, level, seededRng(3), game.discardPile);
+        expect(move).toMatchObject({ type: 'color' });
+        expect(applyMove(game, first.id, move, rng).ok).toBe(true);
+      }
+    });
+
+    it('Classic never opens on a wild', () => {
+      for (let seed = 0; seed < 200; seed++) {
+        const classic = deal(['a', 'b'], seededRng(seed));
+        expect([topCard(classic).type, classic.pending]).toEqual(['number', undefined]);
+      }
+    });
   });
 
   it.each<[string, Card, Partial<Game>, number]>([

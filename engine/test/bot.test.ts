@@ -164,6 +164,24 @@ describe('bot levels', () => {
     expect(catches('easy')).toBeLessThan(100);
   });
 
+  describe('with two players Hard keeps a wild while its hand is long and nobody is close', () => {
+    // Only the wild fits the red 3; the rest of the hand is blue and green.
+    const wild = c('wild', 'wild');
+    const rest = [c('blue', 'number', 1), c('blue', 'number', 2), c('green', 'number', 4), c('green', 'number', 6)];
+    const untilPlayable = { ...DEFAULT_RULES, drawUntilPlayable: true };
+    it.each<[string, Card[], GamePlayer[], GameState['rules'], 'draw' | 'play']>([
+      ['five cards, the rival holds five: it draws', [wild, ...rest], [player('h')], DEFAULT_RULES, 'draw'],
+      ['four cards: it plays', [wild, ...rest.slice(1)], [player('h')], DEFAULT_RULES, 'play'],
+      ['the rival holds two: it plays', [wild, ...rest], [player('h', { cardCount: 2 })], DEFAULT_RULES, 'play'],
+      ['a draw may bring many cards: it plays', [wild, ...rest], [player('h')], untilPlayable, 'play'],
+      ['three players: it plays', [wild, ...rest], [player('h'), player('i')], DEFAULT_RULES, 'play'],
+    ])('%s', (_name, hand, others, rules, expected) => {
+      const state = { ...view(hand, c('red', 'number', 3), others), rules };
+      expect(chooseBotMove(state, 'bot', 'hard', steady).type).toBe(expected);
+      expect(chooseBotMove(state, 'bot', 'normal', steady)).toMatchObject({ type: 'play', cardId: wild.id });
+    });
+  });
+
   it('Hard does not skip towards a player close to winning; Normal does', () => {
     const skip = c('red', 'skip');
     const five = c('red', 'number', 5);

@@ -15,7 +15,7 @@ import {
   type Game,
   type SeatInfo,
 } from '../src/game';
-import { StateText } from '../src/lobby/stateText';
+import { StateText } from '../src/table/stateText';
 
 const seatInfos = (game: Game): SeatInfo[] =>
   game.seats.map((s, i) => ({ id: s.id, username: `n"${i}`, avatar: 'a\\b', isBot: i % 2 === 0, online: i !== 1 }));

@@ -6,7 +6,7 @@
  */
 import type { Card, CardId, ChosenColor, GameRules, TurnPending, UserId } from '@tavrin/protocol';
 import { CHOSEN_COLORS, DEFAULT_RULES, isBluff, isCatchable, isWild, playRefusal } from '@tavrin/protocol';
-import { DECK_SIZE, buildDeck } from './cards';
+import { DECK_SIZE, buildDeck, favouriteColor } from './cards';
 import { shuffleInPlace, type Rng } from './rng';
 import {
   CHALLENGE_EXTRA_CARDS,
@@ -60,7 +60,8 @@ export function deal(
 /**
  * The first card's action, as if the seat before the first player (the dealer) had played it: a
  * skip or a draw two passes the first player by (who draws two first), a reverse gives the first
- * turn to the dealer with play going the other way (with two players, a skip).
+ * turn to the dealer with play going the other way (with two players, a skip), and a wild lets
+ * the first player name the colour (until then the colour set at random stands in).
  */
 function firstCardActs(game: Game, first: Card, rng: Rng): void {
   const count = game.seats.length;
@@ -72,6 +73,9 @@ function firstCardActs(game: Game, first: Card, rng: Rng): void {
     case 'draw2':
       drawInto(game, game.seats[game.turn] as SeatHand, 2, rng);
       game.turn = (game.turn + 1) % count;
+      break;
+    case 'wild':
+      game.pending = { type: 'color' };
       break;
     case 'reverse':
       if (count > 2) game.direction = -1;
@@ -104,6 +108,7 @@ export function publicPending(game: Game, viewerId: UserId): TurnPending | undef
   if (pending.type === 'penalty') {
     return { type: 'penalty', count: pending.count, card: pending.card, challengeable: !!pending.challenge };
   }
+  if (pending.type === 'color') return pending;
   return currentPlayerId(game) === viewerId ? pending : { type: 'drawn' };
 }
 
@@ -246,6 +251,7 @@ export function draw(game: Game, playerId: UserId, rng: Rng): MoveResult {
   const refusal = turnRefusal(game, playerId);
   if (refusal) return { ok: false, reason: refusal };
   if (game.pending?.type === 'drawn') return { ok: false, reason: REASONS.playOrKeep };
+  if (game.pending?.type === 'color') return { ok: false, reason: REASONS.chooseColor };
   const next = clone(game);
   const me = next.seats[next.turn] as SeatHand;
   const events: GameEvent[] = [];
@@ -300,6 +306,17 @@ export function challenge(game: Game, playerId: UserId, rng: Rng): MoveResult {
   return { ok: true, game: next, events };
 }
 
+/** Names the colour of the wild turned up first; the turn stays with its player. */
+export function chooseColor(game: Game, playerId: UserId, color: ChosenColor): MoveResult {
+  const refusal = turnRefusal(game, playerId);
+  if (refusal) return { ok: false, reason: refusal };
+  if (game.pending?.type !== 'color') return { ok: false, reason: REASONS.nothingToName };
+  const next = clone(game);
+  delete next.pending;
+  next.currentColor = color;
+  return { ok: true, game: next, events: [] };
+}
+
 export function applyMove(game: Game, playerId: UserId, move: Move, rng: Rng): MoveResult {
   switch (move.type) {
     case 'play':
@@ -310,12 +327,30 @@ export function applyMove(game: Game, playerId: UserId, move: Move, rng: Rng): M
       return pass(game, playerId, rng);
     case 'challenge':
       return challenge(game, playerId, rng);
+    case 'color':
+      return chooseColor(game, playerId, move.chosenColor);
   }
 }
 
-/** What a player to move who let the time run out does: keeps a drawn card, otherwise draws. */
+/**
+ * What a player to move who let the time run out does: keeps a drawn card, names the colour they
+ * hold most for a wild turned up first, otherwise draws.
+ */
 export function timeoutMove(game: Game): Move {
+  if (game.pending?.type === 'color') {
+    return { type: 'color', chosenColor: favouriteColor(game.seats[game.turn]?.hand ?? [], game.currentColor) };
+  }
   return game.pending?.type === 'drawn' ? { type: 'pass' } : { type: 'draw' };
+}
+
+/** A whole timed-out turn: `timeoutMove` until the turn passes on (at most: name, draw, keep). */
+export function timedOutTurn(game: Game, playerId: UserId, rng: Rng): MoveResult {
+  let result: MoveResult = { ok: true, game, events: [] };
+  for (let step = 0; step < 3 && result.ok && currentPlayerId(result.game) === playerId; step++) {
+    const next = applyMove(result.game, playerId, timeoutMove(result.game), rng);
+    result = next.ok ? { ok: true, game: next.game, events: [...result.events, ...next.events] } : next;
+  }
+  return result;
 }
 
 /**

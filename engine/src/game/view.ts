@@ -9,6 +9,8 @@ export interface SeatInfo {
   avatar: string;
   isBot: boolean;
   online: boolean;
+  /** At a team table: the seat's team. */
+  team?: number;
 }
 
 /** A player's view of the table without the turn clock, which the match runner stamps on as it sends. */
@@ -32,6 +34,7 @@ export function viewFor(game: Game, roomId: RoomId, seats: readonly SeatInfo[], 
       // Cards are never changed in place, so the viewer's own list can be handed out as it is.
       hand: seat.id === viewerId ? seat.hand : [],
       ...(seat.drewOn?.length ? { drewOn: seat.drewOn } : {}),
+      ...(info?.team === undefined ? {} : { team: info.team }),
     };
   });
   const turn = currentPlayerId(game);

@@ -20,6 +20,9 @@ export function legalMoves(view: GameView, selfId: UserId): Move[] {
   const self = view.players.find((p) => p.id === selfId);
   if (!self || view.status !== 'playing') return [];
   const myTurn = view.currentTurnPlayerId === selfId;
+  if (view.pending?.type === 'color') {
+    return myTurn ? CHOSEN_COLORS.map((chosenColor) => ({ type: 'color', chosenColor })) : [];
+  }
   const moves = self.hand
     .filter((card) => playRefusal(card, view, myTurn) === undefined)
     .flatMap((card) => playsOf(card, view, self));

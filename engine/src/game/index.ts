@@ -3,6 +3,7 @@ export * from './rng';
 export * from './state';
 export * from './engine';
 export * from './view';
+export * from './teams';
 export * from './moves';
 export * from './bot';
 export * from './simulate';

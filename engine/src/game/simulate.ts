@@ -3,7 +3,8 @@
  * measured against a plain greedy player.
  */
 import { DEFAULT_RULES, isWild, type BotLevel, type GameRules, type UserId } from '@tavrin/protocol';
-import { botRemembersUno, chooseBotMove, chooseCatchTarget, favouriteColor } from './bot';
+import { botRemembersUno, chooseBotMove, chooseCatchTarget } from './bot';
+import { favouriteColor } from './cards';
 import { applyMove, callUno, catchUno, currentPlayerId, deal, isSeatCatchable } from './engine';
 import type { Game, Move } from './state';
 import { legalMoves } from './moves';
@@ -19,6 +20,8 @@ export type Contender = { kind: 'greedy'; callChance: number } | { kind: 'bot'; 
  */
 export function greedyMove(view: GameView, selfId: UserId): Move {
   const me = view.players.find((p) => p.id === selfId);
+  if (me && view.pending?.type === 'color')
+    return { type: 'color', chosenColor: favouriteColor(me.hand, view.currentColor) };
   const play = legalMoves(view, selfId).find((m) => m.type === 'play');
   if (!me || !play) return view.pending?.type === 'drawn' ? { type: 'pass' } : { type: 'draw' };
   const card = me.hand.find((c) => c.id === play.cardId);
@@ -127,18 +130,10 @@ export function greedyWinRate(
   players: number,
   matches: number,
   rng: Rng,
-  { rules = DEFAULT_RULES, greedyCallChance = 10 }: SimulationOptions = {},
+  options: SimulationOptions = {},
 ): number {
-  let wins = 0;
-  for (let i = 0; i < matches; i++) {
-    // The greedy player sits at every position in turn, so the seat order favours no one.
-    const greedyAt = i % players;
-    const contenders: Contender[] = Array.from({ length: players }, (_, s) =>
-      s === greedyAt ? { kind: 'greedy', callChance: greedyCallChance } : { kind: 'bot', level },
-    );
-    if (simulateMatch(contenders, rng, rules).winner === greedyAt) wins++;
-  }
-  return wins / matches;
+  const greedy: Contender = { kind: 'greedy', callChance: options.greedyCallChance ?? 10 };
+  return loneWinRate(greedy, { kind: 'bot', level }, players, matches, rng, options.rules);
 }
 
 /** Win rate of one bot of `level` among greedy players in the other seats, over `matches` matches. */
@@ -147,15 +142,26 @@ export function loneBotWinRate(
   players: number,
   matches: number,
   rng: Rng,
-  { rules = DEFAULT_RULES, greedyCallChance = 10 }: SimulationOptions = {},
+  options: SimulationOptions = {},
+): number {
+  const greedy: Contender = { kind: 'greedy', callChance: options.greedyCallChance ?? 10 };
+  return loneWinRate({ kind: 'bot', level }, greedy, players, matches, rng, options.rules);
+}
+
+/** Win rate of `lone` with `rest` in every other seat; it sits at each position in turn, so the seat order favours no one. */
+function loneWinRate(
+  lone: Contender,
+  rest: Contender,
+  players: number,
+  matches: number,
+  rng: Rng,
+  rules: GameRules = DEFAULT_RULES,
 ): number {
   let wins = 0;
   for (let i = 0; i < matches; i++) {
-    const botAt = i % players;
-    const contenders: Contender[] = Array.from({ length: players }, (_, s) =>
-      s === botAt ? { kind: 'bot', level } : { kind: 'greedy', callChance: greedyCallChance },
-    );
-    if (simulateMatch(contenders, rng, rules).winner === botAt) wins++;
+    const at = i % players;
+    const contenders = Array.from({ length: players }, (_, s) => (s === at ? lone : rest));
+    if (simulateMatch(contenders, rng, rules).winner === at) wins++;
   }
   return wins / matches;
 }

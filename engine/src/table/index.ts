@@ -1,0 +1,7 @@
+export * from './match';
+export * from './seatControl';
+export * from './callGrace';
+export * from './announcements';
+export * from './awayTally';
+export * from './stateText';
+export * from './outbox';
