@@ -84,7 +84,19 @@ async function measure(processes: number, databaseUrl: string, redisUrl: string,
     }
     const tag = `c${processes}${randomBytes(3).toString('hex')}`;
     let failed = 0;
+    const stopped = Promise.race(
+      servers.map((s) => new Promise<'stopped'>((r) => s.child.once('exit', () => r('stopped')))),
+    );
+    const running = () => servers.filter((s) => s.child.exitCode === null && s.child.signalCode === null).length;
     for (let step = 1; step <= o.maxSteps; step++) {
+      // A server that stopped since the last step would leave its players' connections waiting.
+      if (running() < processes) {
+        const gone = servers.find((s) => s.child.exitCode !== null || s.child.signalCode !== null);
+        console.log(
+          `[cluster] a server stopped (${gone?.child.exitCode ?? gone?.child.signalCode}) before step ${step}`,
+        );
+        break;
+      }
       let accounts: Awaited<ReturnType<typeof signUpMany>>;
       try {
         accounts = await signUpMany(servers[0]!.url, o.stepMatches * processes * 4, `${tag}s${step}u`);
@@ -95,7 +107,7 @@ async function measure(processes: number, databaseUrl: string, redisUrl: string,
       }
       const share = Math.ceil(accounts.length / o.workers);
       // Each client process talks to one server, as a load balancer would spread them.
-      const connected = await Promise.all(
+      const connecting = Promise.all(
         workers.map((child, w) =>
           reply(child, 'connected', {
             type: 'connect',
@@ -104,6 +116,12 @@ async function measure(processes: number, databaseUrl: string, redisUrl: string,
           }),
         ),
       );
+      // A server that stops meanwhile leaves its players' connections waiting: the climb ends there.
+      const connected = await Promise.race([connecting, stopped]);
+      if (connected === 'stopped') {
+        console.log(`[cluster] ${processes} process(es), step ${step}: a server stopped while players connected`);
+        break;
+      }
       failed += connected.reduce((n, c) => n + c.failed, 0);
       for (const child of workers) child.send({ type: 'play', thinkMinMs: o.thinkMinMs, thinkMaxMs: o.thinkMaxMs });
       await sleep(o.warmupMs);
@@ -125,7 +143,7 @@ async function measure(processes: number, databaseUrl: string, redisUrl: string,
           p99: percentile(latencies, 99),
           cpuPer1000: after.map((cpu, i) => ((cpu - before[i]!) / Math.max(1, moves)) * 1000),
           failed,
-          alive: servers.filter((s) => s.child.exitCode === null && s.child.signalCode === null).length,
+          alive: running(),
         };
       };
       let figures = await window();
