@@ -210,7 +210,7 @@ export async function runClusterBench(o: ClusterBenchOptions): Promise<{ rows: R
     {
       section,
       metric: 'three processes hold',
-      value: `${round(ratio)}× one${reachedGoal(threeSteps) ? '' : ` (three never passed 50 ms within ${o.maxSteps} steps: a lower bound)`}`,
+      value: `${round(ratio)}× one${reachedGoal(threeSteps) ? '' : ` (three never passed 50 ms within ${o.maxSteps} steps: a lower bound)`}${reachedGoal(oneSteps) ? '' : ' (one process never passed 50 ms: its climb ended first, an upper bound)'}`,
       goal: '≥ 2.4×',
       met: ratio >= 2.4,
     },
