@@ -94,7 +94,7 @@ export default tseslint.config(
   },
   {
     // The domain knows nothing of the transports that reach it.
-    files: ['server/src/{lobby,accounts,friends,avatars,reports,ranking,db}/**/*.ts'],
+    files: ['server/src/{lobby,accounts,friends,avatars,reports,ranking,tournaments,db}/**/*.ts'],
     rules: boundary('Domain code does not import the HTTP or realtime layers; they call it.', [
       '**/http',
       '**/http/*',
@@ -106,6 +106,21 @@ export default tseslint.config(
     // The app runs the rules from the engine; nothing of the server reaches its bundle.
     files: ['client/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_SERVER_IN_APP] }] },
+  },
+  {
+    // Text grows with the player's text size on the web too only through the app's own Text.
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: ['client/src/ui/Text.tsx', 'client/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] > ImportSpecifier[importKind!='type'][imported.name=/^(Text|TextInput)$/]",
+          message: 'Show text through Text and TextInput of client/src/ui, which follow the text size on the web.',
+        },
+      ],
+    },
   },
   {
     // Screens reach the connection only through the realtime layer's hooks, never the socket itself.
@@ -126,6 +141,34 @@ export default tseslint.config(
               group: ['**/realtime', '**/realtime/index'],
               importNames: ['useRealtime'],
               message: 'A screen uses a room or table hook of client/src/realtime, not the connection itself.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The first screen's bundle: the entry screens and the root around them. An index of ui or
+    // realtime brings in modules that import React Navigation, which the signed-in app loads later.
+    files: [
+      'client/src/screens/entry/*.{ts,tsx}',
+      'client/src/app/{App,AlertHost,ConfigProblemScreen,SessionGate,PhoneFrame}.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          // A rule set here replaces the app-wide one, so it is repeated.
+          patterns: [
+            NO_SERVER_IN_APP,
+            {
+              regex: '(^|/)(ui|realtime)(/index)?$',
+              message:
+                'The entry bundle imports ui and realtime modules by file: their index brings in React Navigation.',
+            },
+            {
+              group: ['@react-navigation/*', 'socket.io-client'],
+              message: 'The entry bundle holds no React Navigation or socket: the signed-in app loads them.',
             },
           ],
         },

@@ -34,8 +34,8 @@ jest.mock('./src/realtime/socketLibrary', () => ({
   loadSocketLibrary: () => Promise.resolve(require('./src/realtime/socket')),
 }));
 jest.mock('./src/app/signedInApp', () => ({
+  loadSignedInApp: () => Promise.resolve(require('./src/app/SignedInApp')),
   loadHomeScreen: () => Promise.resolve(require('./src/screens/lobby/HomeScreen')),
-  loadInviteBanner: () => Promise.resolve(require('./src/screens/friends/InviteBanner')),
   preloadSignedInApp: () => undefined,
 }));
 

@@ -96,6 +96,7 @@ const INSTRUMENT_GAME_STATE = `
 (() => {
   window.__gsTimes = [];
   let pending;
+  let pendingFrame;
   const Native = window.WebSocket;
   class Measured extends Native {
     constructor(url, protocols) {
@@ -104,7 +105,10 @@ const INSTRUMENT_GAME_STATE = `
         if (typeof event.data !== 'string' || !event.data.startsWith('42["game_state"')) return;
         const arrived = performance.now();
         const state = JSON.parse(event.data.slice(2))[1];
-        if (state.players.some((p) => p.hand.length >= 20)) pending = arrived;
+        if (state.players.some((p) => p.hand.length >= 20)) {
+          pending = arrived;
+          pendingFrame = last;
+        }
       });
     }
   }
@@ -118,13 +122,21 @@ const INSTRUMENT_GAME_STATE = `
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  // And to the frame that paints it: the first animation frame after that change.
+  // And to the frame that paints it: the first animation frame after that change. A state that
+  // arrives just after a frame waits for the next one even when it costs nothing, so this time
+  // alone has a floor of up to one refresh; the frames from the one before its arrival to the
+  // one that paints it say whether it cost a frame (1: painted at the first chance).
   window.__gsPainted = [];
+  window.__gsFrames = [];
   new MutationObserver(() => {
     if (pending === undefined) return;
     const arrived = pending;
+    const frameBefore = pendingFrame;
     window.__gsTimes.push(performance.now() - arrived);
-    requestAnimationFrame(() => window.__gsPainted.push(performance.now() - arrived));
+    requestAnimationFrame((paintedAt) => {
+      window.__gsPainted.push(performance.now() - arrived);
+      if (frameBefore !== undefined) window.__gsFrames.push(Math.max(1, Math.round((paintedAt - frameBefore) / (1000 / 60))));
+    });
     pending = undefined;
   }).observe(document, { childList: true, characterData: true, subtree: true });
 })();
@@ -133,6 +145,7 @@ const INSTRUMENT_GAME_STATE = `
 interface PageFigures {
   __gsTimes: number[];
   __gsPainted: number[];
+  __gsFrames: number[];
   __frames: number[];
   __framesOn: boolean;
 }
@@ -143,7 +156,7 @@ async function gameStateTimes(
   samples: number,
   /** Chromium's CPU throttling rate (1: none), as Lighthouse's phone uses 4. */
   cpuSlowdown = 1,
-): Promise<{ states: number[]; painted: number[]; frames: number[] }> {
+): Promise<{ states: number[]; painted: number[]; paintFrames: number[]; frames: number[] }> {
   const [account] = await signUpMany(url, 1, `app${Date.now().toString(36).slice(-5)}`);
   if (!account) throw new Error('no account');
   // Take the day's reward now so the lobby opens without its chest.
@@ -176,17 +189,22 @@ async function gameStateTimes(
   while (Date.now() < deadline) {
     const count = await page.evaluate(() => (window as unknown as PageFigures).__gsTimes.length);
     if (count >= samples) break;
-    const draw = page.getByRole('button', { name: 'Draw a card', exact: true });
+    const draw = page.getByRole('button', { name: /^Draw a card, \d+ left$/ });
     if (await draw.isEnabled().catch(() => false)) await draw.click({ timeout: 1000 }).catch(() => undefined);
     await page.waitForTimeout(200);
   }
-  const { states, painted, frames } = await page.evaluate(() => {
+  const { states, painted, paintFrames, frames } = await page.evaluate(() => {
     const figures = window as unknown as PageFigures;
-    return { states: figures.__gsTimes, painted: figures.__gsPainted, frames: figures.__frames };
+    return {
+      states: figures.__gsTimes,
+      painted: figures.__gsPainted,
+      paintFrames: figures.__gsFrames,
+      frames: figures.__frames,
+    };
   });
   await context.close();
   // The first state also mounts the table.
-  return { states: states.slice(1), painted: painted.slice(1), frames };
+  return { states: states.slice(1), painted: painted.slice(1), paintFrames: paintFrames.slice(1), frames };
 }
 
 /** Every figure of one web build, its rows under `section`. */
@@ -245,6 +263,13 @@ export async function measureBuild(dir: string, section: string, executablePath:
       goal: `p95 <= ${APP_BUDGETS.gameStateP95Ms} ms`,
       met: slowP95 <= APP_BUDGETS.gameStateP95Ms,
     });
+    rows.push({
+      section,
+      metric: `game_state at 4x CPU slowdown, frames from the one before it to the one painting it (${slow.paintFrames.length}): p50 / p95`,
+      value: `${percentile(slow.paintFrames, 50)} / ${percentile(slow.paintFrames, 95)}`,
+      goal: 'p95 <= 1 (painted at the first frame after it arrives)',
+      met: percentile(slow.paintFrames, 95) <= 1,
+    });
     const missed = frames.filter((ms) => refreshesSpanned(ms) > 1).length;
     rows.push({
       section,
@@ -270,7 +295,7 @@ export async function runAppBench(): Promise<{ rows: Row[]; notes: string[] }> {
     ...(await measureBuild(webBuildDir, 'Web app', executablePath)),
   ];
   const notes = [
-    "Web app: game_state time runs from the frame reaching the page to the DOM showing it (at 4x CPU slowdown, through Chromium's CPU throttling, to the first animation frame after that change: the frame that paints it); frame times are requestAnimationFrame intervals while the table plays.",
+    "Web app: game_state time runs from the frame reaching the page to the DOM showing it (at 4x CPU slowdown, through Chromium's CPU throttling, to the first animation frame after that change: the frame that paints it, a time with a floor of up to one refresh, so also counted in frames from the one before the state arrived); frame times are requestAnimationFrame intervals while the table plays.",
   ];
   if (baseline) notes.push(`Web app (baseline build): ${baseline}, measured in the same run.`);
   if (!executablePath) notes.push('Web app: no Chromium found; browser figures not measured.');

@@ -101,26 +101,36 @@ async function withRetries<T>(run: () => Promise<T>, attempts = 3): Promise<T> {
   }
 }
 
-/** Median of `runs` Lighthouse runs each way, alternating, against one build. */
+/**
+ * Median of `runs` Lighthouse runs each way, alternating, against one build; with
+ * BENCH_APP_BASELINE (another web build's folder) that build too, in the same rounds.
+ */
 export async function runPhoneBench(runs = 3): Promise<{ rows: Row[]; notes: string[] }> {
   const section = 'Web app on a phone';
   ensureWebBuild();
   const chromePath = findChromium();
   if (!chromePath) return { rows: [], notes: [`${section}: no Chromium found; not measured.`] };
+  const baselineDir = process.env.BENCH_APP_BASELINE;
   const plain = uncompressedCopy(webBuildDir);
   const compressedServer = await startServerProcess({ PUBLIC_DIR: webBuildDir, SCRYPT_LOG_N: '10' });
   const plainServer = await startServerProcess({ PUBLIC_DIR: plain.dir, SCRYPT_LOG_N: '10' });
+  const baselineServer = baselineDir
+    ? await startServerProcess({ PUBLIC_DIR: baselineDir, SCRYPT_LOG_N: '10' })
+    : undefined;
   const compressed: PhoneFigures[] = [];
   const uncompressed: PhoneFigures[] = [];
+  const baseline: PhoneFigures[] = [];
   try {
     for (let i = 0; i < runs; i += 1) {
       compressed.push(await withRetries(() => phoneRun(chromePath, compressedServer.url)));
       uncompressed.push(await withRetries(() => phoneRun(chromePath, plainServer.url)));
+      if (baselineServer) baseline.push(await withRetries(() => phoneRun(chromePath, baselineServer.url)));
     }
   } finally {
-    await Promise.all([compressedServer.stop(), plainServer.stop()]);
+    await Promise.all([compressedServer.stop(), plainServer.stop(), baselineServer?.stop()]);
     compressedServer.cleanup();
     plainServer.cleanup();
+    baselineServer?.cleanup();
     plain.remove();
   }
   const median = (list: PhoneFigures[], key: Figure) =>
@@ -151,8 +161,18 @@ export async function runPhoneBench(runs = 3): Promise<{ rows: Row[]; notes: str
       value: `${c('score')} / ${u('score')}`,
     },
   ];
+  if (baseline.length > 0) {
+    const b = (key: Figure) => median(baseline, key);
+    rows.push({
+      section,
+      metric: 'time to interactive / score: this build, the baseline build',
+      value: `${seconds(c('interactiveMs'))} / ${c('score')}, ${seconds(b('interactiveMs'))} / ${b('score')} (${round(c('interactiveMs') / b('interactiveMs'), 2)}x)`,
+    });
+  }
   const notes = [
     `${section}: Lighthouse ${compressed[0]?.lighthouseVersion ?? '?'} mobile defaults (simulated slow 4G, 4x CPU slowdown, a phone's screen) in ${chromePath}, median of ${runs} runs each way, alternating; the baseline is the same build with its .br/.gz copies left out, served by the same server. Unused JavaScript on the first screen: ${kib(c('unusedJsBytes'))} to download (${kib(u('unusedJsBytes'))} uncompressed).`,
   ];
+  if (baselineDir)
+    notes.push(`${section}: the baseline build is ${baselineDir}, served the same way, in the same rounds.`);
   return { rows, notes };
 }

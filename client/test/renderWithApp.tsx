@@ -20,7 +20,6 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { AlertHost } from '../src/app/AlertHost';
-import { SessionGate } from '../src/app/SessionGate';
 import type { RootStackParamList, RouteName, ScreenProps } from '../src/app/routes';
 import { keyValueStore } from '../src/platform/keyValueStore';
 import { secureStore } from '../src/platform/secureStore';
@@ -36,12 +35,10 @@ export { FakeSocket, installFakeSocket } from './fakeSocket';
 export { TEST_TOKEN, makeUser } from './fixtures';
 
 const ALL_ROUTES: RouteName[] = [
-  'Splash',
-  'Login',
-  'Signup',
   'Home',
   'CreateRoom',
   'JoinRoom',
+  'Tournament',
   'Game',
   'GameMenu',
   'HowToPlay',
@@ -67,8 +64,6 @@ export interface RenderWithAppOptions<R extends RouteName> {
   screens?: Partial<{ [K in RouteName]: ComponentType<ScreenProps<K>> }>;
   /** Use this fake fetch instead of a new one (e.g. to register replies before the first render). */
   api?: FakeFetch;
-  /** Also mount the app's SessionGate, which sends signed-out players to the entry screens. */
-  sessionGate?: boolean;
 }
 
 export interface AppRender extends RenderResult {
@@ -151,7 +146,6 @@ export async function renderWithApp<R extends RouteName>(options: RenderWithAppO
               {routes}
             </Stack.Navigator>
           </NavigationContainer>
-          {options.sessionGate ? <SessionGate navigation={navigation} /> : null}
         </WhenRestored>
         <AlertHost />
       </RealtimeProvider>

@@ -7,6 +7,8 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
+import { MIN_TARGET, smallTargets } from './targets';
+
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
@@ -76,7 +78,8 @@ export async function violations(page: Page): Promise<string[]> {
   );
 }
 
-/** Fails with every violation found on the page. */
+/** Fails with every violation found on the page, and with every control under 44×44 to press. */
 export async function assertAccessible(page: Page, where: string): Promise<void> {
   assert.deepEqual(await violations(page), [], `accessibility violations on ${where}`);
+  assert.deepEqual(await smallTargets(page), [], `controls under ${MIN_TARGET}×${MIN_TARGET} on ${where}`);
 }

@@ -158,7 +158,7 @@ async function step(page: Page): Promise<StepResult> {
   } else {
     await page
       // "Draw 4" when cards are owed.
-      .getByRole('button', { name: /^Draw (a card|\d+)$/ })
+      .getByRole('button', { name: /^Draw (a card|\d+), \d+ left$/ })
       .click(QUICK)
       .catch(() => undefined);
   }

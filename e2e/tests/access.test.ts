@@ -10,6 +10,8 @@ import type { Page } from 'playwright-core';
 import { assertAccessible } from '../src/axe';
 import { FAST_GAME_SETTINGS, WAIT, signUpThroughApp, uniqueName, useBrowserSuite } from '../src/harness';
 import { atTable, tapCard } from '../src/table';
+import { assertTableClear } from '../src/tableLayout';
+import { setBrowserTextSize } from '../src/textFit';
 
 // Full hands and bots slow enough that another player's turn can be looked at; a quick-play search
 // that waits long enough to be looked at too.
@@ -162,7 +164,7 @@ test('at the table the turn is announced, and the chat and the menu are dialogs 
         await page.getByRole('button', { name: 'Choose red', exact: true }).click();
       }
     } else {
-      await page.getByRole('button', { name: /^Draw (a card|\d+)$/ }).click(WAIT);
+      await page.getByRole('button', { name: /^Draw (a card|\d+), \d+ left$/ }).click(WAIT);
     }
     await page.waitForFunction(
       () => /(You|Bot \w+) (played|drew)/.test(document.querySelector('[data-announcer]')?.textContent ?? ''),
@@ -197,49 +199,26 @@ test('at the table the turn is announced, and the chat and the menu are dialogs 
     assert.equal(await focusedName(page), 'Game menu');
   }));
 
-type Box = { name: string; x: number; y: number; width: number; height: number };
-
-/** The boxes of everything on the table a player must see apart, in page coordinates. */
-function tableBoxes(page: Page): Promise<Box[]> {
-  return page.evaluate(() => {
-    const picks: [string, string][] = [
-      ['seat', '[data-testid="seat"]'],
-      ['discard pile', '[data-testid="discard-pile"]'],
-      ['draw pile', '[data-testid="draw-pile"]'],
-      ['own seat', '[data-testid="own-seat"]'],
-      ['colour in force', '[data-testid="color-badge"]'],
-      ['last move', '[data-testid="move-log"]'],
-      ['Sort', '[aria-label="Sort"]'],
-      ['Leave match', '[aria-label="Leave match"]'],
-      ['Game menu', '[aria-label="Game menu"]'],
-      ['card', '[aria-label="Your hand"] [data-testid="hand-card"]'],
-    ];
-    const out: { name: string; x: number; y: number; width: number; height: number }[] = [];
-    for (const [name, selector] of picks) {
-      document.querySelectorAll(selector).forEach((el, i) => {
-        const r = el.getBoundingClientRect();
-        out.push({ name: `${name} ${i + 1}`, x: r.x, y: r.y + window.scrollY, width: r.width, height: r.height });
-      });
-    }
-    return out;
-  });
-}
-
-const overlap = (a: Box, b: Box) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-test('the table at 320 px, on its side, at 200 % zoom and on a tablet: nothing overlaps, every card in view with 44 px to tap', (t) =>
+test('the table at 320 px, on its side, at 200 % zoom, at 200 % text and on a tablet: nothing overlaps or is cut, every card in view with 44 px to tap, on its side without scrolling', (t) =>
   suite.withPlayers(t, 1, async ([page]) => {
     await signUpThroughApp(page, suite.server.url, uniqueName('size'));
     await page.getByRole('button', { name: 'CLAIM', exact: true }).click(WAIT);
     // 640 × 400 is a 1280 × 800 window at 200 %.
-    for (const [width, height, players] of [
-      [320, 568, 6],
-      [844, 390, 6],
-      [640, 400, 6],
-      [1024, 768, 4],
+    // The last: a phone with the browser's text size at 200 % (32 px where 16 is the default). A
+    // phone on its side has a table laid out to fit; the others may scroll.
+    for (const [width, height, players, textPx, fits] of [
+      [320, 568, 6, 16, false],
+      [844, 390, 6, 16, true],
+      [844, 390, 3, 16, true],
+      [640, 400, 6, 16, false],
+      [1024, 768, 4, 16, false],
+      [390, 844, 6, 32, false],
     ] as const) {
       await page.setViewportSize({ width, height });
+      if (textPx !== 16) {
+        await setBrowserTextSize(page, textPx);
+        await page.reload();
+      }
       await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).click(WAIT);
       await page.getByText('Easy', { exact: true }).waitFor(WAIT);
       for (const level of ['Easy', 'Normal', 'Hard']) {
@@ -253,29 +232,16 @@ test('the table at 320 px, on its side, at 200 % zoom and on a tablet: nothing o
         .nth(players - 2)
         .waitFor(WAIT);
 
-      const where = `${width}×${height}, ${players} players`;
-      const boxes = await tableBoxes(page);
-      for (const [i, a] of boxes.entries()) {
-        assert.ok(a.x >= 0 && a.x + a.width <= width + 0.5, `${a.name} lies inside the width at ${where}`);
-        for (const b of boxes.slice(i + 1)) {
-          if (a.name.startsWith('card') && b.name.startsWith('card')) continue;
-          assert.ok(!overlap(a, b), `${a.name} and ${b.name} do not overlap at ${where}`);
-        }
-      }
-      // Each card shows a strip of 44 at least before the next in its row covers it.
-      const rows = await page
-        .getByLabel('Your hand')
-        .evaluate((hand) =>
-          [...hand.children].map((row) =>
-            [...row.querySelectorAll('[data-testid="hand-card"]')].map((card) => card.getBoundingClientRect().x),
+      const where = `${width}×${height}, ${players} players, ${textPx} px text`;
+      await assertTableClear(page, where);
+      if (fits) {
+        // On its side the table is laid out to fit: nothing to scroll to.
+        const scrolls = await page.evaluate(() =>
+          [...document.querySelectorAll('div')].some(
+            (d) => getComputedStyle(d).overflowY === 'auto' && d.scrollHeight > d.clientHeight + 1,
           ),
         );
-      assert.ok(rows.flat().length >= 7);
-      for (const row of rows) {
-        for (const [i, x] of row.entries()) {
-          const next = row[i + 1];
-          if (next !== undefined) assert.ok(next - x >= 44, `a 44 px strip at ${where}: ${row.join(', ')}`);
-        }
+        assert.equal(scrolls, false, `the table fits without scrolling at ${where}`);
       }
       await assertAccessible(page, `the table at ${where}`);
 

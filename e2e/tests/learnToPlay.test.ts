@@ -31,7 +31,7 @@ test('a new account is offered LEARN TO PLAY, follows the coach to a win, is nev
     await coach(page, 'Match the top card');
     await tapCard(page, 'red 5');
     await coach(page, 'Nothing in your hand matches');
-    await page.getByRole('button', { name: 'Draw a card', exact: true }).click(WAIT);
+    await page.getByRole('button', { name: /^Draw a card, \d+ left$/ }).click(WAIT);
     await coach(page, 'A wild card goes on anything');
     await tapCard(page, 'wild');
     await page.getByRole('button', { name: 'Choose green', exact: true }).click(WAIT);

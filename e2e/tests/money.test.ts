@@ -36,11 +36,11 @@ test('every way into a match tells its entry fee, the table its pot, and the coi
     await signUpThroughApp(page, suite.server.url, uniqueName('coins'));
     await claimDailyReward(page);
 
-    // The four cards of the lobby, each with its fee.
+    // The six cards of the lobby, each with its fee.
     await page.getByText(FEE).first().waitFor(WAIT);
-    assert.equal(await page.getByText(FEE).count(), 4);
+    assert.equal(await page.getByText(FEE).count(), 6);
     const fees = await page.getByText(FEE).evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().y));
-    for (const name of ['QUICK PLAY', 'CREATE ROOM', 'JOIN ROOM', 'AI CHALLENGE']) {
+    for (const name of ['QUICK PLAY', '2 vs 2', 'CREATE ROOM', 'JOIN ROOM', 'TOURNAMENT', 'AI CHALLENGE']) {
       const card = await page.getByRole('button', { name, exact: true }).boundingBox();
       assert.ok(card && fees.some((y) => y > card.y && y < card.y + card.height), `${name} shows the fee`);
     }
@@ -48,15 +48,14 @@ test('every way into a match tells its entry fee, the table its pot, and the coi
     await assertAccessible(page, 'the home screen with its fees');
 
     // Each screen over the lobby adds its own line.
-    await page.getByRole('button', { name: 'CREATE ROOM', exact: true }).click();
-    await page.getByText(FEE).nth(4).waitFor(WAIT);
-    await back(page);
-    await page.getByRole('button', { name: 'JOIN ROOM', exact: true }).click();
-    await page.getByText(FEE).nth(4).waitFor(WAIT);
-    await back(page);
+    for (const name of ['CREATE ROOM', 'JOIN ROOM', 'TOURNAMENT']) {
+      await page.getByRole('button', { name, exact: true }).click();
+      await page.getByText(FEE).nth(6).waitFor(WAIT);
+      await back(page);
+    }
     await page.getByRole('button', { name: 'AI CHALLENGE', exact: true }).click();
     await page.getByRole('button', { name: '2 players', exact: true }).waitFor(WAIT);
-    await page.getByText(FEE).nth(4).waitFor(WAIT); // the AI picker's
+    await page.getByText(FEE).nth(6).waitFor(WAIT); // the AI picker's
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 
     await startAiChallengeForTwo(page);

@@ -40,7 +40,7 @@ test('offline mid-match: "Reconnecting…" shows, and back online the same hand 
     await banner.waitFor(WAIT);
     await assertAccessible(page, 'the reconnecting cover');
     // The table takes no taps meanwhile: the cover is over it.
-    await assert.rejects(page.getByRole('button', { name: 'Draw a card', exact: true }).click({ timeout: 500 }));
+    await assert.rejects(page.getByRole('button', { name: /^Draw a card, \d+ left$/ }).click({ timeout: 500 }));
     await page.waitForTimeout(2000);
 
     await page.context().setOffline(false);

@@ -182,7 +182,7 @@ test('standard rules: a bluffed wild draw four challenged, a drawn card kept, th
     await assertAccessible(me, 'the colour choice');
     await chooseColor(me, color);
     // The four land on the other player, who may challenge them; the pile says what a tap takes.
-    await them.getByRole('button', { name: 'Draw 4', exact: true }).waitFor(WAIT);
+    await them.getByRole('button', { name: /^Draw 4, \d+ left$/ }).waitFor(WAIT);
     await them.getByRole('button', { name: 'Accept', exact: true }).waitFor(WAIT);
     await assertAccessible(them, 'the challenge offer');
     await them.getByRole('button', { name: 'Challenge', exact: true }).click(WAIT);
@@ -194,7 +194,7 @@ test('standard rules: a bluffed wild draw four challenged, a drawn card kept, th
     // The challenger plays on: a playable card drawn may be kept, which ends the turn.
     await them.getByText('Your Turn', { exact: true }).waitFor(WAIT);
     assert.equal(await shown(them, 'Play the card you drew, or'), false);
-    await them.getByRole('button', { name: 'Draw a card', exact: true }).click(WAIT);
+    await them.getByRole('button', { name: /^Draw a card, \d+ left$/ }).click(WAIT);
     await them.getByText('Play the card you drew, or', { exact: true }).waitFor(WAIT);
     await expectHand(them, [...labels(handOf(dealt, other)), drawn]);
     await assertAccessible(them, 'keep or play');
@@ -208,7 +208,7 @@ test('standard rules: a bluffed wild draw four challenged, a drawn card kept, th
     await them.getByRole('button', { name: 'Challenge', exact: true }).waitFor(WAIT);
     await them.getByRole('button', { name: 'Accept', exact: true }).click(WAIT);
     await ownCount(them, HAND + 1 + 4);
-    await them.getByRole('button', { name: 'Draw a card', exact: true }).waitFor(WAIT);
+    await them.getByRole('button', { name: /^Draw a card, \d+ left$/ }).waitFor(WAIT);
     await me.getByText('Your Turn', { exact: true }).waitFor(WAIT);
     await ownCount(me, HAND + 2);
   }));

@@ -27,7 +27,7 @@ test('a match sounds each event once: the turn, a card drawn, cards played, and 
 
     const before = await soundsPlayed(page);
     const hand = (await handCards(page)).length;
-    await page.getByRole('button', { name: /^Draw (a card|\d+)$/ }).click();
+    await page.getByRole('button', { name: /^Draw (a card|\d+), \d+ left$/ }).click();
     await page.waitForFunction(
       (n) => document.querySelectorAll('[aria-label="Your hand"] [role="button"]').length > n,
       hand,

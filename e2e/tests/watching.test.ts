@@ -55,7 +55,7 @@ test("a friend's match watched from the friends list to its end, without a hand 
     await ana.getByText('1 watching', { exact: true }).waitFor(WAIT);
     await ben.getByLabel(new RegExp(`^${anaName}, \\d+ cards?`)).waitFor(WAIT);
     assert.equal(await ben.getByLabel('Your hand', { exact: true }).count(), 0);
-    assert.equal(await ben.getByRole('button', { name: 'Draw a card', exact: true }).count(), 0);
+    assert.equal(await ben.getByRole('button', { name: /^Draw a card, \d+ left$/ }).count(), 0);
     // The table as the players see it: both seats, the piles, the colour in force and the last move.
     await ben.getByLabel(/^Bot .+, \d+ cards?/).waitFor(WAIT);
     await ben.getByLabel(/^Top card: /).waitFor(WAIT);
@@ -63,7 +63,7 @@ test("a friend's match watched from the friends list to its end, without a hand 
     await ben.getByLabel(/^Color in force: (red|yellow|green|blue)$/).waitFor(WAIT);
     // A move at the table is told to the watcher as to the players.
     await ana.getByText('Your Turn', { exact: true }).waitFor(WAIT);
-    await ana.getByRole('button', { name: /^Draw (a card|\d+)$/ }).click();
+    await ana.getByRole('button', { name: /^Draw (a card|\d+), \d+ left$/ }).click();
     await ben
       .getByText(/ (played .+|drew \d+)$/)
       .first()

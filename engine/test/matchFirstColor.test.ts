@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_RULES, type GameState } from '@tavrin/protocol';
 
 import { deal, seededRng, topCard, type Game } from '../src/game';
-import { Match, type MatchSeat } from '../src/table/match';
+import { Match, type MatchSeat } from '../src/table';
 
 beforeEach(() => {
   vi.useFakeTimers();

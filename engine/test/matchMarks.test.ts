@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GameState } from '@tavrin/protocol';
 
 import { deal, seededRng } from '../src/game';
-import { Match, type MatchSeat } from '../src/table/match';
+import { Match, type MatchSeat } from '../src/table';
 
 beforeEach(() => {
   vi.useFakeTimers();

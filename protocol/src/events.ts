@@ -3,6 +3,7 @@ import type { BotLevel, GameRules } from './rules';
 import type { QuickChatPayload, SendQuickChatPayload } from './quickChat';
 import type { SeriesScore } from './scoring';
 import type { TeamCount } from './teams';
+import type { TournamentInvitePayload, TournamentView } from './tournaments';
 import type {
   Card,
   CardId,
@@ -74,6 +75,8 @@ export const SERVER_EVENTS = {
   MATCH_IN_PROGRESS: 'match_in_progress',
   FRIEND_MATCH: 'friend_match',
   WHILE_AWAY: 'while_away',
+  TOURNAMENT_UPDATED: 'tournament_updated',
+  TOURNAMENT_INVITE: 'tournament_invite',
 } as const;
 
 export type ClientEventName = (typeof CLIENT_EVENTS)[keyof typeof CLIENT_EVENTS];
@@ -418,6 +421,9 @@ export interface ServerToClientEvents {
   match_in_progress: (payload: MatchInProgressPayload) => void;
   friend_match: (payload: FriendMatchPayload) => void;
   while_away: (payload: WhileAwayPayload) => void;
+  /** The bracket changed: sent to every person in the tournament. */
+  tournament_updated: (payload: TournamentView) => void;
+  tournament_invite: (payload: TournamentInvitePayload) => void;
 }
 
 /** The realtime handshake's authentication payload. */

@@ -90,7 +90,11 @@ export type CoinReason =
   /** A win's share for the bot seats at the table, paid up to a daily allowance. */
   | 'bot_bonus'
   /** The fee of a match the server could not finish (it stopped mid-match). */
-  | 'entry_fee_refund';
+  | 'entry_fee_refund'
+  /** A tournament's entry fee, taken when it starts. */
+  | 'tournament_entry'
+  /** The pot of a tournament's entry fees, to its winner. */
+  | 'tournament_win';
 export interface CoinTransaction {
   id: string;
   amount: number;

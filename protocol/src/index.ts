@@ -8,3 +8,4 @@ export * from './quickChat';
 export * from './http';
 export * from './text';
 export * from './teams';
+export * from './tournaments';

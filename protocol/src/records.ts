@@ -7,8 +7,11 @@ export type CardId = string;
 /** Milliseconds since the Unix epoch. */
 export type Timestamp = number;
 
-/** How a room was opened: matchmaking with strangers, a solo match against bots, or a private room with a code. */
-export const ROOM_MODES = ['quick', 'ai', 'private'] as const;
+/**
+ * How a room was opened: matchmaking with strangers, a solo match against bots, a private room
+ * with a code, or a table of a friends' tournament.
+ */
+export const ROOM_MODES = ['quick', 'ai', 'private', 'tournament'] as const;
 export type RoomMode = (typeof ROOM_MODES)[number];
 /** The modes `quick_play` opens; a private room is made with `create_room`. */
 export const MATCHMAKING_MODES = ['quick', 'ai'] as const satisfies readonly RoomMode[];

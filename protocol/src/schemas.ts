@@ -35,6 +35,12 @@ import type {
   SignupBody,
   UpdateMeBody,
 } from './http';
+import {
+  TOURNAMENT_SIZES,
+  type CreateTournamentBody,
+  type InviteToTournamentBody,
+  type JoinTournamentBody,
+} from './tournaments';
 import { QUICK_CHAT_KEYS } from './quickChat';
 import { CHOSEN_COLORS, MATCHMAKING_MODES, REPORT_REASONS } from './records';
 import { textProblem, usernameProblem } from './text';
@@ -191,6 +197,20 @@ export const reportBodySchema = z.object({
 });
 export const idParamSchema = z.object({ id });
 
+export const createTournamentBodySchema = z.object({
+  size: z.union(
+    TOURNAMENT_SIZES.map((n) => z.literal(n)),
+    { error: 'A tournament is for 4, 8 or 16 players.' },
+  ),
+  botLevel: z.enum(BOT_LEVELS).optional(),
+});
+export const joinTournamentBodySchema = z.object({
+  code: text().trim().min(1, 'Enter the tournament code.').max(ID_MAX_LENGTH).toUpperCase(),
+});
+export const inviteToTournamentBodySchema = z.object({
+  username: text().trim().min(1, 'Enter a username.').max(200),
+});
+
 const limitQuery = (fallback: number, max: number) =>
   z.object({ limit: z.coerce.number().int().min(1).max(max).default(fallback) });
 export const leaderboardQuerySchema = limitQuery(LEADERBOARD_DEFAULT_LIMIT, LEADERBOARD_MAX_LIMIT);
@@ -249,6 +269,9 @@ type Bindings = { [K in ClientEventName]: [(typeof clientEventSchemas)[K], Paylo
   report: [typeof reportBodySchema, ReportBody];
   friendMessages: [typeof friendMessagesQuerySchema, FriendMessagesQuery];
   markRead: [typeof markReadBodySchema, MarkReadBody];
+  createTournament: [typeof createTournamentBodySchema, CreateTournamentBody];
+  joinTournament: [typeof joinTournamentBodySchema, JoinTournamentBody];
+  inviteToTournament: [typeof inviteToTournamentBodySchema, InviteToTournamentBody];
 };
 type Drifted = {
   [K in keyof Bindings]: Bindings[K] extends [infer S extends z.ZodType, infer T]

@@ -18,6 +18,7 @@ import { UserWrites, dialectKind, openDatabase, openOwnConnection } from './db';
 import { Presence } from './friends/presence';
 import { WATCH_REASONS, announcePlaying } from './friends/watching';
 import { registerHttp } from './http';
+import { registerTournamentRoutes } from './http/tournamentRoutes';
 import { frameworkErrors } from './http/hygiene';
 import { cryptoRng, seededRng } from '@tavrin/engine';
 import { Lobby } from './lobby/lobby';
@@ -31,6 +32,8 @@ import { acquireLease } from './cluster/lease';
 import { relayCacheDrops, type CacheDropRelay } from './cluster/redisCacheDrops';
 import { openRedisCluster, type RedisCluster } from './cluster/redisCluster';
 import { attachRealtime, eventBurst } from './realtime/index';
+import { TournamentService } from './tournaments/service';
+import { databaseTournamentStore } from './tournaments/store';
 
 export interface ServerOptions {
   /** The clock; tests pass one they can move. */
@@ -212,6 +215,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     fanout: channel.fanout,
     textOutbox: channel.textOutbox,
     isOnline: (userId) => ctx.presence.isOnline(userId),
+    tournamentTableOver: (roomId, winnerId) => tournaments.conductor.tableOver(roomId, winnerId),
     playing: (userIds, roomId) =>
       void announcePlaying(ctx, channel.outbox, userIds, roomId).catch((error: unknown) =>
         ctx.log.error({ err: error }, 'match presence announcement failed'),
@@ -222,6 +226,20 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     ...(testDealSeed === undefined ? {} : { dealRng: () => seededRng(testDealSeed) }),
     log: ctx.log,
   });
+  const tournaments = new TournamentService({
+    db,
+    store: databaseTournamentStore(db, ctx.now),
+    counters: ctx.counters,
+    lobby,
+    getPlayer: (userId) => store.getPlayer(userId),
+    outbox: channel.outbox,
+    owner: lease.ownerId,
+    settings: config,
+    now: ctx.now,
+    rng: cryptoRng,
+    log: ctx.log,
+  });
+  await registerTournamentRoutes(app, ctx, tournaments);
   const realtime = cluster
     ? attachRealtime(channel, ctx, lobby, {
         presence: cluster.presence,
@@ -242,6 +260,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   // The lobby and realtime first (before the HTTP server waits for open connections, WebSockets
   // included), then the database once no request can reach it.
   app.addHook('preClose', async () => {
+    tournaments.conductor.close();
     lobby.close();
     stopSessionEnds();
     stopUnwatchable();
@@ -251,7 +270,11 @@ export async function createServer(config: Config, options: ServerOptions = {}):
     await cluster?.close();
   });
   const scheduler = new Scheduler(maintenanceJobs(ctx), app.log);
-  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('onReady', async () => {
+    scheduler.start();
+    // Once the matches a stop cut short are settled, so a table found lost is not one still refunding.
+    void lobby.whenReady().then(() => tournaments.conductor.start());
+  });
   app.addHook('onClose', async () => {
     await scheduler.stop();
     await lease.release().catch((error: unknown) => app.log.warn({ err: error }, 'could not release the lease'));

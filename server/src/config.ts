@@ -48,6 +48,8 @@ export interface Config {
   roomIdleMs: number;
   /** A finished match still answers a late request for its table with the result this long. */
   resultKeepMs: number;
+  /** A tournament player who has not come to their next table this long after the call is replaced by a bot. */
+  tournamentCallMs: number;
   /** Largest accepted request body. */
   bodyLimitBytes: number;
 
@@ -71,6 +73,8 @@ export interface Config {
   friendLookupsPerHour: number;
   /** Friend requests that end up pending, per account per hour. */
   friendRequestsPerHour: number;
+  /** Tournaments one player may make per hour. */
+  tournamentsPerHour: number;
   /** Friend chat messages older than this are deleted. */
   friendChatKeepMs: number;
   /** Friend chat messages one sender may store per conversation per UTC day. */
@@ -269,6 +273,7 @@ export function loadConfig(env: Env = process.env): Config {
     afkTimeouts: int(env, 'AFK_TIMEOUTS', 2, 1, 1000),
     roomIdleMs: int(env, 'ROOM_IDLE_MS', 30 * 60_000, 60_000, 7 * 24 * HOUR),
     resultKeepMs: int(env, 'RESULT_KEEP_MS', 10 * 60_000, 0, 24 * HOUR),
+    tournamentCallMs: int(env, 'TOURNAMENT_CALL_MS', 60_000, 1_000, HOUR),
     bodyLimitBytes: 16 * 1024,
 
     publicUrl: publicUrl(env),
@@ -281,6 +286,7 @@ export function loadConfig(env: Env = process.env): Config {
     reportsPerHour: int(env, 'REPORTS_PER_HOUR', 10, 1, 1_000_000),
     friendLookupsPerHour: int(env, 'FRIEND_LOOKUPS_PER_HOUR', 60, 1, 1_000_000),
     friendRequestsPerHour: int(env, 'FRIEND_REQUESTS_PER_HOUR', 10, 1, 1_000_000),
+    tournamentsPerHour: int(env, 'TOURNAMENTS_PER_HOUR', 20, 1, 1_000_000),
     friendChatKeepMs: int(env, 'FRIEND_CHAT_KEEP_DAYS', 30, 1, 3650) * 24 * HOUR,
     friendChatPerDay: int(env, 'FRIEND_CHAT_PER_DAY', 500, 1, 1_000_000),
     friendChatMaxChars: int(env, 'FRIEND_CHAT_MAX_CHARS', 1_000_000, 1000, 1_000_000_000),

@@ -5,7 +5,8 @@
  * chat; quick play on two processes meets at one
  * table; an account seated on one process is refused a second seat on another; and a process
  * killed mid-match has its match refunded once, by another, within the lease time, its players
- * told why.
+ * told why; and a tournament's table played on one process is, once that process is killed,
+ * called again and played on another, the tournament carried on to its winner.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -22,6 +23,7 @@ import type {
   InvalidMovePayload,
   MatchEndedPayload,
   PlayerWonPayload,
+  TournamentReply,
   QuickChatPayload,
   RematchPayload,
   RoomInvitePayload,
@@ -35,6 +37,7 @@ import { HANDSHAKE_REFUSALS, REALTIME_REASONS } from '../src/realtime/refusals';
 import { freshDatabaseUrl, onPostgres } from './support/database';
 import { api } from './support/server';
 import { FAULT_PASSWORD, FaultClient, eventually, sleep, type Player } from './support/faultKit';
+import { Entrant, playUntil } from './support/tournaments';
 
 const redisUrl = process.env.TEST_REDIS_URL;
 const here = dirname(fileURLToPath(import.meta.url));
@@ -437,5 +440,42 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
     expect([await coinsOf(hostPlayer.id), await coinsOf(guestPlayer.id)]).toEqual([500, 500]);
     const match = await db.selectFrom('running_matches').select('status').where('room_id', '=', roomId).execute();
     expect(match).toEqual([{ status: 'abandoned' }]);
+  });
+
+  it('plays a tournament across processes, and calls its table again elsewhere when its process is killed', async () => {
+    const [a, b, c] = nodes as [Node, Node, Node];
+    const host = new Entrant(await player('cup_host', a), a.url);
+    const guest = new Entrant(await player('cup_guest', b), b.url);
+    await host.connect(a.url);
+    await guest.connect(b.url);
+    const made = await api<TournamentReply>(a, 'POST', '/tournaments', {
+      as: host.player,
+      body: { size: 4, botLevel: 'easy' },
+    });
+    const { id, code } = made.body.tournament;
+    expect((await api(b, 'POST', '/tournaments/join', { as: guest.player, body: { code } })).status).toBe(200);
+    expect((await api(a, 'POST', `/tournaments/${id}/start`, { as: host.player })).status).toBe(200);
+
+    // The guest comes last, through B: the table is dealt there, and the host on A plays it too.
+    const first = await playUntil([host, guest], id, (v) => v.tables[0]?.status === 'playing', 10_000);
+    const roomId = first.tables[0]!.roomId;
+    await host.client.until(() => host.client.state?.roomId === roomId, 'the table on A');
+    b.process.kill('SIGKILL');
+    guest.client.close();
+    await guest.connect(c.url);
+    host.play();
+    guest.play();
+
+    const finished = await playUntil([host, guest], id, (v) => v.status === 'finished', 60_000);
+    expect(finished.tables).toHaveLength(1);
+    expect(finished.tables[0]!.roomId).not.toBe(roomId);
+    const won = [host, guest].find((p) => p.player.id === finished.winner);
+    expect((await ledger('tournament_entry')).map((r) => r.user_id).sort()).toEqual(
+      [host.player.id, guest.player.id].sort(),
+    );
+    expect((await ledger('tournament_win')).map((r) => r.user_id)).toEqual(won ? [won.player.id] : []);
+    for (const p of [host, guest]) expect(await coinsOf(p.player.id)).toBe(p === won ? 510 : 490);
+    host.client.close();
+    guest.client.close();
   });
 });

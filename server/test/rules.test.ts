@@ -71,6 +71,7 @@ function seekRules(c: Client, roomId: string, story: Story): void {
       c.socket.emit('play_card', { roomId, ...rest });
     } else if (move.type === 'draw') c.socket.emit('draw_card', { roomId });
     else if (move.type === 'pass') c.socket.emit('pass_turn', { roomId });
+    else if (move.type === 'color') c.socket.emit('choose_color', { roomId, chosenColor: move.chosenColor });
     else c.socket.emit('challenge_draw_four', { roomId });
   };
   c.socket.on('game_state', act);

@@ -9,21 +9,10 @@ import type { RematchOffer } from '../src/lobby/rematch';
 import type { MatchResult } from '../src/lobby/result';
 import type { RoomMode } from '../src/lobby/room';
 import { Table, type TableHost } from '../src/lobby/table';
+import { SETTINGS as LOBBY_SETTINGS } from './support/lobbyHarness';
 
-const SETTINGS: LobbySettings = {
-  entryFee: 10,
-  botDelayMs: 0,
-  turnTimeoutMs: 30_000,
-  quickPlayFillMs: 12_000,
-  quickPlayPairMs: 3000,
-  startingHand: 7,
-  catchGraceMs: 3000,
-  callGraceMs: 2500,
-  reconnectGraceMs: 20_000,
-  afkTimeouts: 2,
-  roomIdleMs: 30 * 60_000,
-  resultKeepMs: 10 * 60_000,
-};
+/** The lobby's usual settings, with bots that move at once. */
+const SETTINGS: LobbySettings = { ...LOBBY_SETTINGS, botDelayMs: 0 };
 
 const profile = (id: string): PlayerProfile => ({ id, username: `name-${id}`, avatar: '', coins: 500 });
 
@@ -51,6 +40,7 @@ function oneTable(mode: RoomMode, maxPlayers: number) {
     freed: (_t, id) => hooks.push(`freed ${id}`),
     roundOver: (_t, players, keepMs, won) =>
       hooks.push(`over ${players.map((p) => p.id).join(',')} keep ${keepMs}${won ? ' won' : ''}`),
+    settled: () => undefined,
     rematchDue: (_t, offer) => offers.push(offer),
     disposed: () => hooks.push('disposed'),
     stopped: () => false,

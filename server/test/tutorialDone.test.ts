@@ -38,7 +38,12 @@ describe('the guided first match', () => {
     await sql`delete from kysely_migration where name = '0011_tutorial_done'`.execute(db);
     await sql`insert into users (id, username, username_key, password_hash, created_at)
       values ('u-old', 'old', 'old', 'x', 0)`.execute(db);
-    const migrator = new Migrator({ db, provider: migrationProvider(dialectKind(url)) });
+    // Later migrations stay applied: only this one runs again.
+    const migrator = new Migrator({
+      db,
+      provider: migrationProvider(dialectKind(url)),
+      allowUnorderedMigrations: true,
+    });
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
     const row = await db
       .selectFrom('users')

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../ui/Text';
 import { Dialog } from '../ui/Dialog';
 import { registerAlertPresenter, type AlertButton, type AlertRequest } from './alerts';
 import { Palette } from './palette';

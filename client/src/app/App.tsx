@@ -1,33 +1,20 @@
-import { DarkTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initAudio } from '../audio/turnSound';
 import { initializeAds } from '../platform/adsInit';
 import { startOfflineCopy } from '../platform/appUpdate';
-import { openSocket, RealtimeProvider, type Connect } from '../realtime';
+import { openSocket } from '../realtime/lazyConnect';
+import type { Connect } from '../realtime/socket';
 import { AuthProvider } from '../session/AuthProvider';
 import { AlertHost } from './AlertHost';
-import { AppNavigator } from './AppNavigator';
 import { CONFIG_PROBLEM } from './config';
 import { ConfigProblemScreen } from './ConfigProblemScreen';
-import { linking } from './linking';
-import { pageTitle } from './pageTitle';
 import { Palette } from './palette';
 import { PhoneFrame } from './PhoneFrame';
-import type { RootStackParamList } from './routes';
-import { SessionGate } from './SessionGate';
-import { loadInviteBanner, preloadSignedInApp } from './signedInApp';
-
-const InviteBanner = lazy(() => loadInviteBanner().then((m) => ({ default: m.InviteBanner })));
-
-// No white flash between screens: the navigator's own background is the app's.
-const navigationTheme: Theme = {
-  ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: Palette.background, card: Palette.background },
-};
+import { LoadedSignedInApp, SessionGate } from './SessionGate';
 
 /** The registered root: this build's settings decide between the app and the refusal screen. */
 export function App() {
@@ -41,19 +28,10 @@ export interface AppRootProps {
 }
 
 export function AppRoot({ configProblem, connect }: AppRootProps) {
-  const navigation = useNavigationContainerRef<RootStackParamList>();
-  /** An invitation's JOIN opens "JOIN ROOM" with the room's code, from wherever the player is. */
-  const joinInvitedRoom = useCallback(
-    (code: string) => {
-      if (navigation.isReady()) navigation.navigate('JoinRoom', { code });
-    },
-    [navigation],
-  );
   useEffect(() => {
     initializeAds();
     startOfflineCopy();
     void initAudio();
-    preloadSignedInApp();
   }, []);
 
   return (
@@ -65,29 +43,14 @@ export function AppRoot({ configProblem, connect }: AppRootProps) {
           <ConfigProblemScreen problem={configProblem} />
         ) : (
           <AuthProvider>
-            <RealtimeProvider connect={connect}>
-              <NavigationContainer
-                ref={navigation}
-                theme={navigationTheme}
-                linking={linking}
-                documentTitle={documentTitle}
-              >
-                <AppNavigator />
-              </NavigationContainer>
-              <SessionGate navigation={navigation} />
-              <Suspense fallback={null}>
-                <InviteBanner onJoin={joinInvitedRoom} />
-              </Suspense>
-              <AlertHost />
-            </RealtimeProvider>
+            <SessionGate signedIn={<LoadedSignedInApp connect={connect} />} />
+            <AlertHost />
           </AuthProvider>
         )}
       </PhoneFrame>
     </SafeAreaProvider>
   );
 }
-
-const documentTitle = { formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name) };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.background },

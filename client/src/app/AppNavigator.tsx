@@ -2,20 +2,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-import { SplashScreen, LoginScreen, SignupScreen } from '../screens/entry';
 import type { RootStackParamList } from './routes';
 import { loadHomeScreen } from './signedInApp';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Screens past the first one load on the way there: the web build puts each group in a chunk of
-// its own, so the first screen does not wait for the lobby, the table or the friends list.
+// Screens past Home load on the way there: the web build puts each group in a chunk of its own,
+// so Home does not wait for the table or the friends list.
 const HomeScreen = lazy(() => loadHomeScreen().then((m) => ({ default: m.HomeScreen })));
 const CreateRoomScreen = lazy(() =>
   import('../screens/lobby/CreateRoomScreen').then((m) => ({ default: m.CreateRoomScreen })),
 );
 const JoinRoomScreen = lazy(() =>
   import('../screens/lobby/JoinRoomScreen').then((m) => ({ default: m.JoinRoomScreen })),
+);
+const TournamentScreen = lazy(() =>
+  import('../screens/tournament/TournamentScreen').then((m) => ({ default: m.TournamentScreen })),
 );
 const GameScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.GameScreen })));
 const GameMenuScreen = lazy(() => import('../screens/game').then((m) => ({ default: m.GameMenuScreen })));
@@ -32,20 +34,18 @@ const PracticeSetupScreen = lazy(() => import('../practice').then((m) => ({ defa
 const PracticeScreen = lazy(() => import('../practice').then((m) => ({ default: m.PracticeScreen })));
 const FriendChatScreen = lazy(() => import('../screens/friends').then((m) => ({ default: m.FriendChatScreen })));
 
-/** The route table: every route draws its own header, if any. */
+/** The signed-in app's route table: every route draws its own header, if any. */
 export function AppNavigator() {
   return (
     <Stack.Navigator
-      initialRouteName="Splash"
+      initialRouteName="Home"
       screenOptions={{ headerShown: false }}
       screenLayout={({ children }) => <Suspense fallback={<View style={{ flex: 1 }} />}>{children}</Suspense>}
     >
-      <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Signup" component={SignupScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="CreateRoom" component={CreateRoomScreen} />
       <Stack.Screen name="JoinRoom" component={JoinRoomScreen} />
+      <Stack.Screen name="Tournament" component={TournamentScreen} />
       <Stack.Screen name="Game" component={GameScreen} />
       <Stack.Screen name="PracticeSetup" component={PracticeSetupScreen} />
       <Stack.Screen name="Practice" component={PracticeScreen} />

@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../ui/Text';
 import { Palette } from './palette';
 
 /** Shown instead of the app when a build-time setting was refused, so the build never starts blank. */

@@ -1,39 +1,56 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { EntryFlow } from '../screens/entry';
 import { useAuth } from '../session/AuthProvider';
 import { AppAlert } from './alerts';
-import type { RootStackParamList } from './routes';
+import { Palette } from './palette';
+import { loadSignedInApp, preloadSignedInApp } from './signedInApp';
 
-const OPEN_ROUTES: ReadonlySet<string> = new Set(['Splash', 'Login', 'Signup']);
+const LazySignedInApp = lazy(() => loadSignedInApp().then((m) => ({ default: m.SignedInApp })));
+
+export interface SessionGateProps {
+  /** What a signed-in player sees: the app past the entry screens. */
+  signedIn: ReactNode;
+}
 
 /**
- * Keeps signed-out players off the screens of a session (an address opened or a page reloaded
- * after the session went): they go to the entry screen, or to "Login" with a word when the server
- * ended their session.
+ * The entry screens for a player without a session, the signed-in app for one with a session.
+ * A signed-out player never reaches a session's screen (an address opened or a page reloaded
+ * after the session went): the entry screens show instead, at "Login" with a word when the
+ * server ended the session.
  */
-export function SessionGate({ navigation }: { navigation: NavigationContainerRef<RootStackParamList> }) {
+export function SessionGate({ signedIn }: SessionGateProps) {
   const { isLoading, user, sessionEnded } = useAuth();
   const told = useRef(false);
 
   useEffect(() => {
-    if (isLoading || user) {
-      told.current = false;
-      return;
+    if (user) told.current = false;
+    else if (!isLoading && sessionEnded && !told.current) {
+      told.current = true;
+      AppAlert.alert('Session ended', 'Please log in again.');
     }
-    const check = () => {
-      if (!navigation.isReady()) return;
-      const route = navigation.getCurrentRoute()?.name;
-      if (route === undefined || OPEN_ROUTES.has(route)) return;
-      navigation.reset({ index: 0, routes: [{ name: sessionEnded ? 'Login' : 'Splash' }] });
-      if (sessionEnded && !told.current) {
-        told.current = true;
-        AppAlert.alert('Session ended', 'Please log in again.');
-      }
-    };
-    check();
-    return navigation.addListener('state', check);
-  }, [isLoading, user, sessionEnded, navigation]);
+  }, [isLoading, user, sessionEnded]);
 
-  return null;
+  if (user) return <>{signedIn}</>;
+  return (
+    <EntryFlow
+      initial={sessionEnded ? ['Login'] : undefined}
+      ownsAddress={!isLoading}
+      onFormOpened={preloadSignedInApp}
+    />
+  );
 }
+
+/** The signed-in app, fetched on first use; the app's background shows until it is there. */
+export function LoadedSignedInApp(props: React.ComponentProps<typeof LazySignedInApp>) {
+  return (
+    <Suspense fallback={<View style={styles.waiting} />}>
+      <LazySignedInApp {...props} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: Palette.background },
+});

@@ -43,14 +43,14 @@ type OpenedRoute = NonNullable<OpenedState>['routes'][number];
 
 /**
  * An address opens its screen over the ones it is reached from, so that the screen's own back
- * button has somewhere to go: the menu over its table, the others over Home (or the entry screen).
+ * button has somewhere to go: the menu over its table, the others over Home. An address that
+ * names no screen here (the entry screens', once signed in) opens Home.
  */
 export function withScreensBeneath(state: OpenedState): OpenedState {
   const [only, ...more] = state?.routes ?? [];
   if (!state || !only || more.length > 0) return state;
   const beneath: OpenedRoute[] = [];
-  if (only.name === 'Login' || only.name === 'Signup') beneath.push({ name: 'Splash' });
-  else if (only.name !== 'Splash' && only.name !== 'Home') beneath.push({ name: 'Home' });
+  if (only.name !== 'Home') beneath.push({ name: 'Home' });
   const roomId = only.params && 'roomId' in only.params ? only.params.roomId : undefined;
   if (only.name === 'GameMenu' && typeof roomId === 'string') beneath.push({ name: 'Game', params: { roomId } });
   return beneath.length === 0 ? state : { ...state, index: beneath.length, routes: [...beneath, only] };
@@ -62,12 +62,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: (path, options) => withScreensBeneath(getStateFromPath(path, options)),
   config: {
     screens: {
-      Splash: '',
-      Login: 'login',
-      Signup: 'signup',
       Home: { path: 'home', parse: { playAgain: readRematch }, stringify: { playAgain: writeRematch } },
       CreateRoom: { path: 'create-room', parse: { maxPlayers: readCount } },
       JoinRoom: 'join-room',
+      Tournament: 'tournament',
       Game: { path: 'game/:roomId', parse: { mode: readMode, maxPlayers: readCount } },
       PracticeSetup: 'practice/new',
       Practice: { path: 'practice', parse: { players: readCount, short: (text) => text === 'true' } },

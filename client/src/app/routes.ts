@@ -45,11 +45,11 @@ export interface MatchParams {
   short?: boolean;
 }
 
-/** Route names and their parameters; route parameters are the only data handed between screens. */
+/**
+ * The signed-in app's route names and their parameters; route parameters are the only data handed
+ * between screens. The entry screens are a stack of their own (`screens/entry/entryStack.ts`).
+ */
 export type RootStackParamList = {
-  Splash: undefined;
-  Login: undefined;
-  Signup: undefined;
   /** `playAgain` starts a search in that mode and table size as the lobby opens. */
   Home: { playAgain?: Rematch } | undefined;
   /** `maxPlayers` preselects the room's size; `invite` opens a room at once and asks that friend in. */
@@ -57,6 +57,8 @@ export type RootStackParamList = {
   /** `code` joins that room at once (an invitation's JOIN). */
   JoinRoom: { code?: string } | undefined;
   Game: { roomId: RoomId; mode?: RoomMode; maxPlayers?: number; botLevel?: BotLevel; teams?: TeamCount };
+  /** The player's friends' tournament: made or joined here, then its bracket; `code` joins that one at once. */
+  Tournament: { code?: string } | undefined;
   /** How a practice match on this device is set up. */
   PracticeSetup: undefined;
   /** A practice match on this device: seats in all, the bots' level, the rules on ("stacking.jumpIn"). */

@@ -1,19 +1,14 @@
 /**
- * The signed-in app's first modules, out of the entry bundle: the entry holds what the first
- * screen needs (splash, sign-up, log-in and the session check). Right after the first paint they
- * are fetched in parallel, so they are there by the time the session check lets the player in.
- * Jest cannot run `import()`; its setup stands in.
+ * The signed-in app (its navigator, the lobby, the invitation banner), out of the entry bundle:
+ * the entry holds what the first screen needs (splash, sign-up, log-in and the session check).
+ * It is fetched as soon as a session is known, or as a log-in or sign-up form opens, so it is
+ * there by the time the player is let in. Jest cannot run `import()`; its setup stands in.
  */
+export const loadSignedInApp = () => import('./SignedInApp');
 export const loadHomeScreen = () => import('../screens/lobby/HomeScreen');
-export const loadInviteBanner = () => import('../screens/friends/InviteBanner');
 
-/** Starts fetching the signed-in app once the first frame is painted. */
+/** Starts fetching the signed-in app and its first screen; a failure shows when it is needed. */
 export function preloadSignedInApp(): void {
-  const load = () => {
-    void loadHomeScreen().catch(() => undefined);
-    void loadInviteBanner().catch(() => undefined);
-  };
-  // A frame, then a task: what the browser paints first is the first screen, not this work.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(load, 0));
-  else setTimeout(load, 0);
+  void loadSignedInApp().catch(() => undefined);
+  void loadHomeScreen().catch(() => undefined);
 }

@@ -24,6 +24,13 @@ export {
   sendFriendRequest,
 } from './friends';
 export { reportPlayer } from './reports';
+export {
+  createTournament,
+  getCurrentTournament,
+  inviteToTournament,
+  joinTournament,
+  tournamentAction,
+} from './tournaments';
 export { IncompleteReplyError, isUser, type FriendRequestSent, type ReplyReader, type TransactionRow } from './replies';
 export { useServerData, type ServerData, type ServerDataOptions } from './useServerData';
 export type {

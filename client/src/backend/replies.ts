@@ -26,6 +26,7 @@ import type {
   SeasonLeaderboardEntry,
   SeasonLeaderboardReply,
   UnreadCountsReply,
+  TournamentView,
   User,
   UserReply,
 } from '@tavrin/protocol';
@@ -241,4 +242,26 @@ export const readUnreadCountsReply: ReplyReader<UnreadCountsReply> = ({ unread }
 };
 
 /** For requests whose success is the status alone. */
+/** A tournament as the server tells it; its tables and entrants are read as sent. */
+function isTournamentView(value: unknown): value is TournamentView {
+  return (
+    isRecord(value) &&
+    isString(value.id) &&
+    isString(value.code) &&
+    isString(value.hostId) &&
+    isNumber(value.size) &&
+    isString(value.status) &&
+    isNumber(value.pot) &&
+    isNumber(value.serverNow) &&
+    isListOf(isRecord)(value.entrants) &&
+    isListOf(isRecord)(value.tables)
+  );
+}
+
+export const readTournamentReply: ReplyReader<TournamentView> = ({ tournament }) =>
+  isTournamentView(tournament) ? tournament : incomplete();
+
+export const readCurrentTournamentReply: ReplyReader<TournamentView | null> = ({ tournament }) =>
+  tournament === null ? null : isTournamentView(tournament) ? tournament : incomplete();
+
 export const ignoreBody: ReplyReader<void> = () => undefined;

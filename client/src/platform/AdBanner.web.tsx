@@ -1,6 +1,7 @@
 /** The banner in a browser, where the mobile-ads SDK does not run: a labelled test banner that always loads. */
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../ui';
 import { Palette } from '../app/palette';
 import type { AdBannerProps } from './AdBanner.types';
 

@@ -3,8 +3,9 @@
  * labelled test advertisement. Watched to its end it reports the reward; closed early it does not.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../ui';
 import { Palette } from '../app/palette';
 import type { RewardedAdEvents, RewardedAdHandle } from './rewardedAd.types';
 

@@ -1,13 +1,13 @@
 import { MAX_PLAYERS, MIN_PLAYERS, type BotLevel, type GameRules } from '@tavrin/protocol';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../app/palette';
 import type { ScreenProps } from '../app/routes';
 import { BotLevelChoice } from '../screens/lobby/BotLevelChoice';
 import { RulesPicker } from '../screens/lobby/RulesPicker';
-import { GradientButton, ScreenHeader, SwitchRow, spaceToggles } from '../ui';
+import { GradientButton, ScreenHeader, spaceToggles, SwitchRow, Text } from '../ui';
 import { DEFAULT_PRACTICE, SHORT_HAND, writeRules } from './practiceSettings';
 
 const COUNTS = Array.from({ length: MAX_PLAYERS - MIN_PLAYERS + 1 }, (_, i) => MIN_PLAYERS + i);

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../app/palette';
 import { LocalRealtime } from '../realtime';
-import { GradientButton } from '../ui';
+import { GradientButton, Text } from '../ui';
 import { loadPracticeLibrary } from './practiceLibrary';
 import type { PracticePlayer } from './practiceMatch';
 import { writeRules, type PracticeSettings } from './practiceSettings';

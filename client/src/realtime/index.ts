@@ -12,7 +12,13 @@ export type { Connect, RealtimeSocket, SocketEventName, SocketEvents, TimedEmitt
 export { SEND_ACK_TIMEOUT_MS, useFriendChat, type FriendChat } from './useFriendChat';
 export { useFriendEvents, type FriendEventHandlers } from './useFriendEvents';
 export { usePresence } from './usePresence';
-export { useInviteFriend, useRoomInvites, type RoomInvites } from './useRoomInvites';
+export {
+  useInviteFriend,
+  useRoomInvites,
+  useTournamentInvites,
+  type RoomInvites,
+  type TournamentInvites,
+} from './useRoomInvites';
 export { useStartRoom } from './useStartRoom';
 export { useSwitchTeam } from './useSwitchTeam';
 export { useCreateRoom, type CreateRoom, type CreateRoomHandlers } from './useCreateRoom';
@@ -25,4 +31,5 @@ export { localTurnClock, timeLeft, type LocalTurnClock } from './turnClock';
 export { useRunningMatch } from './useRunningMatch';
 export { useWhileAway } from './useWhileAway';
 export { useWatch, type Watch } from './useWatch';
+export { useTournamentEvents, type TournamentEventHandlers } from './useTournamentEvents';
 export { runningMatchAfter, type RunningMatchEvent } from './runningMatch';

@@ -1,4 +1,4 @@
-import type { CommandAck, RoomId, RoomInvitePayload, UserId } from '@tavrin/protocol';
+import type { CommandAck, RoomId, RoomInvitePayload, TournamentInvitePayload, UserId } from '@tavrin/protocol';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useRealtime } from './RealtimeProvider';
@@ -46,4 +46,31 @@ export function useInviteFriend(): (roomId: RoomId, friendId: UserId, answer: (a
     (roomId, friendId, answer) => emit('invite_friend', { roomId, toUserId: friendId }, answer),
     [emit],
   );
+}
+
+export interface TournamentInvites {
+  /** Invitations into friends' tournaments, newest first; one per tournament. */
+  invites: TournamentInvitePayload[];
+  dismiss(tournamentId: string): void;
+}
+
+/** Invitations into friends' tournaments, held until the player joins or puts them away. */
+export function useTournamentInvites(): TournamentInvites {
+  const { on, status } = useRealtime();
+  const [invites, setInvites] = useState<TournamentInvitePayload[]>([]);
+  useEffect(
+    () =>
+      on({
+        tournament_invite: (invite) =>
+          setInvites((shown) => [invite, ...shown.filter((i) => i.tournamentId !== invite.tournamentId)]),
+      }),
+    [on],
+  );
+  useEffect(() => {
+    if (status === 'ended') setInvites([]);
+  }, [status]);
+  const dismiss = useCallback((tournamentId: string) => {
+    setInvites((shown) => shown.filter((i) => i.tournamentId !== tournamentId));
+  }, []);
+  return { invites, dismiss };
 }

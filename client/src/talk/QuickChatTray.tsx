@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { QUICK_CHAT_KEYS, type QuickChatKey } from '@tavrin/protocol';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../app/palette';
-import { Toggle } from '../ui';
+import { hitArea, Text, Toggle } from '../ui';
 import { quickChatText } from './tableTalk';
 
 export interface QuickChatTrayProps {
@@ -58,24 +58,26 @@ export function QuickChatTray({ onSend, teamPlay = false }: QuickChatTrayProps) 
 }
 
 const styles = StyleSheet.create({
-  // At the top left of the table, under the menu (the watchers badge holds the right); the tray opens downwards.
-  root: { position: 'absolute', left: 10, top: 4, alignItems: 'flex-start', zIndex: 30 },
+  // In the top bar beside the table chat; the tray opens downwards over the table, to the bar's right edge.
+  root: { alignItems: 'flex-end' },
   tray: {
+    position: 'absolute',
+    top: 52,
+    right: -54,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-start',
     gap: 6,
     width: 250,
     padding: 8,
-    marginTop: 8,
     borderRadius: 16,
     backgroundColor: 'rgba(11,6,32,0.94)',
     borderWidth: 1,
     borderColor: Palette.border,
   },
   choice: {
+    ...hitArea,
     paddingHorizontal: 10,
-    paddingVertical: 7,
     borderRadius: 12,
     backgroundColor: Palette.cardAlt,
   },

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { UserId } from '@tavrin/protocol';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Palette } from '../app/palette';
-import { hitAreaAround } from '../ui';
+import { hitAreaAround, Text } from '../ui';
 import { bubbleLabel, muteLabel, type Bubble } from './tableTalk';
 
 /** The bubble of what a player just said, shown where their seat is; it takes no taps. */

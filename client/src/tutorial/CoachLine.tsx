@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../ui';
 import { Palette } from '../app/palette';
 
 /** The coach's one line, over the table just above the hand; read out as it changes. */

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../app/palette';
-import { GradientButton, hitArea } from '../ui';
+import { GradientButton, hitArea, Text } from '../ui';
 
 /** A new account's offer of the guided first match on Home; skipping it is remembered like finishing it. */
 export function LearnToPlayCard({ onStart, onSkip }: { onStart: () => void; onSkip: () => void }) {

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../app/palette';
-import { GradientButton } from '../ui';
+import { GradientButton, Text } from '../ui';
 
 /** The end of the guided match: on to a real one. */
 export function ReadyScreen({ onQuickPlay, onAiChallenge }: { onQuickPlay: () => void; onAiChallenge: () => void }) {

@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import { hideAllBut } from './hideBehind';
+import { TextScaleLimit } from './Text';
+import { MAX_TEXT_SCALE } from './typography';
 
 export interface DialogProps {
   /** The dialog's name, read as it opens ("Choose a color"). */
@@ -72,7 +74,8 @@ export function Dialog({ label, onClose, backdropColor = DIM, style, children }:
           aria-hidden
           testID="dialog-backdrop"
         />
-        {children}
+        {/* A dialog's words grow to the full, over a table whose own are held smaller. */}
+        <TextScaleLimit max={MAX_TEXT_SCALE}>{children}</TextScaleLimit>
       </View>
     </Modal>
   );

@@ -1,6 +1,7 @@
 import type { CardColor } from '@tavrin/protocol';
 import { memo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from './Text';
 
 import { faceColors, faceMetrics, type CardSize } from './cardGeometry';
 import { colorShape } from './colorShapes';
@@ -40,21 +41,24 @@ export const PlayingCard = memo(function PlayingCard({
         style,
       ]}
     >
-      <Text style={[styles.centre, { color: colors.text, fontSize: metrics.centreFontSize }]}>{value}</Text>
-      {/* The corner copies repeat the centre text; assistive technology reads the card once. */}
-      <Text aria-hidden style={[corner, styles.topLeft]}>
+      {/* A card is a picture of a fixed size: its marks keep their size whatever the text size. */}
+      <Text allowFontScaling={false} style={[styles.centre, { color: colors.text, fontSize: metrics.centreFontSize }]}>
         {value}
       </Text>
-      <Text aria-hidden style={[corner, styles.bottomRight]}>
+      {/* The corner copies repeat the centre text; assistive technology reads the card once. */}
+      <Text aria-hidden allowFontScaling={false} style={[corner, styles.topLeft]}>
+        {value}
+      </Text>
+      <Text aria-hidden allowFontScaling={false} style={[corner, styles.bottomRight]}>
         {value}
       </Text>
       {/* Colour is never the only cue: the shape of the colour in the two free corners. */}
       {shape ? (
         <>
-          <Text testID="card-shape" aria-hidden style={[corner, styles.topRight]}>
+          <Text testID="card-shape" aria-hidden allowFontScaling={false} style={[corner, styles.topRight]}>
             {shape}
           </Text>
-          <Text aria-hidden style={[corner, styles.bottomLeft]}>
+          <Text aria-hidden allowFontScaling={false} style={[corner, styles.bottomLeft]}>
             {shape}
           </Text>
         </>

@@ -1,4 +1,5 @@
 export * from './match';
+export * from './matchRecords';
 export * from './seatControl';
 export * from './callGrace';
 export * from './announcements';

@@ -11,7 +11,6 @@ import type {
   GameState,
   QuickChatKey,
   RoomId,
-  TablePot,
   TurnClock,
   UserId,
 } from '@tavrin/protocol';
@@ -33,67 +32,21 @@ import {
   play,
   timedOutTurn,
   topCard,
-  ownParts,
-  spectatorView,
-  tableView,
-  viewFor,
   REASONS,
   type Game,
   type GameEvent,
   type MoveResult,
-  type Rng,
   type SeatHand,
-  type SeatInfo,
   arePartners,
   areOpponents,
 } from '../game';
 import { AwayTally } from './awayTally';
 import { CALL_GRACE_REFUSAL, CallGrace } from './callGrace';
 import { announce, type Tell } from './announcements';
-import { fanoutThrough, type Fanout, type Outbox, type TextOutbox } from './outbox';
-import { StateText } from './stateText';
+import { fanoutThrough, type Fanout } from './outbox';
+import type { MatchEnd, MatchOptions, MatchSeat } from './matchRecords';
+import { playerView, sendTables, watcherView, type ViewParts } from './tableViews';
 import { SeatControl } from './seatControl';
-
-export interface MatchSeat extends SeatInfo {
-  /** A person's account sits (or sat) here; `isBot` also turns true when that person leaves. */
-  human: boolean;
-  left: boolean;
-  /** How a bot plays this seat; Normal when absent (also for a person's seat a bot takes over). */
-  botLevel?: BotLevel;
-}
-
-/** The timings one match runs by; the server's settings of the same names give them (documented there). */
-export interface MatchTiming {
-  botDelayMs: number;
-  turnTimeoutMs: number;
-  catchGraceMs: number;
-  callGraceMs: number;
-  reconnectGraceMs: number;
-  afkTimeouts: number;
-}
-
-export type MatchEnd = { winnerId: UserId } | { abandoned: true };
-
-export interface MatchOptions {
-  roomId: RoomId;
-  game: Game;
-  seats: MatchSeat[];
-  timing: MatchTiming;
-  outbox: Outbox;
-  /** The same news to everyone at the table, encoded once; absent: through the outbox. */
-  fanout?: Fanout;
-  /** Each player's table state as text, what all views share encoded once; absent: through the outbox. */
-  textOutbox?: TextOutbox;
-  rng: Rng;
-  now(): number;
-  onEnd(match: Match, end: MatchEnd): void;
-  /** Those watching the match: they hear all the table hears, and see it with no hand. */
-  watchers?(): readonly UserId[];
-  /** A fault inside a timer: reported, and the table keeps going. */
-  onError(error: unknown): void;
-  /** What the winner takes, shown at the table. */
-  pot?: TablePot;
-}
 
 export class Match {
   readonly roomId: RoomId;
@@ -109,6 +62,7 @@ export class Match {
   private readonly callGrace: CallGrace;
   private readonly away = new AwayTally();
   private readonly fanout: Fanout;
+  private readonly parts: ViewParts;
   /** Tables sent to everyone so far: tells whether an action already sent the news. */
   private broadcasts = 0;
   /** Who was to move, and on which top card, when the turn was last announced. */
@@ -125,6 +79,14 @@ export class Match {
     );
     this.callGrace = new CallGrace(opts.timing.callGraceMs);
     this.fanout = opts.fanout ?? fanoutThrough(opts.outbox);
+    this.parts = {
+      roomId: opts.roomId,
+      seats: opts.seats,
+      marked: (players) => this.marked(players),
+      clock: () => this.clock(),
+      watchers: () => this.watchers(),
+      ...(opts.pot ? { pot: opts.pot } : {}),
+    };
   }
 
   start(): void {
@@ -276,7 +238,7 @@ export class Match {
 
   /** The table for one watcher, who just came or asked for it. */
   showWatcher(userId: UserId): void {
-    this.opts.outbox(userId, 'game_state', this.watcherView());
+    this.opts.outbox(userId, 'game_state', watcherView(this.game, this.parts));
   }
 
   /** Someone started or stopped watching: everyone's count of watchers changes. */
@@ -319,25 +281,7 @@ export class Match {
   }
 
   private viewFor(userId: UserId): GameState {
-    const view = viewFor(this.game, this.roomId, this.seats, userId);
-    return {
-      ...view,
-      players: this.marked(view.players),
-      ...this.clock(),
-      watchers: this.watchers().length,
-      ...(this.opts.pot ? { pot: this.opts.pot } : {}),
-    };
-  }
-
-  private watcherView(): GameState {
-    const view = spectatorView(this.game, this.roomId, this.seats);
-    return {
-      ...view,
-      players: this.marked(view.players),
-      ...this.clock(),
-      watchers: this.watchers().length,
-      ...(this.opts.pot ? { pot: this.opts.pot } : {}),
-    };
+    return playerView(this.game, this.parts, userId);
   }
 
   /** Everyone sees how long an away person's seat waits, and whose seat a bot plays. */
@@ -444,30 +388,7 @@ export class Match {
 
   private broadcast(): void {
     this.broadcasts += 1;
-    const text = this.opts.textOutbox;
-    if (text) this.broadcastText(text);
-    else for (const s of this.audience()) this.opts.outbox(s.id, 'game_state', this.viewFor(s.id));
-    const watchers = this.watchers();
-    if (watchers.length === 0) return;
-    const view = this.watcherView();
-    if (!text) for (const id of watchers) this.opts.outbox(id, 'game_state', view);
-    else {
-      const json = JSON.stringify(view);
-      for (const id of watchers) text(id, 'game_state', json);
-    }
-  }
-
-  private broadcastText(text: TextOutbox): void {
-    const view = tableView(this.game, this.roomId, this.seats);
-    // The same marks and pot as `viewFor`, in the same order, so the text is that view's.
-    const table = { ...view, players: this.marked(view.players) };
-    const shared = new StateText({
-      ...table,
-      ...this.clock(),
-      watchers: this.watchers().length,
-      ...(this.opts.pot ? { pot: this.opts.pot } : {}),
-    });
-    for (const s of this.audience()) text(s.id, 'game_state', shared.forViewer(ownParts(this.game, table, s.id)));
+    sendTables(this.game, this.parts, this.audienceIds(), this.opts.outbox, this.opts.textOutbox);
   }
 
   private schedule(): void {

@@ -6,7 +6,7 @@
  */
 import type { UserId } from '@tavrin/protocol';
 
-import type { MatchTiming } from './match';
+import type { MatchTiming } from './matchRecords';
 
 /** How long a dropped seat waits, and how many time-outs hand it to the bot: narrowed from the match's timing. */
 export type SeatControlTiming = Pick<MatchTiming, 'reconnectGraceMs' | 'afkTimeouts'>;

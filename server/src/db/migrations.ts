@@ -375,6 +375,34 @@ function serverSecrets(): Migration {
   };
 }
 
+/** Friends' tournaments: each one's record, and who is in it. */
+function tournaments(kind: DialectKind): Migration {
+  const time = kind === 'postgres' ? 'bigint' : 'integer';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('tournaments')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .addColumn('created_at', time, (c) => c.notNull())
+        .addColumn('updated_at', time, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('tournaments_status').on('tournaments').column('status').execute();
+      await db.schema
+        .createTable('tournament_members')
+        .addColumn('tournament_id', 'text', (c) => c.notNull().references('tournaments.id').onDelete('cascade'))
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('joined_at', time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('tournament_members_pk', ['tournament_id', 'user_id'])
+        .execute();
+      await db.schema.createIndex('tournament_members_user').on('tournament_members').column('user_id').execute();
+    },
+  };
+}
+
 export function migrationProvider(kind: DialectKind): MigrationProvider {
   return {
     async getMigrations() {
@@ -390,6 +418,7 @@ export function migrationProvider(kind: DialectKind): MigrationProvider {
         '0009_season_ratings': seasonRatings(kind),
         '0010_server_secrets': serverSecrets(),
         '0011_tutorial_done': tutorialDone(),
+        '0012_tournaments': tournaments(kind),
       };
     },
   };

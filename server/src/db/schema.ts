@@ -195,6 +195,28 @@ export interface Database {
   ad_transactions: AdTransactionsTable;
   season_ratings: SeasonRatingsTable;
   server_secrets: ServerSecretsTable;
+  tournaments: TournamentsTable;
+  tournament_members: TournamentMembersTable;
+}
+
+/** A friends' tournament: its whole record as JSON, changed only where `version` still holds. */
+export interface TournamentsTable {
+  id: string;
+  /** Typed by friends to join; unique. */
+  code: string;
+  /** open, running, finished or cancelled (also inside `state`), for finding the ones to look after. */
+  status: string;
+  state: string;
+  version: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The people in each tournament, to find a player's own. */
+export interface TournamentMembersTable {
+  tournament_id: string;
+  user_id: string;
+  joined_at: number;
 }
 
 /** Random keys the server made for itself; never sent, never logged. */

@@ -27,10 +27,20 @@ async function optedOut(db: Db, userIds: readonly UserId[]): Promise<Set<UserId>
   return new Set(rows.map((r) => r.id));
 }
 
-/** Throws a refusal unless `viewerId` may watch a match with these people seated. */
-export async function checkMayWatch(ctx: ServerContext, viewerId: UserId, seated: readonly UserId[]): Promise<void> {
-  const friends = new Set(await friendIds(ctx.db, viewerId));
-  if (!seated.some((id) => friends.has(id))) throw forbidden(WATCH_REASONS.notFriends);
+/**
+ * Throws a refusal unless `viewerId` may watch a match with these people seated: a friend of one
+ * of them, or (`fellowEntrant`) someone in the same tournament.
+ */
+export async function checkMayWatch(
+  ctx: ServerContext,
+  viewerId: UserId,
+  seated: readonly UserId[],
+  fellowEntrant = false,
+): Promise<void> {
+  if (!fellowEntrant) {
+    const friends = new Set(await friendIds(ctx.db, viewerId));
+    if (!seated.some((id) => friends.has(id))) throw forbidden(WATCH_REASONS.notFriends);
+  }
   if ((await optedOut(ctx.db, seated)).size > 0) throw forbidden(WATCH_REASONS.optedOut);
 }
 

@@ -22,7 +22,7 @@ import { ALONE_DIRECTORY, type LobbyDeps, type PlayerProfile, type RoomDirectory
 import { LOBBY_REASONS as R } from './reasons';
 import { quickQueue, type QuickQueue } from './quickQueues';
 import { RematchOffer } from './rematch';
-import { DEFAULT_SETUP, type RoomMode, type TableSetup } from './room';
+import { DEFAULT_SETUP, type BotSeat, type RoomMode, type TableSetup } from './room';
 import { newMatchId, newRoomCode } from './roomIds';
 import { Table } from './table';
 import { TableIndex, type Answer, type LobbyStats } from './tableIndex';
@@ -45,6 +45,9 @@ export class Lobby {
     this.past = new PastMatches({ ...deps, stopped: () => this.closed });
     this.index = new TableIndex(this.directory, this.past, deps.outbox, {
       rematchDue: (table, offer) => void this.playRematch(table, offer),
+      settled: (table, winnerId) => {
+        if (table.mode === 'tournament') this.deps.tournamentTableOver?.(table.id, winnerId);
+      },
       stopped: () => this.closed,
     });
   }
@@ -140,6 +143,43 @@ export class Lobby {
   /** An answer to the rematch after a private match (see `Table.answerRematch`). */
   answerRematch(userId: UserId, roomId: RoomId, accept: boolean, fillWithBots: boolean | undefined): Answer {
     return this.index.answerRematch(userId, roomId, accept, fillWithBots);
+  }
+
+  /**
+   * A tournament's table, its entry paid: these people (sent away from any room they wait in) and
+   * these bots, dealt at once. A person already playing elsewhere is left out, a bot in their seat.
+   */
+  async playTournamentTable(
+    roomId: RoomId,
+    players: readonly PlayerProfile[],
+    bots: readonly BotSeat[],
+    botLevel: BotLevel,
+  ): Promise<string | undefined> {
+    if (this.closed) return R.unavailable;
+    if (this.draining) return R.restarting;
+    const present = players.filter((p) => !this.index.runningTableOf(p.id));
+    const setup: TableSetup = { rules: DEFAULT_RULES, botLevel, bots, entryFee: 0 };
+    const table = new Table(roomId, 'tournament', players.length + bots.length, this.deps, this.index.host, setup);
+    this.index.add(table);
+    this.directory.opened(roomId);
+    for (const p of present) {
+      this.index.unwatch(p.id);
+      const waiting = this.index.seatOf(p.id);
+      if (waiting?.phase === 'waiting') waiting.leave(p.id);
+      table.seat(p);
+    }
+    await table.startEarly(true);
+    return undefined;
+  }
+
+  /** Whether new matches start here (not while stopping). */
+  takesNewMatches(): boolean {
+    return !this.closed && !this.draining;
+  }
+
+  /** Whether a table under this id is held here (being played, or its result being stored). */
+  holdsTable(roomId: RoomId): boolean {
+    return this.index.any(roomId) !== undefined;
   }
 
   // At the table.

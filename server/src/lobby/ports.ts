@@ -128,6 +128,8 @@ export interface LobbyDeps {
   /** Absent: every table state goes through the outbox as an object. */
   textOutbox?: TextOutbox;
   isOnline(userId: UserId): boolean;
+  /** A tournament's table has its stored result: `winnerId` won it (undefined: every person left). */
+  tournamentTableOver?(roomId: RoomId, winnerId: UserId | undefined): void;
   /** These people sat down at a match in `roomId`, or (undefined) are no longer playing one. */
   playing?(userIds: readonly UserId[], roomId: RoomId | undefined): void;
   now(): number;

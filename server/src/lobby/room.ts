@@ -61,6 +61,8 @@ export interface TableSetup {
   bots?: readonly BotSeat[];
   /** Played in this many teams, partners opposite: every seat is dealt, bots in the empty ones. */
   teams?: TeamCount;
+  /** The fee each person pays to sit down; absent: the server's entry fee. A tournament's table is paid for by its entry. */
+  entryFee?: number;
 }
 
 export interface BotSeat {

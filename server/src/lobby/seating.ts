@@ -10,7 +10,8 @@ import { shuffleInPlace, type Rng } from '@tavrin/engine';
 import type { MatchSeat } from '@tavrin/engine/table';
 import type { BotSeat, Occupant } from './room';
 
-const BOT_NAMES = ['Ada', 'Bram', 'Cleo', 'Dax', 'Edda', 'Finn', 'Gus', 'Hana', 'Ivo', 'Juno', 'Kai', 'Lumi'];
+/** The names bots sit down under, after "Bot ". */
+export const BOT_NAMES = ['Ada', 'Bram', 'Cleo', 'Dax', 'Edda', 'Finn', 'Gus', 'Hana', 'Ivo', 'Juno', 'Kai', 'Lumi'];
 
 export function tableSeats(
   players: readonly Occupant[],

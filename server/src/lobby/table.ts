@@ -47,6 +47,8 @@ export interface TableHost {
    * `keepMs`; `won` is the result kept for those who ask late.
    */
   roundOver(table: Table, players: readonly Occupant[], keepMs: number, won?: KeptResult): void;
+  /** The result is stored: `winnerId` won (undefined: nobody did, every person having left). */
+  settled(table: Table, winnerId: UserId | undefined): void;
   /** Everyone answered the rematch, or its window shut: the lobby seats those who may play. */
   rematchDue(table: Table, offer: RematchOffer): void;
   /** The table is gone for good. */
@@ -331,7 +333,8 @@ export class Table {
     this.moveTo(room, 'starting');
     const { settings } = this.deps;
     const humans = room.players.map((p) => p.id);
-    const charged = await this.deps.store.chargeEntryFees(humans, settings.entryFee, this.id);
+    const fee = room.setup.entryFee ?? settings.entryFee;
+    const charged = await this.deps.store.chargeEntryFees(humans, fee, this.id);
     if (this.gone) return;
     if (!charged.ok) {
       this.backToWaiting(room, charged.cannotPay, charged.seatedElsewhere);
@@ -359,7 +362,7 @@ export class Table {
       now: this.deps.now,
       watchers: () => [...this.watchers],
       onError: (error) => this.deps.log.error({ err: error, roomId: this.id }, 'match timer failed'),
-      pot: potOf(seats, settings.entryFee),
+      pot: potOf(seats, fee),
       onEnd: (m, end) =>
         void this.matchEnded(room, m, end).catch((error: unknown) =>
           this.deps.log.error({ err: error, roomId: this.id }, 'could not settle a match'),
@@ -408,7 +411,7 @@ export class Table {
     const result = settleMatch({
       roomId: this.id,
       mode: this.mode,
-      entryFee: settings.entryFee,
+      entryFee: room.setup.entryFee ?? settings.entryFee,
       startedAt: match.startedAt,
       endedAt: this.deps.now(),
       winnerId,
@@ -446,6 +449,7 @@ export class Table {
     const tables = new Map(audience.map((id) => [id, match.stateFor(id)]));
     const won = 'abandoned' in end ? undefined : { payload, audience, tables };
     this.host.roundOver(this, room.players, settings.resultKeepMs, won);
+    this.host.settled(this, winnerId);
     const watchers = this.takeWatchers();
     // Those who left earlier were told apart when they left, and may be playing elsewhere by now.
     this.deps.playing?.(audience, undefined);

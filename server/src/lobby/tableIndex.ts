@@ -34,6 +34,7 @@ export interface LobbyStats {
 /** What the index leaves to the lobby. */
 export interface IndexOwner {
   rematchDue(table: Table, offer: RematchOffer): void;
+  settled(table: Table, winnerId: UserId | undefined): void;
   stopped(): boolean;
 }
 
@@ -62,6 +63,7 @@ export class TableIndex {
       this.directory.closed(table.id, keepMs);
       if (won) this.past.keep(won.payload, won.audience, won.tables);
     },
+    settled: (table, winnerId) => this.owner.settled(table, winnerId),
     rematchDue: (table, offer) => this.owner.rematchDue(table, offer),
     disposed: (table) => {
       if (this.tables.get(table.id) === table) this.tables.delete(table.id);

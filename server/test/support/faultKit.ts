@@ -260,7 +260,7 @@ async function auditSnapshot(db: Db): Promise<Audit> {
     .execute();
   const matches = await db
     .selectFrom('matches')
-    .select(['id', 'winner_id', 'ended_at'])
+    .select(['id', 'winner_id', 'ended_at', 'entry_fee'])
     .orderBy('ended_at')
     .orderBy('id')
     .execute();
@@ -296,8 +296,12 @@ async function auditSnapshot(db: Db): Promise<Audit> {
     if (u.coins < 0) problems.push(`${u.username}: negative balance ${u.coins}`);
 
     const mine = matches.flatMap((m) =>
-      (seatsOf.get(m.id) ?? []).filter((s) => s.user_id === u.id).map((s) => ({ ...s, ended: m.ended_at })),
+      (seatsOf.get(m.id) ?? [])
+        .filter((s) => s.user_id === u.id)
+        .map((s) => ({ ...s, ended: m.ended_at, fee: m.entry_fee })),
     );
+    // A tournament's tables are paid for by its entry: they take no fee of their own.
+    const paid = mine.filter((s) => s.fee > 0).length;
     const wins = mine.filter((s) => s.won === 1).length;
     if (u.matches !== mine.length) problems.push(`${u.username}: ${u.matches} matches counted, ${mine.length} stored`);
     if (u.wins !== wins) problems.push(`${u.username}: ${u.wins} wins counted, ${wins} stored`);
@@ -307,8 +311,8 @@ async function auditSnapshot(db: Db): Promise<Audit> {
       .reduce((sum, r) => sum + r.amount, 0);
     if (wonCoins !== paidOut) problems.push(`${u.username}: results award ${wonCoins} coins, ledger paid ${paidOut}`);
     const fees = rows.filter((r) => r.reason === 'entry_fee').length;
-    if (fees < mine.length) problems.push(`${u.username}: ${mine.length} matches but only ${fees} entry fees`);
-    feesWithoutResult += fees - mine.length;
+    if (fees < paid) problems.push(`${u.username}: ${paid} paid matches but only ${fees} entry fees`);
+    feesWithoutResult += fees - paid;
     const xp = mine.reduce((acc, s) => addXp(acc.level, acc.xp, s.xp_won), { level: 1, xp: 0 });
     if (u.level !== xp.level || u.xp !== xp.xp)
       problems.push(`${u.username}: level ${u.level}/${u.xp} xp, results give ${xp.level}/${xp.xp}`);

@@ -8,32 +8,24 @@ import { secureStore } from '../../platform/secureStore';
 import { TOKEN_KEY, USER_KEY } from '../../session/storageKeys';
 import { App, AppRoot } from '../App';
 import { checkServerUrl } from '../config';
-import type { ScreenProps } from '../routes';
 
 jest.mock('../../platform/adsInit', () => ({ initializeAds: jest.fn() }));
 
-// Stand-ins for the entry screens, so this test sees the root's wiring and not a screen's design.
+// A stand-in for the entry screens, so this test sees the root's wiring and not a screen's design.
 jest.mock('../../screens/entry', () => {
   const { Pressable: P, Text: T, View: V } = require('react-native');
-  const { useEffect } = require('react');
-  const { useAuth: auth } = require('../../session/AuthProvider');
   const { AppAlert: alerts } = require('../alerts');
-  function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
-    const { isLoading, user } = auth();
-    useEffect(() => {
-      if (!isLoading && user) navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-    }, [isLoading, user, navigation]);
+  function EntryFlow({ ownsAddress }: { ownsAddress: boolean }) {
     return (
       <V>
-        <T>{isLoading ? 'Splash loading' : 'Splash with entry buttons'}</T>
+        <T>{ownsAddress ? 'Splash with entry buttons' : 'Splash loading'}</T>
         <P accessibilityRole="button" onPress={() => alerts.alert('Hello', 'from the splash')}>
           <T>Greet</T>
         </P>
       </V>
     );
   }
-  const Empty = () => null;
-  return { SplashScreen, LoginScreen: Empty, SignupScreen: Empty };
+  return { EntryFlow };
 });
 jest.mock('../../screens/lobby/HomeScreen', () => {
   const { Text: T } = require('react-native');
@@ -67,7 +59,7 @@ describe('App root', () => {
     expect(initializeAds).toHaveBeenCalledTimes(1);
   });
 
-  it('resets to Home as soon as a stored session is read, and opens its connection', async () => {
+  it('opens Home as soon as a stored session is read, and opens its connection', async () => {
     await Promise.all([
       secureStore.setItem(TOKEN_KEY, 'tok'),
       keyValueStore.setItem(USER_KEY, JSON.stringify(makeUser())),

@@ -1,27 +1,26 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { installFakeSocket, renderWithApp } from '../../../test/renderWithApp';
+import { renderEntryApp } from '../../../test/entryApp';
+import { installFakeSocket, makeUser, TEST_TOKEN } from '../../../test/renderWithApp';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { secureStore } from '../../platform/secureStore';
 import { TOKEN_KEY, USER_KEY } from '../../session/storageKeys';
 
-function TableStandIn() {
-  return <Text>At the table</Text>;
+async function storeSession() {
+  await Promise.all([
+    secureStore.setItem(TOKEN_KEY, TEST_TOKEN),
+    keyValueStore.setItem(USER_KEY, JSON.stringify(makeUser())),
+  ]);
 }
 
 describe('a session the server ended', () => {
   it('is cleared and leads to Login with "Session ended" when the handshake refuses the token', async () => {
     const socket = installFakeSocket({ connected: false });
-    const app = await renderWithApp({
-      route: 'Game',
-      component: TableStandIn,
-      params: { roomId: 'R1' },
-      sessionGate: true,
-    });
+    await storeSession();
+    const app = await renderEntryApp();
+    expect(await screen.findByText('Stub: Home')).toBeOnTheScreen();
     await act(async () => socket.simulateConnectError({ refused: true, message: 'Unauthorized' }));
-    await waitFor(() => expect(app.currentRoute()?.name).toBe('Login'));
-    expect(app.navigation.getState()?.routes.map((r) => r.name)).toEqual(['Login']);
+    await waitFor(() => expect(app.stack()).toEqual(['Login']));
     expect(screen.getByText('Session ended')).toBeOnTheScreen();
     expect(screen.getByText('Please log in again.')).toBeOnTheScreen();
     expect(app.auth().token).toBeNull();
@@ -30,18 +29,15 @@ describe('a session the server ended', () => {
   });
 
   it('is kept when the handshake fails on the server (its database), and the connection tries again', async () => {
+    const socket = installFakeSocket({ connected: false });
+    await storeSession();
+    const app = await renderEntryApp();
+    expect(await screen.findByText('Stub: Home')).toBeOnTheScreen();
     jest.useFakeTimers();
     try {
-      const socket = installFakeSocket({ connected: false });
-      const app = await renderWithApp({
-        route: 'Game',
-        component: TableStandIn,
-        params: { roomId: 'R1' },
-        sessionGate: true,
-      });
       await act(async () => socket.simulateConnectError({ refused: true, message: 'Unavailable' }));
       await act(async () => jest.advanceTimersByTime(1000));
-      expect(app.currentRoute()?.name).toBe('Game');
+      expect(app.stack()).toEqual(['Home']);
       expect(screen.queryByText('Session ended')).toBeNull();
       expect(app.auth().token).not.toBeNull();
       expect(socket.reconnects).toBe(1);
@@ -49,17 +45,15 @@ describe('a session the server ended', () => {
       jest.useRealTimers();
     }
   });
+});
 
-  it('sends a signed-out player who opened the address of a session screen to the entry screen, without a word', async () => {
+describe('a player without a session', () => {
+  it('sees the entry screens, without a word, and never the signed-in app', async () => {
     installFakeSocket();
-    const app = await renderWithApp({
-      route: 'Game',
-      component: TableStandIn,
-      params: { roomId: 'R1' },
-      user: null,
-      sessionGate: true,
-    });
-    await waitFor(() => expect(app.currentRoute()?.name).toBe('Splash'));
+    await Promise.all([secureStore.removeItem(TOKEN_KEY), keyValueStore.removeItem(USER_KEY)]);
+    const app = await renderEntryApp();
+    expect(await screen.findByRole('button', { name: 'CREATE ACCOUNT' })).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['Splash']);
     expect(screen.queryByText('Session ended')).toBeNull();
   });
 });

@@ -17,8 +17,6 @@ function routeOf(path: string): { name: string; params?: object } | undefined {
 
 describe('every screen has an address of its own', () => {
   it.each([
-    ['Splash', undefined, '/'],
-    ['Login', undefined, '/login'],
     ['Home', undefined, '/home'],
     ['Game', { roomId: 'AB12C' }, '/game/AB12C'],
     ['Game', { roomId: 'AB12C', mode: 'ai', maxPlayers: 4 }, '/game/AB12C?mode=ai&maxPlayers=4'],
@@ -51,9 +49,7 @@ describe('an opened address', () => {
       ?.routes.map((r) => (r.params ? `${r.name} ${JSON.stringify(r.params)}` : r.name));
 
   it.each([
-    ['/', ['Splash']],
     ['/home', ['Home']],
-    ['/login', ['Splash', 'Login']],
     ['/friends', ['Home', 'Friends']],
     ['/game/AB12C', ['Home', 'Game {"roomId":"AB12C"}']],
     ['/game-menu/AB12C', ['Home', 'Game {"roomId":"AB12C"}', 'GameMenu {"roomId":"AB12C"}']],
@@ -61,6 +57,13 @@ describe('an opened address', () => {
   ])('%s lies over the screens it is reached from: %j', (path, routes) => {
     expect(opened(path)).toEqual(routes);
   });
+
+  it.each(['/', '/login', '/signup'])(
+    '%s, an entry screen, names no screen of the signed-in app: it opens at Home',
+    (path) => {
+      expect(linking.getStateFromPath?.(path, config)).toBeUndefined();
+    },
+  );
 
   it('opens the top one', () => {
     const state = linking.getStateFromPath?.('/game-menu/AB12C', config);

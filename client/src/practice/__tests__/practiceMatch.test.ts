@@ -25,6 +25,7 @@ function playOut(players: number, rules: GameRules, short: boolean, seed: number
       if (match.play(move.cardId, colour.chosenColor, move.swapWith)) refusals++;
     } else if (move.type === 'pass') match.pass();
     else if (move.type === 'challenge') match.challenge();
+    else if (move.type === 'color') match.nameColor(move.chosenColor);
     else match.draw();
   };
   const match = startPracticeMatch({

@@ -1,13 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { getTransactions, type TransactionRow } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { FadeInView, GradientButton, ScreenHeader, Text } from '../../ui';
 import { coinRow, withPage, type CoinRow } from './coinHistoryRows';
 
 export const COIN_PAGE = 30;

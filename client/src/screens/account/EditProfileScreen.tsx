@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../app/routes';
 import { useFormSubmit } from '../../app/useFormSubmit';
 import { changePassword, updateMe } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
-import { GradientButton, ScreenHeader, spaceToggles } from '../../ui';
+import { GradientButton, ScreenHeader, spaceToggles, Text, TextInput } from '../../ui';
 import { playerAvatar } from '../../app/avatars';
 import { AVATAR_OPTIONS, initialDraft, passwordRefusal, profileUpdate } from './profileDraft';
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
@@ -10,7 +10,7 @@ import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { getLeaderboard, getRankedStanding, getSeasonLeaderboard, useServerData } from '../../backend';
 import { useAuth } from '../../session/AuthProvider';
-import { ColorBlindSetting, FadeInView, ScreenHeader } from '../../ui';
+import { ColorBlindSetting, FadeInView, MIN_TARGET, ScreenHeader, Text } from '../../ui';
 import { WatchingSetting } from './WatchingSetting';
 import {
   TIER_NAMES,
@@ -121,17 +121,12 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       {
         text: 'Log out',
         style: 'destructive',
+        // Signed out, the app shows the entry screens on its own.
         onPress: () => {
-          void (async () => {
-            try {
-              await logout();
-            } catch {
-              // The stored session could not be forgotten; staying signed in beats a half log-out.
-              AppAlert.alert('Could not log out', 'Please try again in a moment.');
-              return;
-            }
-            navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
-          })();
+          logout().catch(() => {
+            // The stored session could not be forgotten; staying signed in beats a half log-out.
+            AppAlert.alert('Could not log out', 'Please try again in a moment.');
+          });
         },
       },
     ]);
@@ -189,7 +184,6 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           accessibilityRole="button"
           accessibilityLabel="Coin history"
           onPress={() => navigation.navigate('CoinHistory')}
-          hitSlop={8}
           style={({ pressed }) => [styles.coinsButton, pressed && styles.pressed]}
         >
           <Text style={styles.coinsLink}>Coin history</Text>
@@ -265,7 +259,7 @@ const styles = StyleSheet.create({
   bestTier: { color: Palette.textSecondary, fontSize: 13, fontWeight: '700', marginTop: 2 },
   boards: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginBottom: 10 },
   boardButton: {
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 16,
     justifyContent: 'center',
     borderRadius: 22,
@@ -340,7 +334,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   coinsText: { color: Palette.gold, fontSize: 17, fontWeight: '900', flex: 1 },
-  coinsButton: { flexDirection: 'row', alignItems: 'center' },
+  coinsButton: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET },
   coinsLink: { color: Palette.white, fontSize: 14, fontWeight: '700', marginRight: 4 },
   statValue: { color: Palette.white, fontSize: 22, fontWeight: '800' },
   statLabel: { color: Palette.textSecondary, fontSize: 12, fontWeight: '600', marginTop: 2 },
@@ -352,7 +346,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 12,
   },
-  tab: { flex: 1, paddingVertical: 10, borderRadius: 10, alignItems: 'center' },
+  tab: { flex: 1, minHeight: MIN_TARGET, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   tabActive: { backgroundColor: Palette.purple },
   tabText: { color: Palette.textSecondary, fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
   tabTextActive: { color: Palette.white },

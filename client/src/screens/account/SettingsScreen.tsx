@@ -1,10 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useSoundEnabled } from '../../audio/turnSound';
-import { ColorBlindSetting, ScreenHeader, SwitchRow, hitArea, sortHand, usePreference } from '../../ui';
+import { ColorBlindSetting, hitArea, ScreenHeader, sortHand, SwitchRow, Text, usePreference } from '../../ui';
 import { vibration } from '../../ui/preferences';
 import { useMotionChoice } from '../../ui/reduceMotionChoice';
 import { useSystemReduceMotion } from '../../ui/useReduceMotion';

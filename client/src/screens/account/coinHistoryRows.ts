@@ -9,6 +9,8 @@ const REASONS: Readonly<Record<string, string>> = {
   match_win: 'Victory',
   bot_bonus: 'Bot bonus',
   entry_fee_refund: 'Refund',
+  tournament_entry: 'Tournament entry',
+  tournament_win: 'Tournament pot',
 };
 
 export interface CoinRow {

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type TextInputInstance, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInputInstance, type TextInputProps } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { hitArea } from '../../ui';
+import { hitArea } from '../../ui/hitArea';
+import { TextInput } from '../../ui/Text';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,7 +1,8 @@
 import type { CardColor } from '@tavrin/protocol';
 import { View } from 'react-native';
 
-import { PlayingCard, type CardSize } from '../../ui';
+import type { CardSize } from '../../ui/cardGeometry';
+import { PlayingCard } from '../../ui/PlayingCard';
 
 export interface FanCard {
   value: string;

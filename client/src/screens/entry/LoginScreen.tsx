@@ -5,21 +5,23 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInputInstance,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
-import type { ScreenProps } from '../../app/routes';
 import { useFormSubmit } from '../../app/useFormSubmit';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, hitAreaAround } from '../../ui';
+import { FadeInView } from '../../ui/FadeInView';
+import { GradientButton } from '../../ui/GradientButton';
+import { PAGE_HEADING } from '../../ui/headingLevels';
+import { hitAreaAround } from '../../ui/hitArea';
+import { Text } from '../../ui/Text';
 import { AuthField } from './AuthField';
 import { CardFan, type FanCard } from './CardFan';
 import { loginProblem } from './entryProblems';
-import { resetToHome } from './resetToHome';
+import type { EntryScreenProps } from './entryStack';
 
 const LOGIN_FAN: readonly FanCard[] = [
   { value: '2', color: 'red', rotate: '-14deg', left: 0, top: 10 },
@@ -27,7 +29,7 @@ const LOGIN_FAN: readonly FanCard[] = [
   { value: '9', color: 'green', rotate: '14deg', left: 104, top: 10 },
 ];
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export function LoginScreen({ navigation }: EntryScreenProps) {
   const { login } = useAuth();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -36,10 +38,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const passwordRef = useRef<TextInputInstance>(null);
 
   const handleLogin = () =>
-    form.submit(loginProblem(username, password), async () => {
-      await login(username.trim(), password);
-      resetToHome(navigation);
-    });
+    // Signed in, the app leaves the entry screens for the home screen on its own.
+    form.submit(loginProblem(username, password), () => login(username.trim(), password));
 
   const openSignup = () => {
     if (!form.isBusy()) navigation.navigate('Signup');
@@ -50,7 +50,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <FadeInView style={styles.content}>
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text accessibilityRole="header" {...PAGE_HEADING} style={styles.title}>
               Welcome Back!
             </Text>
             <Text style={styles.subtitle}>Login to continue your Tavrin journey</Text>

@@ -6,23 +6,25 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type TextInputInstance,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
-import type { ScreenProps } from '../../app/routes';
 import { useFormSubmit } from '../../app/useFormSubmit';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, ScreenHeader, hitAreaAround } from '../../ui';
+import { FadeInView } from '../../ui/FadeInView';
+import { GradientButton } from '../../ui/GradientButton';
+import { hitAreaAround } from '../../ui/hitArea';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { Text } from '../../ui/Text';
 import { AuthField } from './AuthField';
 import { signupLooksReady, signupProblem, signupRequest, type SignupForm } from './entryProblems';
-import { resetToHome } from './resetToHome';
+import type { EntryScreenProps } from './entryStack';
 import { TermsRow } from './TermsRow';
 
-export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
+export function SignupScreen({ navigation }: EntryScreenProps) {
   const { signup } = useAuth();
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
@@ -42,7 +44,6 @@ export function SignupScreen({ navigation }: ScreenProps<'Signup'>) {
     submitting.submit(signupProblem(form), async () => {
       const request = signupRequest(form);
       await signup(request.username, request.password, request.email);
-      resetToHome(navigation);
     });
 
   // Back to whichever screen opened this one; a stack that starts here falls back to the log-in screen.

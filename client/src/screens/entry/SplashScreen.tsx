@@ -1,13 +1,12 @@
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
-import type { ScreenProps } from '../../app/routes';
-import { useAuth } from '../../session/AuthProvider';
-import { GradientButton, PAGE_HEADING } from '../../ui';
+import { GradientButton } from '../../ui/GradientButton';
+import { PAGE_HEADING } from '../../ui/headingLevels';
+import { Text } from '../../ui/Text';
 import { CardFan, type FanCard } from './CardFan';
-import { resetToHome } from './resetToHome';
+import type { EntryScreenProps } from './entryStack';
 
 const SPLASH_FAN: readonly FanCard[] = [
   { value: '2', color: 'red', rotate: '-18deg', left: 0, top: 10 },
@@ -16,15 +15,7 @@ const SPLASH_FAN: readonly FanCard[] = [
   { value: '+4', color: 'wild', rotate: '18deg', left: 138, top: 10 },
 ];
 
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
-  const { isLoading, user } = useAuth();
-
-  // Stays in force while the splash is anywhere on the stack, also under the log-in or sign-up
-  // screen: a session that turns up (a late restore) always leads on to the home screen.
-  useEffect(() => {
-    if (!isLoading && user) resetToHome(navigation);
-  }, [isLoading, user, navigation]);
-
+export function SplashScreen({ navigation }: EntryScreenProps) {
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

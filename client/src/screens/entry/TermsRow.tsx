@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { spaceToggles } from '../../ui';
+import { MIN_TARGET } from '../../ui/hitArea';
+import { spaceToggles } from '../../ui/spaceToggles';
+import { Text } from '../../ui/Text';
 
 export interface TermsRowProps {
   accepted: boolean;
@@ -35,7 +37,7 @@ export function TermsRow({ accepted, onToggle }: TermsRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET, marginTop: 4, marginBottom: 20 },
   box: { width: 22, height: 22, borderRadius: 5, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   boxUnchecked: { borderWidth: 2, borderColor: Palette.textSecondary },
   boxChecked: { backgroundColor: Palette.gold, borderWidth: 2, borderColor: Palette.gold },

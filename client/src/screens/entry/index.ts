@@ -1,3 +1,2 @@
-export { SplashScreen } from './SplashScreen';
-export { LoginScreen } from './LoginScreen';
-export { SignupScreen } from './SignupScreen';
+export { EntryFlow, type EntryFlowProps } from './EntryFlow';
+export type { EntryScreen } from './entryStack';

@@ -2,17 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { FRIEND_MESSAGE_MAX_LENGTH, type FriendChatMessage, type UserId } from '@tavrin/protocol';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
@@ -20,7 +10,7 @@ import type { ScreenProps } from '../../app/routes';
 import { getFriendMessages, markMessagesRead, useServerData } from '../../backend';
 import { useFriendChat, useFriendEvents } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { ScreenHeader } from '../../ui';
+import { ScreenHeader, Text, TextInput } from '../../ui';
 import {
   chatLines,
   friendName,

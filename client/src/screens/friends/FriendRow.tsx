@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import type { FriendMatch } from '@tavrin/protocol';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../ui';
 import { placeholderAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
 

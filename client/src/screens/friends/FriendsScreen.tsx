@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
@@ -23,7 +23,7 @@ import {
 } from '../../backend';
 import { useFriendEvents, usePresence } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, ScreenHeader } from '../../ui';
+import { FadeInView, ScreenHeader, Text, TextInput } from '../../ui';
 import { FriendRow, RowButton, RowTextButton } from './FriendRow';
 import { applyMatch, applyPresence, withOneMore, withoutFriend, withRead } from './presence';
 

@@ -1,35 +1,57 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { placeholderAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
-import { hitArea } from '../../ui';
-import { useRoomInvites } from '../../realtime';
+import { hitArea, Text } from '../../ui';
+import { useRoomInvites, useTournamentInvites } from '../../realtime';
+import { TournamentCallBanner } from '../tournament/TournamentCallBanner';
 
 export interface InviteBannerProps {
   /** Joins the room with this code (the app opens "JOIN ROOM" with it). */
   onJoin(code: string): void;
+  /** Joins the tournament with this code (the app opens the tournament screen with it). */
+  onJoinTournament(code: string): void;
+  /** Opens the player's tournament, whose table calls them; `onBracket`: it is open already. */
+  onOpenTournament(): void;
+  onBracket: boolean;
 }
 
-/** The newest invitation into a friend's room, above whatever screen is open; gone when the room starts or closes. */
-export function InviteBanner({ onJoin }: InviteBannerProps) {
-  const { invites, dismiss } = useRoomInvites();
+/**
+ * The newest invitation into a friend's room (gone when the room starts or closes), or else into a
+ * friend's tournament, above whatever screen is open.
+ */
+export function InviteBanner({ onJoin, onJoinTournament, onOpenTournament, onBracket }: InviteBannerProps) {
+  const rooms = useRoomInvites();
+  const tournaments = useTournamentInvites();
   const insets = useSafeAreaInsets();
-  const invite = invites[0];
-  if (!invite) return null;
+  const room = rooms.invites[0];
+  const tournament = tournaments.invites[0];
+  const invite = room
+    ? { from: room.from, what: 'room', join: () => onJoin(room.code), dismiss: () => rooms.dismiss(room.roomId) }
+    : tournament
+      ? {
+          from: { ...tournament.from, avatar: '' },
+          what: 'tournament',
+          join: () => onJoinTournament(tournament.code),
+          dismiss: () => tournaments.dismiss(tournament.tournamentId),
+        }
+      : undefined;
+  // Without an invitation to show: the call to the player's tournament table, if any.
+  if (!invite) return <TournamentCallBanner hidden={onBracket} onOpen={onOpenTournament} />;
   const { from } = invite;
   return (
     <View style={[styles.wrap, { top: insets.top + 8 }]} pointerEvents="box-none">
       <View style={styles.banner} accessibilityRole="alert">
         <Image source={{ uri: from.avatar || placeholderAvatar(from.id) }} style={styles.avatar} />
-        <Text style={styles.text} numberOfLines={2}>{`${from.username} invites you to a room`}</Text>
+        <Text style={styles.text} numberOfLines={2}>{`${from.username} invites you to a ${invite.what}`}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Join ${from.username}'s room`}
+          accessibilityLabel={`Join ${from.username}'s ${invite.what}`}
           onPress={() => {
-            dismiss(invite.roomId);
-            onJoin(invite.code);
+            invite.dismiss();
+            invite.join();
           }}
           style={({ pressed }) => [styles.join, pressed && styles.pressed]}
         >
@@ -38,7 +60,7 @@ export function InviteBanner({ onJoin }: InviteBannerProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Dismiss the invitation"
-          onPress={() => dismiss(invite.roomId)}
+          onPress={invite.dismiss}
           style={hitArea}
         >
           <Ionicons name="close" size={20} color={Palette.textSecondary} />

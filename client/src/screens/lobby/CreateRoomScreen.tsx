@@ -11,7 +11,7 @@ import {
   type TeamCount,
 } from '@tavrin/protocol';
 import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
@@ -19,7 +19,7 @@ import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useCreateRoom, useInviteFriend, useSwitchTeam } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, ScreenHeader, Toggle, hitArea } from '../../ui';
+import { FadeInView, GradientButton, hitArea, ScreenHeader, Text, Toggle } from '../../ui';
 import { EntryFee } from './EntryFee';
 import { shareOrCopy } from '../../platform/share';
 import { gameModeName } from '../game/table/ruleTexts';

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { Dialog, GradientButton } from '../../ui';
+import { Dialog, GradientButton, Text } from '../../ui';
 import { CHEST_TIMING as T, coinOffsets } from './chestGeometry';
 import { formatCoins } from './homeLabels';
 

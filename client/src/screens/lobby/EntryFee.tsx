@@ -1,5 +1,6 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { Text } from '../../ui';
 import { Palette } from '../../app/palette';
 import { useMatchTerms } from '../../backend';
 import { entryFeeText } from './entryFeeText';

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { User } from '@tavrin/protocol';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { playerAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
-import { FaceButton, hitAreaAround } from '../../ui';
+import { FaceButton, hitAreaAround, MIN_TARGET, Text } from '../../ui';
 import {
   bellBadge,
   bellLabel,
@@ -76,7 +76,7 @@ export function HomeHeader(props: HomeHeaderProps) {
             accessibilityRole="button"
             accessibilityLabel={`${coins} coins, coin history`}
             onPress={onOpenCoins}
-            hitSlop={6}
+            style={hitAreaAround(MIN_TARGET, PILL_HEIGHT)}
           >
             <Text style={styles.coinText}>{`🪙 ${coins}`}</Text>
           </Pressable>
@@ -120,6 +120,8 @@ export function HomeHeader(props: HomeHeaderProps) {
   );
 }
 
+const PILL_HEIGHT = 32;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   profile: { flex: 1, marginRight: 8 },
@@ -154,7 +156,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingLeft: 10,
     paddingRight: 6,
-    height: 32,
+    minHeight: PILL_HEIGHT,
   },
   coinText: { color: Palette.gold, fontSize: 14, fontWeight: '800' },
   iconButton: {

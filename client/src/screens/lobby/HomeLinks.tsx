@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
+import { MIN_TARGET, Text } from '../../ui';
 
 function Pill({ icon, label, onPress }: { icon: 'settings' | 'book'; label: string; onPress: () => void }) {
   return (
@@ -28,13 +29,13 @@ export function HomeLinks({ onSettings, onHowToPlay }: { onSettings: () => void;
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 18,
-    paddingVertical: 10,
     borderRadius: 20,
     backgroundColor: Palette.card,
     borderWidth: 1,

@@ -3,7 +3,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { QUICK_PLAY_PLAYERS, TEAM_QUICK_PLAY, type BotLevel, type DailyReward, type TeamCount } from '@tavrin/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../../app/palette';
@@ -13,7 +13,7 @@ import { useFriendEvents } from '../../realtime';
 import { AdBanner } from '../../platform/AdBanner';
 import { useConnectionLost } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { NewVersionBanner, ReconnectingBanner, PAGE_HEADING, visuallyHidden } from '../../ui';
+import { NewVersionBanner, PAGE_HEADING, ReconnectingBanner, Text, visuallyHidden } from '../../ui';
 import { CardButton } from './CardButton';
 import { DailyRewardChest } from './DailyRewardChest';
 import { entryFeeText } from './entryFeeText';
@@ -122,8 +122,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   // "PLAY AGAIN" on the result screen: the same search, once, as the lobby opens.
   const playAgain = route.params?.playAgain;
   useEffect(() => {
-    // A private room's rematch is offered at its table, and practice starts from the result itself.
-    if (!playAgain || playAgain.mode === 'private' || playAgain.mode === 'practice') return;
+    // A private room's rematch is offered at its table, practice starts from the result itself, and a
+    // tournament goes on at its bracket.
+    if (!playAgain || (playAgain.mode !== 'quick' && playAgain.mode !== 'ai')) return;
     navigation.setParams({ playAgain: undefined });
     startSearch(playAgain.mode, playAgain.maxPlayers, playAgain.botLevel, playAgain.teams);
   }, [playAgain, navigation, startSearch]);
@@ -197,6 +198,15 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
               colors={[Palette.blue, Palette.blueDark]}
               textColor={Palette.white}
               onPress={() => guard(() => navigation.navigate('JoinRoom'))}
+            />
+            <CardButton
+              title="TOURNAMENT"
+              fee={fee}
+              subtitle="Tables of four with friends and bots"
+              badge={<Ionicons name="trophy" size={24} color={Palette.goldDeep} />}
+              colors={[Palette.cardAlt, Palette.card]}
+              textColor={Palette.white}
+              onPress={() => guard(() => navigation.navigate('Tournament'))}
             />
             <CardButton
               title="AI CHALLENGE"

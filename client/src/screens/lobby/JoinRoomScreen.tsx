@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ROOM_CODE_MAX_LENGTH, type RoomId, type RoomWaitingPayload } from '@tavrin/protocol';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../app/alerts';
@@ -9,7 +9,7 @@ import { Palette } from '../../app/palette';
 import type { ScreenProps } from '../../app/routes';
 import { useLeaveRoom, useRoomRequest, useStartRoom, useSwitchTeam } from '../../realtime';
 import { useAuth } from '../../session/AuthProvider';
-import { FadeInView, GradientButton, ScreenHeader } from '../../ui';
+import { FadeInView, GradientButton, ScreenHeader, Text, TextInput } from '../../ui';
 import { EntryFee } from './EntryFee';
 import { isRoomCodeLongEnough, normalizeRoomCode } from './roomSetup';
 import { WaitingRoom } from './WaitingRoom';

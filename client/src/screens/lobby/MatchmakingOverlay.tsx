@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { Dialog, GradientButton } from '../../ui';
+import { Dialog, GradientButton, Text } from '../../ui';
 import type { MatchmakingMode, PlayersFound } from './useMatchmaking';
 
 export interface MatchmakingOverlayProps {

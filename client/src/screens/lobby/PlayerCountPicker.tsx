@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { MAX_PLAYERS, MIN_PLAYERS, type BotLevel } from '@tavrin/protocol';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { Dialog, hitArea } from '../../ui';
+import { Dialog, hitArea, Text } from '../../ui';
 import { BotLevelChoice } from './BotLevelChoice';
 import { EntryFee } from './EntryFee';
 

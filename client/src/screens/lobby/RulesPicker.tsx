@@ -1,8 +1,8 @@
 import { RULE_KEYS, RULE_PRESETS, presetOf, type GameRules, type RulePreset } from '@tavrin/protocol';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../app/palette';
-import { Toggle, spaceToggles } from '../../ui';
+import { MIN_TARGET, spaceToggles, Text, Toggle } from '../../ui';
 import { RULE_TEXTS } from '../game/table/ruleTexts';
 
 const PRESETS: { key: RulePreset; label: string }[] = [
@@ -70,8 +70,8 @@ const styles = StyleSheet.create({
   presets: { flexDirection: 'row', gap: 10, paddingVertical: 12 },
   preset: {
     flex: 1,
-    height: 36,
-    borderRadius: 18,
+    minHeight: MIN_TARGET,
+    borderRadius: 22,
     backgroundColor: Palette.cardAlt,
     alignItems: 'center',
     justifyContent: 'center',

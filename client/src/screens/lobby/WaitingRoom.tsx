@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { RoomWaitingPayload, UserId } from '@tavrin/protocol';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { placeholderAvatar } from '../../app/avatars';
 import { Palette } from '../../app/palette';
-import { GradientButton, spaceToggles } from '../../ui';
+import { GradientButton, MIN_TARGET, spaceToggles, Text } from '../../ui';
 import { teamName } from '../game/result/resultView';
 import { canStartNow, canSwitchTeam, waitingSeats, waitingTeams } from './roomSetup';
 
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   tag: { color: Palette.gold, fontSize: 12, fontWeight: '900', letterSpacing: 1 },
   team: { color: Palette.green, fontSize: 12, fontWeight: '900', letterSpacing: 1, marginLeft: 'auto' },
   emptyText: { color: Palette.textSecondary, fontSize: 14 },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: MIN_TARGET },
   toggleText: { color: Palette.white, fontSize: 14 },
   start: { marginTop: 8 },
   dimmed: { opacity: 0.5 },

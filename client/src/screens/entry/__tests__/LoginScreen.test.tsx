@@ -1,23 +1,20 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import {
   installFakeFetch,
   installFakeSocket,
   makeUser,
   networkError,
-  renderWithApp,
   type FakeReply,
 } from '../../../../test/renderWithApp';
-import { LoginScreen } from '../LoginScreen';
-import { SignupScreen } from '../SignupScreen';
-import { deferred } from './entryApp';
+import { deferred, renderEntryApp } from '../../../../test/entryApp';
 
 const player = makeUser({ username: 'carol' });
 
 async function renderLogin() {
   installFakeSocket({ connected: false });
   const api = installFakeFetch();
-  const app = await renderWithApp({ route: 'Login', component: LoginScreen, user: null, api });
+  const app = await renderEntryApp({ at: 'Login', api });
   return app;
 }
 
@@ -40,7 +37,9 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Login to continue your Tavrin journey')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Username')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Password')).toBeOnTheScreen();
-    const cards = screen.getAllByTestId('playing-card', { includeHiddenElements: true });
+    // The splash screen's own fan lies hidden beneath.
+    const login = within(screen.getByTestId('entry-Login'));
+    const cards = login.getAllByTestId('playing-card', { includeHiddenElements: true });
     expect(cards).toHaveLength(3);
     expect(cards[0]).toHaveStyle({ width: 58, left: 0, top: 10, transform: [{ rotate: '-14deg' }] });
     expect(cards[1]).toHaveStyle({ left: 52, top: 0, backgroundColor: '#1a1a1a' });
@@ -69,7 +68,7 @@ describe('LoginScreen', () => {
     expect(app.api.requestsTo('POST', '/auth/login').map((r) => r.body)).toEqual([
       { username: 'carol', password: ' pass word ' },
     ]);
-    expect(app.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(app.stack()).toEqual(['Home']);
     expect(app.auth()).toMatchObject({ token: 'tok-carol', user: player });
   });
 
@@ -120,7 +119,7 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'LOGIN' })).toBeBusy();
     await user.press(screen.getByRole('button', { name: 'LOGIN' }));
     await user.press(screen.getByRole('link', { name: 'Sign Up' }));
-    expect(app.currentRoute()?.name).toBe('Login');
+    expect(app.top()).toBe('Login');
     expect(app.api.requestsTo('POST', '/auth/login')).toHaveLength(1);
 
     reply.resolve({ status: 401, body: { error: 'Wrong username or password.' } });
@@ -148,18 +147,13 @@ describe('LoginScreen', () => {
 
   it('opens the sign-up screen from the footer, which comes back here with "Login"', async () => {
     installFakeSocket({ connected: false });
-    const app = await renderWithApp({
-      route: 'Login',
-      component: LoginScreen,
-      user: null,
-      screens: { Signup: SignupScreen },
-    });
+    const app = await renderEntryApp({ at: 'Login' });
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Username'), 'carol');
     await user.press(screen.getByRole('link', { name: 'Sign Up' }));
     expect(await screen.findByText('Join millions of players in Tavrin')).toBeOnTheScreen();
     await user.press(screen.getByRole('link', { name: 'Login' }));
-    await waitFor(() => expect(app.currentRoute()?.name).toBe('Login'));
+    await waitFor(() => expect(app.top()).toBe('Login'));
     expect(screen.getByLabelText('Username')).toHaveDisplayValue('carol');
   });
 });

@@ -5,12 +5,9 @@ import {
   installFakeSocket,
   makeUser,
   networkError,
-  renderWithApp,
   type FakeReply,
 } from '../../../../test/renderWithApp';
-import { LoginScreen } from '../LoginScreen';
-import { SignupScreen } from '../SignupScreen';
-import { deferred } from './entryApp';
+import { deferred, renderEntryApp } from '../../../../test/entryApp';
 
 const player = makeUser({ username: 'dave' });
 
@@ -25,7 +22,7 @@ interface Form {
 async function renderSignup() {
   installFakeSocket({ connected: false });
   const api = installFakeFetch();
-  return renderWithApp({ route: 'Signup', component: SignupScreen, user: null, api });
+  return renderEntryApp({ at: 'Signup', api });
 }
 
 async function fill(form: Form) {
@@ -123,7 +120,7 @@ describe('SignupScreen', () => {
     expect(await screen.findByText('Stub: Home')).toBeOnTheScreen();
     const sent = app.api.requestsTo('POST', '/auth/signup');
     expect(sent.map((r) => r.body)).toStrictEqual([body]);
-    expect(app.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+    expect(app.stack()).toEqual(['Home']);
     expect(app.auth()).toMatchObject({ token: 'tok-dave', user: player });
   });
 
@@ -151,12 +148,7 @@ describe('SignupScreen', () => {
 
   it('while busy ignores a second press and the "Login" link', async () => {
     installFakeSocket({ connected: false });
-    const app = await renderWithApp({
-      route: 'Login',
-      component: LoginScreen,
-      user: null,
-      screens: { Signup: SignupScreen },
-    });
+    const app = await renderEntryApp({ at: 'Login' });
     const reply = deferred<FakeReply>();
     app.api.on('POST', '/auth/signup', () => reply.promise);
     await userEvent.setup().press(screen.getByRole('link', { name: 'Sign Up' }));
@@ -168,7 +160,7 @@ describe('SignupScreen', () => {
 
     expect(signUpButton()).toBeBusy();
     await user.press(screen.getByRole('link', { name: 'Login' }));
-    expect(app.currentRoute()?.name).toBe('Signup');
+    expect(app.top()).toBe('Signup');
     expect(app.api.requestsTo('POST', '/auth/signup')).toHaveLength(1);
 
     reply.resolve({ status: 201, body: { token: 'tok-dave', user: player } });

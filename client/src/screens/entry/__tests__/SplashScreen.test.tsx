@@ -3,7 +3,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { installFakeFetch, installFakeSocket, makeUser } from '../../../../test/renderWithApp';
-import { deferred, homeMounts, renderEntryApp } from './entryApp';
+import { deferred, homeMounts, renderEntryApp } from '../../../../test/entryApp';
 
 const player = makeUser({ username: 'bob' });
 
@@ -51,7 +51,7 @@ describe('SplashScreen', () => {
   it('moves a stored session straight on to Home, before any request', async () => {
     const api = installFakeFetch();
     await storeSession();
-    const app = await renderEntryApp();
+    const app = await renderEntryApp({ api });
     expect(await screen.findByText('Stub: Home')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Home']);
     expect(api.requests).toEqual([]);
@@ -71,6 +71,8 @@ describe('SplashScreen', () => {
     await user.press(await screen.findByRole('button', { name: button }));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Splash', route]);
+    // The splash stays beneath, out of sight and out of reach.
+    expect(screen.queryByRole('button', { name: button })).not.toBeOnTheScreen();
 
     await act(async () => slowToken.resolve('stored-token'));
     expect(await screen.findByText('Stub: Home')).toBeOnTheScreen();
@@ -110,7 +112,7 @@ describe('SplashScreen', () => {
     const api = installFakeFetch();
     api.on('POST', '/auth/login', { body: { token: 'new-token', user: player } });
     const user = userEvent.setup();
-    const app = await renderEntryApp();
+    const app = await renderEntryApp({ api });
     await user.press(await screen.findByRole('button', { name: 'I ALREADY HAVE AN ACCOUNT' }));
     await user.type(await screen.findByLabelText('Username'), 'bob');
     await user.type(screen.getByLabelText('Password'), 'secret-pass');

@@ -143,11 +143,20 @@ describe('invitations', () => {
   });
 
   function BannerOver() {
-    return <InviteBanner onJoin={(code) => joined.push(code)} />;
+    return (
+      <InviteBanner
+        onJoin={(code) => joined.push(code)}
+        onJoinTournament={(code) => joinedTournaments.push(code)}
+        onOpenTournament={() => joinedTournaments.push('bracket')}
+        onBracket={false}
+      />
+    );
   }
   let joined: string[] = [];
+  let joinedTournaments: string[] = [];
   beforeEach(() => {
     joined = [];
+    joinedTournaments = [];
   });
 
   it('shows the newest invitation, joins with one tap, and goes when the room starts or closes', async () => {
@@ -168,6 +177,27 @@ describe('invitations', () => {
     await userEvent.setup().press(screen.getByRole('button', { name: "Join Ana's room" }));
     expect(joined).toEqual(['ROOM01']);
     expect(screen.queryByText(/invites you to a room/)).toBeNull();
+  });
+
+  it('shows an invitation into a tournament after those into rooms, and joins it with one tap', async () => {
+    await renderWithApp({ route: 'Home', component: BannerOver });
+    await act(async () =>
+      socket.serverEmit('tournament_invite', {
+        tournamentId: 't1',
+        code: 'TOUR42',
+        from: { id: 'u-cy', username: 'Cy' },
+      }),
+    );
+    await act(async () =>
+      socket.serverEmit('room_invite', { roomId: 'ROOM01', code: 'ROOM01', from: { id: 'u-ana', username: 'Ana' } }),
+    );
+    expect(screen.getByText('Ana invites you to a room')).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Dismiss the invitation' }));
+    expect(screen.getByText('Cy invites you to a tournament')).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByRole('button', { name: "Join Cy's tournament" }));
+    expect(joinedTournaments).toEqual(['TOUR42']);
+    expect(joined).toEqual([]);
+    expect(screen.queryByText(/invites you to a/)).toBeNull();
   });
 
   it('"JOIN ROOM" opened with a code joins that room at once', async () => {

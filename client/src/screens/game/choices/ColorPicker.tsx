@@ -1,8 +1,8 @@
 import { CHOSEN_COLORS, type ChosenColor } from '@tavrin/protocol';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-import { FaceButton, colorBlindCards, colorShape, usePreference, Dialog } from '../../../ui';
+import { colorBlindCards, colorShape, Dialog, FaceButton, Text, usePreference } from '../../../ui';
 
 const SWATCH: Record<ChosenColor, string> = {
   red: Palette.cardRed,

@@ -1,8 +1,8 @@
 import type { GamePlayer, UserId } from '@tavrin/protocol';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-import { Dialog, FaceButton, hitArea } from '../../../ui';
+import { Dialog, FaceButton, hitArea, Text } from '../../../ui';
 
 export interface SwapPickerProps {
   opponents: readonly GamePlayer[];

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
+import { MIN_TARGET, Text } from '../../../ui';
 import type { TurnChoices } from './turnChoices';
 
 export interface TurnChoiceBarProps {
@@ -49,9 +50,9 @@ const styles = StyleSheet.create({
   hint: { color: Palette.white, fontSize: 14, fontWeight: '700' },
   choice: {
     minWidth: 96,
-    height: 38,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 16,
-    borderRadius: 19,
+    borderRadius: 22,
     backgroundColor: Palette.greenFill,
     alignItems: 'center',
     justifyContent: 'center',

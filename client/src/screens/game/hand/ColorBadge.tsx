@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-import { colorBlindCards, colorShape, usePreference } from '../../../ui';
+import { colorBlindCards, colorShape, Text, usePreference } from '../../../ui';
 
 const BADGE_SIZE = 60;
 
@@ -9,7 +9,7 @@ const BADGE_SIZE = 60;
  * The colour in force, floating over the lower left of the table, above the hand (and above the
  * choices that come between them); it takes no taps.
  */
-export function ColorBadge({ color, name }: { color?: string; name?: string }) {
+export function ColorBadge({ color, name, style }: { color?: string; name?: string; style?: StyleProp<ViewStyle> }) {
   const [shapes] = usePreference(colorBlindCards);
   const ring = color ?? 'rgba(255,255,255,0.4)';
   const shape = shapes && color && name ? colorShape(name) : undefined;
@@ -20,7 +20,7 @@ export function ColorBadge({ color, name }: { color?: string; name?: string }) {
       accessible
       role="img"
       accessibilityLabel={color && name ? `Color in force: ${name}` : 'Color in force: none'}
-      style={[styles.badge, { borderColor: ring }]}
+      style={[styles.badge, { borderColor: ring }, style]}
     >
       {shape ? (
         <Text testID="color-badge-shape" style={[styles.shape, { color: ring }]}>
@@ -39,8 +39,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 18,
     top: -140,
-    width: BADGE_SIZE,
-    height: BADGE_SIZE,
+    // A round badge that widens to a pill when the player's text size needs it.
+    minWidth: BADGE_SIZE,
+    minHeight: BADGE_SIZE,
+    paddingHorizontal: 4,
     borderRadius: BADGE_SIZE / 2,
     backgroundColor: Palette.purple,
     borderWidth: 3,

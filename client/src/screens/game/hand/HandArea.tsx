@@ -1,9 +1,9 @@
 import type { Card } from '@tavrin/protocol';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-import { FaceButton, PlayingCard, cardFaceText, faceMetrics, sortHand, usePreference } from '../../../ui';
+import { cardFaceText, FaceButton, faceMetrics, PlayingCard, sortHand, Text, usePreference } from '../../../ui';
 import { cardName, turnBanner } from '../table/tableView';
 import { ColorBadge } from './ColorBadge';
 import { ROW_STEP, handLayout, sortedHand } from '../table/tableLayout';
@@ -23,10 +23,13 @@ export interface HandAreaProps {
   colorInForce?: string;
   currentColor?: string;
   onPlay: (card: Card) => void;
+  /** The badge of the colour in force over the table's lower left; false where the table shows it elsewhere. */
+  withColorBadge?: boolean;
 }
 
 /** The turn banner, the hand and the badge of the colour in force. */
-export function HandArea({ hand, playable, jumpable, myTurn, colorInForce, currentColor, onPlay }: HandAreaProps) {
+export function HandArea(props: HandAreaProps) {
+  const { hand, playable, jumpable, myTurn, colorInForce, currentColor, onPlay, withColorBadge = true } = props;
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number>();
   const width = measured ?? window.width;
@@ -65,7 +68,7 @@ export function HandArea({ hand, playable, jumpable, myTurn, colorInForce, curre
           </View>
         ))}
       </View>
-      <ColorBadge color={colorInForce} name={currentColor} />
+      {withColorBadge ? <ColorBadge color={colorInForce} name={currentColor} /> : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppAlert } from '../../../app/alerts';
@@ -10,7 +10,7 @@ import { useSoundEnabled } from '../../../audio/turnSound';
 import { reportPlayer, type ReportReason } from '../../../backend';
 import { useLeaveRoom } from '../../../realtime';
 import { useAuth } from '../../../session/AuthProvider';
-import { FadeInView, ScreenHeader, ToggleLook, spaceToggles, useDialogScreen } from '../../../ui';
+import { FadeInView, ScreenHeader, spaceToggles, Text, ToggleLook, useDialogScreen } from '../../../ui';
 import { confirmLeaveMatch } from '../table/leaveMatch';
 import { reportablePlayers, reportBody, reportThanks } from './reportReasons';
 import { ReportOverlay, type ReportStep } from './ReportOverlay';

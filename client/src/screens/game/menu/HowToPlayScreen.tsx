@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../../app/palette';
 import type { ScreenProps } from '../../../app/routes';
 import { LearnToPlayButton } from '../../../tutorial/LearnToPlayButton';
-import { FadeInView, PlayingCard, ScreenHeader, SECTION_HEADING } from '../../../ui';
+import { FadeInView, PlayingCard, ScreenHeader, SECTION_HEADING, Text } from '../../../ui';
 import {
   ACTION_CARD_EXAMPLES,
   BASIC_PLAY_TEXTS,

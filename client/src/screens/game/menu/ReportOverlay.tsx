@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-import { Dialog } from '../../../ui';
+import { Dialog, Text } from '../../../ui';
 import type { GameMenuOpponent } from '../../../app/routes';
 import type { ReportReason } from '../../../backend';
 import { REPORT_REASON_OPTIONS } from './reportReasons';

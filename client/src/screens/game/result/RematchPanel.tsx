@@ -1,8 +1,8 @@
 import type { RematchPayload, UserId } from '@tavrin/protocol';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-import { Toggle } from '../../../ui';
+import { Text, Toggle } from '../../../ui';
 import { useDeadlineSeconds } from './useDeadlineSeconds';
 
 export interface RematchPanelProps {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { playerAvatar } from '../../../app/avatars';
@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../../app/routes';
 import { useRematch } from '../../../realtime';
 import { practiceParams } from '../../../practice/practiceSettings';
 import { useAuth } from '../../../session/AuthProvider';
-import { GradientButton, PAGE_HEADING, announce } from '../../../ui';
+import { announce, GradientButton, PAGE_HEADING, Text } from '../../../ui';
 import { Confetti } from './Confetti';
 import { RematchPanel } from './RematchPanel';
 import { resultParams, rewardLine, seriesLines, teamLine, winnerLine, xpLine } from './resultView';
@@ -26,6 +26,8 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
   const { won, coinsWon, xpWon } = resultParams(route.params);
   const rematch = route.params?.rematch;
   const practice = rematch?.mode === 'practice';
+  // A tournament's table is over: the way back is to its bracket, where the next table is called.
+  const tournament = rematch?.mode === 'tournament';
   const reward = rewardLine(coinsWon, xpWon, practice);
   const xp = xpLine(coinsWon, xpWon);
   const { user, refreshUser } = useAuth();
@@ -163,7 +165,9 @@ export function WinScreen({ route, navigation }: ScreenProps<'Win'>) {
               },
             ]}
           >
-            {again.accepted && again.offer?.status === 'open' ? null : (
+            {tournament ? (
+              <GradientButton title="BACK TO BRACKET" onPress={() => navigation.popTo('Tournament')} />
+            ) : again.accepted && again.offer?.status === 'open' ? null : (
               <GradientButton title="PLAY AGAIN" onPress={playAgain} />
             )}
             <GradientButton title="BACK TO LOBBY" onPress={home} outline style={styles.second} />

@@ -1,11 +1,11 @@
 import type { UserId } from '@tavrin/protocol';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { placeholderAvatar } from '../../../app/avatars';
 import { Palette } from '../../../app/palette';
 import type { LocalTurnClock } from '../../../realtime';
-import { CardStack } from '../../../ui';
+import { CardStack, Text } from '../../../ui';
 import { SeatAvatar } from './SeatAvatar';
 import type { SeatBox } from '../table/tableLayout';
 import { opponentLabel } from '../table/tableView';
@@ -58,7 +58,9 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
         accessibilityLabel={catchable ? undefined : label}
         aria-hidden={catchable}
       >
-        <CardStack count={cardCount} variant={box.stack} maxVisible={box.maxVisible} size="small" />
+        {box.stack === 'none' ? null : (
+          <CardStack count={cardCount} variant={box.stack} maxVisible={box.maxVisible} size="small" />
+        )}
         <View style={styles.avatarRow}>
           <SeatAvatar
             uri={avatar || placeholderAvatar(id)}
@@ -93,8 +95,8 @@ export const OpponentBadge = memo(function OpponentBadge(props: OpponentBadgePro
 });
 
 const styles = StyleSheet.create({
-  note: { color: Palette.gold, fontWeight: '800', fontSize: 11, marginTop: 2 },
-  partner: { color: Palette.green, fontWeight: '900', fontSize: 11, letterSpacing: 0.5, marginTop: 2 },
+  note: { color: Palette.gold, fontWeight: '800', fontSize: 12, marginTop: 2 },
+  partner: { color: Palette.green, fontWeight: '900', fontSize: 12, letterSpacing: 0.5, marginTop: 2 },
   seat: { position: 'absolute', alignItems: 'center' },
   badge: { alignItems: 'center' },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)', borderRadius: 12 },

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { memo } from 'react';
 
 import { Palette } from '../../../app/palette';
 import type { LocalTurnClock } from '../../../realtime';
-import { sortHand, usePreference, spaceToggles } from '../../../ui';
+import { sortHand, spaceToggles, Text, usePreference } from '../../../ui';
 import { SeatAvatar } from './SeatAvatar';
 
 export interface OwnSeatProps {
@@ -15,10 +15,13 @@ export interface OwnSeatProps {
   onCall: () => void;
   /** The turn clock, while it is the player's turn. */
   clock?: LocalTurnClock | null;
+  /** On a phone on its side the call stands right of the avatar, so the seat keeps its height. */
+  sideways?: boolean;
 }
 
 /** The player's own seat at the bottom of the table, with the "UNO!" call when it is due. */
-export const OwnSeat = memo(function OwnSeat({ avatar, handCount, myTurn, callShown, onCall, clock }: OwnSeatProps) {
+export const OwnSeat = memo(function OwnSeat(props: OwnSeatProps) {
+  const { avatar, handCount, myTurn, callShown, onCall, clock, sideways = false } = props;
   const [sorted, setSorted] = usePreference(sortHand);
   return (
     <View style={styles.seat} pointerEvents="box-none">
@@ -43,7 +46,7 @@ export const OwnSeat = memo(function OwnSeat({ avatar, handCount, myTurn, callSh
           accessibilityRole="button"
           accessibilityLabel="UNO!"
           onPress={onCall}
-          style={({ pressed }) => [styles.call, { opacity: pressed ? 0.8 : 1 }]}
+          style={({ pressed }) => [styles.call, sideways ? styles.callBeside : null, { opacity: pressed ? 0.8 : 1 }]}
         >
           <Text style={styles.callText}>UNO!</Text>
         </Pressable>
@@ -88,5 +91,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: Palette.gold,
   },
+  callBeside: { position: 'absolute', bottom: 10, left: '50%', marginLeft: 44, marginTop: 0 },
   callText: { color: Palette.white, fontWeight: '900', fontSize: 15, letterSpacing: 1 },
 });

@@ -1,5 +1,6 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../ui';
 import { Palette } from '../../../app/palette';
 import type { LocalTurnClock } from '../../../realtime';
 import { TurnRing } from './TurnRing';

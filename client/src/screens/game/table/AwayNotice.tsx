@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../ui';
 import { Palette } from '../../../app/palette';
 
 /** One notice of what a bot did for the player while they were away; it stays until closed. */

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { Text } from '../../../ui';
 import { Palette } from '../../../app/palette';
 import { TABLE_GRADIENT } from './TableBackdrop';
 

@@ -1,9 +1,9 @@
 import type { MatchEndedPayload } from '@tavrin/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-import { GradientButton } from '../../../ui';
+import { GradientButton, Text } from '../../../ui';
 import { TABLE_GRADIENT } from './TableBackdrop';
 
 const REASONS: Record<MatchEndedPayload['reason'], string> = {

@@ -22,11 +22,11 @@ export function OfflineCover({ text }: { text?: string }) {
 
 const styles = StyleSheet.create({
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
-  // The top bar's buttons: two of 44 and a gap of 10 from an edge of 14 on the left, one on the right.
+  // The top bar's buttons: two of 44 and a gap of 10 from an edge of 14 on each side.
   between: {
     marginTop: 8,
     marginLeft: 14 + 44 + 10 + 44 + 8,
-    marginRight: 14 + 44 + 8,
+    marginRight: 14 + 44 + 10 + 44 + 8,
     borderRadius: 12,
     overflow: 'hidden',
   },

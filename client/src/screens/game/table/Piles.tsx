@@ -1,10 +1,10 @@
 import type { Card } from '@tavrin/protocol';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { memo } from 'react';
 
 import { Palette } from '../../../app/palette';
-import { CardStack, FaceButton, PlayingCard, cardFaceText, faceMetrics } from '../../../ui';
-import { discardColor, discardLabel } from './tableView';
+import { cardFaceText, CardStack, FaceButton, faceMetrics, PlayingCard, Text } from '../../../ui';
+import { discardColor, discardLabel, drawActionLabel } from './tableView';
 
 const LARGE = faceMetrics('large');
 
@@ -36,21 +36,23 @@ export interface DrawPileProps {
   /** Cards the player must take on this turn (a draw penalty, stacked or not); a tap takes them all. */
   owed?: number;
   onDraw: () => void;
+  /** On a phone on its side: beside the discard pile rather than below it. */
+  sideways?: boolean;
 }
 
 /**
  * The face-down pile: a button, enabled on the player's turn and highlighted when no card of the
- * hand fits. It names what a tap draws: one card, or every card owed.
+ * hand fits. It names what a tap draws (one card, or every card owed) and the count it shows.
  */
-export const DrawPile = memo(function DrawPile({ count, myTurn, mustDraw, owed, onDraw }: DrawPileProps) {
+export const DrawPile = memo(function DrawPile({ count, myTurn, mustDraw, owed, onDraw, sideways }: DrawPileProps) {
   const action = owed ? `Draw ${owed}` : 'Draw a card';
   return (
     <FaceButton
-      accessibilityLabel={action}
+      accessibilityLabel={drawActionLabel(action, count)}
       accessibilityState={{ disabled: !myTurn }}
       disabled={!myTurn}
       onPress={onDraw}
-      style={[styles.draw, mustDraw ? styles.drawFrame : null]}
+      style={[styles.draw, sideways ? styles.drawBeside : null, mustDraw ? styles.drawFrame : null]}
       faceStyle={styles.drawFace}
       testID="draw-pile"
     >
@@ -77,6 +79,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'transparent',
   },
+  drawBeside: { top: '50%', marginTop: -66, right: '5%' },
   drawFrame: {
     borderColor: Palette.gold,
     boxShadow: `0px 0px 14px 4px ${Palette.gold}`,

@@ -1,6 +1,7 @@
 import type { TablePot } from '@tavrin/protocol';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../ui';
 import { Palette } from '../../../app/palette';
 import { potText } from './potText';
 
@@ -9,7 +10,7 @@ export function PotBadge({ pot }: { pot: TablePot | undefined }) {
   if (!pot) return null;
   const text = potText(pot);
   return (
-    <View style={styles.badge} pointerEvents="none" accessible accessibilityLabel={text.label}>
+    <View testID="pot" style={styles.badge} pointerEvents="none" accessible accessibilityLabel={text.label}>
       <Text style={styles.text}>{text.shown}</Text>
     </View>
   );
@@ -17,9 +18,6 @@ export function PotBadge({ pot }: { pot: TablePot | undefined }) {
 
 const styles = StyleSheet.create({
   badge: {
-    position: 'absolute',
-    top: 36,
-    left: 8,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,

@@ -1,6 +1,7 @@
 import type { GameRules } from '@tavrin/protocol';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../ui';
 import { Palette } from '../../../app/palette';
 import { RULE_TEXTS, gameModeName, rulesOn } from './ruleTexts';
 

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { GAME_MESSAGE_MAX_LENGTH, type GameChatMessage, type UserId } from '@tavrin/protocol';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-import { Dialog, hitArea } from '../../../ui';
+import { Dialog, hitArea, MIN_TARGET, Text, TextInput } from '../../../ui';
 
 export interface TableChatPanelProps {
   /** Newest first. */
@@ -121,7 +121,8 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: Palette.surface,
     color: Palette.white,
-    borderRadius: 20,
+    minHeight: MIN_TARGET,
+    borderRadius: 22,
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderWidth: 1,

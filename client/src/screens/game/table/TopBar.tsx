@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../ui';
 import { Palette } from '../../../app/palette';
 import { chatButtonLabel, unreadBadgeText } from './tableView';
 
@@ -10,10 +11,12 @@ export interface TopBarProps {
   onLeave: () => void;
   onMenu: () => void;
   onChat: () => void;
+  /** The quick-chat button, beside the table chat (none at a practice table). */
+  quickChat?: ReactNode;
 }
 
 /** Memoised: its callbacks stay the same from state to state. */
-export const TopBar = memo(function TopBar({ unread, onLeave, onMenu, onChat }: TopBarProps) {
+export const TopBar = memo(function TopBar({ unread, onLeave, onMenu, onChat, quickChat }: TopBarProps) {
   const badge = unreadBadgeText(unread);
   return (
     <View style={styles.bar}>
@@ -21,7 +24,10 @@ export const TopBar = memo(function TopBar({ unread, onLeave, onMenu, onChat }: 
         <RoundButton icon="close" label="Leave match" onPress={onLeave} />
         <RoundButton icon="menu" label="Game menu" onPress={onMenu} />
       </View>
-      <RoundButton icon="chatbubble-ellipses" label={chatButtonLabel(unread)} onPress={onChat} badge={badge} />
+      <View style={styles.group}>
+        {quickChat}
+        <RoundButton icon="chatbubble-ellipses" label={chatButtonLabel(unread)} onPress={onChat} badge={badge} />
+      </View>
     </View>
   );
 });
@@ -61,6 +67,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 8,
+    // Above the table, which the quick-chat tray opens over.
+    zIndex: 30,
   },
   group: { flexDirection: 'row', gap: 10 },
   round: {

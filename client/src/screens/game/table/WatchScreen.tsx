@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Palette } from '../../../app/palette';
@@ -8,7 +8,7 @@ import { useAuth } from '../../../session/AuthProvider';
 import { MuteToggle, TalkBubble } from '../../../talk/SeatTalk';
 import { bubbleOf } from '../../../talk/tableTalk';
 import { useTableTalk } from '../../../talk/useTableTalk';
-import { GradientButton, ScreenHeader } from '../../../ui';
+import { GradientButton, ScreenHeader, Text } from '../../../ui';
 import { LoadingTable } from './LoadingTable';
 import { TableBackdrop } from './TableBackdrop';
 import { useTableStory } from './useTableStory';

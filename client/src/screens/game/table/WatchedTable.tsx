@@ -1,17 +1,17 @@
 import type { GameState } from '@tavrin/protocol';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { Palette } from '../../../app/palette';
-import { CardStack } from '../../../ui';
+import { CardStack, Text } from '../../../ui';
 import { ColorBadge } from '../hand/ColorBadge';
 import { DirectionRing } from './DirectionRing';
 import { OpponentBadge } from '../seats/OpponentBadge';
+import { playerBadgeProps } from '../seats/playerBadge';
 import { DiscardPile } from './Piles';
-import { PotBadge } from './PotBadge';
+import { TableBadges } from './TableBadges';
 import { MoveLog } from './TableToasts';
 import { colorInForce, colorNamed } from './tableView';
-import { WatchersBadge } from './WatchersBadge';
 import { drawPileLabel, watchedSeats } from './watchedSeats';
 
 const NOTHING = () => undefined;
@@ -30,37 +30,31 @@ export function WatchedTable({ state, followed, log }: { state: GameState; follo
   );
   const seats = watchedSeats(state, followed, size?.width ?? window.width, size?.height ?? window.height * 0.6);
   return (
-    <View style={styles.table} onLayout={onLayout}>
-      <WatchersBadge count={state.watchers} />
-      <PotBadge pot={state.pot} />
-      {seats.map(({ player, box, isTurn }) => (
-        <OpponentBadge
-          key={player.id}
-          id={player.id}
-          username={player.username}
-          avatar={player.avatar}
-          cardCount={player.cardCount}
-          box={box}
-          isTurn={isTurn}
-          online={player.online}
-          catchable={false}
-          onCatch={NOTHING}
-          keptUntil={player.seatKeptUntil}
-          serverNow={player.seatKeptUntil === undefined ? undefined : state.serverNow}
-          botPlaying={player.botPlaying}
-        />
-      ))}
-      <DirectionRing direction={state.direction} />
-      <DiscardPile topCard={state.topCard} currentColor={colorNamed(state)} />
-      <MoveLog text={log} />
-      <ColorBadge color={colorInForce(colorNamed(state))} name={colorNamed(state)} />
-      <View style={styles.draw} accessible accessibilityLabel={drawPileLabel(state.drawPileCount)}>
-        <View style={styles.drawStack}>
-          <CardStack count={state.drawPileCount} variant="pile" size="large" maxVisible={6} />
+    <>
+      <TableBadges pot={state.pot} watchers={state.watchers} />
+      <View style={styles.table} onLayout={onLayout}>
+        {seats.map(({ player, box, isTurn }) => (
+          <OpponentBadge
+            key={player.id}
+            {...playerBadgeProps(player, state.serverNow)}
+            box={box}
+            isTurn={isTurn}
+            catchable={false}
+            onCatch={NOTHING}
+          />
+        ))}
+        <DirectionRing direction={state.direction} />
+        <DiscardPile topCard={state.topCard} currentColor={colorNamed(state)} />
+        <MoveLog text={log} />
+        <ColorBadge color={colorInForce(colorNamed(state))} name={colorNamed(state)} />
+        <View style={styles.draw} accessible accessibilityLabel={drawPileLabel(state.drawPileCount)}>
+          <View style={styles.drawStack}>
+            <CardStack count={state.drawPileCount} variant="pile" size="large" maxVisible={6} />
+          </View>
+          <Text style={styles.drawCount}>{state.drawPileCount}</Text>
         </View>
-        <Text style={styles.drawCount}>{state.drawPileCount}</Text>
       </View>
-    </View>
+    </>
   );
 }
 

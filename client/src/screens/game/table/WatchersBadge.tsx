@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../ui';
 import { Palette } from '../../../app/palette';
 
 /** "2 watching": friends of the players following the match; nothing while nobody watches. */
@@ -14,9 +15,7 @@ export function WatchersBadge({ count }: { count: number | undefined }) {
 
 const styles = StyleSheet.create({
   badge: {
-    position: 'absolute',
-    top: 36,
-    right: 8,
+    marginLeft: 'auto',
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,

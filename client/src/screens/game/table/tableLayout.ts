@@ -63,8 +63,8 @@ export interface Box {
 }
 
 export interface SeatBox extends Box {
-  /** A fan of backs where the seat has room for one; otherwise an offset pile. */
-  stack: 'fan' | 'pile';
+  /** A fan of backs where the seat has room for one; otherwise an offset pile; none on a phone on its side. */
+  stack: 'fan' | 'pile' | 'none';
   maxVisible: number;
 }
 
@@ -106,6 +106,37 @@ const ARRANGEMENTS: Readonly<Record<number, readonly (readonly [number, boolean]
     [1, false],
   ],
 };
+
+/**
+ * A phone on its side (844 × 390): too short for the table over the hand, so the table takes the
+ * left and the own seat and hand the right, and the seats stand in one row without card stacks
+ * (the count is on the avatar). A window too narrow for that row keeps the column, which scrolls.
+ */
+export function phoneOnItsSide(width: number, height: number, opponents: number): boolean {
+  const seatsFit = width * SIDEWAYS_TABLE_SHARE >= opponents * COMPACT_SEAT_WIDTH + 2 * EDGE;
+  return height < 560 && width >= 1.5 * height && seatsFit;
+}
+
+/** The share of the width the table takes on a phone on its side; the own seat and hand have the rest. */
+export const SIDEWAYS_TABLE_SHARE = 0.56;
+
+/** A seat without its card stack: avatar with its count, name, and room for "CATCH!". */
+export const COMPACT_SEAT_HEIGHT = 112;
+const COMPACT_SEAT_WIDTH = 84;
+
+/** The opponents side by side in one row along the top, evenly spread. */
+export function compactSeatBoxes(opponents: number, width: number): SeatBox[] {
+  const n = Math.min(Math.max(opponents, 0), 5);
+  const slot = (width - 2 * EDGE) / Math.max(n, 1);
+  return Array.from({ length: n }, (_, i) => ({
+    left: Math.round(EDGE + slot * i + (slot - COMPACT_SEAT_WIDTH) / 2),
+    top: 0,
+    width: COMPACT_SEAT_WIDTH,
+    height: COMPACT_SEAT_HEIGHT,
+    stack: 'none' as const,
+    maxVisible: 0,
+  }));
+}
 
 /**
  * The box of each opponent's seat, in the opponents' order, inside a table area of the given

@@ -147,6 +147,11 @@ export function discardColor(top: Card, currentColor: string | undefined): CardC
   return colorInForce(currentColor) ? (currentColor as ChosenColor) : 'wild';
 }
 
+/** The draw pile's name, "Draw a card, 17 left": what a tap draws, and the count the pile shows. */
+export function drawActionLabel(action: string, count: number): string {
+  return `${action}, ${count} left`;
+}
+
 export function discardLabel(top: Card, currentColor: string | undefined): string {
   const chosen = top.color === 'wild' && colorInForce(currentColor) ? `, ${currentColor}` : '';
   return `Top card: ${cardName(top)}${chosen}`;

@@ -232,9 +232,9 @@ describe('matchmaking', () => {
     await renderHome({ api: fake });
     // Drawn on each card's face (hidden from screen readers, which hear the hint).
     await waitFor(() =>
-      expect(screen.getAllByText('🪙 Entry fee: 10', { includeHiddenElements: true })).toHaveLength(5),
+      expect(screen.getAllByText('🪙 Entry fee: 10', { includeHiddenElements: true })).toHaveLength(6),
     );
-    for (const name of ['QUICK PLAY', '2 vs 2', 'CREATE ROOM', 'JOIN ROOM', 'AI CHALLENGE'])
+    for (const name of ['QUICK PLAY', '2 vs 2', 'CREATE ROOM', 'JOIN ROOM', 'TOURNAMENT', 'AI CHALLENGE'])
       expect(screen.getByRole('button', { name }).props.accessibilityHint).toMatch(/\. Entry fee: 10 coins$/);
     // The AI picker says it again where the seats are chosen.
     await userEvent.setup().press(screen.getByRole('button', { name: 'AI CHALLENGE' }));
@@ -432,7 +432,7 @@ describe('matchmaking', () => {
     await userEvent.setup().press(screen.getByRole('button', { name: 'QUICK PLAY' }));
     await act(async () => fake.serverEmit('room_created', { roomId: 'R1', maxPlayers: 4, mode: 'quick' }));
     expect(listenerTotal(fake)).toBe(4);
-    await act(async () => view.navigation.reset({ index: 0, routes: [{ name: 'Splash' }] }));
+    await act(async () => view.navigation.reset({ index: 0, routes: [{ name: 'Profile' }] }));
     expect(listenerTotal(fake)).toBe(0);
     expect(fake.emitted.map((e) => e.event)).toEqual(['quick_play']);
   });
@@ -554,7 +554,7 @@ describe('banner', () => {
     expect(retryIndex).toBeGreaterThanOrEqual(0);
     const retry = setTimer.mock.results[retryIndex]?.value;
 
-    await act(async () => view.navigation.reset({ index: 0, routes: [{ name: 'Splash' }] }));
+    await act(async () => view.navigation.reset({ index: 0, routes: [{ name: 'Profile' }] }));
     expect(clearTimer).toHaveBeenCalledWith(retry);
   });
 });

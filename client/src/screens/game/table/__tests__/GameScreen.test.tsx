@@ -131,7 +131,7 @@ describe('subscription', () => {
     await user.press(screen.getByRole('button', { name: 'wild, playable' }));
     expect(screen.queryByText('Choose a color')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'red 7, playable' }));
-    await user.press(screen.getByRole('button', { name: 'Draw a card' }));
+    await user.press(screen.getByRole('button', { name: /^Draw a card, \d+ left$/ }));
 
     await user.press(screen.getByRole('button', { name: 'Table chat' }));
     await user.type(screen.getByPlaceholderText('Say something...'), 'anyone?');
@@ -280,7 +280,7 @@ describe('playing', () => {
     const user = userEvent.setup();
     await openTable();
     await push(myTurn([card('red', 'number', 7)], { currentTurnPlayerId: 'u-ann' }));
-    const pile = screen.getByLabelText('Draw a card');
+    const pile = screen.getByLabelText(/^Draw a card, \d+ left$/);
     expect(pile).toBeDisabled();
     await user.press(pile);
     expect(sent('draw_card')).toEqual([]);
@@ -288,7 +288,7 @@ describe('playing', () => {
     // A playable red 7: no hint, but the pile still takes the tap.
     await push(myTurn([card('red', 'number', 7)]));
     expect(screen.queryByText('Draw a card', HIDDEN_TOO)).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'Draw a card' }));
+    await user.press(screen.getByRole('button', { name: /^Draw a card, \d+ left$/ }));
     expect(sent('draw_card')).toEqual([{ roomId: ROOM }]);
 
     await push(myTurn([card('green', 'number', 5)]));
@@ -413,6 +413,10 @@ describe('the table', () => {
     const pile = screen.getByTestId('draw-pile');
     expect(within(pile).getAllByTestId('card-back', HIDDEN_TOO)).toHaveLength(1);
     expect(within(pile).getByText('0', HIDDEN_TOO)).toBeTruthy();
+    // The count shown is part of the pile's name.
+    expect(screen.getByRole('button', { name: 'Draw a card, 0 left' })).toBeTruthy();
+    await push(gameState({ drawPileCount: 17 }));
+    expect(screen.getByRole('button', { name: 'Draw a card, 17 left' })).toBeTruthy();
   });
 
   it('leaves after confirmation only', async () => {

@@ -62,7 +62,7 @@ describe('a lost connection at the table', () => {
     expect(screen.getByText('Reconnecting…')).toBeOnTheScreen();
 
     await user.press(screen.getByRole('button', { name: 'red 7, playable' }));
-    await user.press(screen.getByRole('button', { name: 'Draw a card' }));
+    await user.press(screen.getByRole('button', { name: /^Draw a card, \d+ left$/ }));
     await user.press(screen.getByRole('button', { name: 'Table chat' }));
     expect(sent('play_card')).toEqual([]);
     expect(sent('draw_card')).toEqual([]);
@@ -123,7 +123,7 @@ describe('one move per tap', () => {
 
     await user.press(redSeven());
     await user.press(redSeven());
-    await user.press(screen.getByRole('button', { name: 'Draw a card' }));
+    await user.press(screen.getByRole('button', { name: /^Draw a card, \d+ left$/ }));
     expect(sent('play_card')).toHaveLength(1);
     expect(sent('draw_card')).toHaveLength(0);
 
@@ -131,7 +131,7 @@ describe('one move per tap', () => {
     await act(async () => socket.serverEmit('invalid_move', { reason: 'Not that one.' }));
     expect(screen.getAllByText('Invalid move')).toHaveLength(1);
     await user.press(screen.getByRole('button', { name: 'OK' }));
-    await user.press(screen.getByRole('button', { name: 'Draw a card' }));
+    await user.press(screen.getByRole('button', { name: /^Draw a card, \d+ left$/ }));
     expect(sent('draw_card')).toHaveLength(1);
 
     // A new state answers it too.

@@ -99,22 +99,22 @@ describe('the draw pile under stacking', () => {
     ['nothing to answer with', [card('green', 'number', 5)]],
   ])('names the stacked total owed, holding %s, and a tap takes it', async (_, hand) => {
     await table(owing(6, hand));
-    const pile = screen.getByRole('button', { name: 'Draw 6' });
+    const pile = screen.getByRole('button', { name: /^Draw 6, \d+ left$/ });
     expect(screen.getByText('Draw 6', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Draw a card' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Draw a card, \d+ left$/ })).toBeNull();
     await userEvent.setup().press(pile);
     expect(sent('draw_card')).toEqual([{ roomId: ROOM }]);
   });
 
   it('reads "Draw a card" when the total is owed by someone else, and once it is taken', async () => {
     await table(owing(4, [card('green', 'number', 5)], { currentTurnPlayerId: 'u-ann' }));
-    expect(screen.getByRole('button', { name: 'Draw a card' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Draw a card, \d+ left$/ })).toBeDisabled();
     expect(screen.queryByRole('button', { name: /^Draw \d+$/ })).toBeNull();
 
     await act(async () =>
       socket.serverEmit('game_state', owing(4, [card('green', 'number', 5)], { pending: undefined })),
     );
-    expect(screen.getByRole('button', { name: 'Draw a card' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^Draw a card, \d+ left$/ })).toBeEnabled();
   });
 });
 

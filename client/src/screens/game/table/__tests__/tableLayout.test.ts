@@ -1,10 +1,14 @@
 import {
+  COMPACT_SEAT_HEIGHT,
   HAND_PADDING,
+  SIDEWAYS_TABLE_SHARE,
   MIN_CARD_STEP,
   SEAT_HEIGHT,
   aroundTheTable,
   boxesOverlap,
+  compactSeatBoxes,
   handLayout,
+  phoneOnItsSide,
   seatBoxes,
   sortedHand,
   type Box,
@@ -50,6 +54,34 @@ describe('hand layout', () => {
     [768, 30, 46, [15, 15]],
   ])('at %i wide, %i cards step %i apart in rows %j', (width, count, step, rows) => {
     expect(handLayout(count, width)).toMatchObject({ step, rows });
+  });
+});
+
+describe('a phone on its side', () => {
+  it.each([
+    // width, height, opponents, laid out sideways
+    [844, 390, 5, true],
+    [915, 412, 5, true],
+    [667, 375, 2, true],
+    [667, 375, 5, false], // too narrow for five seats in a row: the column, scrolled
+    [640, 400, 5, false],
+    [390, 844, 5, false], // upright
+    [1024, 768, 3, false], // a tablet has room for the column
+    [1280, 560, 3, false], // tall enough for the column
+  ] as const)('%ix%i with %i opponents: sideways %s', (w, h, n, sideways) => {
+    expect(phoneOnItsSide(w, h, n)).toBe(sideways);
+  });
+
+  it.each([1, 2, 3, 4, 5])('seats %i opponents in one row across the table side, apart and inside', (n) => {
+    const width = Math.round(844 * SIDEWAYS_TABLE_SHARE);
+    const boxes = compactSeatBoxes(n, width);
+    expect(boxes).toHaveLength(n);
+    for (const [i, a] of boxes.entries()) {
+      expect(a).toMatchObject({ top: 0, height: COMPACT_SEAT_HEIGHT, stack: 'none' });
+      expect(a.left).toBeGreaterThanOrEqual(0);
+      expect(a.left + a.width).toBeLessThanOrEqual(width);
+      for (const b of boxes.slice(i + 1)) expect(boxesOverlap(a, b)).toBe(false);
+    }
   });
 });
 

@@ -49,7 +49,7 @@ const box = (name: string) => {
   if (!found) throw new Error(`no card ${name}`);
   return found;
 };
-const cardDraws = () => mockDraws.mock.calls.map(([name]) => name).filter((name) => name !== 'Draw a card');
+const cardDraws = () => mockDraws.mock.calls.map(([name]) => name).filter((name) => !name.startsWith('Draw a card'));
 
 describe('a new state redraws only what it changed', () => {
   beforeEach(async () => {

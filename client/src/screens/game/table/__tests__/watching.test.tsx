@@ -83,7 +83,7 @@ describe("watching a friend's match", () => {
       }),
     );
     expect(screen.getByText('bo played red 4')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Draw a card' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Draw a card, \d+ left$/ })).toBeNull();
     expect(screen.queryByRole('button', { name: /UNO/i })).toBeNull();
 
     await act(async () =>
