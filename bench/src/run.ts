@@ -127,8 +127,8 @@ const optIn: [string, () => Promise<Result>][] = [
     () =>
       runClusterBench({
         stepMatches: Number(process.env.BENCH_CLUSTER_STEP ?? 500),
-        maxSteps: Number(process.env.BENCH_CLUSTER_STEPS ?? 10),
-        workers: 6,
+        maxSteps: Number(process.env.BENCH_CLUSTER_STEPS ?? 12),
+        workers: Number(process.env.BENCH_CLUSTER_WORKERS ?? 12),
         warmupMs: 6000,
         measureMs: 10_000,
         thinkMinMs: 800,

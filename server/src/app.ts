@@ -31,7 +31,7 @@ import { keysFor } from './cluster/keys';
 import { acquireLease } from './cluster/lease';
 import { relayCacheDrops, type CacheDropRelay } from './cluster/redisCacheDrops';
 import { openRedisCluster, type RedisCluster } from './cluster/redisCluster';
-import { attachRealtime, type Greeting } from './realtime/index';
+import { attachRealtime, eventBurst, type Greeting } from './realtime/index';
 import { TournamentService } from './tournaments/service';
 import { databaseTournamentStore } from './tournaments/store';
 
@@ -140,6 +140,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
           nodeId: lease.ownerId,
           ttlMs: config.leaseTtlMs,
           maxSocketsPerUser: config.maxSocketsPerUser,
+          commandBudget: { burst: eventBurst(config.realtimeEventsPerSec), perSecond: config.realtimeEventsPerSec },
           presence,
           log: app.log,
         })
@@ -178,7 +179,7 @@ export async function createServer(config: Config, options: ServerOptions = {}):
   const channel = openChannel(app.server, {
     handshakeTimeoutMs: config.handshakeTimeoutMs,
     perAddress: config.trustProxy === false ? undefined : { max: config.maxConnectionsPerAddress, trust },
-    ...(cluster ? { adapter: cluster.adapter } : {}),
+    ...(cluster ? { adapter: cluster.adapter, elsewhere: cluster.elsewhere } : {}),
   });
   try {
     await registerHttp(

@@ -33,7 +33,7 @@ import type {
 import { openDatabase, type Db } from '../src/db';
 import { FORWARD_FAILED } from '../src/cluster/rpc';
 import { LOBBY_REASONS } from '../src/lobby/reasons';
-import { HANDSHAKE_REFUSALS } from '../src/realtime/refusals';
+import { HANDSHAKE_REFUSALS, REALTIME_REASONS } from '../src/realtime/refusals';
 import { freshDatabaseUrl, onPostgres } from './support/database';
 import { api } from './support/server';
 import { FAULT_PASSWORD, FaultClient, eventually, sleep, type Player } from './support/faultKit';
@@ -341,6 +341,44 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
     clients.pop()!.close();
     await sleep(200);
     await connect(account, c);
+  });
+
+  it('counts one account’s commands on all its processes together', async () => {
+    const account = await player('busy_hands', nodes[0]!);
+    const devices = await Promise.all(nodes.map((on) => connect(account, on)));
+    // Each process hears of the others' sockets of this account.
+    await sleep(200);
+    const burst = 20; // REALTIME_EVENTS_PER_SEC 10, in bursts of twice that
+    for (const device of devices) for (let i = 0; i < burst; i++) device.socket.emit('play_card', {} as never);
+    await sleep(1000);
+    const answers = devices.flatMap((d) => d.seen.filter((e) => e.event === 'invalid_move'));
+    const tooFast = (e: { payload: unknown }) => (e.payload as InvalidMovePayload).reason === REALTIME_REASONS.tooFast;
+    // Counted per process, all 3 × 20 would be answered; together, one burst (two when the
+    // store's window turned meanwhile).
+    expect(answers.filter((e) => !tooFast(e)).length).toBeGreaterThanOrEqual(burst);
+    expect(answers.filter((e) => !tooFast(e)).length).toBeLessThanOrEqual(2 * burst);
+    expect(answers.some(tooFast)).toBe(true);
+  });
+
+  it('reaches every device of a player, on the table’s process and on another, as devices come and go', async () => {
+    const [a, b] = nodes as [Node, Node, Node];
+    const account = await player('two_devices', a);
+    const onA = await connect(account, a);
+    const started = onA.next<{ roomId: string }>('game_started');
+    onA.socket.emit('quick_play', { maxPlayers: 2, mode: 'ai' });
+    const { roomId } = await started;
+    // Told after B has told the others of this socket (the same Redis connection, in order).
+    const onB = await connect(account, b);
+    expect(await onB.next<{ roomId: string }>('match_in_progress')).toEqual({ roomId });
+    const heard = [onA, onB].map((device) => device.next<QuickChatPayload>('quick_chat'));
+    onA.socket.emit('send_quick_chat', { roomId, key: 'good_game' });
+    for (const chat of await Promise.all(heard)) expect(chat).toMatchObject({ roomId, fromUserId: account.id });
+    // Only the device on A is left: it still hears its table.
+    onB.close();
+    await sleep(200);
+    const again = onA.next<QuickChatPayload>('quick_chat');
+    onA.socket.emit('send_quick_chat', { roomId, key: 'thanks' });
+    expect(await again).toMatchObject({ roomId, key: 'thanks' });
   });
 
   it('opens a new table on the process with the fewest running matches', async () => {

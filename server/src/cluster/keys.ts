@@ -8,6 +8,8 @@ export interface Keys {
   /** The node|socket pairs of a user's sockets, on every node. */
   presence(userId: string): string;
   presenceChannel: string;
+  /** Each socket's coming and going, on every node. */
+  socketsChannel: string;
   /** Session cache drops (log-outs, password changes, changed user records). */
   cacheDropsChannel: string;
   /** An account's admitted sockets on every node (node|place), for the cap per account. */
@@ -17,6 +19,8 @@ export interface Keys {
   rpc(nodeId: string): string;
   count(key: string): string;
   rateLimit: string;
+  /** Prefix of the command budgets of accounts with sockets on several nodes. */
+  commandBudget: string;
   stream: string;
 }
 
@@ -28,6 +32,7 @@ export function keysFor(prefix: string): Keys {
     nodeRooms: (id) => `${prefix}:node-rooms:${id}`,
     presence: (userId) => `${prefix}:presence:${userId}`,
     presenceChannel: `${prefix}:presence`,
+    socketsChannel: `${prefix}:sockets`,
     cacheDropsChannel: `${prefix}:cache-drops`,
     sockets: (userId) => `${prefix}:sockets:${userId}`,
     room: (roomId) => `${prefix}:room:${roomId}`,
@@ -35,6 +40,7 @@ export function keysFor(prefix: string): Keys {
     rpc: (id) => `${prefix}:rpc:${id}`,
     count: (key) => `${prefix}:count:${key}`,
     rateLimit: `${prefix}:rate:`,
+    commandBudget: `${prefix}:commands`,
     stream: `${prefix}:socket.io`,
   };
 }

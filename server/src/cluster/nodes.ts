@@ -48,6 +48,11 @@ export class Nodes {
     return forgotten;
   }
 
+  /** Takes new matches (neither draining nor overloaded), as last reported. */
+  get open(): boolean {
+    return !this.load.closed;
+  }
+
   /** What the next beat tells the others: its running matches, and whether it is closed to new ones (draining, overloaded). */
   report(matches: number, closed: boolean): void {
     this.load = { matches, closed };

@@ -1,7 +1,8 @@
 /**
  * Several server processes as one game, through Redis (REDIS_URL): the Socket.IO adapter carries
- * every emit to the sockets on every node; presence, the room directory, quick-play queues and
- * the limits' counters are shared; commands are forwarded to the node that holds the room. Each
+ * emits to the sockets of users connected to other nodes too; presence, the room directory,
+ * quick-play queues, the limits' counters and the command budgets of accounts on several nodes
+ * are shared; commands are forwarded to the node that holds the room. Each
  * beat renews this node, cleans up after nodes that died, and refunds matches whose owner's
  * lease has expired, telling their players why.
  */
@@ -19,6 +20,7 @@ import { keysFor } from './keys';
 import { Nodes } from './nodes';
 import type { LobbyCommands, PresenceHub, RoomDirectory } from './ports';
 import { connectRedis } from './redisClient';
+import { redisCommandBudget } from './redisCommandBudget';
 import { redisCounters } from './redisCounters';
 import { redisDirectory } from './redisDirectory';
 import { redisPresence } from './redisPresence';
@@ -37,6 +39,8 @@ export interface ClusterOptions {
   ttlMs: number;
   /** Sockets one account may hold on all processes together. */
   maxSocketsPerUser: number;
+  /** Commands of one account on all processes together: a burst, refilled at a steady rate. */
+  commandBudget: { burst: number; perSecond: number };
   presence: Presence;
   log: { warn(obj: unknown, msg?: string): void; error(obj: unknown, msg?: string): void };
 }
@@ -44,6 +48,8 @@ export interface ClusterOptions {
 export interface RedisCluster {
   adapter: ReturnType<typeof createAdapter>;
   presence: PresenceHub;
+  /** Whether a user may have sockets on another process (only their packets need the adapter). */
+  elsewhere(userId: string): boolean;
   directory: RoomDirectory;
   counters: Counters;
   /** For @fastify/rate-limit's Redis store. */
@@ -53,6 +59,7 @@ export interface RedisCluster {
     commands: LobbyCommands;
     greet(userId: string, device: Sender): Promise<void>;
     admitSocket: SocketCap['admit'];
+    sharedBudget: { elsewhere(userId: string): boolean; take(userId: string): Promise<boolean> };
   }>;
   /** A stopping node: no new table is placed here, and its quick-play queues are let go. */
   drain(): void;
@@ -94,6 +101,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
   return {
     adapter: createAdapter(emits, { streamName: keys.stream, onlyPlaintext: true }),
     presence,
+    elsewhere: presence.elsewhere,
     directory,
     counters: redisCounters(redis, keys),
     redis,
@@ -125,7 +133,7 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
           reassertBeats -= 1;
           await directory.reassert();
           await presence.reassert();
-        }
+        } else await presence.settle();
         for (const dead of await nodes.claimDead()) {
           await presence.forgetNode(dead);
           await directory.forgetNode(dead);
@@ -147,6 +155,16 @@ export async function openRedisCluster(options: ClusterOptions): Promise<RedisCl
       return {
         commands: routedCommands(lobby, directory, forwarder, nodes, () => draining, log),
         admitSocket: socketCap.admit,
+        sharedBudget: {
+          elsewhere: presence.elsewhere,
+          take: redisCommandBudget(
+            redis,
+            keys.commandBudget,
+            options.commandBudget.burst,
+            options.commandBudget.perSecond,
+            log,
+          ).take,
+        },
         // A device connecting here while its player sits at a table another process holds.
         async greet(userId, device) {
           if (lobby.matchOf(lobby.roomIdOf(userId) ?? '') || !store.seatOf) return;

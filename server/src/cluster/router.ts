@@ -1,8 +1,10 @@
 /**
  * The lobby commands of a node beside others: a command for a room runs on the node that holds
  * the room (here when it is ours or nobody's), a quick-play request on the node that holds that
- * table size's queue; a new queue, private room or solo match opens on the node with the fewest
- * running matches (this one on a tie). A forwarded command is
+ * table size's queue, unless this node's own players ask for that size fast enough to fill tables
+ * among themselves (`QuickDemand`), or a table of theirs is filling here; a new queue, private
+ * room or solo match opens on the node with the fewest running matches (this one on a tie). A
+ * forwarded command is
  * checked again against its schema on the owner and run by the same command table, so it is
  * answered exactly as if the player's socket were there.
  */
@@ -14,6 +16,7 @@ import { quickQueue } from '../lobby/quickQueues';
 import { LOBBY_REASONS } from '../lobby/reasons';
 import type { Nodes } from './nodes';
 import type { LobbyCommands } from './ports';
+import { QuickDemand } from './quickDemand';
 import type { RedisDirectory } from './redisDirectory';
 import { FORWARD_FAILED, type Forwarder } from './rpc';
 
@@ -49,6 +52,7 @@ export function routedCommands(
   log: { warn(obj: unknown, msg?: string): void },
 ): LobbyCommands {
   const { self } = nodes;
+  const demand = new QuickDemand();
   const forward = (node: string, command: CommandName, userId: string, payload: object) =>
     forwarder.call(node, command, userId, [payload]);
 
@@ -121,6 +125,10 @@ export function routedCommands(
       if (draining())
         return placed(userId, 'quick_play', { maxPlayers, mode, ...inTeams }, async () => LOBBY_REASONS.restarting);
       const name = quickQueue(maxPlayers, teams);
+      // A table of players all connected here: nothing of its match goes through Redis.
+      const busy = demand.busy(name, maxPlayers);
+      if (nodes.open && (busy || lobby.fillingQuick(name)))
+        return quickPlayHere(lobby, directory, userId, maxPlayers, mode, botLevel, teams, log);
       const queue = () => directory.quickQueue(name, placement);
       let holder = await queue().catch((error: unknown) => {
         log.warn({ err: error }, 'quick-play queue lookup failed');

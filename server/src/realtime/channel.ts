@@ -29,7 +29,7 @@ export interface Channel {
   io: GameServer;
   outbox: Outbox;
   fanout: Fanout;
-  /** Present when every socket is in this process (no adapter): one event, its payload already JSON text. */
+  /** One event, its payload already JSON text. */
   textOutbox?: TextOutbox;
 }
 
@@ -60,6 +60,8 @@ export interface ChannelOptions {
   perAddress?: { max: number; trust: ProxyTrust };
   /** Carries emits to other processes' sockets (default: this process only). */
   adapter?: ServerOptions['adapter'];
+  /** With an adapter: whether the user may have sockets on another process too (default: always). */
+  elsewhere?: (userId: UserId) => boolean;
 }
 
 export function openChannel(httpServer: HttpServer | HttpsServer, options: ChannelOptions): Channel {
@@ -75,17 +77,7 @@ export function openChannel(httpServer: HttpServer | HttpsServer, options: Chann
     parser: jsonOnlyParser,
   });
   spreadHeartbeats(io.engine);
-  if (options.adapter) {
-    // Other processes hold sockets too: only the adapter's rooms reach them.
-    const outbox: Outbox = (userId, event, ...payload) => {
-      io.to(roomFor(event)(userId)).emit(event, ...payload);
-    };
-    // One emit to all their rooms: the packet and its WebSocket frame are built once.
-    const fanout: Fanout = (userIds, event, ...payload) => {
-      if (userIds.length > 0) io.to(userIds.map(roomFor(event))).emit(event, ...payload);
-    };
-    return { io, outbox, fanout };
-  }
+  if (options.adapter) return { io, ...clusterSends(io, options.elsewhere ?? (() => true)) };
   return { io, ...directSends(io) };
 }
 
@@ -95,12 +87,7 @@ export function openChannel(httpServer: HttpServer | HttpsServer, options: Chann
  * for the one or two sockets a user has. The packets are the ones Socket.IO would send.
  */
 function directSends(io: GameServer): Pick<Channel, 'outbox' | 'fanout' | 'textOutbox'> {
-  const nsp = io.of('/');
-  const write = (room: string, packet: string) => {
-    const ids = nsp.adapter.rooms.get(room);
-    if (!ids) return;
-    for (const id of ids) nsp.sockets.get(id)?.conn.write(packet);
-  };
+  const write = localWriter(io);
   const encode = (event: string, payload: readonly unknown[]) => eventPacket(JSON.stringify([event, ...payload]));
   return {
     outbox: (userId, event, ...payload) => write(roomFor(event)(userId), encode(event, payload)),
@@ -110,12 +97,76 @@ function directSends(io: GameServer): Pick<Channel, 'outbox' | 'fanout' | 'textO
       const room = roomFor(event);
       for (const id of new Set(userIds)) write(room(id), packet);
     },
-    textOutbox: (userId, event, json) => write(roomFor(event)(userId), eventPacket(`["${event}",${json}]`)),
+    textOutbox: (userId, event, json) => write(roomFor(event)(userId), textPacket(event, json)),
+  };
+}
+
+/**
+ * Beside other processes: this process's sockets are written to straight away, as alone; only a
+ * user who may have sockets on another process costs an adapter emit (which every other process
+ * reads and decodes), sent past the sockets already written here. Most players have one device,
+ * connected where their table is, so most packets never touch Redis.
+ */
+function clusterSends(
+  io: GameServer,
+  elsewhere: (userId: UserId) => boolean,
+): Pick<Channel, 'outbox' | 'fanout' | 'textOutbox'> {
+  const write = localWriter(io);
+  const rooms = io.of('/').adapter.rooms;
+  /** The adapter emit for the users' sockets on other processes, if any of them has some. */
+  const remote = <E extends keyof ServerToClientEvents>(
+    userIds: Iterable<UserId>,
+    event: E,
+    payload: () => Parameters<ServerToClientEvents[E]>,
+  ) => {
+    const targets: string[] = [];
+    const here: string[] = [];
+    for (const id of userIds) {
+      if (!elsewhere(id)) continue;
+      const room = roomFor(event)(id);
+      targets.push(room);
+      for (const socketId of rooms.get(room) ?? []) here.push(socketId);
+    }
+    if (targets.length > 0)
+      io.to(targets)
+        .except(here)
+        .emit(event, ...payload());
+  };
+  const encode = (event: string, payload: readonly unknown[]) => eventPacket(JSON.stringify([event, ...payload]));
+  return {
+    outbox: (userId, event, ...payload) => {
+      write(roomFor(event)(userId), encode(event, payload));
+      remote([userId], event, () => payload);
+    },
+    fanout: (userIds, event, ...payload) => {
+      if (userIds.length === 0) return;
+      const packet = encode(event, payload);
+      const room = roomFor(event);
+      const unique = new Set(userIds);
+      for (const id of unique) write(room(id), packet);
+      remote(unique, event, () => payload);
+    },
+    textOutbox: (userId, event, json) => {
+      write(roomFor(event)(userId), textPacket(event, json));
+      // Rare (a player on two processes at once): the adapter encodes its own packet.
+      remote([userId], event, () => [JSON.parse(json)] as Parameters<ServerToClientEvents[typeof event]>);
+    },
+  };
+}
+
+/** Writes one packet to this process's sockets in a room. */
+function localWriter(io: GameServer): (room: string, packet: string) => void {
+  const nsp = io.of('/');
+  return (room, packet) => {
+    const ids = nsp.adapter.rooms.get(room);
+    if (!ids) return;
+    for (const id of ids) nsp.sockets.get(id)?.conn.write(packet);
   };
 }
 
 /** A Socket.IO EVENT packet of the main namespace, without acknowledgement: type 2, then the JSON array. */
 const eventPacket = (jsonArray: string) => `2${jsonArray}`;
+const textPacket = (event: string, json: string) => eventPacket(`["${event}",${json}]`);
 
 /** Refuses a connection past `max` open ones from its client address. */
 function capPerAddress(max: number, trust: ProxyTrust): ServerOptions['allowRequest'] {

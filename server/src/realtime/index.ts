@@ -1,8 +1,8 @@
 /**
  * The realtime channel: Socket.IO over WebSocket on the HTTP server. The handshake must carry a
  * live session token, and an account holds at most `MAX_SOCKETS_PER_USER` sockets; every command
- * is rate-limited per account (all its sockets share one budget, table chat and quick chat have
- * their own on top), checked
+ * is rate-limited per account (all its sockets share one budget, on every process, table chat and
+ * quick chat have their own on top), checked
  * against its schema and handed to its handler (`commands.ts`); every refusal goes back to the
  * asking socket as `invalid_move` (or a failed acknowledgement for the acknowledged ones: friend
  * chat, invitations). An ended session closes its sockets at once. A client that declares
@@ -63,6 +63,11 @@ export interface RealtimeCluster {
   admitSocket?(userId: UserId): Promise<(() => void) | undefined>;
   /** Beside other processes: tells a connecting device what the lobby here cannot (a match held elsewhere). */
   greet?(userId: UserId, device: Sender): Promise<void>;
+  /**
+   * Beside other processes: the command budget of an account with sockets on more than one
+   * process, counted across them (the others keep this process's budget).
+   */
+  sharedBudget?: { elsewhere(userId: UserId): boolean; take(userId: UserId): Promise<boolean> };
 }
 
 /** What a connecting device is told beside the lobby's news (the player's tournament). */
@@ -200,14 +205,26 @@ export function attachRealtime(
     let lastSlowDown = -Infinity;
     const refuse = (reason: string) => socket.emit('invalid_move', { reason });
     /** One "slow down" a second at most: a flood must not be answered with a flood. */
-    const overBudget = (budgets: AccountBudgets, reason: string): boolean => {
-      if (budgets.take(userId)) return false;
+    const slowDown = (reason: string) => {
       const now = ctx.now();
       if (now - lastSlowDown >= 1000) {
         lastSlowDown = now;
         refuse(reason);
       }
+    };
+    const overBudget = (budgets: AccountBudgets, reason: string): boolean => {
+      if (budgets.take(userId)) return false;
+      slowDown(reason);
       return true;
+    };
+    const { sharedBudget } = cluster;
+    /** Runs `go` within the account's command budget, or `refused`: at once unless counted across processes. */
+    const withinBudget = (go: () => void, refused: () => void) => {
+      if (!sharedBudget?.elsewhere(userId)) return commandBudgets.take(userId) ? go() : refused();
+      sharedBudget.take(userId).then(
+        (ok) => (ok ? go() : refused()),
+        () => go(),
+      );
     };
     const failed = (error: unknown, event: string): string => {
       const { reason, expected } = refusalOf(error);
@@ -219,8 +236,7 @@ export function attachRealtime(
     const untyped = socket as unknown as Socket;
     for (const [event, command] of Object.entries(COMMANDS)) {
       if (command.reply === 'invalid_move') {
-        untyped.on(event, (raw: unknown) => {
-          if (overBudget(commandBudgets, REALTIME_REASONS.tooFast)) return;
+        const handle = (raw: unknown) => {
           const checked = command.check(raw);
           if (!checked.ok) return refuse(checked.reason);
           // Only a message that will go out to the table spends its talk budget.
@@ -234,18 +250,28 @@ export function attachRealtime(
               },
               (error: unknown) => refuse(failed(error, event)),
             );
-        });
+        };
+        untyped.on(event, (raw: unknown) =>
+          withinBudget(
+            () => handle(raw),
+            () => slowDown(REALTIME_REASONS.tooFast),
+          ),
+        );
       } else {
         untyped.on(event, (raw: unknown, ack: unknown) => {
           const reply = (answer: FriendMessageAck | CommandAck) => {
             if (typeof ack === 'function') ack(answer);
           };
-          if (!commandBudgets.take(userId)) return reply({ ok: false, reason: REALTIME_REASONS.tooFast });
-          const checked = command.check(raw);
-          if (!checked.ok) return reply({ ok: false, reason: checked.reason });
-          checked.run(caller).then(
-            (accepted) => reply(accepted),
-            (error: unknown) => reply({ ok: false, reason: failed(error, event) }),
+          withinBudget(
+            () => {
+              const checked = command.check(raw);
+              if (!checked.ok) return reply({ ok: false, reason: checked.reason });
+              checked.run(caller).then(
+                (accepted) => reply(accepted),
+                (error: unknown) => reply({ ok: false, reason: failed(error, event) }),
+              );
+            },
+            () => reply({ ok: false, reason: REALTIME_REASONS.tooFast }),
           );
         });
       }
