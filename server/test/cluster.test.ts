@@ -367,11 +367,13 @@ describe.runIf(redisUrl)('three server processes on one database and one Redis',
     const started = onA.next<{ roomId: string }>('game_started');
     onA.socket.emit('quick_play', { maxPlayers: 2, mode: 'ai' });
     const { roomId } = await started;
-    // Told after B has told the others of this socket (the same Redis connection, in order).
     const onB = await connect(account, b);
     expect(await onB.next<{ roomId: string }>('match_in_progress')).toEqual({ roomId });
+    // Sent from B: B forwards it on the Redis connection it told the others of this socket on, so
+    // A has heard of the socket first. (What A sends unasked may miss a device for the moment
+    // that news takes; a device asks for its table as it connects, through B, in the same order.)
     const heard = [onA, onB].map((device) => device.next<QuickChatPayload>('quick_chat'));
-    onA.socket.emit('send_quick_chat', { roomId, key: 'good_game' });
+    onB.socket.emit('send_quick_chat', { roomId, key: 'good_game' });
     for (const chat of await Promise.all(heard)) expect(chat).toMatchObject({ roomId, fromUserId: account.id });
     // Only the device on A is left: it still hears its table.
     onB.close();
